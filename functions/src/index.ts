@@ -1,0 +1,24 @@
+// Every callable and HTTP function of the backend. Exported objects become
+// name groups: students.getStudentAccount is called as "students-getStudentAccount".
+// Each area module exports only the functions of its group.
+import { setGlobalOptions } from "firebase-functions/v2";
+import * as account from "./students/account";
+import * as studentLessons from "./content/studentLessons";
+import * as lessonFns from "./content/lsns";
+import * as activityFns from "./content/activities";
+import * as benchmarkFns from "./content/benchmarks";
+import * as prediction from "./ml/prediction";
+import * as aboutFns from "./info/about";
+import * as reportFns from "./info/reports";
+
+setGlobalOptions({ region: "us-central1", maxInstances: 10 });
+
+export const students = { ...account, ...studentLessons };
+export const lsns = { ...lessonFns };
+export const activities = { ...activityFns };
+export const benchmarks = { ...benchmarkFns };
+export const ml = { ...prediction };
+export const about = { ...aboutFns };
+export const reports = { ...reportFns };
+// Local stand-ins for the web pages the app links to (guides, video, document viewer).
+export * from "./info/pages";

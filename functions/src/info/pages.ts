@@ -1,0 +1,2 @@
+// placeholder: this area's functions land here
+export {};
