@@ -1,0 +1,19 @@
+/** Every route of the stack and its parameters. */
+export type RootStackParamList = {
+  Login: undefined;
+  Signup: undefined;
+  About: undefined;
+  Dashboard: { f_name?: string; l_name?: string } | undefined;
+  GettingStarted: undefined;
+  LessonsIndex: undefined;
+  displayLesson: { currentLessonId: string };
+  ActivityAssessment: { activityId: string };
+  SessionProgress: undefined;
+  CML: undefined;
+  ManageAccount: undefined;
+  Reports: undefined;
+  WebViewer: { link: string };
+  ReportViewer: { link: string };
+};
+
+export type RouteName = keyof RootStackParamList;

@@ -1,0 +1,42 @@
+import { getApp, getApps, initializeApp, type FirebaseApp } from "firebase/app";
+import { connectAuthEmulator, getAuth, initializeAuth, type Auth } from "firebase/auth";
+import { connectFunctionsEmulator, getFunctions, type Functions } from "firebase/functions";
+import { connectStorageEmulator, getStorage, type FirebaseStorage } from "firebase/storage";
+import { authPersistence } from "./authPersistence";
+import { settings } from "./settings";
+
+// One client for the whole run of the app; emulator wiring happens once, with the first use of each service.
+export const backendApp: FirebaseApp = getApps().length ? getApp() : initializeApp(settings.firebase);
+
+let auth: Auth | undefined;
+let functions: Functions | undefined;
+let storage: FirebaseStorage | undefined;
+const emu = settings.emulators;
+
+export function backendAuth(): Auth {
+  if (!auth) {
+    try {
+      auth = initializeAuth(backendApp, { persistence: authPersistence });
+    } catch {
+      auth = getAuth(backendApp); // already initialised (fast refresh)
+    }
+    if (emu) connectAuthEmulator(auth, `http://${emu.host}:${emu.authPort}`, { disableWarnings: true });
+  }
+  return auth;
+}
+
+export function backendFunctions(): Functions {
+  if (!functions) {
+    functions = getFunctions(backendApp, settings.region);
+    if (emu) connectFunctionsEmulator(functions, emu.host, emu.functionsPort);
+  }
+  return functions;
+}
+
+export function backendStorage(): FirebaseStorage {
+  if (!storage) {
+    storage = getStorage(backendApp);
+    if (emu) connectStorageEmulator(storage, emu.host, emu.storagePort);
+  }
+  return storage;
+}

@@ -1,0 +1,79 @@
+import { httpsCallable } from "firebase/functions";
+import { backendFunctions } from "./backendApp";
+import type { StudentAccount } from "./studentAccount";
+
+export interface LinkRecord {
+  name: string;
+  url: string;
+}
+
+export interface Lesson {
+  name: string;
+  summary: string;
+  links?: Record<string, LinkRecord>;
+  [member: string]: unknown;
+}
+
+export type LessonMap = Record<string, Lesson>;
+/** lesson id -> activity id -> cleared flag */
+export type ClearedLessonsMap = Record<string, Record<string, boolean>>;
+
+export interface BenchmarkEntry {
+  benchmarkId: string;
+  [member: string]: unknown;
+}
+
+export interface BenchmarkDefinition {
+  name?: string;
+  guiPrompt?: string;
+  type?: string;
+  increment?: number;
+  assessedValue?: number | string;
+  toggled?: boolean;
+  [member: string]: unknown;
+}
+
+export interface AboutInfo {
+  db_version: string;
+  eula: string;
+  contributors: string;
+  contact: string;
+}
+
+/** What each backend function takes and what the app relies on in its answer. */
+export interface Catalogue {
+  "students-getStudentAccount": { arg: { uid: string }; answer: StudentAccount };
+  "students-updateStudentAccount": { arg: Partial<StudentAccount>; answer: unknown };
+  "students-updateDevAge": { arg: { studentId: string; devAge: number }; answer: unknown };
+  "students-getStudentLessonsFull": { arg: { studentId: string }; answer: LessonMap };
+  "students-getClearedLessons": { arg: { studentId: string }; answer: ClearedLessonsMap };
+  "lsns-getLessonById": { arg: { lessonId: string }; answer: { name: string } };
+  "activities-getActivityById": { arg: { activityId: string }; answer: { name: string; summary: string } };
+  "activities-getActivityBenchmarks": { arg: { activityId: string }; answer: BenchmarkEntry[] };
+  "benchmarks-getBenchmark": { arg: { benchmarkId: string }; answer: BenchmarkDefinition };
+  "students-addStudentAssessment": {
+    arg: { activityId: string; benchmarksArray: unknown[] };
+    answer: { message: string };
+  };
+  "students-deleteUserAccount": { arg: void; answer: unknown };
+  "ml-getAgePrediction": { arg: { fileName: string; start: number; N: number }; answer: { predictions: unknown } };
+  "about-getAboutInfo": { arg: void; answer: AboutInfo };
+}
+
+export type FunctionName = keyof Catalogue;
+export type ArgOf<N extends FunctionName> = Catalogue[N]["arg"];
+/**
+ * Answers are typed as the backend promises, but a screen must still treat them as untrusted
+ * (see answers.ts): a wrong shape must never crash it.
+ */
+export type AnswerOf<N extends FunctionName> = Catalogue[N]["answer"];
+
+/** Calls a backend function by name and gives its answer's data. */
+export async function callBackend<N extends FunctionName>(
+  name: N,
+  ...arg: ArgOf<N> extends void ? [] : [ArgOf<N>]
+): Promise<AnswerOf<N>> {
+  const fn = httpsCallable<ArgOf<N> | undefined, AnswerOf<N>>(backendFunctions(), name);
+  const result = await fn(arg[0] as ArgOf<N> | undefined);
+  return result.data;
+}

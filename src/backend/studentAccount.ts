@@ -1,0 +1,79 @@
+/** The student's record as the backend keeps it. Fields other screens never read are still carried. */
+export interface StudentAccount {
+  uid?: string;
+  display_name?: string;
+  email?: string;
+  f_name?: string;
+  l_name?: string;
+  gender?: string;
+  role?: string;
+  dob?: string;
+  eos_score?: string;
+  acuity?: string;
+  affect?: string;
+  doio?: string;
+  p_pic?: string;
+  pbc_min?: number;
+  pbc_daily?: number;
+  dev_age?: number;
+  last_upd?: string;
+  sensor_id?: string;
+  age?: number;
+}
+
+/** Text field of an answer that may be of any shape; anything but a string reads as "". */
+export function textField(record: unknown, key: keyof StudentAccount): string {
+  if (record == null || typeof record !== "object" || Array.isArray(record)) return "";
+  const v = (record as Record<string, unknown>)[key];
+  return typeof v === "string" ? v : "";
+}
+
+/** Number field of an answer; numbers sent as text are read, anything else is 0. */
+export function numberField(record: unknown, key: keyof StudentAccount): number {
+  if (record == null || typeof record !== "object" || Array.isArray(record)) return 0;
+  const v = (record as Record<string, unknown>)[key];
+  const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+const orSubstitute = (value: string, substitute: string) => (value === "" ? substitute : value);
+
+/** Display texts that stand in for missing fields and are sent back as they are. */
+export const substitutes = {
+  gender: (record: unknown) => orSubstitute(textField(record, "gender"), "Enter Gender"),
+  sensorIdOnAccountScreen: (record: unknown) => orSubstitute(textField(record, "sensor_id"), "Enter"),
+  sensorIdOnProgressScreen: (record: unknown) =>
+    orSubstitute(textField(record, "sensor_id"), "Enter Motion Sensor ID"),
+};
+
+/** Local time as "month-day / hours:minutes", month from 0, no leading zeros (5 March 09:07 -> "2-5 / 9:7"). */
+export function lastUpdStamp(now: Date): string {
+  return `${now.getMonth()}-${now.getDate()} / ${now.getHours()}:${now.getMinutes()}`;
+}
+
+/** The record written when a new student signs up. */
+export function signUpRecord(
+  uid: string,
+  form: { email: string; f_name: string; l_name: string; gender: string },
+  now: Date,
+): Required<Omit<StudentAccount, "sensor_id" | "age">> {
+  return {
+    uid,
+    display_name: "dipslaynameholder",
+    email: form.email,
+    f_name: form.f_name,
+    l_name: form.l_name,
+    gender: form.gender,
+    role: "Student",
+    dob: "",
+    eos_score: "",
+    acuity: "",
+    affect: "",
+    doio: "",
+    p_pic: "profilePic1",
+    pbc_min: 0,
+    pbc_daily: 0,
+    dev_age: 0,
+    last_upd: lastUpdStamp(now),
+  };
+}

@@ -1,0 +1,88 @@
+import React, { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { createAlertQueue, type PendingAlert } from "./alertQueue";
+import type { AlertButton, ShowAlert } from "./alertTypes";
+
+export type { AlertButton };
+
+// react-native-web's Alert shows nothing, so the web build draws its own dialog.
+const queue = createAlertQueue();
+
+export const showAlert: ShowAlert = (title, message, buttons) => queue.push(title, message, buttons);
+
+/** Mounted once at the root; shows the oldest pending alert. */
+export function AlertHost() {
+  const alerts = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
+  const top = alerts[0];
+  return top ? <AlertDialog key={top.id} alert={top} /> : null;
+}
+
+function AlertDialog({ alert }: { alert: PendingAlert }) {
+  const cancel = alert.buttons.find((b) => b.style === "cancel");
+  const [titleId] = useState(() => `alert-title-${alert.id}`);
+  const [messageId] = useState(() => `alert-message-${alert.id}`);
+  // Move focus into the dialog so keyboard and screen-reader users land on it.
+  const focusRef = useRef<View>(null);
+  useEffect(() => {
+    (focusRef.current as unknown as HTMLElement | null)?.focus?.();
+  }, []);
+  useEffect(() => {
+    // Escape dismisses like the system's back gesture: the cancel button's action, or nothing.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === "Escape") queue.answer(alert.id, cancel);
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [alert.id, cancel]);
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={() => queue.answer(alert.id, cancel)}>
+      <View style={styles.backdrop}>
+        <View
+          style={styles.box}
+          role="alertdialog"
+          aria-modal
+          aria-labelledby={alert.title ? titleId : undefined}
+          aria-describedby={alert.message ? messageId : undefined}
+          aria-label={alert.title ? undefined : alert.message}
+        >
+          {alert.title ? (
+            <Text nativeID={titleId} style={styles.title} role="heading">
+              {alert.title}
+            </Text>
+          ) : null}
+          {alert.message ? (
+            <Text nativeID={messageId} style={styles.message}>
+              {alert.message}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {alert.buttons.map((b, i) => (
+              <Pressable
+                key={`${i}-${b.text}`}
+                role="button"
+                accessibilityLabel={b.text}
+                ref={i === alert.buttons.length - 1 ? focusRef : undefined}
+                onPress={() => queue.answer(alert.id, b)}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              >
+                <Text style={[styles.buttonText, b.style === "destructive" && styles.destructive]}>{b.text}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: "rgba(0,0,0,0.4)", alignItems: "center", justifyContent: "center" },
+  box: { backgroundColor: "#fff", borderRadius: 14, padding: 20, width: "85%", maxWidth: 420 },
+  title: { fontSize: 18, fontWeight: "bold", textAlign: "center", marginBottom: 8, color: "#1c1c1e" },
+  message: { fontSize: 16, textAlign: "center", marginBottom: 16, color: "#1c1c1e" },
+  buttons: { flexDirection: "row", justifyContent: "flex-end", flexWrap: "wrap", gap: 8 },
+  button: { paddingVertical: 10, paddingHorizontal: 16, borderRadius: 8, minWidth: 64, alignItems: "center" },
+  pressed: { backgroundColor: "#eee" },
+  buttonText: { fontSize: 16, fontWeight: "600", color: "#0a5bd6" },
+  destructive: { color: "#c4001d" },
+});

@@ -1,0 +1,149 @@
+import React, { useCallback, useEffect, useState } from "react";
+import { Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import type { StackScreenProps } from "@react-navigation/stack";
+import type { RootStackParamList } from "../../app/routes";
+import { goTo } from "../../app/navigate";
+import { onUserChanged, sendPasswordReset, signIn, failureText } from "../../backend/auth";
+import { appStyles } from "../../widgets/appStyles";
+import { PopUpAlert } from "../../widgets/PopUpAlert";
+import { images } from "../../widgets/images";
+import { signInFailureMessage, signInTexts } from "./signInMessages";
+
+type Props = StackScreenProps<RootStackParamList, "Login">;
+
+const NBSP = "\u00a0";
+
+export default function Login({ navigation }: Props) {
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [messageShown, setMessageShown] = useState(false);
+  const [message, setMessage] = useState("");
+
+  const show = (text: string) => {
+    setMessage(text);
+    setMessageShown(true);
+  };
+
+  // Stays registered while other screens cover this one: any sign-in anywhere opens the dashboard.
+  useEffect(
+    () =>
+      onUserChanged((user) => {
+        if (user) goTo(navigation, "Dashboard");
+      }),
+    [navigation],
+  );
+
+  const onSignIn = async () => {
+    if (email === "" || password === "") {
+      show(signInTexts.missingDetails);
+      return;
+    }
+    try {
+      await signIn(email, password);
+      goTo(navigation, "Dashboard");
+    } catch (e) {
+      show(signInFailureMessage(e));
+    }
+  };
+
+  const onReset = async () => {
+    if (email === "") {
+      show(signInTexts.resetNeedsEmail);
+      return;
+    }
+    try {
+      await sendPasswordReset(email);
+      show(signInTexts.resetSent);
+    } catch (e) {
+      show(failureText(e));
+    }
+  };
+
+  const closeMessage = useCallback(() => setMessageShown(false), []);
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === "ios" ? "padding" : "height"}
+      keyboardVerticalOffset={Platform.OS === "ios" ? 64 : 80}
+    >
+      <View style={appStyles.containerLogo}>
+        <Image source={images.logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Trevolan logo" />
+      </View>
+      <View style={styles.form}>
+        <TextInput
+          style={styles.input}
+          placeholder="enter email"
+          accessibilityLabel="Email"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          textContentType="emailAddress"
+          inputMode="email"
+          placeholderTextColor="#555"
+        />
+        <TextInput
+          style={styles.input}
+          placeholder="password"
+          accessibilityLabel="Password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          maxLength={15}
+          autoComplete="password"
+          textContentType="password"
+          onSubmitEditing={onSignIn}
+          returnKeyType="go"
+          placeholderTextColor="#555"
+        />
+        <View style={appStyles.buttonContainer}>
+          <Pressable style={appStyles.button} onPress={onSignIn} role="button" accessibilityLabel="Sign in">
+            <Text style={appStyles.buttonText}>Sign in</Text>
+          </Pressable>
+          <Pressable
+            style={appStyles.button}
+            onPress={() => navigation.navigate("Signup")}
+            role="button"
+            accessibilityLabel="Sign up"
+          >
+            <Text style={appStyles.buttonText}>Sign up</Text>
+          </Pressable>
+        </View>
+        <PopUpAlert visible={messageShown} onClose={closeMessage} message={message} />
+      </View>
+      <View style={styles.links}>
+        <Text
+          style={styles.link}
+          onPress={() => navigation.navigate("About")}
+          role="link"
+          accessibilityLabel="About"
+        >
+          {` About${NBSP.repeat(11)}`}
+        </Text>
+        <Text style={styles.link} onPress={onReset} role="link" accessibilityLabel="Reset Password">
+          {`${NBSP.repeat(9)}Reset Password`}
+        </Text>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: "#d9d9fF", padding: 16 },
+  logo: { width: "80%", height: "100%", maxWidth: 360 },
+  form: { flex: 1, width: "100%", alignItems: "center", justifyContent: "center" },
+  input: {
+    width: "95%",
+    fontSize: 20,
+    textAlign: "center",
+    borderBottomWidth: 1,
+    borderBottomColor: "#333",
+    paddingVertical: 8,
+    marginBottom: 16,
+    color: "#000",
+  },
+  links: { flexDirection: "row", justifyContent: "center", paddingVertical: 16 },
+  link: { fontSize: 20, color: "#1a0dab" },
+});

@@ -1,0 +1,4 @@
+// placeholder until the picture set lands
+export function imagePaths(_key: string): number | undefined {
+  return undefined;
+}
