@@ -11,3 +11,8 @@ jest.mock("react-native-webview", () => {
   const WebView = React.forwardRef((props, ref) => React.createElement(View, { ...props, ref, testID: props.testID ?? "webview" }));
   return { __esModule: true, default: WebView, WebView };
 });
+// Tests read the same build settings as the app (app.config.ts with its local defaults).
+jest.mock("expo-constants", () => {
+  const config = require("./app.config").default;
+  return { __esModule: true, default: { expoConfig: config } };
+});

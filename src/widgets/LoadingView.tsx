@@ -5,7 +5,7 @@ import { appStyles, colors } from "./appStyles";
 /** The standard loading view: one large spinner centred in place of a screen's content. */
 export function LoadingView({ text }: { text?: string }) {
   return (
-    <View style={appStyles.loadingContainer} accessibilityLabel={text ?? "Loading"} aria-busy>
+    <View style={appStyles.loadingContainer} aria-busy>
       <Spinner />
       {text ? <Text>{text}</Text> : null}
     </View>

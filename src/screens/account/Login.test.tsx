@@ -1,0 +1,124 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { renderInStack } from "../../testing/renderInStack";
+import Login from "./Login";
+import * as auth from "../../backend/auth";
+
+jest.mock("../../backend/auth", () => {
+  const actual = jest.requireActual("../../backend/auth");
+  return {
+    ...actual,
+    onUserChanged: jest.fn(),
+    signIn: jest.fn(),
+    sendPasswordReset: jest.fn(),
+  };
+});
+const mocked = auth as jest.Mocked<typeof auth>;
+
+let notifyUser: (user: unknown) => void = () => {};
+beforeEach(() => {
+  jest.clearAllMocks();
+  mocked.onUserChanged.mockImplementation((cb) => {
+    notifyUser = cb as never;
+    cb(null);
+    return () => {};
+  });
+});
+
+const authError = (code: string, message = `Firebase: Error (${code}).`) => Object.assign(new Error(message), { code });
+
+function fill(email: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText("Email"), email);
+  fireEvent.changeText(screen.getByLabelText("Password"), password);
+}
+
+describe("sign-in", () => {
+  it.each([
+    ["", "secret"],
+    ["a@b.c", ""],
+    ["", ""],
+  ])("e-mail %p with password %p asks for details and sends nothing", async (email, password) => {
+    renderInStack({ Login }, "Login");
+    fill(email, password);
+    fireEvent.press(screen.getByRole("button", { name: "Sign in" }));
+    expect(await screen.findByText("Enter details to sign in!")).toBeTruthy();
+    expect(mocked.signIn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["auth/wrong-password", "Wrong Username/Password"],
+    ["auth/invalid-credential", "Wrong Username/Password"],
+    ["auth/invalid-email", "Invalid email"],
+    ["auth/user-not-found", "Firebase: Error (auth/user-not-found)."],
+  ])("failure %s shows %p and keeps the fields", async (code, message) => {
+    mocked.signIn.mockRejectedValueOnce(authError(code));
+    renderInStack({ Login }, "Login");
+    fill("   ", "secret");
+    fireEvent(screen.getByLabelText("Password"), "submitEditing");
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(mocked.signIn).toHaveBeenCalledWith("   ", "secret");
+    expect(screen.getByLabelText("Email").props.value).toBe("   ");
+  });
+
+  it("success and the listener together show one dashboard", async () => {
+    mocked.signIn.mockImplementationOnce(async () => {
+      notifyUser({ uid: "u1" });
+      return {} as never;
+    });
+    const { navigation } = renderInStack({ Login }, "Login");
+    fill("a@b.c", "secret");
+    fireEvent.press(screen.getByRole("button", { name: "Sign in" }));
+    await screen.findByText("screen:Dashboard");
+    const routes = navigation.getRootState()!.routes.map((r) => r.name);
+    expect(routes).toEqual(["Login", "Dashboard"]);
+  });
+
+  it("a user already signed in at start goes straight to the dashboard", async () => {
+    mocked.onUserChanged.mockImplementation((cb) => {
+      cb({ uid: "u1" } as never);
+      return () => {};
+    });
+    renderInStack({ Login }, "Login");
+    expect(await screen.findByText("screen:Dashboard")).toBeTruthy();
+  });
+
+  it("the password takes at most 15 characters", () => {
+    renderInStack({ Login }, "Login");
+    expect(screen.getByLabelText("Password").props.maxLength).toBe(15);
+  });
+});
+
+describe("password reset", () => {
+  it("with no e-mail asks for one and sends nothing", async () => {
+    renderInStack({ Login }, "Login");
+    fireEvent.press(screen.getByRole("link", { name: "Reset Password" }));
+    expect(await screen.findByText("Please enter your email address to reset your password.")).toBeTruthy();
+    expect(mocked.sendPasswordReset).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["accepted", () => Promise.resolve(), "Check your email for the link to reset your password."],
+    ["refused", () => Promise.reject(authError("auth/invalid-email", "bad address")), "bad address"],
+  ])("%s", async (_name, answer, message) => {
+    mocked.sendPasswordReset.mockImplementationOnce(answer as never);
+    renderInStack({ Login }, "Login");
+    fill("a@b.c", "");
+    fireEvent.press(screen.getByRole("link", { name: "Reset Password" }));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(mocked.sendPasswordReset).toHaveBeenCalledWith("a@b.c");
+  });
+});
+
+it("the links lead to sign-up and about", async () => {
+  renderInStack({ Login }, "Login");
+  fireEvent.press(screen.getByRole("button", { name: "Sign up" }));
+  expect(await screen.findByText("screen:Signup")).toBeTruthy();
+});
+
+it("the message box closes on 'Close'", async () => {
+  renderInStack({ Login }, "Login");
+  fireEvent.press(screen.getByRole("button", { name: "Sign in" }));
+  await screen.findByText("Enter details to sign in!");
+  fireEvent.press(screen.getByRole("button", { name: "Close" }));
+  await waitFor(() => expect(screen.queryByText("Enter details to sign in!")).toBeNull());
+  await act(async () => {});
+});

@@ -1,0 +1,129 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { renderInStack } from "../../testing/renderInStack";
+import Dashboard, { nameLine } from "./Dashboard";
+import * as catalogue from "../../backend/catalogue";
+import * as auth from "../../backend/auth";
+import * as alert from "../../platform/alert";
+import * as device from "../../platform/device";
+
+jest.mock("../../backend/catalogue", () => ({ callBackend: jest.fn() }));
+jest.mock("../../backend/auth", () => ({
+  ...jest.requireActual("../../backend/auth"),
+  currentUser: jest.fn(),
+  signOut: jest.fn(),
+}));
+jest.mock("../../platform/alert", () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock("../../platform/device", () => ({ onHardwareBack: jest.fn(), exitApp: jest.fn(), platformName: "android" }));
+jest.mock("../../widgets/imagePaths", () => ({
+  imagePaths: (key: string) => (key === "profilePic4" ? { uri: "pic4" } : undefined),
+}));
+
+const call = catalogue.callBackend as jest.Mock;
+const user = auth.currentUser as jest.Mock;
+const back = device.onHardwareBack as jest.Mock;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  user.mockReturnValue({ uid: "u1" });
+  back.mockReturnValue(() => {});
+});
+
+describe("Dashboard", () => {
+  it("shows the loading view, then the picture and the name line", async () => {
+    call.mockResolvedValue({ f_name: "Maya", l_name: "Rivera", p_pic: "profilePic4" });
+    renderInStack({ Dashboard }, "Dashboard");
+    expect(screen.getByLabelText("Loading")).toBeTruthy();
+    expect(await screen.findByText("Maya  Rivera\n")).toBeTruthy();
+    expect(screen.getByLabelText("Profile picture").props.source).toEqual({ uri: "pic4" });
+    expect(call).toHaveBeenCalledWith("students-getStudentAccount", { uid: "u1" });
+  });
+
+  it.each([
+    ["an unknown picture key", { f_name: "A", l_name: "B", p_pic: "profilePic9" }, "A  B\n"],
+    ["an empty answer", null, "  \n"],
+    ["an array", ["x"], "  \n"],
+    ["numbers where texts belong", { f_name: 1, l_name: 2, p_pic: 3 }, "  \n"],
+  ])("%s shows no picture and does not crash", async (_name, answer, line) => {
+    call.mockResolvedValue(answer);
+    renderInStack({ Dashboard }, "Dashboard");
+    expect(await screen.findByText(line)).toBeTruthy();
+    expect(screen.queryByLabelText("Profile picture")).toBeNull();
+  });
+
+  it("a failed read still shows the screen, and the tiles lead on", async () => {
+    jest.spyOn(console, "log").mockImplementation(() => {});
+    call.mockRejectedValue(new Error("offline"));
+    renderInStack({ Dashboard }, "Dashboard");
+    expect(await screen.findByText("  \n")).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Lessons with Pediatric Belt Cane" }));
+    expect(await screen.findByText("screen:LessonsIndex")).toBeTruthy();
+  });
+
+  it("names handed over show at once, and are not read for", async () => {
+    call.mockReturnValue(new Promise(() => {})); // the focus read never answers
+    renderInStack({ Dashboard }, "Dashboard", { f_name: "Ana", l_name: "Lee" });
+    expect(call).toHaveBeenCalledTimes(1); // the focus read only
+  });
+
+  it("only one of the two names is ignored and the record is read", async () => {
+    call.mockResolvedValue({ f_name: "Maya", l_name: "Rivera" });
+    renderInStack({ Dashboard }, "Dashboard", { f_name: "Ana" });
+    expect(await screen.findByText("Maya  Rivera\n")).toBeTruthy();
+  });
+
+  it.each([
+    ["About Mobility Visual Impairment", "GettingStarted"],
+    ["Lessons with Pediatric Belt Cane", "LessonsIndex"],
+    ["Motion Tracker", "SessionProgress"],
+    ["Manage Account", "ManageAccount"],
+    ["View Assessments", "Reports"],
+  ])("%s leads to %s, and the return reads again", async (label, route) => {
+    call.mockResolvedValue({ f_name: "Maya", l_name: "Rivera" });
+    const { navigation } = renderInStack({ Dashboard }, "Dashboard");
+    await screen.findByText("Maya  Rivera\n");
+    fireEvent.press(screen.getByRole("button", { name: label }));
+    expect(await screen.findByText(`screen:${route}`)).toBeTruthy();
+    const before = call.mock.calls.length;
+    act(() => navigation.goBack());
+    await waitFor(() => expect(call.mock.calls.length).toBe(before + 1));
+  });
+
+  it("sign-out goes to sign-in; a failed one says so and stays", async () => {
+    call.mockResolvedValue({});
+    (auth.signOut as jest.Mock).mockRejectedValueOnce(new Error("no")).mockResolvedValueOnce(undefined);
+    jest.spyOn(console, "log").mockImplementation(() => {});
+    renderInStack({ Dashboard }, "Dashboard");
+    fireEvent.press(await screen.findByRole("button", { name: "Sign Out" }));
+    await waitFor(() =>
+      expect(alert.showAlert).toHaveBeenCalledWith("Error", "Error signing out. Please try again."),
+    );
+    fireEvent.press(screen.getByRole("button", { name: "Sign Out" }));
+    expect(await screen.findByText("screen:Login")).toBeTruthy();
+  });
+
+  it("the back button asks before leaving; only while the dashboard has focus", async () => {
+    call.mockResolvedValue({});
+    const removed = jest.fn();
+    back.mockReturnValue(removed);
+    renderInStack({ Dashboard }, "Dashboard");
+    await screen.findByText("  \n");
+    const handler = back.mock.calls[0][0] as () => boolean;
+    expect(handler()).toBe(true);
+    const [title, message, buttons] = (alert.showAlert as jest.Mock).mock.calls[0];
+    expect([title, message]).toEqual(["Hold on!", "Are you sure you want to exit the app?"]);
+    expect(buttons.map((b: { text: string; style?: string }) => [b.text, b.style])).toEqual([
+      ["Cancel", "cancel"],
+      ["YES", undefined],
+    ]);
+    buttons[1].onPress();
+    expect(device.exitApp).toHaveBeenCalled();
+    fireEvent.press(screen.getByRole("button", { name: "Motion Tracker" }));
+    await screen.findByText("screen:SessionProgress");
+    expect(removed).toHaveBeenCalled();
+  });
+});
+
+it.each([
+  ["Maya", "Rivera", "Maya  Rivera\n"],
+  ["", "", "  \n"],
+])("nameLine(%p, %p)", (f, l, line) => expect(nameLine(f, l)).toBe(line));

@@ -1,0 +1,51 @@
+import React from "react";
+import { render } from "@testing-library/react-native";
+import { NavigationContainer, createNavigationContainerRef } from "@react-navigation/native";
+import { createStackNavigator } from "@react-navigation/stack";
+import type { RootStackParamList, RouteName } from "../app/routes";
+import { SessionProvider } from "../screens/tracking/SessionContext";
+
+type Screens = Partial<Record<RouteName, React.ComponentType<any>>>;
+
+/**
+ * Renders real screens in a real stack; routes without a screen of their own show a stub that
+ * names the route, so a test can see where the app went.
+ */
+export function renderInStack(screens: Screens, initial: RouteName, initialParams?: object) {
+  const Stack = createStackNavigator<RootStackParamList>();
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const all: RouteName[] = [
+    "Login", "Signup", "About", "Dashboard", "GettingStarted", "LessonsIndex", "displayLesson",
+    "ActivityAssessment", "SessionProgress", "CML", "ManageAccount", "Reports", "WebViewer", "ReportViewer",
+  ];
+  const utils = render(
+    <SessionProvider>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator initialRouteName={initial} screenOptions={{ animation: "none" }}>
+          {all.map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={screens[name] ?? stubFor(name)}
+              initialParams={name === initial ? (initialParams as never) : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SessionProvider>,
+  );
+  return { ...utils, navigation };
+}
+
+const stubs = new Map<string, React.ComponentType>();
+function stubFor(name: string): React.ComponentType {
+  let Stub = stubs.get(name);
+  if (!Stub) {
+    const { Text } = require("react-native");
+    Stub = function StubScreen() {
+      return <Text>{`screen:${name}`}</Text>;
+    };
+    stubs.set(name, Stub);
+  }
+  return Stub;
+}
