@@ -1,0 +1,113 @@
+// Browser end-to-end harness: Debian's Chromium driven by playwright-core, on the web export served
+// by e2e/run.mjs (E2E_APP_URL), against the emulators started by scripts/with-emulators.mjs.
+import { chromium } from "playwright-core";
+import { execFileSync } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
+export const artifacts = path.join(root, "artifacts", "e2e");
+const axeSource = path.join(root, "node_modules", "axe-core", "axe.min.js");
+
+export const demo = {
+  email: process.env.TREVOLAN_DEMO_EMAIL ?? "demo@trevolan.app",
+  password: process.env.TREVOLAN_DEMO_PASSWORD ?? "belt-cane-demo",
+  uid: "demo-student",
+};
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("No Chromium found on PATH; install it (apt-get install -y chromium) or set CHROMIUM_PATH.");
+}
+
+export function appUrl() {
+  const url = process.env.E2E_APP_URL;
+  if (!url) throw new Error("E2E_APP_URL is not set: run the browser tests through e2e/run.mjs.");
+  return url;
+}
+
+/** Opens the app in a fresh browser; every test gets its own browser profile. */
+export async function openApp({ viewport = { width: 412, height: 860 } } = {}) {
+  fs.mkdirSync(artifacts, { recursive: true });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+  });
+  const context = await browser.newContext({ viewport });
+  const page = await context.newPage();
+  const errors = [];
+  page.on("pageerror", (e) => errors.push(e));
+  await page.goto(appUrl());
+  await page.getByRole("button", { name: "Sign in" }).waitFor();
+
+  const app = {
+    browser,
+    context,
+    page,
+    errors,
+    /** Saves a screenshot into artifacts/e2e/<name>.png. */
+    async shot(name) {
+      await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
+    },
+    /** Fails on serious or critical axe-core findings for the page as it is now. */
+    async axe(name) {
+      if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: axeSource });
+      const violations = await page.evaluate(async () => {
+        const result = await window.axe.run(document, { resultTypes: ["violations"] });
+        return result.violations
+          .filter((v) => v.impact === "serious" || v.impact === "critical")
+          .map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => n.target.join(" ")).slice(0, 5) }));
+      });
+      if (violations.length) {
+        throw new Error(`axe found serious problems on ${name}:\n${JSON.stringify(violations, null, 2)}`);
+      }
+    },
+    /** Both shot and axe, for every screen a test visits. */
+    async screen(name) {
+      await app.shot(name);
+      await app.axe(name);
+    },
+    async signIn(email, password) {
+      await page.getByLabel("Email").fill(email);
+      await page.getByLabel("Password").fill(password);
+      await page.getByRole("button", { name: "Sign in" }).click();
+    },
+    async signInDemo() {
+      await app.signIn(demo.email, demo.password);
+      await page.getByRole("button", { name: "Sign Out" }).waitFor();
+    },
+    async close() {
+      await browser.close();
+      if (errors.length) throw new Error(`The page threw: ${errors.map((e) => e.message).join("; ")}`);
+    },
+  };
+  return app;
+}
+
+/** Auth emulator REST helpers for the tests. */
+export const authEmulator = {
+  base() {
+    const host = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+    if (!host) throw new Error("FIREBASE_AUTH_EMULATOR_HOST is not set: run inside scripts/with-emulators.mjs.");
+    return `http://${host}/emulator/v1/projects/${process.env.GCLOUD_PROJECT ?? "demo-trevolan"}`;
+  },
+  async oobCodes() {
+    const res = await fetch(`${authEmulator.base()}/oobCodes`);
+    return (await res.json()).oobCodes ?? [];
+  },
+  async setEnumerationProtection(on) {
+    await fetch(`${authEmulator.base()}/config`, {
+      method: "PATCH",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: on } }),
+    });
+  },
+};

@@ -1,0 +1,35 @@
+// The whole test suite: type checks, unit and screen tests, then (inside one run of the emulators)
+// the backend tests, the client integration tests and the browser end-to-end tests.
+import { spawnSync } from "node:child_process";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const insideEmulators = process.argv.includes("--inside-emulators");
+
+function step(name, cmd, args, opts = {}) {
+  const started = Date.now();
+  console.log(`\n=== ${name}`);
+  const r = spawnSync(cmd, args, { cwd: root, stdio: "inherit", ...opts });
+  const secs = ((Date.now() - started) / 1000).toFixed(1);
+  const ok = r.status === 0;
+  console.log(`=== ${name}: ${ok ? "passed" : "FAILED"} (${secs} s)`);
+  return ok;
+}
+
+const results = [];
+if (!insideEmulators) {
+  results.push(step("functions build", "npm", ["--prefix", "functions", "run", "build"]));
+  results.push(step("type check", "npx", ["tsc", "--noEmit"]));
+  results.push(step("unit and screen tests", "npx", ["jest", "--ci"]));
+  results.push(
+    step("tests against the emulators", process.execPath, [
+      "scripts/with-emulators.mjs", "--", process.execPath, "scripts/test.mjs", "--inside-emulators",
+    ]),
+  );
+} else {
+  results.push(step("backend tests", "npm", ["--prefix", "functions", "test"]));
+  results.push(step("client integration tests", "npx", ["jest", "--ci", "-c", "jest.integration.config.js"]));
+  results.push(step("browser end-to-end tests", process.execPath, ["e2e/run.mjs"]));
+}
+process.exit(results.every(Boolean) ? 0 : 1);
