@@ -1,0 +1,69 @@
+import React, { useEffect, useId, useState } from "react";
+import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { fromDateInputValue, toDateInputValue } from "./dateInput";
+import type { DatePickerModalProps } from "./datePickerTypes";
+
+export type { DatePickerModalProps };
+
+/** A modal with the browser's labelled date input, standing in for the phone's date picker. */
+export function DatePickerModal({ visible, date, onConfirm, onCancel, label }: DatePickerModalProps) {
+  const [value, setValue] = useState(() => toDateInputValue(date));
+  const inputId = useId();
+  useEffect(() => {
+    if (visible) setValue(toDateInputValue(date));
+  }, [visible, date]);
+  const picked = fromDateInputValue(value);
+
+  useEffect(() => {
+    if (!visible) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === "Escape") onCancel();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [visible, onCancel]);
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+      <View style={styles.backdrop}>
+        <View style={styles.box} role="dialog" aria-modal aria-label={label}>
+          <label htmlFor={inputId} style={{ fontSize: 18, fontWeight: "bold", marginBottom: 12, color: "#000" }}>
+            {label}
+          </label>
+          <input
+            id={inputId}
+            type="date"
+            value={value}
+            autoFocus
+            onChange={(e) => setValue(e.currentTarget.value)}
+            style={{ fontSize: 18, padding: 8, border: "1px solid #ccc", borderRadius: 5, marginBottom: 16 }}
+          />
+          <View style={styles.buttons}>
+            <Pressable role="button" accessibilityLabel="Cancel" onPress={onCancel} style={styles.button}>
+              <Text style={styles.buttonText}>Cancel</Text>
+            </Pressable>
+            <Pressable
+              role="button"
+              accessibilityLabel="Confirm"
+              aria-disabled={!picked}
+              disabled={!picked}
+              onPress={() => picked && onConfirm(picked)}
+              style={styles.button}
+            >
+              <Text style={[styles.buttonText, !picked && styles.disabled]}>Confirm</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: "rgba(0,0,0,0.4)", alignItems: "center", justifyContent: "center" },
+  box: { backgroundColor: "#fff", borderRadius: 14, padding: 20, width: "85%", maxWidth: 420 },
+  buttons: { flexDirection: "row", justifyContent: "flex-end", gap: 8 },
+  button: { paddingVertical: 10, paddingHorizontal: 16, borderRadius: 8 },
+  buttonText: { fontSize: 16, fontWeight: "600", color: "#0a5bd6" },
+  disabled: { color: "#767676" },
+});

@@ -1,0 +1,80 @@
+import React, { forwardRef, useImperativeHandle, useMemo, useRef, useState } from "react";
+import { StyleSheet, Text, View } from "react-native";
+import { settings } from "../backend/settings";
+import { isLoadableInFrame, ownOrigins, sandboxFor } from "./webOrigins";
+import type { WebViewHandle, WebViewProps } from "./webViewTypes";
+
+export type { WebViewHandle, WebViewProps };
+
+const own = () =>
+  ownOrigins(typeof window === "undefined" ? undefined : window.location.origin, [
+    settings.functionsBaseUrl,
+    settings.documentViewerUrl,
+    settings.measuringGuideUrl,
+    settings.obtainBeltUrl,
+    settings.demoVideoUrl,
+  ]);
+
+/** The title of the frame's page where the browser reveals it; undefined for another origin's page. */
+function revealedTitle(frame: HTMLIFrameElement | null): string | undefined {
+  try {
+    const doc = frame?.contentDocument;
+    return doc ? doc.title : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A sandboxed frame standing in for the phone's web view. */
+export const AppWebView = forwardRef<WebViewHandle, WebViewProps>(function AppWebView(props, ref) {
+  const { address, renderLoading, onLoadEnd, accessibilityLabel } = props;
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [loading, setLoading] = useState(true);
+  const sandbox = useMemo(() => sandboxFor(address, own()), [address]);
+  useImperativeHandle(
+    ref,
+    () => ({
+      stopLoading: () => {
+        try {
+          frame.current?.contentWindow?.stop();
+        } catch {
+          // another origin's window: removing the frame stops it anyway
+        }
+      },
+    }),
+    [],
+  );
+
+  if (!isLoadableInFrame(address)) {
+    return (
+      <View style={styles.refused}>
+        <Text style={styles.refusedText}>This address cannot be shown here.</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.view}>
+      <iframe
+        ref={frame}
+        src={address}
+        title={accessibilityLabel}
+        sandbox={sandbox}
+        allow="fullscreen"
+        allowFullScreen
+        referrerPolicy="no-referrer"
+        style={{ border: 0, width: "100%", height: "100%", flex: 1, backgroundColor: "#fff" }}
+        onLoad={() => {
+          setLoading(false);
+          onLoadEnd?.(revealedTitle(frame.current));
+        }}
+      />
+      {loading ? <View style={StyleSheet.absoluteFill}>{renderLoading()}</View> : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  view: { flex: 1 },
+  refused: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: "#fff", padding: 20 },
+  refusedText: { fontSize: 18, textAlign: "center", color: "#000" },
+});

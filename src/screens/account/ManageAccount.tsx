@@ -1,0 +1,243 @@
+import React, { useCallback, useEffect, useState } from "react";
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from "react-native";
+import { Picker } from "@react-native-picker/picker";
+import type { StackScreenProps } from "@react-navigation/stack";
+import type { RootStackParamList } from "../../app/routes";
+import { goTo } from "../../app/navigate";
+import { currentUser, failureText } from "../../backend/auth";
+import { callBackend } from "../../backend/catalogue";
+import { substitutes, textField } from "../../backend/studentAccount";
+import { showAlert } from "../../platform/alert";
+import { appStyles, colors } from "../../widgets/appStyles";
+import { ImagePopup } from "../../widgets/ImagePopup";
+import { imagePaths } from "../../widgets/imagePaths";
+import { LoadingView, Spinner } from "../../widgets/LoadingView";
+import { PopUpAlert } from "../../widgets/PopUpAlert";
+import { DatePicker } from "./DatePicker";
+import { dateControlText, formatDate, pickerStartDate } from "./dateOfBirth";
+
+type Props = StackScreenProps<RootStackParamList, "ManageAccount">;
+
+/** The profile as the form holds it: the six fields that "Update" sends. */
+export interface ProfileForm {
+  dob: string;
+  f_name: string;
+  l_name: string;
+  gender: string;
+  sensor_id: string;
+  p_pic: string;
+}
+
+const emptyForm: ProfileForm = { dob: "", f_name: "", l_name: "", gender: "", sensor_id: "", p_pic: "" };
+
+/** The form's values from an account of any shape; missing gender and sensor id get their display texts. */
+export function formFromAccount(account: unknown): ProfileForm {
+  return {
+    dob: textField(account, "dob"),
+    f_name: textField(account, "f_name"),
+    l_name: textField(account, "l_name"),
+    gender: substitutes.gender(account),
+    sensor_id: substitutes.sensorIdOnAccountScreen(account),
+    p_pic: textField(account, "p_pic"),
+  };
+}
+
+const GENDERS = ["Male", "Female"];
+/** The placeholder item's value: choosing it leaves the form's gender empty. */
+const NO_GENDER = "";
+
+export const texts = {
+  updated: "Profile Updated Succesfully!",
+  deleteTitle: "Delete Account",
+  deleteMessage:
+    "Your account and all its data will be deleted. This is an irreversible operation. Confirm to proceed.",
+  deleted: "Account deleted successfully.",
+  deleteFailed: "Failed to delete account. Please try again.",
+};
+
+export default function ManageAccount({ navigation }: Props) {
+  const [form, setForm] = useState<ProfileForm>(emptyForm);
+  const [loading, setLoading] = useState(true);
+  const [updating, setUpdating] = useState(false);
+  const [message, setMessage] = useState("");
+  const [messageShown, setMessageShown] = useState(false);
+  const [choosingPicture, setChoosingPicture] = useState(false);
+
+  const set = (field: keyof ProfileForm) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
+
+  const fetchData = useCallback(async () => {
+    setLoading(true);
+    try {
+      const user = currentUser();
+      if (!user) throw new Error("Nobody is signed in.");
+      const account = await callBackend("students-getStudentAccount", { uid: user.uid });
+      setForm(formFromAccount(account));
+    } catch (e) {
+      console.log("ManageAccount: reading the account failed", e);
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    void fetchData();
+  }, [fetchData]);
+
+  const showMessage = (text: string) => {
+    setMessage(text);
+    setMessageShown(true);
+  };
+  const closeMessage = useCallback(() => setMessageShown(false), []);
+
+  const onUpdate = async () => {
+    setUpdating(true);
+    try {
+      const { dob, f_name, l_name, gender, sensor_id, p_pic } = form;
+      await callBackend("students-updateStudentAccount", { dob, f_name, l_name, gender, sensor_id, p_pic });
+      showMessage(texts.updated);
+      void fetchData();
+    } catch (e) {
+      showMessage(failureText(e));
+    } finally {
+      setUpdating(false);
+    }
+  };
+
+  const deleteUserAccount = async () => {
+    try {
+      await callBackend("students-deleteUserAccount");
+      showAlert(texts.deleted);
+      goTo(navigation, "Login");
+    } catch (e) {
+      console.log("ManageAccount: deleting the account failed", e);
+      showAlert(texts.deleteFailed);
+    }
+  };
+
+  const showDeleteConfirmation = () =>
+    showAlert(texts.deleteTitle, texts.deleteMessage, [
+      { text: "Cancel", style: "cancel" },
+      { text: "Delete", style: "destructive", onPress: () => void deleteUserAccount() },
+    ]);
+
+  // The pop-up stays in one place in the tree, so the loading view of the second read does not reset it.
+  return (
+    <>
+      {loading ? <LoadingView /> : renderForm()}
+      <PopUpAlert visible={messageShown} onClose={closeMessage} message={message} />
+    </>
+  );
+
+  function renderForm() {
+    const picture = imagePaths(form.p_pic);
+    const label = (text: string) => <Text style={[appStyles.lessonTitle, styles.label]}>{text}</Text>;
+    const input = (name: string, placeholder: string, field: keyof ProfileForm) => (
+      <TextInput
+        style={[appStyles.textInput, styles.input]}
+        accessibilityLabel={name}
+        placeholder={placeholder}
+        placeholderTextColor="#555"
+        value={form[field]}
+        onChangeText={set(field)}
+        returnKeyType="done"
+      />
+    );
+
+    return (
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === "ios" ? "padding" : undefined}>
+        <ScrollView contentContainerStyle={appStyles.container} keyboardShouldPersistTaps="handled">
+          <View style={styles.pictureArea}>
+            {picture ? (
+              <Image source={picture} style={[appStyles.profileImage, styles.picture]} accessibilityLabel="Profile picture" />
+            ) : null}
+          </View>
+          <View style={styles.row}>
+            {label("First Name:")}
+            {input("First Name", "Name", "f_name")}
+          </View>
+          <View style={styles.row}>
+            {label("Last Name:")}
+            {input("Last Name", "Lastname", "l_name")}
+          </View>
+          <View style={styles.row}>
+            {label("Sensor ID: ")}
+            {input("Sensor ID", "Sensor ID:", "sensor_id")}
+          </View>
+          <View style={styles.row}>
+            {label("Date of Birth: ")}
+            <DatePicker
+              buttonText={dateControlText(form.dob)}
+              date={pickerStartDate(form.dob, new Date())}
+              label="Date of Birth"
+              onConfirm={(date) => set("dob")(formatDate(date))}
+            />
+          </View>
+          <View style={styles.row}>
+            {label("Gender:")}
+            <View style={[appStyles.textInput, styles.pickerBox]}>
+              <Picker
+                accessibilityLabel="Gender"
+                selectedValue={GENDERS.includes(form.gender) ? form.gender : NO_GENDER}
+                onValueChange={(value) => set("gender")(String(value))}
+                style={styles.picker}
+              >
+                <Picker.Item label="Enter" value={NO_GENDER} />
+                {GENDERS.map((g) => (
+                  <Picker.Item key={g} label={g} value={g} />
+                ))}
+              </Picker>
+            </View>
+          </View>
+          <View style={[appStyles.buttonContainer, styles.buttons]}>
+            <Pressable
+              style={appStyles.button}
+              onPress={() => setChoosingPicture(true)}
+              role="button"
+              accessibilityLabel="Change Profile Image"
+            >
+              <Text style={appStyles.buttonText}>Change Profile Image</Text>
+            </Pressable>
+            {updating ? (
+              <Spinner />
+            ) : (
+              <Pressable style={appStyles.button} onPress={onUpdate} role="button" accessibilityLabel="Update">
+                <Text style={appStyles.buttonText}>Update</Text>
+              </Pressable>
+            )}
+          </View>
+          <ImagePopup
+            visible={choosingPicture}
+            onClose={() => setChoosingPicture(false)}
+            onSelectImage={set("p_pic")}
+          />
+          <Text style={styles.delete} onPress={showDeleteConfirmation} role="button" accessibilityLabel="Delete Account">
+            Delete Account
+          </Text>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.lavender },
+  pictureArea: { alignItems: "center", minHeight: 110, marginBottom: 10 },
+  picture: { width: 110, height: 110 },
+  row: { flexDirection: "row", alignItems: "center", marginBottom: 12, gap: 8 },
+  label: { textAlign: "left", minWidth: 140 },
+  input: { fontSize: 16, color: "#000", minHeight: 40 },
+  pickerBox: { paddingHorizontal: 0, paddingVertical: 0, justifyContent: "center" },
+  picker: { minHeight: 40, fontSize: 16, backgroundColor: "transparent", borderWidth: 0 },
+  buttons: { alignSelf: "center", marginTop: 10 },
+  delete: { alignSelf: "center", fontSize: 18, color: "#b00020", padding: 12, textDecorationLine: "underline" },
+});

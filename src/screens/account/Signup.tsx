@@ -1,0 +1,153 @@
+import React, { useState } from "react";
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import type { StackScreenProps } from "@react-navigation/stack";
+import type { RootStackParamList } from "../../app/routes";
+import { goTo } from "../../app/navigate";
+import { createUser, currentUser, failureText, setDisplayName } from "../../backend/auth";
+import { callBackend } from "../../backend/catalogue";
+import { settings } from "../../backend/settings";
+import { signUpRecord } from "../../backend/studentAccount";
+import { showAlert } from "../../platform/alert";
+import { appStyles, colors } from "../../widgets/appStyles";
+import { LoadingView } from "../../widgets/LoadingView";
+import { openURL } from "../../widgets/openURL";
+
+type Props = StackScreenProps<RootStackParamList, "Signup">;
+
+/** The new user's display name in the authentication service; the record carries its own. */
+const DISPLAY_NAME = "";
+
+export default function Signup({ navigation }: Props) {
+  const [firstName, setFirstName] = useState("");
+  const [lastName, setLastName] = useState("");
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [gender, setGender] = useState("");
+  // Body measurements are collected and never sent. They keep their text as typed: holding the number
+  // instead would turn "5." into "5" and "abc" into "NaN" in the field.
+  const [height, setHeight] = useState("");
+  const [hip, setHip] = useState("");
+  const [waist, setWaist] = useState("");
+  const [busy, setBusy] = useState(false);
+
+  const createRDBprofile = async (uid: string) => {
+    const record = signUpRecord(uid, { email, f_name: firstName, l_name: lastName, gender }, new Date());
+    try {
+      const user = currentUser();
+      if (user) {
+        await setDisplayName(user, DISPLAY_NAME);
+        await callBackend("students-updateStudentAccount", record);
+      }
+      setBusy(false);
+      goTo(navigation, "Dashboard", { f_name: firstName, l_name: lastName });
+    } catch (e) {
+      showAlert("Error:", `Signup. ${String(e)}`);
+      setBusy(false);
+    }
+  };
+
+  const registerUser = async () => {
+    if (email === "" || password === "") {
+      showAlert("", "Enter details to signup!");
+      return;
+    }
+    setBusy(true);
+    try {
+      const { user } = await createUser(email, password);
+      await createRDBprofile(user.uid);
+      goTo(navigation, "Dashboard");
+    } catch (e) {
+      showAlert("Signup error", failureText(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  if (busy) return <LoadingView />;
+
+  const field = (
+    placeholder: string,
+    value: string,
+    onChange: (text: string) => void,
+    extra: React.ComponentProps<typeof TextInput> = {},
+  ) => (
+    <TextInput
+      style={styles.input}
+      placeholder={placeholder}
+      accessibilityLabel={placeholder}
+      placeholderTextColor="#555"
+      value={value}
+      onChangeText={onChange}
+      returnKeyType="done"
+      {...extra}
+    />
+  );
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === "ios" ? "padding" : undefined}>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={appStyles.container}
+        keyboardShouldPersistTaps="handled"
+      >
+        {field("First Name", firstName, setFirstName, { autoComplete: "given-name", textContentType: "givenName" })}
+        {field("Last Name", lastName, setLastName, { autoComplete: "family-name", textContentType: "familyName" })}
+        {field("Email", email, setEmail, {
+          keyboardType: "email-address",
+          inputMode: "email",
+          autoCapitalize: "none",
+          autoComplete: "email",
+          textContentType: "emailAddress",
+        })}
+        {field("Password", password, setPassword, {
+          secureTextEntry: true,
+          maxLength: 15,
+          autoCapitalize: "none",
+          autoComplete: "new-password",
+          textContentType: "newPassword",
+        })}
+        {field("Gender", gender, setGender)}
+        {field("Height (in)", height, setHeight, { keyboardType: "numeric", inputMode: "decimal" })}
+        {field("Hip (in)", hip, setHip, { keyboardType: "numeric", inputMode: "decimal" })}
+        {field("Waist (in)", waist, setWaist, { keyboardType: "numeric", inputMode: "decimal" })}
+      </ScrollView>
+      <View style={[appStyles.buttonContainer, styles.buttons]}>
+        <Pressable
+          style={[appStyles.button, styles.fixedButton]}
+          onPress={() => openURL(navigation, settings.measuringGuideUrl, "viewer")}
+          role="button"
+          accessibilityLabel="Need assistance on measuring? Click here"
+        >
+          <Text style={[appStyles.buttonText, styles.centred]}>Need assistance on measuring? Click here</Text>
+        </Pressable>
+        <Pressable
+          style={[appStyles.button, styles.fixedButton]}
+          onPress={registerUser}
+          role="button"
+          accessibilityLabel="Sign up"
+        >
+          <Text style={appStyles.buttonText}>Sign up</Text>
+        </Pressable>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.lavender, alignItems: "center" },
+  scroll: { alignSelf: "stretch" },
+  input: {
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: "#ccc",
+    borderRadius: 5,
+    fontSize: 18,
+    paddingHorizontal: 10,
+    paddingVertical: 10,
+    marginBottom: 12,
+    color: "#000",
+  },
+  buttons: { paddingBottom: 10 },
+  fixedButton: { width: 320, maxWidth: "100%", height: 70 },
+  centred: { textAlign: "center", paddingHorizontal: 8 },
+});

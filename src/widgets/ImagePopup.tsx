@@ -1,0 +1,66 @@
+import React from "react";
+import { Image, Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { appStyles } from "./appStyles";
+import { imagePaths, profilePicKeys } from "./imagePaths";
+
+interface Props {
+  visible: boolean;
+  onClose: () => void;
+  onSelectImage: (key: string) => void;
+}
+
+/** Chooser of the six profile pictures; the caller keeps it open or hides it. */
+export function ImagePopup({ visible, onClose, onSelectImage }: Props) {
+  const choose = (key: string) => {
+    onSelectImage(key);
+    onClose();
+  };
+  return (
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View style={styles.content} role="dialog" aria-modal aria-label="Select Image" accessibilityViewIsModal>
+          <View style={styles.headingBox}>
+            <Text style={styles.heading} role="heading">
+              Select Image
+            </Text>
+          </View>
+          <View style={styles.band}>
+            {profilePicKeys.map((key, i) => (
+              <Pressable
+                key={key}
+                onPress={() => choose(key)}
+                role="button"
+                accessibilityLabel={`Profile picture ${i + 1}`}
+                style={styles.picture}
+              >
+                <Image source={imagePaths(key)} style={styles.image} />
+              </Pressable>
+            ))}
+          </View>
+          <View style={[appStyles.buttonContainer, styles.gap]}>
+            <Pressable style={appStyles.button} onPress={onClose} role="button" accessibilityLabel="Close">
+              <Text style={appStyles.buttonText}>Close</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: "#000000aa", alignItems: "center", justifyContent: "center" },
+  content: { width: "100%", alignItems: "center" },
+  headingBox: { backgroundColor: "#fff", paddingHorizontal: 16, paddingVertical: 8 },
+  heading: { fontSize: 20, color: "#000" },
+  band: {
+    backgroundColor: "#fff",
+    flexDirection: "row",
+    flexWrap: "wrap",
+    justifyContent: "center",
+    alignSelf: "stretch",
+  },
+  picture: { margin: 10 },
+  image: { width: 100, height: 100 },
+  gap: { marginTop: 20 },
+});

@@ -1,0 +1,46 @@
+import React, { useCallback, useRef, useState } from "react";
+import type { StackScreenProps } from "@react-navigation/stack";
+import type { RootStackParamList } from "../app/routes";
+import { AppWebView, type WebViewHandle } from "../platform/webView";
+import { LoadingView } from "./LoadingView";
+import { drawViewKey, shouldReload } from "./reloadRule";
+import { useViewerHeader } from "./viewerHeader";
+
+type Props = StackScreenProps<RootStackParamList, "WebViewer">;
+
+/** iOS: the view loads the agreement's file address and web pages, nothing else. */
+const IOS_ORIGINS = ["file://*", "http://*", "https://*"];
+
+const loading = () => <LoadingView text="Loading..." />;
+
+/** In-app viewer for links, videos, PDFs (through the document viewer) and the end-user agreement. */
+export default function WebViewer({ navigation, route }: Props) {
+  useViewerHeader(navigation);
+  const link = route.params?.link ?? "";
+  const [viewKey, setViewKey] = useState(() => drawViewKey());
+  const view = useRef<WebViewHandle>(null);
+  // Consecutive blank-title loads; some pages come up blank on the first try and load on the next.
+  const blankLoads = useRef(0);
+
+  const onLoadEnd = useCallback((title: string | undefined) => {
+    if (!shouldReload(title, blankLoads.current)) {
+      if (title === undefined || title.trim() !== "") blankLoads.current = 0;
+      return;
+    }
+    blankLoads.current += 1;
+    view.current?.stopLoading();
+    setViewKey((key) => drawViewKey(key));
+  }, []);
+
+  return (
+    <AppWebView
+      key={viewKey}
+      ref={view}
+      address={link}
+      renderLoading={loading}
+      onLoadEnd={onLoadEnd}
+      iosOriginWhitelist={IOS_ORIGINS}
+      accessibilityLabel="Web page"
+    />
+  );
+}
