@@ -5,9 +5,13 @@ import { openInBrowser } from "../platform/browser";
 /** How the calling screen shows an address that is not a PDF. */
 export type OpenMode = "viewer" | "browser";
 
-/** Addresses without "http://" or "https://" (case-sensitive) get "http://" in front. */
+/**
+ * Addresses without a web scheme get "http://" in front. Schemes are case-insensitive, so
+ * "HTTPS://a.test" only has its scheme written small instead of becoming "http://HTTPS://a.test".
+ */
 export function completeAddress(address: string): string {
-  if (address.startsWith("http://") || address.startsWith("https://")) return address;
+  const scheme = /^https?:\/\//i.exec(address);
+  if (scheme) return scheme[0].toLowerCase() + address.slice(scheme[0].length);
   return `http://${address}`;
 }
 

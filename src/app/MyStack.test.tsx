@@ -1,0 +1,44 @@
+import React from "react";
+import { act, render, screen } from "@testing-library/react-native";
+import { NavigationContainer, createNavigationContainerRef } from "@react-navigation/native";
+import { MyStack } from "./MyStack";
+import type { RootStackParamList } from "./routes";
+
+jest.mock("../backend/catalogue", () => ({ callBackend: jest.fn(() => new Promise(() => {})) }));
+jest.mock("../backend/auth", () => ({
+  ...jest.requireActual("../backend/auth"),
+  currentUser: () => null,
+  onUserChanged: (cb: (u: null) => void) => {
+    cb(null);
+    return () => {};
+  },
+}));
+// Viewers that leave the header alone show the route's own options.
+jest.mock("../widgets/WebViewer", () => () => null);
+jest.mock("../widgets/ReportViewer", () => () => null);
+
+it.each(["WebViewer", "ReportViewer"] as const)("the %s route starts with an empty title", async (route) => {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <NavigationContainer ref={navigation}>
+      <MyStack />
+    </NavigationContainer>,
+  );
+  await screen.findByRole("button", { name: "Sign in" });
+  expect(navigation.getCurrentOptions()).toMatchObject({ title: "Trevolan" });
+  act(() => navigation.navigate(route, { link: "https://a.test" }));
+  expect(navigation.getCurrentRoute()?.name).toBe(route);
+  expect(navigation.getCurrentOptions()).toMatchObject({ title: "" });
+});
+
+it.each(["Signup", "About", "ManageAccount", "Reports"] as const)("the %s route is registered with the app's title", (route) => {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <NavigationContainer ref={navigation}>
+      <MyStack />
+    </NavigationContainer>,
+  );
+  act(() => navigation.navigate(route));
+  expect(navigation.getCurrentRoute()?.name).toBe(route);
+  expect(navigation.getCurrentOptions()).toMatchObject({ title: "Trevolan" });
+});

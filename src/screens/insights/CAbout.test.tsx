@@ -1,0 +1,116 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { renderInStack } from "../../testing/renderInStack";
+import CAbout from "./CAbout";
+import * as catalogue from "../../backend/catalogue";
+import * as documentFile from "../../platform/documentFile";
+
+jest.mock("../../backend/catalogue", () => ({ callBackend: jest.fn() }));
+jest.mock("../../platform/documentFile", () => ({ writeDocumentFile: jest.fn() }));
+let mockPlatform = "android";
+jest.mock("../../platform/device", () => ({
+  get platformName() {
+    return mockPlatform;
+  },
+}));
+
+const call = catalogue.callBackend as jest.Mock;
+const write = documentFile.writeDocumentFile as jest.Mock;
+
+const info = {
+  db_version: "2024.3",
+  eula: "<html><body>Terms & conditions #1 — é</body></html>",
+  contributors: "A. Lee, B. Ng",
+  contact: "help@trevolan.app",
+};
+
+const agreementButton = () => screen.getByRole("button", { name: "Read End User Agreement" });
+const isDisabled = () => agreementButton().props.accessibilityState?.disabled === true;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockPlatform = "android";
+});
+
+describe("About", () => {
+  it("before the answer: the app version, bare labels and a disabled agreement button", async () => {
+    call.mockReturnValue(new Promise(() => {}));
+    renderInStack({ About: CAbout }, "About");
+    expect(screen.getByText("App Version: 1.0.8( build: 14 )")).toBeTruthy();
+    expect(screen.getByText("DB Version:")).toBeTruthy();
+    expect(screen.getByText("Contact:")).toBeTruthy();
+    expect(screen.getByText("Contributors:")).toBeTruthy();
+    expect(isDisabled()).toBe(true);
+    expect(call).toHaveBeenCalledWith("about-getAboutInfo");
+    expect(call.mock.calls[0]).toHaveLength(1);
+  });
+
+  it.each([
+    ["the full answer", info, true],
+    ["an empty agreement", { ...info, eula: "" }, false],
+  ])("%s fills the lines; the button is enabled only with an agreement", async (_n, answer, enabled) => {
+    call.mockResolvedValue(answer);
+    renderInStack({ About: CAbout }, "About");
+    expect(await screen.findByText("DB Version: 2024.3")).toBeTruthy();
+    expect(screen.getByText("Contact: help@trevolan.app")).toBeTruthy();
+    expect(screen.getByText("Contributors: A. Lee, B. Ng")).toBeTruthy();
+    expect(isDisabled()).toBe(!enabled);
+  });
+
+  it.each([
+    ["a failed read", () => Promise.reject(new Error("offline"))],
+    ["an answer of the wrong shape", () => Promise.resolve({ db_version: 7, eula: ["x"] })],
+  ])("%s keeps the empty values and the disabled button", async (_n, answer) => {
+    jest.spyOn(console, "log").mockImplementation(() => {});
+    call.mockImplementation(answer);
+    renderInStack({ About: CAbout }, "About");
+    await act(async () => {});
+    expect(screen.getByText("DB Version:")).toBeTruthy();
+    expect(isDisabled()).toBe(true);
+  });
+
+  it.each(["android", "web"])("on %s the agreement opens as a percent-encoded data address", async (platform) => {
+    mockPlatform = platform;
+    call.mockResolvedValue({ ...info, eula: "Terms & conditions" });
+    const { navigation } = renderInStack({ About: CAbout }, "About");
+    await waitFor(() => expect(isDisabled()).toBe(false));
+    fireEvent.press(agreementButton());
+    await screen.findByText("screen:WebViewer");
+    expect(navigation.getCurrentRoute()?.params).toEqual({
+      link: "data:text/html;charset=utf-8,Terms%20%26%20conditions",
+    });
+    expect(write).not.toHaveBeenCalled();
+  });
+
+  it("on iOS it is written to web_assets/tempEULA.html and opened from there, on every press", async () => {
+    mockPlatform = "ios";
+    const fileAddress = "file:///docs/web_assets/tempEULA.html";
+    write.mockResolvedValue(fileAddress);
+    call.mockResolvedValue(info);
+    const { navigation } = renderInStack({ About: CAbout }, "About");
+    await waitFor(() => expect(isDisabled()).toBe(false));
+    fireEvent.press(agreementButton());
+    await screen.findByText("screen:WebViewer");
+    expect(navigation.getCurrentRoute()?.params).toEqual({ link: fileAddress });
+    act(() => navigation.goBack());
+    await screen.findByText("App Version: 1.0.8( build: 14 )");
+    fireEvent.press(agreementButton());
+    await screen.findByText("screen:WebViewer");
+    expect(write.mock.calls).toEqual([
+      ["web_assets/", "tempEULA.html", info.eula],
+      ["web_assets/", "tempEULA.html", info.eula],
+    ]);
+  });
+
+  it("on iOS a file that cannot be written is logged and the screen stays", async () => {
+    mockPlatform = "ios";
+    const log = jest.spyOn(console, "log").mockImplementation(() => {});
+    write.mockRejectedValue(new Error("disk full"));
+    call.mockResolvedValue(info);
+    const { navigation } = renderInStack({ About: CAbout }, "About");
+    await waitFor(() => expect(isDisabled()).toBe(false));
+    fireEvent.press(agreementButton());
+    await act(async () => {});
+    expect(navigation.getCurrentRoute()?.name).toBe("About");
+    expect(log).toHaveBeenCalled();
+  });
+});
