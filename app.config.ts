@@ -61,7 +61,17 @@ const config: ExpoConfig = {
     adaptiveIcon: { foregroundImage: "./assets/adaptive-icon.png", backgroundColor: "#8242db" },
   },
   web: { favicon: "./assets/favicon.png", bundler: "metro", output: "single" },
-  plugins: [],
+  plugins: [
+    // Android's Bluetooth and location permissions and iOS's Bluetooth usage text for the belt sensor.
+    [
+      "react-native-ble-plx",
+      {
+        isBackgroundEnabled: false,
+        modes: [],
+        bluetoothAlwaysPermission: "Allow $(PRODUCT_NAME) to connect to the motion sensor of the belt cane",
+      },
+    ],
+  ],
   extra: { settings },
 };
 

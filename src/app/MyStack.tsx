@@ -5,6 +5,8 @@ import { headerOptions } from "./theme";
 import { forFade } from "./forFade";
 import Login from "../screens/account/Login";
 import Dashboard from "../screens/home/Dashboard";
+import SessionProgress from "../screens/tracking/SessionProgress";
+import CML from "../screens/insights/CML";
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -17,6 +19,8 @@ export function MyStack() {
         component={Dashboard}
         options={{ headerLeft: () => null, headerStyleInterpolator: forFade, gestureEnabled: false }}
       />
+      <Stack.Screen name="SessionProgress" component={SessionProgress} />
+      <Stack.Screen name="CML" component={CML} />
     </Stack.Navigator>
   );
 }

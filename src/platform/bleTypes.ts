@@ -44,8 +44,10 @@ export interface BleCentral {
 }
 
 /** The text to show for a failure: the platform's reason, else its message. */
-export function failureReason(error: BleFailure | null | undefined): string {
-  const reason = error?.reason?.trim();
+export function failureReason(error: unknown): string {
+  const e = (error ?? {}) as Partial<BleFailure>;
+  const reason = typeof e.reason === "string" ? e.reason.trim() : "";
   if (reason) return reason;
-  return error?.message?.trim() || "Bluetooth error";
+  const message = typeof e.message === "string" ? e.message.trim() : "";
+  return message || (typeof error === "string" && error) || "Bluetooth error";
 }

@@ -273,6 +273,7 @@ export function createSimulatedBelt(options: BeltOptions = {}): SimulatedBelt {
         const device = devices.find((d) => d.id === id);
         return new Promise((resolve, reject) =>
           later(() => {
+            if (destroyed) return reject(failure("BleManager was destroyed"));
             if (!powered) return reject(off());
             if (!device) return reject(failure(`Device ${id} not found`));
             if (links.has(id)) return reject(failure(`Device ${id} is already connected`));
