@@ -1,2 +1,36 @@
-// placeholder until the picture set lands
-export const images = {} as Record<string, number>;
+import type { ImageSourcePropType } from "react-native";
+
+// The pictures that ship with the app, other than the profile pictures (see imagePaths).
+
+/** The maker's mark and "Trevolan" wordmark, on a transparent ground (sign-in screen). */
+export const logoImage: ImageSourcePropType = require("../../assets/logo.png");
+
+/** Dashboard tile "About Mobility Visual Impairment". */
+export const gettingStartedImage: ImageSourcePropType = require("../../assets/GettingStarted.png");
+/** Dashboard tile "Motion Tracker". */
+export const motionTrackerImage: ImageSourcePropType = require("../../assets/MotionTracker.png");
+
+/** The three activity illustrations: lesson-type pictures, dashboard and activity tiles. */
+export const activity1Image: ImageSourcePropType = require("../../assets/activity1.png");
+export const activity2Image: ImageSourcePropType = require("../../assets/activity2.png");
+export const activity3Image: ImageSourcePropType = require("../../assets/activity3.png");
+
+/** The demonstration video's tile on the assessment form (has its own play symbol). */
+export const thumbnail1Image: ImageSourcePropType = require("../../assets/thumbnail1.jpg");
+
+/** Getting-started tiles: a video link, and a document or other link. */
+export const videoLinkImage: ImageSourcePropType = require("../../assets/videolink.jpg");
+export const infoAndLinksImage: ImageSourcePropType = require("../../assets/infoandlinks.jpg");
+
+/** The same pictures by short name. */
+export const images = {
+  logo: logoImage,
+  gettingStarted: gettingStartedImage,
+  motionTracker: motionTrackerImage,
+  activity1: activity1Image,
+  activity2: activity2Image,
+  activity3: activity3Image,
+  thumbnail1: thumbnail1Image,
+  videoLink: videoLinkImage,
+  infoAndLinks: infoAndLinksImage,
+};

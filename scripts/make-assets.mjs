@@ -1,0 +1,83 @@
+// Draws every picture that ships with the app and writes it into assets/.
+// Usage: node scripts/make-assets.mjs [--out DIR] [file-name ...]
+// Same input, same browser build -> byte-identical files, so a re-run shows no diff.
+import { mkdir, stat } from "node:fs/promises";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "playwright-core";
+import * as scenes from "./art/scenes.mjs";
+import * as brand from "./art/brand.mjs";
+import { avatars } from "./art/avatars.mjs";
+
+const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+
+/** name, size, drawing, and whether it needs a see-through ground (PNG) or not (JPEG). */
+export const catalogue = [
+  { file: "logo.png", w: 1020, h: 300, draw: brand.logo, clear: true },
+  { file: "icon.png", w: 1024, h: 1024, draw: brand.icon },
+  { file: "adaptive-icon.png", w: 1024, h: 1024, draw: brand.adaptiveIcon, clear: true },
+  { file: "splash-icon.png", w: 1024, h: 1024, draw: brand.splashIcon, clear: true },
+  { file: "favicon.png", w: 48, h: 48, draw: brand.favicon },
+  { file: "GettingStarted.png", w: 600, h: 400, draw: scenes.gettingStarted },
+  { file: "MotionTracker.png", w: 600, h: 400, draw: scenes.motionTracker },
+  { file: "activity1.png", w: 600, h: 400, draw: scenes.activity1 },
+  { file: "activity2.png", w: 600, h: 400, draw: scenes.activity2 },
+  { file: "activity3.png", w: 600, h: 400, draw: scenes.activity3 },
+  { file: "thumbnail1.jpg", w: 640, h: 360, draw: scenes.thumbnail1 },
+  { file: "videolink.jpg", w: 600, h: 400, draw: scenes.videoLink },
+  { file: "infoandlinks.jpg", w: 600, h: 400, draw: scenes.infoAndLinks },
+  ...avatars.map((draw, i) => ({ file: `profilePic${i + 1}.jpg`, w: 400, h: 400, draw })),
+];
+
+const JPEG_QUALITY = 84;
+
+function parseArgs(argv) {
+  let out = path.join(root, "assets");
+  const only = [];
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === "--out") out = path.resolve(argv[++i] ?? "");
+    else only.push(argv[i]);
+  }
+  const unknown = only.filter((n) => !catalogue.some((a) => a.file === n));
+  if (unknown.length) throw new Error(`unknown picture(s): ${unknown.join(", ")}`);
+  return { out, only };
+}
+
+async function main() {
+  const { out, only } = parseArgs(process.argv.slice(2));
+  const todo = only.length ? catalogue.filter((a) => only.includes(a.file)) : catalogue;
+  await mkdir(out, { recursive: true });
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 });
+    let total = 0;
+    for (const a of todo) {
+      await page.setViewportSize({ width: a.w, height: a.h });
+      await page.setContent(
+        `<!doctype html><html><body style="margin:0;background:transparent">${a.draw()}</body></html>`,
+      );
+      const file = path.join(out, a.file);
+      const jpeg = a.file.endsWith(".jpg");
+      await page.screenshot({
+        path: file,
+        type: jpeg ? "jpeg" : "png",
+        quality: jpeg ? JPEG_QUALITY : undefined,
+        omitBackground: Boolean(a.clear),
+        clip: { x: 0, y: 0, width: a.w, height: a.h },
+      });
+      const { size } = await stat(file);
+      total += size;
+      console.log(`${a.file.padEnd(20)} ${`${a.w}x${a.h}`.padStart(9)} ${(size / 1024).toFixed(1).padStart(7)} KB`);
+    }
+    console.log(`${"total".padEnd(30)} ${(total / 1024).toFixed(1).padStart(7)} KB`);
+  } finally {
+    await browser.close();
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
+}
