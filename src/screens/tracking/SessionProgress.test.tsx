@@ -214,6 +214,7 @@ describe("SessionProgress: wear sessions", () => {
     expect(await screen.findByText(/^Good job!/)).toBeTruthy();
     expect(updates()).toEqual([expect.objectContaining({ pbc_min: 7, pbc_daily: 0, gender: "Female", sensor_id: "S-9" })]);
     expect(updates()[0]).not.toHaveProperty("uid");
+    expect(updates()[0]).not.toHaveProperty("age"); // the account has no dev_age
   });
 
   it.each([

@@ -100,7 +100,7 @@ export function isPredictionEnabled(age: unknown): boolean {
 
 /** The record the end of a session writes: the fresh totals plus the session's minutes. */
 export function progressUpdate(fresh: DisplayRecord, minutes: number): Partial<StudentAccount> {
-  return {
+  const update: Partial<StudentAccount> = {
     dob: fresh.dob,
     f_name: fresh.f_name,
     l_name: fresh.l_name,
@@ -109,9 +109,11 @@ export function progressUpdate(fresh: DisplayRecord, minutes: number): Partial<S
     p_pic: fresh.p_pic,
     pbc_min: numberField(fresh, "pbc_min") + minutes,
     pbc_daily: numberField(fresh, "pbc_daily") + minutes,
-    // Sent back as the account holds it.
-    age: fresh.age as StudentAccount["age"],
   };
+  // The account's dev_age goes back as it is; anything but a number would only get the write refused,
+  // and with it the session's minutes.
+  if (typeof fresh.age === "number") update.age = fresh.age;
+  return update;
 }
 
 export const nameLine = (record: DisplayRecord) => `${record.f_name} ${record.l_name} progress`;
