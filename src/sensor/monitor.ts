@@ -1,6 +1,13 @@
 import type { BleCentral, BleSubscription } from "../platform/bleTypes";
 import { bleUtils } from "./bleUtils";
-import { COMMAND_UUID, SERVICE_UUID, START_COMMAND, STREAM_UUID, createRecordingRun, type RecordingFile } from "./recorderCore";
+import {
+  COMMAND_CHARACTERISTIC_UUID,
+  SENSOR_SERVICE_UUID,
+  START_COMMAND,
+  STREAM_CHARACTERISTIC_UUID,
+  createRecordingRun,
+  type RecordingFile,
+} from "./recorderCore";
 import { _infile, recordingPath } from "./recordingFiles";
 import { _up } from "./uploader";
 
@@ -54,7 +61,7 @@ export async function _monitor(
   deps: MonitorDeps = defaultMonitorDeps,
 ): Promise<RecordingRunHandle> {
   const fileStart = deps.now();
-  await central.writeWithResponse(deviceId, SERVICE_UUID, COMMAND_UUID, START_COMMAND);
+  await central.writeWithResponse(deviceId, SENSOR_SERVICE_UUID, COMMAND_CHARACTERISTIC_UUID, START_COMMAND);
 
   let over = false;
   let ticks = 0;
@@ -85,7 +92,7 @@ export async function _monitor(
 
   let subscription: BleSubscription;
   try {
-    subscription = central.monitor(deviceId, SERVICE_UUID, STREAM_UUID, (error, value) => {
+    subscription = central.monitor(deviceId, SENSOR_SERVICE_UUID, STREAM_CHARACTERISTIC_UUID, (error, value) => {
       if (over) return; // the run has ended; its remains are dropped
       if (error) {
         deps.log("Recording: the sensor stream failed", error.reason ?? error.message);

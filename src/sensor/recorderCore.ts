@@ -1,9 +1,9 @@
 // TEMPORARY stand-in until the recorder core lands on main; only the shape is relied on here.
-export const SERVICE_UUID = "19B10000-E8F2-537E-4F6C-D104768A1214";
-export const COMMAND_UUID = "19B10012-E8F2-537E-4F6C-D104768A1214";
-export const STREAM_UUID = "19B10011-E8F2-537E-4F6C-D104768A1214";
+export const SENSOR_SERVICE_UUID = "19B10000-E8F2-537E-4F6C-D104768A1214";
+export const COMMAND_CHARACTERISTIC_UUID = "19B10012-E8F2-537E-4F6C-D104768A1214";
+export const STREAM_CHARACTERISTIC_UUID = "19B10011-E8F2-537E-4F6C-D104768A1214";
 export const START_COMMAND = "AQ==";
-export const HEADER = "rtcDate,rtcTime,aX,aY,aZ,gX,gY,gZ,mX,mY,mZ,\n";
+export const RECORDING_HEADER = "rtcDate,rtcTime,aX,aY,aZ,gX,gY,gZ,mX,mY,mZ,";
 
 export interface RecordingFile {
   name: string;
