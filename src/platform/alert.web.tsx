@@ -35,7 +35,13 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
     return () => window.removeEventListener("keydown", onKey);
   }, [alert.id, cancel]);
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => queue.answer(alert.id, cancel)}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={() => queue.answer(alert.id, cancel)}
+      aria-label={alert.title || alert.message || "Alert"}
+    >
       <View style={styles.backdrop}>
         <View
           style={styles.box}

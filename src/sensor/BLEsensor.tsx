@@ -46,9 +46,9 @@ export default function BLEsensor({ visible, onClose, studentId, onSensorData }:
   }, [dialog, visible]);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={dialog.handleConnect}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={dialog.handleConnect} aria-label="Belt sensors">
       <View style={styles.backdrop}>
-        <View style={styles.card} aria-modal accessibilityViewIsModal>
+        <View style={styles.card} accessibilityViewIsModal>
           <Pressable
             style={appStyles.button}
             onPress={dialog.handleConnect}
