@@ -9,7 +9,7 @@ import {
   type RecordingFile,
 } from "./recorderCore";
 import { _infile, recordingPath } from "./recordingFiles";
-import { _up } from "./uploader";
+import { _fsys, _up } from "./uploader";
 
 /** What a recording run needs from the outside world; tests hand in fakes. */
 export interface MonitorDeps {
@@ -21,6 +21,8 @@ export interface MonitorDeps {
   writeFile(text: string, path: string): Promise<void>;
   pathFor(name: string): string;
   upload(studentId: string): Promise<void>;
+  /** Writes the document directory's listing to the log: `_fsys`. */
+  listing(): Promise<void>;
   log(...args: unknown[]): void;
 }
 
@@ -46,6 +48,7 @@ export const defaultMonitorDeps: MonitorDeps = {
   writeFile: _infile,
   pathFor: recordingPath,
   upload: _up,
+  listing: _fsys,
   log: (...args) => console.log(...args),
 };
 
@@ -86,7 +89,10 @@ export async function _monitor(
     deps
       .writeFile(file.text, deps.pathFor(file.name))
       .catch((e) => deps.log("Recording: writing", file.name, "failed", e))
-      .then(() => deps.upload(hooks.studentId()))
+      .then(() => {
+        deps.listing().catch((e) => deps.log("Recording: listing the files failed", e));
+        return deps.upload(hooks.studentId());
+      })
       .catch((e) => deps.log("Recording: the upload pass failed", e));
   };
 
