@@ -35,13 +35,7 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
     return () => window.removeEventListener("keydown", onKey);
   }, [alert.id, cancel]);
   return (
-    <Modal
-      transparent
-      visible
-      animationType="none"
-      onRequestClose={() => queue.answer(alert.id, cancel)}
-      aria-label={alert.title || alert.message || "Alert"}
-    >
+    <Modal transparent visible animationType="none" onRequestClose={() => queue.answer(alert.id, cancel)}>
       <View style={styles.backdrop}>
         <View
           style={styles.box}

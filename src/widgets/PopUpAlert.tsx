@@ -19,9 +19,9 @@ export function PopUpAlert({ visible, onClose, message }: Props) {
   }, [visible, onClose]);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-label={message}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <View style={styles.box} role="alert" aria-live="assertive" accessibilityViewIsModal>
+        <View style={styles.box} role="alert" aria-live="assertive" aria-modal accessibilityViewIsModal>
           <View style={styles.messageArea}>
             <Text style={styles.message}>{message}</Text>
           </View>
