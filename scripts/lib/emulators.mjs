@@ -105,7 +105,7 @@ export function runSeed(env) {
  * echo: also copy the emulators' output to this process's stdout (default: persist).
  * seed: run the seed once ready (default true).
  *
- * Returns { stop(), env, ports, demo, sampleRecordingPath, readyMs }: env holds the variables a client
+ * Returns { stop(), env, ports, demo, sampleRecordingPath, readyMs, timings, logFile, exited }: env holds the variables a client
  * needs (see clientEnv); stop() shuts the emulators down cleanly (exporting when persist) and may be
  * called more than once.
  */
@@ -119,6 +119,7 @@ export async function startEmulators({ dataDir, persist = false, echo = persist,
   await assertPortsFree(ports);
 
   buildFunctions();
+  const built = Date.now();
 
   const demo = demoAccount();
   const samplePath = sampleRecordingPath(process.env);
@@ -207,8 +208,10 @@ export async function startEmulators({ dataDir, persist = false, echo = persist,
   };
   process.once("exit", onParentExit);
 
+  let cliReady;
   try {
     await waitForReady(() => output, () => exited);
+    cliReady = Date.now();
     if (seed) await runSeed(env);
   } catch (e) {
     await stop();
@@ -223,6 +226,7 @@ export async function startEmulators({ dataDir, persist = false, echo = persist,
     demo,
     sampleRecordingPath: samplePath,
     readyMs: Date.now() - started,
+    timings: { buildMs: built - started, emulatorsMs: cliReady - built, seedMs: Date.now() - cliReady },
     logFile,
     exited: exitPromise,
   };
