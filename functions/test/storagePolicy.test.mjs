@@ -1,7 +1,9 @@
 // The local storage policy and the preload that installs it in the emulator.
 import assert from "node:assert/strict";
+import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import { createRequire } from "node:module";
+import os from "node:os";
 import path from "node:path";
 import { describe, test } from "node:test";
 import { fileURLToPath } from "node:url";
@@ -68,5 +70,35 @@ describe("storage-preload", () => {
     const changed = await rt.loadRuleset({ files: [{ name: "storage.rules", content: "rules_version = '2';" }] });
     assert.equal(changed.ruleset, undefined);
     assert.equal(changed.issues.exist(), true);
+  });
+});
+
+describe("storage-preload against firebase-tools it does not know", () => {
+  // A copy of the preload beside a stand-in firebase-tools: it must stop the CLI, not half-patch it.
+  function runWith(version, withLib) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-preload-"));
+    try {
+      fs.mkdirSync(path.join(dir, "scripts", "lib"), { recursive: true });
+      for (const f of ["storage-preload.cjs", "lib/storagePolicy.cjs"]) {
+        fs.copyFileSync(path.join(root, "scripts", f), path.join(dir, "scripts", f));
+      }
+      const tools = path.join(dir, "node_modules", "firebase-tools");
+      fs.mkdirSync(path.join(tools, "lib"), { recursive: true });
+      fs.writeFileSync(path.join(tools, "package.json"), JSON.stringify({ name: "firebase-tools", version }));
+      if (withLib) fs.mkdirSync(path.join(tools, "lib", "emulator", "storage", "rules"), { recursive: true });
+      return spawnSync(process.execPath, ["-r", path.join(dir, "scripts", "storage-preload.cjs"), "-e", "0"], { encoding: "utf8" });
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }
+  test("another version is refused", () => {
+    const r = runWith("15.39.0", true);
+    assert.notEqual(r.status, 0);
+    assert.match(r.stderr, /found firebase-tools 15\.39\.0/);
+  });
+  test("missing internals are refused", () => {
+    const r = runWith("15.38.1", false);
+    assert.notEqual(r.status, 0);
+    assert.match(r.stderr, /cannot load lib\/emulator\/storage\/rules\/runtime\.js/);
   });
 });

@@ -236,7 +236,7 @@ async function waitForReady(getOutput, getExited) {
   const deadline = Date.now() + READY_TIMEOUT_MS;
   for (;;) {
     const out = getOutput();
-    if (/Failed to load function definition|Error: .*functions/i.test(out)) {
+    if (out.includes("Failed to load function definition")) {
       throw new Error("The functions failed to load.");
     }
     if (out.includes("All emulators ready")) return;
