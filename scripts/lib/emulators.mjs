@@ -105,9 +105,9 @@ export function runSeed(env) {
  * echo: also copy the emulators' output to this process's stdout (default: persist).
  * seed: run the seed once ready (default true).
  *
- * Returns { stop(), env, ports, demo, sampleRecordingPath, readyMs, timings, logFile, exited }: env holds the variables a client
- * needs (see clientEnv); stop() shuts the emulators down cleanly (exporting when persist) and may be
- * called more than once.
+ * Returns { stop(), env, ports, demo, sampleRecordingPath, readyMs, timings, logFile, exited }:
+ * env holds the variables a client needs (see clientEnv); stop() shuts the emulators down cleanly
+ * (exporting when persist) and may be called more than once; exited resolves when the CLI ends.
  */
 export async function startEmulators({ dataDir, persist = false, echo = persist, seed = true, portOffset } = {}) {
   if (!dataDir) throw new Error("startEmulators needs a dataDir.");
