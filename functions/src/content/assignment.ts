@@ -62,11 +62,3 @@ export function ensureAssigned(uid: string): void {
     assign(uid, devAge);
   });
 }
-
-/** Removes a student's lesson assignment and cleared flags (account deletion). */
-export function removeStudentContent(uid: string): void {
-  tx(() => {
-    db().prepare("DELETE FROM student_lessons WHERE uid = ?").run(uid);
-    db().prepare("DELETE FROM cleared WHERE uid = ?").run(uid);
-  });
-}
