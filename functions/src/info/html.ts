@@ -37,6 +37,10 @@ th,td{border:1px solid #c9c2d9;padding:.45rem .6rem;text-align:left}th{backgroun
 video,iframe{width:100%;border:0;background:#000}iframe{height:75vh;background:#fff}
 .note{background:#fff;border-left:4px solid #4b2a86;padding:.6rem .9rem}`;
 
+// Pages run no script; documents shown in the viewer may come from any web address.
+const CSP =
+  "default-src 'self'; script-src 'none'; style-src 'unsafe-inline'; frame-src http: https:; object-src 'none'; base-uri 'none'; form-action 'none'";
+
 /** A whole HTML document; `bodyHtml` must already be escaped. */
 export function page(title: string, bodyHtml: string): string {
   return `<!DOCTYPE html>
@@ -63,6 +67,7 @@ export function sendHtml(res: ResLike, status: number, title: string, bodyHtml: 
     .status(status)
     .set("Content-Type", "text/html; charset=utf-8")
     .set("X-Content-Type-Options", "nosniff")
+    .set("Content-Security-Policy", CSP)
     .set("Cache-Control", "no-store")
     .send(page(title, bodyHtml));
 }
