@@ -393,7 +393,7 @@ export const lessons: Record<string, LessonDef> = {
     name: "Cruising Along Furniture",
     summary: "Letting the cane lead while your child cruises along sofas and tables.",
     links: {},
-    activities: [on("-Ngmqb7S4IOGF9Yk6Xhi"), off("-NgfvLt3DNihaLNW9q3E")],
+    activities: [off("-Ngmqb7S4IOGF9Yk6Xhi"), off("-NgfvLt3DNihaLNW9q3E")],
     clearedEntry: true,
   },
   "-Ngcb4tNsODuTvy1ORzg": {
@@ -453,8 +453,15 @@ export const lessons: Record<string, LessonDef> = {
 
 /** Lesson sets by developmental age band; every set keeps the introductory lesson. */
 export const lessonSets = {
-  // dev_age 0: no prediction yet.
-  starter: [GETTING_STARTED_LESSON_ID, "-NgSwchnuyEfIBkOrm4u", "-NgQ2mQymQ5V_iC_DwYz", "7"],
+  // dev_age 0: no prediction yet, so a little of the early lessons.
+  starter: [
+    GETTING_STARTED_LESSON_ID,
+    "-NgSwchnuyEfIBkOrm4u",
+    "-NgQ2mQymQ5V_iC_DwYz",
+    "7",
+    "-NgP9AItusT7vW_zWfXz",
+    "-Ngcb4tNsODuTvy1ORzg",
+  ],
   // under 12 months (a negative prediction counts as the youngest band)
   infant: [GETTING_STARTED_LESSON_ID, "-NgSwchnuyEfIBkOrm4u", "-NgQ2mQymQ5V_iC_DwYz", "-NgP9AItusT7vW_zWfXz", "-Ngcb4tNsODuTvy1ORzg"],
   // 12 to 23 months
