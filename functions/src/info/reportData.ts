@@ -77,17 +77,20 @@ const growth = (before: number, after: number) => (after >= before ? after - bef
 
 /**
  * Minutes worn on each date. Each history row holds the running totals after a change;
- * what a row adds is how far either total grew since the row before it.
+ * what a row adds is how far either total grew since the row before it. The first row
+ * adds its day's total only: the month's total may hold days before the history began.
  */
 export function wearByDate(rows: WearRow[], timeZone: string): WearDay[] {
   const sorted = [...rows].sort((a, b) => a.recorded_at - b.recorded_at);
   const days = new Map<string, number>();
   let min = 0;
   let daily = 0;
+  let first = true;
   for (const r of sorted) {
     const m = num(r.pbc_min);
     const d = num(r.pbc_daily);
-    const added = Math.max(growth(min, m), growth(daily, d));
+    const added = first ? d : Math.max(growth(min, m), growth(daily, d));
+    first = false;
     min = m;
     daily = d;
     if (added <= 0) continue;
