@@ -24,7 +24,7 @@ export type Block =
   | { kind: "title"; text: string }
   | { kind: "heading"; text: string }
   | { kind: "para"; text: string }
-  | { kind: "item"; label?: string; text: string };
+  | { kind: "item"; label?: string; text: string; marker?: string };
 
 /** Renders blocks of text as a Letter-size PDF. */
 export function renderPdf(title: string, blocks: Block[]): Promise<Buffer> {
@@ -54,11 +54,12 @@ export function renderPdf(title: string, blocks: Block[]): Promise<Buffer> {
           break;
         case "item":
           doc.fontSize(11).fillColor("black");
+          const marker = b.marker ?? "•";
           if (b.label) {
-            doc.font("Helvetica-Bold").text(`• ${pdfText(b.label)}: `, { continued: true, indent: 12 });
+            doc.font("Helvetica-Bold").text(`${marker} ${pdfText(b.label)}: `, { continued: true, indent: 12 });
             doc.font("Helvetica").text(pdfText(b.text));
           } else {
-            doc.font("Helvetica").text(`• ${pdfText(b.text)}`, { indent: 12 });
+            doc.font("Helvetica").text(`${marker} ${pdfText(b.text)}`, { indent: 12 });
           }
           break;
       }

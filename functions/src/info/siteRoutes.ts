@@ -35,7 +35,7 @@ export function docBlocks(doc: Doc): Block[] {
     if (s.heading) blocks.push({ kind: "heading", text: s.heading });
     for (const p of s.paras ?? []) blocks.push({ kind: "para", text: p });
     for (const i of s.items ?? []) blocks.push({ kind: "item", text: i });
-    (s.steps ?? []).forEach((t, n) => blocks.push({ kind: "item", text: `${n + 1}. ${t}` }));
+    (s.steps ?? []).forEach((t, n) => blocks.push({ kind: "item", marker: `${n + 1}.`, text: t }));
   }
   blocks.push({ kind: "para", text: "Trevolan — for families learning with the pediatric belt cane." });
   return blocks;
