@@ -180,7 +180,7 @@ describe("cleared lessons", () => {
   test("the demo student's flags: entries in lesson order, a lesson without an entry, one all false", async () => {
     const cleared = await call(studentFns.getClearedLessons, { studentId: "demo-student" }, "demo-student");
     assert.deepEqual(cleared, {
-      7: { "-NgjXZILBLRsFkSBNC_5": true, 4: true, "-NgfLkeiLJckBhLn929y": false },
+      7: { "-NgjXZILBLRsFkSBNC_5": true, 4: true, "-NgfLkeiLJckBhLn929y": true },
       [INTRO]: { "-NgliyrTs3js051Bf_ny": true, "-NgoT83bKhRRDV7sJZQ1": true },
       "-NgSwchnuyEfIBkOrm4u": { "-Nglth2mrjvRy0VXnQ7Y": true, "-NgrDEsC_dDvlPDZLpq1": true, 21: false },
       "-NgQ2mQymQ5V_iC_DwYz": { "-NgSJJmRnr5Tf0f48i1B": true, "-NgjlXNdYBTgrZ2_bkCb": true, "-NgTkPCxf371poiJDolU": false },
@@ -218,7 +218,14 @@ describe("lookups by id", () => {
     const list = await call(getActivityBenchmarks, { activityId: "4" }, "u1");
     assert.deepEqual(
       list.map((b) => b.benchmarkId),
-      [catalog.BM.stepPairs, catalog.BM.walkDistance, catalog.BM.stepsInARow, catalog.BM.falls],
+      [
+        catalog.BM.stepPairs,
+        catalog.BM.walkDistance,
+        catalog.BM.stepsInARow,
+        catalog.BM.feelings,
+        catalog.BM.stoppedAtObstacle,
+        catalog.BM.falls,
+      ],
     );
     assert.deepEqual(await call(getActivityBenchmarks, { activityId: "-NgshQ4BjjSznT-owHGz" }, "u1"), []);
     assert.deepEqual(await call(getBenchmark, { benchmarkId: catalog.BM.stepPairs }, "u1"), {

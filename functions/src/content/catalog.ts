@@ -42,7 +42,7 @@ export interface LessonDef {
 }
 
 /** Bump whenever anything below changes, so running backends pick it up. */
-export const CONTENT_VERSION = "2025.06.1";
+export const CONTENT_VERSION = "2025.06.3";
 export const DB_VERSION = "3.4.0";
 
 export const GETTING_STARTED_LESSON_ID = "-NgeUZ4e3Xpt0qMdK2A6";
@@ -227,6 +227,8 @@ export const activities: Record<string, ActivityDef> = {
       { benchmarkId: BM.stepPairs },
       { benchmarkId: BM.walkDistance },
       { benchmarkId: BM.stepsInARow, name: "Steps" },
+      { benchmarkId: BM.feelings },
+      { benchmarkId: BM.stoppedAtObstacle },
       { benchmarkId: BM.falls },
     ],
   },
@@ -386,7 +388,7 @@ export const lessons: Record<string, LessonDef> = {
     name: "First Steps with the Cane",
     summary: "Standing and taking the first steps with the cane out in front.",
     links: {},
-    activities: [on("-NgjXZILBLRsFkSBNC_5"), on("4"), off("-NgfLkeiLJckBhLn929y")],
+    activities: [on("-NgjXZILBLRsFkSBNC_5"), on("4"), on("-NgfLkeiLJckBhLn929y")],
     clearedEntry: true,
   },
   "-NgP9AItusT7vW_zWfXz": {
