@@ -2,40 +2,7 @@
 // wear session -> totals -> sensor run -> uploaded recordings -> prediction -> reassigned lessons.
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { demo, openApp } from "./lib/harness.mjs";
-
-const axeSource = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "node_modules", "axe-core", "axe.min.js");
-
-/**
- * Screenshot and axe-core, as app.screen does, failing on serious and critical findings, with one
- * exception: the stack header's own colours (white title on "#31abd8", 2.6:1), which the whole app
- * shares and which are decided outside this screen.
- */
-async function screen(app, name) {
-  const { page } = app;
-  // A modal is marked a dialog only once its fade-in has ended.
-  await page
-    .waitForFunction(() => !document.querySelector('[aria-modal="true"]:not([role])'), null, { timeout: 3000 })
-    .catch(() => {});
-  await app.shot(name);
-  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: axeSource });
-  const found = await page.evaluate(async () => {
-    const result = await window.axe.run(document, { resultTypes: ["violations"] });
-    return result.violations
-      .filter((v) => v.impact === "serious" || v.impact === "critical")
-      .map((v) => ({
-        id: v.id,
-        help: v.help,
-        nodes: v.nodes
-          .filter((n) => !(v.id === "color-contrast" && /foreground color: #ffffff, background color: #31abd8/.test(n.failureSummary ?? "")))
-          .map((n) => n.target.join(" ")),
-      }))
-      .filter((v) => v.nodes.length > 0);
-  });
-  assert.deepEqual(found, [], `axe found serious problems on ${name}`);
-}
+import { demo, withApp } from "./lib/harness.mjs";
 
 const NEW_DATA = "New sensor data available. Refer to AI Age Prediction section.";
 const BELT = "D4:36:39:8A:1C:52"; // the first simulated belt's address
@@ -69,14 +36,6 @@ async function recordings() {
   return (await storage.list(`${demo.uid}/`)).filter((n) => n !== sample && /\/ola-\d+-\d+\.txt$/.test(n)).sort();
 }
 
-async function signIn(app) {
-  const { page } = app;
-  await page.getByLabel("Email", { exact: true }).fill(demo.email);
-  await page.getByLabel("Password", { exact: true }).fill(demo.password);
-  await page.getByRole("button", { name: "Sign in" }).click();
-  await page.getByRole("button", { name: "Sign Out" }).waitFor();
-}
-
 /** Dismisses the web alert that shows `message`. */
 async function dismissAlert(page, message) {
   const dialog = page.getByRole("alertdialog", { name: message });
@@ -88,15 +47,14 @@ async function dismissAlert(page, message) {
 const minutesToGo = async (page) =>
   Number((await page.getByText(/minutes to go$/).textContent()).replace(" minutes to go", ""));
 
-test("Motion Tracker: session, sensor run, upload, age prediction and the updated lessons", { timeout: 240_000 }, async () => {
-  const app = await openApp();
-  const { page } = app;
-  try {
+test("Motion Tracker: session, sensor run, upload, age prediction and the updated lessons", { timeout: 240_000 }, () =>
+  withApp("tracking", async (app) => {
+    const { page } = app;
     // The browser's clock is ours from here: time flows as usual until a test moves it on.
     await page.clock.install();
     await page.reload();
     await page.getByRole("button", { name: "Sign in" }).waitFor();
-    await signIn(app);
+    await app.signInDemo();
 
     await page.getByRole("button", { name: "Motion Tracker" }).click();
     await page.getByRole("heading", { name: /progress$/ }).waitFor();
@@ -104,17 +62,17 @@ test("Motion Tracker: session, sensor run, upload, age prediction and the update
     await page.waitForFunction(() => !document.body.innerText.includes("  progress"));
     const before = await minutesToGo(page);
     const prediction = page.getByRole("button", { name: "AI Age Prediction" });
-    await screen(app, "progress");
+    await app.screen("progress");
 
     // A session of 3 minutes 20 seconds, without waiting for it.
     await page.getByRole("button", { name: "Start Tracking Time" }).click();
     await page.getByRole("button", { name: "End session" }).waitFor();
-    await screen(app, "progress-session-running");
+    await app.screen("progress-session-running");
     await page.clock.runFor(200_000);
     await page.getByRole("button", { name: "End session" }).click();
     await page.getByText("Good job! Your student is done for now. You can always come back and start a new session.").waitFor();
-    await screen(app, "progress-session-done");
-    await page.getByRole("button", { name: "Close" }).click();
+    await app.screen("progress-session-done");
+    await app.closePopUp();
     await page.getByRole("button", { name: "Motion Tracker" }).waitFor(); // the pop-up's close goes back
     await page.getByRole("button", { name: "Motion Tracker" }).click();
     await page.getByRole("button", { name: "Start Tracking Time" }).waitFor();
@@ -135,7 +93,7 @@ test("Motion Tracker: session, sensor run, upload, age prediction and the update
     await page.waitForTimeout(1500); // several rounds of advertisements
     const labels = await page.getByRole("button", { name: /^Orvanta Sensor:/ }).evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
     assert.deepEqual(labels, [`Orvanta Sensor:  ${BELT} `, "Orvanta Sensor:  E8:9F:6D:22:B0:17 "]);
-    await screen(app, "sensor-dialog");
+    await app.screen("sensor-dialog");
 
     // One 20-second run; the dialog closes at once and the screen announces the data at the end.
     await sensor.click();
@@ -144,7 +102,7 @@ test("Motion Tracker: session, sensor run, upload, age prediction and the update
     const announced = page.getByRole("alertdialog", { name: NEW_DATA });
     await announced.waitFor({ timeout: 45_000 });
     const runSeconds = (Date.now() - runStarted) / 1000;
-    await screen(app, "progress-new-data");
+    await app.screen("progress-new-data");
     await dismissAlert(page, NEW_DATA);
     assert.ok(runSeconds >= 19 && runSeconds < 40, `the run took ${runSeconds} s`);
 
@@ -177,43 +135,39 @@ test("Motion Tracker: session, sensor run, upload, age prediction and the update
       const b = [...document.querySelectorAll('[role="button"]')].find((e) => e.getAttribute("aria-label") === "AI Age Prediction");
       return b && b.getAttribute("aria-disabled") !== "true";
     });
-    await screen(app, "progress-prediction-enabled");
+    await app.screen("progress-prediction-enabled");
     await prediction.click();
     await page.getByText("New sensor data available", { exact: true }).waitFor();
-    await screen(app, "prediction-new-data");
+    await app.screen("prediction-new-data");
     await page.getByRole("button", { name: "Get Age Prediction" }).click();
     const updated = page.getByRole("alertdialog", { name: /^Based on the AI age assessment we updated lessons assigned to you\./ });
     await updated.waitFor();
-    await screen(app, "prediction-alert");
+    await app.screen("prediction-alert");
     await updated.getByRole("button", { name: "OK" }).click();
     const status = await page.getByText(/^Current age prediction: -?\d+ months$/).textContent();
     const months = Number(/(-?\d+) months/.exec(status)[1]);
     assert.equal(months % 4, 0, "the months are a multiple of 4");
     await page.getByRole("button", { name: "No new sensor data available" }).waitFor();
-    await screen(app, "prediction-done");
+    await app.screen("prediction-done");
 
     await page.getByRole("button", { name: "View Updated Lessons" }).click();
     await page.getByText(/^(No lessons assigned\.)?$/).first().waitFor({ state: "attached" });
     await page.waitForTimeout(1500);
-    await screen(app, "lessons-after-prediction");
+    await app.screen("lessons-after-prediction");
     assert.equal(await page.getByText("No lessons assigned.").count(), 0, "the prediction assigned lessons");
-  } finally {
-    await app.close();
-  }
-});
+  }));
 
-test("Bluetooth switched off: the progress screen asks to turn it on, and the search says why it finds nothing", { timeout: 120_000 }, async () => {
-  const app = await openApp();
-  const { page } = app;
-  try {
-    await signIn(app);
+test("Bluetooth switched off: the progress screen asks to turn it on, and the search says why it finds nothing", { timeout: 120_000 }, () =>
+  withApp("bluetooth-off", async (app) => {
+    const { page } = app;
+    await app.signInDemo();
     await page.getByRole("button", { name: "Motion Tracker" }).click();
     await page.getByRole("button", { name: "Connect Smart Belt" }).waitFor();
     await page.waitForFunction(() => Boolean(window.__trevolanBelt));
 
     await page.evaluate(() => window.__trevolanBelt.setPowered(false));
     await page.getByRole("alertdialog", { name: "Please turn on Bluetooth" }).waitFor();
-    await screen(app, "bluetooth-off");
+    await app.screen("bluetooth-off");
     await dismissAlert(page, "Please turn on Bluetooth");
 
     await page.getByRole("button", { name: "Connect Smart Belt" }).click();
@@ -230,7 +184,4 @@ test("Bluetooth switched off: the progress screen asks to turn it on, and the se
     await page.getByRole("button", { name: "Connect Smart Belt" }).click();
     await page.getByRole("button", { name: `Orvanta Sensor:  ${BELT}`, exact: false }).waitFor();
     await page.getByRole("button", { name: "Exit. Do not connect." }).click();
-  } finally {
-    await app.close();
-  }
-});
+  }));

@@ -1,7 +1,8 @@
 import React, { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { createCentral } from "../platform/ble";
 import { showAlert } from "../platform/alert";
+import { AppModal } from "../widgets/AppModal";
 import { appStyles } from "../widgets/appStyles";
 import { bleUtils } from "./bleUtils";
 import { _monitor } from "./monitor";
@@ -46,7 +47,7 @@ export default function BLEsensor({ visible, onClose, studentId, onSensorData }:
   }, [dialog, visible]);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={dialog.handleConnect} aria-label="Belt sensors">
+    <AppModal label="Belt sensors" visible={visible} transparent animationType="fade" onRequestClose={dialog.handleConnect}>
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityViewIsModal>
           <Pressable
@@ -78,7 +79,7 @@ export default function BLEsensor({ visible, onClose, studentId, onSensorData }:
           </ScrollView>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
