@@ -5,6 +5,10 @@ import { headerOptions } from "./theme";
 import { forFade } from "./forFade";
 import Login from "../screens/account/Login";
 import Dashboard from "../screens/home/Dashboard";
+import GettingStarted from "../screens/lessons/GettingStarted";
+import LessonsIndex from "../screens/lessons/LessonsIndex";
+import DisplayLesson from "../screens/lessons/DisplayLesson";
+import ActivityAssessment from "../screens/lessons/ActivityAssessment";
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -17,6 +21,10 @@ export function MyStack() {
         component={Dashboard}
         options={{ headerLeft: () => null, headerStyleInterpolator: forFade, gestureEnabled: false }}
       />
+      <Stack.Screen name="GettingStarted" component={GettingStarted} />
+      <Stack.Screen name="LessonsIndex" component={LessonsIndex} />
+      <Stack.Screen name="displayLesson" component={DisplayLesson} />
+      <Stack.Screen name="ActivityAssessment" component={ActivityAssessment} />
     </Stack.Navigator>
   );
 }
