@@ -1,2 +1,61 @@
-// placeholder: this area's functions land here
-export {};
+// The student's own account: read, write, developmental age, and deletion of everything that is theirs.
+import { HttpsError, onCall } from "firebase-functions/v2/https";
+import { adminAuth, bucket } from "../admin";
+import { reassignLessons } from "../content/assignment";
+import { tx } from "../db";
+import { args, callerUid, requireSelf, requireText } from "../guard";
+import { sampleRecordingPath } from "../ml/sampleRecording";
+import { checkPatch, deleteStudentRows, mergeAccount, readAccount } from "./record";
+
+export const getStudentAccount = onCall((request) => {
+  const uid = callerUid(request);
+  requireSelf(uid, requireText(args(request), "uid"), "uid");
+  const record = readAccount(uid);
+  if (!record) throw new HttpsError("not-found", "No student account exists for this user yet.");
+  return record;
+});
+
+// The create sends the whole record with its uid; later writes send only the fields they change and
+// name no user: either way the write goes to the caller's own record.
+export const updateStudentAccount = onCall((request) => {
+  const uid = callerUid(request);
+  const patch = checkPatch(request.data);
+  if (patch.uid !== undefined) requireSelf(uid, patch.uid, "uid");
+  return mergeAccount(uid, patch);
+});
+
+export const updateDevAge = onCall((request) => {
+  const uid = callerUid(request);
+  const a = args(request);
+  requireSelf(uid, requireText(a, "studentId"), "studentId");
+  const devAge = a.devAge;
+  if (typeof devAge !== "number" || !Number.isFinite(devAge)) {
+    throw new HttpsError("invalid-argument", "devAge must be a number.");
+  }
+  // One transaction: the new age and the lessons it selects are stored together or not at all.
+  tx(() => {
+    mergeAccount(uid, { dev_age: devAge });
+    reassignLessons(uid, devAge);
+  });
+  return { dev_age: devAge };
+});
+
+async function deleteStoredFiles(uid: string): Promise<void> {
+  const [files] = await bucket().getFiles({ prefix: `${uid}/` });
+  // The sample recording is shared by every student's prediction, so it outlives its folder's owner.
+  const shared = sampleRecordingPath();
+  await Promise.all(files.filter((f) => f.name !== shared).map((f) => f.delete({ ignoreNotFound: true })));
+}
+
+// Files first and the sign-in last: a deletion that fails half-way can simply be asked for again.
+export const deleteUserAccount = onCall(async (request) => {
+  const uid = callerUid(request);
+  await deleteStoredFiles(uid);
+  deleteStudentRows(uid);
+  try {
+    await adminAuth().deleteUser(uid);
+  } catch (e) {
+    if ((e as { code?: string }).code !== "auth/user-not-found") throw e;
+  }
+  return { deleted: true };
+});

@@ -1,0 +1,26 @@
+import { HttpsError } from "firebase-functions/v2/https";
+
+// One path segment of a storage object name: no separators, no "." or "..", no control characters.
+function isSegment(s: string): boolean {
+  return s.length > 0 && s.length <= 200 && s !== "." && s !== ".." && !/[\\\u0000-\u001f\u007f]/.test(s);
+}
+
+/**
+ * The storage object a prediction may read for `fileName`:
+ * - a bare file name is the caller's own recording, `<uid>/<fileName>`;
+ * - `<uid>/<name>` with the caller's own uid is the same thing, written as the upload stores it;
+ * - the shared sample recording (`samplePath`), which the app sends for every student.
+ * Any other folder is refused: a request must not read another student's recordings.
+ */
+export function recordingObjectPath(uid: string, fileName: string, samplePath: string): string {
+  if (fileName === samplePath) return samplePath;
+  const parts = fileName.split("/");
+  if (!parts.every(isSegment) || parts.length > 2) {
+    throw new HttpsError("invalid-argument", "fileName must be a recording's file name, or your own folder and a file name.");
+  }
+  if (parts.length === 1) return `${uid}/${fileName}`;
+  if (parts[0] !== uid) {
+    throw new HttpsError("permission-denied", "You can only use your own recordings or the sample recording.");
+  }
+  return fileName;
+}

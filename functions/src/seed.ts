@@ -1,0 +1,84 @@
+// The seed of the local backend: the demo student (sign-in, record, sample recording) and the lesson
+// content. Safe to run on every start: what exists is kept, what is missing is added.
+import fs from "node:fs";
+import path from "node:path";
+import { adminAuth, bucket } from "./admin";
+import { closeDb, db } from "./db";
+import { sampleRecordingPath, sampleRecordingText } from "./ml/sampleRecording";
+import { mergeAccount, readAccount, type StudentAccount } from "./students/record";
+
+export const DEMO_UID = "demo-student";
+
+export function demoCredentials(env: NodeJS.ProcessEnv = process.env): { email: string; password: string } {
+  return {
+    email: env.TREVOLAN_DEMO_EMAIL || "demo@trevolan.app",
+    password: env.TREVOLAN_DEMO_PASSWORD || "belt-cane-demo",
+  };
+}
+
+export function demoRecord(email: string): StudentAccount {
+  return {
+    uid: DEMO_UID,
+    display_name: "dipslaynameholder",
+    email,
+    f_name: "Maya",
+    l_name: "Rivera",
+    gender: "Female",
+    role: "Student",
+    dob: "03/14/2023",
+    eos_score: "",
+    acuity: "",
+    affect: "",
+    doio: "",
+    p_pic: "profilePic2",
+    pbc_min: 25,
+    pbc_daily: 7,
+    dev_age: 0,
+    last_upd: "0-1 / 9:0",
+  };
+}
+
+async function seedDemoUser(email: string, password: string): Promise<void> {
+  const auth = adminAuth();
+  try {
+    await auth.getUser(DEMO_UID);
+    // The settings decide the demo sign-in, also for a user kept from an earlier run.
+    await auth.updateUser(DEMO_UID, { email, password });
+  } catch (e) {
+    if ((e as { code?: string }).code !== "auth/user-not-found") throw e;
+    await auth.createUser({ uid: DEMO_UID, email, password });
+  }
+}
+
+async function seedSampleRecording(): Promise<string> {
+  const objectPath = sampleRecordingPath();
+  const file = bucket().file(objectPath);
+  const [exists] = await file.exists();
+  if (!exists) await file.save(sampleRecordingText(), { resumable: false });
+  return objectPath;
+}
+
+type ContentModule = { seedContent?: () => void | Promise<void> };
+
+/** The content helper's seed, when that module is there (it may not be built yet). */
+function contentSeed(): ContentModule["seedContent"] {
+  const file = path.join(__dirname, "content", "seedContent.js");
+  if (!fs.existsSync(file)) return undefined;
+  const mod = require(file) as ContentModule;
+  return typeof mod.seedContent === "function" ? mod.seedContent : undefined;
+}
+
+export async function runSeed(env: NodeJS.ProcessEnv = process.env): Promise<{ samplePath: string; content: boolean }> {
+  const { email, password } = demoCredentials(env);
+  try {
+    db();
+    const seedContent = contentSeed();
+    if (seedContent) await seedContent();
+    await seedDemoUser(email, password);
+    if (!readAccount(DEMO_UID)) mergeAccount(DEMO_UID, demoRecord(email));
+    const samplePath = await seedSampleRecording();
+    return { samplePath, content: Boolean(seedContent) };
+  } finally {
+    closeDb();
+  }
+}

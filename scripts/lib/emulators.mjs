@@ -1,0 +1,244 @@
+// Starts the local backend: the Firebase emulators for Auth, Functions and Storage with our functions,
+// then the seed. Used by the run command (scripts/emulators.mjs, scripts/start.mjs) and by the tests
+// (scripts/with-emulators.mjs).
+import { spawn, spawnSync } from "node:child_process";
+import fs from "node:fs";
+import { createRequire } from "node:module";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { writeFirebaseConfig } from "./firebaseConfig.mjs";
+import { assertPortsFree, HOST, parsePortOffset, portsFor } from "./ports.mjs";
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
+export const PROJECT_ID = "demo-trevolan";
+export const STORAGE_BUCKET = `${PROJECT_ID}.appspot.com`;
+export const REGION = "us-central1";
+
+const cli = path.join(root, "node_modules", "firebase-tools", "lib", "bin", "firebase.js");
+const preload = path.join(root, "scripts", "storage-preload.cjs");
+const READY_TIMEOUT_MS = 180_000;
+const STOP_TIMEOUT_MS = 60_000;
+
+/** Compiles functions/ (tsc); throws with the compiler's output when that fails. */
+export function buildFunctions() {
+  const tsc = path.join(root, "functions", "node_modules", "typescript", "bin", "tsc");
+  const r = spawnSync(process.execPath, [tsc, "-p", path.join(root, "functions")], { encoding: "utf8" });
+  if (r.status !== 0) {
+    throw new Error(`Building functions/ failed:\n${r.stdout}${r.stderr}`);
+  }
+}
+
+/** The demo sign-in; both are settings, so a shared machine can use its own. */
+export function demoAccount(env = process.env) {
+  return {
+    uid: "demo-student",
+    email: env.TREVOLAN_DEMO_EMAIL || "demo@trevolan.app",
+    password: env.TREVOLAN_DEMO_PASSWORD || "belt-cane-demo",
+  };
+}
+
+function sampleRecordingPath(env) {
+  const require = createRequire(import.meta.url);
+  const { sampleRecordingPath } = require(path.join(root, "functions", "lib", "ml", "sampleRecording.js"));
+  return sampleRecordingPath(env);
+}
+
+/** The variables a client (test, seed, web build) needs to reach this run's emulators. */
+function clientEnv({ ports, dbFile, demo, samplePath, offset }) {
+  const functionsUrl = `http://${HOST}:${ports.functions}/${PROJECT_ID}/${REGION}`;
+  return {
+    // firebase-admin and the Google client libraries
+    FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${ports.auth}`,
+    FIREBASE_STORAGE_EMULATOR_HOST: `${HOST}:${ports.storage}`,
+    STORAGE_EMULATOR_HOST: `http://${HOST}:${ports.storage}`,
+    GCLOUD_PROJECT: PROJECT_ID,
+    FIREBASE_CONFIG: JSON.stringify({ projectId: PROJECT_ID, storageBucket: STORAGE_BUCKET }),
+    // our own scripts and tests
+    TREVOLAN_PORT_OFFSET: String(offset),
+    TREVOLAN_PROJECT_ID: PROJECT_ID,
+    TREVOLAN_STORAGE_BUCKET: STORAGE_BUCKET,
+    TREVOLAN_EMULATOR_HOST: HOST,
+    TREVOLAN_AUTH_PORT: String(ports.auth),
+    TREVOLAN_FUNCTIONS_PORT: String(ports.functions),
+    TREVOLAN_STORAGE_PORT: String(ports.storage),
+    TREVOLAN_HUB_PORT: String(ports.hub),
+    TREVOLAN_FUNCTIONS_URL: functionsUrl,
+    TREVOLAN_DB: dbFile,
+    TREVOLAN_DEMO_UID: demo.uid,
+    TREVOLAN_DEMO_EMAIL: demo.email,
+    TREVOLAN_DEMO_PASSWORD: demo.password,
+    TREVOLAN_SAMPLE_RECORDING_PATH: samplePath,
+    // the app's build-time settings (app.config.ts)
+    EXPO_PUBLIC_USE_EMULATORS: "1",
+    EXPO_PUBLIC_EMULATOR_HOST: HOST,
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
+    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: STORAGE_BUCKET,
+    EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(ports.auth),
+    EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT: String(ports.functions),
+    EXPO_PUBLIC_STORAGE_EMULATOR_PORT: String(ports.storage),
+    EXPO_PUBLIC_FUNCTIONS_BASE_URL: functionsUrl,
+    EXPO_PUBLIC_SAMPLE_RECORDING_PATH: samplePath,
+  };
+}
+
+/** Runs the seed (scripts/seed.mjs) against running emulators. */
+export function runSeed(env) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [path.join(root, "scripts", "seed.mjs")], {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ["ignore", "inherit", "inherit"],
+    });
+    child.on("error", reject);
+    child.on("exit", (code) => (code === 0 ? resolve() : reject(new Error(`The seed failed (exit code ${code}).`))));
+  });
+}
+
+/**
+ * Starts Auth, Functions and Storage and resolves once they answer and the seed has run.
+ *
+ * dataDir: where this run keeps its SQLite file (trevolan.sqlite), its effective firebase.json, its
+ *   log (emulators.log) and, with persist, the emulators' export (emulators/).
+ * persist: import dataDir/emulators at start and export there on stop, so accounts and stored files
+ *   survive a restart.
+ * echo: also copy the emulators' output to this process's stdout (default: persist).
+ * seed: run the seed once ready (default true).
+ *
+ * Returns { stop(), env, ports, demo, sampleRecordingPath, readyMs }: env holds the variables a client
+ * needs (see clientEnv); stop() shuts the emulators down cleanly (exporting when persist) and may be
+ * called more than once.
+ */
+export async function startEmulators({ dataDir, persist = false, echo = persist, seed = true, portOffset } = {}) {
+  if (!dataDir) throw new Error("startEmulators needs a dataDir.");
+  const started = Date.now();
+  const offset = portOffset ?? parsePortOffset(process.env.TREVOLAN_PORT_OFFSET);
+  const ports = portsFor(offset);
+  dataDir = path.resolve(dataDir);
+  fs.mkdirSync(dataDir, { recursive: true });
+  await assertPortsFree(ports);
+
+  buildFunctions();
+
+  const demo = demoAccount();
+  const samplePath = sampleRecordingPath(process.env);
+  const dbFile = path.join(dataDir, "trevolan.sqlite");
+  const env = clientEnv({ ports, dbFile, demo, samplePath, offset });
+  const configFile = writeFirebaseConfig({ root, dir: dataDir, ports });
+  // The CLI keeps its hub locator, worker sockets and Storage blobs under the temp dir, and deletes the
+  // blobs folder on exit: a temp dir of our own keeps parallel runs apart.
+  const tmpDir = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-emu-"));
+
+  const args = ["-r", preload, cli, "emulators:start", "--config", configFile, "--project", PROJECT_ID,
+    "--only", "auth,functions,storage", "--non-interactive"];
+  const exportDir = path.join(dataDir, "emulators");
+  if (persist) {
+    if (fs.existsSync(path.join(exportDir, "firebase-export-metadata.json"))) args.push("--import", exportDir);
+    args.push("--export-on-exit", exportDir);
+  }
+
+  const logFile = path.join(dataDir, "emulators.log");
+  const log = fs.createWriteStream(logFile);
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    // Its own process group: a Ctrl-C in the terminal reaches only us, and we forward it once.
+    detached: true,
+    stdio: ["ignore", "pipe", "pipe"],
+    env: {
+      ...process.env,
+      ...env,
+      CI: "true",
+      NO_UPDATE_NOTIFIER: "1",
+      TMPDIR: tmpDir,
+    },
+  });
+
+  let output = "";
+  let exited = null;
+  const exitPromise = new Promise((resolve) => {
+    child.on("exit", (code, signal) => {
+      exited = { code, signal };
+      resolve(exited);
+    });
+  });
+  const onData = (chunk) => {
+    const text = chunk.toString();
+    output = (output + text).slice(-20000);
+    log.write(text);
+    if (echo) process.stdout.write(text);
+  };
+  child.stdout.on("data", onData);
+  child.stderr.on("data", onData);
+
+  let stopping;
+  const stop = () => {
+    stopping ??= (async () => {
+      if (!exited) {
+        try {
+          process.kill(child.pid, "SIGINT");
+        } catch {
+          // already gone
+        }
+        const timer = setTimeout(() => {
+          // A hung shutdown: end the CLI and the workers it started (its own process group).
+          try {
+            process.kill(-child.pid, "SIGKILL");
+          } catch {
+            // already gone
+          }
+        }, STOP_TIMEOUT_MS);
+        await exitPromise;
+        clearTimeout(timer);
+      }
+      await new Promise((resolve) => log.end(resolve));
+      fs.rmSync(tmpDir, { recursive: true, force: true });
+    })();
+    return stopping;
+  };
+  // Never leave the CLI running behind a parent that exits without stopping it.
+  const onParentExit = () => {
+    if (!exited) {
+      try {
+        process.kill(child.pid, "SIGINT");
+      } catch {
+        // already gone
+      }
+    }
+  };
+  process.once("exit", onParentExit);
+
+  try {
+    await waitForReady(() => output, () => exited);
+    if (seed) await runSeed(env);
+  } catch (e) {
+    await stop();
+    const tail = output.split("\n").slice(-40).join("\n");
+    throw new Error(`${e.message}\n--- last emulator output (full log: ${logFile}) ---\n${tail}`);
+  }
+
+  return {
+    stop,
+    env,
+    ports,
+    demo,
+    sampleRecordingPath: samplePath,
+    readyMs: Date.now() - started,
+    logFile,
+    exited: exitPromise,
+  };
+}
+
+async function waitForReady(getOutput, getExited) {
+  const deadline = Date.now() + READY_TIMEOUT_MS;
+  for (;;) {
+    const out = getOutput();
+    if (/Failed to load function definition|Error: .*functions/i.test(out)) {
+      throw new Error("The functions failed to load.");
+    }
+    if (out.includes("All emulators ready")) return;
+    const ex = getExited();
+    if (ex) throw new Error(`The emulators exited before they were ready (code ${ex.code}, signal ${ex.signal}).`);
+    if (Date.now() > deadline) throw new Error(`The emulators were not ready after ${READY_TIMEOUT_MS / 1000} s.`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}

@@ -1,0 +1,88 @@
+"use strict";
+// Loaded with `node -r` in front of the Firebase CLI. The Storage emulator's server is Node code, but
+// its rules evaluator is a Java program that this machine cannot run (it needs Java 21 and a download).
+// This module swaps that evaluator for the JavaScript policy of scripts/lib/storagePolicy.cjs and lets
+// the CLI start Storage without its Java check. It patches internals of one exact firebase-tools
+// release, so it refuses to run against anything it does not recognise.
+const fs = require("node:fs");
+const path = require("node:path");
+const policy = require("./lib/storagePolicy.cjs");
+
+const SUPPORTED_VERSION = "15.38.1";
+
+function fail(what) {
+  const msg = `storage-preload: ${what}. It patches firebase-tools ${SUPPORTED_VERSION} internals; ` +
+    "re-check scripts/storage-preload.cjs before changing the firebase-tools version.";
+  // Printed as well as thrown: the CLI may swallow an error thrown while it loads.
+  process.stderr.write(msg + "\n");
+  throw new Error(msg);
+}
+
+const toolsDir = path.dirname(require.resolve("firebase-tools/package.json", { paths: [path.resolve(__dirname, "..")] }));
+const version = JSON.parse(fs.readFileSync(path.join(toolsDir, "package.json"), "utf8")).version;
+if (version !== SUPPORTED_VERSION) fail(`found firebase-tools ${version}`);
+
+function load(rel) {
+  try {
+    return require(path.join(toolsDir, "lib", rel));
+  } catch (e) {
+    return fail(`cannot load lib/${rel} (${e.message})`);
+  }
+}
+
+const runtime = load("emulator/storage/rules/runtime.js");
+const downloadable = load("emulator/downloadableEmulators.js");
+
+const Runtime = runtime.StorageRulesRuntime;
+const needed = ["start", "stop", "loadRuleset", "verifyWithRuleset"];
+if (typeof Runtime !== "function" || needed.some((m) => typeof Runtime.prototype[m] !== "function")) {
+  fail("StorageRulesRuntime and its methods start/stop/loadRuleset/verifyWithRuleset were not found");
+}
+if (typeof runtime.StorageRulesetInstance !== "function" || typeof runtime.StorageRulesIssues !== "function") {
+  fail("StorageRulesetInstance / StorageRulesIssues were not found");
+}
+if (typeof runtime.createAuthExpressionValue !== "function") fail("createAuthExpressionValue was not found");
+if (typeof downloadable.requiresJava !== "function" || downloadable.requiresJava("storage") !== true) {
+  fail("downloadableEmulators.requiresJava no longer marks Storage as needing Java");
+}
+
+// Storage's Java is only its rules evaluator, which is replaced below; every other emulator keeps its check.
+const requiresJava = downloadable.requiresJava;
+downloadable.requiresJava = (emulator) => (emulator === "storage" ? false : requiresJava(emulator));
+if (downloadable.requiresJava("storage") !== false) fail("could not replace downloadableEmulators.requiresJava");
+
+/** The signed-in uid from the request's ID token, read exactly as the emulator's own evaluator reads it. */
+function uidOf(token) {
+  const auth = runtime.createAuthExpressionValue({ token });
+  return auth && auth.map_value && auth.map_value.fields && auth.map_value.fields.uid
+    ? auth.map_value.fields.uid.string_value
+    : undefined;
+}
+
+let firstLoad = true;
+Object.assign(Runtime.prototype, {
+  async start() {
+    this._alive = true;
+  },
+  async stop() {
+    this._alive = false;
+  },
+  async loadRuleset(source) {
+    const files = (source && source.files) || [];
+    try {
+      if (files.length !== 1) throw new Error(`expected one rules file, got ${files.length}`);
+      policy.assertRulesMatch(files[0].content, files[0].name);
+    } catch (e) {
+      // At start-up a wrong rules file stops the emulator; a later edit is refused and logged, and the
+      // last good policy stays in force.
+      if (firstLoad) fail(e.message);
+      return { issues: new runtime.StorageRulesIssues([e.message]) };
+    }
+    firstLoad = false;
+    const name = String(this._rulesetCount++);
+    return { issues: new runtime.StorageRulesIssues(), ruleset: new runtime.StorageRulesetInstance(this, 2, name) };
+  },
+  async verifyWithRuleset(_rulesetName, opts) {
+    return { issues: new runtime.StorageRulesIssues(), permitted: policy.isAllowed(opts.path, uidOf(opts.token)) };
+  },
+});

@@ -1,0 +1,52 @@
+// node scripts/with-emulators.mjs -- <cmd...>
+// Runs cmd against a fresh, throwaway local backend (own SQLite file, nothing imported, nothing kept),
+// seeded like the run command's, with the emulator variables in its environment; exits with cmd's code.
+import { spawn } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import { startEmulators } from "./lib/emulators.mjs";
+
+const sep = process.argv.indexOf("--");
+const cmd = sep === -1 ? [] : process.argv.slice(sep + 1);
+if (cmd.length === 0) {
+  console.error("usage: node scripts/with-emulators.mjs -- <command> [args...]");
+  process.exit(2);
+}
+
+const dataDir = fs.mkdtempSync(`${os.tmpdir()}/trevolan-data-`);
+let backend;
+let child;
+let code = 1;
+let cleaned = false;
+async function cleanup() {
+  if (cleaned) return;
+  cleaned = true;
+  await backend?.stop();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
+const onSignal = (signal) => {
+  // Pass it on to the command, then wind down as usual once it has exited.
+  if (child && child.exitCode === null) child.kill(signal);
+  else void cleanup().then(() => process.exit(130));
+};
+process.on("SIGINT", onSignal);
+process.on("SIGTERM", onSignal);
+
+try {
+  backend = await startEmulators({ dataDir, persist: false });
+  console.log(`Emulators ready in ${(backend.readyMs / 1000).toFixed(1)} s (ports ${Object.values(backend.ports).join(", ")}).`);
+  child = spawn(cmd[0], cmd.slice(1), { stdio: "inherit", env: { ...process.env, ...backend.env } });
+  code = await new Promise((resolve) => {
+    child.on("error", (e) => {
+      console.error(`Could not run ${cmd[0]}: ${e.message}`);
+      resolve(127);
+    });
+    child.on("exit", (c, signal) => resolve(c ?? (signal ? 128 + (os.constants.signals[signal] ?? 0) : 1)));
+  });
+} catch (e) {
+  console.error(e.message);
+  code = 1;
+} finally {
+  await cleanup();
+}
+process.exit(code);
