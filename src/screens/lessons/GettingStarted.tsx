@@ -115,5 +115,5 @@ const styles = StyleSheet.create({
   tile: { flex: 1, padding: 8, borderRadius: 12 },
   videoTile: { backgroundColor: VIOLET },
   linkTile: { backgroundColor: colors.lavender },
-  picture: { width: "100%", aspectRatio: 1.3, borderRadius: 10, marginBottom: 6 },
+  picture: { width: "100%", height: 120, borderRadius: 10, marginBottom: 6 },
 });

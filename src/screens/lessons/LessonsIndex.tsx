@@ -84,5 +84,5 @@ export default function LessonsIndex({ navigation }: Props) {
 const styles = StyleSheet.create({
   grid: { padding: 6, paddingBottom: 30 },
   tile: { flex: 1, maxWidth: "50%", padding: 6, alignItems: "stretch" },
-  picture: { width: "100%", aspectRatio: 1, borderRadius: 12, marginBottom: 4 },
+  picture: { width: "100%", height: 150, borderRadius: 12, marginBottom: 4 },
 });
