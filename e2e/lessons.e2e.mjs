@@ -26,21 +26,6 @@ function storedAssessment(activityId) {
 
 const heading = (page, name) => page.getByRole("heading", { name, exact: true });
 
-/**
- * Screenshot and axe for one screen. The stack header's title (white on the header's light blue) is
- * the app shell's and fails contrast on every screen; it is left out here so these screens are judged
- * on their own content.
- */
-async function checkScreen(app, name) {
-  await app.shot(name);
-  await app.page.evaluate(() => {
-    for (const h of document.querySelectorAll('[role="heading"]')) {
-      if (h.textContent === "Trevolan") h.setAttribute("data-stack-header-title", "");
-    }
-  });
-  await app.axe(name, { exclude: ["[data-stack-header-title]"] });
-}
-
 test("lessons: a lesson, a cleared activity, a scored form and its stored assessment", async () => {
   const app = await openApp();
   const { page } = app;
@@ -53,19 +38,19 @@ test("lessons: a lesson, a cleared activity, a scored form and its stored assess
     // The starter set, whole-number lesson keys first.
     const tiles = await page.getByRole("button").evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
     assert.ok(tiles.indexOf("First Steps with the Cane") < tiles.indexOf("Meet the Belt Cane"), tiles.join(" | "));
-    await checkScreen(app, "lessons-index");
+    await app.screen("lessons-index");
 
     await lessonTile.click();
     await heading(page, "First Steps with the Cane").waitFor();
     await page.getByText("Standing and taking the first steps with the cane out in front.").waitFor();
     const activity = page.getByRole("button", { name: "Game: Follow my voice", exact: true });
     await activity.waitFor();
-    await checkScreen(app, "lesson-detail");
+    await app.screen("lesson-detail");
 
     await activity.click();
     await heading(page, "Game: Follow my voice").waitFor();
     await page.getByRole("button", { name: "Play the demonstration video" }).waitFor();
-    await checkScreen(app, "assessment");
+    await app.screen("assessment");
 
     // Text, numeric (typed key by key: the decimal point must survive), check, and increment 2.
     await page.getByLabel("Feelings the child showed").fill("Calm, smiling at the bell");
@@ -79,7 +64,7 @@ test("lessons: a lesson, a cleared activity, a scored form and its stored assess
     const pairs = () => page.getByRole("button", { name: /^Steps in left-right pairs/ });
     for (let i = 0; i < 3; i++) await pairs().click();
     await page.getByRole("button", { name: "Steps in left-right pairs (press once per pair), recorded 6" }).waitFor();
-    await checkScreen(app, "assessment-filled");
+    await app.screen("assessment-filled");
 
     const requestSeen = page.waitForRequest((r) => r.url().endsWith("/students-addStudentAssessment"));
     const responseSeen = page.waitForResponse((r) => r.url().endsWith("/students-addStudentAssessment"));
@@ -89,7 +74,7 @@ test("lessons: a lesson, a cleared activity, a scored form and its stored assess
     const message = answer.result?.message;
     assert.equal(typeof message, "string");
     await page.getByText(message, { exact: true }).waitFor();
-    await checkScreen(app, "assessment-submitted");
+    await app.screen("assessment-submitted");
 
     assert.equal(sent.activityId, "4");
     assert.deepEqual(
@@ -103,7 +88,7 @@ test("lessons: a lesson, a cleared activity, a scored form and its stored assess
     assert.deepEqual(storedAssessment("4"), sent.benchmarksArray);
 
     // The values stay in the form after the pop-up closes.
-    await page.getByRole("button", { name: "Close" }).click();
+    await app.closePopUp();
     assert.equal(await distance.inputValue(), "3.5");
     assert.equal(await page.getByLabel("Feelings the child showed").inputValue(), "Calm, smiling at the bell");
   } catch (e) {
@@ -133,7 +118,7 @@ test("getting started: a video link and a PDF link open in the viewer", async ()
       "5.  Home safety checklist",
       "6.  Where to get a belt cane",
     ]);
-    await checkScreen(app, "getting-started");
+    await app.screen("getting-started");
 
     const viewer = page.locator("iframe");
     const goBack = () => page.getByRole("button", { name: /back/i }).last().click();
@@ -142,7 +127,7 @@ test("getting started: a video link and a PDF link open in the viewer", async ()
     await viewer.waitFor();
     const videoSrc = await viewer.getAttribute("src");
     assert.match(videoSrc, /^http:\/\/127\.0\.0\.1:\d+\/.*\/videos\/walking-with-the-cane$/);
-    await checkScreen(app, "viewer-video");
+    await app.screen("viewer-video");
     await goBack();
     await heading(page, "Let's get started!").waitFor();
 
@@ -151,7 +136,7 @@ test("getting started: a video link and a PDF link open in the viewer", async ()
     const pdfSrc = await viewer.getAttribute("src");
     // The document viewer, with the PDF's address appended as it is.
     assert.match(pdfSrc, /\/viewerng\/viewer\?embedded=true&url=http:\/\/127\.0\.0\.1:\d+\/.*\/static\/docs\/measuring-your-child\.pdf$/);
-    await checkScreen(app, "viewer-pdf");
+    await app.screen("viewer-pdf");
   } catch (e) {
     await app.shot("getting-started-failure");
     throw e;

@@ -12,6 +12,10 @@ import ActivityAssessment from "../screens/lessons/ActivityAssessment";
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+// On the web a screen may otherwise grow past the window and scroll the whole page; these screens
+// scroll their own lists inside a panel that fits the screen, as on a phone.
+const fitsTheScreen = { cardStyle: { flex: 1 } };
+
 export function MyStack() {
   return (
     <Stack.Navigator initialRouteName="Login" screenOptions={headerOptions}>
@@ -21,10 +25,10 @@ export function MyStack() {
         component={Dashboard}
         options={{ headerLeft: () => null, headerStyleInterpolator: forFade, gestureEnabled: false }}
       />
-      <Stack.Screen name="GettingStarted" component={GettingStarted} />
-      <Stack.Screen name="LessonsIndex" component={LessonsIndex} />
-      <Stack.Screen name="displayLesson" component={DisplayLesson} />
-      <Stack.Screen name="ActivityAssessment" component={ActivityAssessment} />
+      <Stack.Screen name="GettingStarted" component={GettingStarted} options={fitsTheScreen} />
+      <Stack.Screen name="LessonsIndex" component={LessonsIndex} options={fitsTheScreen} />
+      <Stack.Screen name="displayLesson" component={DisplayLesson} options={fitsTheScreen} />
+      <Stack.Screen name="ActivityAssessment" component={ActivityAssessment} options={fitsTheScreen} />
     </Stack.Navigator>
   );
 }

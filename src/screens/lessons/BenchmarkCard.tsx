@@ -33,7 +33,6 @@ export function BenchmarkCard({ benchmark, typed, onChangeText, onPress }: Props
         <TextInput
           style={styles.field}
           multiline
-          textAlign="center"
           placeholder={prompt}
           placeholderTextColor="#555"
           keyboardType={isNumericField(benchmark) ? "numeric" : "default"}
@@ -74,5 +73,6 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     fontSize: 16,
     color: "#000",
+    textAlign: "center",
   },
 });
