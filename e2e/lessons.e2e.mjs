@@ -121,7 +121,7 @@ test("getting started: a video link and a PDF link open in the viewer", async ()
     await app.screen("getting-started");
 
     const viewer = page.locator("iframe");
-    const goBack = () => page.getByRole("button", { name: /back/i }).last().click();
+    const goBack = () => page.getByRole("link", { name: /back/i }).last().click();
 
     await page.getByRole("link", { name: "3.  VIDEO Walking with the cane" }).click();
     await viewer.waitFor();
