@@ -5,10 +5,18 @@ import { headerOptions } from "./theme";
 import { forFade } from "./forFade";
 import Login from "../screens/account/Login";
 import Dashboard from "../screens/home/Dashboard";
+import GettingStarted from "../screens/lessons/GettingStarted";
+import LessonsIndex from "../screens/lessons/LessonsIndex";
+import DisplayLesson from "../screens/lessons/DisplayLesson";
+import ActivityAssessment from "../screens/lessons/ActivityAssessment";
 import SessionProgress from "../screens/tracking/SessionProgress";
 import CML from "../screens/insights/CML";
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+// On the web a screen may otherwise grow past the window and scroll the whole page; these screens
+// scroll their own lists inside a panel that fits the screen, as on a phone.
+const fitsTheScreen = { cardStyle: { flex: 1 } };
 
 export function MyStack() {
   return (
@@ -19,7 +27,11 @@ export function MyStack() {
         component={Dashboard}
         options={{ headerLeft: () => null, headerStyleInterpolator: forFade, gestureEnabled: false }}
       />
-      <Stack.Screen name="SessionProgress" component={SessionProgress} />
+      <Stack.Screen name="GettingStarted" component={GettingStarted} options={fitsTheScreen} />
+      <Stack.Screen name="LessonsIndex" component={LessonsIndex} options={fitsTheScreen} />
+      <Stack.Screen name="displayLesson" component={DisplayLesson} options={fitsTheScreen} />
+      <Stack.Screen name="ActivityAssessment" component={ActivityAssessment} options={fitsTheScreen} />
+      <Stack.Screen name="SessionProgress" component={SessionProgress} options={fitsTheScreen} />
       <Stack.Screen name="CML" component={CML} />
     </Stack.Navigator>
   );
