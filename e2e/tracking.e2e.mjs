@@ -2,6 +2,9 @@
 // wear session -> totals -> sensor run -> uploaded recordings -> prediction -> reassigned lessons.
 import { test } from "node:test";
 import assert from "node:assert/strict";
+import { deleteApp, initializeApp } from "firebase/app";
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from "firebase/auth";
+import { connectFunctionsEmulator, getFunctions, httpsCallable } from "firebase/functions";
 import { demo, withApp } from "./lib/harness.mjs";
 
 const NEW_DATA = "New sensor data available. Refer to AI Age Prediction section.";
@@ -36,6 +39,32 @@ async function recordings() {
   return (await storage.list(`${demo.uid}/`)).filter((n) => n !== sample && /\/ola-\d+-\d+\.txt$/.test(n)).sort();
 }
 
+/**
+ * Sets the demo student's dev_age as the app would, through the backend, so this test starts from
+ * the starter lessons and leaves them as it found them for the other browser tests.
+ */
+async function setDevAge(devAge) {
+  const env = process.env;
+  const client = initializeApp({ apiKey: "demo-e2e", projectId: env.GCLOUD_PROJECT ?? "demo-trevolan" }, `e2e-${Date.now()}`);
+  try {
+    const auth = getAuth(client);
+    connectAuthEmulator(auth, `http://${env.FIREBASE_AUTH_EMULATOR_HOST}`, { disableWarnings: true });
+    const functions = getFunctions(client, "us-central1");
+    connectFunctionsEmulator(functions, env.TREVOLAN_EMULATOR_HOST, Number(env.TREVOLAN_FUNCTIONS_PORT));
+    await signInWithEmailAndPassword(auth, demo.email, demo.password);
+    await httpsCallable(functions, "students-updateDevAge")({ studentId: demo.uid, devAge });
+  } finally {
+    await deleteApp(client);
+  }
+}
+
+/** The lesson tiles of the catalogue, once `left` (a control of the screen before) is gone. */
+async function lessonNames(page, left) {
+  await left.waitFor({ state: "hidden" });
+  await page.getByRole("button").first().waitFor();
+  return page.getByRole("button").evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
+}
+
 /** Dismisses the web alert that shows `message`. */
 async function dismissAlert(page, message) {
   const dialog = page.getByRole("alertdialog", { name: message });
@@ -54,7 +83,13 @@ test("Motion Tracker: session, sensor run, upload, age prediction and the update
     await page.clock.install();
     await page.reload();
     await page.getByRole("button", { name: "Sign in" }).waitFor();
+    await setDevAge(0);
     await app.signInDemo();
+
+    await page.getByRole("button", { name: "Lessons with Pediatric Belt Cane" }).click();
+    const starterLessons = await lessonNames(page, page.getByRole("button", { name: "Sign Out" }));
+    assert.ok(starterLessons.length > 0, "the starter lessons are assigned");
+    await page.getByRole("link", { name: "Trevolan, back" }).click();
 
     await page.getByRole("button", { name: "Motion Tracker" }).click();
     await page.getByRole("heading", { name: /progress$/ }).waitFor();
@@ -150,11 +185,19 @@ test("Motion Tracker: session, sensor run, upload, age prediction and the update
     await page.getByRole("button", { name: "No new sensor data available" }).waitFor();
     await app.screen("prediction-done");
 
-    await page.getByRole("button", { name: "View Updated Lessons" }).click();
-    await page.getByText(/^(No lessons assigned\.)?$/).first().waitFor({ state: "attached" });
-    await page.waitForTimeout(1500);
+    const viewLessons = page.getByRole("button", { name: "View Updated Lessons" });
+    await viewLessons.click();
+    const updatedLessons = await lessonNames(page, viewLessons);
     await app.screen("lessons-after-prediction");
-    assert.equal(await page.getByText("No lessons assigned.").count(), 0, "the prediction assigned lessons");
+    console.log(`# lessons before: ${starterLessons.join(" | ")}; after ${months} months: ${updatedLessons.join(" | ")}`);
+    assert.ok(updatedLessons.length > 0, "the prediction leaves lessons assigned");
+    assert.notDeepEqual(updatedLessons, starterLessons, "the prediction reassigned the lessons");
+
+    // Back on the prediction screen the lessons button is gone and the stored months are shown.
+    await page.getByRole("link", { name: "Trevolan, back" }).click();
+    await page.getByText(`Current age prediction: ${months} months`).waitFor();
+    assert.equal(await page.getByRole("button", { name: "View Updated Lessons" }).count(), 0);
+    await setDevAge(0);
   }));
 
 test("Bluetooth switched off: the progress screen asks to turn it on, and the search says why it finds nothing", { timeout: 120_000 }, () =>
