@@ -40,7 +40,7 @@ const settings = {
   obtainBeltUrl: env.EXPO_PUBLIC_OBTAIN_BELT_URL ?? `${site}/obtaincane`,
   demoVideoUrl: env.EXPO_PUBLIC_DEMO_VIDEO_URL ?? `${site}/static/app/videos/belt-cane-demo.mp4`,
   sampleRecordingPath:
-    env.EXPO_PUBLIC_SAMPLE_RECORDING_PATH ?? "demo-student/ola-sample.txt",
+    env.EXPO_PUBLIC_SAMPLE_RECORDING_PATH ?? "demo-student/ola-1767225600000-1767225600503.txt",
   gettingStartedLessonId: env.EXPO_PUBLIC_GETTING_STARTED_LESSON_ID ?? "-NgeUZ4e3Xpt0qMdK2A6",
   // The simulated belt replaces Bluetooth on the web build only.
   simulatedBelt: (env.EXPO_PUBLIC_SIMULATED_BELT ?? "1") !== "0",
@@ -61,7 +61,17 @@ const config: ExpoConfig = {
     adaptiveIcon: { foregroundImage: "./assets/adaptive-icon.png", backgroundColor: "#8242db" },
   },
   web: { favicon: "./assets/favicon.png", bundler: "metro", output: "single" },
-  plugins: [],
+  plugins: [
+    // Android's Bluetooth and location permissions and iOS's Bluetooth usage text for the belt sensor.
+    [
+      "react-native-ble-plx",
+      {
+        isBackgroundEnabled: false,
+        modes: [],
+        bluetoothAlwaysPermission: "Allow $(PRODUCT_NAME) to connect to the motion sensor of the belt cane",
+      },
+    ],
+  ],
   extra: { settings },
 };
 

@@ -7,4 +7,6 @@ module.exports = {
   testPathIgnorePatterns: ["/node_modules/", "/functions/", "/e2e/", "/bench/"],
   testMatch: ["**/*.integration.test.ts"],
   testTimeout: 30000,
+  testEnvironment: "./jest/integration-env.js",
+  setupFilesAfterEnv: ["./jest/integration-setup.js"],
 };

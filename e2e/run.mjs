@@ -1,10 +1,11 @@
 // Builds the web export for the running emulators, serves it on 127.0.0.1 and runs the browser tests
 // (e2e/*.e2e.mjs, or the files given) one after another with node's test runner.
-import { spawn, spawnSync } from "node:child_process";
+import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { serveStatic } from "../scripts/lib/static-server.mjs";
+import { exportWeb } from "../scripts/lib/export-web.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const out = path.join(root, ".data", "e2e-web");
@@ -13,12 +14,7 @@ const tests = files.length
   ? files
   : fs.readdirSync(path.join(root, "e2e")).filter((f) => f.endsWith(".e2e.mjs")).map((f) => path.join("e2e", f));
 
-const build = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", out], {
-  cwd: root,
-  stdio: ["ignore", "ignore", "inherit"],
-  env: { ...process.env, CI: "1" },
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+exportWeb(out);
 
 const server = await serveStatic(out);
 const child = spawn(process.execPath, ["--test", "--test-concurrency=1", ...tests], {

@@ -1,15 +1,14 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { authEmulator, demo, openApp } from "./lib/harness.mjs";
+import { authEmulator, demo, withApp } from "./lib/harness.mjs";
 
-test("sign-in messages, password reset, dashboard and sign-out", async () => {
-  const app = await openApp();
-  const { page } = app;
-  try {
+test("sign-in messages, password reset, dashboard and sign-out", () =>
+  withApp("signin", async (app) => {
+    const { page } = app;
     await app.screen("signin");
 
     const message = (text) => page.getByText(text, { exact: true });
-    const close = () => page.getByRole("button", { name: "Close" }).click();
+    const close = () => app.closePopUp();
 
     await page.getByRole("button", { name: "Sign in" }).click();
     await message("Enter details to sign in!").waitFor();
@@ -34,12 +33,12 @@ test("sign-in messages, password reset, dashboard and sign-out", async () => {
       await authEmulator.setEnumerationProtection(false);
     }
 
-    await page.getByLabel("Email").fill("");
+    await page.getByLabel("Email", { exact: true }).fill("");
     await page.getByRole("link", { name: "Reset Password" }).click();
     await message("Please enter your email address to reset your password.").waitFor();
     await close();
 
-    await page.getByLabel("Email").fill(demo.email);
+    await page.getByLabel("Email", { exact: true }).fill(demo.email);
     await page.getByRole("link", { name: "Reset Password" }).click();
     await message("Check your email for the link to reset your password.").waitFor();
     await close();
@@ -66,7 +65,4 @@ test("sign-in messages, password reset, dashboard and sign-out", async () => {
     await page.reload();
     await page.getByRole("button", { name: "Sign in" }).waitFor();
     assert.equal(await page.getByRole("button", { name: "Sign Out" }).count(), 0);
-  } finally {
-    await app.close();
-  }
-});
+  }));

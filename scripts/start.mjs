@@ -1,10 +1,10 @@
 // The run command: local backend (emulators, seeded with the demo student; data kept in .data/)
 // and the web app on http://127.0.0.1:8081. Ctrl-C stops both.
-import { spawnSync } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { startEmulators } from "./lib/emulators.mjs";
 import { serveStatic } from "./lib/static-server.mjs";
+import { exportWeb } from "./lib/export-web.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const port = Number(process.env.TREVOLAN_WEB_PORT ?? 8081);
@@ -21,13 +21,10 @@ process.on("SIGTERM", stop);
 
 console.log("Building the web app…");
 const out = path.join(root, "dist");
-const build = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", out], {
-  cwd: root,
-  stdio: ["ignore", "ignore", "inherit"],
-  env: { ...process.env, ...emulators.env, CI: "1" },
-});
-if (build.status !== 0) {
-  console.error("The web build failed.");
+try {
+  exportWeb(out, { ...process.env, ...emulators.env });
+} catch (e) {
+  console.error(e.message);
   await emulators.stop();
   process.exit(1);
 }

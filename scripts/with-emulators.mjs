@@ -4,7 +4,8 @@
 import { spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
-import { startEmulators } from "./lib/emulators.mjs";
+import path from "node:path";
+import { root, startEmulators } from "./lib/emulators.mjs";
 
 const sep = process.argv.indexOf("--");
 const cmd = sep === -1 ? [] : process.argv.slice(sep + 1);
@@ -22,6 +23,14 @@ async function cleanup() {
   if (cleaned) return;
   cleaned = true;
   await backend?.stop();
+  // The data goes, but the emulators' log of a failed run is kept for a look at the functions' side.
+  const log = path.join(dataDir, "emulators.log");
+  if (code !== 0 && fs.existsSync(log)) {
+    const kept = path.join(root, ".data", "with-emulators-failed.log");
+    fs.mkdirSync(path.dirname(kept), { recursive: true });
+    fs.copyFileSync(log, kept);
+    console.error(`The emulators' log of this run: ${kept}`);
+  }
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
 const onSignal = (signal) => {

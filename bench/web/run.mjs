@@ -13,7 +13,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", ".
 const work = path.join(root, ".data", "bench-web");
 const runs = Number(process.env.BENCH_RUNS ?? 15);
 
-function exportWeb(cwd, out) {
+function exportIn(cwd, out) {
   const r = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", out], {
     cwd,
     stdio: ["ignore", "ignore", "inherit"],
@@ -81,8 +81,8 @@ async function startupMs(out, ready) {
 fs.mkdirSync(work, { recursive: true });
 const appOut = path.join(work, "app-dist");
 const helloOut = path.join(work, "hello-dist");
-exportWeb(root, appOut);
-exportWeb(helloProject(), helloOut);
+exportIn(root, appOut);
+exportIn(helloProject(), helloOut);
 
 const app = jsSize(appOut);
 const hello = jsSize(helloOut);

@@ -59,6 +59,7 @@ export async function openApp({ viewport = { width: 412, height: 860 } } = {}) {
     },
     /** Fails on serious or critical axe-core findings for the page as it is now. */
     async axe(name) {
+      await app.settle();
       if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: axeSource });
       const violations = await page.evaluate(async () => {
         const result = await window.axe.run(document, { resultTypes: ["violations"] });
@@ -70,14 +71,25 @@ export async function openApp({ viewport = { width: 412, height: 860 } } = {}) {
         throw new Error(`axe found serious problems on ${name}:\n${JSON.stringify(violations, null, 2)}`);
       }
     },
+    /** Waits for running animations (fades, slides) to end, so checks see the settled screen. */
+    async settle() {
+      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
+      await page.waitForTimeout(50);
+    },
     /** Both shot and axe, for every screen a test visits. */
     async screen(name) {
+      await app.settle();
       await app.shot(name);
       await app.axe(name);
     },
+    /** Taps the pop-up's "Close" and waits until the box has faded out. */
+    async closePopUp() {
+      await page.getByRole("button", { name: "Close" }).click();
+      await page.getByRole("button", { name: "Close" }).waitFor({ state: "detached" });
+    },
     async signIn(email, password) {
-      await page.getByLabel("Email").fill(email);
-      await page.getByLabel("Password").fill(password);
+      await page.getByLabel("Email", { exact: true }).fill(email);
+      await page.getByLabel("Password", { exact: true }).fill(password);
       await page.getByRole("button", { name: "Sign in" }).click();
     },
     async signInDemo() {
@@ -111,3 +123,16 @@ export const authEmulator = {
     });
   },
 };
+
+/** Opens the app, runs fn(app), keeps a screenshot "<name>-failure" when fn fails, and closes. */
+export async function withApp(name, fn, options) {
+  const app = await openApp(options);
+  try {
+    await fn(app);
+  } catch (e) {
+    await app.shot(`${name}-failure`).catch(() => {});
+    throw e;
+  } finally {
+    await app.close();
+  }
+}

@@ -105,9 +105,9 @@ export function runSeed(env) {
  * echo: also copy the emulators' output to this process's stdout (default: persist).
  * seed: run the seed once ready (default true).
  *
- * Returns { stop(), env, ports, demo, sampleRecordingPath, readyMs }: env holds the variables a client
- * needs (see clientEnv); stop() shuts the emulators down cleanly (exporting when persist) and may be
- * called more than once.
+ * Returns { stop(), env, ports, demo, sampleRecordingPath, readyMs, timings, logFile, exited }:
+ * env holds the variables a client needs (see clientEnv); stop() shuts the emulators down cleanly
+ * (exporting when persist) and may be called more than once; exited resolves when the CLI ends.
  */
 export async function startEmulators({ dataDir, persist = false, echo = persist, seed = true, portOffset } = {}) {
   if (!dataDir) throw new Error("startEmulators needs a dataDir.");
@@ -119,6 +119,7 @@ export async function startEmulators({ dataDir, persist = false, echo = persist,
   await assertPortsFree(ports);
 
   buildFunctions();
+  const built = Date.now();
 
   const demo = demoAccount();
   const samplePath = sampleRecordingPath(process.env);
@@ -207,8 +208,10 @@ export async function startEmulators({ dataDir, persist = false, echo = persist,
   };
   process.once("exit", onParentExit);
 
+  let cliReady;
   try {
     await waitForReady(() => output, () => exited);
+    cliReady = Date.now();
     if (seed) await runSeed(env);
   } catch (e) {
     await stop();
@@ -223,6 +226,7 @@ export async function startEmulators({ dataDir, persist = false, echo = persist,
     demo,
     sampleRecordingPath: samplePath,
     readyMs: Date.now() - started,
+    timings: { buildMs: built - started, emulatorsMs: cliReady - built, seedMs: Date.now() - cliReady },
     logFile,
     exited: exitPromise,
   };
@@ -232,7 +236,7 @@ async function waitForReady(getOutput, getExited) {
   const deadline = Date.now() + READY_TIMEOUT_MS;
   for (;;) {
     const out = getOutput();
-    if (/Failed to load function definition|Error: .*functions/i.test(out)) {
+    if (out.includes("Failed to load function definition")) {
       throw new Error("The functions failed to load.");
     }
     if (out.includes("All emulators ready")) return;

@@ -16,7 +16,7 @@ export default function App() {
           <MyStack />
         </NavigationContainer>
         <AlertHost />
-        <StatusBar style="light" />
+        <StatusBar style="dark" />
       </SessionProvider>
     </SafeAreaProvider>
   );

@@ -7,12 +7,22 @@ import Login from "../screens/account/Login";
 import Signup from "../screens/account/Signup";
 import CAbout from "../screens/insights/CAbout";
 import Dashboard from "../screens/home/Dashboard";
+import GettingStarted from "../screens/lessons/GettingStarted";
+import LessonsIndex from "../screens/lessons/LessonsIndex";
+import DisplayLesson from "../screens/lessons/DisplayLesson";
+import ActivityAssessment from "../screens/lessons/ActivityAssessment";
+import SessionProgress from "../screens/tracking/SessionProgress";
+import CML from "../screens/insights/CML";
 import ManageAccount from "../screens/account/ManageAccount";
 import Reports from "../screens/insights/Reports";
 import WebViewer from "../widgets/WebViewer";
 import ReportViewer from "../widgets/ReportViewer";
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+// On the web a screen may otherwise grow past the window and scroll the whole page; these screens
+// scroll their own lists inside a panel that fits the screen, as on a phone.
+const fitsTheScreen = { cardStyle: { flex: 1 } };
 
 export function MyStack() {
   return (
@@ -25,6 +35,12 @@ export function MyStack() {
         component={Dashboard}
         options={{ headerLeft: () => null, headerStyleInterpolator: forFade, gestureEnabled: false }}
       />
+      <Stack.Screen name="GettingStarted" component={GettingStarted} options={fitsTheScreen} />
+      <Stack.Screen name="LessonsIndex" component={LessonsIndex} options={fitsTheScreen} />
+      <Stack.Screen name="displayLesson" component={DisplayLesson} options={fitsTheScreen} />
+      <Stack.Screen name="ActivityAssessment" component={ActivityAssessment} options={fitsTheScreen} />
+      <Stack.Screen name="SessionProgress" component={SessionProgress} options={fitsTheScreen} />
+      <Stack.Screen name="CML" component={CML} />
       <Stack.Screen name="ManageAccount" component={ManageAccount} />
       <Stack.Screen name="Reports" component={Reports} />
       <Stack.Screen name="WebViewer" component={WebViewer} options={{ title: "" }} />

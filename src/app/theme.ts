@@ -16,7 +16,8 @@ export const theme: Theme = {
 
 export const headerOptions: StackNavigationOptions = {
   headerStyle: { backgroundColor: "#31abd8" },
-  headerTintColor: "#fff",
+  // White on this blue is 2.6:1, too faint to read for many; the theme's text colour gives 6.4:1.
+  headerTintColor: "rgb(28, 28, 30)",
   headerTitleStyle: { fontWeight: "bold" },
   headerTitleAlign: "center",
   title: "Trevolan",

@@ -1,9 +1,10 @@
 /**
- * The client against the emulators: real sign-in, real callables, real storage rules.
+ * The client against the emulators: real sign-in and real callables. (The storage policy is
+ * covered by the backend tests, with the SDK build that runs in Node.)
  * Run inside scripts/with-emulators.mjs (npm run test:integration there).
  */
-import { ref, uploadString } from "firebase/storage";
-import { backendStorage } from "./backendApp";
+import { deleteApp } from "firebase/app";
+import { backendApp } from "./backendApp";
 import { callBackend } from "./catalogue";
 import { createUser, currentUser, signIn, signOut } from "./auth";
 
@@ -24,6 +25,7 @@ const codeOf = async (p: Promise<unknown>) => {
 afterEach(async () => {
   if (currentUser()) await signOut();
 });
+afterAll(() => deleteApp(backendApp));
 
 describe("callables", () => {
   it("refuse a caller who is not signed in", async () => {
@@ -51,16 +53,5 @@ describe("callables", () => {
     expect(
       await codeOf(callBackend("students-updateStudentAccount", { uid: "demo-student", f_name: "Mallory" })),
     ).toBe("functions/permission-denied");
-  });
-});
-
-describe("storage policy", () => {
-  it("takes an upload into one's own folder and refuses another's, and a signed-out one", async () => {
-    const { user } = await signIn(demo.email, demo.password);
-    const storage = backendStorage();
-    expect(await codeOf(uploadString(ref(storage, `${user.uid}/ola-1-2.txt`), "hello"))).toBe("ok");
-    expect(await codeOf(uploadString(ref(storage, `someone-else/ola-1-2.txt`), "hello"))).toBe("storage/unauthorized");
-    await signOut();
-    expect(await codeOf(uploadString(ref(storage, `${user.uid}/ola-3-4.txt`), "hello"))).toBe("storage/unauthorized");
   });
 });

@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { AppModal } from "../widgets/AppModal";
 import { createAlertQueue, type PendingAlert } from "./alertQueue";
 import type { AlertButton, ShowAlert } from "./alertTypes";
 
@@ -35,7 +36,13 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
     return () => window.removeEventListener("keydown", onKey);
   }, [alert.id, cancel]);
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => queue.answer(alert.id, cancel)}>
+    <AppModal
+      label={alert.title || alert.message || "Alert"}
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={() => queue.answer(alert.id, cancel)}
+    >
       <View style={styles.backdrop}>
         <View
           style={styles.box}
@@ -71,7 +78,7 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
           </View>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

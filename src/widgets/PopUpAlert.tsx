@@ -1,5 +1,6 @@
 import React, { useEffect } from "react";
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { AppModal } from "./AppModal";
 import { appStyles } from "./appStyles";
 
 export const POPUP_AUTO_CLOSE_MS = 10000;
@@ -19,9 +20,9 @@ export function PopUpAlert({ visible, onClose, message }: Props) {
   }, [visible, onClose]);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <AppModal label="Message" visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <View style={styles.box} role="alert" aria-live="assertive" aria-modal accessibilityViewIsModal>
+        <View style={styles.box} role="alert" aria-live="assertive" accessibilityViewIsModal>
           <View style={styles.messageArea}>
             <Text style={styles.message}>{message}</Text>
           </View>
@@ -32,7 +33,7 @@ export function PopUpAlert({ visible, onClose, message }: Props) {
           </View>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

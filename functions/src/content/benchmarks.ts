@@ -1,2 +1,13 @@
-// placeholder: this area's functions land here
-export {};
+import { HttpsError, onCall } from "firebase-functions/v2/https";
+import { args, callerUid, requireText } from "../guard";
+import { ensureContent } from "./seedContent";
+import { benchmarkById } from "./store";
+
+export const getBenchmark = onCall((request) => {
+  callerUid(request);
+  const benchmarkId = requireText(args(request), "benchmarkId");
+  ensureContent();
+  const b = benchmarkById(benchmarkId);
+  if (!b) throw new HttpsError("not-found", "No benchmark has this id.");
+  return b;
+});

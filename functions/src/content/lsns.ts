@@ -1,2 +1,13 @@
-// placeholder: this area's functions land here
-export {};
+import { HttpsError, onCall } from "firebase-functions/v2/https";
+import { args, callerUid, requireText } from "../guard";
+import { ensureContent } from "./seedContent";
+import { lessonById } from "./store";
+
+export const getLessonById = onCall((request) => {
+  callerUid(request);
+  const lessonId = requireText(args(request), "lessonId");
+  ensureContent();
+  const l = lessonById(lessonId);
+  if (!l) throw new HttpsError("not-found", "No lesson has this id.");
+  return { name: l.name, summary: l.summary };
+});

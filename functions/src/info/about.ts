@@ -1,2 +1,33 @@
-// placeholder: this area's functions land here
-export {};
+import fs from "node:fs";
+import path from "node:path";
+import { onCall } from "firebase-functions/v2/https";
+import { db } from "../db";
+import { DB_VERSION } from "../content/catalog";
+import { ensureContent } from "../content/seedContent";
+import { assetsDir } from "./assets";
+
+const CONTACT = "support@trevolan.example · Trevolan support desk, Monday to Friday, 9:00–17:00 (answers within two working days)";
+const CONTRIBUTORS =
+  "Orientation & mobility content: Dr. Amélie Fontaine, COMS, and Marcus Oyelaran, TVI; " +
+  "app & backend: the Trevolan developers; " +
+  "field testing: the families of the Trevolan early-walkers group.";
+
+let eula: string | undefined;
+
+function eulaText(): string {
+  eula ??= fs.readFileSync(path.join(assetsDir, "eula.html"), "utf8");
+  return eula;
+}
+
+// Open to signed-out callers too: the About screen is reached from the sign-in
+// screen, and the agreement must be readable before anyone signs up.
+export const getAboutInfo = onCall(() => {
+  ensureContent();
+  const row = db().prepare("SELECT value FROM meta WHERE key = 'db_version'").get() as { value: string } | undefined;
+  return {
+    db_version: row?.value ?? DB_VERSION,
+    eula: eulaText(),
+    contributors: CONTRIBUTORS,
+    contact: CONTACT,
+  };
+});

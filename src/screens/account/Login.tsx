@@ -77,11 +77,13 @@ export default function Login({ navigation }: Props) {
           accessibilityLabel="Email"
           value={email}
           onChangeText={setEmail}
-          keyboardType="email-address"
           autoCapitalize="none"
+          autoCorrect={false}
           autoComplete="email"
           textContentType="emailAddress"
-          inputMode="email"
+          // Not on the web: there it becomes type="email", whose value drops the spaces of an
+          // address typed as spaces only, and that must reach the service as typed.
+          keyboardType={Platform.OS === "web" ? "default" : "email-address"}
           placeholderTextColor="#555"
         />
         <TextInput
@@ -92,7 +94,9 @@ export default function Login({ navigation }: Props) {
           onChangeText={setPassword}
           secureTextEntry
           maxLength={15}
-          autoComplete="password"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
           textContentType="password"
           onSubmitEditing={onSignIn}
           returnKeyType="go"

@@ -141,10 +141,10 @@ export default function Dashboard({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: "#d9d9fF", alignItems: "center", paddingTop: 10 },
   panel: { padding: 10, height: "92%" },
-  profile: { flex: 1, alignItems: "center", justifyContent: "center" },
+  profile: { flex: 1, alignItems: "center", justifyContent: "center", minHeight: 0 },
   picture: { width: 150, height: 150, borderRadius: 20 },
   name: { fontWeight: "bold", fontSize: 20, color: "#000", textAlign: "center" },
-  tiles: { flex: 2, flexDirection: "row", gap: 10 },
+  tiles: { flex: 2, flexDirection: "row", gap: 10, minHeight: 0 },
   column: { flex: 1, justifyContent: "space-evenly" },
   reportsButton: { marginTop: 10, marginBottom: 0 },
   reportsText: { fontSize: 16 },

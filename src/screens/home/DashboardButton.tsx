@@ -26,6 +26,7 @@ const styles = StyleSheet.create({
     backgroundColor: "#d9d9fF",
     marginVertical: 6,
   },
-  picture: { flex: 1, width: "100%", borderRadius: 10 },
+  // height 0 + flex 1: the picture takes what the caption leaves, never its own 600x400.
+  picture: { flex: 1, width: "100%", height: 0, borderRadius: 10 },
   caption: { fontWeight: "bold", color: "#000", fontSize: 18, textAlign: "center", paddingVertical: 4 },
 });

@@ -1,0 +1,151 @@
+// Recorder core benchmark: throughput over realistic belt chunks, and peak memory by run length.
+// Usage: npm run bench:recorder [-- --mb 50]
+// The TypeScript core is transpiled with the project's own compiler into a temporary directory.
+import { spawnSync } from "node:child_process";
+import fs from "node:fs";
+import { createRequire } from "node:module";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+const BLE5_CEILING_KB_S = 175; // what a BLE 5 link carries at best, in kB/s
+const CHUNK_BYTES = 20; // a phone's link cuts notifications at 20 bytes
+
+if (typeof globalThis.gc !== "function") {
+  // Memory figures need explicit collections; start again with them.
+  const again = spawnSync(process.execPath, ["--expose-gc", fileURLToPath(import.meta.url), ...process.argv.slice(2)], {
+    stdio: "inherit",
+  });
+  process.exit(again.status ?? 1);
+}
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+const argMb = process.argv.indexOf("--mb");
+const targetMb = argMb > 0 ? Number(process.argv[argMb + 1]) : 50;
+
+function loadCore() {
+  const ts = createRequire(import.meta.url)(path.join(root, "node_modules/typescript"));
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-bench-"));
+  fs.writeFileSync(path.join(out, "package.json"), '{"type":"commonjs"}');
+  for (const name of ["recorderCore", "sensorText"]) {
+    const source = fs.readFileSync(path.join(root, "src/sensor", `${name}.ts`), "utf8");
+    const { outputText } = ts.transpileModule(source, {
+      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
+    });
+    fs.writeFileSync(path.join(out, `${name}.js`), outputText);
+  }
+  const core = createRequire(path.join(out, "index.js"))("./recorderCore.js");
+  fs.rmSync(out, { recursive: true, force: true });
+  return core;
+}
+
+const { createRecordingRun, LINES_PER_FILE } = loadCore();
+
+/** Lines as the belt writes them: counter,aX,aY,aZ,gX,gY,gZ,mX,mY,mZ at 100 readings a second. */
+function* sensorLines(seed = 7) {
+  let s = seed;
+  const rnd = () => ((s = (s * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff);
+  const v = (scale, digits) => ((rnd() * 2 - 1) * scale).toFixed(digits);
+  for (let counter = 123_456; ; counter += 10) {
+    yield `${counter},${v(2, 3)},${v(2, 3)},${v(2, 3)},${v(250, 2)},${v(250, 2)},${v(250, 2)},${v(60, 1)},${v(60, 1)},${v(60, 1)}\n`;
+  }
+}
+
+/** Cuts lines into 20-byte notifications, base64-encoded as the central hands them over. */
+function* notifications(lines, lineCount) {
+  let pending = "";
+  let n = 0;
+  for (const line of lines) {
+    if (n++ >= lineCount) break;
+    pending += line;
+    while (pending.length >= CHUNK_BYTES) {
+      yield Buffer.from(pending.slice(0, CHUNK_BYTES), "latin1").toString("base64");
+      pending = pending.slice(CHUNK_BYTES);
+    }
+  }
+  if (pending) yield Buffer.from(pending, "latin1").toString("base64");
+}
+
+const encodedBytes = (chunk) => (chunk.length / 4) * 3 - (chunk.endsWith("==") ? 2 : chunk.endsWith("=") ? 1 : 0);
+const LINE_BOUNDARY = Buffer.from("\n").toString("base64"); // the run starts on a line boundary
+
+function newRun() {
+  let clock = Date.now();
+  return createRecordingRun({ fileStart: clock, now: () => ++clock, today: () => "07/08/2025" });
+}
+
+function throughput() {
+  // About 4 MB of stream, encoded beforehand and fed over and over, so that only the core is timed.
+  const block = [...notifications(sensorLines(), 75_000)];
+  const blockBytes = block.reduce((sum, c) => sum + encodedBytes(c), 0);
+  const repeats = Math.ceil((targetMb * 1e6) / blockBytes);
+  const run = newRun();
+  run.take(LINE_BOUNDARY);
+  for (const chunk of block) run.take(chunk); // warm-up, not counted
+  let files = 0;
+  const t0 = process.hrtime.bigint();
+  for (let r = 0; r < repeats; r++) for (let i = 0; i < block.length; i++) files += run.take(block[i]).length;
+  const seconds = Number(process.hrtime.bigint() - t0) / 1e9;
+  const bytes = blockBytes * repeats;
+  return { mb: bytes / 1e6, seconds, mbPerS: bytes / 1e6 / seconds, chunks: block.length * repeats, files };
+}
+
+function retainedHeap() {
+  globalThis.gc();
+  return process.memoryUsage().heapUsed;
+}
+
+// 100 files' worth of stream, encoded beforehand: while a run is measured, only the core allocates.
+const MEMORY_BLOCK_LINES = 100 * LINES_PER_FILE;
+const memoryBlock = [...notifications(sensorLines(3), MEMORY_BLOCK_LINES)];
+
+const PARALLEL = 100; // runs fed side by side, so that one run's few KiB stand out of the collector's noise
+
+/**
+ * Peak heap that one run holds while it makes the given number of files (each dropped at once, as the
+ * writer does) and then nearly fills one more: the most a run ever holds.
+ */
+function peakMemory(fileCount) {
+  const nearlyFull = Math.floor((memoryBlock.length * (LINES_PER_FILE - 1)) / MEMORY_BLOCK_LINES);
+  const expectedChunks = (memoryBlock.length * fileCount) / 100 + nearlyFull;
+  const every = Math.max(1, Math.floor(expectedChunks / 100));
+  const base = retainedHeap();
+  const runs = Array.from({ length: PARALLEL }, newRun);
+  for (const run of runs) run.take(LINE_BOUNDARY);
+  let peak = 0;
+  let files = 0;
+  let left = -1;
+  for (let i = 0; left !== 0; i++) {
+    const chunk = memoryBlock[i % memoryBlock.length];
+    for (const run of runs) files += run.take(chunk).length;
+    if (i % every === 0) peak = Math.max(peak, retainedHeap() - base);
+    if (left > 0) left--;
+    else if (left < 0 && files >= fileCount * PARALLEL) left = nearlyFull;
+  }
+  peak = Math.max(peak, retainedHeap() - base);
+  return { fileCount, files: files / PARALLEL, peak: peak / PARALLEL };
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+const t = throughput();
+console.log(`Recorder core, Node ${process.version}, ${os.cpus()[0]?.model ?? "unknown CPU"}`);
+console.log(
+  `throughput: ${t.mbPerS.toFixed(1)} MB/s of stream text (${t.mb.toFixed(1)} MB in ${t.chunks.toLocaleString("en-US")} chunks of ${CHUNK_BYTES} bytes, ${t.seconds.toFixed(2)} s, ${t.files.toLocaleString("en-US")} files)`,
+);
+console.log(
+  `BLE 5 ceiling: ${BLE5_CEILING_KB_S} kB/s -> the core runs at ${Math.round((t.mbPerS * 1000) / BLE5_CEILING_KB_S).toLocaleString("en-US")} x the fastest stream a belt could send`,
+);
+
+peakMemory(10); // warm-up: compiled code and the engine's own caches are not the run's memory
+const runs = [1, 100, 1_000].map(peakMemory);
+for (const r of runs) {
+  console.log(`peak memory of one run of ${r.fileCount.toLocaleString("en-US")} file(s): ${kb(r.peak)} (mean of ${PARALLEL} runs side by side)`);
+}
+// A run that kept its lines would hold a file's worth (about 4 KiB) more for every file made.
+const LIMIT = 2 * 1024;
+const flat = runs.every((r) => r.peak - runs[0].peak < LIMIT);
+console.log(
+  `growth from 1 to 100 files: ${kb(runs[1].peak - runs[0].peak)}, to 1,000 files: ${kb(runs[2].peak - runs[0].peak)} -> ${flat ? "does not grow with the run" : "GROWS WITH THE RUN"}`,
+);
+if (!flat || runs.some((r) => r.files !== r.fileCount)) process.exit(1);

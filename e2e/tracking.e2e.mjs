@@ -1,0 +1,230 @@
+// The road from the belt to the developmental age, in the browser with the simulated belt:
+// wear session -> totals -> sensor run -> uploaded recordings -> prediction -> reassigned lessons.
+import { test } from "node:test";
+import assert from "node:assert/strict";
+import { deleteApp, initializeApp } from "firebase/app";
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from "firebase/auth";
+import { connectFunctionsEmulator, getFunctions, httpsCallable } from "firebase/functions";
+import { demo, withApp } from "./lib/harness.mjs";
+
+const NEW_DATA = "New sensor data available. Refer to AI Age Prediction section.";
+const BELT = "D4:36:39:8A:1C:52"; // the first simulated belt's address
+const HEADER = "rtcDate,rtcTime,aX,aY,aZ,gX,gY,gZ,mX,mY,mZ,";
+const DATA_LINE = /^\d{2}\/\d{2}\/\d{4},\d{2,}:\d{2}:\d{2}\.\d{2}(,-?\d+\.\d+){9}$/;
+
+const storage = {
+  base() {
+    const host = process.env.FIREBASE_STORAGE_EMULATOR_HOST;
+    const bucket = process.env.TREVOLAN_STORAGE_BUCKET;
+    if (!host || !bucket) throw new Error("Run inside scripts/with-emulators.mjs: the Storage emulator is not known.");
+    return `http://${host}/v0/b/${bucket}/o`;
+  },
+  // The emulator's administrator token passes the owner-only policy, as the backend's own access does.
+  headers: { Authorization: "Bearer owner" },
+  async list(prefix) {
+    const res = await fetch(`${storage.base()}?prefix=${encodeURIComponent(prefix)}`, { headers: storage.headers });
+    assert.equal(res.status, 200, "listing the Storage emulator");
+    return ((await res.json()).items ?? []).map((i) => i.name);
+  },
+  async text(name) {
+    const res = await fetch(`${storage.base()}/${encodeURIComponent(name)}?alt=media`, { headers: storage.headers });
+    assert.equal(res.status, 200, `reading ${name}`);
+    return res.text();
+  },
+};
+
+/** The uploaded recordings of the demo student (the shared sample recording is not one of them). */
+async function recordings() {
+  const sample = process.env.TREVOLAN_SAMPLE_RECORDING_PATH;
+  return (await storage.list(`${demo.uid}/`)).filter((n) => n !== sample && /\/ola-\d+-\d+\.txt$/.test(n)).sort();
+}
+
+/**
+ * Sets the demo student's dev_age as the app would, through the backend, so this test starts from
+ * the starter lessons and leaves them as it found them for the other browser tests.
+ */
+async function setDevAge(devAge) {
+  const env = process.env;
+  const client = initializeApp({ apiKey: "demo-e2e", projectId: env.GCLOUD_PROJECT ?? "demo-trevolan" }, `e2e-${Date.now()}`);
+  try {
+    const auth = getAuth(client);
+    connectAuthEmulator(auth, `http://${env.FIREBASE_AUTH_EMULATOR_HOST}`, { disableWarnings: true });
+    const functions = getFunctions(client, "us-central1");
+    connectFunctionsEmulator(functions, env.TREVOLAN_EMULATOR_HOST, Number(env.TREVOLAN_FUNCTIONS_PORT));
+    await signInWithEmailAndPassword(auth, demo.email, demo.password);
+    await httpsCallable(functions, "students-updateDevAge")({ studentId: demo.uid, devAge });
+  } finally {
+    await deleteApp(client);
+  }
+}
+
+/** The lesson tiles of the catalogue, once `left` (a control of the screen before) is gone. */
+async function lessonNames(page, left) {
+  await left.waitFor({ state: "hidden" });
+  await page.getByRole("button").first().waitFor();
+  return page.getByRole("button").evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
+}
+
+/** Dismisses the web alert that shows `message`. */
+async function dismissAlert(page, message) {
+  const dialog = page.getByRole("alertdialog", { name: message });
+  await dialog.waitFor();
+  await dialog.getByRole("button", { name: "OK" }).click();
+  await dialog.waitFor({ state: "detached" });
+}
+
+const minutesToGo = async (page) =>
+  Number((await page.getByText(/minutes to go$/).textContent()).replace(" minutes to go", ""));
+
+test("Motion Tracker: session, sensor run, upload, age prediction and the updated lessons", { timeout: 240_000 }, () =>
+  withApp("tracking", async (app) => {
+    const { page } = app;
+    // The browser's clock is ours from here: time flows as usual until a test moves it on.
+    await page.clock.install();
+    await page.reload();
+    await page.getByRole("button", { name: "Sign in" }).waitFor();
+    await setDevAge(0);
+    await app.signInDemo();
+
+    await page.getByRole("button", { name: "Lessons with Pediatric Belt Cane" }).click();
+    const starterLessons = await lessonNames(page, page.getByRole("button", { name: "Sign Out" }));
+    assert.ok(starterLessons.length > 0, "the starter lessons are assigned");
+    await page.getByRole("link", { name: "Trevolan, back" }).click();
+
+    await page.getByRole("button", { name: "Motion Tracker" }).click();
+    await page.getByRole("heading", { name: /progress$/ }).waitFor();
+    await page.getByText(/out of 90 hours completed$/).waitFor();
+    await page.waitForFunction(() => !document.body.innerText.includes("  progress"));
+    const before = await minutesToGo(page);
+    const prediction = page.getByRole("button", { name: "AI Age Prediction" });
+    await app.screen("progress");
+
+    // A session of 3 minutes 20 seconds, without waiting for it.
+    await page.getByRole("button", { name: "Start Tracking Time" }).click();
+    await page.getByRole("button", { name: "End session" }).waitFor();
+    await app.screen("progress-session-running");
+    await page.clock.runFor(200_000);
+    await page.getByRole("button", { name: "End session" }).click();
+    await page.getByText("Good job! Your student is done for now. You can always come back and start a new session.").waitFor();
+    await app.screen("progress-session-done");
+    await app.closePopUp();
+    await page.getByRole("button", { name: "Motion Tracker" }).waitFor(); // the pop-up's close goes back
+    await page.getByRole("button", { name: "Motion Tracker" }).click();
+    await page.getByRole("button", { name: "Start Tracking Time" }).waitFor();
+    await page.waitForFunction((b) => {
+      const m = /(-?\d+) minutes to go/.exec(document.body.innerText);
+      return m && Number(m[1]) === b - 3;
+    }, before);
+    assert.equal(await minutesToGo(page), before - 3, "three minutes were added to today's total");
+
+    // The sensor dialog lists the simulated belts by the address in their names, once each.
+    const before_upload = await recordings();
+    await page.getByRole("button", { name: "Connect Smart Belt" }).click();
+    const sensor = page.getByRole("button", { name: `Orvanta Sensor:  ${BELT}`, exact: false });
+    await sensor.waitFor();
+    await page.getByRole("button", { name: "Exit. Do not connect." }).waitFor();
+    await page.getByText("Available Sensors").waitFor();
+    await page.getByText(/Simulated belt/).waitFor();
+    await page.waitForTimeout(1500); // several rounds of advertisements
+    const labels = await page.getByRole("button", { name: /^Orvanta Sensor:/ }).evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
+    assert.deepEqual(labels, [`Orvanta Sensor:  ${BELT} `, "Orvanta Sensor:  E8:9F:6D:22:B0:17 "]);
+    await app.screen("sensor-dialog");
+
+    // One 20-second run; the dialog closes at once and the screen announces the data at the end.
+    await sensor.click();
+    await sensor.waitFor({ state: "detached" });
+    const runStarted = Date.now();
+    const announced = page.getByRole("alertdialog", { name: NEW_DATA });
+    await announced.waitFor({ timeout: 45_000 });
+    const runSeconds = (Date.now() - runStarted) / 1000;
+    await app.screen("progress-new-data");
+    await dismissAlert(page, NEW_DATA);
+    assert.ok(runSeconds >= 19 && runSeconds < 40, `the run took ${runSeconds} s`);
+
+    // Every uploaded recording is the header and 50 well-formed lines, files chained in time.
+    // Uploads go on after the announcement; wait until the count holds still.
+    let names = [];
+    for (let last = -1, deadline = Date.now() + 90_000; Date.now() < deadline; ) {
+      await page.waitForTimeout(2000);
+      names = (await recordings()).filter((n) => !before_upload.includes(n));
+      if (names.length > 0 && names.length === last) break;
+      last = names.length;
+    }
+    console.log(`# ${names.length} recordings uploaded`);
+    assert.ok(names.length >= 10, `about 40 recordings of 50 lines from 20 s at 100 lines/s, got ${names.length}`);
+    let previousEnd = 0;
+    for (const name of names) {
+      const [, start, end] = /ola-(\d+)-(\d+)\.txt$/.exec(name).map(Number);
+      assert.ok(start <= end && start >= previousEnd, `${name} follows the file before it`);
+      previousEnd = end;
+      const lines = (await storage.text(name)).split("\n");
+      assert.equal(lines.pop(), "", `${name} ends with a line feed`);
+      assert.equal(lines[0], HEADER, `${name} starts with the header`);
+      assert.equal(lines.length, 51, `${name} holds 50 lines`);
+      const bad = lines.slice(1).filter((l) => !DATA_LINE.test(l));
+      assert.deepEqual(bad, [], `${name} holds only well-formed lines`);
+    }
+
+    // dev_age is -1 now: the prediction is open.
+    await page.waitForFunction(() => {
+      const b = [...document.querySelectorAll('[role="button"]')].find((e) => e.getAttribute("aria-label") === "AI Age Prediction");
+      return b && b.getAttribute("aria-disabled") !== "true";
+    });
+    await app.screen("progress-prediction-enabled");
+    await prediction.click();
+    await page.getByText("New sensor data available", { exact: true }).waitFor();
+    await app.screen("prediction-new-data");
+    await page.getByRole("button", { name: "Get Age Prediction" }).click();
+    const updated = page.getByRole("alertdialog", { name: /^Based on the AI age assessment we updated lessons assigned to you\./ });
+    await updated.waitFor();
+    await app.screen("prediction-alert");
+    await updated.getByRole("button", { name: "OK" }).click();
+    const status = await page.getByText(/^Current age prediction: -?\d+ months$/).textContent();
+    const months = Number(/(-?\d+) months/.exec(status)[1]);
+    assert.equal(months % 4, 0, "the months are a multiple of 4");
+    await page.getByRole("button", { name: "No new sensor data available" }).waitFor();
+    await app.screen("prediction-done");
+
+    const viewLessons = page.getByRole("button", { name: "View Updated Lessons" });
+    await viewLessons.click();
+    const updatedLessons = await lessonNames(page, viewLessons);
+    await app.screen("lessons-after-prediction");
+    console.log(`# lessons before: ${starterLessons.join(" | ")}; after ${months} months: ${updatedLessons.join(" | ")}`);
+    assert.ok(updatedLessons.length > 0, "the prediction leaves lessons assigned");
+    assert.notDeepEqual(updatedLessons, starterLessons, "the prediction reassigned the lessons");
+
+    // Back on the prediction screen the lessons button is gone and the stored months are shown.
+    await page.getByRole("link", { name: "Trevolan, back" }).click();
+    await page.getByText(`Current age prediction: ${months} months`).waitFor();
+    assert.equal(await page.getByRole("button", { name: "View Updated Lessons" }).count(), 0);
+    await setDevAge(0);
+  }));
+
+test("Bluetooth switched off: the progress screen asks to turn it on, and the search says why it finds nothing", { timeout: 120_000 }, () =>
+  withApp("bluetooth-off", async (app) => {
+    const { page } = app;
+    await app.signInDemo();
+    await page.getByRole("button", { name: "Motion Tracker" }).click();
+    await page.getByRole("button", { name: "Connect Smart Belt" }).waitFor();
+    await page.waitForFunction(() => Boolean(window.__trevolanBelt));
+
+    await page.evaluate(() => window.__trevolanBelt.setPowered(false));
+    await page.getByRole("alertdialog", { name: "Please turn on Bluetooth" }).waitFor();
+    await app.screen("bluetooth-off");
+    await dismissAlert(page, "Please turn on Bluetooth");
+
+    await page.getByRole("button", { name: "Connect Smart Belt" }).click();
+    await dismissAlert(page, "BluetoothLE is powered off");
+    assert.equal(await page.getByRole("button", { name: /^Orvanta Sensor:/ }).count(), 0);
+    await page.getByRole("button", { name: "Searching for Sensors ..." }).click();
+
+    // Opening the screen with Bluetooth off says so at once, before the dialog is ever opened.
+    await page.getByRole("link", { name: "Trevolan, back" }).click();
+    await page.getByRole("button", { name: "Motion Tracker" }).click();
+    await dismissAlert(page, "Please turn on Bluetooth");
+
+    await page.evaluate(() => window.__trevolanBelt.setPowered(true));
+    await page.getByRole("button", { name: "Connect Smart Belt" }).click();
+    await page.getByRole("button", { name: `Orvanta Sensor:  ${BELT}`, exact: false }).waitFor();
+    await page.getByRole("button", { name: "Exit. Do not connect." }).click();
+  }));

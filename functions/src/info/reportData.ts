@@ -1,0 +1,142 @@
+// What the two reports say, apart from how they are drawn.
+
+export interface WearRow {
+  recorded_at: number;
+  pbc_min: number;
+  pbc_daily: number;
+}
+
+export interface WearDay {
+  date: string; // MM/DD/YYYY in the report's time zone
+  minutes: number;
+}
+
+export interface AssessmentRow {
+  activity_id: string;
+  benchmarks: string; // the submitted benchmarksArray as JSON
+  submitted_at: number;
+}
+
+export interface AnswerLine {
+  label: string;
+  answer: string;
+}
+
+export interface AssessmentSection {
+  when: string;
+  activity: string;
+  answers: AnswerLine[];
+}
+
+export interface Lookups {
+  activityName(id: string): string | undefined;
+  benchmark(id: string): { name?: string; type?: string } | undefined;
+}
+
+/** The time zone reports use: TREVOLAN_TIME_ZONE when it is a valid zone, else the server's. */
+export function reportTimeZone(): string {
+  const tz = process.env.TREVOLAN_TIME_ZONE;
+  if (tz) {
+    try {
+      new Intl.DateTimeFormat("en-US", { timeZone: tz });
+      return tz;
+    } catch {
+      // unknown zone name: fall through
+    }
+  }
+  return Intl.DateTimeFormat().resolvedOptions().timeZone || "UTC";
+}
+
+function parts(ms: number, timeZone: string): Record<string, string> {
+  const f = new Intl.DateTimeFormat("en-US", {
+    timeZone,
+    year: "numeric",
+    month: "2-digit",
+    day: "2-digit",
+    hour: "2-digit",
+    minute: "2-digit",
+    hourCycle: "h23",
+  });
+  return Object.fromEntries(f.formatToParts(new Date(ms)).map((p) => [p.type, p.value]));
+}
+
+export function dateText(ms: number, timeZone: string): string {
+  const p = parts(ms, timeZone);
+  return `${p.month}/${p.day}/${p.year}`;
+}
+
+export function dateTimeText(ms: number, timeZone: string): string {
+  const p = parts(ms, timeZone);
+  return `${p.month}/${p.day}/${p.year} ${p.hour}:${p.minute}`;
+}
+
+const num = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? v : 0);
+
+// A total that went down was reset to 0 first, so everything it now holds is new.
+const growth = (before: number, after: number) => (after >= before ? after - before : after);
+
+/**
+ * Minutes worn on each date. Each history row holds the running totals after a change;
+ * what a row adds is how far either total grew since the row before it. The first row
+ * adds its day's total only: the month's total may hold days before the history began.
+ */
+export function wearByDate(rows: WearRow[], timeZone: string): WearDay[] {
+  const sorted = [...rows].sort((a, b) => a.recorded_at - b.recorded_at);
+  const days = new Map<string, number>();
+  let min = 0;
+  let daily = 0;
+  let first = true;
+  for (const r of sorted) {
+    const m = num(r.pbc_min);
+    const d = num(r.pbc_daily);
+    const added = first ? d : Math.max(growth(min, m), growth(daily, d));
+    first = false;
+    min = m;
+    daily = d;
+    if (added <= 0) continue;
+    const date = dateText(r.recorded_at, timeZone);
+    days.set(date, (days.get(date) ?? 0) + added);
+  }
+  return [...days].map(([date, minutes]) => ({ date, minutes: Math.round(minutes * 100) / 100 }));
+}
+
+export function hoursAndMinutes(minutes: number): string {
+  const whole = Math.round(minutes);
+  const h = Math.floor(whole / 60);
+  const m = whole % 60;
+  return h > 0 ? `${h} h ${m} min` : `${m} min`;
+}
+
+function answerText(value: unknown, type: string | undefined): string {
+  if (value === undefined || value === null) return "not recorded";
+  if (type === "check" && (value === 1 || value === 0)) return value === 1 ? "yes" : "no";
+  if (value === "") return "(left empty)";
+  if (typeof value === "string" || typeof value === "number") return String(value);
+  return JSON.stringify(value);
+}
+
+/** Every assessment in submission order, with activity and benchmark names looked up. */
+export function assessmentSections(rows: AssessmentRow[], look: Lookups, timeZone: string): AssessmentSection[] {
+  const sorted = [...rows].sort((a, b) => a.submitted_at - b.submitted_at);
+  return sorted.map((r) => {
+    let list: unknown;
+    try {
+      list = JSON.parse(r.benchmarks);
+    } catch {
+      list = undefined;
+    }
+    const answers: AnswerLine[] = Array.isArray(list)
+      ? list.map((entry: unknown) => {
+          const e = (entry ?? {}) as { benchmarkId?: unknown; assessedValue?: unknown };
+          const id = typeof e.benchmarkId === "string" ? e.benchmarkId : "";
+          const def = id ? look.benchmark(id) : undefined;
+          return { label: def?.name || `Benchmark ${id || "(no id)"}`, answer: answerText(e.assessedValue, def?.type) };
+        })
+      : [{ label: "Submission", answer: "could not be read" }];
+    return {
+      when: dateTimeText(r.submitted_at, timeZone),
+      activity: look.activityName(r.activity_id) ?? `Activity ${r.activity_id} (no longer in the lessons)`,
+      answers,
+    };
+  });
+}

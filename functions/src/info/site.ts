@@ -1,0 +1,45 @@
+// Where the local site (function `site`) is reached from the caller's point of view.
+//
+// Stored link addresses begin with SITE. When they are sent out, SITE becomes:
+// - TREVOLAN_SITE_ORIGIN, when set (a deployment names its real site there);
+// - on the emulator: http://<Host header>/<project>/us-central1/site, so a phone,
+//   a browser or a test reaches it under whatever host and port it used for the call;
+// - otherwise: https://<Host header>/site (Cloud Functions serves `site` beside the callables).
+
+export const SITE = "{site}";
+const REGION = "us-central1";
+
+type Headers = Record<string, string | string[] | undefined> | undefined;
+
+// host, IPv4 or [IPv6], with an optional port; anything else in Host is not echoed back.
+const HOST = /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]{0,253})|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+export function projectId(): string {
+  if (process.env.GCLOUD_PROJECT) return process.env.GCLOUD_PROJECT;
+  try {
+    const cfg = JSON.parse(process.env.FIREBASE_CONFIG ?? "{}") as { projectId?: unknown };
+    if (typeof cfg.projectId === "string" && cfg.projectId) return cfg.projectId;
+  } catch {
+    // FIREBASE_CONFIG may also be a file path; the default below serves then.
+  }
+  return "demo-trevolan";
+}
+
+function requestHost(headers: Headers): string {
+  const raw = headers?.host;
+  const host = Array.isArray(raw) ? raw[0] : raw;
+  return host && HOST.test(host) ? host : "127.0.0.1:5001";
+}
+
+/** Origin plus path prefix of the site function, without a trailing slash. */
+export function siteBase(headers: Headers): string {
+  const configured = process.env.TREVOLAN_SITE_ORIGIN;
+  if (configured) return configured.replace(/\/+$/, "");
+  const host = requestHost(headers);
+  if (process.env.FUNCTIONS_EMULATOR === "true") return `http://${host}/${projectId()}/${REGION}/site`;
+  return `https://${host}/site`;
+}
+
+export function expandSiteUrl(url: string, base: string): string {
+  return url.startsWith(SITE) ? base + url.slice(SITE.length) : url;
+}

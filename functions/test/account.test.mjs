@@ -1,0 +1,154 @@
+// students-* account callables against the emulators: real sign-up, real calls, the caller's own record only.
+import assert from "node:assert/strict";
+import { after, before, describe, test } from "node:test";
+import Database from "better-sqlite3";
+import { ref, uploadString } from "firebase/storage";
+import { getStorage } from "firebase-admin/storage";
+import { getAuth } from "firebase-admin/auth";
+import { initializeApp } from "firebase-admin/app";
+import { emulated, errorCode, needsEmulators, newClient, newStudent, signUpRecord } from "./helpers/emulators.mjs";
+
+let sql;
+let admin;
+if (emulated) {
+  sql = new Database(process.env.TREVOLAN_DB);
+  admin = initializeApp({ projectId: process.env.GCLOUD_PROJECT, storageBucket: process.env.TREVOLAN_STORAGE_BUCKET }, "account-test");
+}
+const rows = (table, uid) => sql.prepare(`SELECT * FROM ${table} WHERE uid = ?`).all(uid);
+
+describe("account callables", needsEmulators, () => {
+  let a;
+  let b;
+  before(async () => {
+    a = await newStudent();
+    b = await newStudent();
+    await a.call("students-updateStudentAccount", signUpRecord(a.uid, a.email));
+    await b.call("students-updateStudentAccount", signUpRecord(b.uid, b.email, { f_name: "Ben" }));
+  });
+  after(async () => {
+    await a.close();
+    await b.close();
+  });
+
+  test("signed-out callers are refused by every callable", async () => {
+    const out = newClient();
+    const calls = [
+      ["students-getStudentAccount", { uid: a.uid }],
+      ["students-updateStudentAccount", { f_name: "X" }],
+      ["students-updateDevAge", { studentId: a.uid, devAge: -1 }],
+      ["students-deleteUserAccount", undefined],
+      ["ml-getAgePrediction", { fileName: "ola-1-2.txt", start: 0, N: 10 }],
+    ];
+    for (const [name, data] of calls) {
+      assert.equal(await errorCode(out.call(name, data)), "functions/unauthenticated", name);
+    }
+    await out.close();
+    assert.equal((await a.call("students-getStudentAccount", { uid: a.uid })).f_name, "Ada");
+  });
+
+  test("another student's id is refused and their record stays as it was", async () => {
+    const before = await b.call("students-getStudentAccount", { uid: b.uid });
+    const calls = [
+      ["students-getStudentAccount", { uid: b.uid }],
+      ["students-updateStudentAccount", { ...signUpRecord(b.uid, b.email), f_name: "Taken" }],
+      ["students-updateDevAge", { studentId: b.uid, devAge: 48 }],
+    ];
+    for (const [name, data] of calls) {
+      assert.equal(await errorCode(a.call(name, data)), "functions/permission-denied", name);
+    }
+    assert.deepEqual(await b.call("students-getStudentAccount", { uid: b.uid }), before);
+    assert.equal((await a.call("students-getStudentAccount", { uid: a.uid })).f_name, "Ada");
+  });
+
+  test("the sign-up record reads back as written; a student without one gets not-found", async () => {
+    assert.deepEqual(await a.call("students-getStudentAccount", { uid: a.uid }), signUpRecord(a.uid, a.email));
+    const fresh = await newStudent();
+    assert.equal(await errorCode(fresh.call("students-getStudentAccount", { uid: fresh.uid })), "functions/not-found");
+    assert.equal(await errorCode(fresh.call("students-getStudentAccount", {})), "functions/invalid-argument");
+    await fresh.close();
+  });
+
+  test("partial writes merge into the caller's record", async () => {
+    const s = await newStudent();
+    await s.call("students-updateStudentAccount", signUpRecord(s.uid, s.email));
+    // The profile write of the account screen, then the progress write: neither names the user.
+    const profile = { dob: "03/05/2021", f_name: "Mia", l_name: "Lund", gender: "Enter Gender", sensor_id: "Enter", p_pic: "profilePic4" };
+    await s.call("students-updateStudentAccount", profile);
+    await s.call("students-updateStudentAccount", { ...profile, pbc_min: 95, pbc_daily: 20, age: 0 });
+    assert.deepEqual(await s.call("students-getStudentAccount", { uid: s.uid }), {
+      ...signUpRecord(s.uid, s.email),
+      ...profile,
+      pbc_min: 95,
+      pbc_daily: 20,
+      age: 0,
+    });
+    await s.close();
+  });
+
+  test("wrong-shaped writes are refused and change nothing", async () => {
+    const before = await a.call("students-getStudentAccount", { uid: a.uid });
+    const bad = [null, [], "Ada", 7, { pbc_min: "12" }, { f_name: 5 }, { dev_age: true }, { nickname: "A" }, { f_name: "x".repeat(2001) }];
+    for (const data of bad) {
+      assert.equal(await errorCode(a.call("students-updateStudentAccount", data)), "functions/invalid-argument", JSON.stringify(data)?.slice(0, 40));
+    }
+    assert.deepEqual(await a.call("students-getStudentAccount", { uid: a.uid }), before);
+  });
+
+  test("a wear-history row is added whenever the wear totals change, and only then", async () => {
+    const s = await newStudent();
+    await s.call("students-updateStudentAccount", signUpRecord(s.uid, s.email));
+    await s.call("students-updateStudentAccount", { pbc_min: 30, pbc_daily: 30 });
+    await s.call("students-updateStudentAccount", { pbc_min: 30, pbc_daily: 30, f_name: "Same totals" });
+    await s.call("students-updateStudentAccount", { f_name: "No totals" });
+    await s.call("students-updateStudentAccount", { pbc_daily: 45 });
+    const history = rows("wear_history", s.uid).map((r) => [r.pbc_min, r.pbc_daily]);
+    assert.deepEqual(history, [[0, 0], [30, 30], [30, 45]]);
+    await s.close();
+  });
+
+  test("students-updateDevAge stores the age in months or the new-data mark", async () => {
+    for (const devAge of [-1, 24, 0]) {
+      assert.deepEqual(await a.call("students-updateDevAge", { studentId: a.uid, devAge }), { dev_age: devAge });
+      assert.equal((await a.call("students-getStudentAccount", { uid: a.uid })).dev_age, devAge);
+    }
+    for (const data of [{ studentId: a.uid }, { studentId: a.uid, devAge: "24" }, { devAge: 24 }, { studentId: a.uid, devAge: null }]) {
+      assert.equal(await errorCode(a.call("students-updateDevAge", data)), "functions/invalid-argument", JSON.stringify(data));
+    }
+  });
+});
+
+describe("students-deleteUserAccount", needsEmulators, () => {
+  // Everything a student can own: record, wear history, assessments, lesson assignments, cleared flags, files.
+  async function studentWithData(name) {
+    const s = await newStudent();
+    await s.call("students-updateStudentAccount", signUpRecord(s.uid, s.email, { f_name: name }));
+    await s.call("students-updateStudentAccount", { pbc_min: 12, pbc_daily: 3 });
+    sql.prepare("INSERT INTO assessments (uid, activity_id, benchmarks, submitted_at) VALUES (?, 'act-1', '[]', 1)").run(s.uid);
+    sql.prepare("INSERT INTO student_lessons (uid, lesson_id, position) VALUES (?, 'lesson-1', 0)").run(s.uid);
+    sql.prepare("INSERT INTO cleared (uid, lesson_id, activity_id, is_cleared) VALUES (?, 'lesson-1', 'act-1', 1)").run(s.uid);
+    await uploadString(ref(s.storage, `${s.uid}/ola-1-2.txt`), "rtcDate\n");
+    await uploadString(ref(s.storage, `${s.uid}/notes/ola-3-4.txt`), "rtcDate\n");
+    return s;
+  }
+  const tables = ["students", "wear_history", "assessments", "student_lessons", "cleared"];
+  const files = async (uid) => (await getStorage(admin).bucket().getFiles({ prefix: `${uid}/` }))[0].map((f) => f.name).sort();
+
+  test("removes all of the caller's data and sign-in, and nothing of another student's", async () => {
+    const gone = await studentWithData("Gone");
+    const kept = await studentWithData("Kept");
+    const keptBefore = Object.fromEntries(tables.map((t) => [t, rows(t, kept.uid)]));
+
+    assert.deepEqual(await gone.call("students-deleteUserAccount"), { deleted: true });
+
+    for (const t of tables) assert.deepEqual(rows(t, gone.uid), [], t);
+    assert.deepEqual(await files(gone.uid), []);
+    await assert.rejects(getAuth(admin).getUser(gone.uid), { code: "auth/user-not-found" });
+    const again = newClient();
+    assert.match(await errorCode(again.signIn(gone.email, gone.password)), /auth\/(user-not-found|invalid-credential)/);
+
+    for (const t of tables) assert.deepEqual(rows(t, kept.uid), keptBefore[t], t);
+    assert.deepEqual(await files(kept.uid), [`${kept.uid}/notes/ola-3-4.txt`, `${kept.uid}/ola-1-2.txt`]);
+    assert.equal((await kept.call("students-getStudentAccount", { uid: kept.uid })).f_name, "Kept");
+    await Promise.all([gone.close(), kept.close(), again.close()]);
+  });
+});

@@ -1,0 +1,38 @@
+// Which storage object a prediction request may read.
+import assert from "node:assert/strict";
+import { createRequire } from "node:module";
+import { test } from "node:test";
+
+const require = createRequire(import.meta.url);
+const { recordingObjectPath } = require("../lib/ml/recordingPath.js");
+
+const sample = "demo-student/ola-1767225600000-1767225600503.txt";
+const cases = [
+  // fileName, expected object path or error code
+  ["ola-1-2.txt", "u1/ola-1-2.txt"],
+  ["u1/ola-1-2.txt", "u1/ola-1-2.txt"],
+  [sample, sample],
+  ["my ola notes.txt", "u1/my ola notes.txt"],
+  ["demo-student/ola-other.txt", "permission-denied"],
+  ["u2/ola-1-2.txt", "permission-denied"],
+  ["..", "invalid-argument"],
+  ["../u2/ola-1-2.txt", "invalid-argument"],
+  ["u1/../u2/ola-1-2.txt", "invalid-argument"],
+  ["u1/./ola-1-2.txt", "invalid-argument"],
+  ["/ola-1-2.txt", "invalid-argument"],
+  ["u1/", "invalid-argument"],
+  ["u1//ola-1-2.txt", "invalid-argument"],
+  ["u1\\..\\u2\\ola.txt", "invalid-argument"],
+  ["ola\n.txt", "invalid-argument"],
+  ["x".repeat(201), "invalid-argument"],
+];
+
+test("recordingObjectPath for caller u1", () => {
+  for (const [fileName, expected] of cases) {
+    if (expected.includes("/")) {
+      assert.equal(recordingObjectPath("u1", fileName, sample), expected, fileName);
+    } else {
+      assert.throws(() => recordingObjectPath("u1", fileName, sample), { code: expected }, fileName);
+    }
+  }
+});

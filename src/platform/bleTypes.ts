@@ -1,0 +1,53 @@
+/** The Bluetooth LE central as the sensor dialog and the recorder use it; values travel as base64. */
+
+export type AdapterState = "Unknown" | "Resetting" | "Unsupported" | "Unauthorized" | "PoweredOff" | "PoweredOn";
+
+/** Unknown and Resetting come and go while the radio starts up; a settled state follows at once. */
+export const isTransientAdapterState = (s: AdapterState) => s === "Unknown" || s === "Resetting";
+
+export interface BleDevice {
+  id: string;
+  /** The name the device advertises, if any. */
+  localName: string | null;
+  /** The name the platform knows it by (may come from an earlier connection). */
+  name: string | null;
+}
+
+export interface BleFailure {
+  message: string;
+  /** The platform's own explanation, when it gives one. */
+  reason?: string | null;
+}
+
+export interface BleSubscription {
+  remove(): void;
+}
+
+export type ScanListener = (error: BleFailure | null, device: BleDevice | null) => void;
+export type ValueListener = (error: BleFailure | null, valueBase64: string | null) => void;
+
+export interface BleCentral {
+  /** True when no radio is used: the web build's simulated belt. */
+  readonly simulated: boolean;
+  /** Reports the adapter state now (when emitCurrent) and at every change. */
+  onAdapterState(listener: (state: AdapterState) => void, emitCurrent: boolean): BleSubscription;
+  /** Scans with no service filter and default options. */
+  startScan(listener: ScanListener): void;
+  stopScan(): void;
+  connect(deviceId: string): Promise<BleDevice>;
+  discoverAll(deviceId: string): Promise<void>;
+  isConnected(deviceId: string): Promise<boolean>;
+  cancelConnection(deviceId: string): Promise<void>;
+  writeWithResponse(deviceId: string, serviceUuid: string, characteristicUuid: string, valueBase64: string): Promise<void>;
+  monitor(deviceId: string, serviceUuid: string, characteristicUuid: string, listener: ValueListener): BleSubscription;
+  destroy(): Promise<void>;
+}
+
+/** The text to show for a failure: the platform's reason, else its message. */
+export function failureReason(error: unknown): string {
+  const e = (error ?? {}) as Partial<BleFailure>;
+  const reason = typeof e.reason === "string" ? e.reason.trim() : "";
+  if (reason) return reason;
+  const message = typeof e.message === "string" ? e.message.trim() : "";
+  return message || (typeof error === "string" && error) || "Bluetooth error";
+}

@@ -1,0 +1,77 @@
+// The native store on a stand-in for expo-file-system that keeps files in memory by address.
+jest.mock("expo-file-system", () => {
+  const disk = new Map<string, Uint8Array | "dir">([["file:///doc", "dir"]]);
+  const join = (parts: unknown[]) =>
+    parts.map((p) => (typeof p === "string" ? p : (p as { uri: string }).uri)).join("/");
+  const parentOf = (uri: string) => uri.slice(0, uri.lastIndexOf("/"));
+  class File {
+    uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = join(parts);
+    }
+    write(text: string, options: { encoding: string }) {
+      if (options.encoding !== "utf8") throw new Error("expected UTF-8");
+      if (disk.get(parentOf(this.uri)) !== "dir") throw new Error("no such directory");
+      disk.set(this.uri, new TextEncoder().encode(text));
+    }
+    async bytes() {
+      const data = disk.get(this.uri);
+      if (!(data instanceof Uint8Array)) throw new Error("no such file");
+      return data;
+    }
+    delete() {
+      if (!(disk.get(this.uri) instanceof Uint8Array)) throw new Error("no such file");
+      disk.delete(this.uri);
+    }
+  }
+  class Directory {
+    uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = join(parts);
+    }
+    get name() {
+      return this.uri.slice(this.uri.lastIndexOf("/") + 1);
+    }
+    list() {
+      return [...disk.keys()]
+        .filter((k) => parentOf(k) === this.uri)
+        .map((k) => ({ name: k.slice(k.lastIndexOf("/") + 1) }));
+    }
+    create(options: { intermediates?: boolean; idempotent?: boolean }) {
+      if (!options.intermediates || !options.idempotent) throw new Error("expected parents and no failure if present");
+      for (let at = this.uri; at.length > "file:///doc".length; at = parentOf(at)) disk.set(at, "dir");
+    }
+  }
+  return { File, Directory, Paths: { document: new Directory("file:///doc") }, disk };
+});
+
+import { fileStore } from "./fileStore.native";
+
+const disk = (jest.requireMock("expo-file-system") as { disk: Map<string, unknown> }).disk;
+
+describe("native file store", () => {
+  it("keeps every path under the document directory", async () => {
+    await fileStore.makeDirectory("web_assets/");
+    await fileStore.writeText("web_assets/tempEULA.html", "<p>\u00e9</p>");
+    await fileStore.writeText("ola-1-2.txt", "a");
+    expect([...disk.keys()].sort()).toEqual([
+      "file:///doc",
+      "file:///doc/ola-1-2.txt",
+      "file:///doc/web_assets",
+      "file:///doc/web_assets/tempEULA.html",
+    ]);
+    expect(await fileStore.list()).toEqual(["web_assets", "ola-1-2.txt"]);
+    expect(Array.from(await fileStore.readBytes("web_assets/tempEULA.html")).slice(3, 5)).toEqual([0xc3, 0xa9]);
+  });
+
+  it("deletes a file, and a missing one is a failure", async () => {
+    await fileStore.remove("ola-1-2.txt");
+    expect(await fileStore.list("")).toEqual(["web_assets"]);
+    await expect(fileStore.remove("ola-1-2.txt")).rejects.toThrow();
+  });
+
+  it.each(["../escape.txt", "/abs.txt", ""])("refuses the path %j", async (path) => {
+    await expect(fileStore.writeText(path, "x")).rejects.toThrow();
+    expect([...disk.keys()].some((k) => k.includes("escape") || k.includes("abs"))).toBe(false);
+  });
+});

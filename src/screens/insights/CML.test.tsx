@@ -1,0 +1,171 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { renderInStack } from "../../testing/renderInStack";
+import CML from "./CML";
+import { monthsFrom, predictionOf, updatedMessage } from "./agePrediction";
+import * as catalogue from "../../backend/catalogue";
+import * as auth from "../../backend/auth";
+import * as alert from "../../platform/alert";
+import { settings } from "../../backend/settings";
+
+jest.mock("../../backend/catalogue", () => ({ callBackend: jest.fn() }));
+jest.mock("../../backend/auth", () => ({ ...jest.requireActual("../../backend/auth"), currentUser: jest.fn() }));
+jest.mock("../../platform/alert", () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+
+const call = catalogue.callBackend as jest.Mock;
+const user = auth.currentUser as jest.Mock;
+const called = (name: string) => call.mock.calls.filter((c) => c[0] === name).map((c) => c[1]);
+
+/** Answers by function name; a function answer is called with the argument. */
+function backend(answers: Record<string, unknown>) {
+  call.mockImplementation(async (name: string, arg: unknown) => {
+    const a = answers[name];
+    if (a instanceof Error) throw a;
+    return typeof a === "function" ? a(arg) : a;
+  });
+}
+
+const predictButton = () => screen.getByRole("button", { name: "Get Age Prediction" });
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  user.mockReturnValue({ uid: "u1" });
+  jest.spyOn(console, "log").mockImplementation(() => {});
+});
+
+describe("CML: status line and button", () => {
+  it.each([
+    [-1, "New sensor data available", "Get Age Prediction", false],
+    [24, "Current age prediction: 24 months", "No new sensor data available", true],
+    [0, "Current age prediction: 0 months", "No new sensor data available", true],
+    [undefined, "Current age prediction: undefined months", "No new sensor data available", true],
+    ["-1", "New sensor data available", "Get Age Prediction", false],
+    ["soon", "Current age prediction: undefined months", "No new sensor data available", true],
+  ])("dev_age %p: %p, %p", async (dev_age, status, label, disabled) => {
+    backend({ "students-getStudentAccount": { f_name: "Maya", dev_age } });
+    renderInStack({ CML }, "CML");
+    expect(await screen.findByText(status)).toBeTruthy();
+    expect(screen.getByRole("button", { name: label }).props.accessibilityState).toMatchObject({ disabled });
+    expect(called("students-getStudentAccount")).toEqual([{ uid: "u1" }]);
+  });
+
+  it("before any answer, and after a failed read, shows 'undefined' with the button enabled", async () => {
+    backend({ "students-getStudentAccount": new Error("offline"), "ml-getAgePrediction": { predictions: [[[0.5]]] } });
+    renderInStack({ CML }, "CML");
+    expect(screen.getByText("Current age prediction: undefined months")).toBeTruthy();
+    await waitFor(() => expect(console.log).toHaveBeenCalledWith("CML: reading the account failed", expect.any(Error)));
+    fireEvent.press(predictButton());
+    expect(await screen.findByText("Current age prediction: 24 months")).toBeTruthy();
+  });
+
+  it("with nobody signed in the press asks to log in and calls nothing", async () => {
+    user.mockReturnValue(null);
+    renderInStack({ CML }, "CML");
+    fireEvent.press(predictButton());
+    expect(alert.showAlert).toHaveBeenCalledWith("Please log in to use this feature");
+    expect(call).not.toHaveBeenCalled();
+  });
+});
+
+describe("CML: a prediction", () => {
+  it("asks with the sample recording, stores the months, announces the new lessons and leads to them", async () => {
+    backend({
+      "students-getStudentAccount": { dev_age: -1 },
+      "ml-getAgePrediction": { predictions: [[[0.49, 0.9]], [[0.1]]] },
+      "students-updateDevAge": null,
+    });
+    const r = renderInStack({ CML }, "CML");
+    await screen.findByText("New sensor data available");
+    fireEvent.press(predictButton());
+    expect(await screen.findByText("Current age prediction: 20 months")).toBeTruthy();
+    expect(called("ml-getAgePrediction")).toEqual([{ fileName: settings.sampleRecordingPath, start: 100, N: 100 }]);
+    expect(called("students-updateDevAge")).toEqual([{ studentId: "u1", devAge: 20 }]);
+    expect(alert.showAlert).toHaveBeenCalledWith("", updatedMessage);
+    expect(screen.getByRole("button", { name: "No new sensor data available" }).props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+    fireEvent.press(await screen.findByRole("button", { name: "View Updated Lessons" }));
+    expect(await screen.findByText("screen:LessonsIndex")).toBeTruthy();
+    // Back again: the button is gone and the stored months are read.
+    call.mockClear();
+    backend({ "students-getStudentAccount": { dev_age: 20 } });
+    act(() => r.navigation.goBack());
+    await waitFor(() => expect(called("students-getStudentAccount")).toHaveLength(1));
+    expect(screen.queryByRole("button", { name: "View Updated Lessons" })).toBeNull();
+    expect(screen.getByText("Current age prediction: 20 months")).toBeTruthy();
+  });
+
+  it.each([
+    ["no predictions", {}],
+    ["an empty answer", null],
+    ["an empty array", { predictions: [] }],
+    ["a flat array", { predictions: [0.5] }],
+    ["a number as text", { predictions: [[["0.5"]]] }],
+    ["null at the place", { predictions: [[[null]]] }],
+  ])("an answer with %s is logged, shows nothing and leaves the button as it was", async (_n, answer) => {
+    backend({ "students-getStudentAccount": { dev_age: -1 }, "ml-getAgePrediction": answer });
+    renderInStack({ CML }, "CML");
+    await screen.findByText("New sensor data available");
+    fireEvent.press(predictButton());
+    await waitFor(() => expect(console.log).toHaveBeenCalledWith("CML: the prediction failed", expect.any(Error)));
+    expect(screen.getByText("New sensor data available")).toBeTruthy();
+    expect(predictButton().props.accessibilityState).toMatchObject({ disabled: false });
+    expect(called("students-updateDevAge")).toEqual([]);
+    expect(alert.showAlert).not.toHaveBeenCalled();
+  });
+
+  it("a failed prediction call leaves the button enabled for another press", async () => {
+    backend({ "students-getStudentAccount": { dev_age: -1 }, "ml-getAgePrediction": new Error("internal") });
+    renderInStack({ CML }, "CML");
+    await screen.findByText("New sensor data available");
+    fireEvent.press(predictButton());
+    await waitFor(() => expect(console.log).toHaveBeenCalledWith("CML: the prediction failed", expect.any(Error)));
+    expect(predictButton()).toBeTruthy();
+  });
+
+  it("a failed update keeps the new months on screen without the alert or the lessons button", async () => {
+    backend({
+      "students-getStudentAccount": { dev_age: -1 },
+      "ml-getAgePrediction": { predictions: [[[1.2]]] },
+      "students-updateDevAge": new Error("permission-denied"),
+    });
+    renderInStack({ CML }, "CML");
+    await screen.findByText("New sensor data available");
+    fireEvent.press(predictButton());
+    expect(await screen.findByText("Current age prediction: 56 months")).toBeTruthy();
+    await waitFor(() => expect(console.log).toHaveBeenCalledWith("CML: storing the prediction failed", expect.any(Error)));
+    expect(alert.showAlert).not.toHaveBeenCalled();
+    expect(screen.queryByRole("button", { name: "View Updated Lessons" })).toBeNull();
+  });
+});
+
+it.each([
+  [0.5, 24],
+  [0.49, 20],
+  [1.2, 56],
+  [0.0833, 0],
+  [-0.05, -4],
+  [0.25, 12],
+  [1.0, 48],
+  [0, 0],
+  [1 / 12, 4],
+  [-1, -48],
+])("monthsFrom(%p) is %p", (p, months) => expect(monthsFrom(p)).toBe(months));
+
+it.each([
+  [{ predictions: [[[0.3]]] }, 0.3],
+  [{ predictions: [[[Infinity]]] }, null],
+  [{ predictions: [[[NaN]]] }, null],
+  [{ predictions: "[[[0.3]]]" }, null],
+  [[[[0.3]]], null],
+  [undefined, null],
+])("predictionOf(%p) is %p", (answer, p) => expect(predictionOf(answer)).toBe(p));
+
+it("the message has four lines, each break followed by ten spaces", () => {
+  const lines = updatedMessage.split("\n");
+  expect(lines).toEqual([
+    "Based on the AI age assessment we updated lessons assigned to you.",
+    "          Some lessons were removed as no longer needed for your skill level.",
+    "          Other lessons were added.",
+    "          Please continue going through activities of the updated lessons providing feedback.",
+  ]);
+});

@@ -1,0 +1,50 @@
+/** What the age prediction screen knows of dev_age. */
+export type ShownAge = number | "unread" | "absent";
+
+export const NEW_DATA = -1;
+
+export const texts = {
+  getPrediction: "Get Age Prediction",
+  noNewData: "No new sensor data available",
+  newData: "New sensor data available",
+  viewLessons: "View Updated Lessons",
+  logIn: "Please log in to use this feature",
+};
+
+/** The account's dev_age as received; a number sent as text counts as that number. */
+export function shownAgeOf(answer: unknown): ShownAge {
+  const v =
+    answer != null && typeof answer === "object" && !Array.isArray(answer)
+      ? (answer as Record<string, unknown>).dev_age
+      : undefined;
+  if (typeof v === "number" && Number.isFinite(v)) return v;
+  if (typeof v === "string" && v.trim() !== "" && Number.isFinite(Number(v))) return Number(v);
+  return "absent";
+}
+
+export function statusLine(age: ShownAge): string {
+  if (age === NEW_DATA) return texts.newData;
+  return `Current age prediction: ${typeof age === "number" ? String(age) : "undefined"} months`;
+}
+
+/** A prediction may be asked for before the first read and while new sensor data waits. */
+export const canPredict = (age: ShownAge) => age === "unread" || age === NEW_DATA;
+
+/** The number at predictions[0][0][0], or null when the answer has none. */
+export function predictionOf(answer: unknown): number | null {
+  const at = (v: unknown, i: number) => (Array.isArray(v) ? v[i] : undefined);
+  const predictions = answer != null && typeof answer === "object" ? (answer as { predictions?: unknown }).predictions : undefined;
+  const p = at(at(at(predictions, 0), 0), 0);
+  return typeof p === "number" && Number.isFinite(p) ? p : null;
+}
+
+/** Months from the model's output: whole twelfths (rounded down), four months each. */
+export const monthsFrom = (p: number) => Math.floor(12 * p) * 4;
+
+const BREAK = "\n" + " ".repeat(10);
+export const updatedMessage = [
+  "Based on the AI age assessment we updated lessons assigned to you.",
+  "Some lessons were removed as no longer needed for your skill level.",
+  "Other lessons were added.",
+  "Please continue going through activities of the updated lessons providing feedback.",
+].join(BREAK);

@@ -1,0 +1,254 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+import { renderInStack } from "../../testing/renderInStack";
+import ActivityAssessment from "./ActivityAssessment";
+import * as catalogue from "../../backend/catalogue";
+import { settings } from "../../backend/settings";
+
+jest.mock("../../backend/catalogue", () => ({ callBackend: jest.fn() }));
+
+const call = catalogue.callBackend as jest.Mock;
+
+interface Deferred {
+  resolve: (v: unknown) => void;
+  reject: (e: Error) => void;
+}
+
+/** Every call waits until the test answers it; calls are listed as they start. */
+function heldBackend() {
+  const pending: { name: string; arg: Record<string, unknown>; d: Deferred }[] = [];
+  call.mockImplementation(
+    (name: string, arg: Record<string, unknown>) =>
+      new Promise((resolve, reject) => pending.push({ name, arg, d: { resolve, reject } })),
+  );
+  const find = (name: string, id?: string) => {
+    const p = pending.find((c) => c.name === name && (id === undefined || Object.values(c.arg)[0] === id));
+    if (!p) throw new Error(`no pending ${name} ${id ?? ""}`);
+    return p.d;
+  };
+  return { pending, find };
+}
+
+const list = [
+  { benchmarkId: "bw", name: "stale name" },
+  { benchmarkId: "bn" },
+  { benchmarkId: "bc" },
+  { benchmarkId: "bi" },
+  { benchmarkId: "bgone", name: "Stands alone", summary: "from the list" },
+];
+const definitions: Record<string, unknown> = {
+  bw: { name: "Walks with the cane", guiPrompt: "Describe the walk", type: "text" },
+  bn: { name: "Distance in metres", guiPrompt: "Enter Numeric Value", type: "numeric" },
+  bc: { name: "Sits up on request", type: "check" },
+  bi: { name: "Steps taken", type: "count", increment: 2 },
+};
+
+/** A backend that answers at once: the activity, the list above and its definitions. */
+function readyBackend(submit: (arg: unknown) => unknown = () => ({ message: "Assessment saved for Maya." })) {
+  call.mockImplementation(async (name: string, arg: Record<string, string>) => {
+    switch (name) {
+      case "activities-getActivityById":
+        return { name: "Walking the hallway", summary: "s" };
+      case "activities-getActivityBenchmarks":
+        return list;
+      case "benchmarks-getBenchmark":
+        if (!(arg.benchmarkId in definitions)) throw new Error(`No benchmark ${arg.benchmarkId}`);
+        return definitions[arg.benchmarkId];
+      case "students-addStudentAssessment":
+        return submit(arg);
+    }
+    throw new Error(`unexpected ${name}`);
+  });
+}
+
+const open = () => renderInStack({ ActivityAssessment }, "ActivityAssessment", { activityId: "-act1" });
+const submitted = () => call.mock.calls.filter(([name]) => name === "students-addStudentAssessment").map(([, arg]) => arg);
+const icon = (label: RegExp) => within(screen.getByRole("button", { name: label })).UNSAFE_getByType(Ionicons).props;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(console, "log").mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe("ActivityAssessment loading", () => {
+  it("asks for the activity and the list together, then for every definition together", async () => {
+    const backend = heldBackend();
+    open();
+    expect(backend.pending.map((p) => p.name)).toEqual(["activities-getActivityById", "activities-getActivityBenchmarks"]);
+    await act(async () => backend.find("activities-getActivityBenchmarks").resolve([{ benchmarkId: "b1" }, { benchmarkId: "b2" }]));
+    expect(backend.pending.slice(2).map((p) => p.arg)).toEqual([{ benchmarkId: "b1" }, { benchmarkId: "b2" }]);
+    await act(async () => backend.find("benchmarks-getBenchmark", "b2").resolve({ name: "Second" }));
+    await act(async () => backend.find("activities-getActivityById").resolve({ name: "Hallway" }));
+    // One definition is still out: the spinner stays.
+    expect(screen.getByLabelText("Loading")).toBeTruthy();
+    await act(async () => backend.find("benchmarks-getBenchmark", "b1").resolve({ name: "First" }));
+    expect(await screen.findByRole("heading", { name: "Hallway" })).toBeTruthy();
+    expect(screen.getAllByText(/First|Second/).map((t) => t.props.children)).toEqual(["First", "Second"]);
+  });
+
+  it.each([
+    ["the activity call fails", "activities-getActivityById", new Error("offline")],
+    ["the list call fails", "activities-getActivityBenchmarks", new Error("offline")],
+    ["the list is not a list", "activities-getActivityBenchmarks", { b1: { benchmarkId: "b1" } }],
+  ])("%s: logged, and the spinner stays", async (_name, failing, answer) => {
+    const backend = heldBackend();
+    open();
+    await act(async () => {
+      for (const name of ["activities-getActivityById", "activities-getActivityBenchmarks"]) {
+        const d = backend.find(name);
+        if (name !== failing) d.resolve(name === "activities-getActivityById" ? { name: "A" } : []);
+        else if (answer instanceof Error) d.reject(answer);
+        else d.resolve(answer);
+      }
+    });
+    expect(screen.getByLabelText("Loading")).toBeTruthy();
+    expect(console.log).toHaveBeenCalled();
+  });
+
+  it("merges each definition over its entry, and a benchmark that no longer exists is drawn from its entry", async () => {
+    readyBackend();
+    open();
+    expect(await screen.findByText("Walks with the cane")).toBeTruthy();
+    expect(screen.queryByText("stale name")).toBeNull();
+    expect(screen.getByText("Stands alone")).toBeTruthy(); // definition failed
+    expect(console.log).toHaveBeenCalledWith(expect.stringContaining("bgone"), expect.any(Error));
+    // Kinds: text fields for W and D, press buttons for S (twice).
+    expect(screen.getByLabelText("Walks with the cane").props.placeholder).toBe("Describe the walk");
+    expect(screen.getByLabelText("Distance in metres").props.keyboardType).toBe("numeric");
+    expect(screen.getByLabelText("Walks with the cane").props.keyboardType).toBe("default");
+    expect(icon(/^Sits up on request/)).toMatchObject({ name: "square-outline", color: "black" });
+    expect(icon(/^Stands alone/)).toMatchObject({ name: "square-outline", color: "black" });
+  });
+
+  it("an empty list shows the title, the video tile and the button, and sends an empty list", async () => {
+    call.mockImplementation(async (name: string) =>
+      name === "activities-getActivityBenchmarks" ? [] : name === "students-addStudentAssessment" ? { message: "ok" } : { name: "Empty one" },
+    );
+    open();
+    expect(await screen.findByRole("heading", { name: "Empty one" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Play the demonstration video" })).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Submit results" }));
+    await screen.findByText("ok");
+    expect(submitted()).toEqual([{ activityId: "-act1", benchmarksArray: [] }]);
+  });
+
+  it("bad input: entries that are not records, an entry without an id, an activity answer that is not a map", async () => {
+    call.mockImplementation(async (name: string) =>
+      name === "activities-getActivityBenchmarks" ? [null, { name: "Holds" }, "x"] : name === "students-addStudentAssessment" ? {} : ["no"],
+    );
+    open();
+    expect(await screen.findByLabelText("Holds")).toBeTruthy();
+    expect(call).not.toHaveBeenCalledWith("benchmarks-getBenchmark", expect.anything());
+    fireEvent.press(screen.getByRole("button", { name: "Submit results" }));
+    // An answer without a message still tells the user it went through.
+    expect(await screen.findByText("Results submitted.")).toBeTruthy();
+  });
+});
+
+describe("ActivityAssessment form", () => {
+  it("the video tile opens the demonstration video in the viewer", async () => {
+    readyBackend();
+    const { navigation } = open();
+    fireEvent.press(await screen.findByRole("button", { name: "Play the demonstration video" }));
+    await screen.findByText("screen:WebViewer");
+    expect(navigation.getCurrentRoute()?.params).toEqual({ link: settings.demoVideoUrl });
+  });
+
+  it("records text, numbers, checks and increments, and sends them field by field", async () => {
+    readyBackend();
+    open();
+    const walk = await screen.findByLabelText("Walks with the cane");
+    fireEvent.changeText(walk, " slow, steady ");
+    const distance = screen.getByLabelText("Distance in metres");
+    fireEvent.changeText(distance, "2,5");
+    expect(screen.getByLabelText("Distance in metres").props.value).toBe("2");
+    fireEvent.changeText(distance, "12.");
+    expect(screen.getByLabelText("Distance in metres").props.value).toBe("12.");
+    fireEvent.changeText(distance, "12.5");
+
+    for (let i = 0; i < 3; i++) fireEvent.press(screen.getByRole("button", { name: /^Sits up on request/ }));
+    expect(icon(/^Sits up on request/)).toMatchObject({ name: "checkbox-outline", color: "green" });
+    fireEvent.press(screen.getByRole("button", { name: /^Steps taken/ }));
+    fireEvent.press(screen.getByRole("button", { name: /^Steps taken/ }));
+    // Twice pressed: 4 is not 1 and toggled is clear again.
+    expect(icon(/^Steps taken/)).toMatchObject({ name: "square-outline", color: "black" });
+    fireEvent.press(screen.getByRole("button", { name: /^Steps taken/ }));
+    expect(icon(/^Steps taken/)).toMatchObject({ name: "square-outline", color: "green" });
+    expect(screen.getByRole("button", { name: "Steps taken, recorded 6" })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole("button", { name: "Submit results" }));
+    expect(await screen.findByText("Assessment saved for Maya.")).toBeTruthy();
+    expect(submitted()).toEqual([
+      {
+        activityId: "-act1",
+        benchmarksArray: [
+          { benchmarkId: "bw", assessedValue: " slow, steady " },
+          { benchmarkId: "bn", assessedValue: 12.5 },
+          { benchmarkId: "bc", assessedValue: 1 },
+          { benchmarkId: "bi", assessedValue: 6 },
+          { benchmarkId: "bgone" },
+        ],
+      },
+    ]);
+    fireEvent.press(screen.getByRole("button", { name: "Close" }));
+    await waitFor(() => expect(screen.queryByText("Assessment saved for Maya.")).toBeNull());
+  });
+
+  it("numeric field: clearing stores and shows 0; letters store 0", async () => {
+    readyBackend();
+    open();
+    const distance = await screen.findByLabelText("Distance in metres");
+    fireEvent.changeText(distance, "");
+    expect(screen.getByLabelText("Distance in metres").props.value).toBe("0");
+    fireEvent.changeText(distance, "abc");
+    expect(screen.getByLabelText("Distance in metres").props.value).toBe("0");
+    fireEvent.press(screen.getByRole("button", { name: "Submit results" }));
+    await screen.findByText("Assessment saved for Maya.");
+    expect((submitted()[0] as { benchmarksArray: unknown[] }).benchmarksArray[1]).toEqual({ benchmarkId: "bn", assessedValue: 0 });
+  });
+
+  it("a failed submission shows its message, keeps every value and can be sent again", async () => {
+    let attempts = 0;
+    readyBackend(() => {
+      if (attempts++ === 0) throw new Error("The assessment could not be saved.");
+      return { message: "Saved." };
+    });
+    open();
+    fireEvent.changeText(await screen.findByLabelText("Walks with the cane"), "kept");
+    fireEvent.press(screen.getByRole("button", { name: /^Sits up on request/ }));
+    fireEvent.press(screen.getByRole("button", { name: "Submit results" }));
+    expect(await screen.findByText("The assessment could not be saved.")).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Close" }));
+    expect(screen.getByLabelText("Walks with the cane").props.value).toBe("kept");
+    expect(icon(/^Sits up on request/)).toMatchObject({ name: "checkbox-outline", color: "green" });
+    fireEvent.press(screen.getByRole("button", { name: "Submit results" }));
+    expect(await screen.findByText("Saved.")).toBeTruthy();
+    const [first, second] = submitted();
+    expect(second).toEqual(first);
+  });
+
+  it("while a submission runs the button gives way to the spinner", async () => {
+    let finish: (v: unknown) => void = () => {};
+    readyBackend(() => new Promise((r) => (finish = r)));
+    open();
+    fireEvent.press(await screen.findByRole("button", { name: "Submit results" }));
+    expect(screen.queryByRole("button", { name: "Submit results" })).toBeNull();
+    expect(screen.getByLabelText("Loading")).toBeTruthy();
+    await act(async () => finish({ message: "Done." }));
+    expect(await screen.findByRole("button", { name: "Submit results" })).toBeTruthy();
+    expect(submitted()).toHaveLength(1);
+  });
+
+  it("two entries with one benchmarkId change one at a time", async () => {
+    call.mockImplementation(async (name: string) =>
+      name === "activities-getActivityBenchmarks"
+        ? [{ benchmarkId: "same", name: "Sit A", type: "check" }, { benchmarkId: "same", name: "Sit B", type: "check" }]
+        : name === "benchmarks-getBenchmark" ? {} : { name: "Dup" },
+    );
+    open();
+    fireEvent.press(await screen.findByRole("button", { name: /^Sit A/ }));
+    expect(icon(/^Sit A/).name).toBe("checkbox-outline");
+    expect(icon(/^Sit B/).name).toBe("square-outline");
+  });
+});

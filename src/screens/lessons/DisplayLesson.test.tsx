@@ -1,0 +1,228 @@
+import { Image, StyleSheet } from "react-native";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+import { renderInStack } from "../../testing/renderInStack";
+import DisplayLesson from "./DisplayLesson";
+import * as catalogue from "../../backend/catalogue";
+import * as auth from "../../backend/auth";
+import * as alert from "../../platform/alert";
+
+jest.mock("../../backend/catalogue", () => ({ callBackend: jest.fn() }));
+jest.mock("../../backend/auth", () => ({ ...jest.requireActual("../../backend/auth"), currentUser: jest.fn() }));
+jest.mock("../../platform/alert", () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock("../../widgets/images", () => ({
+  images: { activity1: { pic: 1 }, activity2: { pic: 2 }, activity3: { pic: 3 } },
+}));
+
+const call = catalogue.callBackend as jest.Mock;
+const showAlert = alert.showAlert as jest.Mock;
+const ERROR = "An error occurred while fetching cleared lessons data.";
+
+const lessons = {
+  "-L1": { name: "Holding the cane", summary: "Grip and posture" },
+  "-L2": { name: "Turning", summary: "Corners" },
+  "-L3": { name: "Not cleared yet", summary: "Later" },
+};
+const cleared = {
+  "-L1": { "-a1": true, "-a2": false, "-a3": true, "-a4": true },
+  "-L2": { "-b1": false },
+};
+const activities: Record<string, unknown> = {
+  "-a1": { name: "Game: Find the bell", summary: "Listen and walk" },
+  "-a2": { name: "Hidden", summary: "never shown" },
+  "-a3": { name: "game: lower case", summary: "S3" },
+  "-a4": { summary: "no name" },
+  "-a5": { name: "Fifth", summary: "S5" },
+  "-b1": { name: "Not cleared", summary: "x" },
+};
+
+/** Answers by function and argument; an Error answer makes that call fail. */
+function backend(overrides: Record<string, unknown> = {}) {
+  const table: Record<string, unknown> = {
+    "students-getStudentLessonsFull": lessons,
+    "students-getClearedLessons": cleared,
+    ...overrides,
+  };
+  call.mockImplementation(async (name: string, arg: Record<string, string>) => {
+    const key = `${name} ${Object.values(arg)[0]}`;
+    const answer =
+      key in table ? table[key]
+      : name in table ? table[name]
+      : name === "lsns-getLessonById" ? { name: `lesson ${arg.lessonId}` }
+      : name === "activities-getActivityById" ? activities[arg.activityId]
+      : undefined;
+    if (answer instanceof Error) throw answer;
+    return answer;
+  });
+}
+
+const open = (lessonId: string) => renderInStack({ displayLesson: DisplayLesson }, "displayLesson", { currentLessonId: lessonId });
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  (auth.currentUser as jest.Mock).mockReturnValue({ uid: "u1" });
+  jest.spyOn(console, "log").mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe("DisplayLesson", () => {
+  it("shows the lesson's band and a tile for every cleared activity", async () => {
+    backend();
+    open("-L1");
+    expect(screen.getByLabelText("Loading")).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Holding the cane" })).toBeTruthy();
+    expect(screen.getByText("Grip and posture")).toBeTruthy();
+    const tiles = screen.getAllByRole("button");
+    expect(tiles.map((t) => t.props.accessibilityLabel)).toEqual(["Game: Find the bell", "game: lower case", "Activity"]);
+    expect(screen.queryByText("Hidden")).toBeNull();
+    expect(screen.getByText("Listen and walk")).toBeTruthy();
+    // The lesson's own name is not shown; the header band comes from the lessons answer.
+    expect(screen.queryByText("lesson -L1")).toBeNull();
+    // Every lesson of the cleared answer is resolved, one call after another.
+    expect(call.mock.calls.map(([name, arg]) => `${name} ${Object.values(arg)[0]}`)).toEqual([
+      "students-getStudentLessonsFull u1",
+      "students-getClearedLessons u1",
+      "lsns-getLessonById -L1",
+      "activities-getActivityById -a1",
+      "activities-getActivityById -a2",
+      "activities-getActivityById -a3",
+      "activities-getActivityById -a4",
+      "lsns-getLessonById -L2",
+      "activities-getActivityById -b1",
+    ]);
+  });
+
+  it("the game picture only for names beginning with exactly Game:", async () => {
+    backend();
+    open("-L1");
+    const picture = async (name: string) =>
+      within(await screen.findByRole("button", { name })).UNSAFE_getByType(Image).props.source;
+    expect(await picture("Game: Find the bell")).toEqual({ pic: 3 });
+    expect(await picture("game: lower case")).toEqual({ pic: 2 });
+    expect(await picture("Activity")).toEqual({ pic: 2 });
+  });
+
+  it("pairs tiles by position: the first one and one whose partner is skipped fill their rows", async () => {
+    backend({ "students-getClearedLessons": { "-L1": { "-a1": true, "-a3": true, "-a4": true, "-a2": false, "-a5": true } } });
+    open("-L1");
+    await screen.findByRole("heading", { name: "Holding the cane" });
+    // Cells: [name, a1] [a3, a4] [a2, a5]; the name and a2 draw nothing.
+    const rowOf = (name: string) => {
+      let node = screen.getByRole("button", { name }).parent;
+      while (node && !(typeof node.type === "string" && StyleSheet.flatten(node.props.style)?.flexDirection === "row")) {
+        node = node.parent;
+      }
+      return within(node!).getAllByRole("button").map((b) => b.props.accessibilityLabel);
+    };
+    expect(rowOf("Game: Find the bell")).toEqual(["Game: Find the bell"]);
+    expect(rowOf("game: lower case")).toEqual(["game: lower case", "Activity"]);
+    expect(rowOf("Fifth")).toEqual(["Fifth"]);
+  });
+
+  it("a tile opens the activity's assessment, and the return fetches again", async () => {
+    backend();
+    const { navigation } = open("-L1");
+    fireEvent.press(await screen.findByRole("button", { name: "Game: Find the bell" }));
+    await screen.findByText("screen:ActivityAssessment");
+    expect(navigation.getCurrentRoute()?.params).toEqual({ activityId: "-a1" });
+    const before = call.mock.calls.length;
+    act(() => navigation.goBack());
+    expect(await screen.findByLabelText("Loading")).toBeTruthy();
+    await screen.findByRole("heading", { name: "Holding the cane" });
+    expect(call.mock.calls.length).toBe(before * 2);
+  });
+
+  it.each([
+    ["a lesson the cleared answer lacks: Nothing to see here", "-L3", "Not cleared yet", true],
+    ["a lesson whose activities are all not cleared: an empty grid", "-L2", "Turning", false],
+  ])("%s", async (_name, lessonId, title, nothing) => {
+    backend();
+    open(lessonId);
+    await screen.findByRole("heading", { name: title });
+    expect(!!screen.queryByText("Nothing to see here :)")).toBe(nothing);
+    expect(screen.queryAllByRole("button")).toHaveLength(0);
+  });
+
+  it.each([
+    ["no cleared lessons", { "students-getClearedLessons": {} }],
+    ["cleared lessons missing", { "students-getClearedLessons": null }],
+    ["no assigned lessons", { "students-getStudentLessonsFull": {} }],
+    ["assigned lessons an empty list", { "students-getStudentLessonsFull": [] }],
+  ])("%s: the alert and the text", async (_name, overrides) => {
+    backend(overrides);
+    open("-L1");
+    expect(await screen.findByText("No assigned lessons")).toBeTruthy();
+    expect(showAlert).toHaveBeenCalledWith("", "No assigned lessons");
+    expect(call).toHaveBeenCalledTimes(2);
+  });
+
+  it("a failed last activity call shows the error view and nothing of the partial map", async () => {
+    backend({ "activities-getActivityById -b1": new Error("Activity -b1 is gone") });
+    open("-L1");
+    expect(await screen.findByText(ERROR)).toBeTruthy();
+    expect(screen.getByText("Activity -b1 is gone")).toBeTruthy();
+    expect(screen.queryByText("Holding the cane")).toBeNull();
+    expect(screen.queryAllByRole("button")).toHaveLength(0);
+  });
+
+  it.each(["students-getStudentLessonsFull", "students-getClearedLessons", "lsns-getLessonById"])(
+    "a failed %s shows the error view",
+    async (name) => {
+      backend({ [name]: new Error(`${name} failed`) });
+      open("-L1");
+      expect(await screen.findByText(`${name} failed`)).toBeTruthy();
+      expect(screen.getByText(ERROR)).toBeTruthy();
+    },
+  );
+
+  it("the error view stays while the screen is on the stack, whatever later fetches bring", async () => {
+    backend({ "students-getClearedLessons": new Error("offline") });
+    const { navigation } = open("-L1");
+    await screen.findByText("offline");
+    backend();
+    act(() => navigation.navigate("ActivityAssessment", { activityId: "-a1" }));
+    await screen.findByText("screen:ActivityAssessment");
+    act(() => navigation.goBack());
+    await waitFor(() => expect(call.mock.calls.length).toBeGreaterThan(4));
+    await waitFor(() => expect(call).toHaveBeenLastCalledWith("activities-getActivityById", { activityId: "-b1" }));
+    expect(screen.getByText(ERROR)).toBeTruthy();
+    expect(screen.queryByText("Holding the cane")).toBeNull();
+  });
+
+  it("with nobody signed in nothing is fetched and the spinner stays", async () => {
+    (auth.currentUser as jest.Mock).mockReturnValue(null);
+    backend();
+    open("-L1");
+    await act(async () => {});
+    expect(screen.getByLabelText("Loading")).toBeTruthy();
+    expect(call).not.toHaveBeenCalled();
+  });
+
+  it("bad input: missing names and summaries, lists where maps belong, an unknown lesson id", async () => {
+    backend({
+      "students-getStudentLessonsFull": [{ summary: "only a summary" }],
+      "students-getClearedLessons": [{ "-a1": true }, "junk"],
+      "lsns-getLessonById": null,
+      "activities-getActivityById": ["not", "a", "map"],
+    });
+    open("0");
+    expect(await screen.findByText("only a summary")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Activity" })).toBeTruthy();
+    screen.unmount();
+    backend();
+    open("-gone");
+    expect(await screen.findByText("Nothing to see here :)")).toBeTruthy();
+  });
+
+  it("10,000 cleared activities: every one is asked for, the grid draws without a crash", async () => {
+    const flags: Record<string, boolean> = {};
+    for (let i = 0; i < 10000; i++) flags[`-a${i}`] = true;
+    call.mockImplementation(async (name: string, arg: { activityId?: string }) =>
+      name === "students-getStudentLessonsFull" ? lessons
+      : name === "students-getClearedLessons" ? { "-L1": flags }
+      : { name: `Activity ${arg.activityId ?? ""}`, summary: "" },
+    );
+    open("-L1");
+    expect(await screen.findByRole("button", { name: "Activity -a0" }, { timeout: 10000 })).toBeTruthy();
+    expect(call).toHaveBeenCalledTimes(2 + 1 + 10000);
+  }, 20000);
+});

@@ -1,0 +1,124 @@
+import React, { useCallback, useState } from "react";
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { useFocusEffect } from "@react-navigation/native";
+import type { StackScreenProps } from "@react-navigation/stack";
+import type { RootStackParamList } from "../../app/routes";
+import { currentUser, failureText } from "../../backend/auth";
+import { showAlert } from "../../platform/alert";
+import { appStyles } from "../../widgets/appStyles";
+import { images } from "../../widgets/images";
+import { LoadingView } from "../../widgets/LoadingView";
+import { member, textMember } from "./answerReads";
+import { backendCall } from "./backendCall";
+import { CentredText } from "./CentredText";
+import { ErrorView } from "./ErrorView";
+import { fetchClearedLessons, gridRows, isGameActivity, type ActivityDetail, type LessonDetailMap } from "./lessonDetail";
+
+type Props = StackScreenProps<RootStackParamList, "displayLesson">;
+
+export default function DisplayLesson({ navigation, route }: Props) {
+  const { currentLessonId } = route.params;
+  const [loading, setLoading] = useState(true);
+  const [hasLessons, setHasLessons] = useState(false);
+  const [error, setError] = useState<{ message: string } | null>(null);
+  const [lessons, setLessons] = useState<unknown>({});
+  const [detail, setDetail] = useState<LessonDetailMap>(new Map());
+
+  const load = useCallback(async () => {
+    const user = currentUser();
+    if (!user) return; // nothing to fetch for; the spinner stays
+    setLoading(true);
+    try {
+      const result = await fetchClearedLessons(user.uid, backendCall);
+      if (result.kind === "none") {
+        showAlert("", "No assigned lessons");
+        setHasLessons(false);
+      } else {
+        setHasLessons(true);
+        setLessons(result.lessons);
+        setDetail(result.detail);
+      }
+    } catch (e) {
+      console.log("displayLesson: fetching cleared lessons failed", e);
+      // Never cleared while the screen is on the stack.
+      setError({ message: failureText(e) });
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  if (error) return <ErrorView message={error.message} />;
+  if (loading) return <LoadingView />;
+  if (!hasLessons) return <CentredText text="No assigned lessons" />;
+
+  const lesson = member(lessons, currentLessonId);
+  const entry = detail.get(currentLessonId);
+  const openActivity = (activityId: string) => navigation.navigate("ActivityAssessment", { activityId });
+
+  return (
+    <View style={appStyles.container}>
+      <View style={appStyles.parentContainer}>
+        <View style={styles.band}>
+          <Text style={styles.title} role="heading">
+            {textMember(lesson, "name")}
+          </Text>
+          <Text style={styles.summary}>{textMember(lesson, "summary")}</Text>
+        </View>
+        {entry ? (
+          <FlatList
+            data={gridRows(entry)}
+            keyExtractor={(row) => row.key}
+            showsVerticalScrollIndicator
+            persistentScrollbar
+            contentContainerStyle={styles.grid}
+            renderItem={({ item: row }) => (
+              <View style={styles.row}>
+                {row.tiles.map((activity) => (
+                  <ActivityTile key={activity.activityId} activity={activity} onPress={openActivity} />
+                ))}
+              </View>
+            )}
+          />
+        ) : (
+          <Text style={styles.nothing}>Nothing to see here :)</Text>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function ActivityTile({ activity, onPress }: { activity: ActivityDetail; onPress: (activityId: string) => void }) {
+  return (
+    <Pressable
+      style={styles.tile}
+      onPress={() => onPress(activity.activityId)}
+      role="button"
+      accessibilityLabel={activity.name || "Activity"}
+    >
+      <Image
+        source={isGameActivity(activity.name) ? images.activity3 : images.activity2}
+        style={styles.picture}
+        resizeMode="cover"
+      />
+      <Text style={appStyles.lessonSummaryText}>{activity.name}</Text>
+      <Text style={appStyles.lessonSummaryText}>{activity.summary}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { backgroundColor: "#4b2a8a", padding: 14 },
+  title: { color: "#fff", fontWeight: "bold", fontSize: 26, textAlign: "center" },
+  summary: { color: "#fff", fontWeight: "bold", fontSize: 16, textAlign: "center", marginTop: 6 },
+  grid: { padding: 6, paddingBottom: 30 },
+  row: { flexDirection: "row" },
+  tile: { flex: 1, margin: 6, padding: 8, borderRadius: 12, backgroundColor: "#3b1f6e" },
+  picture: { width: "100%", height: 140, borderRadius: 12, marginBottom: 6 },
+  nothing: { fontWeight: "bold", textAlign: "center", fontSize: 18, marginTop: 30, color: "#000" },
+});

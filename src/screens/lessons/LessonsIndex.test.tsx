@@ -1,0 +1,117 @@
+import { Image } from "react-native";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+import { renderInStack } from "../../testing/renderInStack";
+import LessonsIndex from "./LessonsIndex";
+import * as catalogue from "../../backend/catalogue";
+import * as auth from "../../backend/auth";
+import * as alert from "../../platform/alert";
+
+jest.mock("../../backend/catalogue", () => ({ callBackend: jest.fn() }));
+jest.mock("../../backend/auth", () => ({ ...jest.requireActual("../../backend/auth"), currentUser: jest.fn() }));
+jest.mock("../../platform/alert", () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock("../../widgets/images", () => ({
+  images: { activity1: { pic: 1 }, activity2: { pic: 2 }, activity3: { pic: 3 } },
+}));
+
+const call = catalogue.callBackend as jest.Mock;
+const showAlert = alert.showAlert as jest.Mock;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  (auth.currentUser as jest.Mock).mockReturnValue({ uid: "u1" });
+  jest.spyOn(console, "log").mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+const lessons = {
+  "-Nb": { name: "Holding the cane", summary: "s" },
+  "3": { name: "Turning", summary: "s" },
+  "-Na": { summary: "no name" },
+};
+
+const tileNames = () => screen.getAllByRole("button").map((b) => b.props.accessibilityLabel);
+
+describe("LessonsIndex", () => {
+  it("shows the loading view, then one tile per lesson in listing order", async () => {
+    call.mockResolvedValue(lessons);
+    renderInStack({ LessonsIndex }, "LessonsIndex");
+    expect(screen.getByLabelText("Loading")).toBeTruthy();
+    await screen.findByText("Holding the cane");
+    expect(call).toHaveBeenCalledWith("students-getStudentLessonsFull", { studentId: "u1" });
+    // A lesson without a name still gets its tile, with an empty title.
+    expect(tileNames()).toEqual(["Turning", "Holding the cane", "Lesson"]);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it("a tile opens its lesson, and the return fetches again", async () => {
+    call.mockResolvedValue(lessons);
+    const { navigation } = renderInStack({ LessonsIndex }, "LessonsIndex");
+    fireEvent.press(await screen.findByRole("button", { name: "Turning" }));
+    await screen.findByText("screen:displayLesson");
+    expect(navigation.getCurrentRoute()?.params).toEqual({ currentLessonId: "3" });
+    act(() => navigation.goBack());
+    expect(await screen.findByLabelText("Loading")).toBeTruthy();
+    await screen.findByText("Turning");
+    expect(call).toHaveBeenCalledTimes(2);
+  });
+
+  it("pictures come from the lesson-type catalogue, drawn anew at each drawing", async () => {
+    const random = jest.spyOn(Math, "random").mockReturnValue(0.7); // position 7: lessonType8 -> activity2
+    call.mockResolvedValue({ "-Nb": { name: "A" } });
+    const { navigation } = renderInStack({ LessonsIndex }, "LessonsIndex");
+    const picture = async () =>
+      within(await screen.findByRole("button", { name: "A" })).UNSAFE_getByType(Image).props.source;
+    expect(await picture()).toEqual({ pic: 2 });
+    random.mockReturnValue(0.25); // position 2: lessonType2 -> activity3
+    act(() => navigation.navigate("displayLesson", { currentLessonId: "-Nb" }));
+    await screen.findByText("screen:displayLesson");
+    act(() => navigation.goBack());
+    await waitFor(async () => expect(await picture()).toEqual({ pic: 3 }));
+  });
+
+  it.each([
+    ["an empty map", {}],
+    ["an empty list", []],
+    ["no answer", null],
+    ["a number", 0],
+  ])("%s: the alert and the text, at every focus", async (_name, answer) => {
+    call.mockResolvedValue(answer);
+    const { navigation } = renderInStack({ LessonsIndex }, "LessonsIndex");
+    expect(await screen.findByText("No lessons assigned")).toBeTruthy();
+    expect(showAlert).toHaveBeenCalledWith("", "No lessons assigned.");
+    act(() => navigation.navigate("displayLesson", { currentLessonId: "x" }));
+    await screen.findByText("screen:displayLesson");
+    act(() => navigation.goBack());
+    await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(2));
+  });
+
+  it("a failed fetch after a good one keeps the grid and says nothing", async () => {
+    call.mockResolvedValueOnce(lessons).mockRejectedValueOnce(new Error("offline"));
+    const { navigation } = renderInStack({ LessonsIndex }, "LessonsIndex");
+    await screen.findByText("Turning");
+    act(() => navigation.navigate("displayLesson", { currentLessonId: "3" }));
+    await screen.findByText("screen:displayLesson");
+    act(() => navigation.goBack());
+    await waitFor(() => expect(call).toHaveBeenCalledTimes(2));
+    expect(await screen.findByText("Turning")).toBeTruthy();
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(console.log).toHaveBeenCalledWith("LessonsIndex: reading the lessons failed", expect.any(Error));
+  });
+
+  it.each([
+    ["a failed first fetch", () => call.mockRejectedValue(new Error("offline"))],
+    ["nobody signed in", () => (auth.currentUser as jest.Mock).mockReturnValue(null)],
+  ])("%s shows the text without an alert", async (_name, arrange) => {
+    arrange();
+    renderInStack({ LessonsIndex }, "LessonsIndex");
+    expect(await screen.findByText("No lessons assigned")).toBeTruthy();
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it("lessons as a list and lessons that are not records do not crash it", async () => {
+    call.mockResolvedValue([{ name: "First" }, null, "junk"]);
+    renderInStack({ LessonsIndex }, "LessonsIndex");
+    await screen.findByText("First");
+    expect(tileNames()).toEqual(["First", "Lesson", "Lesson"]);
+  });
+});

@@ -1,0 +1,88 @@
+import React, { useCallback, useState } from "react";
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { useFocusEffect } from "@react-navigation/native";
+import type { StackScreenProps } from "@react-navigation/stack";
+import type { RootStackParamList } from "../../app/routes";
+import { orderedKeys } from "../../backend/answers";
+import { currentUser } from "../../backend/auth";
+import { showAlert } from "../../platform/alert";
+import { appStyles } from "../../widgets/appStyles";
+import { LoadingView } from "../../widgets/LoadingView";
+import { hasNoEntries, member, textMember } from "./answerReads";
+import { backendCall } from "./backendCall";
+import { CentredText } from "./CentredText";
+import { drawLessonTypeKey, imagePaths } from "./lessonTypePictures";
+
+type Props = StackScreenProps<RootStackParamList, "LessonsIndex">;
+
+export default function LessonsIndex({ navigation }: Props) {
+  const [loading, setLoading] = useState(true);
+  const [hasLessons, setHasLessons] = useState(false);
+  const [lessons, setLessons] = useState<unknown>({});
+
+  const fetchLessons = useCallback(async () => {
+    setLoading(true);
+    try {
+      const user = currentUser();
+      if (!user) throw new Error("Nobody is signed in.");
+      const answer = await backendCall("students-getStudentLessonsFull", { studentId: user.uid });
+      if (hasNoEntries(answer)) {
+        showAlert("", "No lessons assigned.");
+        setHasLessons(false);
+      } else {
+        setHasLessons(true);
+        setLessons(answer);
+      }
+    } catch (e) {
+      // The screen goes on with what it showed before.
+      console.log("LessonsIndex: reading the lessons failed", e);
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void fetchLessons();
+    }, [fetchLessons]),
+  );
+
+  if (loading) return <LoadingView />;
+  if (!hasLessons) return <CentredText text="No lessons assigned" />;
+
+  return (
+    <View style={appStyles.container}>
+      <View style={appStyles.parentContainer}>
+        <FlatList
+          data={orderedKeys(lessons)}
+          keyExtractor={(lessonId) => lessonId}
+          numColumns={2}
+          showsVerticalScrollIndicator
+          persistentScrollbar
+          contentContainerStyle={styles.grid}
+          renderItem={({ item: lessonId }) => {
+            const name = textMember(member(lessons, lessonId), "name");
+            return (
+              <Pressable
+                style={styles.tile}
+                onPress={() => navigation.navigate("displayLesson", { currentLessonId: lessonId })}
+                role="button"
+                accessibilityLabel={name || "Lesson"}
+              >
+                {/* A new picture at every drawing; it says nothing about the lesson. */}
+                <Image source={imagePaths(drawLessonTypeKey())} style={styles.picture} resizeMode="cover" />
+                <Text style={appStyles.lessonTitle}>{name}</Text>
+              </Pressable>
+            );
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { padding: 6, paddingBottom: 30 },
+  tile: { flex: 1, maxWidth: "50%", padding: 6, alignItems: "stretch" },
+  picture: { width: "100%", height: 150, borderRadius: 12, marginBottom: 4 },
+});

@@ -1,0 +1,36 @@
+import React from "react";
+import { StyleSheet, View } from "react-native";
+import { barFill } from "./progressFigures";
+
+/** A plain bar: the filled part is the fraction, drawn full from 1 on. */
+export function ProgressBar({ fraction, label }: { fraction: number; label: string }) {
+  const fill = barFill(fraction);
+  const percent = Math.round(fill * 100);
+  return (
+    <View
+      style={styles.track}
+      role="progressbar"
+      accessibilityLabel={label}
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+    >
+      <View style={[styles.fill, { width: `${fill * 100}%` }]} testID={`${label} fill`} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: {
+    height: 14,
+    width: "100%",
+    borderRadius: 7,
+    backgroundColor: "#e4e0f5",
+    borderWidth: 1,
+    borderColor: "#8242db",
+    overflow: "hidden",
+    marginVertical: 8,
+  },
+  fill: { height: "100%", backgroundColor: "#8242db" },
+});

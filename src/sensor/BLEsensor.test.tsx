@@ -1,0 +1,98 @@
+import React from "react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import BLEsensor, { sensorLabel } from "./BLEsensor";
+import * as ble from "../platform/ble";
+import * as alert from "../platform/alert";
+import * as uploader from "./uploader";
+import * as monitor from "./monitor";
+import { fakeCentral } from "../testing/fakeCentral";
+
+jest.mock("../platform/ble", () => ({ createCentral: jest.fn() }));
+jest.mock("../platform/alert", () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock("./uploader", () => ({ _del: jest.fn(async () => {}), _up: jest.fn(async () => {}) }));
+jest.mock("./monitor", () => ({ _monitor: jest.fn() }));
+
+let fake: ReturnType<typeof fakeCentral>;
+beforeEach(() => {
+  jest.clearAllMocks();
+  fake = fakeCentral();
+  (ble.createCentral as jest.Mock).mockImplementation(() => fake.central);
+  (monitor._monitor as jest.Mock).mockResolvedValue({ subscription: { remove: jest.fn() }, cancelTimers: jest.fn() });
+});
+
+function Host(props: Partial<React.ComponentProps<typeof BLEsensor>>) {
+  return <BLEsensor visible={false} onClose={() => {}} studentId="s1" onSensorData={() => {}} {...props} />;
+}
+
+describe("BLEsensor", () => {
+  it("does its opening work while hidden: clean-up, central, and the Bluetooth-off alert", async () => {
+    render(<Host />);
+    expect(uploader._del).toHaveBeenCalledTimes(1);
+    act(() => fake.adapter("PoweredOff"));
+    expect(alert.showAlert).toHaveBeenCalledWith("", "Please turn on Bluetooth");
+    expect(fake.central.startScan).not.toHaveBeenCalled();
+    expect(screen.queryByRole("button", { name: "Searching for Sensors ..." })).toBeNull();
+  });
+
+  it("searches each time it is shown and lists sensors by their macAddress", async () => {
+    const view = render(<Host visible />);
+    expect(screen.getByRole("button", { name: "Searching for Sensors ..." })).toBeTruthy();
+    expect(screen.getByText("Click to stop")).toBeTruthy();
+    await waitFor(() => expect(fake.central.startScan).toHaveBeenCalledTimes(1));
+    act(() => {
+      fake.advertise("D1", "vqaD4:36");
+      fake.advertise("D2", "vqaD4:36vqaD4:36");
+      fake.advertise("D3", "vqaE8:9F");
+    });
+    expect(screen.getByRole("button", { name: "Exit. Do not connect." })).toBeTruthy();
+    expect(screen.getByText("Available Sensors")).toBeTruthy();
+    expect(screen.getAllByRole("button").map((b) => b.props.accessibilityLabel)).toEqual([
+      "Exit. Do not connect.",
+      "Orvanta Sensor:  D4:36 ",
+      "Orvanta Sensor:  E8:9F ",
+    ]);
+    view.rerender(<Host visible={false} />);
+    view.rerender(<Host visible />);
+    await waitFor(() => expect(fake.central.startScan).toHaveBeenCalledTimes(2));
+  });
+
+  it("a tap on a sensor closes the dialog and starts a 20 s run on it", async () => {
+    const onClose = jest.fn();
+    render(<Host visible onClose={onClose} />);
+    await waitFor(() => expect(fake.central.startScan).toHaveBeenCalled());
+    act(() => fake.advertise("D1", "vqaD4:36"));
+    fireEvent.press(screen.getByRole("button", { name: sensorLabel("D4:36") }));
+    expect(onClose).toHaveBeenCalled();
+    await waitFor(() => expect(monitor._monitor).toHaveBeenCalledWith(fake.central, "D1", 20, expect.anything()));
+    await waitFor(() => expect(screen.queryByRole("button", { name: sensorLabel("D4:36") })).toBeNull());
+  });
+
+  it("the header button closes through onClose", async () => {
+    const onClose = jest.fn();
+    render(<Host visible onClose={onClose} />);
+    fireEvent.press(screen.getByRole("button", { name: "Searching for Sensors ..." }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(fake.central.stopScan).toHaveBeenCalled();
+  });
+
+  it("says so when the belt is simulated", () => {
+    fake = fakeCentral({ simulated: true });
+    render(<Host visible />);
+    expect(screen.getByText(/Simulated belt/)).toBeTruthy();
+  });
+
+  it("its removal with the screen reports a run that was still going, to the latest handler", async () => {
+    const first = jest.fn();
+    const latest = jest.fn();
+    const view = render(<Host visible onSensorData={first} />);
+    await waitFor(() => expect(fake.central.startScan).toHaveBeenCalled());
+    act(() => fake.advertise("D1", "vqaD4:36"));
+    fireEvent.press(screen.getByRole("button", { name: sensorLabel("D4:36") }));
+    await waitFor(() => expect(monitor._monitor).toHaveBeenCalled());
+    view.rerender(<Host visible={false} onSensorData={latest} />);
+    view.unmount();
+    await waitFor(() => expect(latest).toHaveBeenCalledTimes(1));
+    expect(first).not.toHaveBeenCalled();
+    expect(fake.central.destroy).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,111 @@
+import React, { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { createCentral } from "../platform/ble";
+import { showAlert } from "../platform/alert";
+import { AppModal } from "../widgets/AppModal";
+import { appStyles } from "../widgets/appStyles";
+import { bleUtils } from "./bleUtils";
+import { _monitor } from "./monitor";
+import { createSensorDialog, type DialogDeps, type SensorDialog } from "./sensorDialog";
+import { _del } from "./uploader";
+
+export interface BLEsensorProps {
+  visible: boolean;
+  onClose: () => void;
+  studentId: string;
+  onSensorData: () => void;
+}
+
+export const sensorLabel = (macAddress: string) => `Orvanta Sensor:  ${macAddress} `;
+
+const defaultDeps = (): DialogDeps => ({
+  createCentral,
+  permissions: bleUtils,
+  showAlert: (title, message) => showAlert(title, message),
+  cleanUp: _del,
+  monitor: (central, deviceId, seconds, hooks) => _monitor(central, deviceId, seconds, hooks),
+  log: (...args) => console.log(...args),
+});
+
+/**
+ * The sensor dialog of the progress screen. It lives as long as that screen, shown or not:
+ * its opening work runs when the screen opens and its closing work when the screen closes.
+ */
+export default function BLEsensor({ visible, onClose, studentId, onSensorData }: BLEsensorProps) {
+  const [dialog] = useState<SensorDialog>(() => createSensorDialog(defaultDeps()));
+  const view = useSyncExternalStore(dialog.subscribe, dialog.view, dialog.view);
+
+  // Always the latest actions of the screen, which hands new ones at each redraw.
+  useLayoutEffect(() => dialog.setCallbacks({ onClose, onSensorData }));
+  useEffect(() => dialog.setStudentId(studentId), [dialog, studentId]);
+  useEffect(() => {
+    dialog.start();
+    return () => void dialog.remove();
+  }, [dialog]);
+  useEffect(() => {
+    if (visible) void dialog._on();
+  }, [dialog, visible]);
+
+  return (
+    <AppModal label="Belt sensors" visible={visible} transparent animationType="fade" onRequestClose={dialog.handleConnect}>
+      <View style={styles.backdrop}>
+        <View style={styles.card} accessibilityViewIsModal>
+          <Pressable
+            style={appStyles.button}
+            onPress={dialog.handleConnect}
+            role="button"
+            accessibilityLabel={view.headerText}
+          >
+            <Text style={appStyles.buttonText}>{view.headerText}</Text>
+          </Pressable>
+          <Text style={styles.subText}>{view.subText}</Text>
+          {view.simulated ? (
+            <Text style={styles.simulated} role="note">
+              Simulated belt: no real Bluetooth sensor is used here.
+            </Text>
+          ) : null}
+          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+            {view.found.map(({ device, macAddress }) => (
+              <Pressable
+                key={device.id}
+                style={styles.sensor}
+                onPress={() => void dialog.connectToDevice(device)}
+                role="button"
+                accessibilityLabel={sensorLabel(macAddress)}
+              >
+                <Text style={styles.sensorText}>{sensorLabel(macAddress)}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        </View>
+      </View>
+    </AppModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: "rgba(0,0,0,0.5)", alignItems: "center", justifyContent: "center" },
+  card: {
+    width: "88%",
+    maxWidth: 480,
+    maxHeight: "70%",
+    backgroundColor: "#fff",
+    borderRadius: 16,
+    padding: 16,
+    alignItems: "stretch",
+  },
+  subText: { fontSize: 16, textAlign: "center", color: "#1c1c1e", marginBottom: 8 },
+  simulated: {
+    fontSize: 14,
+    textAlign: "center",
+    color: "#5b3a00",
+    backgroundColor: "#fff3cd",
+    borderRadius: 6,
+    padding: 6,
+    marginBottom: 8,
+  },
+  list: { flexGrow: 0 },
+  listContent: { gap: 8 },
+  sensor: { borderWidth: 1, borderColor: "#8242db", borderRadius: 10, paddingVertical: 14, paddingHorizontal: 10 },
+  sensorText: { fontSize: 16, color: "#1c1c1e", textAlign: "center" },
+});

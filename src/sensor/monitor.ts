@@ -1,0 +1,124 @@
+import type { BleCentral, BleSubscription } from "../platform/bleTypes";
+import { bleUtils } from "./bleUtils";
+import {
+  COMMAND_CHARACTERISTIC_UUID,
+  SENSOR_SERVICE_UUID,
+  START_COMMAND,
+  STREAM_CHARACTERISTIC_UUID,
+  createRecordingRun,
+  type RecordingFile,
+} from "./recorderCore";
+import { _infile, recordingPath } from "./recordingFiles";
+import { _fsys, _up } from "./uploader";
+
+/** What a recording run needs from the outside world; tests hand in fakes. */
+export interface MonitorDeps {
+  now(): number;
+  today(): string;
+  createRun(options: { fileStart: number; now: () => number; today: () => string }): {
+    take(chunkBase64: string): RecordingFile[];
+  };
+  writeFile(text: string, path: string): Promise<void>;
+  pathFor(name: string): string;
+  upload(studentId: string): Promise<void>;
+  /** Writes the document directory's listing to the log: `_fsys`. */
+  listing(): Promise<void>;
+  log(...args: unknown[]): void;
+}
+
+/** How the run talks back to the sensor dialog. */
+export interface MonitorHooks {
+  studentId(): string;
+  /** The end of the run's time: the dialog's `_off`. */
+  onStop(): void;
+  /** The stream failed: the dialog forgets its sensor. */
+  onStreamError(): void;
+}
+
+export interface RecordingRunHandle {
+  subscription: BleSubscription;
+  /** Stops the countdown and the stop timer; chunks and errors that still arrive are ignored. */
+  cancelTimers(): void;
+}
+
+export const defaultMonitorDeps: MonitorDeps = {
+  now: () => Date.now(),
+  today: () => bleUtils.getCurrentDateString(),
+  createRun: createRecordingRun,
+  writeFile: _infile,
+  pathFor: recordingPath,
+  upload: _up,
+  listing: _fsys,
+  log: (...args) => console.log(...args),
+};
+
+/**
+ * One recording run on a connected sensor: start it, then turn its stream into files for
+ * `seconds`; resolves once the start is acknowledged and the stream is subscribed.
+ */
+export async function _monitor(
+  central: BleCentral,
+  deviceId: string,
+  seconds: number,
+  hooks: MonitorHooks,
+  deps: MonitorDeps = defaultMonitorDeps,
+): Promise<RecordingRunHandle> {
+  const fileStart = deps.now();
+  await central.writeWithResponse(deviceId, SENSOR_SERVICE_UUID, COMMAND_CHARACTERISTIC_UUID, START_COMMAND);
+
+  let over = false;
+  let ticks = 0;
+  const countdown = setInterval(() => {
+    ticks += 1;
+    deps.log(`Recording: ${seconds - ticks} s left`);
+  }, 1000);
+  const stop = setTimeout(() => {
+    over = true;
+    clearInterval(countdown);
+    hooks.onStop();
+  }, seconds * 1000);
+  const cancelTimers = () => {
+    over = true;
+    clearInterval(countdown);
+    clearTimeout(stop);
+  };
+
+  const run = deps.createRun({ fileStart, now: deps.now, today: deps.today });
+  const keep = (file: RecordingFile) => {
+    // The upload pass starts only once the file is complete on disk, whether or not the write worked.
+    deps
+      .writeFile(file.text, deps.pathFor(file.name))
+      .catch((e) => deps.log("Recording: writing", file.name, "failed", e))
+      .then(() => {
+        deps.listing().catch((e) => deps.log("Recording: listing the files failed", e));
+        return deps.upload(hooks.studentId());
+      })
+      .catch((e) => deps.log("Recording: the upload pass failed", e));
+  };
+
+  let subscription: BleSubscription;
+  try {
+    subscription = central.monitor(deviceId, SENSOR_SERVICE_UUID, STREAM_CHARACTERISTIC_UUID, (error, value) => {
+      if (over) return; // the run has ended; its remains are dropped
+      if (error) {
+        deps.log("Recording: the sensor stream failed", error.reason ?? error.message);
+        hooks.onStreamError();
+        return;
+      }
+      if (value == null) return;
+      let files: RecordingFile[];
+      try {
+        files = run.take(value);
+      } catch (e) {
+        deps.log("Recording: a chunk could not be read", e);
+        return;
+      }
+      files.forEach(keep);
+    });
+  } catch (e) {
+    // Without a stream there is no run: leave no stop timer behind.
+    cancelTimers();
+    throw e;
+  }
+  return { subscription, cancelTimers };
+}

@@ -1,0 +1,283 @@
+import { createSensorDialog, macAddressOf, texts, type DialogDeps } from "./sensorDialog";
+import type { MonitorHooks, RecordingRunHandle } from "./monitor";
+import { device, fakeCentral } from "../testing/fakeCentral";
+
+type Deferred = { promise: Promise<boolean>; resolve: (v: boolean) => void };
+const deferred = (): Deferred => {
+  let resolve!: (v: boolean) => void;
+  const promise = new Promise<boolean>((r) => (resolve = r));
+  return { promise, resolve };
+};
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function setup(opts: { central?: ReturnType<typeof fakeCentral> | null } = {}) {
+  const fake = opts.central === undefined ? fakeCentral() : opts.central;
+  const runs: { hooks: MonitorHooks; handle: RecordingRunHandle & { cancelTimers: jest.Mock } }[] = [];
+  const deps = {
+    createCentral: jest.fn(() => fake?.central ?? null),
+    permissions: {
+      enaCONNECT: jest.fn(async (): Promise<boolean> => true),
+      enaFINE: jest.fn(async (): Promise<boolean> => true),
+      enaCOARSE: jest.fn(async (): Promise<boolean> => true),
+    },
+    showAlert: jest.fn(),
+    cleanUp: jest.fn(async () => {}),
+    monitor: jest.fn(async (_c, _id: string, _s: number, hooks: MonitorHooks) => {
+      const handle = { subscription: { remove: jest.fn() }, cancelTimers: jest.fn() };
+      runs.push({ hooks, handle });
+      return handle;
+    }),
+    log: jest.fn(),
+  } satisfies DialogDeps;
+  const dialog = createSensorDialog(deps);
+  const onClose = jest.fn();
+  const onSensorData = jest.fn();
+  dialog.setCallbacks({ onClose, onSensorData });
+  dialog.setStudentId("student-1");
+  dialog.start();
+  return { dialog, deps, fake: fake!, runs, onClose, onSensorData };
+}
+
+/** A dialog whose sensor "D1" is connected and recording. */
+async function recording() {
+  const t = setup();
+  await t.dialog._on();
+  t.fake.advertise("D1", "vqaAA:BB");
+  await t.dialog.connectToDevice(device("D1", "vqaAA:BB"));
+  return t;
+}
+
+describe("macAddress from the advertised name", () => {
+  it.each([
+    ["vqaD4:36:39", "D4:36:39"],
+    ["vqaE8:9FvqaE8:9F", "E8:9F"],
+    ["vqaXXvqaYYvqaZZ", "XX"],
+    ["vqa", ""],
+    ["vqavqa", ""],
+    ["VQAD4", null],
+    ["Vqa", null],
+    [" vqaD4", null],
+    ["HR-Monitor", null],
+    ["", null],
+    [null, null],
+  ])("%p gives %p", (name, mac) => expect(macAddressOf(name)).toBe(mac));
+});
+
+describe("sensor dialog: opening work", () => {
+  it("starts the clean-up before it creates the central, and a failed clean-up is only logged", async () => {
+    const t = setup();
+    t.deps.cleanUp.mockRejectedValueOnce(new Error("disk"));
+    const order: string[] = [];
+    const deps = { ...t.deps, cleanUp: jest.fn(async () => void order.push("clean")), createCentral: jest.fn(() => (order.push("central"), null)) };
+    createSensorDialog(deps).start();
+    expect(order).toEqual(["clean", "central"]);
+    expect(t.deps.showAlert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [["PoweredOff"], 1],
+    [["PoweredOn"], 0],
+    [["Unknown", "PoweredOn"], 0],
+    [["Resetting", "PoweredOn"], 0],
+    [["Unauthorized"], 1],
+    [["Unsupported"], 1],
+    [["PoweredOn", "PoweredOff", "PoweredOn", "PoweredOff"], 2],
+  ] as const)("adapter reports %p show 'Please turn on Bluetooth' %p times", (states, count) => {
+    const t = setup();
+    expect(t.fake.central.onAdapterState).toHaveBeenCalledWith(expect.any(Function), true);
+    states.forEach((s) => t.fake.adapter(s));
+    expect(t.deps.showAlert).toHaveBeenCalledTimes(count);
+    if (count) expect(t.deps.showAlert).toHaveBeenCalledWith("", texts.bluetoothOff);
+  });
+
+  it("without a central, opening searches nothing and shows nothing", async () => {
+    const t = setup({ central: null });
+    await t.dialog._on();
+    expect(t.deps.permissions.enaCOARSE).toHaveBeenCalled();
+    expect(t.deps.showAlert).not.toHaveBeenCalled();
+    await t.dialog.connectToDevice(device("D1"));
+    expect(t.deps.monitor).not.toHaveBeenCalled();
+  });
+});
+
+describe("sensor dialog: searching", () => {
+  it("asks the three permissions one after another, then scans whatever the answers", async () => {
+    const t = setup();
+    const asks = [deferred(), deferred(), deferred()];
+    t.deps.permissions.enaCONNECT.mockReturnValueOnce(asks[0].promise);
+    t.deps.permissions.enaFINE.mockReturnValueOnce(asks[1].promise);
+    t.deps.permissions.enaCOARSE.mockImplementationOnce(() => Promise.reject(new Error("denied")));
+    const opening = t.dialog._on();
+    await settle();
+    expect(t.deps.permissions.enaFINE).not.toHaveBeenCalled();
+    asks[0].resolve(false);
+    await settle();
+    expect(t.deps.permissions.enaCOARSE).not.toHaveBeenCalled();
+    asks[1].resolve(false);
+    await opening;
+    expect(t.fake.central.startScan).toHaveBeenCalledTimes(1);
+  });
+
+  it("lists each sensor once by macAddress, the first found, and switches the texts for good", async () => {
+    const t = setup();
+    await t.dialog._on();
+    expect(t.dialog.view()).toMatchObject({ headerText: texts.searching, subText: texts.clickToStop });
+    t.fake.advertise("X1", "HR-Monitor");
+    t.fake.advertise("X2", null);
+    t.fake.advertise("X3", "VQAzz");
+    expect(t.dialog.view()).toMatchObject({ headerText: "Searching for Sensors ...", subText: "Click to stop", found: [] });
+    t.fake.advertise("D1", "vqaAA");
+    t.fake.advertise("D2", "vqaAAvqaAA"); // another device, same macAddress
+    t.fake.advertise("D1", "vqaAA"); // repeated advertisement
+    t.fake.advertise("D3", "vqa");
+    const { headerText, subText, found } = t.dialog.view();
+    expect([headerText, subText]).toEqual(["Exit. Do not connect.", "Available Sensors"]);
+    expect(found.map((f) => [f.device.id, f.macAddress])).toEqual([
+      ["D1", "AA"],
+      ["D3", ""],
+    ]);
+  });
+
+  it("a scan error shows its reason, or its message when it has none", async () => {
+    const t = setup();
+    await t.dialog._on();
+    t.fake.scanError({ message: "BluetoothLE is powered off", reason: null });
+    t.fake.scanError({ message: "Scan failed", reason: "Location services are disabled" });
+    expect(t.deps.showAlert.mock.calls).toEqual([
+      ["", "BluetoothLE is powered off"],
+      ["", "Location services are disabled"],
+    ]);
+  });
+
+  it("the header button stops the search and closes, keeping the list; reopening asks and searches again", async () => {
+    const t = setup();
+    await t.dialog._on();
+    t.fake.advertise("D1", "vqaAA");
+    t.dialog.handleConnect();
+    expect(t.fake.central.stopScan).toHaveBeenCalledTimes(1);
+    expect(t.onClose).toHaveBeenCalledTimes(1);
+    expect(t.dialog.view().found).toHaveLength(1);
+    await t.dialog._on();
+    expect(t.deps.permissions.enaCONNECT).toHaveBeenCalledTimes(2);
+    expect(t.fake.central.startScan).toHaveBeenCalledTimes(2);
+    expect(t.dialog.view().headerText).toBe(texts.exit);
+  });
+});
+
+describe("sensor dialog: connecting and the run", () => {
+  it("closes, stops the search, connects, discovers, starts a 20 s run and empties the list", async () => {
+    const t = await recording();
+    const c = t.fake.central;
+    expect(t.onClose).toHaveBeenCalled();
+    expect(c.stopScan).toHaveBeenCalled();
+    expect(c.connect).toHaveBeenCalledWith("D1");
+    expect(c.discoverAll).toHaveBeenCalledWith("D1");
+    expect(t.deps.monitor).toHaveBeenCalledWith(c, "D1", 20, expect.anything());
+    expect(c.connect.mock.invocationCallOrder[0]).toBeLessThan(c.discoverAll.mock.invocationCallOrder[0]);
+    expect(t.dialog.view().found).toEqual([]);
+    expect(t.runs[0].hooks.studentId()).toBe("student-1");
+    t.dialog.setStudentId("student-2");
+    expect(t.runs[0].hooks.studentId()).toBe("student-2");
+  });
+
+  it.each(["connect", "discoverAll"] as const)("a failing %s is logged only, and nothing is recorded", async (step) => {
+    const t = setup();
+    t.fake.central[step].mockRejectedValueOnce({ message: "Connection failed", reason: "GATT 133" });
+    await t.dialog.connectToDevice(device("D1"));
+    expect(t.deps.log).toHaveBeenCalledWith("Sensor: connecting failed", "GATT 133", expect.anything());
+    expect(t.deps.showAlert).not.toHaveBeenCalled();
+    expect(t.deps.monitor).not.toHaveBeenCalled();
+  });
+
+  it("a run that fails to start leaves the connection open, and the removal still ends it", async () => {
+    const t = setup();
+    t.deps.monitor.mockRejectedValueOnce(new Error("write refused"));
+    await t.dialog.connectToDevice(device("D1"));
+    expect(t.fake.central.cancelConnection).not.toHaveBeenCalled();
+    await t.dialog.remove();
+    expect(t.fake.central.cancelConnection).toHaveBeenCalledWith("D1");
+  });
+
+  it("the stop disconnects and reports new data once", async () => {
+    const t = await recording();
+    t.runs[0].hooks.onStop();
+    await settle();
+    expect(t.runs[0].handle.subscription.remove).toHaveBeenCalled();
+    expect(t.fake.central.cancelConnection).toHaveBeenCalledWith("D1");
+    expect(t.onSensorData).toHaveBeenCalledTimes(1);
+  });
+
+  it("the stop and the removal racing each other report once and disconnect once", async () => {
+    const t = await recording();
+    t.runs[0].hooks.onStop();
+    const removing = t.dialog.remove();
+    await removing;
+    await settle();
+    expect(t.onSensorData).toHaveBeenCalledTimes(1);
+    expect(t.fake.central.cancelConnection).toHaveBeenCalledTimes(1);
+    expect(t.fake.central.destroy).toHaveBeenCalled();
+  });
+
+  it("a stream error forgets the sensor: the stop neither disconnects nor reports", async () => {
+    const t = await recording();
+    t.runs[0].hooks.onStreamError();
+    t.runs[0].hooks.onStop();
+    await settle();
+    expect(t.fake.central.isConnected).not.toHaveBeenCalled();
+    expect(t.fake.central.cancelConnection).not.toHaveBeenCalled();
+    expect(t.onSensorData).not.toHaveBeenCalled();
+  });
+
+  it("a sensor found disconnected at the stop stays the sensor and nothing is reported", async () => {
+    const t = await recording();
+    t.fake.connected.delete("D1");
+    t.runs[0].hooks.onStop();
+    await settle();
+    expect(t.onSensorData).not.toHaveBeenCalled();
+    await t.dialog._off();
+    expect(t.fake.central.isConnected).toHaveBeenCalledTimes(2);
+  });
+
+  it("a failure while ending is logged, the sensor is dropped and nothing is reported", async () => {
+    const t = await recording();
+    t.fake.central.cancelConnection.mockRejectedValueOnce(new Error("busy"));
+    await t.dialog._off();
+    expect(t.onSensorData).not.toHaveBeenCalled();
+    expect(t.deps.log).toHaveBeenCalledWith("Sensor: ending the run failed", expect.any(Error));
+    await t.dialog._off();
+    expect(t.fake.central.isConnected).toHaveBeenCalledTimes(1);
+  });
+
+  it("a second sensor tapped during a run is refused with a message; after a stream error it is taken", async () => {
+    const t = await recording();
+    await t.dialog.connectToDevice(device("D2"));
+    expect(t.fake.central.connect).toHaveBeenCalledTimes(1);
+    expect(t.deps.showAlert).toHaveBeenCalledWith("", texts.busy);
+    t.runs[0].hooks.onStreamError();
+    await t.dialog.connectToDevice(device("D2"));
+    expect(t.fake.central.connect).toHaveBeenLastCalledWith("D2");
+    expect(t.runs[0].handle.cancelTimers).toHaveBeenCalled(); // the old run's stop cannot end the new one
+  });
+
+  it("leaving during a run cancels its timers, disconnects, reports, stops the watch and destroys the central", async () => {
+    const t = await recording();
+    await t.dialog.remove();
+    expect(t.runs[0].handle.cancelTimers).toHaveBeenCalled();
+    expect(t.fake.central.cancelConnection).toHaveBeenCalledWith("D1");
+    expect(t.onSensorData).toHaveBeenCalledTimes(1);
+    expect(t.fake.watch.remove).toHaveBeenCalled();
+    expect(t.fake.central.destroy).toHaveBeenCalled();
+  });
+
+  it("leaving while searching stops the scan and reports nothing; late reports are ignored", async () => {
+    const t = setup();
+    await t.dialog._on();
+    await t.dialog.remove();
+    expect(t.fake.central.stopScan).toHaveBeenCalled();
+    expect(t.onSensorData).not.toHaveBeenCalled();
+    t.fake.advertise("D1", "vqaAA");
+    t.fake.adapter("PoweredOff");
+    expect(t.dialog.view().found).toEqual([]);
+    expect(t.deps.showAlert).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,324 @@
+import type { FileStore } from "../platform/fileStoreTypes";
+import { createFileLedger, type FileLedger } from "./fileLedger";
+import { makeInfile } from "./recordingFiles";
+import { createUploader, type UploaderDeps } from "./uploader";
+
+jest.mock("../backend/backendApp", () => ({ backendStorage: jest.fn() }));
+jest.mock("../backend/catalogue", () => ({ callBackend: jest.fn() }));
+jest.mock("firebase/storage", () => ({ ref: jest.fn(), uploadBytes: jest.fn() }));
+
+type Step = "list" | "read" | "write" | "remove" | "upload" | "mark";
+/** Runs before each step; throw to fail it, await to hold it. */
+type Hook = (step: Step, target: string) => void | Promise<void>;
+
+const encode = (text: string) => new TextEncoder().encode(text);
+const decode = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+
+/** A document directory in memory that records every step taken on it and by the backend. */
+function world(names: string[], studentId: string | null = "uid-7") {
+  const files = new Map<string, Uint8Array>(names.map((n) => [n, encode(`content of ${n}`)]));
+  const events: string[] = [];
+  const uploaded = new Map<string, string>();
+  let hook: Hook = () => {};
+  const step = async (s: Step, target: string) => {
+    await hook(s, target);
+    events.push(`${s} ${target}`);
+  };
+  const store: FileStore = {
+    async list() {
+      const snapshot = [...files.keys()];
+      await step("list", "");
+      return snapshot;
+    },
+    async writeText(path, text) {
+      files.set(path, new Uint8Array()); // the entry exists before its content, as on a real store
+      await step("write", path);
+      files.set(path, encode(text));
+    },
+    async readBytes(path) {
+      await step("read", path);
+      const bytes = files.get(path);
+      if (!bytes) throw new Error(`No file ${path}`);
+      return bytes;
+    },
+    async remove(path) {
+      await step("remove", path);
+      if (!files.delete(path)) throw new Error(`No file ${path}`);
+    },
+    async makeDirectory() {},
+  };
+  const log = { log: jest.fn(), warn: jest.fn() };
+  const ledger: FileLedger = createFileLedger();
+  const deps: UploaderDeps = {
+    store,
+    ledger,
+    log,
+    studentId: () => studentId,
+    upload: async (path, bytes) => {
+      await step("upload", path);
+      uploaded.set(path, decode(bytes));
+    },
+    mark: async (id) => step("mark", id),
+  };
+  return {
+    files,
+    events,
+    uploaded,
+    log,
+    ledger,
+    deps,
+    uploader: (more: Partial<UploaderDeps> = {}) => createUploader({ ...deps, ...more }),
+    setHook: (h: Hook) => (hook = h),
+    left: () => [...files.keys()],
+  };
+}
+
+function deferred() {
+  let open!: () => void;
+  const promise = new Promise<void>((resolve) => (open = resolve));
+  return { promise, open };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("upload pass", () => {
+  it("sends, marks and deletes each recording in listing order and leaves other entries", async () => {
+    const w = world(["ola-1-2.txt", "notes.txt", "ola-3-4.txt"]);
+    await w.uploader()._up();
+    expect(w.events).toEqual([
+      "list ",
+      "read ola-1-2.txt",
+      "upload uid-7/ola-1-2.txt",
+      "mark uid-7",
+      "remove ola-1-2.txt",
+      "list ", // the listing written to the log
+      "read ola-3-4.txt",
+      "upload uid-7/ola-3-4.txt",
+      "mark uid-7",
+      "remove ola-3-4.txt",
+      "list ",
+    ]);
+    expect(w.uploaded.get("uid-7/ola-1-2.txt")).toBe("content of ola-1-2.txt");
+    expect(w.left()).toEqual(["notes.txt"]);
+    expect(w.log.log).toHaveBeenLastCalledWith("Document directory:", ["notes.txt"]);
+  });
+
+  it("takes every name holding the letters ola, in any position and in that case only", async () => {
+    const w = world(["xolax", "viola.txt", "OLA.txt", "Ola-1.txt", "ola", "data.csv"]);
+    await w.uploader()._up();
+    expect([...w.uploaded.keys()]).toEqual(["uid-7/xolax", "uid-7/viola.txt", "uid-7/ola"]);
+    expect(w.left()).toEqual(["OLA.txt", "Ola-1.txt", "data.csv"]);
+  });
+
+  it.each<[Step, string[]]>([
+    ["upload", ["list ", "read ola-1.txt", "read ola-2.txt", "upload uid-7/ola-2.txt", "mark uid-7", "remove ola-2.txt"]],
+    ["mark", ["list ", "read ola-1.txt", "upload uid-7/ola-1.txt", "read ola-2.txt", "upload uid-7/ola-2.txt", "mark uid-7", "remove ola-2.txt"]],
+    [
+      "remove",
+      ["list ", "read ola-1.txt", "upload uid-7/ola-1.txt", "mark uid-7", "read ola-2.txt", "upload uid-7/ola-2.txt", "mark uid-7", "remove ola-2.txt"],
+    ],
+  ])("keeps a file whose %s fails, goes on with the next, and sends it in the next pass", async (failing, firstPass) => {
+    const w = world(["ola-1.txt", "ola-2.txt"]);
+    let failed = false;
+    w.setHook((step, target) => {
+      if (step === failing && !failed && (target.endsWith("ola-1.txt") || step === "mark")) {
+        failed = true;
+        throw new Error(`${step} refused`);
+      }
+    });
+    const uploader = w.uploader();
+    await uploader._up();
+    expect(w.events).toEqual([...firstPass, "list "]);
+    expect(w.left()).toEqual(["ola-1.txt"]);
+    expect(w.log.warn).toHaveBeenCalledWith(expect.stringContaining("ola-1.txt"), expect.any(Error));
+
+    w.events.length = 0;
+    await uploader._up();
+    expect(w.events.slice(0, 5)).toEqual(["list ", "read ola-1.txt", "upload uid-7/ola-1.txt", "mark uid-7", "remove ola-1.txt"]);
+    expect(w.left()).toEqual([]);
+  });
+
+  it("never deletes a file before its own upload and mark have succeeded", async () => {
+    const w = world(["ola-a", "ola-b", "ola-c"]);
+    let n = 0;
+    w.setHook((step) => {
+      if ((step === "upload" || step === "mark") && n++ % 3 === 1) throw new Error("flaky network");
+    });
+    const uploader = w.uploader();
+    for (let pass = 0; pass < 6 && w.left().length > 0; pass++) await uploader._up();
+    expect(w.left()).toEqual([]);
+    for (const name of ["ola-a", "ola-b", "ola-c"]) {
+      const removed = w.events.indexOf(`remove ${name}`);
+      const sent = w.events.lastIndexOf(`upload uid-7/${name}`, removed);
+      expect(sent).toBeGreaterThan(-1);
+      expect(w.events.slice(sent, removed)).toContain("mark uid-7");
+    }
+  });
+
+  it("ends the pass when the listing fails, and sends nothing", async () => {
+    const w = world(["ola-1.txt"]);
+    w.setHook((step) => {
+      if (step === "list") throw new Error("no directory");
+    });
+    await w.uploader()._up();
+    expect(w.uploaded.size).toBe(0);
+    expect(w.left()).toEqual(["ola-1.txt"]);
+    expect(w.log.warn).toHaveBeenCalled();
+  });
+
+  it("ends the pass when a read fails; the later files wait for the next pass", async () => {
+    const w = world(["ola-1.txt", "ola-2.txt"]);
+    w.setHook((step, target) => {
+      if (step === "read" && target === "ola-1.txt") throw new Error("unreadable");
+    });
+    const uploader = w.uploader();
+    await uploader._up();
+    expect(w.events).toEqual(["list "]);
+    w.setHook(() => {});
+    await uploader._up();
+    expect(w.left()).toEqual([]);
+  });
+
+  it("sends nothing while no user is signed in, and keeps the files", async () => {
+    const w = world(["ola-1.txt"], null);
+    await w.uploader()._up();
+    expect(w.events).toEqual([]);
+    expect(w.left()).toEqual(["ola-1.txt"]);
+    expect(w.log.warn).toHaveBeenCalled();
+  });
+
+  it("reads the user id afresh at each pass", async () => {
+    const w = world(["ola-1.txt"]);
+    let id = "first";
+    const uploader = w.uploader({ studentId: () => id });
+    id = "second";
+    await uploader._up();
+    expect([...w.uploaded.keys()]).toEqual(["second/ola-1.txt"]);
+  });
+});
+
+describe("overlapping passes", () => {
+  it("never send the same file twice at once, and each file goes exactly once", async () => {
+    const w = world(["ola-1.txt", "ola-2.txt", "ola-3.txt"]);
+    const gate = deferred();
+    const sending = new Set<string>();
+    let overlap = false;
+    w.setHook(async (step, target) => {
+      if (step !== "upload") return;
+      if (sending.has(target)) overlap = true;
+      sending.add(target);
+      await gate.promise;
+      sending.delete(target);
+    });
+    const uploader = w.uploader();
+    const passes = [uploader._up(), uploader._up(), w.uploader()._up()];
+    await settle();
+    gate.open();
+    await Promise.all(passes);
+    expect(overlap).toBe(false);
+    expect(w.events.filter((e) => e.startsWith("upload"))).toEqual([
+      "upload uid-7/ola-1.txt",
+      "upload uid-7/ola-2.txt",
+      "upload uid-7/ola-3.txt",
+    ]);
+    expect(w.left()).toEqual([]);
+  });
+
+  it("a file written while a pass is still uploading is sent by the pass its write starts", async () => {
+    const w = world(["ola-1.txt"]);
+    const gate = deferred();
+    w.setHook(async (step, target) => {
+      if (step === "upload" && target.endsWith("ola-1.txt")) await gate.promise;
+    });
+    const uploader = w.uploader();
+    const first = uploader._up();
+    await settle();
+    await makeInfile(w.deps.store, w.ledger)("new lines", "ola-2.txt");
+    await uploader._up();
+    expect(w.uploaded.get("uid-7/ola-2.txt")).toBe("new lines");
+    expect(w.left()).toEqual(["ola-1.txt"]);
+    gate.open();
+    await first;
+    expect(w.left()).toEqual([]);
+  });
+
+  it("a pass whose listing still shows a file that another pass has sent skips it and goes on", async () => {
+    const w = world(["ola-1.txt", "ola-2.txt"]);
+    const lateListing = deferred();
+    let lists = 0;
+    w.setHook(async (step) => {
+      if (step === "list" && ++lists === 2) await lateListing.promise; // lists before the other pass deletes
+    });
+    const uploader = w.uploader();
+    const first = uploader._up();
+    const second = uploader._up();
+    await settle();
+    await first; // sent and deleted both files
+    lateListing.open();
+    await second;
+    expect(w.events.filter((e) => e.startsWith("read"))).toEqual(["read ola-1.txt", "read ola-2.txt"]);
+    expect(w.log.warn).not.toHaveBeenCalled();
+  });
+});
+
+describe("clean-up", () => {
+  it("deletes every recording, leaves other entries and logs the new listing", async () => {
+    const w = world(["ola-1.txt", "web_assets", "xolax", "OLA.txt"]);
+    await w.uploader()._del();
+    expect(w.left()).toEqual(["web_assets", "OLA.txt"]);
+    expect(w.uploaded.size).toBe(0);
+    expect(w.log.log).toHaveBeenLastCalledWith("Document directory:", ["web_assets", "OLA.txt"]);
+  });
+
+  it("goes on after a failed deletion", async () => {
+    const w = world(["ola-1.txt", "ola-2.txt"]);
+    w.setHook((step, target) => {
+      if (step === "remove" && target === "ola-1.txt") throw new Error("busy");
+    });
+    await w.uploader()._del();
+    expect(w.left()).toEqual(["ola-1.txt"]);
+    expect(w.log.warn).toHaveBeenCalledWith(expect.stringContaining("ola-1.txt"), expect.any(Error));
+  });
+
+  it("deletes nothing when the listing fails", async () => {
+    const w = world(["ola-1.txt"]);
+    w.setHook((step) => {
+      if (step === "list") throw new Error("no directory");
+    });
+    await expect(w.uploader()._del()).resolves.toBeUndefined();
+    expect(w.left()).toEqual(["ola-1.txt"]);
+  });
+
+  it("spares the files that a running pass of an earlier visit holds; that pass still sends them", async () => {
+    const w = world(["ola-1.txt", "ola-2.txt"]);
+    const gate = deferred();
+    w.setHook(async (step) => {
+      if (step === "upload") await gate.promise;
+    });
+    const earlier = w.uploader()._up();
+    await settle();
+    await w.uploader()._del(); // the progress screen opens again
+    expect(w.left()).toEqual(["ola-1.txt", "ola-2.txt"]);
+    gate.open();
+    await earlier;
+    expect([...w.uploaded.keys()]).toEqual(["uid-7/ola-1.txt", "uid-7/ola-2.txt"]);
+    expect(w.left()).toEqual([]);
+  });
+
+  it("spares a file while it is being written", async () => {
+    const w = world([]);
+    const gate = deferred();
+    w.setHook(async (step) => {
+      if (step === "write") await gate.promise;
+    });
+    const writing = makeInfile(w.deps.store, w.ledger)("lines", "ola-9.txt");
+    await settle();
+    await w.uploader()._del();
+    await w.uploader()._up();
+    expect(w.left()).toEqual(["ola-9.txt"]);
+    gate.open();
+    await writing;
+    await w.uploader()._up();
+    expect(w.uploaded.get("uid-7/ola-9.txt")).toBe("lines");
+  });
+});

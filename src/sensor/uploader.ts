@@ -1,0 +1,164 @@
+import { ref, uploadBytes } from "firebase/storage";
+import { backendStorage } from "../backend/backendApp";
+import { callBackend } from "../backend/catalogue";
+import { fileStore } from "../platform/fileStore";
+import type { FileStore } from "../platform/fileStoreTypes";
+import { recordingLedger, type FileLedger } from "./fileLedger";
+import { documentDirectory, isRecordingName, recordingPath } from "./recordingFiles";
+
+export interface UploaderLog {
+  log(...args: unknown[]): void;
+  warn(...args: unknown[]): void;
+}
+
+export interface UploaderDeps {
+  store: FileStore;
+  /** Sends bytes to a path of the default bucket, replacing any object there. */
+  upload(path: string, bytes: Uint8Array): Promise<void>;
+  /** Marks the account as having new sensor data. */
+  mark(studentId: string): Promise<void>;
+  /** The signed-in user's id, read at the start of each pass. */
+  studentId(): string | null | undefined;
+  ledger?: FileLedger;
+  log?: UploaderLog;
+}
+
+export interface Uploader {
+  /** One upload pass over the document directory. Never rejects. */
+  _up(): Promise<void>;
+  /** The clean-up when the progress screen opens: deletes leftover recordings. Never rejects. */
+  _del(): Promise<void>;
+  /** Writes the directory listing to the log. Never rejects. */
+  _fsys(): Promise<void>;
+}
+
+export function createUploader(deps: UploaderDeps): Uploader {
+  const { store } = deps;
+  const ledger = deps.ledger ?? recordingLedger;
+  const out = deps.log ?? console;
+
+  async function _fsys(): Promise<void> {
+    try {
+      out.log("Document directory:", await store.list(documentDirectory));
+    } catch (e) {
+      out.warn("Could not list the document directory:", e);
+    }
+  }
+
+  async function _up(): Promise<void> {
+    const studentId = deps.studentId();
+    if (!studentId) {
+      out.warn("Upload pass skipped: no signed-in user; the recordings stay on the phone");
+      return;
+    }
+    const endListing = ledger.beginListing();
+    let taken: string[] = [];
+    try {
+      let names: string[];
+      try {
+        names = await store.list(documentDirectory);
+      } catch (e) {
+        out.warn("Upload pass ended: could not list the document directory:", e);
+        return;
+      }
+      // Take this listing's recordings at once; the ones another pass or the writer holds are theirs.
+      taken = names.filter((n) => isRecordingName(n) && !ledger.isGone(n) && ledger.hold(n));
+      while (taken.length > 0) {
+        const name = taken[0];
+        const path = recordingPath(name);
+        let bytes: Uint8Array;
+        try {
+          bytes = await store.readBytes(path);
+        } catch (e) {
+          out.warn(`Upload pass ended: could not read ${name}:`, e);
+          return;
+        }
+        const ok = await sent(studentId, name, path, bytes);
+        if (ok) ledger.markGone(name); // before the release, so no pass ever finds it free and present
+        taken.shift();
+        ledger.release(name);
+        if (ok) await _fsys();
+      }
+    } finally {
+      for (const name of taken) ledger.release(name);
+      endListing();
+    }
+  }
+
+  /** Upload, mark, delete: each must succeed before the next; a failure leaves the file for the next pass. */
+  async function sent(studentId: string, name: string, path: string, bytes: Uint8Array): Promise<boolean> {
+    try {
+      await deps.upload(`${studentId}/${name}`, bytes);
+    } catch (e) {
+      out.warn(`Upload of ${name} failed; kept for the next pass:`, e);
+      return false;
+    }
+    try {
+      await deps.mark(studentId);
+    } catch (e) {
+      out.warn(`Marking new sensor data after ${name} failed; kept for the next pass:`, e);
+      return false;
+    }
+    try {
+      await store.remove(path);
+    } catch (e) {
+      out.warn(`Deleting ${name} after its upload failed; it will be sent again:`, e);
+      return false;
+    }
+    return true;
+  }
+
+  async function _del(): Promise<void> {
+    const endListing = ledger.beginListing();
+    try {
+      let names: string[];
+      try {
+        names = await store.list(documentDirectory);
+      } catch (e) {
+        out.warn("Clean-up ended: could not list the document directory:", e);
+        return;
+      }
+      for (const name of names) {
+        if (!isRecordingName(name) || ledger.isGone(name)) continue;
+        // A file that a running pass (perhaps of an earlier visit) or the writer holds is spared.
+        if (!ledger.hold(name)) {
+          out.log(`Clean-up spared ${name}: in use`);
+          continue;
+        }
+        try {
+          await store.remove(recordingPath(name));
+          ledger.markGone(name);
+        } catch (e) {
+          out.warn(`Clean-up could not delete ${name}:`, e);
+        } finally {
+          ledger.release(name);
+        }
+      }
+      await _fsys();
+    } finally {
+      endListing();
+    }
+  }
+
+  return { _up, _del, _fsys };
+}
+
+/** Sends a recording's bytes to a path of the default bucket; no content type or other metadata. */
+export async function uploadToStorage(path: string, bytes: Uint8Array): Promise<void> {
+  await uploadBytes(ref(backendStorage(), path), bytes);
+}
+
+/** Sets the account's dev_age to -1: new sensor data waits for an age prediction. */
+export async function markNewSensorData(studentId: string): Promise<void> {
+  await callBackend("students-updateDevAge", { studentId, devAge: -1 });
+}
+
+const appUploader = (studentId: () => string | null | undefined): Uploader =>
+  createUploader({ store: fileStore, upload: uploadToStorage, mark: markNewSensorData, studentId });
+
+/** One upload pass of the app's recordings to the folder of the given user. */
+export const _up = (studentId: string): Promise<void> => appUploader(() => studentId)._up();
+/** The clean-up of leftover recordings when the progress screen opens. */
+export const _del = (): Promise<void> => appUploader(() => null)._del();
+/** Writes the document directory's listing to the log. */
+export const _fsys = (): Promise<void> => appUploader(() => null)._fsys();
