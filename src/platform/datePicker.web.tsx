@@ -1,5 +1,6 @@
 import React, { useEffect, useId, useState } from "react";
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { AppModal } from "../widgets/AppModal";
 import { fromDateInputValue, toDateInputValue } from "./dateInput";
 import type { DatePickerModalProps } from "./datePickerTypes";
 
@@ -24,9 +25,9 @@ export function DatePickerModal({ visible, date, onConfirm, onCancel, label }: D
   }, [visible, onCancel]);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <AppModal label={label} visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
-        <View style={styles.box} role="dialog" aria-modal aria-label={label}>
+        <View style={styles.box}>
           <label htmlFor={inputId} style={{ fontSize: 18, fontWeight: "bold", marginBottom: 12, color: "#000" }}>
             {label}
           </label>
@@ -55,7 +56,7 @@ export function DatePickerModal({ visible, date, onConfirm, onCancel, label }: D
           </View>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

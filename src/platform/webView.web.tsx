@@ -1,7 +1,8 @@
 import React, { forwardRef, useImperativeHandle, useMemo, useRef, useState } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 import { settings } from "../backend/settings";
-import { isLoadableInFrame, ownOrigins, sandboxFor } from "./webOrigins";
+import { openInBrowser } from "./browser";
+import { isLoadableInFrame, originOf, ownOrigins, sandboxFor } from "./webOrigins";
 import type { WebViewHandle, WebViewProps } from "./webViewTypes";
 
 export type { WebViewHandle, WebViewProps };
@@ -69,12 +70,26 @@ export const AppWebView = forwardRef<WebViewHandle, WebViewProps>(function AppWe
         }}
       />
       {loading ? <View style={StyleSheet.absoluteFill}>{renderLoading()}</View> : null}
+      {originOf(address) ? (
+        // A sandboxed frame cannot show PDFs (Chromium blocks its viewer there); the browser's own tab can.
+        <View style={styles.bar}>
+          <Pressable
+            role="link"
+            accessibilityLabel="Open in a new tab"
+            onPress={() => openInBrowser(address).catch((e) => console.log("Web view: no new tab", e))}
+          >
+            <Text style={styles.barLink}>Open in a new tab</Text>
+          </Pressable>
+        </View>
+      ) : null}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   view: { flex: 1 },
+  bar: { alignItems: "flex-end", paddingHorizontal: 12, paddingVertical: 8, backgroundColor: "#fff", borderTopWidth: 1, borderTopColor: "#ccc" },
+  barLink: { fontSize: 16, color: "#1a0dab", textDecorationLine: "underline" },
   refused: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: "#fff", padding: 20 },
   refusedText: { fontSize: 18, textAlign: "center", color: "#000" },
 });

@@ -1,5 +1,6 @@
 import React from "react";
-import { Image, Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { AppModal } from "./AppModal";
 import { appStyles } from "./appStyles";
 import { imagePaths, profilePicKeys } from "./imagePaths";
 
@@ -16,9 +17,9 @@ export function ImagePopup({ visible, onClose, onSelectImage }: Props) {
     onClose();
   };
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose}>
+    <AppModal label="Select Image" visible={visible} transparent animationType="none" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <View style={styles.content} role="dialog" aria-modal aria-label="Select Image" accessibilityViewIsModal>
+        <View style={styles.content} accessibilityViewIsModal>
           <View style={styles.headingBox}>
             <Text style={styles.heading} role="heading">
               Select Image
@@ -44,7 +45,7 @@ export function ImagePopup({ visible, onClose, onSelectImage }: Props) {
           </View>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

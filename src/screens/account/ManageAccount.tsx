@@ -8,6 +8,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
 } from "react-native";
 import { Picker } from "@react-native-picker/picker";
@@ -72,6 +73,10 @@ export default function ManageAccount({ navigation }: Props) {
   const [message, setMessage] = useState("");
   const [messageShown, setMessageShown] = useState(false);
   const [choosingPicture, setChoosingPicture] = useState(false);
+  // The shared look caps the picture at 16% of the screen's height and 28% of its width; inside a
+  // scrolling form percentages have nothing to measure against, so the cap is worked out here.
+  const screenSize = useWindowDimensions();
+  const pictureSize = Math.round(Math.min(screenSize.height * 0.16, screenSize.width * 0.28));
 
   const set = (field: keyof ProfileForm) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
 
@@ -158,7 +163,11 @@ export default function ManageAccount({ navigation }: Props) {
         <ScrollView contentContainerStyle={appStyles.container} keyboardShouldPersistTaps="handled">
           <View style={styles.pictureArea}>
             {picture ? (
-              <Image source={picture} style={[appStyles.profileImage, styles.picture]} accessibilityLabel="Profile picture" />
+              <Image
+                source={picture}
+                style={[appStyles.profileImage, { width: pictureSize, height: pictureSize, maxWidth: pictureSize, maxHeight: pictureSize }]}
+                accessibilityLabel="Profile picture"
+              />
             ) : null}
           </View>
           <View style={styles.row}>
@@ -231,8 +240,7 @@ export default function ManageAccount({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.lavender },
-  pictureArea: { alignItems: "center", minHeight: 110, marginBottom: 10 },
-  picture: { width: 110, height: 110 },
+  pictureArea: { alignItems: "center", marginBottom: 16 },
   row: { flexDirection: "row", alignItems: "center", marginBottom: 12, gap: 8 },
   label: { textAlign: "left", minWidth: 140 },
   input: { fontSize: 16, color: "#000", minHeight: 40 },
