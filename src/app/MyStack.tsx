@@ -20,13 +20,13 @@ import ReportViewer from "../widgets/ReportViewer";
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-// On the web a screen may otherwise grow past the window and scroll the whole page; these screens
-// scroll their own lists inside a panel that fits the screen, as on a phone.
-const fitsTheScreen = { cardStyle: { flex: 1 } };
+// On the web a screen may otherwise grow past the window and scroll the whole page; every screen
+// fits the window and scrolls its own content, as on a phone.
+const screenOptions = { ...headerOptions, cardStyle: { flex: 1 } };
 
 export function MyStack() {
   return (
-    <Stack.Navigator initialRouteName="Login" screenOptions={headerOptions}>
+    <Stack.Navigator initialRouteName="Login" screenOptions={screenOptions}>
       <Stack.Screen name="Login" component={Login} />
       <Stack.Screen name="Signup" component={Signup} />
       <Stack.Screen name="About" component={CAbout} />
@@ -35,11 +35,11 @@ export function MyStack() {
         component={Dashboard}
         options={{ headerLeft: () => null, headerStyleInterpolator: forFade, gestureEnabled: false }}
       />
-      <Stack.Screen name="GettingStarted" component={GettingStarted} options={fitsTheScreen} />
-      <Stack.Screen name="LessonsIndex" component={LessonsIndex} options={fitsTheScreen} />
-      <Stack.Screen name="displayLesson" component={DisplayLesson} options={fitsTheScreen} />
-      <Stack.Screen name="ActivityAssessment" component={ActivityAssessment} options={fitsTheScreen} />
-      <Stack.Screen name="SessionProgress" component={SessionProgress} options={fitsTheScreen} />
+      <Stack.Screen name="GettingStarted" component={GettingStarted} />
+      <Stack.Screen name="LessonsIndex" component={LessonsIndex} />
+      <Stack.Screen name="displayLesson" component={DisplayLesson} />
+      <Stack.Screen name="ActivityAssessment" component={ActivityAssessment} />
+      <Stack.Screen name="SessionProgress" component={SessionProgress} />
       <Stack.Screen name="CML" component={CML} />
       <Stack.Screen name="ManageAccount" component={ManageAccount} />
       <Stack.Screen name="Reports" component={Reports} />
