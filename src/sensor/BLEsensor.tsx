@@ -8,6 +8,7 @@ import { bleUtils } from "./bleUtils";
 import { _monitor } from "./monitor";
 import { createSensorDialog, type DialogDeps, type SensorDialog } from "./sensorDialog";
 import { _del } from "./uploader";
+import { StandardButton } from "../widgets/StandardButton";
 
 export interface BLEsensorProps {
   visible: boolean;
@@ -50,14 +51,7 @@ export default function BLEsensor({ visible, onClose, studentId, onSensorData }:
     <AppModal label="Belt sensors" visible={visible} transparent animationType="fade" onRequestClose={dialog.handleConnect}>
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityViewIsModal>
-          <Pressable
-            style={appStyles.button}
-            onPress={dialog.handleConnect}
-            role="button"
-            accessibilityLabel={view.headerText}
-          >
-            <Text style={appStyles.buttonText}>{view.headerText}</Text>
-          </Pressable>
+          <StandardButton label={view.headerText} onPress={dialog.handleConnect} />
           <Text style={styles.subText}>{view.subText}</Text>
           {view.simulated ? (
             <Text style={styles.simulated} role="note">

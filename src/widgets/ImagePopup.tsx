@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { AppModal } from "./AppModal";
 import { appStyles } from "./appStyles";
 import { imagePaths, profilePicKeys } from "./imagePaths";
+import { StandardButton } from "./StandardButton";
 
 interface Props {
   visible: boolean;
@@ -39,9 +40,7 @@ export function ImagePopup({ visible, onClose, onSelectImage }: Props) {
             ))}
           </View>
           <View style={[appStyles.buttonContainer, styles.gap]}>
-            <Pressable style={appStyles.button} onPress={onClose} role="button" accessibilityLabel="Close">
-              <Text style={appStyles.buttonText}>Close</Text>
-            </Pressable>
+            <StandardButton label="Close" onPress={onClose} />
           </View>
         </View>
       </View>

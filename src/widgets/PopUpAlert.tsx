@@ -1,7 +1,8 @@
 import React, { useEffect } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 import { AppModal } from "./AppModal";
 import { appStyles } from "./appStyles";
+import { StandardButton } from "./StandardButton";
 
 export const POPUP_AUTO_CLOSE_MS = 10000;
 
@@ -27,9 +28,7 @@ export function PopUpAlert({ visible, onClose, message }: Props) {
             <Text style={styles.message}>{message}</Text>
           </View>
           <View style={appStyles.buttonContainer}>
-            <Pressable style={appStyles.button} onPress={onClose} role="button" accessibilityLabel="Close">
-              <Text style={appStyles.buttonText}>Close</Text>
-            </Pressable>
+            <StandardButton label="Close" onPress={onClose} />
           </View>
         </View>
       </View>

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useState } from "react";
-import { Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { Image, KeyboardAvoidingView, Platform, StyleSheet, Text, TextInput, View } from "react-native";
 import type { StackScreenProps } from "@react-navigation/stack";
 import type { RootStackParamList } from "../../app/routes";
 import { goTo } from "../../app/navigate";
@@ -8,6 +8,7 @@ import { appStyles } from "../../widgets/appStyles";
 import { PopUpAlert } from "../../widgets/PopUpAlert";
 import { images } from "../../widgets/images";
 import { signInFailureMessage, signInTexts } from "./signInMessages";
+import { StandardButton } from "../../widgets/StandardButton";
 
 type Props = StackScreenProps<RootStackParamList, "Login">;
 
@@ -103,17 +104,8 @@ export default function Login({ navigation }: Props) {
           placeholderTextColor="#555"
         />
         <View style={appStyles.buttonContainer}>
-          <Pressable style={appStyles.button} onPress={onSignIn} role="button" accessibilityLabel="Sign in">
-            <Text style={appStyles.buttonText}>Sign in</Text>
-          </Pressable>
-          <Pressable
-            style={appStyles.button}
-            onPress={() => navigation.navigate("Signup")}
-            role="button"
-            accessibilityLabel="Sign up"
-          >
-            <Text style={appStyles.buttonText}>Sign up</Text>
-          </Pressable>
+          <StandardButton label="Sign in" onPress={onSignIn} />
+          <StandardButton label="Sign up" onPress={() => navigation.navigate("Signup")} />
         </View>
         <PopUpAlert visible={messageShown} onClose={closeMessage} message={message} />
       </View>

@@ -1,16 +1,5 @@
 import React, { useCallback, useEffect, useState } from "react";
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from "react-native";
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from "react-native";
 import { Picker } from "@react-native-picker/picker";
 import type { StackScreenProps } from "@react-navigation/stack";
 import type { RootStackParamList } from "../../app/routes";
@@ -26,6 +15,7 @@ import { LoadingView, Spinner } from "../../widgets/LoadingView";
 import { PopUpAlert } from "../../widgets/PopUpAlert";
 import { DatePicker } from "./DatePicker";
 import { dateControlText, formatDate, pickerStartDate } from "./dateOfBirth";
+import { StandardButton } from "../../widgets/StandardButton";
 
 type Props = StackScreenProps<RootStackParamList, "ManageAccount">;
 
@@ -208,20 +198,11 @@ export default function ManageAccount({ navigation }: Props) {
             </View>
           </View>
           <View style={[appStyles.buttonContainer, styles.buttons]}>
-            <Pressable
-              style={appStyles.button}
-              onPress={() => setChoosingPicture(true)}
-              role="button"
-              accessibilityLabel="Change Profile Image"
-            >
-              <Text style={appStyles.buttonText}>Change Profile Image</Text>
-            </Pressable>
+            <StandardButton label="Change Profile Image" onPress={() => setChoosingPicture(true)} />
             {updating ? (
               <Spinner />
             ) : (
-              <Pressable style={appStyles.button} onPress={onUpdate} role="button" accessibilityLabel="Update">
-                <Text style={appStyles.buttonText}>Update</Text>
-              </Pressable>
+              <StandardButton label="Update" onPress={onUpdate} />
             )}
           </View>
           <ImagePopup

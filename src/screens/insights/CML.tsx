@@ -18,6 +18,7 @@ import {
   updatedMessage,
   type ShownAge,
 } from "./agePrediction";
+import { StandardButton } from "../../widgets/StandardButton";
 
 type Props = StackScreenProps<RootStackParamList, "CML">;
 
@@ -86,14 +87,7 @@ export default function CML({ navigation }: Props) {
           <Text style={[appStyles.buttonText, !enabled && styles.disabledText]}>{label}</Text>
         </Pressable>
         {lessonsShown ? (
-          <Pressable
-            style={appStyles.button}
-            onPress={() => navigation.navigate("LessonsIndex")}
-            role="button"
-            accessibilityLabel={texts.viewLessons}
-          >
-            <Text style={appStyles.buttonText}>{texts.viewLessons}</Text>
-          </Pressable>
+          <StandardButton label={texts.viewLessons} onPress={() => navigation.navigate("LessonsIndex")} />
         ) : null}
       </View>
       <Text style={appStyles.title2} role="status">

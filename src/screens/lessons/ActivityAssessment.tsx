@@ -14,6 +14,7 @@ import { textMember } from "./answerReads";
 import { backendCall } from "./backendCall";
 import { BenchmarkCard } from "./BenchmarkCard";
 import { assessmentRequest, loadBenchmarks, withPress, withText, type Benchmark } from "./benchmarks";
+import { StandardButton } from "../../widgets/StandardButton";
 
 type Props = StackScreenProps<RootStackParamList, "ActivityAssessment">;
 
@@ -98,14 +99,7 @@ export default function ActivityAssessment({ navigation, route }: Props) {
           {submitting ? (
             <Spinner />
           ) : (
-            <Pressable
-              style={appStyles.button}
-              onPress={submitAssessment}
-              role="button"
-              accessibilityLabel="Submit results"
-            >
-              <Text style={appStyles.buttonText}>Submit results</Text>
-            </Pressable>
+            <StandardButton label="Submit results" onPress={submitAssessment} />
           )}
           <PopUpAlert visible={popUpVisible} onClose={() => setPopUpVisible(false)} message={popUpMessage} />
         </View>

@@ -24,6 +24,7 @@ import {
   texts,
   type DisplayRecord,
 } from "./progressFigures";
+import { StandardButton } from "../../widgets/StandardButton";
 
 type Props = StackScreenProps<RootStackParamList, "SessionProgress">;
 
@@ -116,14 +117,7 @@ export default function SessionProgress({ navigation }: Props) {
           {nameLine(record)}
         </Text>
         <View style={styles.whitePanel}>
-          <Pressable
-            style={appStyles.button}
-            onPress={() => setDialogVisible(true)}
-            role="button"
-            accessibilityLabel={texts.connect}
-          >
-            <Text style={appStyles.buttonText}>{texts.connect}</Text>
-          </Pressable>
+          <StandardButton label={texts.connect} onPress={() => setDialogVisible(true)} />
           <Text style={styles.heading} role="heading">
             {texts.monthlyHeading}
           </Text>
