@@ -81,6 +81,14 @@ test("about and the end-user agreement, signed out", () =>
     assert.ok(decoded.replace(/<[^>]+>/g, " ").replace(/\s+/g, " ").includes(firstWords));
     await h.headerTitle("Trevolan").waitFor();
     await app.screen("about-agreement");
+    // Its own "#..." links still work: the # travelled encoded and the page moves within itself.
+    const agreementPage = page.frameLocator("iframe").last();
+    const sectionLink = agreementPage.locator('a[href^="#"]').nth(1);
+    await sectionLink.click();
+    const agreementBody = agreementPage.locator("body");
+    await agreementBody.evaluate(() => new Promise((resolve) => (window.scrollY > 0 ? resolve() : window.addEventListener("scroll", resolve, { once: true }))));
+    assert.match(await agreementBody.evaluate(() => location.hash), /^#./);
+    assert.equal(await h.viewerFrame().getAttribute("src"), src, "the viewer still shows the agreement");
 
     await h.back();
     await agreement.waitFor();
@@ -144,6 +152,9 @@ test("a new account from sign-up to deletion", () =>
     await h.field("Email").fill(email);
     await h.field("Password").fill(password);
     await h.button("Sign up").click();
+    // Three moves lead here and each read shows the loading view for a moment: wait until all is done.
+    await h.button("Sign Out").waitFor();
+    await page.waitForLoadState("networkidle");
     await h.button("Sign Out").waitFor();
     assert.equal(await h.button("Sign Out").count(), 1, "exactly one dashboard shows");
     assert.equal(await h.dialog().count(), 0, "no alert after a good sign-up");

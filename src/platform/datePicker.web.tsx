@@ -8,11 +8,13 @@ export type { DatePickerModalProps };
 
 /** A modal with the browser's labelled date input, standing in for the phone's date picker. */
 export function DatePickerModal({ visible, date, onConfirm, onCancel, label }: DatePickerModalProps) {
-  const [value, setValue] = useState(() => toDateInputValue(date));
+  const startValue = toDateInputValue(date);
+  const [value, setValue] = useState(startValue);
   const inputId = useId();
+  // Start from the given date each time the picker opens; a redraw of the caller keeps what is typed.
   useEffect(() => {
-    if (visible) setValue(toDateInputValue(date));
-  }, [visible, date]);
+    if (visible) setValue(startValue);
+  }, [visible, startValue]);
   const picked = fromDateInputValue(value);
 
   useEffect(() => {

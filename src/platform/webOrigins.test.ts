@@ -1,4 +1,4 @@
-import { isLoadableInFrame, originOf, ownOrigins, sandboxFor } from "./webOrigins";
+import { isLoadableInFrame, originOf, ownOrigins, revealedTitle, sandboxFor } from "./webOrigins";
 
 const own = ownOrigins("http://127.0.0.1:8300", [
   "http://127.0.0.1:5301/demo-trevolan/us-central1",
@@ -46,4 +46,19 @@ describe("isLoadableInFrame", () => {
 it("data addresses have no origin of their own", () => {
   expect(originOf("data:text/html,x")).toBeUndefined();
   expect(originOf("https://a.test:8443/p?q")).toBe("https://a.test:8443");
+});
+
+describe("revealedTitle", () => {
+  const throwing = {
+    get contentDocument(): never {
+      throw new DOMException("Blocked a frame with origin", "SecurityError");
+    },
+  };
+  it.each([
+    ["a page of ours with a title", { contentDocument: { title: "Guide" } }, "Guide"],
+    ["a page of ours without a title", { contentDocument: { title: "" } }, ""],
+    ["a page the browser will not show us", { contentDocument: null }, undefined],
+    ["a browser that refuses outright", throwing, undefined],
+    ["no frame", null, undefined],
+  ])("%s", (_name, frame, title) => expect(revealedTitle(frame)).toBe(title));
 });

@@ -2,7 +2,7 @@ import React, { forwardRef, useImperativeHandle, useMemo, useRef, useState } fro
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { settings } from "../backend/settings";
 import { openInBrowser } from "./browser";
-import { isLoadableInFrame, originOf, ownOrigins, sandboxFor } from "./webOrigins";
+import { isLoadableInFrame, originOf, ownOrigins, revealedTitle, sandboxFor } from "./webOrigins";
 import type { WebViewHandle, WebViewProps } from "./webViewTypes";
 
 export type { WebViewHandle, WebViewProps };
@@ -15,16 +15,6 @@ const own = () =>
     settings.obtainBeltUrl,
     settings.demoVideoUrl,
   ]);
-
-/** The title of the frame's page where the browser reveals it; undefined for another origin's page. */
-function revealedTitle(frame: HTMLIFrameElement | null): string | undefined {
-  try {
-    const doc = frame?.contentDocument;
-    return doc ? doc.title : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** A sandboxed frame standing in for the phone's web view. */
 export const AppWebView = forwardRef<WebViewHandle, WebViewProps>(function AppWebView(props, ref) {
