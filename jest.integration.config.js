@@ -3,7 +3,6 @@ const base = require("./jest.config");
 
 module.exports = {
   ...base,
-  setupFiles: [...base.setupFiles, "./jest.integration.setup.js"],
   testPathIgnorePatterns: ["/node_modules/", "/functions/", "/e2e/", "/bench/"],
   testMatch: ["**/*.integration.test.ts"],
   testTimeout: 30000,
