@@ -1,7 +1,8 @@
-import React, { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { AppModal } from "../widgets/AppModal";
 import { createAlertQueue, type PendingAlert } from "./alertQueue";
+import { dialogStyles, useEscapeKey } from "./webDialog";
 import type { AlertButton, ShowAlert } from "./alertTypes";
 
 export type { AlertButton };
@@ -27,21 +28,16 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
   useEffect(() => {
     (focusRef.current as unknown as HTMLElement | null)?.focus?.();
   }, []);
-  useEffect(() => {
-    // Escape dismisses like the system's back gesture: the cancel button's action, or nothing.
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === "Escape") queue.answer(alert.id, cancel);
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, [alert.id, cancel]);
+  // Escape answers with the cancel button's action, or nothing.
+  const dismiss = useCallback(() => queue.answer(alert.id, cancel), [alert.id, cancel]);
+  useEscapeKey(true, dismiss);
   return (
     <AppModal
       label={alert.title || alert.message || "Alert"}
       transparent
       visible
       animationType="none"
-      onRequestClose={() => queue.answer(alert.id, cancel)}
+      onRequestClose={dismiss}
     >
       <View style={styles.backdrop}>
         <View
@@ -83,13 +79,9 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: "rgba(0,0,0,0.4)", alignItems: "center", justifyContent: "center" },
-  box: { backgroundColor: "#fff", borderRadius: 14, padding: 20, width: "85%", maxWidth: 420 },
+  ...dialogStyles,
   title: { fontSize: 18, fontWeight: "bold", textAlign: "center", marginBottom: 8, color: "#1c1c1e" },
   message: { fontSize: 16, textAlign: "center", marginBottom: 16, color: "#1c1c1e" },
-  buttons: { flexDirection: "row", justifyContent: "flex-end", flexWrap: "wrap", gap: 8 },
-  button: { paddingVertical: 10, paddingHorizontal: 16, borderRadius: 8, minWidth: 64, alignItems: "center" },
   pressed: { backgroundColor: "#eee" },
-  buttonText: { fontSize: 16, fontWeight: "600", color: "#0a5bd6" },
   destructive: { color: "#c4001d" },
 });

@@ -2,6 +2,7 @@ import React, { useEffect, useId, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { AppModal } from "../widgets/AppModal";
 import { fromDateInputValue, toDateInputValue } from "./dateInput";
+import { dialogStyles, useEscapeKey } from "./webDialog";
 import type { DatePickerModalProps } from "./datePickerTypes";
 
 export type { DatePickerModalProps };
@@ -17,14 +18,7 @@ export function DatePickerModal({ visible, date, onConfirm, onCancel, label }: D
   }, [visible, startValue]);
   const picked = fromDateInputValue(value);
 
-  useEffect(() => {
-    if (!visible) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === "Escape") onCancel();
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, [visible, onCancel]);
+  useEscapeKey(visible, onCancel);
 
   return (
     <AppModal label={label} visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
@@ -62,11 +56,4 @@ export function DatePickerModal({ visible, date, onConfirm, onCancel, label }: D
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: "rgba(0,0,0,0.4)", alignItems: "center", justifyContent: "center" },
-  box: { backgroundColor: "#fff", borderRadius: 14, padding: 20, width: "85%", maxWidth: 420 },
-  buttons: { flexDirection: "row", justifyContent: "flex-end", gap: 8 },
-  button: { paddingVertical: 10, paddingHorizontal: 16, borderRadius: 8 },
-  buttonText: { fontSize: 16, fontWeight: "600", color: "#0a5bd6" },
-  disabled: { color: "#767676" },
-});
+const styles = StyleSheet.create({ ...dialogStyles, disabled: { color: "#767676" } });
