@@ -5,6 +5,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { createRequire } from "node:module";
+import { fakeRes } from "./helpers/fakeHttp.mjs";
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-site-"));
 process.env.TREVOLAN_DB = path.join(dir, "site.sqlite");
@@ -19,31 +20,6 @@ const catalog = require("../lib/content/catalog.js");
 
 const HOST = "127.0.0.1:5201";
 const BASE = `http://${HOST}/demo-trevolan/us-central1/site`;
-
-function fakeRes() {
-  const res = {
-    statusCode: 200,
-    headers: {},
-    body: undefined,
-    status(c) {
-      res.statusCode = c;
-      return res;
-    },
-    set(k, v) {
-      res.headers[k.toLowerCase()] = v;
-      return res;
-    },
-    send(b) {
-      res.body = b;
-      return res;
-    },
-    end() {
-      res.body ??= "";
-      return res;
-    },
-  };
-  return res;
-}
 
 async function get(url, { method = "GET", headers = {} } = {}) {
   const res = fakeRes();

@@ -5,6 +5,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { createRequire } from "node:module";
+import { fakeRes } from "./helpers/fakeHttp.mjs";
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-info-"));
 process.env.TREVOLAN_DB = path.join(dir, "info.sqlite");
@@ -17,32 +18,6 @@ const { getAboutInfo } = require("../lib/info/about.js");
 const reports = require("../lib/info/reports.js");
 const { wearByDate, assessmentSections } = require("../lib/info/reportData.js");
 const { pdfText } = require("../lib/info/pdf.js");
-
-/** A response object that records what a handler writes. */
-function fakeRes() {
-  const res = {
-    statusCode: 200,
-    headers: {},
-    body: undefined,
-    status(c) {
-      res.statusCode = c;
-      return res;
-    },
-    set(k, v) {
-      res.headers[k.toLowerCase()] = v;
-      return res;
-    },
-    send(b) {
-      res.body = b;
-      return res;
-    },
-    end() {
-      res.body ??= "";
-      return res;
-    },
-  };
-  return res;
-}
 
 async function get(fn, query, method = "GET") {
   const res = fakeRes();
