@@ -91,7 +91,7 @@ describe("ActivityAssessment loading", () => {
     ["the activity call fails", "activities-getActivityById", new Error("offline")],
     ["the list call fails", "activities-getActivityBenchmarks", new Error("offline")],
     ["the list is not a list", "activities-getActivityBenchmarks", { b1: { benchmarkId: "b1" } }],
-  ])("%s: logged, and the spinner stays", async (_name, failing, answer) => {
+  ])("%s: logged, and the form shows what it has", async (_name, failing, answer) => {
     const backend = heldBackend();
     open();
     await act(async () => {
@@ -102,7 +102,8 @@ describe("ActivityAssessment loading", () => {
         else d.resolve(answer);
       }
     });
-    expect(screen.getByLabelText("Loading")).toBeTruthy();
+    expect(screen.queryByLabelText("Loading")).toBeNull();
+    expect(screen.getByRole("button", { name: "Submit results" })).toBeTruthy();
     expect(console.log).toHaveBeenCalled();
   });
 

@@ -30,13 +30,18 @@ export default function ActivityAssessment({ navigation, route }: Props) {
 
   // Read once, on the first show: the activity and the benchmark list are asked for together.
   useEffect(() => {
+    // A failed read leaves its part empty rather than keeping the loading view up for good.
     backendCall("activities-getActivityById", { activityId }).then(
       (answer) => setActivity(isRecord(answer) ? answer : {}),
-      (e) => console.log(`ActivityAssessment: reading activity ${activityId} failed`, e),
+      (e) => {
+        console.log(`ActivityAssessment: reading activity ${activityId} failed`, e);
+        setActivity({});
+      },
     );
-    loadBenchmarks(activityId, backendCall).then(setBenchmarks, (e) =>
-      console.log(`ActivityAssessment: reading the benchmarks of ${activityId} failed`, e),
-    );
+    loadBenchmarks(activityId, backendCall).then(setBenchmarks, (e) => {
+      console.log(`ActivityAssessment: reading the benchmarks of ${activityId} failed`, e);
+      setBenchmarks([]);
+    });
   }, [activityId]);
 
   // Changes go by position: two entries with one benchmarkId must not change together.
