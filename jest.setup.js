@@ -8,7 +8,9 @@ jest.mock("@react-native-async-storage/async-storage", () =>
 jest.mock("react-native-webview", () => {
   const React = require("react");
   const { View } = require("react-native");
-  const WebView = React.forwardRef((props, ref) => React.createElement(View, { ...props, ref, testID: props.testID ?? "webview" }));
+  const WebView = React.forwardRef((props, ref) =>
+    React.createElement(View, { ...props, ref, testID: props.testID ?? "webview" }),
+  );
   return { __esModule: true, default: WebView, WebView };
 });
 // Tests read the same build settings as the app (app.config.ts with its local defaults).

@@ -1,5 +1,6 @@
-import { test } from "node:test";
 import assert from "node:assert/strict";
+import { test } from "node:test";
+
 import { withApp } from "./lib/harness.mjs";
 
 const password = "belt-cane-123";
@@ -55,7 +56,9 @@ test("about and the end-user agreement, signed out", () =>
     const agreement = h.button("Read End User Agreement");
     // Enabled once the backend's answer has arrived with an agreement.
     await page.waitForFunction(() => {
-      const b = [...document.querySelectorAll('[role="button"]')].find((e) => e.textContent === "Read End User Agreement");
+      const b = [...document.querySelectorAll('[role="button"]')].find(
+        (e) => e.textContent === "Read End User Agreement",
+      );
       return b && b.getAttribute("aria-disabled") !== "true";
     });
     assert.match(await page.getByText(/^DB Version: .+/).textContent(), /^DB Version: \S/);
@@ -78,7 +81,12 @@ test("about and the end-user agreement, signed out", () =>
     // What the data address carried is exactly what the page shows (non-ASCII included).
     const decoded = decodeURIComponent(src.slice("data:text/html;charset=utf-8,".length));
     const firstWords = text.trim().split(/\s+/).slice(0, 4).join(" ");
-    assert.ok(decoded.replace(/<[^>]+>/g, " ").replace(/\s+/g, " ").includes(firstWords));
+    assert.ok(
+      decoded
+        .replace(/<[^>]+>/g, " ")
+        .replace(/\s+/g, " ")
+        .includes(firstWords),
+    );
     await h.headerTitle("Trevolan").waitFor();
     await app.screen("about-agreement");
     // Its own "#..." links still work: the # travelled encoded and the page moves within itself.
@@ -86,7 +94,12 @@ test("about and the end-user agreement, signed out", () =>
     const sectionLink = agreementPage.locator('a[href^="#"]').nth(1);
     await sectionLink.click();
     const agreementBody = agreementPage.locator("body");
-    await agreementBody.evaluate(() => new Promise((resolve) => (window.scrollY > 0 ? resolve() : window.addEventListener("scroll", resolve, { once: true }))));
+    await agreementBody.evaluate(
+      () =>
+        new Promise((resolve) =>
+          window.scrollY > 0 ? resolve() : window.addEventListener("scroll", resolve, { once: true }),
+        ),
+    );
     assert.match(await agreementBody.evaluate(() => location.hash), /^#./);
     assert.equal(await h.viewerFrame().getAttribute("src"), src, "the viewer still shows the agreement");
 
@@ -211,9 +224,15 @@ test("a new account from sign-up to deletion", () =>
     await h.button("PBC Worn by Date").click();
     let frame = h.viewerFrame();
     await frame.waitFor();
-    assert.match(await frame.getAttribute("src"), /\/reports-generateDeviceUsageReportForStudent\?studentId=[A-Za-z0-9]+$/);
+    assert.match(
+      await frame.getAttribute("src"),
+      /\/reports-generateDeviceUsageReportForStudent\?studentId=[A-Za-z0-9]+$/,
+    );
     // Our own functions' page: it keeps its origin, still sandboxed from the app.
-    assert.equal(await frame.getAttribute("sandbox"), "allow-scripts allow-forms allow-popups allow-downloads allow-same-origin");
+    assert.equal(
+      await frame.getAttribute("sandbox"),
+      "allow-scripts allow-forms allow-popups allow-downloads allow-same-origin",
+    );
     await page.frameLocator("iframe").last().locator("body").getByText(/.+/).first().waitFor();
     await app.screen("report-device-usage");
     await h.back();

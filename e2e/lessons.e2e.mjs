@@ -1,8 +1,9 @@
-import { test } from "node:test";
 import assert from "node:assert/strict";
 import { createRequire } from "node:module";
 import path from "node:path";
+import { test } from "node:test";
 import { fileURLToPath } from "node:url";
+
 import { demo, openApp } from "./lib/harness.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -135,7 +136,10 @@ test("getting started: a video link and a PDF link open in the viewer", async ()
     await viewer.waitFor();
     const pdfSrc = await viewer.getAttribute("src");
     // The document viewer, with the PDF's address appended as it is.
-    assert.match(pdfSrc, /\/viewerng\/viewer\?embedded=true&url=http:\/\/127\.0\.0\.1:\d+\/.*\/static\/docs\/measuring-your-child\.pdf$/);
+    assert.match(
+      pdfSrc,
+      /\/viewerng\/viewer\?embedded=true&url=http:\/\/127\.0\.0\.1:\d+\/.*\/static\/docs\/measuring-your-child\.pdf$/,
+    );
     await app.screen("viewer-pdf");
   } catch (e) {
     await app.shot("getting-started-failure");

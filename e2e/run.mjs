@@ -4,15 +4,19 @@ import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { serveStatic } from "../scripts/lib/static-server.mjs";
+
 import { exportWeb } from "../scripts/lib/export-web.mjs";
+import { serveStatic } from "../scripts/lib/static-server.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const out = path.join(root, ".data", "e2e-web");
 const files = process.argv.slice(2);
 const tests = files.length
   ? files
-  : fs.readdirSync(path.join(root, "e2e")).filter((f) => f.endsWith(".e2e.mjs")).map((f) => path.join("e2e", f));
+  : fs
+      .readdirSync(path.join(root, "e2e"))
+      .filter((f) => f.endsWith(".e2e.mjs"))
+      .map((f) => path.join("e2e", f));
 
 exportWeb(out);
 

@@ -1,5 +1,6 @@
-import { test } from "node:test";
 import assert from "node:assert/strict";
+import { test } from "node:test";
+
 import { authEmulator, demo, withApp } from "./lib/harness.mjs";
 
 test("sign-in messages, password reset, dashboard and sign-out", () =>
@@ -52,7 +53,13 @@ test("sign-in messages, password reset, dashboard and sign-out", () =>
     await page.getByRole("button", { name: "Sign Out" }).waitFor();
     await page.getByRole("heading", { name: "Maya  Rivera" }).waitFor();
     await page.getByRole("img", { name: "Profile picture" }).waitFor();
-    for (const tile of ["About Mobility Visual Impairment", "Lessons with Pediatric Belt Cane", "Motion Tracker", "Manage Account", "View Assessments"]) {
+    for (const tile of [
+      "About Mobility Visual Impairment",
+      "Lessons with Pediatric Belt Cane",
+      "Motion Tracker",
+      "Manage Account",
+      "View Assessments",
+    ]) {
       await page.getByRole("button", { name: tile }).waitFor();
     }
     await app.screen("dashboard");

@@ -1,10 +1,12 @@
 // The road from the belt to the developmental age, in the browser with the simulated belt:
 // wear session -> totals -> sensor run -> uploaded recordings -> prediction -> reassigned lessons.
-import { test } from "node:test";
 import assert from "node:assert/strict";
+import { test } from "node:test";
+
 import { deleteApp, initializeApp } from "firebase/app";
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from "firebase/auth";
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from "firebase/functions";
+
 import { demo, withApp } from "./lib/harness.mjs";
 
 const NEW_DATA = "New sensor data available. Refer to AI Age Prediction section.";
@@ -45,7 +47,10 @@ async function recordings() {
  */
 async function setDevAge(devAge) {
   const env = process.env;
-  const client = initializeApp({ apiKey: "demo-e2e", projectId: env.GCLOUD_PROJECT ?? "demo-trevolan" }, `e2e-${Date.now()}`);
+  const client = initializeApp(
+    { apiKey: "demo-e2e", projectId: env.GCLOUD_PROJECT ?? "demo-trevolan" },
+    `e2e-${Date.now()}`,
+  );
   try {
     const auth = getAuth(client);
     connectAuthEmulator(auth, `http://${env.FIREBASE_AUTH_EMULATOR_HOST}`, { disableWarnings: true });
@@ -105,7 +110,9 @@ test("Motion Tracker: session, sensor run, upload, age prediction and the update
     await app.screen("progress-session-running");
     await page.clock.runFor(200_000);
     await page.getByRole("button", { name: "End session" }).click();
-    await page.getByText("Good job! Your student is done for now. You can always come back and start a new session.").waitFor();
+    await page
+      .getByText("Good job! Your student is done for now. You can always come back and start a new session.")
+      .waitFor();
     await app.screen("progress-session-done");
     await app.closePopUp();
     await page.getByRole("button", { name: "Motion Tracker" }).waitFor(); // the pop-up's close goes back
@@ -126,7 +133,9 @@ test("Motion Tracker: session, sensor run, upload, age prediction and the update
     await page.getByText("Available Sensors").waitFor();
     await page.getByText(/Simulated belt/).waitFor();
     await page.waitForTimeout(1500); // several rounds of advertisements
-    const labels = await page.getByRole("button", { name: /^Orvanta Sensor:/ }).evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
+    const labels = await page
+      .getByRole("button", { name: /^Orvanta Sensor:/ })
+      .evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
     assert.deepEqual(labels, [`Orvanta Sensor:  ${BELT} `, "Orvanta Sensor:  E8:9F:6D:22:B0:17 "]);
     await app.screen("sensor-dialog");
 
@@ -144,7 +153,7 @@ test("Motion Tracker: session, sensor run, upload, age prediction and the update
     // Every uploaded recording is the header and 50 well-formed lines, files chained in time.
     // Uploads go on after the announcement; wait until the count holds still.
     let names = [];
-    for (let last = -1, deadline = Date.now() + 90_000; Date.now() < deadline; ) {
+    for (let last = -1, deadline = Date.now() + 90_000; Date.now() < deadline;) {
       await page.waitForTimeout(2000);
       names = (await recordings()).filter((n) => !before_upload.includes(n));
       if (names.length > 0 && names.length === last) break;
@@ -167,7 +176,9 @@ test("Motion Tracker: session, sensor run, upload, age prediction and the update
 
     // dev_age is -1 now: the prediction is open.
     await page.waitForFunction(() => {
-      const b = [...document.querySelectorAll('[role="button"]')].find((e) => e.getAttribute("aria-label") === "AI Age Prediction");
+      const b = [...document.querySelectorAll('[role="button"]')].find(
+        (e) => e.getAttribute("aria-label") === "AI Age Prediction",
+      );
       return b && b.getAttribute("aria-disabled") !== "true";
     });
     await app.screen("progress-prediction-enabled");
@@ -175,7 +186,9 @@ test("Motion Tracker: session, sensor run, upload, age prediction and the update
     await page.getByText("New sensor data available", { exact: true }).waitFor();
     await app.screen("prediction-new-data");
     await page.getByRole("button", { name: "Get Age Prediction" }).click();
-    const updated = page.getByRole("alertdialog", { name: /^Based on the AI age assessment we updated lessons assigned to you\./ });
+    const updated = page.getByRole("alertdialog", {
+      name: /^Based on the AI age assessment we updated lessons assigned to you\./,
+    });
     await updated.waitFor();
     await app.screen("prediction-alert");
     await updated.getByRole("button", { name: "OK" }).click();
@@ -189,7 +202,9 @@ test("Motion Tracker: session, sensor run, upload, age prediction and the update
     await viewLessons.click();
     const updatedLessons = await lessonNames(page, viewLessons);
     await app.screen("lessons-after-prediction");
-    console.log(`# lessons before: ${starterLessons.join(" | ")}; after ${months} months: ${updatedLessons.join(" | ")}`);
+    console.log(
+      `# lessons before: ${starterLessons.join(" | ")}; after ${months} months: ${updatedLessons.join(" | ")}`,
+    );
     assert.ok(updatedLessons.length > 0, "the prediction leaves lessons assigned");
     assert.notDeepEqual(updatedLessons, starterLessons, "the prediction reassigned the lessons");
 
@@ -198,33 +213,38 @@ test("Motion Tracker: session, sensor run, upload, age prediction and the update
     await page.getByText(`Current age prediction: ${months} months`).waitFor();
     assert.equal(await page.getByRole("button", { name: "View Updated Lessons" }).count(), 0);
     await setDevAge(0);
-  }));
+  }),
+);
 
-test("Bluetooth switched off: the progress screen asks to turn it on, and the search says why it finds nothing", { timeout: 120_000 }, () =>
-  withApp("bluetooth-off", async (app) => {
-    const { page } = app;
-    await app.signInDemo();
-    await page.getByRole("button", { name: "Motion Tracker" }).click();
-    await page.getByRole("button", { name: "Connect Smart Belt" }).waitFor();
-    await page.waitForFunction(() => Boolean(window.__trevolanBelt));
+test(
+  "Bluetooth switched off: the progress screen asks to turn it on, and the search says why it finds nothing",
+  { timeout: 120_000 },
+  () =>
+    withApp("bluetooth-off", async (app) => {
+      const { page } = app;
+      await app.signInDemo();
+      await page.getByRole("button", { name: "Motion Tracker" }).click();
+      await page.getByRole("button", { name: "Connect Smart Belt" }).waitFor();
+      await page.waitForFunction(() => Boolean(window.__trevolanBelt));
 
-    await page.evaluate(() => window.__trevolanBelt.setPowered(false));
-    await page.getByRole("alertdialog", { name: "Please turn on Bluetooth" }).waitFor();
-    await app.screen("bluetooth-off");
-    await dismissAlert(page, "Please turn on Bluetooth");
+      await page.evaluate(() => window.__trevolanBelt.setPowered(false));
+      await page.getByRole("alertdialog", { name: "Please turn on Bluetooth" }).waitFor();
+      await app.screen("bluetooth-off");
+      await dismissAlert(page, "Please turn on Bluetooth");
 
-    await page.getByRole("button", { name: "Connect Smart Belt" }).click();
-    await dismissAlert(page, "BluetoothLE is powered off");
-    assert.equal(await page.getByRole("button", { name: /^Orvanta Sensor:/ }).count(), 0);
-    await page.getByRole("button", { name: "Searching for Sensors ..." }).click();
+      await page.getByRole("button", { name: "Connect Smart Belt" }).click();
+      await dismissAlert(page, "BluetoothLE is powered off");
+      assert.equal(await page.getByRole("button", { name: /^Orvanta Sensor:/ }).count(), 0);
+      await page.getByRole("button", { name: "Searching for Sensors ..." }).click();
 
-    // Opening the screen with Bluetooth off says so at once, before the dialog is ever opened.
-    await page.getByRole("link", { name: "Trevolan, back" }).click();
-    await page.getByRole("button", { name: "Motion Tracker" }).click();
-    await dismissAlert(page, "Please turn on Bluetooth");
+      // Opening the screen with Bluetooth off says so at once, before the dialog is ever opened.
+      await page.getByRole("link", { name: "Trevolan, back" }).click();
+      await page.getByRole("button", { name: "Motion Tracker" }).click();
+      await dismissAlert(page, "Please turn on Bluetooth");
 
-    await page.evaluate(() => window.__trevolanBelt.setPowered(true));
-    await page.getByRole("button", { name: "Connect Smart Belt" }).click();
-    await page.getByRole("button", { name: `Orvanta Sensor:  ${BELT}`, exact: false }).waitFor();
-    await page.getByRole("button", { name: "Exit. Do not connect." }).click();
-  }));
+      await page.evaluate(() => window.__trevolanBelt.setPowered(true));
+      await page.getByRole("button", { name: "Connect Smart Belt" }).click();
+      await page.getByRole("button", { name: `Orvanta Sensor:  ${BELT}`, exact: false }).waitFor();
+      await page.getByRole("button", { name: "Exit. Do not connect." }).click();
+    }),
+);

@@ -2,6 +2,7 @@
 // emulators with the data of .data/ (kept across restarts), seeds them and says how to sign in.
 // Ctrl-C (or SIGTERM) stops them cleanly, saving their data.
 import path from "node:path";
+
 import { root, startEmulators } from "./lib/emulators.mjs";
 
 let backend;

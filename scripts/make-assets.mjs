@@ -4,10 +4,12 @@
 import { mkdir, stat } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+
 import { chromium } from "playwright-core";
-import * as scenes from "./art/scenes.mjs";
-import * as brand from "./art/brand.mjs";
+
 import { avatars } from "./art/avatars.mjs";
+import * as brand from "./art/brand.mjs";
+import * as scenes from "./art/scenes.mjs";
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 

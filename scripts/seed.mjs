@@ -9,7 +9,9 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 for (const name of ["FIREBASE_AUTH_EMULATOR_HOST", "FIREBASE_STORAGE_EMULATOR_HOST", "GCLOUD_PROJECT"]) {
   if (!process.env[name]) {
     // Without them firebase-admin would look for a real project.
-    console.error(`seed: ${name} is not set; run the seed through scripts/emulators.mjs or scripts/with-emulators.mjs.`);
+    console.error(
+      `seed: ${name} is not set; run the seed through scripts/emulators.mjs or scripts/with-emulators.mjs.`,
+    );
     process.exit(2);
   }
 }
@@ -17,8 +19,10 @@ const require = createRequire(import.meta.url);
 const { runSeed, DEMO_UID } = require(path.join(root, "functions", "lib", "seed.js"));
 try {
   const { samplePath, content } = await runSeed();
-  console.log(`Seeded the demo student ${DEMO_UID}, the sample recording ${samplePath}` +
-    (content ? " and the lesson content." : "; no lesson content module yet."));
+  console.log(
+    `Seeded the demo student ${DEMO_UID}, the sample recording ${samplePath}` +
+      (content ? " and the lesson content." : "; no lesson content module yet."),
+  );
 } catch (e) {
   console.error(`seed: ${e?.stack ?? e}`);
   process.exit(1);

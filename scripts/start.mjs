@@ -2,9 +2,10 @@
 // and the web app on http://127.0.0.1:8081. Ctrl-C stops both.
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+
 import { startEmulators } from "./lib/emulators.mjs";
-import { serveStatic } from "./lib/static-server.mjs";
 import { exportWeb } from "./lib/export-web.mjs";
+import { serveStatic } from "./lib/static-server.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const port = Number(process.env.TREVOLAN_WEB_PORT ?? 8081);

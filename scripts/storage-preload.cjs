@@ -6,19 +6,23 @@
 // release, so it refuses to run against anything it does not recognise.
 const fs = require("node:fs");
 const path = require("node:path");
+
 const policy = require("./lib/storagePolicy.cjs");
 
 const SUPPORTED_VERSION = "15.38.1";
 
 function fail(what) {
-  const msg = `storage-preload: ${what}. It patches firebase-tools ${SUPPORTED_VERSION} internals; ` +
+  const msg =
+    `storage-preload: ${what}. It patches firebase-tools ${SUPPORTED_VERSION} internals; ` +
     "re-check scripts/storage-preload.cjs before changing the firebase-tools version.";
   // Printed as well as thrown: the CLI may swallow an error thrown while it loads.
   process.stderr.write(msg + "\n");
   throw new Error(msg);
 }
 
-const toolsDir = path.dirname(require.resolve("firebase-tools/package.json", { paths: [path.resolve(__dirname, "..")] }));
+const toolsDir = path.dirname(
+  require.resolve("firebase-tools/package.json", { paths: [path.resolve(__dirname, "..")] }),
+);
 const version = JSON.parse(fs.readFileSync(path.join(toolsDir, "package.json"), "utf8")).version;
 if (version !== SUPPORTED_VERSION) fail(`found firebase-tools ${version}`);
 

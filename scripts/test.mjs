@@ -21,10 +21,16 @@ const results = [];
 if (!insideEmulators) {
   results.push(step("functions build", "npm", ["--prefix", "functions", "run", "build"]));
   results.push(step("type check", "npx", ["tsc", "--noEmit"]));
+  results.push(step("lint", "npx", ["eslint", "."]));
+  results.push(step("format", "npx", ["prettier", "--check", "--log-level", "warn", "."]));
   results.push(step("unit and screen tests", "npx", ["jest", "--ci"]));
   results.push(
     step("tests against the emulators", process.execPath, [
-      "scripts/with-emulators.mjs", "--", process.execPath, "scripts/test.mjs", "--inside-emulators",
+      "scripts/with-emulators.mjs",
+      "--",
+      process.execPath,
+      "scripts/test.mjs",
+      "--inside-emulators",
     ]),
   );
 } else {

@@ -5,6 +5,7 @@ import { spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+
 import { root, startEmulators } from "./lib/emulators.mjs";
 
 const sep = process.argv.indexOf("--");
@@ -43,7 +44,9 @@ process.on("SIGTERM", onSignal);
 
 try {
   backend = await startEmulators({ dataDir, persist: false });
-  console.log(`Emulators ready in ${(backend.readyMs / 1000).toFixed(1)} s (ports ${Object.values(backend.ports).join(", ")}).`);
+  console.log(
+    `Emulators ready in ${(backend.readyMs / 1000).toFixed(1)} s (ports ${Object.values(backend.ports).join(", ")}).`,
+  );
   child = spawn(cmd[0], cmd.slice(1), { stdio: "inherit", env: { ...process.env, ...backend.env } });
   code = await new Promise((resolve) => {
     child.on("error", (e) => {

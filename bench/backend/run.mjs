@@ -4,6 +4,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+
 import { root, startEmulators } from "../../scripts/lib/emulators.mjs";
 
 const warmCalls = Number(process.argv[2] ?? 30);
@@ -22,20 +23,25 @@ async function timed(fn) {
 
 try {
   const { buildMs, emulatorsMs, seedMs } = backend.timings;
-  console.log(`ready: ${(backend.readyMs / 1000).toFixed(1)} s (build ${buildMs} ms, emulators ${emulatorsMs} ms, seed ${seedMs} ms)`);
+  console.log(
+    `ready: ${(backend.readyMs / 1000).toFixed(1)} s (build ${buildMs} ms, emulators ${emulatorsMs} ms, seed ${seedMs} ms)`,
+  );
   const s = await newStudent();
   await s.call("students-updateStudentAccount", { uid: s.uid, f_name: "Bench", pbc_min: 0, pbc_daily: 0, dev_age: 0 });
   const calls = {
     "students-getStudentAccount": () => s.call("students-getStudentAccount", { uid: s.uid }),
     "students-updateDevAge": () => s.call("students-updateDevAge", { studentId: s.uid, devAge: -1 }),
-    "ml-getAgePrediction": () => s.call("ml-getAgePrediction", { fileName: backend.sampleRecordingPath, start: 100, N: 100 }),
+    "ml-getAgePrediction": () =>
+      s.call("ml-getAgePrediction", { fileName: backend.sampleRecordingPath, start: 100, N: 100 }),
   };
   console.log("callable                      first call   warm median   warm p95");
   for (const [name, call] of Object.entries(calls)) {
     const cold = await timed(call);
     const warm = [];
     for (let i = 0; i < warmCalls; i++) warm.push(await timed(call));
-    console.log(`${name.padEnd(30)}${ms(cold).padStart(10)}${ms(quantile(warm, 0.5)).padStart(14)}${ms(quantile(warm, 0.95)).padStart(11)}`);
+    console.log(
+      `${name.padEnd(30)}${ms(cold).padStart(10)}${ms(quantile(warm, 0.5)).padStart(14)}${ms(quantile(warm, 0.95)).padStart(11)}`,
+    );
   }
   await s.close();
 } finally {

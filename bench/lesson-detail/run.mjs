@@ -5,11 +5,12 @@
 //   node scripts/with-emulators.mjs -- node bench/lesson-detail/run.mjs [--runs N]
 //
 // It seeds its own student and lessons (keys starting "-Bench"), so the demo student is untouched.
-import { createRequire } from "node:module";
 import fs from "node:fs";
+import { createRequire } from "node:module";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+
 import { initializeApp } from "firebase/app";
 import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from "firebase/auth";
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from "firebase/functions";
@@ -34,7 +35,11 @@ function loadAppFetch() {
   const ts = require(path.join(root, "node_modules", "typescript"));
   const out = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-bench-"));
   fs.writeFileSync(path.join(out, "package.json"), '{ "type": "commonjs" }\n');
-  for (const rel of ["src/backend/answers.ts", "src/screens/lessons/answerReads.ts", "src/screens/lessons/lessonDetail.ts"]) {
+  for (const rel of [
+    "src/backend/answers.ts",
+    "src/screens/lessons/answerReads.ts",
+    "src/screens/lessons/lessonDetail.ts",
+  ]) {
     const source = fs.readFileSync(path.join(root, rel), "utf8");
     const { outputText } = ts.transpileModule(source, {
       compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
@@ -62,11 +67,22 @@ function seedLessons(uid) {
         activityIds.push(activityId);
         put("activities", activityId, { name: `Bench activity ${l}.${a}`, summary: "Timing only", benchmarks: [] });
         db.prepare("INSERT OR REPLACE INTO cleared (uid, lesson_id, activity_id, is_cleared) VALUES (?, ?, ?, 1)").run(
-          uid, lessonId, activityId,
+          uid,
+          lessonId,
+          activityId,
         );
       }
-      put("lessons", lessonId, { name: `Bench lesson ${l}`, summary: "Timing only", links: {}, activities: activityIds });
-      db.prepare("INSERT OR REPLACE INTO student_lessons (uid, lesson_id, position) VALUES (?, ?, ?)").run(uid, lessonId, l);
+      put("lessons", lessonId, {
+        name: `Bench lesson ${l}`,
+        summary: "Timing only",
+        links: {},
+        activities: activityIds,
+      });
+      db.prepare("INSERT OR REPLACE INTO student_lessons (uid, lesson_id, position) VALUES (?, ?, ?)").run(
+        uid,
+        lessonId,
+        l,
+      );
     }
   })();
   db.close();
@@ -80,7 +96,10 @@ const median = (xs) => {
 
 async function main() {
   const host = env("TREVOLAN_EMULATOR_HOST");
-  const app = initializeApp({ apiKey: "demo-local-emulator-api-key-000000000000", projectId: env("TREVOLAN_PROJECT_ID") });
+  const app = initializeApp({
+    apiKey: "demo-local-emulator-api-key-000000000000",
+    projectId: env("TREVOLAN_PROJECT_ID"),
+  });
   const auth = getAuth(app);
   connectAuthEmulator(auth, `http://${host}:${env("TREVOLAN_AUTH_PORT")}`, { disableWarnings: true });
   const functions = getFunctions(app, "us-central1");
@@ -93,9 +112,12 @@ async function main() {
 
   // Warm every worker first: a function's first call starts its worker (about 1.5 s).
   const first = await fetchClearedLessons(user.uid, call);
-  const activities = first.kind === "lessons" ? [...first.detail.values()].reduce((n, e) => n + e.activities.length, 0) : 0;
+  const activities =
+    first.kind === "lessons" ? [...first.detail.values()].reduce((n, e) => n + e.activities.length, 0) : 0;
   if (first.kind !== "lessons" || first.detail.size !== LESSONS || activities !== ACTIVITIES) {
-    throw new Error(`The seeded student should have ${LESSONS} cleared lessons and ${ACTIVITIES} activities; got ${first.kind}, ${first.detail?.size ?? 0}, ${activities}.`);
+    throw new Error(
+      `The seeded student should have ${LESSONS} cleared lessons and ${ACTIVITIES} activities; got ${first.kind}, ${first.detail?.size ?? 0}, ${activities}.`,
+    );
   }
 
   // Single calls, spread over the four functions the fetch uses, in the same run.
@@ -126,7 +148,9 @@ async function main() {
   console.log(`lesson-detail fetch, L = ${LESSONS}, A = ${ACTIVITIES} (${CALLS} calls, one after another)`);
   console.log(`  single call round trip, median of ${SINGLE_CALLS}: ${single.toFixed(2)} ms`);
   console.log(`  ${CALLS} x single call:                       ${budget.toFixed(1)} ms`);
-  console.log(`  whole fetch, median of ${RUNS}:                ${fetch.toFixed(1)} ms (min ${Math.min(...fetches).toFixed(1)}, max ${Math.max(...fetches).toFixed(1)})`);
+  console.log(
+    `  whole fetch, median of ${RUNS}:                ${fetch.toFixed(1)} ms (min ${Math.min(...fetches).toFixed(1)}, max ${Math.max(...fetches).toFixed(1)})`,
+  );
   console.log(`  ratio fetch / (${CALLS} x single):            ${(fetch / budget).toFixed(3)}`);
   fs.rmSync(scratch, { recursive: true, force: true });
 }

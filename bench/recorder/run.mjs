@@ -44,7 +44,7 @@ const { createRecordingRun, LINES_PER_FILE } = loadCore();
 /** Lines as the belt writes them: counter,aX,aY,aZ,gX,gY,gZ,mX,mY,mZ at 100 readings a second. */
 function* sensorLines(seed = 7) {
   let s = seed;
-  const rnd = () => ((s = (s * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff);
+  const rnd = () => (s = (s * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
   const v = (scale, digits) => ((rnd() * 2 - 1) * scale).toFixed(digits);
   for (let counter = 123_456; ; counter += 10) {
     yield `${counter},${v(2, 3)},${v(2, 3)},${v(2, 3)},${v(250, 2)},${v(250, 2)},${v(250, 2)},${v(60, 1)},${v(60, 1)},${v(60, 1)}\n`;
@@ -140,7 +140,9 @@ console.log(
 peakMemory(10); // warm-up: compiled code and the engine's own caches are not the run's memory
 const runs = [1, 100, 1_000].map(peakMemory);
 for (const r of runs) {
-  console.log(`peak memory of one run of ${r.fileCount.toLocaleString("en-US")} file(s): ${kb(r.peak)} (mean of ${PARALLEL} runs side by side)`);
+  console.log(
+    `peak memory of one run of ${r.fileCount.toLocaleString("en-US")} file(s): ${kb(r.peak)} (mean of ${PARALLEL} runs side by side)`,
+  );
 }
 // A run that kept its lines would hold a file's worth (about 4 KiB) more for every file made.
 const LIMIT = 2 * 1024;

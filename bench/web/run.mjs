@@ -3,11 +3,13 @@
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
-import zlib from "node:zlib";
 import { fileURLToPath } from "node:url";
+import zlib from "node:zlib";
+
 import { chromium } from "playwright-core";
-import { serveStatic } from "../../scripts/lib/static-server.mjs";
+
 import { chromiumPath } from "../../e2e/lib/harness.mjs";
+import { serveStatic } from "../../scripts/lib/static-server.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 const work = path.join(root, ".data", "bench-web");
@@ -27,7 +29,10 @@ function helloProject() {
   fs.mkdirSync(dir, { recursive: true });
   fs.copyFileSync(path.join(root, "bench", "web", "hello", "index.js"), path.join(dir, "index.js"));
   fs.writeFileSync(path.join(dir, "package.json"), JSON.stringify({ name: "hello", main: "index.js", private: true }));
-  fs.writeFileSync(path.join(dir, "app.json"), JSON.stringify({ expo: { name: "hello", slug: "hello", web: { output: "single" } } }));
+  fs.writeFileSync(
+    path.join(dir, "app.json"),
+    JSON.stringify({ expo: { name: "hello", slug: "hello", web: { output: "single" } } }),
+  );
   fs.copyFileSync(path.join(root, "babel.config.js"), path.join(dir, "babel.config.js"));
   const link = path.join(dir, "node_modules");
   if (!fs.existsSync(link)) fs.symlinkSync(path.join(root, "node_modules"), link, "dir");
@@ -95,6 +100,12 @@ const helloMs = await startupMs(helloOut, (page) => page.getByText("Hello").wait
 
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
 console.log(`web build                 app        hello-world   ratio`);
-console.log(`JS raw             ${kb(app.raw).padStart(10)}  ${kb(hello.raw).padStart(12)}   ${(app.raw / hello.raw).toFixed(2)}`);
-console.log(`JS gzip            ${kb(app.gz).padStart(10)}  ${kb(hello.gz).padStart(12)}   ${(app.gz / hello.gz).toFixed(2)}`);
-console.log(`to interactive     ${`${appMs} ms`.padStart(10)}  ${`${helloMs} ms`.padStart(12)}   ${(appMs / helloMs).toFixed(2)}  (median of ${runs})`);
+console.log(
+  `JS raw             ${kb(app.raw).padStart(10)}  ${kb(hello.raw).padStart(12)}   ${(app.raw / hello.raw).toFixed(2)}`,
+);
+console.log(
+  `JS gzip            ${kb(app.gz).padStart(10)}  ${kb(hello.gz).padStart(12)}   ${(app.gz / hello.gz).toFixed(2)}`,
+);
+console.log(
+  `to interactive     ${`${appMs} ms`.padStart(10)}  ${`${helloMs} ms`.padStart(12)}   ${(appMs / helloMs).toFixed(2)}  (median of ${runs})`,
+);

@@ -1,10 +1,11 @@
 // Browser end-to-end harness: Debian's Chromium driven by playwright-core, on the web export served
 // by e2e/run.mjs (E2E_APP_URL), against the emulators started by scripts/with-emulators.mjs.
-import { chromium } from "playwright-core";
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+
+import { chromium } from "playwright-core";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 export const artifacts = path.join(root, "artifacts", "e2e");
@@ -65,7 +66,12 @@ export async function openApp({ viewport = { width: 412, height: 860 } } = {}) {
         const result = await window.axe.run(document, { resultTypes: ["violations"] });
         return result.violations
           .filter((v) => v.impact === "serious" || v.impact === "critical")
-          .map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => n.target.join(" ")).slice(0, 5) }));
+          .map((v) => ({
+            id: v.id,
+            impact: v.impact,
+            help: v.help,
+            nodes: v.nodes.map((n) => n.target.join(" ")).slice(0, 5),
+          }));
       });
       if (violations.length) {
         throw new Error(`axe found serious problems on ${name}:\n${JSON.stringify(violations, null, 2)}`);

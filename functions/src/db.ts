@@ -1,6 +1,7 @@
-import Database from "better-sqlite3";
 import fs from "node:fs";
 import path from "node:path";
+
+import Database from "better-sqlite3";
 
 // Functions run in several worker processes, so all state lives in one SQLite
 // file in WAL mode. It sits outside functions/ because the emulator reloads the

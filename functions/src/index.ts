@@ -2,14 +2,15 @@
 // name groups: students.getStudentAccount is called as "students-getStudentAccount".
 // Each area module exports only the functions of its group.
 import { setGlobalOptions } from "firebase-functions/v2";
-import * as account from "./students/account";
-import * as studentLessons from "./content/studentLessons";
-import * as lessonFns from "./content/lsns";
+
 import * as activityFns from "./content/activities";
 import * as benchmarkFns from "./content/benchmarks";
-import * as prediction from "./ml/prediction";
+import * as lessonFns from "./content/lsns";
+import * as studentLessons from "./content/studentLessons";
 import * as aboutFns from "./info/about";
 import * as reportFns from "./info/reports";
+import * as prediction from "./ml/prediction";
+import * as account from "./students/account";
 
 setGlobalOptions({ region: "us-central1", maxInstances: 10 });
 

@@ -2,6 +2,7 @@
 // content. Safe to run on every start: what exists is kept, what is missing is added.
 import fs from "node:fs";
 import path from "node:path";
+
 import { adminAuth, bucket } from "./admin";
 import { closeDb, db } from "./db";
 import { sampleRecordingPath, sampleRecordingText } from "./ml/sampleRecording";

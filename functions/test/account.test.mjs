@@ -1,18 +1,23 @@
 // students-* account callables against the emulators: real sign-up, real calls, the caller's own record only.
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
+
 import Database from "better-sqlite3";
 import { ref, uploadString } from "firebase/storage";
-import { getStorage } from "firebase-admin/storage";
-import { getAuth } from "firebase-admin/auth";
 import { initializeApp } from "firebase-admin/app";
+import { getAuth } from "firebase-admin/auth";
+import { getStorage } from "firebase-admin/storage";
+
 import { emulated, errorCode, needsEmulators, newClient, newStudent, signUpRecord } from "./helpers/emulators.mjs";
 
 let sql;
 let admin;
 if (emulated) {
   sql = new Database(process.env.TREVOLAN_DB);
-  admin = initializeApp({ projectId: process.env.GCLOUD_PROJECT, storageBucket: process.env.TREVOLAN_STORAGE_BUCKET }, "account-test");
+  admin = initializeApp(
+    { projectId: process.env.GCLOUD_PROJECT, storageBucket: process.env.TREVOLAN_STORAGE_BUCKET },
+    "account-test",
+  );
 }
 const rows = (table, uid) => sql.prepare(`SELECT * FROM ${table} WHERE uid = ?`).all(uid);
 
@@ -72,7 +77,14 @@ describe("account callables", needsEmulators, () => {
     const s = await newStudent();
     await s.call("students-updateStudentAccount", signUpRecord(s.uid, s.email));
     // The profile write of the account screen, then the progress write: neither names the user.
-    const profile = { dob: "03/05/2021", f_name: "Mia", l_name: "Lund", gender: "Enter Gender", sensor_id: "Enter", p_pic: "profilePic4" };
+    const profile = {
+      dob: "03/05/2021",
+      f_name: "Mia",
+      l_name: "Lund",
+      gender: "Enter Gender",
+      sensor_id: "Enter",
+      p_pic: "profilePic4",
+    };
     await s.call("students-updateStudentAccount", profile);
     await s.call("students-updateStudentAccount", { ...profile, pbc_min: 95, pbc_daily: 20, age: 0 });
     assert.deepEqual(await s.call("students-getStudentAccount", { uid: s.uid }), {
@@ -87,9 +99,23 @@ describe("account callables", needsEmulators, () => {
 
   test("wrong-shaped writes are refused and change nothing", async () => {
     const before = await a.call("students-getStudentAccount", { uid: a.uid });
-    const bad = [null, [], "Ada", 7, { pbc_min: "12" }, { f_name: 5 }, { dev_age: true }, { nickname: "A" }, { f_name: "x".repeat(2001) }];
+    const bad = [
+      null,
+      [],
+      "Ada",
+      7,
+      { pbc_min: "12" },
+      { f_name: 5 },
+      { dev_age: true },
+      { nickname: "A" },
+      { f_name: "x".repeat(2001) },
+    ];
     for (const data of bad) {
-      assert.equal(await errorCode(a.call("students-updateStudentAccount", data)), "functions/invalid-argument", JSON.stringify(data)?.slice(0, 40));
+      assert.equal(
+        await errorCode(a.call("students-updateStudentAccount", data)),
+        "functions/invalid-argument",
+        JSON.stringify(data)?.slice(0, 40),
+      );
     }
     assert.deepEqual(await a.call("students-getStudentAccount", { uid: a.uid }), before);
   });
@@ -102,7 +128,11 @@ describe("account callables", needsEmulators, () => {
     await s.call("students-updateStudentAccount", { f_name: "No totals" });
     await s.call("students-updateStudentAccount", { pbc_daily: 45 });
     const history = rows("wear_history", s.uid).map((r) => [r.pbc_min, r.pbc_daily]);
-    assert.deepEqual(history, [[0, 0], [30, 30], [30, 45]]);
+    assert.deepEqual(history, [
+      [0, 0],
+      [30, 30],
+      [30, 45],
+    ]);
     await s.close();
   });
 
@@ -111,8 +141,17 @@ describe("account callables", needsEmulators, () => {
       assert.deepEqual(await a.call("students-updateDevAge", { studentId: a.uid, devAge }), { dev_age: devAge });
       assert.equal((await a.call("students-getStudentAccount", { uid: a.uid })).dev_age, devAge);
     }
-    for (const data of [{ studentId: a.uid }, { studentId: a.uid, devAge: "24" }, { devAge: 24 }, { studentId: a.uid, devAge: null }]) {
-      assert.equal(await errorCode(a.call("students-updateDevAge", data)), "functions/invalid-argument", JSON.stringify(data));
+    for (const data of [
+      { studentId: a.uid },
+      { studentId: a.uid, devAge: "24" },
+      { devAge: 24 },
+      { studentId: a.uid, devAge: null },
+    ]) {
+      assert.equal(
+        await errorCode(a.call("students-updateDevAge", data)),
+        "functions/invalid-argument",
+        JSON.stringify(data),
+      );
     }
   });
 });
@@ -123,15 +162,26 @@ describe("students-deleteUserAccount", needsEmulators, () => {
     const s = await newStudent();
     await s.call("students-updateStudentAccount", signUpRecord(s.uid, s.email, { f_name: name }));
     await s.call("students-updateStudentAccount", { pbc_min: 12, pbc_daily: 3 });
-    sql.prepare("INSERT INTO assessments (uid, activity_id, benchmarks, submitted_at) VALUES (?, 'act-1', '[]', 1)").run(s.uid);
+    sql
+      .prepare("INSERT INTO assessments (uid, activity_id, benchmarks, submitted_at) VALUES (?, 'act-1', '[]', 1)")
+      .run(s.uid);
     sql.prepare("INSERT INTO student_lessons (uid, lesson_id, position) VALUES (?, 'lesson-1', 0)").run(s.uid);
-    sql.prepare("INSERT INTO cleared (uid, lesson_id, activity_id, is_cleared) VALUES (?, 'lesson-1', 'act-1', 1)").run(s.uid);
+    sql
+      .prepare("INSERT INTO cleared (uid, lesson_id, activity_id, is_cleared) VALUES (?, 'lesson-1', 'act-1', 1)")
+      .run(s.uid);
     await uploadString(ref(s.storage, `${s.uid}/ola-1-2.txt`), "rtcDate\n");
     await uploadString(ref(s.storage, `${s.uid}/notes/ola-3-4.txt`), "rtcDate\n");
     return s;
   }
   const tables = ["students", "wear_history", "assessments", "student_lessons", "cleared"];
-  const files = async (uid) => (await getStorage(admin).bucket().getFiles({ prefix: `${uid}/` }))[0].map((f) => f.name).sort();
+  const files = async (uid) =>
+    (
+      await getStorage(admin)
+        .bucket()
+        .getFiles({ prefix: `${uid}/` })
+    )[0]
+      .map((f) => f.name)
+      .sort();
 
   test("removes all of the caller's data and sign-in, and nothing of another student's", async () => {
     const gone = await studentWithData("Gone");

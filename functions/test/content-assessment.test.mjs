@@ -1,20 +1,21 @@
 // students-addStudentAssessment: what is stored, what the user is told, what is refused.
-import { describe, test } from "node:test";
 import assert from "node:assert/strict";
 import fs from "node:fs";
+import { createRequire } from "node:module";
 import os from "node:os";
 import path from "node:path";
-import { createRequire } from "node:module";
+import { describe, test } from "node:test";
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-assess-"));
 process.env.TREVOLAN_DB = path.join(dir, "assess.sqlite");
 
 const require = createRequire(import.meta.url);
-const { db } = require("../lib/db.js");
 const { BM } = require("../lib/content/catalog.js");
 const { addStudentAssessment } = require("../lib/content/studentLessons.js");
+const { db } = require("../lib/db.js");
 
-const send = async (data, uid = "s1") => JSON.parse(JSON.stringify(await addStudentAssessment.run({ data, auth: uid && { uid, token: {} } })));
+const send = async (data, uid = "s1") =>
+  JSON.parse(JSON.stringify(await addStudentAssessment.run({ data, auth: uid && { uid, token: {} } })));
 const stored = (uid) =>
   db()
     .prepare("SELECT activity_id, benchmarks, submitted_at FROM assessments WHERE uid = ? ORDER BY id")
@@ -48,7 +49,10 @@ describe("storing an assessment", () => {
     assert.equal(rows[0].activity_id, "4");
     assert.deepEqual(rows[0].benchmarks, sent);
     assert.ok(rows[0].submitted_at >= t0 && rows[0].submitted_at <= t1);
-    assert.equal(answer.message, 'Thank you! Your results for "Game: Follow my voice" were saved (4 of 6 benchmarks recorded).');
+    assert.equal(
+      answer.message,
+      'Thank you! Your results for "Game: Follow my voice" were saved (4 of 6 benchmarks recorded).',
+    );
   });
 
   test("every submission is kept, an empty form included, and only under the caller", async () => {
@@ -64,14 +68,44 @@ describe("storing an assessment", () => {
     ["no activityId", { benchmarksArray: [] }, "s3", "invalid-argument"],
     ["numeric activityId", { activityId: 4, benchmarksArray: [] }, "s3", "invalid-argument"],
     ["no benchmarksArray", { activityId: "4" }, "s3", "invalid-argument"],
-    ["benchmarksArray as a map", { activityId: "4", benchmarksArray: { 0: { benchmarkId: BM.falls } } }, "s3", "invalid-argument"],
+    [
+      "benchmarksArray as a map",
+      { activityId: "4", benchmarksArray: { 0: { benchmarkId: BM.falls } } },
+      "s3",
+      "invalid-argument",
+    ],
     ["benchmarksArray as text", { activityId: "4", benchmarksArray: "[]" }, "s3", "invalid-argument"],
     ["an entry that is not an object", { activityId: "4", benchmarksArray: [BM.falls] }, "s3", "invalid-argument"],
-    ["an entry without benchmarkId", { activityId: "4", benchmarksArray: [{ assessedValue: 1 }] }, "s3", "invalid-argument"],
-    ["a value that is an object", { activityId: "4", benchmarksArray: [{ benchmarkId: BM.falls, assessedValue: { n: 1 } }] }, "s3", "invalid-argument"],
-    ["a value that is a flag", { activityId: "4", benchmarksArray: [{ benchmarkId: BM.falls, assessedValue: true }] }, "s3", "invalid-argument"],
-    ["a huge text", { activityId: "4", benchmarksArray: [{ benchmarkId: BM.feelings, assessedValue: "x".repeat(5001) }] }, "s3", "invalid-argument"],
-    ["too many entries", { activityId: "4", benchmarksArray: Array.from({ length: 501 }, () => ({ benchmarkId: BM.falls })) }, "s3", "invalid-argument"],
+    [
+      "an entry without benchmarkId",
+      { activityId: "4", benchmarksArray: [{ assessedValue: 1 }] },
+      "s3",
+      "invalid-argument",
+    ],
+    [
+      "a value that is an object",
+      { activityId: "4", benchmarksArray: [{ benchmarkId: BM.falls, assessedValue: { n: 1 } }] },
+      "s3",
+      "invalid-argument",
+    ],
+    [
+      "a value that is a flag",
+      { activityId: "4", benchmarksArray: [{ benchmarkId: BM.falls, assessedValue: true }] },
+      "s3",
+      "invalid-argument",
+    ],
+    [
+      "a huge text",
+      { activityId: "4", benchmarksArray: [{ benchmarkId: BM.feelings, assessedValue: "x".repeat(5001) }] },
+      "s3",
+      "invalid-argument",
+    ],
+    [
+      "too many entries",
+      { activityId: "4", benchmarksArray: Array.from({ length: 501 }, () => ({ benchmarkId: BM.falls })) },
+      "s3",
+      "invalid-argument",
+    ],
     ["an unknown activity", { activityId: "-NoSuchActivity00000", benchmarksArray: [] }, "s3", "not-found"],
   ];
   for (const [what, data, uid, expected] of refused) {

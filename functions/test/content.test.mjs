@@ -1,10 +1,10 @@
 // Lesson content callables, assignment by developmental age and the seeded catalogue.
-import { describe, test } from "node:test";
 import assert from "node:assert/strict";
 import fs from "node:fs";
+import { createRequire } from "node:module";
 import os from "node:os";
 import path from "node:path";
-import { createRequire } from "node:module";
+import { describe, test } from "node:test";
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-content-"));
 process.env.TREVOLAN_DB = path.join(dir, "content.sqlite");
@@ -13,14 +13,14 @@ process.env.GCLOUD_PROJECT = "demo-trevolan";
 delete process.env.TREVOLAN_SITE_ORIGIN;
 
 const require = createRequire(import.meta.url);
-const { db } = require("../lib/db.js");
-const { seedContent } = require("../lib/content/seedContent.js");
-const { reassignLessons } = require("../lib/content/assignment.js");
-const catalog = require("../lib/content/catalog.js");
-const studentFns = require("../lib/content/studentLessons.js");
-const { getLessonById } = require("../lib/content/lsns.js");
 const { getActivityById, getActivityBenchmarks } = require("../lib/content/activities.js");
+const { reassignLessons } = require("../lib/content/assignment.js");
 const { getBenchmark } = require("../lib/content/benchmarks.js");
+const catalog = require("../lib/content/catalog.js");
+const { getLessonById } = require("../lib/content/lsns.js");
+const { seedContent } = require("../lib/content/seedContent.js");
+const studentFns = require("../lib/content/studentLessons.js");
+const { db } = require("../lib/db.js");
 
 const HOST = "127.0.0.1:5201";
 const SITE = `http://${HOST}/demo-trevolan/us-central1/site`;
@@ -104,7 +104,10 @@ describe("lessons of a student", () => {
     assert.ok(names.includes("1. VIDEO Walking with the cane"));
     assert.ok(names.filter((n) => n.includes("VIDEO")).length >= 2);
     assert.ok(urls.some((u) => u.endsWith(".pdf")));
-    assert.ok(urls.some((u) => u.endsWith(".PDF")), "a PDF address in capitals");
+    assert.ok(
+      urls.some((u) => u.endsWith(".PDF")),
+      "a PDF address in capitals",
+    );
     assert.ok(
       Object.values(links).some((l) => !l.name.includes("VIDEO") && !l.url.toLowerCase().endsWith(".pdf")),
       "a page that is neither video nor PDF",
@@ -122,7 +125,10 @@ describe("lessons of a student", () => {
     process.env.TREVOLAN_SITE_ORIGIN = "https://resources.trevolan.example/";
     try {
       const map = await call(studentFns.getStudentLessonsFull, { studentId: "fresh" }, "fresh");
-      assert.equal(map[INTRO].links["1"].url, "https://resources.trevolan.example/static/docs/measuring-your-child.pdf");
+      assert.equal(
+        map[INTRO].links["1"].url,
+        "https://resources.trevolan.example/static/docs/measuring-your-child.pdf",
+      );
     } finally {
       delete process.env.TREVOLAN_SITE_ORIGIN;
     }
@@ -171,7 +177,10 @@ describe("lessons of a student", () => {
 
   test("reassignment refuses an age that is not a number", () => {
     for (const bad of [NaN, Infinity, "24"]) {
-      assert.throws(() => reassignLessons("grower", bad), (e) => e.code === "invalid-argument");
+      assert.throws(
+        () => reassignLessons("grower", bad),
+        (e) => e.code === "invalid-argument",
+      );
     }
   });
 });
@@ -183,7 +192,11 @@ describe("cleared lessons", () => {
       7: { "-NgjXZILBLRsFkSBNC_5": true, 4: true, "-NgfLkeiLJckBhLn929y": true },
       [INTRO]: { "-NgliyrTs3js051Bf_ny": true, "-NgoT83bKhRRDV7sJZQ1": true },
       "-NgSwchnuyEfIBkOrm4u": { "-Nglth2mrjvRy0VXnQ7Y": true, "-NgrDEsC_dDvlPDZLpq1": true, 21: false },
-      "-NgQ2mQymQ5V_iC_DwYz": { "-NgSJJmRnr5Tf0f48i1B": true, "-NgjlXNdYBTgrZ2_bkCb": true, "-NgTkPCxf371poiJDolU": false },
+      "-NgQ2mQymQ5V_iC_DwYz": {
+        "-NgSJJmRnr5Tf0f48i1B": true,
+        "-NgjlXNdYBTgrZ2_bkCb": true,
+        "-NgTkPCxf371poiJDolU": false,
+      },
       "-NgP9AItusT7vW_zWfXz": { "-Ngmqb7S4IOGF9Yk6Xhi": false, "-NgfvLt3DNihaLNW9q3E": false },
     });
     assert.deepEqual(Object.keys(cleared["7"]), ["4", "-NgjXZILBLRsFkSBNC_5", "-NgfLkeiLJckBhLn929y"]);
@@ -282,16 +295,28 @@ describe("seeded catalogue", () => {
     const hwdf = (b) => "HWDF".includes(b.name[0].toUpperCase());
     for (const letter of "HWDF") {
       const of = defs.filter((b) => b.name[0] === letter);
-      assert.ok(of.some((b) => b.guiPrompt === "Enter Numeric Value"), `${letter} numeric`);
-      assert.ok(of.some((b) => b.guiPrompt && b.guiPrompt !== "Enter Numeric Value"), `${letter} text`);
+      assert.ok(
+        of.some((b) => b.guiPrompt === "Enter Numeric Value"),
+        `${letter} numeric`,
+      );
+      assert.ok(
+        of.some((b) => b.guiPrompt && b.guiPrompt !== "Enter Numeric Value"),
+        `${letter} text`,
+      );
     }
-    assert.ok(defs.some((b) => hwdf(b) && b.name[0] !== b.name[0].toUpperCase()), "lower-case HWDF name");
+    assert.ok(
+      defs.some((b) => hwdf(b) && b.name[0] !== b.name[0].toUpperCase()),
+      "lower-case HWDF name",
+    );
     const buttons = defs.filter((b) => !hwdf(b));
     assert.ok(buttons.some((b) => b.type === "check"));
     assert.ok(buttons.some((b) => b.type !== "check" && b.increment === 1));
     assert.ok(buttons.some((b) => b.type !== "check" && b.increment === 2));
     assert.ok(buttons.some((b) => b.type !== "check" && b.increment === undefined));
-    assert.ok(buttons.some((b) => /^[0-9]/.test(b.name)), "a name starting with a digit");
+    assert.ok(
+      buttons.some((b) => /^[0-9]/.test(b.name)),
+      "a name starting with a digit",
+    );
   });
 
   test("activity names with and without the Game: prefix, and a list name the definition overrides", () => {
@@ -299,7 +324,9 @@ describe("seeded catalogue", () => {
     assert.ok(names.some((n) => n.startsWith("Game:")));
     assert.ok(names.some((n) => n.startsWith("Game ") && !n.startsWith("Game:")));
     assert.ok(names.some((n) => !n.startsWith("Game")));
-    const renamed = Object.values(catalog.activities).flatMap((a) => a.benchmarks).filter((b) => b.name);
+    const renamed = Object.values(catalog.activities)
+      .flatMap((a) => a.benchmarks)
+      .filter((b) => b.name);
     assert.ok(renamed.some((b) => b.name !== catalog.benchmarks[b.benchmarkId].name));
   });
 

@@ -1,10 +1,11 @@
 // The local site: pages, video, documents, the document viewer, and link addresses.
-import { describe, test } from "node:test";
 import assert from "node:assert/strict";
 import fs from "node:fs";
+import { createRequire } from "node:module";
 import os from "node:os";
 import path from "node:path";
-import { createRequire } from "node:module";
+import { describe, test } from "node:test";
+
 import { fakeRes } from "./helpers/fakeHttp.mjs";
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-site-"));
@@ -14,9 +15,9 @@ process.env.GCLOUD_PROJECT = "demo-trevolan";
 delete process.env.TREVOLAN_SITE_ORIGIN;
 
 const require = createRequire(import.meta.url);
+const catalog = require("../lib/content/catalog.js");
 const { site } = require("../lib/info/pages.js");
 const { siteBase, expandSiteUrl } = require("../lib/info/site.js");
-const catalog = require("../lib/content/catalog.js");
 
 const HOST = "127.0.0.1:5201";
 const BASE = `http://${HOST}/demo-trevolan/us-central1/site`;
@@ -39,7 +40,15 @@ function assertAccessiblePage(res) {
 }
 
 describe("pages", () => {
-  const pages = ["/", "/how-to-measure", "/obtaincane", "/obtaincane/", "/guides/what-is-a-belt-cane", "/guides/safe-steps", "/videos/belt-cane-demo"];
+  const pages = [
+    "/",
+    "/how-to-measure",
+    "/obtaincane",
+    "/obtaincane/",
+    "/guides/what-is-a-belt-cane",
+    "/guides/safe-steps",
+    "/videos/belt-cane-demo",
+  ];
   for (const p of pages) {
     test(`${p} is an accessible page`, async () => {
       const res = await get(p);
@@ -119,7 +128,11 @@ describe("video and documents", () => {
     });
   }
 
-  for (const p of ["/static/docs/measuring-your-child.pdf", "/static/docs/home-safety-checklist.PDF", "/static/docs/belt-fitting-checklist.pdf"]) {
+  for (const p of [
+    "/static/docs/measuring-your-child.pdf",
+    "/static/docs/home-safety-checklist.PDF",
+    "/static/docs/belt-fitting-checklist.pdf",
+  ]) {
     test(`${p} is a PDF`, async () => {
       const res = await get(p);
       assert.equal(res.statusCode, 200);
@@ -143,10 +156,22 @@ describe("video and documents", () => {
 describe("document viewer", () => {
   const viewer = "/viewerng/viewer?embedded=true&url=";
   const shown = [
-    ["a plain PDF address", `${BASE}/static/docs/measuring-your-child.pdf`, `${BASE}/static/docs/measuring-your-child.pdf`],
-    ["an address with its own query, unencoded", "http://docs.example/a.pdf?x=1&y=2", "http://docs.example/a.pdf?x=1&amp;y=2"],
+    [
+      "a plain PDF address",
+      `${BASE}/static/docs/measuring-your-child.pdf`,
+      `${BASE}/static/docs/measuring-your-child.pdf`,
+    ],
+    [
+      "an address with its own query, unencoded",
+      "http://docs.example/a.pdf?x=1&y=2",
+      "http://docs.example/a.pdf?x=1&amp;y=2",
+    ],
     ["an encoded address", "https%3A%2F%2Fdocs.example%2Fguide.pdf", "https://docs.example/guide.pdf"],
-    ["markup in the address", 'http://docs.example/"><script>alert(1)</script>.pdf', "http://docs.example/%22%3E%3Cscript%3Ealert(1)%3C/script%3E.pdf"],
+    [
+      "markup in the address",
+      'http://docs.example/"><script>alert(1)</script>.pdf',
+      "http://docs.example/%22%3E%3Cscript%3Ealert(1)%3C/script%3E.pdf",
+    ],
   ];
   for (const [what, target, src] of shown) {
     test(`shows ${what}`, async () => {
@@ -190,16 +215,46 @@ describe("site address", () => {
     }
   };
   const cases = [
-    ["the emulator, from the Host header", {}, { host: "10.0.2.2:5201" }, "http://10.0.2.2:5201/demo-trevolan/us-central1/site"],
+    [
+      "the emulator, from the Host header",
+      {},
+      { host: "10.0.2.2:5201" },
+      "http://10.0.2.2:5201/demo-trevolan/us-central1/site",
+    ],
     ["the emulator, IPv6 host", {}, { host: "[::1]:5201" }, "http://[::1]:5201/demo-trevolan/us-central1/site"],
     ["the emulator, no Host header", {}, {}, "http://127.0.0.1:5001/demo-trevolan/us-central1/site"],
-    ["the emulator, a Host with a path in it", {}, { host: "a.example/evil" }, "http://127.0.0.1:5001/demo-trevolan/us-central1/site"],
-    ["a deployment's own setting", { TREVOLAN_SITE_ORIGIN: "https://trevolan.example/" }, { host: "x" }, "https://trevolan.example"],
-    ["Cloud Functions without a setting", { FUNCTIONS_EMULATOR: undefined }, { host: "us-central1-p.cloudfunctions.net" }, "https://us-central1-p.cloudfunctions.net/site"],
-    ["another project", { GCLOUD_PROJECT: "demo-other" }, { host: "localhost:5001" }, "http://localhost:5001/demo-other/us-central1/site"],
+    [
+      "the emulator, a Host with a path in it",
+      {},
+      { host: "a.example/evil" },
+      "http://127.0.0.1:5001/demo-trevolan/us-central1/site",
+    ],
+    [
+      "a deployment's own setting",
+      { TREVOLAN_SITE_ORIGIN: "https://trevolan.example/" },
+      { host: "x" },
+      "https://trevolan.example",
+    ],
+    [
+      "Cloud Functions without a setting",
+      { FUNCTIONS_EMULATOR: undefined },
+      { host: "us-central1-p.cloudfunctions.net" },
+      "https://us-central1-p.cloudfunctions.net/site",
+    ],
+    [
+      "another project",
+      { GCLOUD_PROJECT: "demo-other" },
+      { host: "localhost:5001" },
+      "http://localhost:5001/demo-other/us-central1/site",
+    ],
   ];
   for (const [what, vars, headers, expected] of cases) {
-    test(what, () => assert.equal(env(vars, () => siteBase(headers)), expected));
+    test(what, () =>
+      assert.equal(
+        env(vars, () => siteBase(headers)),
+        expected,
+      ),
+    );
   }
 });
 

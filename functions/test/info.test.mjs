@@ -1,10 +1,11 @@
 // About information and the two reports.
-import { describe, test } from "node:test";
 import assert from "node:assert/strict";
 import fs from "node:fs";
+import { createRequire } from "node:module";
 import os from "node:os";
 import path from "node:path";
-import { createRequire } from "node:module";
+import { describe, test } from "node:test";
+
 import { fakeRes } from "./helpers/fakeHttp.mjs";
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-info-"));
@@ -12,16 +13,18 @@ process.env.TREVOLAN_DB = path.join(dir, "info.sqlite");
 process.env.TREVOLAN_TIME_ZONE = "UTC";
 
 const require = createRequire(import.meta.url);
-const { db } = require("../lib/db.js");
 const { BM } = require("../lib/content/catalog.js");
+const { db } = require("../lib/db.js");
 const { getAboutInfo } = require("../lib/info/about.js");
-const reports = require("../lib/info/reports.js");
-const { wearByDate, assessmentSections } = require("../lib/info/reportData.js");
 const { pdfText } = require("../lib/info/pdf.js");
+const { wearByDate, assessmentSections } = require("../lib/info/reportData.js");
+const reports = require("../lib/info/reports.js");
 
 async function get(fn, query, method = "GET") {
   const res = fakeRes();
-  const qs = new URLSearchParams(Object.entries(query).flatMap(([k, v]) => (Array.isArray(v) ? v.map((x) => [k, x]) : [[k, v]])));
+  const qs = new URLSearchParams(
+    Object.entries(query).flatMap(([k, v]) => (Array.isArray(v) ? v.map((x) => [k, x]) : [[k, v]])),
+  );
   await fn({ method, url: `/?${qs}`, query, headers: { host: "127.0.0.1:5201" } }, res);
   return res;
 }
@@ -76,22 +79,28 @@ describe("wear by date", () => {
         { date: "04/01/2025", minutes: 10 },
       ],
     ],
-    ["rows out of order are read in time order", [row("2025-05-02T10:00Z", 20, 20), row("2025-05-01T10:00Z", 5, 5)], [
-      { date: "05/01/2025", minutes: 5 },
-      { date: "05/02/2025", minutes: 15 },
-    ]],
+    [
+      "rows out of order are read in time order",
+      [row("2025-05-02T10:00Z", 20, 20), row("2025-05-01T10:00Z", 5, 5)],
+      [
+        { date: "05/01/2025", minutes: 5 },
+        { date: "05/02/2025", minutes: 15 },
+      ],
+    ],
   ];
   for (const [what, rows, expected] of cases) {
     test(what, () => assert.deepEqual(wearByDate(rows, "UTC"), expected));
   }
 
   test("dates follow the report's time zone", () => {
-    assert.deepEqual(wearByDate([row("2025-03-02T03:00Z", 10, 10)], "America/New_York"), [{ date: "03/01/2025", minutes: 10 }]);
+    assert.deepEqual(wearByDate([row("2025-03-02T03:00Z", 10, 10)], "America/New_York"), [
+      { date: "03/01/2025", minutes: 10 },
+    ]);
   });
 });
 
 describe("report requests", () => {
-  putStudent("kid-1", { f_name: "<script>alert(1)</script>", l_name: "Tom & \"Jerry\"", pbc_min: 75, pbc_daily: 15 });
+  putStudent("kid-1", { f_name: "<script>alert(1)</script>", l_name: 'Tom & "Jerry"', pbc_min: 75, pbc_daily: 15 });
   const wear = db().prepare("INSERT INTO wear_history (uid, recorded_at, pbc_min, pbc_daily) VALUES (?, ?, ?, ?)");
   wear.run("kid-1", at("2025-03-01T10:00Z"), 15, 15);
   wear.run("kid-1", at("2025-03-02T10:00Z"), 90, 90);
@@ -153,7 +162,11 @@ describe("assessment report lines", () => {
   const look = {
     activityName: (id) => ({ 4: "Game: Follow my voice" })[id],
     benchmark: (id) =>
-      ({ c: { name: "Stopped at the wall", type: "check" }, n: { name: "Falls", type: "number" }, t: { name: "Mood", type: "text" } })[id],
+      ({
+        c: { name: "Stopped at the wall", type: "check" },
+        n: { name: "Falls", type: "number" },
+        t: { name: "Mood", type: "text" },
+      })[id],
   };
   const row = (activity_id, list, iso = "2025-03-01T10:05Z") => ({
     activity_id,
@@ -178,7 +191,11 @@ describe("assessment report lines", () => {
       "UTC",
     );
     assert.deepEqual(sections, [
-      { when: "02/01/2025 09:00", activity: "Activity old-activity (no longer in the lessons)", answers: [{ label: "Submission", answer: "could not be read" }] },
+      {
+        when: "02/01/2025 09:00",
+        activity: "Activity old-activity (no longer in the lessons)",
+        answers: [{ label: "Submission", answer: "could not be read" }],
+      },
       {
         when: "03/01/2025 10:05",
         activity: "Game: Follow my voice",

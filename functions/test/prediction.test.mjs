@@ -2,7 +2,9 @@
 import assert from "node:assert/strict";
 import { createRequire } from "node:module";
 import { after, before, describe, test } from "node:test";
+
 import { ref, uploadString } from "firebase/storage";
+
 import { errorCode, needsEmulators, newStudent } from "./helpers/emulators.mjs";
 
 const require = createRequire(import.meta.url);
@@ -19,7 +21,9 @@ function recording(n, swing) {
   const lines = [RECORDING_HEADER];
   for (let i = 0; i < n; i++) {
     const az = (1 + swing * Math.sin(i / 3)).toFixed(3);
-    lines.push(`05/01/2026,00:01:${String(10 + (i % 50)).padStart(2, "0")}.00,0.050,-0.020,${az},1.0,2.0,3.0,20.0,-5.0,40.0`);
+    lines.push(
+      `05/01/2026,00:01:${String(10 + (i % 50)).padStart(2, "0")}.00,0.050,-0.020,${az},1.0,2.0,3.0,20.0,-5.0,40.0`,
+    );
   }
   return lines.join("\n") + "\n";
 }

@@ -9,8 +9,8 @@ import { after, describe, test } from "node:test";
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-record-"));
 process.env.TREVOLAN_DB = path.join(dir, "test.sqlite");
 const require = createRequire(import.meta.url);
-const { checkPatch, mergeAccount, readAccount, deleteStudentRows } = require("../lib/students/record.js");
 const { db, closeDb } = require("../lib/db.js");
+const { checkPatch, mergeAccount, readAccount, deleteStudentRows } = require("../lib/students/record.js");
 after(() => {
   closeDb();
   fs.rmSync(dir, { recursive: true, force: true });
@@ -34,8 +34,25 @@ describe("checkPatch", () => {
   }
   test("takes every field of the record, and null to clear one", () => {
     const all = {
-      uid: "u", display_name: "", email: "", f_name: "", l_name: "", gender: "", role: "", dob: "", eos_score: "",
-      acuity: "", affect: "", doio: "", p_pic: "", last_upd: "", sensor_id: "", pbc_min: 1, pbc_daily: -2, dev_age: -1, age: 0,
+      uid: "u",
+      display_name: "",
+      email: "",
+      f_name: "",
+      l_name: "",
+      gender: "",
+      role: "",
+      dob: "",
+      eos_score: "",
+      acuity: "",
+      affect: "",
+      doio: "",
+      p_pic: "",
+      last_upd: "",
+      sensor_id: "",
+      pbc_min: 1,
+      pbc_daily: -2,
+      dev_age: -1,
+      age: 0,
       gender2: undefined,
     };
     delete all.gender2;
@@ -44,7 +61,8 @@ describe("checkPatch", () => {
 });
 
 describe("mergeAccount", () => {
-  const history = (uid) => db().prepare("SELECT pbc_min, pbc_daily, recorded_at FROM wear_history WHERE uid = ? ORDER BY id").all(uid);
+  const history = (uid) =>
+    db().prepare("SELECT pbc_min, pbc_daily, recorded_at FROM wear_history WHERE uid = ? ORDER BY id").all(uid);
 
   test("creates on the first write, merges later ones, keeps the owner's uid", () => {
     mergeAccount("m1", { uid: "m1", f_name: "Ada", gender: "Female", pbc_min: 0 }, 1000);

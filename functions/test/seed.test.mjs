@@ -5,10 +5,12 @@ import { createRequire } from "node:module";
 import path from "node:path";
 import { after, describe, test } from "node:test";
 import { fileURLToPath } from "node:url";
+
 import Database from "better-sqlite3";
 import { initializeApp } from "firebase-admin/app";
-import { getStorage } from "firebase-admin/storage";
 import { getAuth } from "firebase-admin/auth";
+import { getStorage } from "firebase-admin/storage";
+
 import { needsEmulators, newClient, newStudent } from "./helpers/emulators.mjs";
 
 const require = createRequire(import.meta.url);
@@ -25,7 +27,10 @@ function seed() {
 }
 
 describe("seed", needsEmulators, () => {
-  const admin = initializeApp({ projectId: env.GCLOUD_PROJECT, storageBucket: env.TREVOLAN_STORAGE_BUCKET }, "seed-test");
+  const admin = initializeApp(
+    { projectId: env.GCLOUD_PROJECT, storageBucket: env.TREVOLAN_STORAGE_BUCKET },
+    "seed-test",
+  );
   const sql = new Database(env.TREVOLAN_DB);
   const demo = newClient();
   // Whatever happens here, leave the demo student as the seed makes it for the tests that follow.
@@ -47,7 +52,10 @@ describe("seed", needsEmulators, () => {
 
   test("the sample recording is the header and 50 well-formed lines, named ola-<start>-<end>.txt", async () => {
     assert.match(samplePath, /^demo-student\/ola-(\d+)-(\d+)\.txt$/);
-    const [start, end] = samplePath.match(/ola-(\d+)-(\d+)/).slice(1).map(Number);
+    const [start, end] = samplePath
+      .match(/ola-(\d+)-(\d+)/)
+      .slice(1)
+      .map(Number);
     assert.ok(end > start);
     const [bytes] = await getStorage(admin).bucket().file(samplePath).download();
     const lines = bytes.toString("utf8").split("\n");
@@ -61,18 +69,28 @@ describe("seed", needsEmulators, () => {
   test("running the seed again keeps what is there, including the demo student's own changes", async () => {
     await demo.call("students-updateStudentAccount", { f_name: "Maya-Lee" });
     const count = (t) => sql.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get().n;
-    const before = { history: count("wear_history"), students: count("students"), users: (await getAuth(admin).listUsers()).users.length };
+    const before = {
+      history: count("wear_history"),
+      students: count("students"),
+      users: (await getAuth(admin).listUsers()).users.length,
+    };
     assert.match(seed(), /Seeded the demo student/);
     assert.equal((await demo.call("students-getStudentAccount", { uid: "demo-student" })).f_name, "Maya-Lee");
     assert.deepEqual(
-      { history: count("wear_history"), students: count("students"), users: (await getAuth(admin).listUsers()).users.length },
+      {
+        history: count("wear_history"),
+        students: count("students"),
+        users: (await getAuth(admin).listUsers()).users.length,
+      },
       before,
     );
     await demo.call("students-updateStudentAccount", { f_name: "Maya" });
   });
 
   test("deleting the demo account keeps the shared sample, so other students can still predict", async () => {
-    const [own] = await getStorage(admin).bucket().upload(fileURLToPath(import.meta.url), { destination: "demo-student/ola-own.txt" });
+    const [own] = await getStorage(admin)
+      .bucket()
+      .upload(fileURLToPath(import.meta.url), { destination: "demo-student/ola-own.txt" });
     assert.deepEqual(await demo.call("students-deleteUserAccount"), { deleted: true });
     const [ownExists] = await own.exists();
     const [sampleExists] = await getStorage(admin).bucket().file(samplePath).exists();
@@ -98,4 +116,3 @@ describe("seed", needsEmulators, () => {
     assert.match(r.stderr, /FIREBASE_AUTH_EMULATOR_HOST is not set/);
   });
 });
-

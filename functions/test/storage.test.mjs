@@ -1,7 +1,9 @@
 // The owner-only storage policy as the emulator enforces it for app clients.
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
+
 import { getBytes, listAll, ref, uploadString } from "firebase/storage";
+
 import { errorCode, needsEmulators, newClient, newStudent } from "./helpers/emulators.mjs";
 
 describe("storage policy", needsEmulators, () => {
@@ -19,7 +21,10 @@ describe("storage policy", needsEmulators, () => {
     await uploadString(ref(s.storage, `${s.uid}/ola-5-6.txt`), "mine");
     assert.equal(new TextDecoder().decode(await getBytes(ref(s.storage, `${s.uid}/ola-5-6.txt`))), "mine");
     const listed = await listAll(ref(s.storage, s.uid));
-    assert.deepEqual(listed.items.map((i) => i.name), ["ola-5-6.txt"]);
+    assert.deepEqual(
+      listed.items.map((i) => i.name),
+      ["ola-5-6.txt"],
+    );
   });
 
   test("another student's folder, the bucket root and signed-out clients are refused", async () => {

@@ -49,7 +49,12 @@ describe("storage-preload", () => {
   const downloadable = require(path.join(tools, "downloadableEmulators.js"));
   // An unsigned ID token as the Auth emulator issues them.
   const token = (uid) =>
-    [{ alg: "none", typ: "JWT" }, { user_id: uid, sub: uid }].map((p) => Buffer.from(JSON.stringify(p)).toString("base64url")).join(".") + ".";
+    [
+      { alg: "none", typ: "JWT" },
+      { user_id: uid, sub: uid },
+    ]
+      .map((p) => Buffer.from(JSON.stringify(p)).toString("base64url"))
+      .join(".") + ".";
 
   test("lets Storage start without Java and leaves the other emulators' check alone", () => {
     assert.equal(downloadable.requiresJava("storage"), false);
@@ -86,7 +91,9 @@ describe("storage-preload against firebase-tools it does not know", () => {
       fs.mkdirSync(path.join(tools, "lib"), { recursive: true });
       fs.writeFileSync(path.join(tools, "package.json"), JSON.stringify({ name: "firebase-tools", version }));
       if (withLib) fs.mkdirSync(path.join(tools, "lib", "emulator", "storage", "rules"), { recursive: true });
-      return spawnSync(process.execPath, ["-r", path.join(dir, "scripts", "storage-preload.cjs"), "-e", "0"], { encoding: "utf8" });
+      return spawnSync(process.execPath, ["-r", path.join(dir, "scripts", "storage-preload.cjs"), "-e", "0"], {
+        encoding: "utf8",
+      });
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

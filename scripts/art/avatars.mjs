@@ -65,7 +65,12 @@ export function owl() {
     `<path d="M92,96 L140,120 L106,156 Z M308,96 L260,120 L294,156 Z" fill="${feather}" ${ink(7)}/>` +
     `<ellipse cx="200" cy="206" rx="118" ry="120" fill="${feather}" ${ink(7)}/>` +
     `<path d="M120,262 Q200,230 280,262 Q270,316 200,322 Q130,316 120,262 Z" fill="#C7A6F2"/>` +
-    [0, 1, 2].map((i) => `<path d="M${164 + i * 36},${276 + (i % 2) * 10} q10,10 20,0" fill="none" stroke="${C.deepPurple}" stroke-width="5" stroke-linecap="round"/>`).join("") +
+    [0, 1, 2]
+      .map(
+        (i) =>
+          `<path d="M${164 + i * 36},${276 + (i % 2) * 10} q10,10 20,0" fill="none" stroke="${C.deepPurple}" stroke-width="5" stroke-linecap="round"/>`,
+      )
+      .join("") +
     `<circle cx="150" cy="186" r="46" fill="${C.white}" ${ink(6)}/>` +
     `<circle cx="250" cy="186" r="46" fill="${C.white}" ${ink(6)}/>` +
     eyes(188, 50, 20) +

@@ -1,6 +1,6 @@
 // The maker's mark and "Trevolan" wordmark, and the app icons built from them.
-import { C, SKIN, HAIR, ink, svg, g } from "./svg.mjs";
 import { child } from "./figures.mjs";
+import { C, SKIN, HAIR, ink, svg, g } from "./svg.mjs";
 
 /** Round badge: a child walking with a belt cane on a sunny path. Centre (0,0), radius 200. */
 export function mark(id = "m") {
@@ -10,7 +10,14 @@ export function mark(id = "m") {
     `<g clip-path="url(#${id})">` +
     `<circle cx="118" cy="-104" r="46" fill="${C.white}" opacity="0.55"/>` +
     `<path d="M-220,104 Q0,76 220,104 V220 H-220 Z" fill="${C.orange}" ${ink(10)}/>` +
-    child(-84, 134, 1.45, { shirt: C.coral, shorts: C.deepPurple, skin: SKIN[1], hair: HAIR[0], cane: C.purple, reach: 100 }) +
+    child(-84, 134, 1.45, {
+      shirt: C.coral,
+      shorts: C.deepPurple,
+      skin: SKIN[1],
+      hair: HAIR[0],
+      cane: C.purple,
+      reach: 100,
+    }) +
     `</g>` +
     `<circle r="200" fill="none" ${ink(14)}/>`
   );
@@ -53,7 +60,11 @@ export function logo() {
   const h = 300;
   const word = wordmark();
   const scale = 1.15;
-  return svg(w, h, g("translate(150 150) scale(0.66)", mark("logo")) + g(`translate(310 205) scale(${scale})`, word.body));
+  return svg(
+    w,
+    h,
+    g("translate(150 150) scale(0.66)", mark("logo")) + g(`translate(310 205) scale(${scale})`, word.body),
+  );
 }
 
 /** Full-bleed square icon (no transparency, as the stores ask). */

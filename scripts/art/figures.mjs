@@ -72,12 +72,45 @@ export function child(x, y, s, opts = {}) {
   const cane = opts.cane === false ? null : beltCane(opts.reach ?? 118, opts.cane ?? C.coral);
   const st = 18 * step;
   const shoe = (fx, fy) => `<ellipse cx="${fx + 6}" cy="${fy - 2}" rx="14" ry="8" fill="${shoes}" ${ink(4)}/>`;
-  const backLeg = limb([[-4, -56], [-6 - st * 0.4, -30], [-8 - st, -10]], skin, 11) + shoe(-8 - st, -4);
-  const frontLeg = limb([[8, -56], [12 + st * 0.5, -30], [14 + st, -10]], skin, 11) + shoe(14 + st, -4);
-  const backArm = limb([[-6, -120], [-20, -100], [-26, -86]], skin, 9);
+  const backLeg =
+    limb(
+      [
+        [-4, -56],
+        [-6 - st * 0.4, -30],
+        [-8 - st, -10],
+      ],
+      skin,
+      11,
+    ) + shoe(-8 - st, -4);
+  const frontLeg =
+    limb(
+      [
+        [8, -56],
+        [12 + st * 0.5, -30],
+        [14 + st, -10],
+      ],
+      skin,
+      11,
+    ) + shoe(14 + st, -4);
+  const backArm = limb(
+    [
+      [-6, -120],
+      [-20, -100],
+      [-26, -86],
+    ],
+    skin,
+    9,
+  );
   const frontArm =
-    limb([[6, -120], [22, -96], [34, -70]], skin, 9) +
-    `<circle cx="35" cy="-66" r="7" fill="${skin}" ${ink(3.5)}/>`;
+    limb(
+      [
+        [6, -120],
+        [22, -96],
+        [34, -70],
+      ],
+      skin,
+      9,
+    ) + `<circle cx="35" cy="-66" r="7" fill="${skin}" ${ink(3.5)}/>`;
   const body =
     `<path d="M-22,-118 Q-24,-132 -8,-134 L12,-134 Q28,-132 26,-118 L24,-74 L-20,-74 Z" fill="${shirt}" ${ink(5)}/>` +
     `<path d="M-21,-78 L25,-78 L26,-52 L6,-52 L3,-62 L0,-52 L-22,-52 Z" fill="${shorts}" ${ink(5)}/>` +
@@ -89,16 +122,7 @@ export function child(x, y, s, opts = {}) {
     `<circle cx="16" cy="-162" r="3.6" fill="${C.ink}"/>` +
     `<circle cx="14" cy="-148" r="5" fill="${C.pink}" opacity="0.8"/>` +
     `<path d="M13,-146 Q19,-142 24,-148" fill="none" ${ink(3)}/>`;
-  const parts = [
-    cane ? cane.behind : "",
-    backArm,
-    backLeg,
-    body,
-    frontLeg,
-    head,
-    cane ? cane.ahead : "",
-    frontArm,
-  ];
+  const parts = [cane ? cane.behind : "", backArm, backLeg, body, frontLeg, head, cane ? cane.ahead : "", frontArm];
   return g(`translate(${x} ${y}) scale(${s})`, parts.join(""));
 }
 
@@ -109,15 +133,55 @@ export function adult(x, y, s, opts = {}) {
   const top = opts.top ?? C.teal;
   const trousers = opts.trousers ?? C.deepPurple;
   const legs =
-    limb([[-8, -170], [-14, -90], [-22, -12]], trousers, 22) +
-    limb([[10, -170], [18, -90], [28, -12]], trousers, 22) +
+    limb(
+      [
+        [-8, -170],
+        [-14, -90],
+        [-22, -12],
+      ],
+      trousers,
+      22,
+    ) +
+    limb(
+      [
+        [10, -170],
+        [18, -90],
+        [28, -12],
+      ],
+      trousers,
+      22,
+    ) +
     `<ellipse cx="-16" cy="-6" rx="20" ry="9" fill="${C.ink}"/>` +
     `<ellipse cx="36" cy="-6" rx="20" ry="9" fill="${C.ink}"/>`;
   const torso = `<path d="M-34,-280 Q-36,-300 -10,-302 L18,-302 Q42,-300 40,-280 L34,-168 L-28,-168 Z" fill="${top}" ${ink(5)}/>`;
-  const backArm = limb([[-22, -286], [-34, -236], [-30, -196]], skin, 14);
+  const backArm = limb(
+    [
+      [-22, -286],
+      [-34, -236],
+      [-30, -196],
+    ],
+    skin,
+    14,
+  );
   const frontArm = opts.reachDown
-    ? limb([[20, -286], [42, -240], [58, -206]], skin, 14)
-    : limb([[20, -286], [58, -262], [98, -262]], skin, 14);
+    ? limb(
+        [
+          [20, -286],
+          [42, -240],
+          [58, -206],
+        ],
+        skin,
+        14,
+      )
+    : limb(
+        [
+          [20, -286],
+          [58, -262],
+          [98, -262],
+        ],
+        skin,
+        14,
+      );
   const head =
     `<rect x="-8" y="-318" width="18" height="22" fill="${skin}" ${ink(4)}/>` +
     `<ellipse cx="2" cy="-350" rx="34" ry="38" fill="${skin}" ${ink(5)}/>` +

@@ -1,6 +1,6 @@
 // The tile and thumbnail pictures: flat scenes built from the figures.
-import { C, SKIN, HAIR, ink, svg, g, rng, r1 } from "./svg.mjs";
 import { child, adult, tree, sun, cloud, flower } from "./figures.mjs";
+import { C, SKIN, HAIR, ink, svg, g, rng, r1 } from "./svg.mjs";
 
 const W = 600;
 const H = 400;
@@ -25,7 +25,14 @@ export function activity1() {
     flower(130, 372, 1, C.sun) +
     flower(480, 340, 1.2, C.coral) +
     flower(520, 368, 1, C.pink) +
-    child(230, 372, 1.15, { shirt: C.coral, shorts: C.deepPurple, hairStyle: "puffs", skin: SKIN[2], hair: HAIR[2], cane: C.sun });
+    child(230, 372, 1.15, {
+      shirt: C.coral,
+      shorts: C.deepPurple,
+      hairStyle: "puffs",
+      skin: SKIN[2],
+      hair: HAIR[2],
+      cane: C.sun,
+    });
   return svg(W, H, body, C.sky);
 }
 
@@ -48,11 +55,15 @@ export function activity2() {
   const bumps = [];
   for (let row = 0; row < 6; row++) {
     for (let col = 0; col < 6; col++) {
-      bumps.push(`<circle cx="${318 + col * 23}" cy="${top + 16 + row * 24}" r="7" fill="#FFD95A" stroke="${C.ink}" stroke-width="2.5"/>`);
+      bumps.push(
+        `<circle cx="${318 + col * 23}" cy="${top + 16 + row * 24}" r="7" fill="#FFD95A" stroke="${C.ink}" stroke-width="2.5"/>`,
+      );
     }
   }
-  const planks = Array.from({ length: 5 }, (_, i) =>
-    `<rect x="452" y="${top + 4 + i * 30}" width="146" height="26" rx="4" fill="${i % 2 ? C.wood : "#CF8A4E"}" ${ink(3)}/>`,
+  const planks = Array.from(
+    { length: 5 },
+    (_, i) =>
+      `<rect x="452" y="${top + 4 + i * 30}" width="146" height="26" rx="4" fill="${i % 2 ? C.wood : "#CF8A4E"}" ${ink(3)}/>`,
   ).join("");
   const patches =
     `<rect x="0" y="${top}" width="150" height="${H - top}" fill="${C.grass}"/>` +
@@ -71,7 +82,14 @@ export function activity2() {
     cloud(500, 60, 0.6) +
     `<rect x="0" y="170" width="${W}" height="80" fill="${C.orange}" opacity="0.35"/>` +
     patches +
-    child(235, 368, 1.15, { shirt: C.teal, shorts: C.orange, hairStyle: "short", skin: SKIN[1], hair: HAIR[0], cane: C.coral });
+    child(235, 368, 1.15, {
+      shirt: C.teal,
+      shorts: C.orange,
+      hairStyle: "short",
+      skin: SKIN[1],
+      hair: HAIR[0],
+      cane: C.coral,
+    });
   return svg(W, H, body, C.sky);
 }
 
@@ -93,7 +111,10 @@ function block(x, y, size, color, mark) {
     heart: `<path d="M${m},${r1(m * 1.6)} C${r1(m * 0.2)},${r1(m * 1.05)} ${r1(m * 0.45)},${r1(m * 0.35)} ${m},${r1(m * 0.8)} C${r1(m * 1.55)},${r1(m * 0.35)} ${r1(m * 1.8)},${r1(m * 1.05)} ${m},${r1(m * 1.6)} Z" fill="${C.white}" ${ink(3)}/>`,
     dot: `<circle cx="${m}" cy="${m}" r="${r1(m * 0.45)}" fill="${C.white}" ${ink(3)}/>`,
   };
-  return g(`translate(${x} ${y})`, `<rect width="${size}" height="${size}" rx="8" fill="${color}" ${ink(5)}/>` + marks[mark]);
+  return g(
+    `translate(${x} ${y})`,
+    `<rect width="${size}" height="${size}" rx="8" fill="${color}" ${ink(5)}/>` + marks[mark],
+  );
 }
 
 function drum(x, y) {
@@ -129,7 +150,14 @@ export function activity3() {
     block(62, 212, 58, C.sun, "heart") +
     block(90, 282, 50, C.coral, "dot") +
     drum(540, 360) +
-    child(235, 364, 1.1, { shirt: C.sun, shorts: C.teal, hairStyle: "ponytail", skin: SKIN[0], hair: HAIR[1], cane: C.coral }) +
+    child(235, 364, 1.1, {
+      shirt: C.sun,
+      shorts: C.teal,
+      hairStyle: "ponytail",
+      skin: SKIN[0],
+      hair: HAIR[1],
+      cane: C.coral,
+    }) +
     ball(440, 318, 46);
   return svg(W, H, body);
 }
@@ -193,7 +221,15 @@ export function motionTracker() {
     `<circle cx="120" cy="90" r="160" fill="${C.sun}" opacity="0.45"/>` +
     `<rect x="0" y="340" width="${W}" height="60" fill="${C.path}"/>` +
     `<path d="M0,340 H600" ${ink(5)}/>` +
-    child(100, 372, 1.15, { shirt: C.coral, shorts: C.deepPurple, hairStyle: "puffs", skin: SKIN[1], hair: HAIR[2], cane: C.sun, reach: 96 }) +
+    child(100, 372, 1.15, {
+      shirt: C.coral,
+      shorts: C.deepPurple,
+      hairStyle: "puffs",
+      skin: SKIN[1],
+      hair: HAIR[2],
+      cane: C.sun,
+      reach: 96,
+    }) +
     `<path d="M138,282 C170,250 200,220 228,200" fill="none" stroke="${C.ink}" stroke-width="4" stroke-dasharray="2 10" stroke-linecap="round"/>` +
     `<circle cx="126" cy="276" r="12" fill="${C.purple}" ${ink(4)}/>` +
     pod +
@@ -220,11 +256,22 @@ export function thumbnail1() {
     `<rect x="0" y="200" width="${w}" height="160" fill="${C.grass}"/>` +
     `<path d="M0,200 H${w}" ${ink(4)}/>` +
     `<path d="M0,300 L${w},270 L${w},360 L0,360 Z" fill="${C.path}" ${ink(4)}/>` +
-    Array.from({ length: 7 }, (_, i) => `<path d="M${20 + i * 96},${r1(326 - i * 4.4)} h44" stroke="${C.sand}" stroke-width="6" stroke-linecap="round"/>`).join("") +
+    Array.from(
+      { length: 7 },
+      (_, i) =>
+        `<path d="M${20 + i * 96},${r1(326 - i * 4.4)} h44" stroke="${C.sand}" stroke-width="6" stroke-linecap="round"/>`,
+    ).join("") +
     tree(600, 250, 0.7) +
     tree(40, 236, 0.6, C.teal) +
     adult(110, 350, 0.62, { reachDown: true, top: C.coral, trousers: C.deepPurple }) +
-    child(200, 344, 0.95, { shirt: C.sun, shorts: C.purple, hairStyle: "puffs", skin: SKIN[2], hair: HAIR[2], cane: C.coral }) +
+    child(200, 344, 0.95, {
+      shirt: C.sun,
+      shorts: C.purple,
+      hairStyle: "puffs",
+      skin: SKIN[2],
+      hair: HAIR[2],
+      cane: C.coral,
+    }) +
     playButton(w / 2 + 60, h / 2 - 10, 58);
   return svg(w, h, body, "#FFD9A0");
 }
@@ -232,7 +279,10 @@ export function thumbnail1() {
 /** Tile for a video link: a screen with a play symbol and film-strip edges. */
 export function videoLink() {
   const holes = (y) =>
-    Array.from({ length: 12 }, (_, i) => `<rect x="${14 + i * 50}" y="${y}" width="26" height="18" rx="4" fill="${C.cream}"/>`).join("");
+    Array.from(
+      { length: 12 },
+      (_, i) => `<rect x="${14 + i * 50}" y="${y}" width="26" height="18" rx="4" fill="${C.cream}"/>`,
+    ).join("");
   const body =
     `<rect x="0" y="0" width="${W}" height="48" fill="${C.ink}"/>` +
     `<rect x="0" y="352" width="${W}" height="48" fill="${C.ink}"/>` +
@@ -251,7 +301,10 @@ export function videoLink() {
 /** Tile for documents and other links: a page, an info sign and a chain link. */
 export function infoAndLinks() {
   const lines = [0, 1, 2, 3, 4, 5]
-    .map((i) => `<rect x="170" y="${150 + i * 30}" width="${i === 5 ? 110 : i % 2 ? 170 : 200}" height="12" rx="6" fill="${i === 0 ? C.purple : "#B9B3D6"}"/>`)
+    .map(
+      (i) =>
+        `<rect x="170" y="${150 + i * 30}" width="${i === 5 ? 110 : i % 2 ? 170 : 200}" height="12" rx="6" fill="${i === 0 ? C.purple : "#B9B3D6"}"/>`,
+    )
     .join("");
   const ring = (x, color) => {
     const d = `M${x + 22},-22 H${x + 70} A22,22 0 0 1 ${x + 70},22 H${x + 22} A22,22 0 0 1 ${x + 22},-22 Z`;
@@ -266,10 +319,12 @@ export function infoAndLinks() {
   const body =
     `<circle cx="520" cy="60" r="110" fill="${C.sun}" opacity="0.5"/>` +
     `<circle cx="60" cy="370" r="90" fill="${C.orange}" opacity="0.35"/>` +
-    g("rotate(-6 260 210)",
+    g(
+      "rotate(-6 260 210)",
       `<path d="M140,100 H330 L380,150 V350 H140 Z" fill="${C.white}" ${ink(6)}/>` +
-      `<path d="M330,100 V150 H380" fill="${C.lavender}" ${ink(5)}/>` +
-      lines) +
+        `<path d="M330,100 V150 H380" fill="${C.lavender}" ${ink(5)}/>` +
+        lines,
+    ) +
     `<circle cx="420" cy="150" r="66" fill="${C.teal}" ${ink(6)}/>` +
     `<circle cx="420" cy="118" r="11" fill="${C.white}"/>` +
     `<rect x="409" y="138" width="22" height="54" rx="8" fill="${C.white}"/>` +

@@ -7,6 +7,7 @@ import { createRequire } from "node:module";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+
 import { writeFirebaseConfig } from "./firebaseConfig.mjs";
 import { assertPortsFree, HOST, parsePortOffset, portsFor } from "./ports.mjs";
 
@@ -130,8 +131,19 @@ export async function startEmulators({ dataDir, persist = false, echo = persist,
   // blobs folder on exit: a temp dir of our own keeps parallel runs apart.
   const tmpDir = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-emu-"));
 
-  const args = ["-r", preload, cli, "emulators:start", "--config", configFile, "--project", PROJECT_ID,
-    "--only", "auth,functions,storage", "--non-interactive"];
+  const args = [
+    "-r",
+    preload,
+    cli,
+    "emulators:start",
+    "--config",
+    configFile,
+    "--project",
+    PROJECT_ID,
+    "--only",
+    "auth,functions,storage",
+    "--non-interactive",
+  ];
   const exportDir = path.join(dataDir, "emulators");
   if (persist) {
     if (fs.existsSync(path.join(exportDir, "firebase-export-metadata.json"))) args.push("--import", exportDir);
@@ -210,7 +222,10 @@ export async function startEmulators({ dataDir, persist = false, echo = persist,
 
   let cliReady;
   try {
-    await waitForReady(() => output, () => exited);
+    await waitForReady(
+      () => output,
+      () => exited,
+    );
     cliReady = Date.now();
     if (seed) await runSeed(env);
   } catch (e) {

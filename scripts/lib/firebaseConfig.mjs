@@ -2,6 +2,7 @@
 // beside the run's data, so firebase.json itself never changes with the port offset.
 import fs from "node:fs";
 import path from "node:path";
+
 import { HOST } from "./ports.mjs";
 
 /**

@@ -1,5 +1,7 @@
 // Emulator ports. TREVOLAN_PORT_OFFSET (a whole number, default 0) is added to every one, so that
 // several runs on one machine don't collide.
+import net from "node:net";
+
 export const DEFAULT_PORTS = Object.freeze({
   auth: 9099,
   functions: 5001,
@@ -9,8 +11,6 @@ export const DEFAULT_PORTS = Object.freeze({
   eventarc: 9299,
   tasks: 9499,
 });
-
-import net from "node:net";
 
 export const HOST = "127.0.0.1";
 

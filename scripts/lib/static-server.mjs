@@ -1,6 +1,6 @@
 // Serves a static web export on 127.0.0.1; unknown paths fall back to index.html (single-page app).
-import http from "node:http";
 import fs from "node:fs";
+import http from "node:http";
 import path from "node:path";
 
 const types = {

@@ -1,12 +1,13 @@
 import "react-native-gesture-handler";
-import React from "react";
 import { NavigationContainer } from "@react-navigation/native";
-import { SafeAreaProvider } from "react-native-safe-area-context";
 import { StatusBar } from "expo-status-bar";
-import { SessionProvider } from "../screens/tracking/SessionContext";
-import { AlertHost } from "../platform/alert";
+import React from "react";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
 import { MyStack } from "./MyStack";
 import { theme } from "./theme";
+import { AlertHost } from "../platform/alert";
+import { SessionProvider } from "../screens/tracking/SessionContext";
 
 export default function App() {
   return (

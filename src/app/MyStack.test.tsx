@@ -1,6 +1,7 @@
-import React from "react";
-import { act, render, screen } from "@testing-library/react-native";
 import { NavigationContainer, createNavigationContainerRef } from "@react-navigation/native";
+import { act, render, screen } from "@testing-library/react-native";
+import React from "react";
+
 import { MyStack } from "./MyStack";
 import type { RootStackParamList } from "./routes";
 
@@ -31,14 +32,17 @@ it.each(["WebViewer", "ReportViewer"] as const)("the %s route starts with an emp
   expect(navigation.getCurrentOptions()).toMatchObject({ title: "" });
 });
 
-it.each(["Signup", "About", "ManageAccount", "Reports"] as const)("the %s route is registered with the app's title", (route) => {
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <NavigationContainer ref={navigation}>
-      <MyStack />
-    </NavigationContainer>,
-  );
-  act(() => navigation.navigate(route));
-  expect(navigation.getCurrentRoute()?.name).toBe(route);
-  expect(navigation.getCurrentOptions()).toMatchObject({ title: "Trevolan" });
-});
+it.each(["Signup", "About", "ManageAccount", "Reports"] as const)(
+  "the %s route is registered with the app's title",
+  (route) => {
+    const navigation = createNavigationContainerRef<RootStackParamList>();
+    render(
+      <NavigationContainer ref={navigation}>
+        <MyStack />
+      </NavigationContainer>,
+    );
+    act(() => navigation.navigate(route));
+    expect(navigation.getCurrentRoute()?.name).toBe(route);
+    expect(navigation.getCurrentOptions()).toMatchObject({ title: "Trevolan" });
+  },
+);

@@ -1,22 +1,23 @@
-import React from "react";
 import { createStackNavigator } from "@react-navigation/stack";
+import React from "react";
+
+import { forFade } from "./forFade";
 import type { RootStackParamList } from "./routes";
 import { headerOptions } from "./theme";
-import { forFade } from "./forFade";
 import Login from "../screens/account/Login";
+import ManageAccount from "../screens/account/ManageAccount";
 import Signup from "../screens/account/Signup";
-import CAbout from "../screens/insights/CAbout";
 import Dashboard from "../screens/home/Dashboard";
+import CAbout from "../screens/insights/CAbout";
+import CML from "../screens/insights/CML";
+import Reports from "../screens/insights/Reports";
+import ActivityAssessment from "../screens/lessons/ActivityAssessment";
+import DisplayLesson from "../screens/lessons/DisplayLesson";
 import GettingStarted from "../screens/lessons/GettingStarted";
 import LessonsIndex from "../screens/lessons/LessonsIndex";
-import DisplayLesson from "../screens/lessons/DisplayLesson";
-import ActivityAssessment from "../screens/lessons/ActivityAssessment";
 import SessionProgress from "../screens/tracking/SessionProgress";
-import CML from "../screens/insights/CML";
-import ManageAccount from "../screens/account/ManageAccount";
-import Reports from "../screens/insights/Reports";
-import WebViewer from "../widgets/WebViewer";
 import ReportViewer from "../widgets/ReportViewer";
+import WebViewer from "../widgets/WebViewer";
 
 const Stack = createStackNavigator<RootStackParamList>();
 

@@ -3,9 +3,10 @@
  * Two students are made per test; only the caller's data may ever be touched.
  */
 import { deleteApp } from "firebase/app";
+
+import { createUser, currentUser, signIn, signOut } from "./auth";
 import { backendApp } from "./backendApp";
 import { callBackend } from "./catalogue";
-import { createUser, currentUser, signIn, signOut } from "./auth";
 import { settings } from "./settings";
 import { signUpRecord } from "./studentAccount";
 
@@ -26,10 +27,17 @@ const storageBase = () => {
 };
 async function storageAsCaller(query: string, init: RequestInit = {}) {
   const token = await currentUser()!.getIdToken();
-  return fetch(`${storageBase()}?${query}`, { ...init, headers: { Authorization: `Firebase ${token}`, ...init.headers } });
+  return fetch(`${storageBase()}?${query}`, {
+    ...init,
+    headers: { Authorization: `Firebase ${token}`, ...init.headers },
+  });
 }
 async function upload(path: string, text: string) {
-  const res = await storageAsCaller(`name=${encodeURIComponent(path)}`, { method: "POST", body: text, headers: { "Content-Type": "text/plain" } });
+  const res = await storageAsCaller(`name=${encodeURIComponent(path)}`, {
+    method: "POST",
+    body: text,
+    headers: { "Content-Type": "text/plain" },
+  });
   if (!res.ok) throw new Error(`upload of ${path} refused: ${res.status}`);
 }
 /** The caller's view of a folder: file names, or the refusal's status. */
@@ -46,7 +54,10 @@ async function newStudent(name: string) {
   const email = `${name}-${Date.now()}-${serial++}@example.com`;
   const password = "a-long-password";
   const { user } = await createUser(email, password);
-  await callBackend("students-updateStudentAccount", signUpRecord(user.uid, { email, f_name: name, l_name: "Test", gender: "" }, new Date()));
+  await callBackend(
+    "students-updateStudentAccount",
+    signUpRecord(user.uid, { email, f_name: name, l_name: "Test", gender: "" }, new Date()),
+  );
   await upload(`${user.uid}/ola-1-2.txt`, "t,x,y,z\n");
   return { uid: user.uid, email, password };
 }
@@ -68,10 +79,15 @@ describe("deleting an account", () => {
     expect(await codeOf(callBackend("students-getStudentAccount", { uid: leaving.uid }))).toBe("functions/not-found");
     expect(await filesOf(leaving.uid)).toEqual([]);
     await signOut();
-    expect(["auth/user-not-found", "auth/invalid-credential"]).toContain(await codeOf(signIn(leaving.email, leaving.password)));
+    expect(["auth/user-not-found", "auth/invalid-credential"]).toContain(
+      await codeOf(signIn(leaving.email, leaving.password)),
+    );
 
     await signIn(other.email, other.password);
-    expect(await callBackend("students-getStudentAccount", { uid: other.uid })).toMatchObject({ uid: other.uid, f_name: "Other" });
+    expect(await callBackend("students-getStudentAccount", { uid: other.uid })).toMatchObject({
+      uid: other.uid,
+      f_name: "Other",
+    });
     expect(await filesOf(other.uid)).toEqual(["ola-1-2.txt"]);
   });
 
@@ -85,7 +101,9 @@ describe("another student's data", () => {
     const victim = await newStudent("Victim");
     await signOut();
     await newStudent("Curious");
-    expect(await codeOf(callBackend("students-getStudentAccount", { uid: victim.uid }))).toBe("functions/permission-denied");
+    expect(await codeOf(callBackend("students-getStudentAccount", { uid: victim.uid }))).toBe(
+      "functions/permission-denied",
+    );
     expect(await codeOf(callBackend("students-updateStudentAccount", { uid: victim.uid, f_name: "Mallory" }))).toBe(
       "functions/permission-denied",
     );
@@ -98,7 +116,9 @@ describe("another student's data", () => {
 
 describe("the reports", () => {
   const report = (path: string, studentId?: string) =>
-    fetch(`${settings.functionsBaseUrl}/${path}${studentId === undefined ? "" : `?studentId=${encodeURIComponent(studentId)}`}`);
+    fetch(
+      `${settings.functionsBaseUrl}/${path}${studentId === undefined ? "" : `?studentId=${encodeURIComponent(studentId)}`}`,
+    );
 
   it("answer a page of wear by date, and a PDF of the assessments", async () => {
     const { uid } = await newStudent("Reported");

@@ -7,14 +7,14 @@ import {
   updateProfile,
   type User,
 } from "firebase/auth";
+
 import { backendAuth } from "./backendApp";
 
 export type { User };
 
 export const currentUser = (): User | null => backendAuth().currentUser;
 /** Called at once with the current user, then at every sign-in and sign-out; returns the remover. */
-export const onUserChanged = (cb: (user: User | null) => void): (() => void) =>
-  onAuthStateChanged(backendAuth(), cb);
+export const onUserChanged = (cb: (user: User | null) => void): (() => void) => onAuthStateChanged(backendAuth(), cb);
 export const signIn = (email: string, password: string) => signInWithEmailAndPassword(backendAuth(), email, password);
 export const createUser = (email: string, password: string) =>
   createUserWithEmailAndPassword(backendAuth(), email, password);

@@ -4,9 +4,10 @@
  * Run inside scripts/with-emulators.mjs (npm run test:integration there).
  */
 import { deleteApp } from "firebase/app";
+
+import { createUser, currentUser, signIn, signOut } from "./auth";
 import { backendApp } from "./backendApp";
 import { callBackend } from "./catalogue";
-import { createUser, currentUser, signIn, signOut } from "./auth";
 
 const demo = {
   email: process.env.TREVOLAN_DEMO_EMAIL ?? "demo@trevolan.app",
@@ -46,12 +47,18 @@ describe("callables", () => {
   it("create a record with the caller's uid, then merge partial writes", async () => {
     const email = `merge-${Date.now()}@example.com`;
     const { user } = await createUser(email, "a-long-password");
-    await callBackend("students-updateStudentAccount", { uid: user.uid, email, f_name: "Ana", l_name: "Lee", pbc_min: 0 });
+    await callBackend("students-updateStudentAccount", {
+      uid: user.uid,
+      email,
+      f_name: "Ana",
+      l_name: "Lee",
+      pbc_min: 0,
+    });
     await callBackend("students-updateStudentAccount", { f_name: "Anna", pbc_min: 12 });
     const account = await callBackend("students-getStudentAccount", { uid: user.uid });
     expect(account).toMatchObject({ uid: user.uid, email, f_name: "Anna", l_name: "Lee", pbc_min: 12 });
-    expect(
-      await codeOf(callBackend("students-updateStudentAccount", { uid: "demo-student", f_name: "Mallory" })),
-    ).toBe("functions/permission-denied");
+    expect(await codeOf(callBackend("students-updateStudentAccount", { uid: "demo-student", f_name: "Mallory" }))).toBe(
+      "functions/permission-denied",
+    );
   });
 });

@@ -1,4 +1,5 @@
 import { httpsCallable } from "firebase/functions";
+
 import { backendFunctions } from "./backendApp";
 import type { StudentAccount } from "./studentAccount";
 

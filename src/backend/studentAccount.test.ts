@@ -36,11 +36,33 @@ describe("display substitutes", () => {
 it("the sign-up record carries every starting value, in order", () => {
   const record = signUpRecord("u1", { email: "a@b.c", f_name: "", l_name: "", gender: "" }, new Date(2024, 2, 5, 9, 7));
   expect(Object.keys(record)).toEqual([
-    "uid", "display_name", "email", "f_name", "l_name", "gender", "role", "dob", "eos_score",
-    "acuity", "affect", "doio", "p_pic", "pbc_min", "pbc_daily", "dev_age", "last_upd",
+    "uid",
+    "display_name",
+    "email",
+    "f_name",
+    "l_name",
+    "gender",
+    "role",
+    "dob",
+    "eos_score",
+    "acuity",
+    "affect",
+    "doio",
+    "p_pic",
+    "pbc_min",
+    "pbc_daily",
+    "dev_age",
+    "last_upd",
   ]);
   expect(record).toMatchObject({
-    uid: "u1", display_name: "dipslaynameholder", role: "Student", p_pic: "profilePic1",
-    pbc_min: 0, pbc_daily: 0, dev_age: 0, dob: "", last_upd: "2-5 / 9:7",
+    uid: "u1",
+    display_name: "dipslaynameholder",
+    role: "Student",
+    p_pic: "profilePic1",
+    pbc_min: 0,
+    pbc_daily: 0,
+    dev_age: 0,
+    dob: "",
+    last_upd: "2-5 / 9:7",
   });
 });

@@ -42,8 +42,7 @@ const orSubstitute = (value: string, substitute: string) => (value === "" ? subs
 export const substitutes = {
   gender: (record: unknown) => orSubstitute(textField(record, "gender"), "Enter Gender"),
   sensorIdOnAccountScreen: (record: unknown) => orSubstitute(textField(record, "sensor_id"), "Enter"),
-  sensorIdOnProgressScreen: (record: unknown) =>
-    orSubstitute(textField(record, "sensor_id"), "Enter Motion Sensor ID"),
+  sensorIdOnProgressScreen: (record: unknown) => orSubstitute(textField(record, "sensor_id"), "Enter Motion Sensor ID"),
 };
 
 /** Local time as "month-day / hours:minutes", month from 0, no leading zeros (5 March 09:07 -> "2-5 / 9:7"). */

@@ -1,4 +1,5 @@
 import { Alert } from "react-native";
+
 import type { AlertButton, ShowAlert } from "./alertTypes";
 
 export type { AlertButton };

@@ -1,9 +1,10 @@
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import { AppModal } from "../widgets/AppModal";
+
 import { createAlertQueue, type PendingAlert } from "./alertQueue";
-import { dialogStyles, useEscapeKey } from "./webDialog";
 import type { AlertButton, ShowAlert } from "./alertTypes";
+import { dialogStyles, useEscapeKey } from "./webDialog";
+import { AppModal } from "../widgets/AppModal";
 
 export type { AlertButton };
 

@@ -4,7 +4,10 @@ describe("web alert queue", () => {
   it("shows alerts oldest first, with one OK button when none are given", () => {
     const q = createAlertQueue();
     q.push("First", "one", undefined);
-    q.push("", "Second", [{ text: "Cancel", style: "cancel" }, { text: "Delete", style: "destructive" }]);
+    q.push("", "Second", [
+      { text: "Cancel", style: "cancel" },
+      { text: "Delete", style: "destructive" },
+    ]);
     expect(q.current().map((a) => [a.title, a.buttons.map((b) => b.text)])).toEqual([
       ["First", ["OK"]],
       ["", ["Cancel", "Delete"]],

@@ -1,4 +1,5 @@
 import { BleManager, type BleError, type Device } from "react-native-ble-plx";
+
 import type { AdapterState, BleCentral, BleDevice, BleFailure } from "./bleTypes";
 
 export type { AdapterState, BleCentral, BleDevice, BleFailure } from "./bleTypes";

@@ -1,6 +1,6 @@
-import { settings } from "../backend/settings";
 import type { BleCentral } from "./bleTypes";
 import { createSimulatedBelt, type SimulatedBelt } from "./simulatedBelt";
+import { settings } from "../backend/settings";
 
 export type { AdapterState, BleCentral, BleDevice, BleFailure } from "./bleTypes";
 

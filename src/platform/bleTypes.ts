@@ -38,7 +38,12 @@ export interface BleCentral {
   discoverAll(deviceId: string): Promise<void>;
   isConnected(deviceId: string): Promise<boolean>;
   cancelConnection(deviceId: string): Promise<void>;
-  writeWithResponse(deviceId: string, serviceUuid: string, characteristicUuid: string, valueBase64: string): Promise<void>;
+  writeWithResponse(
+    deviceId: string,
+    serviceUuid: string,
+    characteristicUuid: string,
+    valueBase64: string,
+  ): Promise<void>;
   monitor(deviceId: string, serviceUuid: string, characteristicUuid: string, listener: ValueListener): BleSubscription;
   destroy(): Promise<void>;
 }

@@ -1,5 +1,6 @@
 import React from "react";
 import DateTimePickerModal from "react-native-modal-datetime-picker";
+
 import type { DatePickerModalProps } from "./datePickerTypes";
 
 export type { DatePickerModalProps };

@@ -1,9 +1,10 @@
 import React, { useEffect, useId, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import { AppModal } from "../widgets/AppModal";
+
 import { fromDateInputValue, toDateInputValue } from "./dateInput";
-import { dialogStyles, useEscapeKey } from "./webDialog";
 import type { DatePickerModalProps } from "./datePickerTypes";
+import { dialogStyles, useEscapeKey } from "./webDialog";
+import { AppModal } from "../widgets/AppModal";
 
 export type { DatePickerModalProps };
 
@@ -13,9 +14,12 @@ export function DatePickerModal({ visible, date, onConfirm, onCancel, label }: D
   const [value, setValue] = useState(startValue);
   const inputId = useId();
   // Start from the given date each time the picker opens; a redraw of the caller keeps what is typed.
-  useEffect(() => {
-    if (visible) setValue(startValue);
-  }, [visible, startValue]);
+  const opening = visible ? startValue : null;
+  const [openedWith, setOpenedWith] = useState<string | null>(opening);
+  if (opening !== openedWith) {
+    setOpenedWith(opening);
+    if (opening !== null) setValue(opening);
+  }
   const picked = fromDateInputValue(value);
 
   useEscapeKey(visible, onCancel);

@@ -1,4 +1,6 @@
 // The native store on a stand-in for expo-file-system that keeps files in memory by address.
+import { fileStore } from "./fileStore.native";
+
 jest.mock("expo-file-system", () => {
   const disk = new Map<string, Uint8Array | "dir">([["file:///doc", "dir"]]);
   const join = (parts: unknown[]) =>
@@ -44,8 +46,6 @@ jest.mock("expo-file-system", () => {
   }
   return { File, Directory, Paths: { document: new Directory("file:///doc") }, disk };
 });
-
-import { fileStore } from "./fileStore.native";
 
 const disk = (jest.requireMock("expo-file-system") as { disk: Map<string, unknown> }).disk;
 

@@ -1,4 +1,5 @@
 import { Directory, File, Paths } from "expo-file-system";
+
 import { pathSegments, type FileStore } from "./fileStoreTypes";
 
 export type { FileStore } from "./fileStoreTypes";

@@ -1,4 +1,5 @@
 import { PermissionsAndroid, Platform } from "react-native";
+
 import type { BlePermission, RequestPermission } from "./permissionTypes";
 
 export type { BlePermission, PermissionRationale } from "./permissionTypes";

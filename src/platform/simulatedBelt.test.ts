@@ -1,3 +1,4 @@
+import type { AdapterState, BleCentral, BleDevice, BleFailure } from "./bleTypes";
 import {
   BELT_COMMAND,
   BELT_SERVICE,
@@ -7,7 +8,6 @@ import {
   createSimulatedBelt,
   latin1ToBase64,
 } from "./simulatedBelt";
-import type { AdapterState, BleCentral, BleDevice, BleFailure } from "./bleTypes";
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

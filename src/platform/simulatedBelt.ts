@@ -121,12 +121,11 @@ export function makeLine(counter: number, noise: () => number): string {
   const a = [0.06 * Math.sin(w) + n(0.02), -0.98 + 0.14 * Math.sin(2 * w) + n(0.03), 0.09 * Math.cos(w) + n(0.02)];
   const g = [14 * Math.sin(w + 0.4) + n(2), 6 * Math.cos(w) + n(2), 9 * Math.sin(2 * w) + n(2)];
   const m = [22.4 + n(0.6), -5.1 + n(0.6), 41.7 + n(0.6)];
-  return [
-    String(counter),
-    ...a.map((v) => v.toFixed(3)),
-    ...g.map((v) => v.toFixed(2)),
-    ...m.map((v) => v.toFixed(1)),
-  ].join(",") + "\n";
+  return (
+    [String(counter), ...a.map((v) => v.toFixed(3)), ...g.map((v) => v.toFixed(2)), ...m.map((v) => v.toFixed(1))].join(
+      ",",
+    ) + "\n"
+  );
 }
 
 interface Link {

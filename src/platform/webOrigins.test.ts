@@ -16,7 +16,11 @@ describe("which origins are ours", () => {
 describe("sandboxFor", () => {
   const base = "allow-scripts allow-forms allow-popups allow-downloads";
   it.each([
-    ["a report of our functions", "http://127.0.0.1:5301/demo-trevolan/us-central1/reports-x?studentId=u1", `${base} allow-same-origin`],
+    [
+      "a report of our functions",
+      "http://127.0.0.1:5301/demo-trevolan/us-central1/reports-x?studentId=u1",
+      `${base} allow-same-origin`,
+    ],
     ["a page of the app's origin", "http://127.0.0.1:8300/help.html", `${base} allow-same-origin`],
     ["another port of the same host", "http://127.0.0.1:9999/x", base],
     ["a page of another site", "https://elsewhere.example/page", base],

@@ -49,7 +49,9 @@ export function sandboxFor(address: string, own: ReadonlySet<string>): string {
  * The title of a frame's page where the browser reveals it. A page of another origin, or one in a
  * sandbox without its origin, gives no document (or throws): undefined, which is not an empty title.
  */
-export function revealedTitle(frame: { readonly contentDocument: { readonly title: string } | null } | null): string | undefined {
+export function revealedTitle(
+  frame: { readonly contentDocument: { readonly title: string } | null } | null,
+): string | undefined {
   try {
     const doc = frame?.contentDocument;
     return doc ? doc.title : undefined;

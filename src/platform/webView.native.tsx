@@ -1,6 +1,7 @@
 import React, { forwardRef, useImperativeHandle, useRef } from "react";
 import { Platform, StyleSheet } from "react-native";
 import { WebView } from "react-native-webview";
+
 import { openInBrowser } from "./browser";
 import type { WebViewHandle, WebViewProps } from "./webViewTypes";
 

@@ -1,9 +1,10 @@
 import React, { forwardRef, useImperativeHandle, useMemo, useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import { settings } from "../backend/settings";
+
 import { openInBrowser } from "./browser";
 import { isLoadableInFrame, originOf, ownOrigins, revealedTitle, sandboxFor } from "./webOrigins";
 import type { WebViewHandle, WebViewProps } from "./webViewTypes";
+import { settings } from "../backend/settings";
 
 export type { WebViewHandle, WebViewProps };
 
@@ -78,7 +79,14 @@ export const AppWebView = forwardRef<WebViewHandle, WebViewProps>(function AppWe
 
 const styles = StyleSheet.create({
   view: { flex: 1 },
-  bar: { alignItems: "flex-end", paddingHorizontal: 12, paddingVertical: 8, backgroundColor: "#fff", borderTopWidth: 1, borderTopColor: "#ccc" },
+  bar: {
+    alignItems: "flex-end",
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: "#fff",
+    borderTopWidth: 1,
+    borderTopColor: "#ccc",
+  },
   barLink: { fontSize: 16, color: "#1a0dab", textDecorationLine: "underline" },
   refused: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: "#fff", padding: 20 },
   refusedText: { fontSize: 18, textAlign: "center", color: "#000" },

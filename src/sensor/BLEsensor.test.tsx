@@ -1,10 +1,11 @@
-import React from "react";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import React from "react";
+
 import BLEsensor, { sensorLabel } from "./BLEsensor";
-import * as ble from "../platform/ble";
-import * as alert from "../platform/alert";
-import * as uploader from "./uploader";
 import * as monitor from "./monitor";
+import * as uploader from "./uploader";
+import * as alert from "../platform/alert";
+import * as ble from "../platform/ble";
 import { fakeCentral } from "../testing/fakeCentral";
 
 jest.mock("../platform/ble", () => ({ createCentral: jest.fn() }));

@@ -1,13 +1,14 @@
 import React, { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-import { createCentral } from "../platform/ble";
-import { showAlert } from "../platform/alert";
-import { AppModal } from "../widgets/AppModal";
-import { appStyles } from "../widgets/appStyles";
+
 import { bleUtils } from "./bleUtils";
 import { _monitor } from "./monitor";
 import { createSensorDialog, type DialogDeps, type SensorDialog } from "./sensorDialog";
 import { _del } from "./uploader";
+import { showAlert } from "../platform/alert";
+import { createCentral } from "../platform/ble";
+import { AppModal } from "../widgets/AppModal";
+import { appStyles } from "../widgets/appStyles";
 import { StandardButton } from "../widgets/StandardButton";
 
 export interface BLEsensorProps {
@@ -48,7 +49,13 @@ export default function BLEsensor({ visible, onClose, studentId, onSensorData }:
   }, [dialog, visible]);
 
   return (
-    <AppModal label="Belt sensors" visible={visible} transparent animationType="fade" onRequestClose={dialog.handleConnect}>
+    <AppModal
+      label="Belt sensors"
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={dialog.handleConnect}
+    >
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityViewIsModal>
           <StandardButton label={view.headerText} onPress={dialog.handleConnect} />

@@ -1,4 +1,5 @@
 import { PermissionsAndroid, Platform } from "react-native";
+
 import { bleUtils } from "./bleUtils";
 
 const { base64toString, convertMillisToTimeString, getCurrentDateString } = bleUtils;
@@ -81,9 +82,21 @@ describe("getCurrentDateString", () => {
 
 describe("permission requests", () => {
   const members = [
-    ["enaCONNECT", PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT, "BLUETOOTH_CONNECT permission for bluetooth scanning"],
-    ["enaFINE", PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION, "ACCESS_COARSE_LOCATION Location permission for bluetooth scanning"],
-    ["enaCOARSE", PermissionsAndroid.PERMISSIONS.BLUETOOTH_SCAN, "ACCESS_COARSE_LOCATION Location permission for bluetooth scanning"],
+    [
+      "enaCONNECT",
+      PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT,
+      "BLUETOOTH_CONNECT permission for bluetooth scanning",
+    ],
+    [
+      "enaFINE",
+      PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION,
+      "ACCESS_COARSE_LOCATION Location permission for bluetooth scanning",
+    ],
+    [
+      "enaCOARSE",
+      PermissionsAndroid.PERMISSIONS.BLUETOOTH_SCAN,
+      "ACCESS_COARSE_LOCATION Location permission for bluetooth scanning",
+    ],
   ] as const;
   const originalOS = Platform.OS;
   const originalVersion = Platform.Version;

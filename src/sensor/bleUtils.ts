@@ -1,5 +1,5 @@
-import { requestPermission, type BlePermission, type PermissionRationale } from "../platform/permissions";
 import { base64toString, convertMillisToTimeString, getCurrentDateString } from "./sensorText";
+import { requestPermission, type BlePermission, type PermissionRationale } from "../platform/permissions";
 
 const rationale = (title: string): PermissionRationale => ({
   title,

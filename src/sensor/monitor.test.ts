@@ -28,7 +28,11 @@ function setup() {
     listing: jest.fn(async () => {}),
     log: jest.fn(),
   } satisfies MonitorDeps;
-  const hooks = { studentId: jest.fn(() => "student-1"), onStop: jest.fn(), onStreamError: jest.fn() } satisfies MonitorHooks;
+  const hooks = {
+    studentId: jest.fn(() => "student-1"),
+    onStop: jest.fn(),
+    onStreamError: jest.fn(),
+  } satisfies MonitorHooks;
   return { fake, deps, hooks, take };
 }
 
@@ -43,7 +47,11 @@ describe("recording run", () => {
       t.fake.central.monitor.mock.invocationCallOrder[0],
     );
     // The first file starts before the command went out.
-    expect(t.deps.createRun).toHaveBeenCalledWith({ fileStart: 1_700_000_000_000, now: t.deps.now, today: t.deps.today });
+    expect(t.deps.createRun).toHaveBeenCalledWith({
+      fileStart: 1_700_000_000_000,
+      now: t.deps.now,
+      today: t.deps.today,
+    });
   });
 
   it("logs a countdown each second and stops once, 20 s after the acknowledgement", async () => {

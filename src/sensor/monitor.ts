@@ -1,4 +1,3 @@
-import type { BleCentral, BleSubscription } from "../platform/bleTypes";
 import { bleUtils } from "./bleUtils";
 import {
   COMMAND_CHARACTERISTIC_UUID,
@@ -10,6 +9,7 @@ import {
 } from "./recorderCore";
 import { _infile, recordingPath } from "./recordingFiles";
 import { _fsys, _up } from "./uploader";
+import type { BleCentral, BleSubscription } from "../platform/bleTypes";
 
 /** What a recording run needs from the outside world; tests hand in fakes. */
 export interface MonitorDeps {

@@ -122,7 +122,8 @@ describe("recorder core on random streams", () => {
         if (lines[0] !== RECORDING_HEADER + "\n") problems.push(`file ${f}: header ${JSON.stringify(lines[0])}`);
         lines.slice(1).forEach((line, i) => {
           const want = expected[f * LINES_PER_FILE + i];
-          if (line !== want) problems.push(`file ${f} line ${i + 1}: ${JSON.stringify(line)} instead of ${JSON.stringify(want)}`);
+          if (line !== want)
+            problems.push(`file ${f} line ${i + 1}: ${JSON.stringify(line)} instead of ${JSON.stringify(want)}`);
         });
         if (!/^[\u0000-\u00ff]*$/.test(file.text)) problems.push(`file ${f}: a character above U+00FF`);
         if (decoder.decode(new TextEncoder().encode(file.text)) !== file.text) problems.push(`file ${f}: not UTF-8`);

@@ -53,12 +53,12 @@ describe("framing", () => {
       ["7,b,c\n", "3000,q\n"],
       [stamp("00:00:03.00", ",q")],
     ],
+    ["text after the first line feed begins the first line", ["junk\n4000,r", ",s\n"], [stamp("00:00:04.00", ",r,s")]],
     [
-      "text after the first line feed begins the first line",
-      ["junk\n4000,r", ",s\n"],
-      [stamp("00:00:04.00", ",r,s")],
+      "a chunk that holds a whole line is stamped and completed at once",
+      ["\n", "5000,a,b\n"],
+      [stamp("00:00:05.00", ",a,b")],
     ],
-    ["a chunk that holds a whole line is stamped and completed at once", ["\n", "5000,a,b\n"], [stamp("00:00:05.00", ",a,b")]],
     [
       "chunks without a line feed are appended to the line",
       ["\n", "6000,a", ",b", ",c\n"],
@@ -74,11 +74,7 @@ describe("framing", () => {
       ["\n1,a\n2,b\n3", ",c\n"],
       [stamp("00:00:00.00", ",a"), stamp("00:00:00.00", ",b"), stamp("00:00:00.00", ",c")],
     ],
-    [
-      "a counter split over chunks is read whole",
-      ["x\n12", "34", "56,a\n"],
-      [stamp("00:02:03.45", ",a")],
-    ],
+    ["a counter split over chunks is read whole", ["x\n12", "34", "56,a\n"], [stamp("00:02:03.45", ",a")]],
     ["empty chunks change nothing", ["", "\n", "", "9000", "", ",a", "", "\n"], [stamp("00:00:09.00", ",a")]],
   ])("%s", (_name, chunks, expected) => {
     expect(firstLines(chunks).slice(0, expected.length)).toEqual(expected);

@@ -1,6 +1,6 @@
+import { recordingLedger, type FileLedger } from "./fileLedger";
 import { fileStore } from "../platform/fileStore";
 import type { FileStore } from "../platform/fileStoreTypes";
-import { recordingLedger, type FileLedger } from "./fileLedger";
 
 /** The document directory itself, as the file store names it. */
 export const documentDirectory = "";

@@ -1,5 +1,5 @@
-import { createSensorDialog, macAddressOf, texts, type DialogDeps } from "./sensorDialog";
 import type { MonitorHooks, RecordingRunHandle } from "./monitor";
+import { createSensorDialog, macAddressOf, texts, type DialogDeps } from "./sensorDialog";
 import { device, fakeCentral } from "../testing/fakeCentral";
 
 type Deferred = { promise: Promise<boolean>; resolve: (v: boolean) => void };
@@ -68,7 +68,11 @@ describe("sensor dialog: opening work", () => {
     const t = setup();
     t.deps.cleanUp.mockRejectedValueOnce(new Error("disk"));
     const order: string[] = [];
-    const deps = { ...t.deps, cleanUp: jest.fn(async () => void order.push("clean")), createCentral: jest.fn(() => (order.push("central"), null)) };
+    const deps = {
+      ...t.deps,
+      cleanUp: jest.fn(async () => void order.push("clean")),
+      createCentral: jest.fn(() => (order.push("central"), null)),
+    };
     createSensorDialog(deps).start();
     expect(order).toEqual(["clean", "central"]);
     expect(t.deps.showAlert).not.toHaveBeenCalled();
@@ -125,7 +129,11 @@ describe("sensor dialog: searching", () => {
     t.fake.advertise("X1", "HR-Monitor");
     t.fake.advertise("X2", null);
     t.fake.advertise("X3", "VQAzz");
-    expect(t.dialog.view()).toMatchObject({ headerText: "Searching for Sensors ...", subText: "Click to stop", found: [] });
+    expect(t.dialog.view()).toMatchObject({
+      headerText: "Searching for Sensors ...",
+      subText: "Click to stop",
+      found: [],
+    });
     t.fake.advertise("D1", "vqaAA");
     t.fake.advertise("D2", "vqaAAvqaAA"); // another device, same macAddress
     t.fake.advertise("D1", "vqaAA"); // repeated advertisement

@@ -1,3 +1,4 @@
+import type { MonitorHooks, RecordingRunHandle } from "./monitor";
 import {
   failureReason,
   isTransientAdapterState,
@@ -6,7 +7,6 @@ import {
   type BleSubscription,
   type ScanListener,
 } from "../platform/bleTypes";
-import type { MonitorHooks, RecordingRunHandle } from "./monitor";
 
 export const SENSOR_PREFIX = "vqa";
 export const RUN_SECONDS = 20;

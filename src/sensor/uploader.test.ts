@@ -1,7 +1,7 @@
-import type { FileStore } from "../platform/fileStoreTypes";
 import { createFileLedger, type FileLedger } from "./fileLedger";
 import { makeInfile } from "./recordingFiles";
 import { createUploader, type UploaderDeps } from "./uploader";
+import type { FileStore } from "../platform/fileStoreTypes";
 
 jest.mock("../backend/backendApp", () => ({ backendStorage: jest.fn() }));
 jest.mock("../backend/catalogue", () => ({ callBackend: jest.fn() }));
@@ -111,32 +111,64 @@ describe("upload pass", () => {
   });
 
   it.each<[Step, string[]]>([
-    ["upload", ["list ", "read ola-1.txt", "read ola-2.txt", "upload uid-7/ola-2.txt", "mark uid-7", "remove ola-2.txt"]],
-    ["mark", ["list ", "read ola-1.txt", "upload uid-7/ola-1.txt", "read ola-2.txt", "upload uid-7/ola-2.txt", "mark uid-7", "remove ola-2.txt"]],
+    [
+      "upload",
+      ["list ", "read ola-1.txt", "read ola-2.txt", "upload uid-7/ola-2.txt", "mark uid-7", "remove ola-2.txt"],
+    ],
+    [
+      "mark",
+      [
+        "list ",
+        "read ola-1.txt",
+        "upload uid-7/ola-1.txt",
+        "read ola-2.txt",
+        "upload uid-7/ola-2.txt",
+        "mark uid-7",
+        "remove ola-2.txt",
+      ],
+    ],
     [
       "remove",
-      ["list ", "read ola-1.txt", "upload uid-7/ola-1.txt", "mark uid-7", "read ola-2.txt", "upload uid-7/ola-2.txt", "mark uid-7", "remove ola-2.txt"],
+      [
+        "list ",
+        "read ola-1.txt",
+        "upload uid-7/ola-1.txt",
+        "mark uid-7",
+        "read ola-2.txt",
+        "upload uid-7/ola-2.txt",
+        "mark uid-7",
+        "remove ola-2.txt",
+      ],
     ],
-  ])("keeps a file whose %s fails, goes on with the next, and sends it in the next pass", async (failing, firstPass) => {
-    const w = world(["ola-1.txt", "ola-2.txt"]);
-    let failed = false;
-    w.setHook((step, target) => {
-      if (step === failing && !failed && (target.endsWith("ola-1.txt") || step === "mark")) {
-        failed = true;
-        throw new Error(`${step} refused`);
-      }
-    });
-    const uploader = w.uploader();
-    await uploader._up();
-    expect(w.events).toEqual([...firstPass, "list "]);
-    expect(w.left()).toEqual(["ola-1.txt"]);
-    expect(w.log.warn).toHaveBeenCalledWith(expect.stringContaining("ola-1.txt"), expect.any(Error));
+  ])(
+    "keeps a file whose %s fails, goes on with the next, and sends it in the next pass",
+    async (failing, firstPass) => {
+      const w = world(["ola-1.txt", "ola-2.txt"]);
+      let failed = false;
+      w.setHook((step, target) => {
+        if (step === failing && !failed && (target.endsWith("ola-1.txt") || step === "mark")) {
+          failed = true;
+          throw new Error(`${step} refused`);
+        }
+      });
+      const uploader = w.uploader();
+      await uploader._up();
+      expect(w.events).toEqual([...firstPass, "list "]);
+      expect(w.left()).toEqual(["ola-1.txt"]);
+      expect(w.log.warn).toHaveBeenCalledWith(expect.stringContaining("ola-1.txt"), expect.any(Error));
 
-    w.events.length = 0;
-    await uploader._up();
-    expect(w.events.slice(0, 5)).toEqual(["list ", "read ola-1.txt", "upload uid-7/ola-1.txt", "mark uid-7", "remove ola-1.txt"]);
-    expect(w.left()).toEqual([]);
-  });
+      w.events.length = 0;
+      await uploader._up();
+      expect(w.events.slice(0, 5)).toEqual([
+        "list ",
+        "read ola-1.txt",
+        "upload uid-7/ola-1.txt",
+        "mark uid-7",
+        "remove ola-1.txt",
+      ]);
+      expect(w.left()).toEqual([]);
+    },
+  );
 
   it("never deletes a file before its own upload and mark have succeeded", async () => {
     const w = world(["ola-a", "ola-b", "ola-c"]);

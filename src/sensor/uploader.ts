@@ -1,10 +1,11 @@
 import { ref, uploadBytes } from "firebase/storage";
+
+import { recordingLedger, type FileLedger } from "./fileLedger";
+import { documentDirectory, isRecordingName, recordingPath } from "./recordingFiles";
 import { backendStorage } from "../backend/backendApp";
 import { callBackend } from "../backend/catalogue";
 import { fileStore } from "../platform/fileStore";
 import type { FileStore } from "../platform/fileStoreTypes";
-import { recordingLedger, type FileLedger } from "./fileLedger";
-import { documentDirectory, isRecordingName, recordingPath } from "./recordingFiles";
 
 export interface UploaderLog {
   log(...args: unknown[]): void;

@@ -1,7 +1,8 @@
-import React from "react";
-import { render } from "@testing-library/react-native";
 import { NavigationContainer, createNavigationContainerRef } from "@react-navigation/native";
 import { createStackNavigator } from "@react-navigation/stack";
+import { render } from "@testing-library/react-native";
+import React from "react";
+
 import type { RootStackParamList, RouteName } from "../app/routes";
 import { SessionProvider } from "../screens/tracking/SessionContext";
 
@@ -15,8 +16,20 @@ export function renderInStack(screens: Screens, initial: RouteName, initialParam
   const Stack = createStackNavigator<RootStackParamList>();
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const all: RouteName[] = [
-    "Login", "Signup", "About", "Dashboard", "GettingStarted", "LessonsIndex", "displayLesson",
-    "ActivityAssessment", "SessionProgress", "CML", "ManageAccount", "Reports", "WebViewer", "ReportViewer",
+    "Login",
+    "Signup",
+    "About",
+    "Dashboard",
+    "GettingStarted",
+    "LessonsIndex",
+    "displayLesson",
+    "ActivityAssessment",
+    "SessionProgress",
+    "CML",
+    "ManageAccount",
+    "Reports",
+    "WebViewer",
+    "ReportViewer",
   ];
   const utils = render(
     <SessionProvider>

@@ -1,5 +1,6 @@
-import React from "react";
 import { fireEvent, render, screen } from "@testing-library/react-native";
+import React from "react";
+
 import { ImagePopup } from "./ImagePopup";
 
 jest.mock("./imagePaths", () => ({
@@ -24,7 +25,9 @@ describe("ImagePopup", () => {
     setup();
     expect(screen.getByRole("heading", { name: "Select Image" })).toBeTruthy();
     const pictures = screen.getAllByRole("button", { name: /^Profile picture/ });
-    expect(pictures.map((p) => p.props.accessibilityLabel)).toEqual([1, 2, 3, 4, 5, 6].map((n) => `Profile picture ${n}`));
+    expect(pictures.map((p) => p.props.accessibilityLabel)).toEqual(
+      [1, 2, 3, 4, 5, 6].map((n) => `Profile picture ${n}`),
+    );
   });
 
   it("a tapped picture is chosen, then the chooser asks to close, once each", () => {

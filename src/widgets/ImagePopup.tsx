@@ -1,5 +1,6 @@
 import React from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+
 import { AppModal } from "./AppModal";
 import { appStyles } from "./appStyles";
 import { imagePaths, profilePicKeys } from "./imagePaths";

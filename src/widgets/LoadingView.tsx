@@ -1,5 +1,6 @@
 import React from "react";
 import { ActivityIndicator, Text, View } from "react-native";
+
 import { appStyles, colors } from "./appStyles";
 
 /** The standard loading view: one large spinner centred in place of a screen's content. */

@@ -1,11 +1,20 @@
-import React from "react";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import React from "react";
+
 import { PopUpAlert } from "./PopUpAlert";
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-function Host({ onClose, visible = true, redrawKey = 0 }: { onClose: () => void; visible?: boolean; redrawKey?: number }) {
+function Host({
+  onClose,
+  visible = true,
+  redrawKey = 0,
+}: {
+  onClose: () => void;
+  visible?: boolean;
+  redrawKey?: number;
+}) {
   // A new close action on every draw, as the calling screens hand over.
   return <PopUpAlert visible={visible} onClose={() => onClose()} message={`Saved ${redrawKey}`} />;
 }

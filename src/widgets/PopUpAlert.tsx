@@ -1,5 +1,6 @@
 import React, { useEffect } from "react";
 import { StyleSheet, Text, View } from "react-native";
+
 import { AppModal } from "./AppModal";
 import { appStyles } from "./appStyles";
 import { StandardButton } from "./StandardButton";

@@ -1,9 +1,10 @@
-import React from "react";
 import type { StackScreenProps } from "@react-navigation/stack";
-import type { RootStackParamList } from "../app/routes";
-import { AppWebView } from "../platform/webView";
+import React from "react";
+
 import { LoadingView } from "./LoadingView";
 import { useViewerHeader } from "./viewerHeader";
+import type { RootStackParamList } from "../app/routes";
+import { AppWebView } from "../platform/webView";
 
 type Props = StackScreenProps<RootStackParamList, "ReportViewer">;
 

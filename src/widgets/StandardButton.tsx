@@ -1,5 +1,6 @@
 import React from "react";
 import { Pressable, Text } from "react-native";
+
 import { appStyles } from "./appStyles";
 
 /** The app's standard purple button; its label is also its accessible name. */

@@ -1,8 +1,9 @@
-import React from "react";
 import { act, render, screen } from "@testing-library/react-native";
-import WebViewer from "./WebViewer";
-import ReportViewer from "./ReportViewer";
+import React from "react";
+
 import { EMPTY_TITLE_RELOAD_BOUND } from "./reloadRule";
+import ReportViewer from "./ReportViewer";
+import WebViewer from "./WebViewer";
 import type { WebViewProps } from "../platform/webViewTypes";
 
 // Each mounted web view is recorded, so a test sees fresh views and what they were given.
@@ -31,7 +32,9 @@ type Viewer = React.ComponentType<{ navigation: never; route: never }>;
 
 function show(Viewer: Viewer, link = "https://a.test/page") {
   const navigation = { setOptions: jest.fn() };
-  render(<Viewer navigation={navigation as never} route={{ key: "k", name: "WebViewer", params: { link } } as never} />);
+  render(
+    <Viewer navigation={navigation as never} route={{ key: "k", name: "WebViewer", params: { link } } as never} />,
+  );
   return navigation;
 }
 
@@ -43,13 +46,16 @@ describe("both viewers", () => {
   it.each([
     ["WebViewer", WebViewer],
     ["ReportViewer", ReportViewer],
-  ])("%s names the app in the header with a 'Back' label, and shows the link with the loading placeholder", (_n, Viewer) => {
-    const navigation = show(Viewer as Viewer, "https://a.test/r?studentId=u1");
-    expect(navigation.setOptions).toHaveBeenCalledWith({ title: "Trevolan", headerBackTitle: "Back" });
-    expect(latest().props.address).toBe("https://a.test/r?studentId=u1");
-    expect(screen.getByText("Loading...")).toBeTruthy();
-    expect(screen.getByLabelText("Loading")).toBeTruthy();
-  });
+  ])(
+    "%s names the app in the header with a 'Back' label, and shows the link with the loading placeholder",
+    (_n, Viewer) => {
+      const navigation = show(Viewer as Viewer, "https://a.test/r?studentId=u1");
+      expect(navigation.setOptions).toHaveBeenCalledWith({ title: "Trevolan", headerBackTitle: "Back" });
+      expect(latest().props.address).toBe("https://a.test/r?studentId=u1");
+      expect(screen.getByText("Loading...")).toBeTruthy();
+      expect(screen.getByLabelText("Loading")).toBeTruthy();
+    },
+  );
 
   it("only WebViewer limits what iOS may load", () => {
     show(WebViewer as Viewer);

@@ -1,10 +1,11 @@
-import React, { useCallback, useRef, useState } from "react";
 import type { StackScreenProps } from "@react-navigation/stack";
-import type { RootStackParamList } from "../app/routes";
-import { AppWebView, type WebViewHandle } from "../platform/webView";
+import React, { useCallback, useRef, useState } from "react";
+
 import { LoadingView } from "./LoadingView";
 import { drawViewKey, shouldReload } from "./reloadRule";
 import { useViewerHeader } from "./viewerHeader";
+import type { RootStackParamList } from "../app/routes";
+import { AppWebView, type WebViewHandle } from "../platform/webView";
 
 type Props = StackScreenProps<RootStackParamList, "WebViewer">;
 

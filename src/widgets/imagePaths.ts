@@ -1,7 +1,7 @@
 import type { ImageSourcePropType } from "react-native";
 
 // Metro needs each require() with a literal path, so the table is spelled out.
-const table: ReadonlyArray<readonly [string, ImageSourcePropType]> = [
+const table: readonly (readonly [string, ImageSourcePropType])[] = [
   ["profilePic1", require("../../assets/profilePic1.jpg")],
   ["profilePic2", require("../../assets/profilePic2.jpg")],
   ["profilePic3", require("../../assets/profilePic3.jpg")],

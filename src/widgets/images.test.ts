@@ -35,7 +35,7 @@ function inspect(bytes: Buffer): Info {
   if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
     const colourType = bytes[25];
     const chunks: Buffer[] = [];
-    for (let at = 8; at < bytes.length; ) {
+    for (let at = 8; at < bytes.length;) {
       const len = bytes.readUInt32BE(at);
       if (bytes.toString("latin1", at + 4, at + 8) === "IDAT") chunks.push(bytes.subarray(at + 8, at + 8 + len));
       at += 12 + len;
@@ -52,7 +52,7 @@ function inspect(bytes: Buffer): Info {
     };
   }
   if (bytes[0] === 0xff && bytes[1] === 0xd8) {
-    for (let at = 2; at < bytes.length; ) {
+    for (let at = 2; at < bytes.length;) {
       const marker = bytes[at + 1];
       if (marker >= 0xc0 && marker <= 0xc2) {
         return { format: "jpeg", height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
@@ -64,7 +64,7 @@ function inspect(bytes: Buffer): Info {
 }
 
 const KB = 1024;
-const shipped: Array<[file: string, width: number, height: number, clear: boolean, maxKB: number]> = [
+const shipped: [file: string, width: number, height: number, clear: boolean, maxKB: number][] = [
   ["logo.png", 1020, 300, true, 120],
   ["icon.png", 1024, 1024, false, 250],
   ["adaptive-icon.png", 1024, 1024, true, 250],
@@ -78,22 +78,31 @@ const shipped: Array<[file: string, width: number, height: number, clear: boolea
   ["thumbnail1.jpg", 640, 360, false, 120],
   ["videolink.jpg", 600, 400, false, 120],
   ["infoandlinks.jpg", 600, 400, false, 120],
-  ...[1, 2, 3, 4, 5, 6].map((n): [string, number, number, boolean, number] => [`profilePic${n}.jpg`, 400, 400, false, 60]),
+  ...[1, 2, 3, 4, 5, 6].map((n): [string, number, number, boolean, number] => [
+    `profilePic${n}.jpg`,
+    400,
+    400,
+    false,
+    60,
+  ]),
 ];
 
 describe("shipped picture files", () => {
-  it.each(shipped)("%s is %dx%d in the format its name says, see-through=%s, under %d KB", (file, width, height, clear, maxKB) => {
-    const bytes = readFileSync(path.join(assetsDir, file));
-    const info = inspect(bytes);
-    expect(info.format).toBe(file.endsWith(".png") ? "png" : "jpeg");
-    expect([info.width, info.height]).toEqual([width, height]);
-    if (info.format === "png") {
-      // Store icons must be opaque; the logo and launcher foregrounds sit on other colours.
-      expect(info.alpha).toBe(clear);
-      expect(info.cornerAlpha).toBe(clear ? 0 : 255);
-    }
-    expect(bytes.length).toBeLessThan(maxKB * KB);
-  });
+  it.each(shipped)(
+    "%s is %dx%d in the format its name says, see-through=%s, under %d KB",
+    (file, width, height, clear, maxKB) => {
+      const bytes = readFileSync(path.join(assetsDir, file));
+      const info = inspect(bytes);
+      expect(info.format).toBe(file.endsWith(".png") ? "png" : "jpeg");
+      expect([info.width, info.height]).toEqual([width, height]);
+      if (info.format === "png") {
+        // Store icons must be opaque; the logo and launcher foregrounds sit on other colours.
+        expect(info.alpha).toBe(clear);
+        expect(info.cornerAlpha).toBe(clear ? 0 : 255);
+      }
+      expect(bytes.length).toBeLessThan(maxKB * KB);
+    },
+  );
 
   it("are all different pictures and stay small together", () => {
     const files = shipped.map(([file]) => readFileSync(path.join(assetsDir, file)));

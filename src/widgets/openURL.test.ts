@@ -37,12 +37,37 @@ describe("routeFor", () => {
   it.each([
     ["a page in the viewer", "example.com/a", "viewer", { viewer: "http://example.com/a" }],
     ["a page in the browser", "https://example.com/a", "browser", { browser: "https://example.com/a" }],
-    ["a PDF, completed and appended unencoded", "a.test/x y&z=1.pdf", "viewer", { viewer: `${VIEWER}http://a.test/x y&z=1.pdf` }],
-    ["a PDF with a query of its own", "https://a.test/get?id=1&f=r.PDF", "viewer", { viewer: `${VIEWER}https://a.test/get?id=1&f=r.PDF` }],
+    [
+      "a PDF, completed and appended unencoded",
+      "a.test/x y&z=1.pdf",
+      "viewer",
+      { viewer: `${VIEWER}http://a.test/x y&z=1.pdf` },
+    ],
+    [
+      "a PDF with a query of its own",
+      "https://a.test/get?id=1&f=r.PDF",
+      "viewer",
+      { viewer: `${VIEWER}https://a.test/get?id=1&f=r.PDF` },
+    ],
     // the browser mode still shows PDFs in the app, through the document viewer
-    ["a PDF with its scheme in capitals", "HTTPS://a.test/R.PDF", "viewer", { viewer: `${VIEWER}https://a.test/R.PDF` }],
-    ["a PDF from a browser-mode screen", "https://a.test/r.pdf", "browser", { viewer: `${VIEWER}https://a.test/r.pdf` }],
-    ["a PDF followed by a query goes the page's way", "https://a.test/r.pdf?x=1", "browser", { browser: "https://a.test/r.pdf?x=1" }],
+    [
+      "a PDF with its scheme in capitals",
+      "HTTPS://a.test/R.PDF",
+      "viewer",
+      { viewer: `${VIEWER}https://a.test/R.PDF` },
+    ],
+    [
+      "a PDF from a browser-mode screen",
+      "https://a.test/r.pdf",
+      "browser",
+      { viewer: `${VIEWER}https://a.test/r.pdf` },
+    ],
+    [
+      "a PDF followed by a query goes the page's way",
+      "https://a.test/r.pdf?x=1",
+      "browser",
+      { browser: "https://a.test/r.pdf?x=1" },
+    ],
   ] as const)("%s", (_name, address, mode, target) => {
     expect(routeFor(address, mode, VIEWER)).toEqual(target);
   });

@@ -1,4 +1,5 @@
 import type { NavigationProp, ParamListBase } from "@react-navigation/native";
+
 import { settings } from "../backend/settings";
 import { openInBrowser } from "../platform/browser";
 

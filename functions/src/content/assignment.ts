@@ -1,4 +1,5 @@
 import { HttpsError } from "firebase-functions/v2/https";
+
 import { db, tx } from "../db";
 import { lessons, lessonSets, type LessonSetName } from "./catalog";
 
@@ -13,7 +14,7 @@ export function lessonSetFor(devAge: number): LessonSetName {
 
 /** The cleared flags a student starts with for these lessons (lessons without an entry give none). */
 export function defaultClearedRows(lessonIds: readonly string[]) {
-  const rows: Array<{ lessonId: string; activityId: string; cleared: boolean }> = [];
+  const rows: { lessonId: string; activityId: string; cleared: boolean }[] = [];
   for (const lessonId of lessonIds) {
     const l = lessons[lessonId];
     if (!l?.clearedEntry) continue;
@@ -29,9 +30,7 @@ function assign(uid: string, devAge: number): void {
   const put = d.prepare("INSERT INTO student_lessons (uid, lesson_id, position) VALUES (?, ?, ?)");
   ids.forEach((id, i) => put.run(uid, id, i));
   // Flags a student already has (earlier assignments, the instructor's) are kept.
-  const flag = d.prepare(
-    "INSERT OR IGNORE INTO cleared (uid, lesson_id, activity_id, is_cleared) VALUES (?, ?, ?, ?)",
-  );
+  const flag = d.prepare("INSERT OR IGNORE INTO cleared (uid, lesson_id, activity_id, is_cleared) VALUES (?, ?, ?, ?)");
   for (const r of defaultClearedRows(ids)) flag.run(uid, r.lessonId, r.activityId, r.cleared ? 1 : 0);
 }
 

@@ -36,7 +36,7 @@ export interface LessonDef {
   summary: string;
   links: Record<string, LinkRecord>;
   /** Activity ids with the cleared flag a newly assigned student starts with. */
-  activities: Array<{ id: string; cleared: boolean }>;
+  activities: { id: string; cleared: boolean }[];
   /** False for lessons that start with no cleared entry at all (still locked as a whole). */
   clearedEntry: boolean;
 }
@@ -175,17 +175,26 @@ export const activities: Record<string, ActivityDef> = {
   "-NgliyrTs3js051Bf_ny": {
     name: "Meet your child's belt cane",
     summary: "Let your child touch the frame, the bar and the tips before the belt goes on.",
-    benchmarks: [{ benchmarkId: BM.stoodStill }, { benchmarkId: BM.feelings, name: "Mood" }, { benchmarkId: BM.bumpReaction }],
+    benchmarks: [
+      { benchmarkId: BM.stoodStill },
+      { benchmarkId: BM.feelings, name: "Mood" },
+      { benchmarkId: BM.bumpReaction },
+    ],
   },
   "-NgoT83bKhRRDV7sJZQ1": {
     name: "Game: Knock knock, who's there?",
     summary: "Walk the cane up to a door together and let the bar knock; open it to a cheerful hello.",
-    benchmarks: [{ benchmarkId: BM.obstaclesFound }, { benchmarkId: BM.bumpReaction }, { benchmarkId: BM.reachedForFrame }],
+    benchmarks: [
+      { benchmarkId: BM.obstaclesFound },
+      { benchmarkId: BM.bumpReaction },
+      { benchmarkId: BM.reachedForFrame },
+    ],
   },
   // Meet the belt cane
   "-Nglth2mrjvRy0VXnQ7Y": {
     name: "Touch and explore the frame",
-    summary: "Sit on the floor with the cane across your laps and guide small hands along the bar and down to the tips.",
+    summary:
+      "Sit on the floor with the cane across your laps and guide small hands along the bar and down to the tips.",
     benchmarks: [{ benchmarkId: BM.twoHandsOnBar }, { benchmarkId: BM.feelings }],
   },
   "-NgrDEsC_dDvlPDZLpq1": {
@@ -202,7 +211,11 @@ export const activities: Record<string, ActivityDef> = {
   "-NgSJJmRnr5Tf0f48i1B": {
     name: "Fastening the belt",
     summary: "Put the belt on at the same time each day, naming each step: around, click, ready.",
-    benchmarks: [{ benchmarkId: BM.stoodStill, name: "Stood still" }, { benchmarkId: BM.wearMinutes }, { benchmarkId: BM.whichHand }],
+    benchmarks: [
+      { benchmarkId: BM.stoodStill, name: "Stood still" },
+      { benchmarkId: BM.wearMinutes },
+      { benchmarkId: BM.whichHand },
+    ],
   },
   "-NgjlXNdYBTgrZ2_bkCb": {
     name: "Short wear at play time",
@@ -218,7 +231,11 @@ export const activities: Record<string, ActivityDef> = {
   "-NgjXZILBLRsFkSBNC_5": {
     name: "Standing up with the cane ahead",
     summary: "From sitting, help your child stand inside the frame so the bar is just in front of the toes.",
-    benchmarks: [{ benchmarkId: BM.twoHandsOnBar }, { benchmarkId: BM.stoppedAtObstacle }, { benchmarkId: BM.stepsInARow }],
+    benchmarks: [
+      { benchmarkId: BM.twoHandsOnBar },
+      { benchmarkId: BM.stoppedAtObstacle },
+      { benchmarkId: BM.stepsInARow },
+    ],
   },
   "4": {
     name: "Game: Follow my voice",
@@ -273,7 +290,11 @@ export const activities: Record<string, ActivityDef> = {
   "-NgoamZu3YXhW0P1kr4x": {
     name: "Game: Find the big ball",
     summary: "Roll a large ball into the room; your child walks until the cane bumps it, then gets to kick it.",
-    benchmarks: [{ benchmarkId: BM.obstaclesFound }, { benchmarkId: BM.bumpReaction }, { benchmarkId: BM.stoppedAtObstacle }],
+    benchmarks: [
+      { benchmarkId: BM.obstaclesFound },
+      { benchmarkId: BM.bumpReaction },
+      { benchmarkId: BM.stoppedAtObstacle },
+    ],
   },
   "-NgkTU3wuUoG3QhIQazv": {
     name: "Walking to a calling adult",
@@ -300,7 +321,11 @@ export const activities: Record<string, ActivityDef> = {
   "-Ngt_YQ5IOgU6X46RFt8": {
     name: "Game: Grass or gravel?",
     summary: "Outside, walk from a path onto grass and then gravel; name each surface as the cane meets it.",
-    benchmarks: [{ benchmarkId: BM.bumpReaction }, { benchmarkId: BM.landmarkFound }, { benchmarkId: BM.stepsAfterContact }],
+    benchmarks: [
+      { benchmarkId: BM.bumpReaction },
+      { benchmarkId: BM.landmarkFound },
+      { benchmarkId: BM.stepsAfterContact },
+    ],
   },
   "-NgshQ4BjjSznT-owHGz": {
     name: "Free exploration (nothing to score)",
@@ -358,8 +383,14 @@ export const lessons: Record<string, LessonDef> = {
       "-NgYDINznzNQ71anSxTU": { name: "1. VIDEO Walking with the cane", url: `${SITE}/videos/walking-with-the-cane` },
       "-NgnXrX98gZL2rBc2MUP": { name: "2. What is a pediatric belt cane?", url: `${SITE}/guides/what-is-a-belt-cane` },
       "3": { name: "3. VIDEO Putting the belt on", url: `${SITE}/videos/putting-on-the-belt` },
-      "1": { name: "4. Measuring your child for a belt cane (PDF)", url: `${SITE}/static/docs/measuring-your-child.pdf` },
-      "-NgVSTs0t0MpNxQkYidi": { name: "5. Home safety checklist", url: `${SITE}/static/docs/home-safety-checklist.PDF` },
+      "1": {
+        name: "4. Measuring your child for a belt cane (PDF)",
+        url: `${SITE}/static/docs/measuring-your-child.pdf`,
+      },
+      "-NgVSTs0t0MpNxQkYidi": {
+        name: "5. Home safety checklist",
+        url: `${SITE}/static/docs/home-safety-checklist.PDF`,
+      },
       "-NgWmc3t6nMeaWmeFwCN": { name: "6. Where to get a belt cane", url: `${SITE}/obtaincane` },
     },
     activities: [on("-NgliyrTs3js051Bf_ny"), on("-NgoT83bKhRRDV7sJZQ1")],
@@ -465,7 +496,13 @@ export const lessonSets = {
     "-Ngcb4tNsODuTvy1ORzg",
   ],
   // under 12 months (a negative prediction counts as the youngest band)
-  infant: [GETTING_STARTED_LESSON_ID, "-NgSwchnuyEfIBkOrm4u", "-NgQ2mQymQ5V_iC_DwYz", "-NgP9AItusT7vW_zWfXz", "-Ngcb4tNsODuTvy1ORzg"],
+  infant: [
+    GETTING_STARTED_LESSON_ID,
+    "-NgSwchnuyEfIBkOrm4u",
+    "-NgQ2mQymQ5V_iC_DwYz",
+    "-NgP9AItusT7vW_zWfXz",
+    "-Ngcb4tNsODuTvy1ORzg",
+  ],
   // 12 to 23 months
   toddler: [GETTING_STARTED_LESSON_ID, "-NgQ2mQymQ5V_iC_DwYz", "7", "-NgYqWPxGPFI4MxVtLfM", "12"],
   // 24 to 35 months

@@ -1,4 +1,5 @@
 import { HttpsError, onCall } from "firebase-functions/v2/https";
+
 import { args, callerUid, requireText } from "../guard";
 import { ensureContent } from "./seedContent";
 import { lessonById } from "./store";

@@ -1,6 +1,6 @@
 import { db, tx } from "../db";
-import { activities, benchmarks, CONTENT_VERSION, DB_VERSION, lessons } from "./catalog";
 import { defaultClearedRows } from "./assignment";
+import { activities, benchmarks, CONTENT_VERSION, DB_VERSION, lessons } from "./catalog";
 
 export const DEMO_STUDENT = "demo-student";
 
@@ -45,7 +45,8 @@ let seeded = false;
 /** Seeds on first use when this backend's content is missing or older than the code's. */
 export function ensureContent(): void {
   if (seeded) return;
-  const row = db().prepare("SELECT value FROM meta WHERE key = 'content_version'").get() as { value: string } | undefined;
+  const row = db().prepare("SELECT value FROM meta WHERE key = 'content_version'").get() as
+    { value: string } | undefined;
   if (row?.value === CONTENT_VERSION) seeded = true;
   else seedContent();
 }

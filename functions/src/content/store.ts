@@ -1,8 +1,8 @@
 // Reads of the content tables. Records are stored as JSON; a row that no longer
 // parses counts as missing rather than failing the whole answer.
 import { db } from "../db";
-import { expandSiteUrl } from "../info/site";
 import type { ActivityDef, BenchmarkDef, BenchmarkRef, LinkRecord } from "./catalog";
+import { expandSiteUrl } from "../info/site";
 
 export interface StoredLesson {
   name: string;
@@ -36,7 +36,7 @@ function expandLinks(links: Record<string, LinkRecord> | undefined, base: string
 function assignedIds(uid: string): string[] {
   const rows = db()
     .prepare("SELECT lesson_id FROM student_lessons WHERE uid = ? ORDER BY position, lesson_id")
-    .all(uid) as Array<{ lesson_id: string }>;
+    .all(uid) as { lesson_id: string }[];
   return rows.map((r) => r.lesson_id);
 }
 
@@ -55,7 +55,7 @@ export function lessonMapFor(uid: string, siteBase: string) {
 export function clearedMapFor(uid: string): Record<string, Record<string, boolean>> {
   const rows = db()
     .prepare("SELECT lesson_id, activity_id, is_cleared FROM cleared WHERE uid = ? ORDER BY rowid")
-    .all(uid) as Array<{ lesson_id: string; activity_id: string; is_cleared: number }>;
+    .all(uid) as { lesson_id: string; activity_id: string; is_cleared: number }[];
   const byLesson = new Map<string, Map<string, boolean>>();
   for (const r of rows) {
     let m = byLesson.get(r.lesson_id);

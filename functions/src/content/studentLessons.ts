@@ -1,11 +1,12 @@
 import { HttpsError, onCall, type CallableRequest } from "firebase-functions/v2/https";
+
 import { db, tx } from "../db";
 import { args, callerUid, requireSelf, requireText } from "../guard";
-import { siteBase } from "../info/site";
 import { ensureAssigned } from "./assignment";
-import { validateSubmission } from "./submission";
-import { activityById, clearedMapFor, lessonMapFor } from "./store";
 import { ensureContent } from "./seedContent";
+import { activityById, clearedMapFor, lessonMapFor } from "./store";
+import { validateSubmission } from "./submission";
+import { siteBase } from "../info/site";
 
 /** The caller, who must also be the student named by studentId. */
 function self(request: CallableRequest<unknown>): string {

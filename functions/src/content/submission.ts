@@ -1,4 +1,5 @@
 import { HttpsError } from "firebase-functions/v2/https";
+
 import { requireText } from "../guard";
 
 export interface SubmittedBenchmark {
@@ -15,7 +16,10 @@ export const MAX_SUBMISSION_CHARS = 200_000;
 const bad = (message: string) => new HttpsError("invalid-argument", message);
 
 /** Checks {activityId, benchmarksArray} of an assessment; the array is kept exactly as sent. */
-export function validateSubmission(a: Record<string, unknown>): { activityId: string; benchmarksArray: SubmittedBenchmark[] } {
+export function validateSubmission(a: Record<string, unknown>): {
+  activityId: string;
+  benchmarksArray: SubmittedBenchmark[];
+} {
   const activityId = requireText(a, "activityId");
   if (activityId.length > 200) throw bad("activityId is too long.");
   const list = a.benchmarksArray;
@@ -32,7 +36,8 @@ export function validateSubmission(a: Record<string, unknown>): { activityId: st
       assessedValue === null ||
       (typeof assessedValue === "number" && Number.isFinite(assessedValue)) ||
       (typeof assessedValue === "string" && assessedValue.length <= MAX_TEXT);
-    if (!ok) throw bad(`benchmarksArray[${i}].assessedValue must be a number or a text of at most ${MAX_TEXT} characters.`);
+    if (!ok)
+      throw bad(`benchmarksArray[${i}].assessedValue must be a number or a text of at most ${MAX_TEXT} characters.`);
   });
   if (JSON.stringify(list).length > MAX_SUBMISSION_CHARS) throw bad("The assessment is too large to store.");
   return { activityId, benchmarksArray: list as SubmittedBenchmark[] };

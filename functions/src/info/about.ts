@@ -1,12 +1,15 @@
 import fs from "node:fs";
 import path from "node:path";
+
 import { onCall } from "firebase-functions/v2/https";
-import { db } from "../db";
+
+import { assetsDir } from "./assets";
 import { DB_VERSION } from "../content/catalog";
 import { ensureContent } from "../content/seedContent";
-import { assetsDir } from "./assets";
+import { db } from "../db";
 
-const CONTACT = "support@trevolan.example · Trevolan support desk, Monday to Friday, 9:00–17:00 (answers within two working days)";
+const CONTACT =
+  "support@trevolan.example · Trevolan support desk, Monday to Friday, 9:00–17:00 (answers within two working days)";
 const CONTRIBUTORS =
   "Orientation & mobility content: Dr. Amélie Fontaine, COMS, and Marcus Oyelaran, TVI; " +
   "app & backend: the Trevolan developers; " +

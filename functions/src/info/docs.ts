@@ -139,13 +139,14 @@ export const guides: Record<string, Doc> = {
   },
   "safe-steps": {
     title: "Safe steps at home and outside",
-    intro: "Curbs and single steps are where the belt cane shows its worth: the bar drops over the edge before your child's foot does.",
+    intro:
+      "Curbs and single steps are where the belt cane shows its worth: the bar drops over the edge before your child's foot does.",
     sections: [
       {
         heading: "Practise the pause",
         steps: [
           "Walk toward a single, low step with your child.",
-          "When the bar drops, say \"edge!\" and stop together.",
+          'When the bar drops, say "edge!" and stop together.',
           "Let your child feel the drop with a foot before stepping down with a hand held.",
         ],
       },
@@ -218,7 +219,9 @@ export const pdfDocs: Record<string, Doc> = {
       },
       {
         heading: "Time to adjust",
-        paras: ["Lengthen the uprights or change the belt when the bar drags behind the feet, or every three months as your child grows."],
+        paras: [
+          "Lengthen the uprights or change the belt when the bar drags behind the feet, or every three months as your child grows.",
+        ],
       },
     ],
   },

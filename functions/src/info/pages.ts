@@ -1,5 +1,6 @@
-import { onRequest } from "firebase-functions/v2/https";
 import { logger } from "firebase-functions/v2";
+import { onRequest } from "firebase-functions/v2/https";
+
 import { sendError } from "./html";
 import { handleSite } from "./siteRoutes";
 

@@ -1,7 +1,6 @@
 // The content of the two reports and the checks before either is made.
 import { logger } from "firebase-functions/v2";
-import { db } from "../db";
-import { activityById, benchmarkById } from "../content/store";
+
 import { escapeHtml, queryText, sendError, type ReqLike, type ResLike } from "./html";
 import type { Block } from "./pdf";
 import {
@@ -13,6 +12,8 @@ import {
   type AssessmentRow,
   type WearRow,
 } from "./reportData";
+import { activityById, benchmarkById } from "../content/store";
+import { db } from "../db";
 
 export interface Student {
   uid: string;
@@ -69,9 +70,7 @@ export function deviceUsagePage(student: Student, rows: WearRow[], now = Date.no
 <caption>Minutes the belt cane was worn on each date (${escapeHtml(tz)} time)</caption>
 <thead><tr><th scope="col">Date</th><th scope="col">Minutes worn</th><th scope="col">Hours and minutes</th></tr></thead>
 <tbody>
-${days
-  .map((d) => `<tr><td>${d.date}</td><td>${d.minutes}</td><td>${hoursAndMinutes(d.minutes)}</td></tr>`)
-  .join("\n")}
+${days.map((d) => `<tr><td>${d.date}</td><td>${d.minutes}</td><td>${hoursAndMinutes(d.minutes)}</td></tr>`).join("\n")}
 </tbody>
 </table>`
     : `<p>No wear sessions have been recorded yet. Sessions timed in the app's Motion Tracker appear here by date.</p>`;

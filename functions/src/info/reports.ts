@@ -1,11 +1,12 @@
 // The two reports the app opens in a web view. The view sends no credentials, so
 // a report answers to anyone who knows the student id.
 import { onRequest } from "firebase-functions/v2/https";
-import { db } from "../db";
-import { ensureContent } from "../content/seedContent";
+
 import { sendHtml } from "./html";
 import { renderPdf } from "./pdf";
 import type { AssessmentRow, WearRow } from "./reportData";
+import { ensureContent } from "../content/seedContent";
+import { db } from "../db";
 import { assessmentBlocks, deviceUsagePage, guarded, studentFor } from "./reportViews";
 
 export const generateDeviceUsageReportForStudent = onRequest(

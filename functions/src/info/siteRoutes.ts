@@ -3,6 +3,7 @@
 // from siteBase(), which follows the host the page was asked for.
 import fs from "node:fs";
 import path from "node:path";
+
 import { assetsDir } from "./assets";
 import { guides, measuringGuide, obtainCane, pdfDocs, videos, type Doc } from "./docs";
 import { escapeHtml, sendError, sendHtml, type ReqLike, type ResLike } from "./html";
@@ -16,7 +17,8 @@ const GUIDE_PAGE = new RegExp(`^/guides/(${NAME})$`);
 const PDF_FILE = new RegExp(`^/static/docs/(${NAME})\\.pdf$`, "i");
 
 export function docHtml(doc: Doc, extra = ""): string {
-  const list = (tag: "ul" | "ol", xs: string[]) => `<${tag}>${xs.map((x) => `<li>${escapeHtml(x)}</li>`).join("")}</${tag}>`;
+  const list = (tag: "ul" | "ol", xs: string[]) =>
+    `<${tag}>${xs.map((x) => `<li>${escapeHtml(x)}</li>`).join("")}</${tag}>`;
   const sections = doc.sections
     .map(
       (s) =>
@@ -30,7 +32,10 @@ export function docHtml(doc: Doc, extra = ""): string {
 }
 
 export function docBlocks(doc: Doc): Block[] {
-  const blocks: Block[] = [{ kind: "title", text: doc.title }, { kind: "para", text: doc.intro }];
+  const blocks: Block[] = [
+    { kind: "title", text: doc.title },
+    { kind: "para", text: doc.intro },
+  ];
   for (const s of doc.sections) {
     if (s.heading) blocks.push({ kind: "heading", text: s.heading });
     for (const p of s.paras ?? []) blocks.push({ kind: "para", text: p });
@@ -116,7 +121,10 @@ export function sendVideo(req: ReqLike, res: ResLike, bytes: Buffer): void {
     res.status(416).set("Content-Range", `bytes */${size}`).end();
     return;
   }
-  res.status(206).set("Content-Range", `bytes ${start}-${end}/${size}`).send(bytes.subarray(start, end + 1));
+  res
+    .status(206)
+    .set("Content-Range", `bytes ${start}-${end}/${size}`)
+    .send(bytes.subarray(start, end + 1));
 }
 
 const pdfCache = new Map<string, Promise<Buffer>>();
@@ -156,11 +164,21 @@ export async function handleSite(req: ReqLike, res: ResLike): Promise<void> {
   if (p === "/") return sendHtml(res, 200, "Trevolan family resources", indexPage(base));
   if (p === "/how-to-measure") {
     const pdf = `${escapeHtml(base)}/static/docs/measuring-your-child.pdf`;
-    return sendHtml(res, 200, measuringGuide.title, docHtml(measuringGuide, `<p><a href="${pdf}">Printable version (PDF)</a></p>`));
+    return sendHtml(
+      res,
+      200,
+      measuringGuide.title,
+      docHtml(measuringGuide, `<p><a href="${pdf}">Printable version (PDF)</a></p>`),
+    );
   }
   if (p === "/obtaincane") {
     const guide = `${escapeHtml(base)}/how-to-measure`;
-    return sendHtml(res, 200, obtainCane.title, docHtml(obtainCane, `<p><a href="${guide}">How to measure your child</a></p>`));
+    return sendHtml(
+      res,
+      200,
+      obtainCane.title,
+      docHtml(obtainCane, `<p><a href="${guide}">How to measure your child</a></p>`),
+    );
   }
   if (p === "/viewerng/viewer") {
     const t = viewerTarget(rawQuery);

@@ -62,7 +62,10 @@ export function pFromAcceleration(lines: readonly Acceleration[]): number {
   const mags = lines.map(([x, y, z]) => Math.sqrt(x * x + y * y + z * z));
   const mean = mags.reduce((s, m) => s + m, 0) / mags.length;
   if (!(mean > 0)) {
-    throw new HttpsError("failed-precondition", "The recording shows no acceleration at all, so no age can be predicted from it.");
+    throw new HttpsError(
+      "failed-precondition",
+      "The recording shows no acceleration at all, so no age can be predicted from it.",
+    );
   }
   const variance = mags.reduce((s, m) => s + (m - mean) * (m - mean), 0) / mags.length;
   const v = Math.sqrt(variance) / mean;
@@ -81,7 +84,10 @@ export function predictFromRecording(text: string, start: number, n: number): nu
   const [from, to] = lineWindow(lines.length, start, n);
   const window = lines.slice(from, to);
   if (window.length < MIN_LINES) {
-    throw new HttpsError("failed-precondition", `Lines ${from} to ${to} are too few to predict from; ask for at least ${MIN_LINES}.`);
+    throw new HttpsError(
+      "failed-precondition",
+      `Lines ${from} to ${to} are too few to predict from; ask for at least ${MIN_LINES}.`,
+    );
   }
   return pFromAcceleration(window);
 }

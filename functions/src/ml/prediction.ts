@@ -1,5 +1,6 @@
 // ml-getAgePrediction: a developmental-age measure p in [0, 1] from the motion in one recording.
 import { HttpsError, onCall } from "firebase-functions/v2/https";
+
 import { bucket } from "../admin";
 import { args, callerUid, requireText } from "../guard";
 import { predictFromRecording } from "./motion";

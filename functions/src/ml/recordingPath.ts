@@ -16,7 +16,10 @@ export function recordingObjectPath(uid: string, fileName: string, samplePath: s
   if (fileName === samplePath) return samplePath;
   const parts = fileName.split("/");
   if (!parts.every(isSegment) || parts.length > 2) {
-    throw new HttpsError("invalid-argument", "fileName must be a recording's file name, or your own folder and a file name.");
+    throw new HttpsError(
+      "invalid-argument",
+      "fileName must be a recording's file name, or your own folder and a file name.",
+    );
   }
   if (parts.length === 1) return `${uid}/${fileName}`;
   if (parts[0] !== uid) {

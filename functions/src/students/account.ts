@@ -1,11 +1,12 @@
 // The student's own account: read, write, developmental age, and deletion of everything that is theirs.
 import { HttpsError, onCall } from "firebase-functions/v2/https";
+
 import { adminAuth, bucket } from "../admin";
 import { reassignLessons } from "../content/assignment";
 import { tx } from "../db";
 import { args, callerUid, requireSelf, requireText } from "../guard";
-import { sampleRecordingPath } from "../ml/sampleRecording";
 import { checkPatch, deleteStudentRows, mergeAccount, readAccount } from "./record";
+import { sampleRecordingPath } from "../ml/sampleRecording";
 
 export const getStudentAccount = onCall((request) => {
   const uid = callerUid(request);

@@ -1,10 +1,24 @@
 // The StudentAccount record: which fields a write may carry, and how writes merge into the stored one.
 import { HttpsError } from "firebase-functions/v2/https";
+
 import { db, tx } from "../db";
 
 const TEXT_FIELDS = [
-  "uid", "display_name", "email", "f_name", "l_name", "gender", "role", "dob",
-  "eos_score", "acuity", "affect", "doio", "p_pic", "last_upd", "sensor_id",
+  "uid",
+  "display_name",
+  "email",
+  "f_name",
+  "l_name",
+  "gender",
+  "role",
+  "dob",
+  "eos_score",
+  "acuity",
+  "affect",
+  "doio",
+  "p_pic",
+  "last_upd",
+  "sensor_id",
 ] as const;
 const NUMBER_FIELDS = ["pbc_min", "pbc_daily", "dev_age", "age"] as const;
 const MAX_TEXT = 2000;

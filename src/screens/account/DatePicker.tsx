@@ -1,5 +1,6 @@
 import React, { useState } from "react";
 import { Pressable, StyleSheet, Text } from "react-native";
+
 import { DatePickerModal } from "../../platform/datePicker";
 import { appStyles } from "../../widgets/appStyles";
 

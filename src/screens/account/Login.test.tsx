@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
-import { renderInStack } from "../../testing/renderInStack";
+
 import Login from "./Login";
 import * as auth from "../../backend/auth";
+import { renderInStack } from "../../testing/renderInStack";
 
 jest.mock("../../backend/auth", () => {
   const actual = jest.requireActual("../../backend/auth");

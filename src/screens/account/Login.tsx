@@ -1,13 +1,14 @@
+import type { StackScreenProps } from "@react-navigation/stack";
 import React, { useCallback, useEffect, useState } from "react";
 import { Image, KeyboardAvoidingView, Platform, StyleSheet, Text, TextInput, View } from "react-native";
-import type { StackScreenProps } from "@react-navigation/stack";
-import type { RootStackParamList } from "../../app/routes";
+
+import { signInFailureMessage, signInTexts } from "./signInMessages";
 import { goTo } from "../../app/navigate";
+import type { RootStackParamList } from "../../app/routes";
 import { onUserChanged, sendPasswordReset, signIn, failureText } from "../../backend/auth";
 import { appStyles } from "../../widgets/appStyles";
-import { PopUpAlert } from "../../widgets/PopUpAlert";
 import { images } from "../../widgets/images";
-import { signInFailureMessage, signInTexts } from "./signInMessages";
+import { PopUpAlert } from "../../widgets/PopUpAlert";
 import { StandardButton } from "../../widgets/StandardButton";
 
 type Props = StackScreenProps<RootStackParamList, "Login">;
@@ -110,12 +111,7 @@ export default function Login({ navigation }: Props) {
         <PopUpAlert visible={messageShown} onClose={closeMessage} message={message} />
       </View>
       <View style={styles.links}>
-        <Text
-          style={styles.link}
-          onPress={() => navigation.navigate("About")}
-          role="link"
-          accessibilityLabel="About"
-        >
+        <Text style={styles.link} onPress={() => navigation.navigate("About")} role="link" accessibilityLabel="About">
           {` About${NBSP.repeat(11)}`}
         </Text>
         <Text style={styles.link} onPress={onReset} role="link" accessibilityLabel="Reset Password">

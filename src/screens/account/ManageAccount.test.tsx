@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
-import { renderInStack } from "../../testing/renderInStack";
+
 import ManageAccount from "./ManageAccount";
-import * as catalogue from "../../backend/catalogue";
 import * as auth from "../../backend/auth";
+import * as catalogue from "../../backend/catalogue";
 import * as alert from "../../platform/alert";
 import type { AlertButton } from "../../platform/alertTypes";
+import { renderInStack } from "../../testing/renderInStack";
 
 jest.mock("../../backend/catalogue", () => ({ callBackend: jest.fn() }));
 jest.mock("../../backend/auth", () => ({ ...jest.requireActual("../../backend/auth"), currentUser: jest.fn() }));
@@ -55,7 +56,8 @@ function backend(answers: Record<string, unknown>) {
   });
 }
 
-const updates = () => call.mock.calls.filter(([name]) => name === "students-updateStudentAccount").map(([, arg]) => arg);
+const updates = () =>
+  call.mock.calls.filter(([name]) => name === "students-updateStudentAccount").map(([, arg]) => arg);
 const reads = () => call.mock.calls.filter(([name]) => name === "students-getStudentAccount");
 
 async function open(answers: Record<string, unknown> = { "students-getStudentAccount": account }) {
@@ -211,8 +213,7 @@ describe("Update", () => {
     let second: (v: unknown) => void = () => {};
     let readsSoFar = 0;
     await open({
-      "students-getStudentAccount": () =>
-        ++readsSoFar === 1 ? account : new Promise((resolve) => (second = resolve)),
+      "students-getStudentAccount": () => (++readsSoFar === 1 ? account : new Promise((resolve) => (second = resolve))),
       "students-updateStudentAccount": {},
     });
     fireEvent.changeText(screen.getByLabelText("First Name"), "Mia");
@@ -296,7 +297,9 @@ describe("deleting the account", () => {
     const { buttons } = dialog();
     await act(async () => buttons[1].onPress?.());
     // called with no argument at all
-    expect(call.mock.calls.filter(([n]) => n === "students-deleteUserAccount")).toEqual([["students-deleteUserAccount"]]);
+    expect(call.mock.calls.filter(([n]) => n === "students-deleteUserAccount")).toEqual([
+      ["students-deleteUserAccount"],
+    ]);
     expect(showAlert).toHaveBeenLastCalledWith("Account deleted successfully.");
     await screen.findByText("screen:Login");
     expect(navigation.getRootState()!.routes.map((r) => r.name)).toEqual(["Login"]);

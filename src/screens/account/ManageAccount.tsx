@@ -1,20 +1,31 @@
-import React, { useCallback, useEffect, useState } from "react";
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from "react-native";
 import { Picker } from "@react-native-picker/picker";
 import type { StackScreenProps } from "@react-navigation/stack";
-import type { RootStackParamList } from "../../app/routes";
+import React, { useCallback, useEffect, useState } from "react";
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from "react-native";
+
+import { dateControlText, formatDate, pickerStartDate } from "./dateOfBirth";
+import { DatePicker } from "./DatePicker";
 import { goTo } from "../../app/navigate";
+import type { RootStackParamList } from "../../app/routes";
 import { currentUser, failureText } from "../../backend/auth";
 import { callBackend } from "../../backend/catalogue";
 import { substitutes, textField } from "../../backend/studentAccount";
 import { showAlert } from "../../platform/alert";
 import { appStyles, colors } from "../../widgets/appStyles";
-import { ImagePopup } from "../../widgets/ImagePopup";
 import { imagePaths } from "../../widgets/imagePaths";
+import { ImagePopup } from "../../widgets/ImagePopup";
 import { LoadingView, Spinner } from "../../widgets/LoadingView";
 import { PopUpAlert } from "../../widgets/PopUpAlert";
-import { DatePicker } from "./DatePicker";
-import { dateControlText, formatDate, pickerStartDate } from "./dateOfBirth";
 import { StandardButton } from "../../widgets/StandardButton";
 
 type Props = StackScreenProps<RootStackParamList, "ManageAccount">;
@@ -85,6 +96,7 @@ export default function ManageAccount({ navigation }: Props) {
   }, []);
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the effect starts a backend read, whose loading flag is set with it
     void fetchData();
   }, [fetchData]);
 
@@ -155,7 +167,10 @@ export default function ManageAccount({ navigation }: Props) {
             {picture ? (
               <Image
                 source={picture}
-                style={[appStyles.profileImage, { width: pictureSize, height: pictureSize, maxWidth: pictureSize, maxHeight: pictureSize }]}
+                style={[
+                  appStyles.profileImage,
+                  { width: pictureSize, height: pictureSize, maxWidth: pictureSize, maxHeight: pictureSize },
+                ]}
                 accessibilityLabel="Profile picture"
               />
             ) : null}
@@ -199,18 +214,19 @@ export default function ManageAccount({ navigation }: Props) {
           </View>
           <View style={[appStyles.buttonContainer, styles.buttons]}>
             <StandardButton label="Change Profile Image" onPress={() => setChoosingPicture(true)} />
-            {updating ? (
-              <Spinner />
-            ) : (
-              <StandardButton label="Update" onPress={onUpdate} />
-            )}
+            {updating ? <Spinner /> : <StandardButton label="Update" onPress={onUpdate} />}
           </View>
           <ImagePopup
             visible={choosingPicture}
             onClose={() => setChoosingPicture(false)}
             onSelectImage={set("p_pic")}
           />
-          <Text style={styles.delete} onPress={showDeleteConfirmation} role="button" accessibilityLabel="Delete Account">
+          <Text
+            style={styles.delete}
+            onPress={showDeleteConfirmation}
+            role="button"
+            accessibilityLabel="Delete Account"
+          >
             Delete Account
           </Text>
         </ScrollView>

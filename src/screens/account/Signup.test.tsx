@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
-import { renderInStack } from "../../testing/renderInStack";
-import Signup from "./Signup";
+
 import Login from "./Login";
-import * as catalogue from "../../backend/catalogue";
+import Signup from "./Signup";
 import * as auth from "../../backend/auth";
-import * as alert from "../../platform/alert";
+import * as catalogue from "../../backend/catalogue";
 import { settings } from "../../backend/settings";
+import * as alert from "../../platform/alert";
+import { renderInStack } from "../../testing/renderInStack";
 
 jest.mock("../../backend/catalogue", () => ({ callBackend: jest.fn() }));
 jest.mock("../../backend/auth", () => ({
@@ -186,7 +187,11 @@ describe("sign-up failures", () => {
 
   it.each([
     ["an address already in use", "auth/email-already-in-use", "Firebase: Error (auth/email-already-in-use)."],
-    ["a weak password", "auth/weak-password", "Firebase: Password should be at least 6 characters (auth/weak-password)."],
+    [
+      "a weak password",
+      "auth/weak-password",
+      "Firebase: Password should be at least 6 characters (auth/weak-password).",
+    ],
     ["no network", "auth/network-request-failed", "Firebase: Error (auth/network-request-failed)."],
   ])("%s: 'Signup error' with the service's message, the form kept, no record", async (_name, code, message) => {
     mocked.createUser.mockRejectedValueOnce(Object.assign(new Error(message), { code }));

@@ -1,8 +1,9 @@
+import type { StackScreenProps } from "@react-navigation/stack";
 import React, { useState } from "react";
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
-import type { StackScreenProps } from "@react-navigation/stack";
-import type { RootStackParamList } from "../../app/routes";
+
 import { goTo } from "../../app/navigate";
+import type { RootStackParamList } from "../../app/routes";
 import { createUser, currentUser, failureText, setDisplayName } from "../../backend/auth";
 import { callBackend } from "../../backend/catalogue";
 import { settings } from "../../backend/settings";
@@ -85,11 +86,7 @@ export default function Signup({ navigation }: Props) {
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === "ios" ? "padding" : undefined}>
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={appStyles.container}
-        keyboardShouldPersistTaps="handled"
-      >
+      <ScrollView style={styles.scroll} contentContainerStyle={appStyles.container} keyboardShouldPersistTaps="handled">
         {field("First Name", firstName, setFirstName, { autoComplete: "given-name", textContentType: "givenName" })}
         {field("Last Name", lastName, setLastName, { autoComplete: "family-name", textContentType: "familyName" })}
         {field("Email", email, setEmail, {

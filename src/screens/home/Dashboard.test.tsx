@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
-import { renderInStack } from "../../testing/renderInStack";
+
 import Dashboard, { nameLine } from "./Dashboard";
-import * as catalogue from "../../backend/catalogue";
 import * as auth from "../../backend/auth";
+import * as catalogue from "../../backend/catalogue";
 import * as alert from "../../platform/alert";
 import * as device from "../../platform/device";
+import { renderInStack } from "../../testing/renderInStack";
 
 jest.mock("../../backend/catalogue", () => ({ callBackend: jest.fn() }));
 jest.mock("../../backend/auth", () => ({
@@ -94,9 +95,7 @@ describe("Dashboard", () => {
     jest.spyOn(console, "log").mockImplementation(() => {});
     renderInStack({ Dashboard }, "Dashboard");
     fireEvent.press(await screen.findByRole("button", { name: "Sign Out" }));
-    await waitFor(() =>
-      expect(alert.showAlert).toHaveBeenCalledWith("Error", "Error signing out. Please try again."),
-    );
+    await waitFor(() => expect(alert.showAlert).toHaveBeenCalledWith("Error", "Error signing out. Please try again."));
     fireEvent.press(screen.getByRole("button", { name: "Sign Out" }));
     expect(await screen.findByText("screen:Login")).toBeTruthy();
   });

@@ -1,19 +1,20 @@
-import React, { useCallback, useEffect, useRef, useState } from "react";
-import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { useFocusEffect } from "@react-navigation/native";
 import type { StackScreenProps } from "@react-navigation/stack";
-import type { RootStackParamList } from "../../app/routes";
+import React, { useCallback, useEffect, useRef, useState } from "react";
+import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { DashboardButton } from "./DashboardButton";
 import { goTo } from "../../app/navigate";
-import { callBackend } from "../../backend/catalogue";
+import type { RootStackParamList } from "../../app/routes";
 import { currentUser, signOut } from "../../backend/auth";
+import { callBackend } from "../../backend/catalogue";
 import { textField } from "../../backend/studentAccount";
 import { showAlert } from "../../platform/alert";
 import { exitApp, onHardwareBack } from "../../platform/device";
 import { appStyles } from "../../widgets/appStyles";
-import { LoadingView } from "../../widgets/LoadingView";
 import { imagePaths } from "../../widgets/imagePaths";
 import { images } from "../../widgets/images";
-import { DashboardButton } from "./DashboardButton";
+import { LoadingView } from "../../widgets/LoadingView";
 
 type Props = StackScreenProps<RootStackParamList, "Dashboard">;
 
@@ -47,11 +48,17 @@ export default function Dashboard({ navigation, route }: Props) {
   // Names handed over by sign-up show at once; other changes of the parameters read the record.
   // The first show is read by the focus effect below, so it is not read twice.
   const firstRun = useRef(true);
+  const handedOver = paramFirst && paramLast ? [paramFirst, paramLast] : null;
+  const [shownHandedOver, setShownHandedOver] = useState<string | null>(null);
+  const handedOverKey = handedOver ? handedOver.join("\n") : null;
+  if (handedOver && handedOverKey !== shownHandedOver) {
+    setShownHandedOver(handedOverKey);
+    setFirstName(handedOver[0]);
+    setLastName(handedOver[1]);
+  }
   useEffect(() => {
-    if (paramFirst && paramLast) {
-      setFirstName(paramFirst);
-      setLastName(paramLast);
-    } else if (!firstRun.current) {
+    if (!(paramFirst && paramLast) && !firstRun.current) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- the effect starts a backend read, whose loading flag is set with it
       void fetchData();
     }
     firstRun.current = false;

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
-import { renderInStack } from "../../testing/renderInStack";
+
 import CAbout from "./CAbout";
 import * as catalogue from "../../backend/catalogue";
 import * as documentFile from "../../platform/documentFile";
+import { renderInStack } from "../../testing/renderInStack";
 
 jest.mock("../../backend/catalogue", () => ({ callBackend: jest.fn() }));
 jest.mock("../../platform/documentFile", () => ({ writeDocumentFile: jest.fn() }));

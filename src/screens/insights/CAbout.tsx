@@ -1,13 +1,14 @@
+import type { StackScreenProps } from "@react-navigation/stack";
 import React, { useEffect, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-import type { StackScreenProps } from "@react-navigation/stack";
-import type { RootStackParamList } from "../../app/routes";
-import { callBackend } from "../../backend/catalogue";
-import { isRecord } from "../../backend/answers";
-import { writeDocumentFile } from "../../platform/documentFile";
-import { platformName } from "../../platform/device";
-import { appStyles, colors } from "../../widgets/appStyles";
+
 import { EULA_FILE, EULA_FOLDER, eulaDataAddress } from "./eula";
+import type { RootStackParamList } from "../../app/routes";
+import { isRecord } from "../../backend/answers";
+import { callBackend } from "../../backend/catalogue";
+import { platformName } from "../../platform/device";
+import { writeDocumentFile } from "../../platform/documentFile";
+import { appStyles, colors } from "../../widgets/appStyles";
 
 type Props = StackScreenProps<RootStackParamList, "About">;
 
@@ -28,7 +29,12 @@ export function aboutFrom(answer: unknown): AboutInfo {
     const value = isRecord(answer) ? answer[key] : undefined;
     return typeof value === "string" ? value : "";
   };
-  return { db_version: text("db_version"), eula: text("eula"), contributors: text("contributors"), contact: text("contact") };
+  return {
+    db_version: text("db_version"),
+    eula: text("eula"),
+    contributors: text("contributors"),
+    contact: text("contact"),
+  };
 }
 
 /** App and database versions, contact, contributors and the end-user agreement. */

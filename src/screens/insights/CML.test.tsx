@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
-import { renderInStack } from "../../testing/renderInStack";
-import CML from "./CML";
+
 import { monthsFrom, predictionOf, updatedMessage } from "./agePrediction";
-import * as catalogue from "../../backend/catalogue";
+import CML from "./CML";
 import * as auth from "../../backend/auth";
-import * as alert from "../../platform/alert";
+import * as catalogue from "../../backend/catalogue";
 import { settings } from "../../backend/settings";
+import * as alert from "../../platform/alert";
+import { renderInStack } from "../../testing/renderInStack";
 
 jest.mock("../../backend/catalogue", () => ({ callBackend: jest.fn() }));
 jest.mock("../../backend/auth", () => ({ ...jest.requireActual("../../backend/auth"), currentUser: jest.fn() }));
@@ -80,9 +81,11 @@ describe("CML: a prediction", () => {
     expect(called("ml-getAgePrediction")).toEqual([{ fileName: settings.sampleRecordingPath, start: 100, N: 100 }]);
     expect(called("students-updateDevAge")).toEqual([{ studentId: "u1", devAge: 20 }]);
     expect(alert.showAlert).toHaveBeenCalledWith("", updatedMessage);
-    expect(screen.getByRole("button", { name: "No new sensor data available" }).props.accessibilityState).toMatchObject({
-      disabled: true,
-    });
+    expect(screen.getByRole("button", { name: "No new sensor data available" }).props.accessibilityState).toMatchObject(
+      {
+        disabled: true,
+      },
+    );
     fireEvent.press(await screen.findByRole("button", { name: "View Updated Lessons" }));
     expect(await screen.findByText("screen:LessonsIndex")).toBeTruthy();
     // Back again: the button is gone and the stored months are read.
@@ -132,7 +135,9 @@ describe("CML: a prediction", () => {
     await screen.findByText("New sensor data available");
     fireEvent.press(predictButton());
     expect(await screen.findByText("Current age prediction: 56 months")).toBeTruthy();
-    await waitFor(() => expect(console.log).toHaveBeenCalledWith("CML: storing the prediction failed", expect.any(Error)));
+    await waitFor(() =>
+      expect(console.log).toHaveBeenCalledWith("CML: storing the prediction failed", expect.any(Error)),
+    );
     expect(alert.showAlert).not.toHaveBeenCalled();
     expect(screen.queryByRole("button", { name: "View Updated Lessons" })).toBeNull();
   });

@@ -1,13 +1,8 @@
-import React, { useCallback, useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useFocusEffect } from "@react-navigation/native";
 import type { StackScreenProps } from "@react-navigation/stack";
-import type { RootStackParamList } from "../../app/routes";
-import { callBackend } from "../../backend/catalogue";
-import { currentUser } from "../../backend/auth";
-import { settings } from "../../backend/settings";
-import { showAlert } from "../../platform/alert";
-import { appStyles } from "../../widgets/appStyles";
+import React, { useCallback, useState } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
 import {
   canPredict,
   monthsFrom,
@@ -18,6 +13,12 @@ import {
   updatedMessage,
   type ShownAge,
 } from "./agePrediction";
+import type { RootStackParamList } from "../../app/routes";
+import { currentUser } from "../../backend/auth";
+import { callBackend } from "../../backend/catalogue";
+import { settings } from "../../backend/settings";
+import { showAlert } from "../../platform/alert";
+import { appStyles } from "../../widgets/appStyles";
 import { StandardButton } from "../../widgets/StandardButton";
 
 type Props = StackScreenProps<RootStackParamList, "CML">;

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { renderInStack } from "../../testing/renderInStack";
+
 import Reports from "./Reports";
 import * as auth from "../../backend/auth";
-import * as alert from "../../platform/alert";
 import { settings } from "../../backend/settings";
+import * as alert from "../../platform/alert";
+import { renderInStack } from "../../testing/renderInStack";
 
 jest.mock("../../backend/auth", () => ({ ...jest.requireActual("../../backend/auth"), currentUser: jest.fn() }));
 jest.mock("../../platform/alert", () => ({ showAlert: jest.fn(), AlertHost: () => null }));

@@ -1,17 +1,18 @@
+import type { StackScreenProps } from "@react-navigation/stack";
 import React, { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import type { StackScreenProps } from "@react-navigation/stack";
+
+import { reportAddress, type ReportKind } from "./reportAddresses";
 import type { RootStackParamList } from "../../app/routes";
 import { currentUser } from "../../backend/auth";
 import { settings } from "../../backend/settings";
 import { showAlert } from "../../platform/alert";
 import { platformName } from "../../platform/device";
 import { appStyles, colors } from "../../widgets/appStyles";
-import { reportAddress, type ReportKind } from "./reportAddresses";
 
 type Props = StackScreenProps<RootStackParamList, "Reports">;
 
-const buttons: ReadonlyArray<readonly [ReportKind, string]> = [
+const buttons: readonly (readonly [ReportKind, string])[] = [
   ["deviceUsage", "PBC Worn by Date"],
   ["allReport", "Complete Assessments Report"],
 ];

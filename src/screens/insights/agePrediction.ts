@@ -33,7 +33,8 @@ export const canPredict = (age: ShownAge) => age === "unread" || age === NEW_DAT
 /** The number at predictions[0][0][0], or null when the answer has none. */
 export function predictionOf(answer: unknown): number | null {
   const at = (v: unknown, i: number) => (Array.isArray(v) ? v[i] : undefined);
-  const predictions = answer != null && typeof answer === "object" ? (answer as { predictions?: unknown }).predictions : undefined;
+  const predictions =
+    answer != null && typeof answer === "object" ? (answer as { predictions?: unknown }).predictions : undefined;
   const p = at(at(at(predictions, 0), 0), 0);
   return typeof p === "number" && Number.isFinite(p) ? p : null;
 }

@@ -8,7 +8,7 @@ describe("the agreement as a data address", () => {
     ["é", "%C3%A9"],
     ["a#b", "a%23b"], // a raw # would cut the page off as a fragment
     ["100% sure?", "100%25%20sure%3F"],
-    ["<p class=\"x\">", "%3Cp%20class%3D%22x%22%3E"],
+    ['<p class="x">', "%3Cp%20class%3D%22x%22%3E"],
     ["-_.!~*'()", "-_.!~*'()"],
     ["AZaz09", "AZaz09"],
     ["line\nbreak", "line%0Abreak"],

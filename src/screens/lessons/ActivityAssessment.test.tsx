@@ -1,9 +1,10 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
-import { renderInStack } from "../../testing/renderInStack";
+
 import ActivityAssessment from "./ActivityAssessment";
 import * as catalogue from "../../backend/catalogue";
 import { settings } from "../../backend/settings";
+import { renderInStack } from "../../testing/renderInStack";
 
 jest.mock("../../backend/catalogue", () => ({ callBackend: jest.fn() }));
 
@@ -62,7 +63,8 @@ function readyBackend(submit: (arg: unknown) => unknown = () => ({ message: "Ass
 }
 
 const open = () => renderInStack({ ActivityAssessment }, "ActivityAssessment", { activityId: "-act1" });
-const submitted = () => call.mock.calls.filter(([name]) => name === "students-addStudentAssessment").map(([, arg]) => arg);
+const submitted = () =>
+  call.mock.calls.filter(([name]) => name === "students-addStudentAssessment").map(([, arg]) => arg);
 const icon = (label: RegExp) => within(screen.getByRole("button", { name: label })).UNSAFE_getByType(Ionicons).props;
 
 beforeEach(() => {
@@ -75,8 +77,13 @@ describe("ActivityAssessment loading", () => {
   it("asks for the activity and the list together, then for every definition together", async () => {
     const backend = heldBackend();
     open();
-    expect(backend.pending.map((p) => p.name)).toEqual(["activities-getActivityById", "activities-getActivityBenchmarks"]);
-    await act(async () => backend.find("activities-getActivityBenchmarks").resolve([{ benchmarkId: "b1" }, { benchmarkId: "b2" }]));
+    expect(backend.pending.map((p) => p.name)).toEqual([
+      "activities-getActivityById",
+      "activities-getActivityBenchmarks",
+    ]);
+    await act(async () =>
+      backend.find("activities-getActivityBenchmarks").resolve([{ benchmarkId: "b1" }, { benchmarkId: "b2" }]),
+    );
     expect(backend.pending.slice(2).map((p) => p.arg)).toEqual([{ benchmarkId: "b1" }, { benchmarkId: "b2" }]);
     await act(async () => backend.find("benchmarks-getBenchmark", "b2").resolve({ name: "Second" }));
     await act(async () => backend.find("activities-getActivityById").resolve({ name: "Hallway" }));
@@ -124,7 +131,11 @@ describe("ActivityAssessment loading", () => {
 
   it("an empty list shows the title, the video tile and the button, and sends an empty list", async () => {
     call.mockImplementation(async (name: string) =>
-      name === "activities-getActivityBenchmarks" ? [] : name === "students-addStudentAssessment" ? { message: "ok" } : { name: "Empty one" },
+      name === "activities-getActivityBenchmarks"
+        ? []
+        : name === "students-addStudentAssessment"
+          ? { message: "ok" }
+          : { name: "Empty one" },
     );
     open();
     expect(await screen.findByRole("heading", { name: "Empty one" })).toBeTruthy();
@@ -136,7 +147,11 @@ describe("ActivityAssessment loading", () => {
 
   it("bad input: entries that are not records, an entry without an id, an activity answer that is not a map", async () => {
     call.mockImplementation(async (name: string) =>
-      name === "activities-getActivityBenchmarks" ? [null, { name: "Holds" }, "x"] : name === "students-addStudentAssessment" ? {} : ["no"],
+      name === "activities-getActivityBenchmarks"
+        ? [null, { name: "Holds" }, "x"]
+        : name === "students-addStudentAssessment"
+          ? {}
+          : ["no"],
     );
     open();
     expect(await screen.findByLabelText("Holds")).toBeTruthy();
@@ -206,7 +221,10 @@ describe("ActivityAssessment form", () => {
     expect(screen.getByLabelText("Distance in metres").props.value).toBe("0");
     fireEvent.press(screen.getByRole("button", { name: "Submit results" }));
     await screen.findByText("Assessment saved for Maya.");
-    expect((submitted()[0] as { benchmarksArray: unknown[] }).benchmarksArray[1]).toEqual({ benchmarkId: "bn", assessedValue: 0 });
+    expect((submitted()[0] as { benchmarksArray: unknown[] }).benchmarksArray[1]).toEqual({
+      benchmarkId: "bn",
+      assessedValue: 0,
+    });
   });
 
   it("a failed submission shows its message, keeps every value and can be sent again", async () => {
@@ -244,8 +262,13 @@ describe("ActivityAssessment form", () => {
   it("two entries with one benchmarkId change one at a time", async () => {
     call.mockImplementation(async (name: string) =>
       name === "activities-getActivityBenchmarks"
-        ? [{ benchmarkId: "same", name: "Sit A", type: "check" }, { benchmarkId: "same", name: "Sit B", type: "check" }]
-        : name === "benchmarks-getBenchmark" ? {} : { name: "Dup" },
+        ? [
+            { benchmarkId: "same", name: "Sit A", type: "check" },
+            { benchmarkId: "same", name: "Sit B", type: "check" },
+          ]
+        : name === "benchmarks-getBenchmark"
+          ? {}
+          : { name: "Dup" },
     );
     open();
     fireEvent.press(await screen.findByRole("button", { name: /^Sit A/ }));

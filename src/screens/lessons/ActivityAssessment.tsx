@@ -1,6 +1,11 @@
+import type { StackScreenProps } from "@react-navigation/stack";
 import React, { useEffect, useState } from "react";
 import { FlatList, Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from "react-native";
-import type { StackScreenProps } from "@react-navigation/stack";
+
+import { textMember } from "./answerReads";
+import { backendCall } from "./backendCall";
+import { BenchmarkCard } from "./BenchmarkCard";
+import { assessmentRequest, loadBenchmarks, withPress, withText, type Benchmark } from "./benchmarks";
 import type { RootStackParamList } from "../../app/routes";
 import { isRecord } from "../../backend/answers";
 import { failureText } from "../../backend/auth";
@@ -10,10 +15,6 @@ import { images } from "../../widgets/images";
 import { LoadingView, Spinner } from "../../widgets/LoadingView";
 import { openURL } from "../../widgets/openURL";
 import { PopUpAlert } from "../../widgets/PopUpAlert";
-import { textMember } from "./answerReads";
-import { backendCall } from "./backendCall";
-import { BenchmarkCard } from "./BenchmarkCard";
-import { assessmentRequest, loadBenchmarks, withPress, withText, type Benchmark } from "./benchmarks";
 import { StandardButton } from "../../widgets/StandardButton";
 
 type Props = StackScreenProps<RootStackParamList, "ActivityAssessment">;
@@ -101,11 +102,7 @@ export default function ActivityAssessment({ navigation, route }: Props) {
           )}
         />
         <View style={styles.bottom}>
-          {submitting ? (
-            <Spinner />
-          ) : (
-            <StandardButton label="Submit results" onPress={submitAssessment} />
-          )}
+          {submitting ? <Spinner /> : <StandardButton label="Submit results" onPress={submitAssessment} />}
           <PopUpAlert visible={popUpVisible} onClose={() => setPopUpVisible(false)} message={popUpMessage} />
         </View>
       </View>

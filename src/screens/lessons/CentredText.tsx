@@ -1,5 +1,6 @@
 import React from "react";
 import { StyleSheet, Text, View } from "react-native";
+
 import { appStyles, colors } from "../../widgets/appStyles";
 
 /** A plain message in the middle of the screen, where a lesson screen has nothing else to show. */

@@ -1,10 +1,11 @@
-import { Image, StyleSheet } from "react-native";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
-import { renderInStack } from "../../testing/renderInStack";
+import { Image, StyleSheet } from "react-native";
+
 import DisplayLesson from "./DisplayLesson";
-import * as catalogue from "../../backend/catalogue";
 import * as auth from "../../backend/auth";
+import * as catalogue from "../../backend/catalogue";
 import * as alert from "../../platform/alert";
+import { renderInStack } from "../../testing/renderInStack";
 
 jest.mock("../../backend/catalogue", () => ({ callBackend: jest.fn() }));
 jest.mock("../../backend/auth", () => ({ ...jest.requireActual("../../backend/auth"), currentUser: jest.fn() }));
@@ -45,17 +46,22 @@ function backend(overrides: Record<string, unknown> = {}) {
   call.mockImplementation(async (name: string, arg: Record<string, string>) => {
     const key = `${name} ${Object.values(arg)[0]}`;
     const answer =
-      key in table ? table[key]
-      : name in table ? table[name]
-      : name === "lsns-getLessonById" ? { name: `lesson ${arg.lessonId}` }
-      : name === "activities-getActivityById" ? activities[arg.activityId]
-      : undefined;
+      key in table
+        ? table[key]
+        : name in table
+          ? table[name]
+          : name === "lsns-getLessonById"
+            ? { name: `lesson ${arg.lessonId}` }
+            : name === "activities-getActivityById"
+              ? activities[arg.activityId]
+              : undefined;
     if (answer instanceof Error) throw answer;
     return answer;
   });
 }
 
-const open = (lessonId: string) => renderInStack({ displayLesson: DisplayLesson }, "displayLesson", { currentLessonId: lessonId });
+const open = (lessonId: string) =>
+  renderInStack({ displayLesson: DisplayLesson }, "displayLesson", { currentLessonId: lessonId });
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -72,7 +78,11 @@ describe("DisplayLesson", () => {
     expect(await screen.findByRole("heading", { name: "Holding the cane" })).toBeTruthy();
     expect(screen.getByText("Grip and posture")).toBeTruthy();
     const tiles = screen.getAllByRole("button");
-    expect(tiles.map((t) => t.props.accessibilityLabel)).toEqual(["Game: Find the bell", "game: lower case", "Activity"]);
+    expect(tiles.map((t) => t.props.accessibilityLabel)).toEqual([
+      "Game: Find the bell",
+      "game: lower case",
+      "Activity",
+    ]);
     expect(screen.queryByText("Hidden")).toBeNull();
     expect(screen.getByText("Listen and walk")).toBeTruthy();
     // The lesson's own name is not shown; the header band comes from the lessons answer.
@@ -102,16 +112,23 @@ describe("DisplayLesson", () => {
   });
 
   it("pairs tiles by position: the first one and one whose partner is skipped fill their rows", async () => {
-    backend({ "students-getClearedLessons": { "-L1": { "-a1": true, "-a3": true, "-a4": true, "-a2": false, "-a5": true } } });
+    backend({
+      "students-getClearedLessons": { "-L1": { "-a1": true, "-a3": true, "-a4": true, "-a2": false, "-a5": true } },
+    });
     open("-L1");
     await screen.findByRole("heading", { name: "Holding the cane" });
     // Cells: [name, a1] [a3, a4] [a2, a5]; the name and a2 draw nothing.
     const rowOf = (name: string) => {
       let node = screen.getByRole("button", { name }).parent;
-      while (node && !(typeof node.type === "string" && StyleSheet.flatten(node.props.style)?.flexDirection === "row")) {
+      while (
+        node &&
+        !(typeof node.type === "string" && StyleSheet.flatten(node.props.style)?.flexDirection === "row")
+      ) {
         node = node.parent;
       }
-      return within(node!).getAllByRole("button").map((b) => b.props.accessibilityLabel);
+      return within(node!)
+        .getAllByRole("button")
+        .map((b) => b.props.accessibilityLabel);
     };
     expect(rowOf("Game: Find the bell")).toEqual(["Game: Find the bell"]);
     expect(rowOf("game: lower case")).toEqual(["game: lower case", "Activity"]);
@@ -217,9 +234,11 @@ describe("DisplayLesson", () => {
     const flags: Record<string, boolean> = {};
     for (let i = 0; i < 10000; i++) flags[`-a${i}`] = true;
     call.mockImplementation(async (name: string, arg: { activityId?: string }) =>
-      name === "students-getStudentLessonsFull" ? lessons
-      : name === "students-getClearedLessons" ? { "-L1": flags }
-      : { name: `Activity ${arg.activityId ?? ""}`, summary: "" },
+      name === "students-getStudentLessonsFull"
+        ? lessons
+        : name === "students-getClearedLessons"
+          ? { "-L1": flags }
+          : { name: `Activity ${arg.activityId ?? ""}`, summary: "" },
     );
     open("-L1");
     expect(await screen.findByRole("button", { name: "Activity -a0" }, { timeout: 10000 })).toBeTruthy();

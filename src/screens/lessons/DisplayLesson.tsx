@@ -1,18 +1,25 @@
-import React, { useCallback, useState } from "react";
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { useFocusEffect } from "@react-navigation/native";
 import type { StackScreenProps } from "@react-navigation/stack";
+import React, { useCallback, useState } from "react";
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { member, textMember } from "./answerReads";
+import { backendCall } from "./backendCall";
+import { CentredText } from "./CentredText";
+import { ErrorView } from "./ErrorView";
+import {
+  fetchClearedLessons,
+  gridRows,
+  isGameActivity,
+  type ActivityDetail,
+  type LessonDetailMap,
+} from "./lessonDetail";
 import type { RootStackParamList } from "../../app/routes";
 import { currentUser, failureText } from "../../backend/auth";
 import { showAlert } from "../../platform/alert";
 import { appStyles } from "../../widgets/appStyles";
 import { images } from "../../widgets/images";
 import { LoadingView } from "../../widgets/LoadingView";
-import { member, textMember } from "./answerReads";
-import { backendCall } from "./backendCall";
-import { CentredText } from "./CentredText";
-import { ErrorView } from "./ErrorView";
-import { fetchClearedLessons, gridRows, isGameActivity, type ActivityDetail, type LessonDetailMap } from "./lessonDetail";
 
 type Props = StackScreenProps<RootStackParamList, "displayLesson">;
 

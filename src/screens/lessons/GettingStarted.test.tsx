@@ -1,11 +1,12 @@
-import { Image, StyleSheet } from "react-native";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
-import { renderInStack } from "../../testing/renderInStack";
+import { Image, StyleSheet } from "react-native";
+
 import GettingStarted from "./GettingStarted";
-import * as catalogue from "../../backend/catalogue";
 import * as auth from "../../backend/auth";
-import * as alert from "../../platform/alert";
+import * as catalogue from "../../backend/catalogue";
 import { settings } from "../../backend/settings";
+import * as alert from "../../platform/alert";
+import { renderInStack } from "../../testing/renderInStack";
 
 jest.mock("../../backend/catalogue", () => ({ callBackend: jest.fn() }));
 jest.mock("../../backend/auth", () => ({ ...jest.requireActual("../../backend/auth"), currentUser: jest.fn() }));
@@ -64,7 +65,10 @@ describe("GettingStarted", () => {
     await screen.findByRole("heading", { name: "Let's get started!" });
     const look = (title: string) => {
       const tile = screen.getByRole("link", { name: title });
-      return [within(tile).UNSAFE_getByType(Image).props.source.pic, StyleSheet.flatten(tile.props.style).backgroundColor];
+      return [
+        within(tile).UNSAFE_getByType(Image).props.source.pic,
+        StyleSheet.flatten(tile.props.style).backgroundColor,
+      ];
     };
     const [videoPic, violet] = look("2.  VIDEO Walking with the cane");
     const [plainPic, lavender] = look("3.  Video in lower case");
@@ -75,7 +79,11 @@ describe("GettingStarted", () => {
 
   it.each([
     ["a video link opens completed in the viewer", "2.  VIDEO Walking with the cane", "http://example.org/walk.mp4"],
-    ["a PDF (any case) goes through the document viewer", "1.  Guide to the cane v", `${settings.documentViewerUrl}https://example.org/files/guide.PDF`],
+    [
+      "a PDF (any case) goes through the document viewer",
+      "1.  Guide to the cane v",
+      `${settings.documentViewerUrl}https://example.org/files/guide.PDF`,
+    ],
   ])("%s, and the return fetches again", async (_name, title, link) => {
     call.mockResolvedValue(lessons);
     const { navigation } = renderInStack({ GettingStarted }, "GettingStarted");

@@ -1,7 +1,13 @@
-import React, { useCallback, useState } from "react";
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { useFocusEffect } from "@react-navigation/native";
 import type { StackScreenProps } from "@react-navigation/stack";
+import React, { useCallback, useState } from "react";
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { hasNoEntries } from "./answerReads";
+import { backendCall } from "./backendCall";
+import { CentredText } from "./CentredText";
+import { ErrorView } from "./ErrorView";
+import { isVideoLink, resourceLinks, tileTitle, type ResourceLink } from "./resources";
 import type { RootStackParamList } from "../../app/routes";
 import { currentUser, failureText } from "../../backend/auth";
 import { settings } from "../../backend/settings";
@@ -10,11 +16,6 @@ import { appStyles, colors } from "../../widgets/appStyles";
 import { images } from "../../widgets/images";
 import { LoadingView } from "../../widgets/LoadingView";
 import { openURL } from "../../widgets/openURL";
-import { hasNoEntries } from "./answerReads";
-import { backendCall } from "./backendCall";
-import { CentredText } from "./CentredText";
-import { ErrorView } from "./ErrorView";
-import { isVideoLink, resourceLinks, tileTitle, type ResourceLink } from "./resources";
 
 type Props = StackScreenProps<RootStackParamList, "GettingStarted">;
 
@@ -71,7 +72,7 @@ export default function GettingStarted({ navigation }: Props) {
       <View style={appStyles.parentContainer}>
         <View style={styles.band}>
           <Text style={styles.heading} role="heading">
-            Let's get started!
+            Let&apos;s get started!
           </Text>
         </View>
         <FlatList

@@ -1,10 +1,11 @@
-import { Image } from "react-native";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
-import { renderInStack } from "../../testing/renderInStack";
+import { Image } from "react-native";
+
 import LessonsIndex from "./LessonsIndex";
-import * as catalogue from "../../backend/catalogue";
 import * as auth from "../../backend/auth";
+import * as catalogue from "../../backend/catalogue";
 import * as alert from "../../platform/alert";
+import { renderInStack } from "../../testing/renderInStack";
 
 jest.mock("../../backend/catalogue", () => ({ callBackend: jest.fn() }));
 jest.mock("../../backend/auth", () => ({ ...jest.requireActual("../../backend/auth"), currentUser: jest.fn() }));

@@ -1,17 +1,18 @@
-import React, { useCallback, useState } from "react";
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { useFocusEffect } from "@react-navigation/native";
 import type { StackScreenProps } from "@react-navigation/stack";
+import React, { useCallback, useState } from "react";
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { hasNoEntries, member, textMember } from "./answerReads";
+import { backendCall } from "./backendCall";
+import { CentredText } from "./CentredText";
+import { drawLessonTypeKey, imagePaths } from "./lessonTypePictures";
 import type { RootStackParamList } from "../../app/routes";
 import { orderedKeys } from "../../backend/answers";
 import { currentUser } from "../../backend/auth";
 import { showAlert } from "../../platform/alert";
 import { appStyles } from "../../widgets/appStyles";
 import { LoadingView } from "../../widgets/LoadingView";
-import { hasNoEntries, member, textMember } from "./answerReads";
-import { backendCall } from "./backendCall";
-import { CentredText } from "./CentredText";
-import { drawLessonTypeKey, imagePaths } from "./lessonTypePictures";
 
 type Props = StackScreenProps<RootStackParamList, "LessonsIndex">;
 

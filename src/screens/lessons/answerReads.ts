@@ -1,5 +1,5 @@
-import type { ArgOf, FunctionName } from "../../backend/catalogue";
 import { isEmptyAnswer } from "../../backend/answers";
+import type { ArgOf, FunctionName } from "../../backend/catalogue";
 
 /** A backend call as the lesson screens make it; the screens pass the real one, tests a fake. */
 export type Call = <N extends FunctionName>(name: N, arg: ArgOf<N>) => Promise<unknown>;

@@ -1,5 +1,5 @@
-import { callBackend, type FunctionName } from "../../backend/catalogue";
 import type { Call } from "./answerReads";
+import { callBackend, type FunctionName } from "../../backend/catalogue";
 
 // callBackend's argument list depends on the function's name; every function the lesson screens
 // call takes exactly one argument, so the generic form is safe here.

@@ -101,16 +101,53 @@ describe("presses", () => {
   };
 
   it.each([
-    ["check: 1, 0, 1", { benchmarkId: "c", type: "check" }, [[1, true], [0, false], [1, true]]],
-    ["check from a stored 1", { benchmarkId: "c", type: "check", assessedValue: 1, toggled: true }, [[0, false], [1, true]]],
+    [
+      "check: 1, 0, 1",
+      { benchmarkId: "c", type: "check" },
+      [
+        [1, true],
+        [0, false],
+        [1, true],
+      ],
+    ],
+    [
+      "check from a stored 1",
+      { benchmarkId: "c", type: "check", assessedValue: 1, toggled: true },
+      [
+        [0, false],
+        [1, true],
+      ],
+    ],
     ["check from a stored text", { benchmarkId: "c", type: "check", assessedValue: "1" }, [[1, true]]],
-    ["increment 2: 2, 4, 6", { benchmarkId: "i", increment: 2 }, [[2, true], [4, false], [6, true]]],
+    [
+      "increment 2: 2, 4, 6",
+      { benchmarkId: "i", increment: 2 },
+      [
+        [2, true],
+        [4, false],
+        [6, true],
+      ],
+    ],
     ["increment 1 from a stored 5", { benchmarkId: "i", increment: 1, assessedValue: 5 }, [[6, true]]],
     ["increment over a stored text starts again", { benchmarkId: "i", increment: 1, assessedValue: "x" }, [[1, true]]],
-    ["no increment: never a value", { benchmarkId: "i" }, [[undefined, true], [undefined, false]]],
+    [
+      "no increment: never a value",
+      { benchmarkId: "i" },
+      [
+        [undefined, true],
+        [undefined, false],
+      ],
+    ],
     ["an increment that is not a number counts as none", { benchmarkId: "i", increment: "2" }, [[undefined, true]]],
     ["no increment keeps a stored value", { benchmarkId: "i", assessedValue: 3 }, [[3, true]]],
-    ["a type other than exactly check increments", { benchmarkId: "i", type: "Check", increment: 1 }, [[1, true], [2, false]]],
+    [
+      "a type other than exactly check increments",
+      { benchmarkId: "i", type: "Check", increment: 1 },
+      [
+        [1, true],
+        [2, false],
+      ],
+    ],
   ])("%s", (_name, b, expected) => {
     expect(press(b as Benchmark, expected.length)).toEqual(expected);
   });

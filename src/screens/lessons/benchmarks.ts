@@ -1,5 +1,5 @@
-import { isRecord } from "../../backend/answers";
 import type { Call } from "./answerReads";
+import { isRecord } from "../../backend/answers";
 
 /** A benchmark-list entry with its definition laid over it; every member may be of any shape. */
 export type Benchmark = Readonly<Record<string, unknown>>;

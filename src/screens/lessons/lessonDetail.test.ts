@@ -27,7 +27,10 @@ function fakeBackend(answers: Answers) {
 }
 
 const lessons = { "-L1": { name: "Lesson one", summary: "S1" }, "-L2": { name: "Lesson two", summary: "S2" } };
-const cleared = { "-L1": { "-a1": true, "-a2": false, "-a3": true }, "-L2": { "-b1": true, "-b2": true, "-b3": false } };
+const cleared = {
+  "-L1": { "-a1": true, "-a2": false, "-a3": true },
+  "-L2": { "-b1": true, "-b2": true, "-b3": false },
+};
 const twoByThree: Answers = {
   "students-getStudentLessonsFull u1": lessons,
   "students-getClearedLessons u1": cleared,
@@ -117,8 +120,22 @@ describe("fetchClearedLessons", () => {
 
   it.each([
     ["a lesson of the cleared answer that is not a map", { "-L1": true }, []],
-    ["a lesson's activities as a list", { "-L1": [true, false] }, [["0", true], ["1", false]]],
-    ["a flag that is not true", { "-L1": { "-a": "true", "-b": 1 } }, [["-a", false], ["-b", false]]],
+    [
+      "a lesson's activities as a list",
+      { "-L1": [true, false] },
+      [
+        ["0", true],
+        ["1", false],
+      ],
+    ],
+    [
+      "a flag that is not true",
+      { "-L1": { "-a": "true", "-b": 1 } },
+      [
+        ["-a", false],
+        ["-b", false],
+      ],
+    ],
   ])("bad input: %s", async (_name, clearedAnswer, expected) => {
     const answers: Answers = {
       "students-getStudentLessonsFull u1": lessons,
@@ -138,7 +155,11 @@ describe("fetchClearedLessons", () => {
     const flags: Record<string, boolean> = {};
     for (let i = 0; i < 10000; i++) flags[`-a${i}`] = i % 2 === 0;
     const call = (async (name: string) =>
-      name === "students-getStudentLessonsFull" ? lessons : name === "students-getClearedLessons" ? { "-L1": flags } : { name: "x" }) as unknown as Call;
+      name === "students-getStudentLessonsFull"
+        ? lessons
+        : name === "students-getClearedLessons"
+          ? { "-L1": flags }
+          : { name: "x" }) as unknown as Call;
     const result = await fetchClearedLessons("u1", call);
     if (result.kind !== "lessons") throw new Error("expected lessons");
     expect(result.detail.get("-L1")!.activities).toHaveLength(10000);

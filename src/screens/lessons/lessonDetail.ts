@@ -1,5 +1,5 @@
-import { orderedKeys } from "../../backend/answers";
 import { hasNoEntries, member, textMember, type Call } from "./answerReads";
+import { orderedKeys } from "../../backend/answers";
 
 export interface ActivityDetail {
   activityId: string;
@@ -21,9 +21,7 @@ export interface LessonDetailEntry {
 /** Lesson id -> entry, in the cleared answer's key order. */
 export type LessonDetailMap = ReadonlyMap<string, LessonDetailEntry>;
 
-export type ClearedLessonsResult =
-  | { kind: "none" }
-  | { kind: "lessons"; lessons: unknown; detail: LessonDetailMap };
+export type ClearedLessonsResult = { kind: "none" } | { kind: "lessons"; lessons: unknown; detail: LessonDetailMap };
 
 /**
  * The student's lessons, the cleared lessons, then every lesson's name and every listed activity,

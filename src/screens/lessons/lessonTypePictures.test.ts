@@ -1,21 +1,37 @@
+import { drawLessonTypeKey, imagePaths, lessonTypeKeys } from "./lessonTypePictures";
+
 jest.mock("../../widgets/images", () => ({
   images: { activity1: { pic: 1 }, activity2: { pic: 2 }, activity3: { pic: 3 } },
 }));
 
-import { drawLessonTypeKey, imagePaths, lessonTypeKeys } from "./lessonTypePictures";
-
 describe("lesson-type pictures", () => {
   it("lists ten keys in order, with no type 7", () => {
     expect(lessonTypeKeys).toEqual([
-      "lessonType0", "lessonType1", "lessonType2", "lessonType3", "lessonType4",
-      "lessonType5", "lessonType6", "lessonType8", "lessonType9", "lessonType10",
+      "lessonType0",
+      "lessonType1",
+      "lessonType2",
+      "lessonType3",
+      "lessonType4",
+      "lessonType5",
+      "lessonType6",
+      "lessonType8",
+      "lessonType9",
+      "lessonType10",
     ]);
     expect(imagePaths("lessonType7")).toBeUndefined();
   });
 
   it.each([
-    ["lessonType0", 1], ["lessonType1", 2], ["lessonType2", 3], ["lessonType3", 1], ["lessonType4", 3],
-    ["lessonType5", 3], ["lessonType6", 2], ["lessonType8", 2], ["lessonType9", 3], ["lessonType10", 1],
+    ["lessonType0", 1],
+    ["lessonType1", 2],
+    ["lessonType2", 3],
+    ["lessonType3", 1],
+    ["lessonType4", 3],
+    ["lessonType5", 3],
+    ["lessonType6", 2],
+    ["lessonType8", 2],
+    ["lessonType9", 3],
+    ["lessonType10", 1],
   ])("%s shows activity%i", (key, pic) => {
     expect(imagePaths(key)).toEqual({ pic });
   });

@@ -1,8 +1,9 @@
 import type { ImageSourcePropType } from "react-native";
+
 import { images } from "../../widgets/images";
 
 // The lesson catalogue's own pictures by lesson type. There is no type 7.
-const table: ReadonlyArray<readonly [string, ImageSourcePropType]> = [
+const table: readonly (readonly [string, ImageSourcePropType])[] = [
   ["lessonType0", images.activity1],
   ["lessonType1", images.activity2],
   ["lessonType2", images.activity3],

@@ -55,7 +55,15 @@ describe("resourceLinks", () => {
     ["a lesson not in the map", lessons, "missing", []],
     ["an inherited member is no lesson", lessons, "constructor", []],
     ["no map at all", null, "intro", []],
-    ["links as a list", lessons, "listed", [{ key: "0", name: "First", url: "f" }, { key: "1", name: "", url: "" }]],
+    [
+      "links as a list",
+      lessons,
+      "listed",
+      [
+        { key: "0", name: "First", url: "f" },
+        { key: "1", name: "", url: "" },
+      ],
+    ],
   ])("%s", (_name, map, id, expected) => {
     expect(resourceLinks(map, id)).toEqual(expected);
   });

@@ -1,5 +1,5 @@
-import { orderedKeys } from "../../backend/answers";
 import { member, textMember } from "./answerReads";
+import { orderedKeys } from "../../backend/answers";
 
 export interface ResourceLink {
   key: string;

@@ -1,5 +1,6 @@
 import React from "react";
 import { StyleSheet, View } from "react-native";
+
 import { barFill } from "./progressFigures";
 
 /** A plain bar: the filled part is the fraction, drawn full from 1 on. */

@@ -1,5 +1,6 @@
-import React from "react";
 import { act, renderHook } from "@testing-library/react-native";
+import React from "react";
+
 import { SessionProvider, useSession } from "./SessionContext";
 
 const wrapper = ({ children }: { children: React.ReactNode }) => <SessionProvider>{children}</SessionProvider>;

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
-import { renderInStack } from "../../testing/renderInStack";
+
 import SessionProgress from "./SessionProgress";
-import * as catalogue from "../../backend/catalogue";
 import * as auth from "../../backend/auth";
+import * as catalogue from "../../backend/catalogue";
+import { settings } from "../../backend/settings";
 import * as alert from "../../platform/alert";
 import * as browser from "../../platform/browser";
-import { settings } from "../../backend/settings";
 import type { BLEsensorProps } from "../../sensor/BLEsensor";
+import { renderInStack } from "../../testing/renderInStack";
 
 jest.mock("../../backend/catalogue", () => ({ callBackend: jest.fn() }));
 jest.mock("../../backend/auth", () => ({ ...jest.requireActual("../../backend/auth"), currentUser: jest.fn() }));
@@ -75,9 +76,23 @@ describe("SessionProgress: figures", () => {
   it.each([
     [5400, 0, "90 out of 90 hours completed", "180 minutes to go", "100%", "0%"],
     [10800, 180, "180 out of 90 hours completed", "0 minutes to go", "100%", "100%"],
-    [89, 30.5, "1 out of 90 hours completed", "150 minutes to go", `${(89 / 60 / 90) * 100}%`, `${(30.5 / 180) * 100}%`],
+    [
+      89,
+      30.5,
+      "1 out of 90 hours completed",
+      "150 minutes to go",
+      `${(89 / 60 / 90) * 100}%`,
+      `${(30.5 / 180) * 100}%`,
+    ],
     [90, 200, "2 out of 90 hours completed", "-20 minutes to go", `${(1.5 / 90) * 100}%`, "100%"],
-    [29.9, 0.5, "0 out of 90 hours completed", "180 minutes to go", `${(29.9 / 60 / 90) * 100}%`, `${(0.5 / 180) * 100}%`],
+    [
+      29.9,
+      0.5,
+      "0 out of 90 hours completed",
+      "180 minutes to go",
+      `${(29.9 / 60 / 90) * 100}%`,
+      `${(0.5 / 180) * 100}%`,
+    ],
     ["", "x", "0 out of 90 hours completed", "180 minutes to go", "0%", "0%"],
     ["120", undefined, "2 out of 90 hours completed", "180 minutes to go", `${(2 / 90) * 100}%`, "0%"],
     [undefined, -10, "0 out of 90 hours completed", "190 minutes to go", "0%", "0%"],
@@ -170,8 +185,24 @@ describe("SessionProgress: wear sessions", () => {
 
   it("a session of 3 min 20 s adds the third tick's minutes to the fresh totals and says so; close goes back", async () => {
     backend(
-      { f_name: "Maya", l_name: "Rivera", pbc_min: 10, pbc_daily: 5, dev_age: 24, p_pic: "profilePic2", dob: "01/02/2020" },
-      { f_name: "Maya", l_name: "Rivera", pbc_min: 100, pbc_daily: 50, dev_age: 24, p_pic: "profilePic2", dob: "01/02/2020" },
+      {
+        f_name: "Maya",
+        l_name: "Rivera",
+        pbc_min: 10,
+        pbc_daily: 5,
+        dev_age: 24,
+        p_pic: "profilePic2",
+        dob: "01/02/2020",
+      },
+      {
+        f_name: "Maya",
+        l_name: "Rivera",
+        pbc_min: 100,
+        pbc_daily: 50,
+        dev_age: 24,
+        p_pic: "profilePic2",
+        dob: "01/02/2020",
+      },
     );
     await open();
     await screen.findByText("0 out of 90 hours completed");
@@ -212,7 +243,9 @@ describe("SessionProgress: wear sessions", () => {
     await act(async () => void (await jest.advanceTimersByTimeAsync(40_000)));
     fireEvent.press(sessionButton("End session"));
     expect(await screen.findByText(/^Good job!/)).toBeTruthy();
-    expect(updates()).toEqual([expect.objectContaining({ pbc_min: 7, pbc_daily: 0, gender: "Female", sensor_id: "S-9" })]);
+    expect(updates()).toEqual([
+      expect.objectContaining({ pbc_min: 7, pbc_daily: 0, gender: "Female", sensor_id: "S-9" }),
+    ]);
     expect(updates()[0]).not.toHaveProperty("uid");
     expect(updates()[0]).not.toHaveProperty("age"); // the account has no dev_age
   });

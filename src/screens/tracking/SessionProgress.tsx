@@ -1,17 +1,8 @@
-import React, { useCallback, useEffect, useRef, useState } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useFocusEffect } from "@react-navigation/native";
 import type { StackScreenProps } from "@react-navigation/stack";
-import type { RootStackParamList } from "../../app/routes";
-import { callBackend } from "../../backend/catalogue";
-import { currentUser, failureText } from "../../backend/auth";
-import { settings } from "../../backend/settings";
-import { showAlert } from "../../platform/alert";
-import BLEsensor from "../../sensor/BLEsensor";
-import { appStyles } from "../../widgets/appStyles";
-import { openURL } from "../../widgets/openURL";
-import { PopUpAlert } from "../../widgets/PopUpAlert";
-import { useSession } from "./SessionContext";
+import React, { useCallback, useEffect, useRef, useState } from "react";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+
 import { ProgressBar } from "./ProgressBar";
 import {
   displayRecordOf,
@@ -24,6 +15,16 @@ import {
   texts,
   type DisplayRecord,
 } from "./progressFigures";
+import { useSession } from "./SessionContext";
+import type { RootStackParamList } from "../../app/routes";
+import { currentUser, failureText } from "../../backend/auth";
+import { callBackend } from "../../backend/catalogue";
+import { settings } from "../../backend/settings";
+import { showAlert } from "../../platform/alert";
+import BLEsensor from "../../sensor/BLEsensor";
+import { appStyles } from "../../widgets/appStyles";
+import { openURL } from "../../widgets/openURL";
+import { PopUpAlert } from "../../widgets/PopUpAlert";
 import { StandardButton } from "../../widgets/StandardButton";
 
 type Props = StackScreenProps<RootStackParamList, "SessionProgress">;
@@ -64,6 +65,7 @@ export default function SessionProgress({ navigation }: Props) {
   useEffect(() => {
     if (seenElapsed.current === elapsedTime) return;
     seenElapsed.current = elapsedTime;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the effect starts a backend read, whose loading flag is set with it
     if (sessionStarted) fetchData();
   }, [elapsedTime, sessionStarted, fetchData]);
 
