@@ -12,6 +12,8 @@ import {
   type AssessmentRow,
   type WearRow,
 } from "./reportData";
+import { wearChart } from "./wearChart";
+import { wearChartFigure } from "./wearChartSvg";
 import { activityById, benchmarkById } from "../content/store";
 import { db } from "../db";
 
@@ -65,6 +67,7 @@ export function guarded(name: string, handler: (req: ReqLike, res: ResLike) => P
 export function deviceUsagePage(student: Student, rows: WearRow[], now = Date.now()): string {
   const tz = reportTimeZone();
   const days = wearByDate(rows, tz);
+  const chart = wearChartFigure(wearChart(days, student.pbc_min, now, tz));
   const table = days.length
     ? `<table>
 <caption>Minutes the belt cane was worn on each date (${escapeHtml(tz)} time)</caption>
@@ -79,6 +82,7 @@ ${days.map((d) => `<tr><td>${d.date}</td><td>${d.minutes}</td><td>${hoursAndMinu
     student.pbc_daily,
   )} today (goal 180 minutes).</p>
 <h2>Worn by date</h2>
+${chart}
 ${table}
 <p>Report made ${escapeHtml(dateTimeText(now, tz))}.</p>`;
 }
