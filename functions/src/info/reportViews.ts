@@ -1,6 +1,7 @@
 // The content of the two reports and the checks before either is made.
 import { logger } from "firebase-functions/v2";
 
+import { benchmarkCharts, rowsByActivity } from "./assessmentCharts";
 import { escapeHtml, queryText, sendError, type ReqLike, type ResLike } from "./html";
 import type { Block } from "./pdf";
 import {
@@ -10,6 +11,7 @@ import {
   reportTimeZone,
   wearByDate,
   type AssessmentRow,
+  type Lookups,
   type WearRow,
 } from "./reportData";
 import { wearChart } from "./wearChart";
@@ -87,26 +89,41 @@ ${table}
 <p>Report made ${escapeHtml(dateTimeText(now, tz))}.</p>`;
 }
 
+/** Looks each activity and benchmark up once per report, however many rows name it. */
+function cachedLookups(): Lookups {
+  const activities = new Map<string, string | undefined>();
+  const benchmarks = new Map<string, ReturnType<Lookups["benchmark"]>>();
+  return {
+    activityName(id) {
+      if (!activities.has(id)) activities.set(id, activityById(id)?.name);
+      return activities.get(id);
+    },
+    benchmark(id) {
+      if (!benchmarks.has(id)) benchmarks.set(id, benchmarkById(id));
+      return benchmarks.get(id);
+    },
+  };
+}
+
+/** For each activity, in the order it was first assessed: its charts, then its submissions. */
 export function assessmentBlocks(student: Student, rows: AssessmentRow[], now = Date.now()): Block[] {
   const tz = reportTimeZone();
-  const sections = assessmentSections(
-    rows,
-    {
-      activityName: (id) => activityById(id)?.name,
-      benchmark: (id) => benchmarkById(id),
-    },
-    tz,
-  );
+  const look = cachedLookups();
   const blocks: Block[] = [
     { kind: "title", text: "Trevolan — Complete assessments report" },
     { kind: "para", text: `Student: ${student.name}` },
-    { kind: "para", text: `Made ${dateTimeText(now, tz)} (${tz} time). Assessments: ${sections.length}.` },
+    { kind: "para", text: `Made ${dateTimeText(now, tz)} (${tz} time). Assessments: ${rows.length}.` },
   ];
-  if (sections.length === 0) blocks.push({ kind: "para", text: "No assessments have been submitted yet." });
-  for (const s of sections) {
-    blocks.push({ kind: "heading", text: `${s.when} — ${s.activity}` });
-    if (s.answers.length === 0) blocks.push({ kind: "item", text: "No benchmarks in this activity." });
-    for (const a of s.answers) blocks.push({ kind: "item", label: a.label, text: a.answer });
+  if (rows.length === 0) blocks.push({ kind: "para", text: "No assessments have been submitted yet." });
+  for (const group of rowsByActivity(rows)) {
+    const sections = assessmentSections(group.rows, look, tz);
+    blocks.push({ kind: "heading", text: sections[0].activity });
+    for (const chart of benchmarkCharts(group.rows, look, tz)) blocks.push({ kind: "chart", chart });
+    for (const s of sections) {
+      blocks.push({ kind: "subheading", text: `${s.when} — ${s.activity}` });
+      if (s.answers.length === 0) blocks.push({ kind: "item", text: "No benchmarks in this activity." });
+      for (const a of s.answers) blocks.push({ kind: "item", label: a.label, text: a.answer });
+    }
   }
   return blocks;
 }
