@@ -25,6 +25,8 @@ const MONTH_H = 18;
 const DAYS_HEAD = 88;
 const ROWS_TOP = 132;
 
+const HALO = 'stroke="#fff" stroke-width="3" stroke-linejoin="round" paint-order="stroke"';
+
 const fmt = (n: number) => String(Math.round(n * 10) / 10);
 
 function text(x: number, y: number, body: string, attrs = ""): string {
@@ -63,29 +65,28 @@ function dayPart(c: WearChart): string {
       text(x(t), rowsBottom + 14, String(t), `font-size="11" text-anchor="middle" fill="${MUTED}"`),
     );
   }
+  // Bars, then the goal line over them, then the labels on a white halo so the line never cuts a figure.
+  const labels: string[] = [];
   c.days.forEach((d, i) => {
     const top = ROWS_TOP + i * ROW_H;
     const mid = top + ROW_H / 2;
-    out.push(text(LABEL_W - 2, mid + 4, `${d.weekday} ${d.short}`, 'font-size="12" text-anchor="end"'));
+    labels.push(text(LABEL_W - 2, mid + 4, `${d.weekday} ${d.short}`, 'font-size="12" text-anchor="end"'));
     if (d.minutes > 0) {
       const end = x(Math.min(d.minutes, c.dayScaleMax));
       out.push(
         `<rect x="${PLOT_X}" y="${fmt(mid - BAR_H / 2)}" width="${fmt(end - PLOT_X)}" height="${BAR_H}" rx="1.5" fill="${BAR}"/>`,
-        text(
-          end + 3,
-          mid + 4,
-          d.metGoal ? `${d.minutes} ✓` : String(d.minutes),
-          `font-size="12"${d.metGoal ? ' font-weight="700"' : ""}`,
-        ),
       );
+      const value = d.metGoal ? `${d.minutes} ✓` : String(d.minutes);
+      labels.push(text(end + 3, mid + 4, value, `font-size="12"${d.metGoal ? ' font-weight="700"' : ""} ${HALO}`));
     } else {
-      out.push(text(PLOT_X + 3, mid + 4, "0", `font-size="12" fill="${MUTED}"`));
+      labels.push(text(PLOT_X + 3, mid + 4, "0", `font-size="12" fill="${MUTED}" ${HALO}`));
     }
   });
   const goalX = x(DAILY_GOAL_MIN);
   out.push(
     `<line x1="${fmt(goalX)}" y1="${ROWS_TOP - 6}" x2="${fmt(goalX)}" y2="${rowsBottom + 2}" stroke="${INK}" stroke-width="1.5" stroke-dasharray="4 3"/>`,
     text(goalX, ROWS_TOP - 9, `Goal ${DAILY_GOAL_MIN} min`, 'font-size="12" font-weight="700" text-anchor="middle"'),
+    ...labels,
   );
   return out.join("");
 }
