@@ -47,6 +47,7 @@ export interface ChartBox {
 type Doc = InstanceType<typeof PDFDocument>;
 
 const PLOT_H = 64;
+const KEEP_WITH_HEADING = 110;
 const AXIS_W = 30;
 
 function chartHead(doc: Doc, c: BenchmarkChart, x: number, width: number): void {
@@ -154,13 +155,12 @@ function drawChart(doc: Doc, c: BenchmarkChart, page: number): ChartBox {
   const width = doc.page.width - doc.page.margins.left - doc.page.margins.right;
   const height = headHeight(doc, c, width) + bodyHeight(c) + 6;
   if (doc.y + height > doc.page.height - doc.page.margins.bottom) doc.addPage();
-  const top = doc.y;
   chartHead(doc, c, x, width);
   const body = doc.y;
   if (c.kind === "values") drawValues(doc, c, x, body, width);
   else drawChecks(doc, c, x, body, width);
   doc.x = x;
-  doc.y = top + height;
+  doc.y = body + bodyHeight(c) + 6;
   doc.fillColor("black").strokeColor("black").lineWidth(1);
   return { page, x, y: body, width, height: bodyHeight(c) };
 }
@@ -194,6 +194,8 @@ export function renderPdfWithLayout(title: string, blocks: Block[]): Promise<{ p
           doc.font("Helvetica-Bold").fontSize(20).fillColor(violet).text(pdfText(b.text)).moveDown(0.5);
           break;
         case "heading":
+          // A heading at the foot of a page would be parted from the chart or rows it introduces.
+          if (doc.y > doc.page.height - doc.page.margins.bottom - KEEP_WITH_HEADING) doc.addPage();
           doc.moveDown(0.6).font("Helvetica-Bold").fontSize(13).fillColor(violet).text(pdfText(b.text)).moveDown(0.2);
           break;
         case "subheading":
