@@ -142,7 +142,7 @@ function drawChecks(doc: Doc, c: ChecksChart, x: number, top: number, width: num
   const first = c.marks[0].date;
   const last = c.marks[c.marks.length - 1].date;
   doc.text(pdfText(first), x, top + MARK + 3, { width: 80, lineBreak: false });
-  if (c.marks.length > 1 && stripW > 160) {
+  if (c.marks.length > 1 && stripW > 90) {
     doc.text(pdfText(last), x + stripW - 80, top + MARK + 3, { width: 80, align: "right", lineBreak: false });
   }
 }
