@@ -27,3 +27,15 @@ export function recordingObjectPath(uid: string, fileName: string, samplePath: s
   }
   return fileName;
 }
+
+/** The path the upload's mark names as the newest recording: the caller's own folder and a file name. */
+export function ownRecordingPath(uid: string, path: unknown): string {
+  const parts = typeof path === "string" ? path.split("/") : [];
+  if (parts.length !== 2 || !parts.every(isSegment)) {
+    throw new HttpsError("invalid-argument", "recordingPath must be your own folder and a file name.");
+  }
+  if (parts[0] !== uid) {
+    throw new HttpsError("permission-denied", "recordingPath must lie in your own folder.");
+  }
+  return path as string;
+}
