@@ -85,7 +85,6 @@ describe("ml-getAgePrediction", needsEmulators, () => {
   });
 
   test("any file of a run reads the whole run as one recording, in time order, and not the next run", async () => {
-    const joined = RUN.map((_, i) => recording(50, RUN_SWINGS[i])).join("\n");
     for (const name of [RUN[2], RUN[0]]) {
       const answer = await s.call("ml-getAgePrediction", { fileName: `${s.uid}/${name}`, start: 100, N: 100 });
       assert.deepEqual(
