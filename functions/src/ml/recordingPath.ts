@@ -9,7 +9,7 @@ function isSegment(s: string): boolean {
  * The storage object a prediction may read for `fileName`:
  * - a bare file name is the caller's own recording, `<uid>/<fileName>`;
  * - `<uid>/<name>` with the caller's own uid is the same thing, written as the upload stores it;
- * - the shared sample recording (`samplePath`), which the app sends for every student.
+ * - the shared sample recording (`samplePath`), which the app sends while a student has no recording yet.
  * Any other folder is refused: a request must not read another student's recordings.
  */
 export function recordingObjectPath(uid: string, fileName: string, samplePath: string): string {
