@@ -6,6 +6,7 @@ import { reassignLessons } from "../content/assignment";
 import { tx } from "../db";
 import { args, callerUid, requireSelf, requireText } from "../guard";
 import { checkPatch, deleteStudentRows, mergeAccount, readAccount } from "./record";
+import { ownRecordingPath } from "../ml/recordingPath";
 import { sampleRecordingPath } from "../ml/sampleRecording";
 
 export const getStudentAccount = onCall((request) => {
@@ -33,9 +34,11 @@ export const updateDevAge = onCall((request) => {
   if (typeof devAge !== "number" || !Number.isFinite(devAge)) {
     throw new HttpsError("invalid-argument", "devAge must be a number.");
   }
+  // The upload's mark names the file it sent: the prediction reads the student's newest recording.
+  const recording = a.recordingPath === undefined ? {} : { last_recording: ownRecordingPath(uid, a.recordingPath) };
   // One transaction: the new age and the lessons it selects are stored together or not at all.
   tx(() => {
-    mergeAccount(uid, { dev_age: devAge });
+    mergeAccount(uid, { dev_age: devAge, ...recording });
     reassignLessons(uid, devAge);
   });
   return { dev_age: devAge };
