@@ -63,17 +63,30 @@ if (buildProfile && buildProfile !== "development") {
   }
 }
 
+const LEGACY_BLUETOOTH = ["android.permission.BLUETOOTH", "android.permission.BLUETOOTH_ADMIN"];
+const LOCATION = ["android.permission.ACCESS_FINE_LOCATION", "android.permission.ACCESS_COARSE_LOCATION"];
+
 /**
- * Bluetooth and BLUETOOTH_ADMIN are install-time permissions that Android 12 replaced with
- * BLUETOOTH_SCAN and BLUETOOTH_CONNECT: bound them to API 30 and below, as the location permission is.
+ * BLUETOOTH and BLUETOOTH_ADMIN are install-time permissions that Android 12 replaced with
+ * BLUETOOTH_SCAN and BLUETOOTH_CONNECT: bound them to API 30, as location is. The BLE library's own
+ * manifest declares location for every version; the app's bounded declaration replaces it in the merge.
  */
-const withLegacyBluetoothBounds: ConfigPlugin = (config) =>
+const withBluetoothBounds: ConfigPlugin = (config) =>
   withAndroidManifest(config, (mod) => {
-    for (const item of mod.modResults.manifest["uses-permission"] ?? []) {
-      const name = item.$["android:name"];
-      if (name === "android.permission.BLUETOOTH" || name === "android.permission.BLUETOOTH_ADMIN") {
+    const manifest = mod.modResults.manifest;
+    const permissions = (manifest["uses-permission"] ??= []);
+    for (const item of permissions) {
+      if (LEGACY_BLUETOOTH.includes(item.$["android:name"])) {
         (item.$ as Record<string, string>)["android:maxSdkVersion"] = "30";
       }
+    }
+    for (const name of LOCATION) {
+      if (permissions.some((item) => item.$["android:name"] === name)) continue;
+      permissions.push({
+        $: { "android:name": name, "android:maxSdkVersion": "30", "tools:node": "replace" } as {
+          "android:name": string;
+        },
+      });
     }
     return mod;
   });
@@ -94,6 +107,7 @@ const config: ExpoConfig = {
       "android.permission.SYSTEM_ALERT_WINDOW",
       "android.permission.READ_EXTERNAL_STORAGE",
       "android.permission.WRITE_EXTERNAL_STORAGE",
+      "android.permission.VIBRATE",
     ],
   },
   web: { favicon: "./assets/favicon.png", bundler: "metro", output: "single" },
@@ -119,4 +133,4 @@ const config: ExpoConfig = {
   extra: { settings },
 };
 
-export default withLegacyBluetoothBounds(config);
+export default withBluetoothBounds(config);
