@@ -61,6 +61,12 @@ if (buildProfile && buildProfile !== "development") {
   if (projectId.startsWith("demo-")) {
     throw new Error(`The "${buildProfile}" build names the demo project: set EXPO_PUBLIC_FIREBASE_PROJECT_ID.`);
   }
+  // A release build refuses plain http, so an http address would only fail on the phone.
+  const addresses = ["functionsBaseUrl", "documentViewerUrl", "measuringGuideUrl", "obtainBeltUrl", "demoVideoUrl"];
+  const plain = addresses.filter((key) => !String(settings[key as keyof typeof settings]).startsWith("https://"));
+  if (plain.length) {
+    throw new Error(`The "${buildProfile}" build has addresses that are not https: ${plain.join(", ")}.`);
+  }
 }
 
 const LEGACY_BLUETOOTH = ["android.permission.BLUETOOTH", "android.permission.BLUETOOTH_ADMIN"];
