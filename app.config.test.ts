@@ -7,6 +7,7 @@ function configWith(vars: Record<string, string>): ExpoConfig {
   try {
     let config: ExpoConfig | undefined;
     jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       config = require("./app.config").default;
     });
     return config!;
