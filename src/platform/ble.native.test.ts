@@ -213,6 +213,18 @@ describe("searching", () => {
     expect(calls).toEqual(["createClient", "startDeviceScan", "stopDeviceScan"]);
   });
 
+  it("a second search while one runs restarts it, so each device is reported once", async () => {
+    const c = central();
+    const found: string[] = [];
+    c.startScan(() => {});
+    await flush();
+    c.startScan((_, d) => d && found.push(d.id));
+    await flush();
+    advertise("AA", "vqa01");
+    expect(calls).toEqual(["createClient", "startDeviceScan", "stopDeviceScan", "startDeviceScan"]);
+    expect(found).toEqual(["AA"]);
+  });
+
   it("reports a refused permission to the search with how to grant it, and not as Bluetooth off", async () => {
     adapter = "Unauthorized";
     const c = central();

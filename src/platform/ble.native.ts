@@ -152,6 +152,11 @@ export function createCentral(): BleCentral | null {
           const m = await ensure();
           attachWatches(m);
           if (!(await waitForPoweredOn(m, generation, listener)) || generation !== scanGeneration) return;
+          // The library keeps one scan listener; a scan still running is stopped, not doubled.
+          if (scanning) {
+            scanning = false;
+            await m.stopDeviceScan();
+          }
           scanning = true;
           await m.startDeviceScan(null, null, (error, device) => {
             if (error) listener(toFailure(error), null);
