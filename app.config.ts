@@ -1,4 +1,5 @@
 import type { ExpoConfig } from "expo/config";
+import { withAndroidManifest, type ConfigPlugin } from "expo/config-plugins";
 
 // Every backend setting is decided here at build time from EXPO_PUBLIC_* variables.
 // Without them the app talks to the local emulator suite (see scripts/emulators.mjs),
@@ -47,6 +48,55 @@ const settings = {
 
 export type AppSettings = typeof settings;
 
+// EAS names the profile it builds. Only the development profile (a debug build with the dev client,
+// which alone allows plain http) may talk to the emulators; a release build must name a real project.
+const buildProfile = env.EAS_BUILD_PROFILE;
+if (buildProfile && buildProfile !== "development") {
+  if (settings.emulators) {
+    throw new Error(
+      `The "${buildProfile}" build has the local emulators on: set EXPO_PUBLIC_USE_EMULATORS=0 and the ` +
+        "EXPO_PUBLIC_FIREBASE_* settings of the real project.",
+    );
+  }
+  if (projectId.startsWith("demo-")) {
+    throw new Error(`The "${buildProfile}" build names the demo project: set EXPO_PUBLIC_FIREBASE_PROJECT_ID.`);
+  }
+  // A release build refuses plain http, so an http address would only fail on the phone.
+  const addresses = ["functionsBaseUrl", "documentViewerUrl", "measuringGuideUrl", "obtainBeltUrl", "demoVideoUrl"];
+  const plain = addresses.filter((key) => !String(settings[key as keyof typeof settings]).startsWith("https://"));
+  if (plain.length) {
+    throw new Error(`The "${buildProfile}" build has addresses that are not https: ${plain.join(", ")}.`);
+  }
+}
+
+const LEGACY_BLUETOOTH = ["android.permission.BLUETOOTH", "android.permission.BLUETOOTH_ADMIN"];
+const LOCATION = ["android.permission.ACCESS_FINE_LOCATION", "android.permission.ACCESS_COARSE_LOCATION"];
+
+/**
+ * BLUETOOTH and BLUETOOTH_ADMIN are install-time permissions that Android 12 replaced with
+ * BLUETOOTH_SCAN and BLUETOOTH_CONNECT: bound them to API 30, as location is. The BLE library's own
+ * manifest declares location for every version; the app's bounded declaration replaces it in the merge.
+ */
+const withBluetoothBounds: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    const permissions = (manifest["uses-permission"] ??= []);
+    for (const item of permissions) {
+      if (LEGACY_BLUETOOTH.includes(item.$["android:name"])) {
+        (item.$ as Record<string, string>)["android:maxSdkVersion"] = "30";
+      }
+    }
+    for (const name of LOCATION) {
+      if (permissions.some((item) => item.$["android:name"] === name)) continue;
+      permissions.push({
+        $: { "android:name": name, "android:maxSdkVersion": "30", "tools:node": "replace" } as {
+          "android:name": string;
+        },
+      });
+    }
+    return mod;
+  });
+
 const config: ExpoConfig = {
   name: "Trevolan",
   slug: "trevolan",
@@ -58,20 +108,35 @@ const config: ExpoConfig = {
   android: {
     package: "app.trevolan",
     adaptiveIcon: { foregroundImage: "./assets/adaptive-icon.png", backgroundColor: "#8242db" },
+    // Added by the template or by libraries, never used by the app.
+    blockedPermissions: [
+      "android.permission.SYSTEM_ALERT_WINDOW",
+      "android.permission.READ_EXTERNAL_STORAGE",
+      "android.permission.WRITE_EXTERNAL_STORAGE",
+      "android.permission.VIBRATE",
+    ],
   },
   web: { favicon: "./assets/favicon.png", bundler: "metro", output: "single" },
   plugins: [
-    // Android's Bluetooth and location permissions and iOS's Bluetooth usage text for the belt sensor.
+    // Android's Bluetooth permissions and iOS's Bluetooth usage text for the belt sensor. The sensor
+    // gives no location, so Android 12+ scans without it and location is asked only up to API 30.
     [
       "react-native-ble-plx",
       {
         isBackgroundEnabled: false,
         modes: [],
-        bluetoothAlwaysPermission: "Allow $(PRODUCT_NAME) to connect to the motion sensor of the belt cane",
+        neverForLocation: true,
+        bluetoothAlwaysPermission:
+          "Allow $(PRODUCT_NAME) to use Bluetooth to find and connect to the motion sensor of the belt cane",
       },
     ],
+    [
+      "expo-splash-screen",
+      { image: "./assets/splash-icon.png", imageWidth: 200, resizeMode: "contain", backgroundColor: "#8242db" },
+    ],
+    "expo-dev-client",
   ],
   extra: { settings },
 };
 
-export default config;
+export default withBluetoothBounds(config);

@@ -4,6 +4,7 @@
 import path from "node:path";
 
 import { root, startEmulators } from "./lib/emulators.mjs";
+import { exposureWarning, HOST } from "./lib/ports.mjs";
 
 let backend;
 let stopping = false;
@@ -30,9 +31,13 @@ if (stopping) {
 const { ports, demo } = backend;
 console.log(
   `\nTrevolan backend ready in ${(backend.readyMs / 1000).toFixed(1)} s: ` +
-    `auth 127.0.0.1:${ports.auth}, functions 127.0.0.1:${ports.functions}, storage 127.0.0.1:${ports.storage}. ` +
+    `auth ${HOST}:${ports.auth}, functions ${HOST}:${ports.functions}, storage ${HOST}:${ports.storage}. ` +
     `Sign in as ${demo.email} / ${demo.password}. Ctrl-C stops.`,
 );
+if (exposureWarning()) {
+  console.log(`For a phone, start the app's bundler with: EXPO_PUBLIC_EMULATOR_HOST=${HOST} npm run phone`);
+  console.warn(exposureWarning());
+}
 // The CLI ending on its own (a crash) ends us too, with its exit code.
 const { code } = await backend.exited;
 if (!stopping) {

@@ -23,6 +23,8 @@ if (!insideEmulators) {
   results.push(step("type check", "npx", ["tsc", "--noEmit"]));
   results.push(step("lint", "npx", ["eslint", "."]));
   results.push(step("format", "npx", ["prettier", "--check", "--log-level", "warn", "."]));
+  results.push(step("native dependencies", process.execPath, ["scripts/check-native-deps.mjs"]));
+  results.push(step("native projects", process.execPath, ["scripts/check-prebuild.mjs"]));
   results.push(step("unit and screen tests", "npx", ["jest", "--ci"]));
   results.push(
     step("tests against the emulators", process.execPath, [

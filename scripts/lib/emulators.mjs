@@ -9,7 +9,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 
 import { writeFirebaseConfig } from "./firebaseConfig.mjs";
-import { assertPortsFree, HOST, parsePortOffset, portsFor } from "./ports.mjs";
+import { assertPortsFree, exposureWarning, HOST, parsePortOffset, portsFor } from "./ports.mjs";
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 export const PROJECT_ID = "demo-trevolan";
@@ -118,6 +118,7 @@ export async function startEmulators({ dataDir, persist = false, echo = persist,
   dataDir = path.resolve(dataDir);
   fs.mkdirSync(dataDir, { recursive: true });
   await assertPortsFree(ports);
+  if (exposureWarning()) console.warn(exposureWarning());
 
   buildFunctions();
   const built = Date.now();

@@ -1,6 +1,7 @@
 // Emulator ports. TREVOLAN_PORT_OFFSET (a whole number, default 0) is added to every one, so that
 // several runs on one machine don't collide.
 import net from "node:net";
+import os from "node:os";
 
 export const DEFAULT_PORTS = Object.freeze({
   auth: 9099,
@@ -12,7 +13,40 @@ export const DEFAULT_PORTS = Object.freeze({
   tasks: 9499,
 });
 
-export const HOST = "127.0.0.1";
+/**
+ * The address the local backend listens on and that clients are given: loopback, unless
+ * TREVOLAN_HOST names one of this machine's LAN addresses ("lan" takes the first), so that a phone
+ * on the same network can reach it. A wildcard is refused: a phone build needs one real address.
+ */
+export function resolveHost(raw, interfaces = os.networkInterfaces()) {
+  const text = String(raw ?? "").trim();
+  if (!text || text === "127.0.0.1" || text === "localhost") return "127.0.0.1";
+  const lan = Object.values(interfaces)
+    .flat()
+    .filter((i) => i && i.family === "IPv4" && !i.internal)
+    .map((i) => i.address);
+  const choices = lan.length ? `this machine's LAN addresses: ${lan.join(", ")}` : "this machine has no LAN address";
+  if (text === "lan") {
+    if (!lan.length) throw new Error(`TREVOLAN_HOST=lan, but ${choices}.`);
+    return lan[0];
+  }
+  if (!lan.includes(text)) {
+    throw new Error(`TREVOLAN_HOST must be 127.0.0.1, "lan" or one of ${choices}; got "${raw}".`);
+  }
+  return text;
+}
+
+export const HOST = resolveHost(process.env.TREVOLAN_HOST);
+
+/** Said whenever the backend listens beyond this machine. */
+export function exposureWarning(host = HOST) {
+  if (host === "127.0.0.1") return null;
+  return (
+    `WARNING: the local backend listens on ${host}: every device on that network can reach its ` +
+    "emulators (accounts, data, stored files, with no real sign-in checks). Use it on a network you trust only, " +
+    "and stop it when the phone is done."
+  );
+}
 
 /** The offset from a raw setting; anything but a whole number is refused rather than guessed at. */
 export function parsePortOffset(raw) {

@@ -1,60 +1,208 @@
-import { BleManager, type BleError, type Device } from "react-native-ble-plx";
+import { NativeModules, Platform } from "react-native";
+import { BleManager, type BleError, type Device, type State, type Subscription } from "react-native-ble-plx";
 
-import type { AdapterState, BleCentral, BleDevice, BleFailure } from "./bleTypes";
+import type { AdapterState, BleCentral, BleDevice, BleFailure, BleSubscription, ScanListener } from "./bleTypes";
+import { adapterStateText, centralErrorText, centralTexts } from "../sensor/centralErrors";
 
 export type { AdapterState, BleCentral, BleDevice, BleFailure } from "./bleTypes";
 
 const toDevice = (d: Device): BleDevice => ({ id: d.id, localName: d.localName ?? null, name: d.name ?? null });
-const toFailure = (e: BleError | Error): BleFailure => ({
-  message: e.message,
-  reason: "reason" in e ? e.reason : null,
+const toFailure = (e: BleError | Error | unknown): BleFailure => ({
+  message: e instanceof Error ? e.message : String(e),
+  reason: centralErrorText(e, Platform.OS),
 });
+const textFailure = (text: string): BleFailure => ({ message: text, reason: text });
 
 /**
- * The phone's central, or null where the native module is missing (Expo Go, tests):
- * the dialog then simply cannot scan.
+ * The library's manager is one per process and `destroy()` ends it for everyone. This owner hands
+ * it to every open central, destroys it only when the last one closes, and makes a new one only after
+ * a destroy in flight has finished: no central is ever given a manager that is being destroyed.
  */
-export function createCentral(): BleCentral | null {
-  let manager: BleManager;
-  try {
-    manager = new BleManager();
-  } catch (e) {
-    console.log("Bluetooth LE is not available here", e);
-    return null;
-  }
+const owner = {
+  users: 0,
+  manager: null as BleManager | null,
+  destroying: null as Promise<void> | null,
+
+  async get(): Promise<BleManager> {
+    while (owner.destroying) await owner.destroying;
+    owner.manager ??= new BleManager();
+    return owner.manager;
+  },
+
+  release(): Promise<void> {
+    owner.users -= 1;
+    const dying = owner.manager;
+    if (owner.users > 0 || !dying) return owner.destroying ?? Promise.resolve();
+    owner.manager = null;
+    const done: Promise<void> = dying
+      .destroy()
+      .catch((e) => console.log("Bluetooth LE: closing the manager failed", e))
+      .finally(() => {
+        if (owner.destroying === done) owner.destroying = null;
+      });
+    owner.destroying = done;
+    return done;
+  },
+};
+
+/** Where the native module is missing (Expo Go): every search says why, nothing else works. */
+function centralWithoutBluetooth(): BleCentral {
+  const missing = () => Promise.reject(new Error(centralTexts.noNativeModule));
   return {
     simulated: false,
-    onAdapterState(listener, emitCurrent) {
-      return manager.onStateChange((s) => listener(s as AdapterState), emitCurrent);
+    onAdapterState: () => ({ remove() {} }),
+    startScan: (listener) => listener(textFailure(centralTexts.noNativeModule), null),
+    stopScan() {},
+    connect: missing,
+    discoverAll: missing,
+    isConnected: async () => false,
+    cancelConnection: missing,
+    writeWithResponse: missing,
+    monitor() {
+      throw new Error(centralTexts.noNativeModule);
     },
+    destroy: async () => {},
+  };
+}
+
+/**
+ * The phone's central for one sensor dialog. The native manager is made on first use: on iOS that is
+ * the first search, so the Bluetooth prompt comes when the user asks to connect, not when the screen
+ * opens; on Android (no prompt) the adapter watch uses it at once, so Bluetooth off is said at once.
+ */
+export function createCentral(): BleCentral | null {
+  if (NativeModules.BlePlx == null) {
+    console.log("Bluetooth LE: this build has no native module");
+    return centralWithoutBluetooth();
+  }
+  owner.users += 1;
+  let closed = false;
+  let manager: BleManager | null = null;
+  const ensure = async (): Promise<BleManager> => {
+    if (closed) throw new Error("Bluetooth LE central already closed");
+    manager ??= await owner.get();
+    return manager;
+  };
+
+  // Adapter watches wait for the manager (on iOS, the first search) and then report as the library does.
+  const watches = new Set<{ attach(m: BleManager): void; detach(): void }>();
+  const attachWatches = (m: BleManager) => watches.forEach((w) => w.attach(m));
+
+  // A search: waits for PoweredOn, as the library's documentation does, then scans. Each new search
+  // or stop moves `scanGeneration` on, which cancels a search still waiting.
+  let scanGeneration = 0;
+  let cancelWait: (() => void) | null = null;
+  let scanning = false;
+  let scanListener: ScanListener | null = null;
+
+  const waitForPoweredOn = (m: BleManager, generation: number, listener: ScanListener) =>
+    new Promise<boolean>((resolve) => {
+      let sub: Subscription | null = null;
+      let done = false;
+      const finish = (ok: boolean) => {
+        done = true;
+        sub?.remove();
+        cancelWait = null;
+        resolve(ok);
+      };
+      cancelWait = () => finish(false);
+      sub = m.onStateChange((state: State) => {
+        if (done) return;
+        if (generation !== scanGeneration) return finish(false);
+        if (state === "PoweredOn") return finish(true);
+        // Bluetooth off is the adapter watch's alert; these two it does not report.
+        if (state === "Unauthorized" || state === "Unsupported") {
+          listener(textFailure(adapterStateText(state, Platform.OS) ?? state), null);
+        }
+      }, true);
+      if (done) sub.remove();
+    });
+
+  const onAdapterState = (listener: (s: AdapterState) => void, emitCurrent: boolean): BleSubscription => {
+    let sub: Subscription | null = null;
+    const watch = {
+      attach(m: BleManager) {
+        sub ??= m.onStateChange((s) => {
+          // A missing permission or a phone without Bluetooth LE is not a switched-off radio: those
+          // reach the user through the search, with what to do about them.
+          if (s !== "Unauthorized" && s !== "Unsupported") listener(s as AdapterState);
+        }, emitCurrent);
+      },
+      detach() {
+        sub?.remove();
+        sub = null;
+        watches.delete(watch);
+      },
+    };
+    watches.add(watch);
+    if (manager) watch.attach(manager);
+    else if (Platform.OS !== "ios") ensure().then(attachWatches, (e) => console.log("Bluetooth LE unavailable", e));
+    return { remove: () => watch.detach() };
+  };
+
+  return {
+    simulated: false,
+    onAdapterState,
     startScan(listener) {
-      void manager.startDeviceScan(null, null, (error, device) => {
-        if (error) listener(toFailure(error), null);
-        else if (device) listener(null, toDevice(device));
-      });
+      const generation = ++scanGeneration;
+      cancelWait?.();
+      scanListener = listener;
+      void (async () => {
+        try {
+          const m = await ensure();
+          attachWatches(m);
+          if (!(await waitForPoweredOn(m, generation, listener)) || generation !== scanGeneration) return;
+          // The library keeps one scan listener; a scan still running is stopped, not doubled.
+          if (scanning) {
+            scanning = false;
+            await m.stopDeviceScan();
+          }
+          scanning = true;
+          await m.startDeviceScan(null, null, (error, device) => {
+            if (error) listener(toFailure(error), null);
+            else if (device) listener(null, toDevice(device));
+          });
+        } catch (e) {
+          if (generation === scanGeneration) listener(toFailure(e), null);
+        }
+      })();
     },
     stopScan() {
-      void manager.stopDeviceScan();
+      scanGeneration += 1;
+      cancelWait?.();
+      const listener = scanListener;
+      if (!manager || !scanning) return;
+      scanning = false;
+      manager.stopDeviceScan().catch((e) => listener?.(toFailure(e), null));
     },
     async connect(id) {
-      return toDevice(await manager.connectToDevice(id));
+      return toDevice(await (await ensure()).connectToDevice(id));
     },
     async discoverAll(id) {
-      await manager.discoverAllServicesAndCharacteristicsForDevice(id);
+      await (await ensure()).discoverAllServicesAndCharacteristicsForDevice(id);
     },
-    isConnected: (id) => manager.isDeviceConnected(id),
+    isConnected: async (id) => (await ensure()).isDeviceConnected(id),
     async cancelConnection(id) {
-      await manager.cancelDeviceConnection(id);
+      await (await ensure()).cancelDeviceConnection(id);
     },
     async writeWithResponse(id, service, characteristic, value) {
-      await manager.writeCharacteristicWithResponseForDevice(id, service, characteristic, value);
+      await (await ensure()).writeCharacteristicWithResponseForDevice(id, service, characteristic, value);
     },
     monitor(id, service, characteristic, listener) {
+      if (!manager || closed) throw new Error("Bluetooth LE central not started");
       return manager.monitorCharacteristicForDevice(id, service, characteristic, (error, c) => {
         if (error) listener(toFailure(error), null);
         else listener(null, c?.value ?? null);
       });
     },
-    destroy: () => manager.destroy(),
+    async destroy() {
+      if (closed) return;
+      closed = true;
+      scanGeneration += 1;
+      cancelWait?.();
+      [...watches].forEach((w) => w.detach());
+      manager = null;
+      await owner.release();
+    },
   };
 }

@@ -1,0 +1,116 @@
+// What the generated native projects must say about Bluetooth, permissions, plain http and the
+// splash. Pure over file texts, so the rules are tested apart from a (slower) prebuild.
+
+const A = "android.permission.";
+const BLUETOOTH_LEGACY = [`${A}BLUETOOTH`, `${A}BLUETOOTH_ADMIN`];
+const LOCATION = [`${A}ACCESS_FINE_LOCATION`, `${A}ACCESS_COARSE_LOCATION`];
+/** Everything a release build may declare: the sensor's Bluetooth, location before Android 12, the network. */
+const ALLOWED = new Set([
+  ...BLUETOOTH_LEGACY,
+  ...LOCATION,
+  `${A}BLUETOOTH_SCAN`,
+  `${A}BLUETOOTH_CONNECT`,
+  `${A}INTERNET`,
+]);
+
+const attrs = (tag) => Object.fromEntries([...tag.matchAll(/([\w:]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
+
+/** The uses-permission and uses-permission-sdk-23 elements of a manifest, with their attributes. */
+export function permissionsOf(xml, from = "app") {
+  return [...xml.matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*>/g)].map((m) => ({ ...attrs(m[0]), from }));
+}
+
+const applicationOf = (xml) => attrs(/<application\b[^>]*>/.exec(xml)?.[0] ?? "");
+
+/**
+ * The permissions a release build ends up with: the app's own, plus each library's unless the app
+ * removes or replaces that permission (the manifest merger's tools:node).
+ */
+export function releasePermissions(mainXml, libraries) {
+  const app = permissionsOf(mainXml);
+  const overridden = new Set(
+    app.filter((p) => ["remove", "replace"].includes(p["tools:node"])).map((p) => p["android:name"]),
+  );
+  const fromLibraries = libraries.flatMap(({ name, xml }) =>
+    permissionsOf(xml, name).filter((p) => !overridden.has(p["android:name"])),
+  );
+  return [...app.filter((p) => p["tools:node"] !== "remove"), ...fromLibraries];
+}
+
+const bounded = (p) => Number(p["android:maxSdkVersion"]) <= 30;
+
+/** Problems of the Android project, one text each. */
+export function androidProblems({ mainXml, debugXml, libraries, colorsXml, splashDensities }) {
+  const problems = [];
+  const perms = releasePermissions(mainXml, libraries);
+  const where = (p) => `${p["android:name"]} (${p.from === "app" ? "app manifest" : `from ${p.from}`})`;
+  const names = new Set(perms.map((p) => p["android:name"]));
+
+  for (const p of perms) {
+    const name = p["android:name"];
+    if (!ALLOWED.has(name)) problems.push(`${where(p)} is not used by the app`);
+    if (BLUETOOTH_LEGACY.includes(name) && !bounded(p)) problems.push(`${where(p)} lacks maxSdkVersion 30`);
+    if (LOCATION.includes(name) && !bounded(p)) problems.push(`${where(p)} is declared after Android 11`);
+    if (name === `${A}BLUETOOTH_SCAN` && !(p["android:usesPermissionFlags"] ?? "").includes("neverForLocation")) {
+      problems.push(`${where(p)} lacks usesPermissionFlags neverForLocation`);
+    }
+    if (name === `${A}BLUETOOTH_CONNECT` && p["android:maxSdkVersion"]) {
+      problems.push(`${where(p)} must not have a maxSdkVersion`);
+    }
+  }
+  for (const name of [`${A}BLUETOOTH_SCAN`, `${A}BLUETOOTH_CONNECT`, `${A}ACCESS_FINE_LOCATION`]) {
+    if (!names.has(name)) problems.push(`${name} is missing`);
+  }
+  if (/\bACCESS_BACKGROUND_LOCATION\b/.test(mainXml)) problems.push("background location is declared");
+
+  // Plain http only in debug builds (the dev client talking to a local backend).
+  if (applicationOf(mainXml)["android:usesCleartextTraffic"] === "true") {
+    problems.push("the release manifest allows plain http (usesCleartextTraffic)");
+  }
+  if (applicationOf(debugXml)["android:usesCleartextTraffic"] !== "true") {
+    problems.push("the debug manifest does not allow plain http, so a dev build cannot reach the local backend");
+  }
+
+  const background = /<color name="splashscreen_background">([^<]*)<\/color>/.exec(colorsXml ?? "")?.[1];
+  if (!background || background.toLowerCase() !== "#8242db") {
+    problems.push(`the splash background is ${background ?? "missing"}, not the brand purple #8242db`);
+  }
+  const missing = Object.entries(splashDensities).filter(([, width]) => !width);
+  if (missing.length) problems.push(`the splash logo is missing for ${missing.map(([d]) => d).join(", ")}`);
+  else if (new Set(Object.values(splashDensities)).size === 1)
+    problems.push("the splash logo is not sized per density");
+  return problems;
+}
+
+/** The string values of a property list's keys (arrays as their strings). */
+export function plistStrings(xml) {
+  const out = {};
+  for (const m of xml.matchAll(/<key>([^<]+)<\/key>\s*(<string>([^<]*)<\/string>|<array>([\s\S]*?)<\/array>)/g)) {
+    out[m[1]] = m[3] ?? [...(m[4] ?? "").matchAll(/<string>([^<]*)<\/string>/g)].map((s) => s[1]);
+  }
+  return out;
+}
+
+/** Problems of the iOS project: the Bluetooth usage text, nothing about location, a complete splash. */
+export function iosProblems({ infoPlist, storyboard, imagesets }) {
+  const problems = [];
+  const info = plistStrings(infoPlist);
+  const usage = info.NSBluetoothAlwaysUsageDescription;
+  if (typeof usage !== "string" || !/sensor/i.test(usage)) {
+    problems.push(`NSBluetoothAlwaysUsageDescription does not say what Bluetooth is for: ${JSON.stringify(usage)}`);
+  }
+  for (const key of Object.keys(info).filter((k) => /^NSLocation/.test(k))) problems.push(`${key} is set`);
+  if ((info.UIBackgroundModes ?? []).includes("bluetooth-central")) problems.push("Bluetooth runs in the background");
+  if (!info.UILaunchStoryboardName) problems.push("no launch storyboard");
+  if (storyboard == null) {
+    problems.push(`the launch storyboard ${info.UILaunchStoryboardName}.storyboard is missing`);
+  } else {
+    const images = [...storyboard.matchAll(/<image name="([^"]+)"/g)].map((m) => m[1]);
+    if (!images.length) problems.push("the launch storyboard shows no image");
+    for (const image of images) {
+      if (!imagesets[image]?.length)
+        problems.push(`the launch storyboard names the image ${image}, which has no files`);
+    }
+  }
+  return problems;
+}

@@ -1,0 +1,319 @@
+// The central over the BLE library's real JavaScript, with a fake native module underneath: the
+// order of native create/destroy calls, adapter states and rejected calls, as a phone would give them.
+import { DeviceEventEmitter, NativeModules, Platform } from "react-native";
+
+import type { BleCentral, BleDevice } from "./bleTypes";
+import { createSensorDialog, type DialogDeps } from "../sensor/sensorDialog";
+
+type Deferred<T> = { promise: Promise<T>; resolve(v: T): void; reject(e: unknown): void };
+function deferred<T = void>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+/** A native rejection as the library's native side gives it: the error as JSON in the message. */
+const nativeError = (errorCode: number, reason: string | null = null) =>
+  Object.assign(new Error(JSON.stringify({ errorCode, reason })), { code: String(errorCode) });
+
+const calls: string[] = [];
+let adapter = "PoweredOn";
+let destroyClient: () => Promise<void>;
+let cancelDeviceConnection: () => Promise<unknown>;
+let startDeviceScan: () => Promise<void>;
+let stopDeviceScan: () => Promise<void>;
+
+const events = ["ScanEvent", "StateChangeEvent", "ReadEvent", "RestoreStateEvent", "DisconnectionEvent"];
+const fakeNative = {
+  ...Object.fromEntries(events.map((e) => [e, e])),
+  addListener: () => {},
+  removeListeners: () => {},
+  createClient: () => void calls.push("createClient"),
+  destroyClient: () => (calls.push("destroyClient"), destroyClient()),
+  state: () => Promise.resolve(adapter),
+  startDeviceScan: () => (calls.push("startDeviceScan"), startDeviceScan()),
+  stopDeviceScan: () => (calls.push("stopDeviceScan"), stopDeviceScan()),
+  connectToDevice: (id: string) => Promise.resolve({ id, name: null, localName: null }),
+  discoverAllServicesAndCharacteristicsForDevice: (id: string) => Promise.resolve({ id }),
+  servicesForDevice: () => Promise.resolve([]),
+  isDeviceConnected: () => Promise.resolve(true),
+  cancelDeviceConnection: (id: string) => (calls.push(`cancel ${id}`), cancelDeviceConnection()),
+};
+(NativeModules as Record<string, unknown>).BlePlx = fakeNative;
+// Loaded after the fake is in place: the library reads the native module when it is first imported.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createCentral } = require("./ble.native") as typeof import("./ble.native");
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { centralTexts } = require("../sensor/centralErrors") as typeof import("../sensor/centralErrors");
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+const advertise = (id: string, localName: string) =>
+  DeviceEventEmitter.emit("ScanEvent", [null, { id, localName, name: null, rssi: -50, mtu: 23 }]);
+const setAdapter = (state: string) => {
+  adapter = state;
+  DeviceEventEmitter.emit("StateChangeEvent", state);
+};
+
+const originalOS = Platform.OS;
+const setOS = (os: string) => Object.defineProperty(Platform, "OS", { value: os, configurable: true });
+const open: BleCentral[] = [];
+const central = () => {
+  const c = createCentral()!;
+  open.push(c);
+  return c;
+};
+
+beforeEach(() => {
+  calls.length = 0;
+  adapter = "PoweredOn";
+  destroyClient = () => Promise.resolve();
+  cancelDeviceConnection = () => Promise.resolve({ id: "x" });
+  startDeviceScan = () => Promise.resolve();
+  stopDeviceScan = () => Promise.resolve();
+});
+afterEach(async () => {
+  // Every test leaves the process-wide manager closed, as a closed progress screen does.
+  await Promise.all(open.splice(0).map((c) => c.destroy()));
+  await flush();
+  setOS(originalOS);
+});
+
+describe("manager lifecycle", () => {
+  it("makes the native manager on iOS only at the first search, so the prompt comes on connect", async () => {
+    const c = central();
+    const states: string[] = [];
+    c.onAdapterState((s) => states.push(s), true);
+    c.stopScan(); // the header button before any search
+    await flush();
+    expect(calls).toEqual([]);
+    c.startScan(() => {});
+    await flush();
+    expect(calls).toEqual(["createClient", "startDeviceScan"]);
+    expect(states).toEqual(["PoweredOn"]);
+  });
+
+  it("makes it at once on Android, where the adapter watch reports Bluetooth off on opening", async () => {
+    setOS("android");
+    adapter = "PoweredOff";
+    const states: string[] = [];
+    central().onAdapterState((s) => states.push(s), true);
+    await flush();
+    expect(calls).toEqual(["createClient"]);
+    expect(states).toEqual(["PoweredOff"]);
+  });
+
+  it("keeps one manager while a second central is open and destroys it after the last", async () => {
+    const a = central();
+    const b = central();
+    a.startScan(() => {});
+    b.startScan(() => {});
+    await flush();
+    await a.destroy();
+    expect(calls).not.toContain("destroyClient");
+    await b.destroy();
+    expect(calls.filter((c) => c === "createClient" || c === "destroyClient")).toEqual([
+      "createClient",
+      "destroyClient",
+    ]);
+  });
+
+  it("makes a new manager only after a destroy in flight has finished", async () => {
+    const destroying = deferred();
+    destroyClient = () => destroying.promise;
+    const a = central();
+    a.startScan(() => {});
+    await flush();
+    const closing = a.destroy();
+    const found: (BleDevice | null)[] = [];
+    central().startScan((_, d) => found.push(d));
+    await flush();
+    expect(calls).toEqual(["createClient", "startDeviceScan", "destroyClient"]);
+    destroying.resolve();
+    await closing;
+    await flush();
+    expect(calls.slice(3)).toEqual(["createClient", "startDeviceScan"]);
+    advertise("AA", "vqa01");
+    expect(found.map((d) => d?.localName)).toEqual(["vqa01"]);
+  });
+});
+
+describe("leaving and reopening the progress screen while the sensor disconnects", () => {
+  const dialogDeps = (showAlert: jest.Mock): DialogDeps => ({
+    createCentral: () => central(),
+    permissions: { enaCONNECT: async () => true, enaFINE: async () => true, enaCOARSE: async () => true },
+    showAlert,
+    cleanUp: async () => {},
+    monitor: async () => ({ cancelTimers: () => {}, subscription: { remove: () => {} } }),
+    log: () => {},
+  });
+
+  it.each([
+    ["before the disconnect ends", false],
+    ["after the disconnect, while the old manager is being destroyed", true],
+  ])("the new screen still finds sensors when it opens %s", async (_, afterDisconnect) => {
+    const disconnecting = deferred<unknown>();
+    cancelDeviceConnection = () => disconnecting.promise;
+    const destroying = deferred();
+    destroyClient = () => destroying.promise;
+    const showAlert = jest.fn();
+
+    const first = createSensorDialog(dialogDeps(showAlert));
+    first.start();
+    await first._on();
+    await flush();
+    advertise("AA", "vqa01");
+    await first.connectToDevice(first.view().found[0].device);
+    const leaving = first.remove();
+    await flush();
+    expect(calls).toContain("cancel AA");
+
+    if (afterDisconnect) {
+      disconnecting.resolve({ id: "AA" });
+      await flush();
+      expect(calls).toContain("destroyClient");
+    }
+    const second = createSensorDialog(dialogDeps(showAlert));
+    second.start();
+    void second._on();
+    await flush();
+    disconnecting.resolve({ id: "AA" });
+    destroying.resolve();
+    await leaving;
+    await flush();
+
+    advertise("BB", "vqa02");
+    expect(second.view().found.map((f) => f.macAddress)).toEqual(["02"]);
+    expect(second.view().headerText).toBe("Exit. Do not connect.");
+    expect(showAlert).not.toHaveBeenCalled();
+    await second.remove();
+  });
+});
+
+describe("searching", () => {
+  it("waits for Bluetooth to be on, and a stop before that cancels the search", async () => {
+    adapter = "PoweredOff";
+    const c = central();
+    c.startScan(() => {});
+    await flush();
+    expect(calls).toEqual(["createClient"]);
+    setAdapter("PoweredOn");
+    await flush();
+    expect(calls).toEqual(["createClient", "startDeviceScan"]);
+
+    c.stopScan();
+    adapter = "PoweredOff";
+    c.startScan(() => {});
+    await flush();
+    c.stopScan();
+    setAdapter("PoweredOn");
+    await flush();
+    expect(calls).toEqual(["createClient", "startDeviceScan", "stopDeviceScan"]);
+  });
+
+  it("a second search while one runs restarts it, so each device is reported once", async () => {
+    const c = central();
+    const found: string[] = [];
+    c.startScan(() => {});
+    await flush();
+    c.startScan((_, d) => d && found.push(d.id));
+    await flush();
+    advertise("AA", "vqa01");
+    expect(calls).toEqual(["createClient", "startDeviceScan", "stopDeviceScan", "startDeviceScan"]);
+    expect(found).toEqual(["AA"]);
+  });
+
+  it("reports a refused permission to the search with how to grant it, and not as Bluetooth off", async () => {
+    adapter = "Unauthorized";
+    const c = central();
+    const states: string[] = [];
+    const errors: string[] = [];
+    c.onAdapterState((s) => states.push(s), true);
+    c.startScan((e) => e && errors.push(e.reason!));
+    await flush();
+    expect(errors).toEqual([centralTexts.unauthorizedIos]);
+    expect(states).toEqual([]);
+    expect(calls).not.toContain("startDeviceScan");
+    // Granted in Settings and back: the search goes on.
+    setAdapter("PoweredOn");
+    await flush();
+    expect(calls).toContain("startDeviceScan");
+    expect(states).toEqual(["PoweredOn"]);
+  });
+
+  it.each([
+    [
+      "a refused permission",
+      () => (startDeviceScan = () => Promise.reject(nativeError(101))),
+      centralTexts.unauthorizedIos,
+    ],
+    ["Bluetooth off", () => (startDeviceScan = () => Promise.reject(nativeError(102))), "Please turn on Bluetooth"],
+    [
+      "location off (Android 11 and older)",
+      () => (startDeviceScan = () => Promise.reject(nativeError(601))),
+      centralTexts.locationOff,
+    ],
+    [
+      "an unknown failure",
+      () => (startDeviceScan = () => Promise.reject(nativeError(600, "Scan throttled"))),
+      "Scan throttled",
+    ],
+  ])("a rejected start of the search (%s) reaches the listener", async (_, arrange, text) => {
+    arrange();
+    const errors: string[] = [];
+    central().startScan((e) => e && errors.push(e.reason!));
+    await flush();
+    expect(errors).toEqual([text]);
+  });
+
+  it("a scan error event and a rejected stop reach the listener too", async () => {
+    stopDeviceScan = () => Promise.reject(nativeError(0, "stop failed"));
+    const errors: string[] = [];
+    const c = central();
+    c.startScan((e) => e && errors.push(e.reason!));
+    await flush();
+    DeviceEventEmitter.emit("ScanEvent", [JSON.stringify({ errorCode: 101, reason: null }), null]);
+    c.stopScan();
+    await flush();
+    expect(errors).toEqual([centralTexts.unauthorizedIos, "stop failed"]);
+  });
+
+  it("shows the dialog's alert for a rejected search, with no unhandled rejection", async () => {
+    setOS("android");
+    startDeviceScan = () => Promise.reject(nativeError(101, "Missing permission"));
+    const showAlert = jest.fn();
+    const dialog = createSensorDialog({
+      createCentral: () => central(),
+      permissions: { enaCONNECT: async () => false, enaFINE: async () => true, enaCOARSE: async () => false },
+      showAlert,
+      cleanUp: async () => {},
+      monitor: jest.fn(),
+      log: () => {},
+    });
+    dialog.start();
+    await dialog._on();
+    await flush();
+    expect(showAlert).toHaveBeenCalledWith("", centralTexts.unauthorizedAndroid);
+    await dialog.remove();
+  });
+});
+
+describe("a build without the native module (Expo Go)", () => {
+  it("says on every search that this build has no Bluetooth and how to get one that has", async () => {
+    delete (NativeModules as Record<string, unknown>).BlePlx;
+    try {
+      const c = createCentral()!;
+      const errors: string[] = [];
+      c.startScan((e) => e && errors.push(e.reason!));
+      expect(errors).toEqual([centralTexts.noNativeModule]);
+      expect(centralTexts.noNativeModule).toMatch(/development build/);
+      await expect(c.connect("AA")).rejects.toThrow("no Bluetooth support");
+      await c.destroy();
+    } finally {
+      (NativeModules as Record<string, unknown>).BlePlx = fakeNative;
+    }
+    expect(calls).toEqual([]);
+  });
+});
