@@ -22,8 +22,11 @@ async function tokenUid(token: string): Promise<string | undefined> {
   }
   try {
     return (await adminAuth().verifyIdToken(token)).uid;
-  } catch {
-    return undefined;
+  } catch (e) {
+    // A token that is malformed, expired, revoked or another project's; anything else (the key
+    // service out of reach) is the server's failure, not the user's.
+    if (String((e as { code?: unknown }).code).startsWith("auth/")) return undefined;
+    throw e;
   }
 }
 
