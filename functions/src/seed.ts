@@ -4,8 +4,8 @@ import fs from "node:fs";
 import path from "node:path";
 
 import { adminAuth, bucket } from "./admin";
-import { closeStore, store } from "./store";
 import { sampleRecordingPath, sampleRecordingText } from "./ml/sampleRecording";
+import { closeStore, store } from "./store";
 import { mergeAccount, readAccount, type StudentAccount } from "./students/record";
 
 export const DEMO_UID = "demo-student";

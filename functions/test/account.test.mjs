@@ -1,8 +1,8 @@
 // students-* account callables against the emulators: real sign-up, real calls, the caller's own record only.
 import assert from "node:assert/strict";
+import { createRequire } from "node:module";
 import { after, before, describe, test } from "node:test";
 
-import { createRequire } from "node:module";
 
 import { ref, uploadString } from "firebase/storage";
 import { initializeApp } from "firebase-admin/app";
@@ -184,7 +184,8 @@ describe("account callables", needsEmulators, () => {
 describe("dev_age through the account write", needsEmulators, () => {
   test("reassigns the lessons as students-updateDevAge does; the uploader's -1 keeps them", async () => {
     const s = await newStudent();
-    const lessons = async () => new Set(Object.keys(await s.call("students-getStudentLessonsFull", { studentId: s.uid })));
+    const lessons = async () =>
+      new Set(Object.keys(await s.call("students-getStudentLessonsFull", { studentId: s.uid })));
     await s.call("students-updateStudentAccount", signUpRecord(s.uid, s.email));
     assert.deepEqual(await lessons(), new Set(catalog.lessonSets.starter));
     await s.call("students-updateStudentAccount", { dev_age: 20 });
@@ -205,7 +206,10 @@ describe("students-deleteUserAccount", needsEmulators, () => {
     await s.call("students-updateStudentAccount", signUpRecord(s.uid, s.email, { f_name: name }));
     await s.call("students-updateStudentAccount", { pbc_min: 12, pbc_daily: 3 });
     await store().addAssessment(s.uid, { activity_id: "act-1", benchmarks: "[]", submitted_at: 1 });
-    const assign = { lessonIds: ["lesson-1"], defaults: [{ lessonId: "lesson-1", activityId: "act-1", cleared: true }] };
+    const assign = {
+      lessonIds: ["lesson-1"],
+      defaults: [{ lessonId: "lesson-1", activityId: "act-1", cleared: true }],
+    };
     await store().updateAccount(s.uid, () => ({ record: undefined, assign }), 1);
     await uploadString(ref(s.storage, `${s.uid}/ola-1-2.txt`), "rtcDate\n");
     await uploadString(ref(s.storage, `${s.uid}/notes/ola-3-4.txt`), "rtcDate\n");

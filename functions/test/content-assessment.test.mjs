@@ -3,9 +3,9 @@ import assert from "node:assert/strict";
 import { createRequire } from "node:module";
 import { describe, test } from "node:test";
 
-import { useOwnStore } from "./helpers/store.mjs";
+import { setUpOwnStore } from "./helpers/store.mjs";
 
-useOwnStore("assess");
+setUpOwnStore("assess");
 
 const require = createRequire(import.meta.url);
 const { BM } = require("../lib/content/catalog.js");

@@ -5,9 +5,9 @@ import { describe, test } from "node:test";
 
 import Database from "better-sqlite3";
 
-import { onSqlite, useOwnStore } from "./helpers/store.mjs";
+import { onSqlite, setUpOwnStore } from "./helpers/store.mjs";
 
-useOwnStore("content");
+setUpOwnStore("content");
 process.env.FUNCTIONS_EMULATOR = "true";
 process.env.GCLOUD_PROJECT = "demo-trevolan";
 delete process.env.TREVOLAN_SITE_ORIGIN;

@@ -6,9 +6,9 @@ import path from "node:path";
 import { describe, test } from "node:test";
 
 import { fakeRes } from "./helpers/fakeHttp.mjs";
-import { useOwnStore } from "./helpers/store.mjs";
+import { setUpOwnStore } from "./helpers/store.mjs";
 
-useOwnStore("site");
+setUpOwnStore("site");
 process.env.FUNCTIONS_EMULATOR = "true";
 process.env.GCLOUD_PROJECT = "demo-trevolan";
 delete process.env.TREVOLAN_SITE_ORIGIN;

@@ -5,18 +5,18 @@ import { after, before, describe, test } from "node:test";
 
 import { needsEmulators, newStudent } from "./helpers/emulators.mjs";
 import { fakeRes } from "./helpers/fakeHttp.mjs";
-import { useOwnStore } from "./helpers/store.mjs";
+import { setUpOwnStore } from "./helpers/store.mjs";
 
-useOwnStore("info");
+setUpOwnStore("info");
 process.env.TREVOLAN_TIME_ZONE = "UTC";
 
 const require = createRequire(import.meta.url);
 const { BM } = require("../lib/content/catalog.js");
-const { store } = require("../lib/store/index.js");
 const { getAboutInfo } = require("../lib/info/about.js");
 const { pdfText } = require("../lib/info/pdf.js");
 const { wearByDate, assessmentSections, reportLookups } = require("../lib/info/reportData.js");
 const reports = require("../lib/info/reports.js");
+const { store } = require("../lib/store/index.js");
 
 async function get(fn, query, method = "GET") {
   const res = fakeRes();
@@ -136,11 +136,24 @@ describe("report requests with real sign-ins", needsEmulators, () => {
   const token = (s) => s.auth.currentUser.getIdToken();
   before(async () => {
     [kid, other, noRecord] = await Promise.all([newStudent(), newStudent(), newStudent()]);
-    await putStudent(kid.uid, { f_name: "<script>alert(1)</script>", l_name: 'Tom & "Jerry"', pbc_min: 75, pbc_daily: 15 });
+    await putStudent(kid.uid, {
+      f_name: "<script>alert(1)</script>",
+      l_name: 'Tom & "Jerry"',
+      pbc_min: 75,
+      pbc_daily: 15,
+    });
     await putStudent(other.uid, { f_name: "Other", pbc_min: 5, pbc_daily: 5 });
     // two changes of the running totals, a day apart
-    await store().updateAccount(kid.uid, (r) => ({ record: r, wear: { pbc_min: 15, pbc_daily: 15 } }), at("2025-03-01T10:00Z"));
-    await store().updateAccount(kid.uid, (r) => ({ record: r, wear: { pbc_min: 90, pbc_daily: 90 } }), at("2025-03-02T10:00Z"));
+    await store().updateAccount(
+      kid.uid,
+      (r) => ({ record: r, wear: { pbc_min: 15, pbc_daily: 15 } }),
+      at("2025-03-01T10:00Z"),
+    );
+    await store().updateAccount(
+      kid.uid,
+      (r) => ({ record: r, wear: { pbc_min: 90, pbc_daily: 90 } }),
+      at("2025-03-02T10:00Z"),
+    );
   });
   after(() => Promise.all([kid.close(), other.close(), noRecord.close()]));
 
@@ -177,7 +190,10 @@ describe("report requests with real sign-ins", needsEmulators, () => {
   }
 
   test("the wear page escapes the student's name and lists the dates", async () => {
-    const res = await get(reports.generateDeviceUsageReportForStudent, { studentId: kid.uid, idToken: await token(kid) });
+    const res = await get(reports.generateDeviceUsageReportForStudent, {
+      studentId: kid.uid,
+      idToken: await token(kid),
+    });
     assert.equal(res.statusCode, 200);
     assert.ok(!res.body.includes("<script>alert(1)"));
     assert.ok(res.body.includes("&lt;script&gt;alert(1)&lt;/script&gt; Tom &amp; &quot;Jerry&quot;"));

@@ -3,13 +3,13 @@ import assert from "node:assert/strict";
 import { createRequire } from "node:module";
 import { after, describe, test } from "node:test";
 
-import { useOwnStore } from "./helpers/store.mjs";
+import { setUpOwnStore } from "./helpers/store.mjs";
 
-useOwnStore("record");
+setUpOwnStore("record");
 const require = createRequire(import.meta.url);
+const catalog = require("../lib/content/catalog.js");
 const { store, closeStore } = require("../lib/store/index.js");
 const { checkPatch, mergeAccount, readAccount, deleteStudentRows } = require("../lib/students/record.js");
-const catalog = require("../lib/content/catalog.js");
 after(() => closeStore());
 
 describe("checkPatch", () => {
@@ -84,7 +84,11 @@ describe("checkPatch", () => {
 
 describe("mergeAccount", () => {
   const history = async (uid) =>
-    (await store().wearHistory(uid)).map(({ pbc_min, pbc_daily, recorded_at }) => ({ pbc_min, pbc_daily, recorded_at }));
+    (await store().wearHistory(uid)).map(({ pbc_min, pbc_daily, recorded_at }) => ({
+      pbc_min,
+      pbc_daily,
+      recorded_at,
+    }));
 
   test("creates on the first write, merges later ones, keeps the owner's uid", async () => {
     await mergeAccount("m1", { uid: "m1", f_name: "Ada", gender: "Female", pbc_min: 0 }, 1000);

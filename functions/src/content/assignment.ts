@@ -38,11 +38,7 @@ export async function reassignLessons(uid: string, devAge: number): Promise<void
     throw new HttpsError("invalid-argument", "devAge must be a number of months.");
   }
   checkNumber("devAge", devAge);
-  await store().updateAccount(
-    uid,
-    () => ({ record: undefined, assign: assignmentFor(devAge) }),
-    Date.now(),
-  );
+  await store().updateAccount(uid, () => ({ record: undefined, assign: assignmentFor(devAge) }), Date.now());
 }
 
 /** Gives a student who has never had lessons the set for their record's dev_age. */

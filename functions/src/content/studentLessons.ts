@@ -37,7 +37,11 @@ export const addStudentAssessment = onCall(async (request) => {
   const activity = await activityById(activityId);
   if (!activity) throw new HttpsError("not-found", "That activity does not exist (any more), so nothing was saved.");
   const now = Date.now();
-  await store().addAssessment(uid, { activity_id: activityId, benchmarks: JSON.stringify(benchmarksArray), submitted_at: now });
+  await store().addAssessment(uid, {
+    activity_id: activityId,
+    benchmarks: JSON.stringify(benchmarksArray),
+    submitted_at: now,
+  });
   const total = benchmarksArray.length;
   if (total === 0) return { message: `Thank you! "${activity.name}" was saved; it has no benchmarks to score.` };
   const recorded = benchmarksArray.filter((b) => b.assessedValue !== undefined && b.assessedValue !== null).length;

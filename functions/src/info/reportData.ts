@@ -147,7 +147,10 @@ export async function reportLookups(
       if (typeof id === "string" && id) benchmarkIds.add(id);
     }
   }
-  const [activities, benchmarks] = await Promise.all([from.activities([...activityIds]), from.benchmarks([...benchmarkIds])]);
+  const [activities, benchmarks] = await Promise.all([
+    from.activities([...activityIds]),
+    from.benchmarks([...benchmarkIds]),
+  ]);
   return {
     activityName: (id) => activities.get(id)?.name,
     benchmark: (id) => benchmarks.get(id),

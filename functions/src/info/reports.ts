@@ -21,7 +21,8 @@ async function tokenUid(token: string): Promise<string | undefined> {
     throw new Error("FIREBASE_AUTH_EMULATOR_HOST is set on a deployed function.");
   }
   try {
-    return (await adminAuth().verifyIdToken(token)).uid;
+    // checkRevoked: a session ended by a password change or a deleted account opens nothing either.
+    return (await adminAuth().verifyIdToken(token, true)).uid;
   } catch (e) {
     // A token that is malformed, expired, revoked or another project's; anything else (the key
     // service out of reach) is the server's failure, not the user's.

@@ -13,7 +13,16 @@ import type { App } from "firebase-admin/app";
 import { getFirestore, type DocumentReference, type Firestore, type Transaction } from "firebase-admin/firestore";
 
 import { hasLoneSurrogate } from "../limits";
-import type { AccountChange, Assignment, AssessmentRow, ClearedRow, Content, Store, StoredLesson, WearRow } from "./types";
+import type {
+  AccountChange,
+  Assignment,
+  AssessmentRow,
+  ClearedRow,
+  Content,
+  Store,
+  StoredLesson,
+  WearRow,
+} from "./types";
 import type { ActivityDef, BenchmarkDef } from "../content/catalog";
 import type { StudentAccount } from "../students/record";
 
@@ -168,7 +177,9 @@ export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRES
 
     async addAssessment(uid, r) {
       checkedUid(uid);
-      await student(uid).collection("assessments").add({ ...r });
+      await student(uid)
+        .collection("assessments")
+        .add({ ...r });
     },
 
     async assessments(uid) {

@@ -5,7 +5,16 @@ import path from "node:path";
 
 import Database from "better-sqlite3";
 
-import type { AccountChange, Assignment, AssessmentRow, ClearedRow, Content, Store, StoredLesson, WearRow } from "./types";
+import type {
+  AccountChange,
+  Assignment,
+  AssessmentRow,
+  ClearedRow,
+  Content,
+  Store,
+  StoredLesson,
+  WearRow,
+} from "./types";
 import type { ActivityDef, BenchmarkDef } from "../content/catalog";
 import type { StudentAccount } from "../students/record";
 
@@ -243,7 +252,11 @@ export function openSqliteStore(file = sqlitePath()): Store {
 
     async clearedFlags(uid) {
       const rows = q.flags.all(uid) as { lesson_id: string; activity_id: string; is_cleared: number }[];
-      return rows.map((r): ClearedRow => ({ lessonId: r.lesson_id, activityId: r.activity_id, cleared: r.is_cleared !== 0 }));
+      return rows.map((r): ClearedRow => ({
+        lessonId: r.lesson_id,
+        activityId: r.activity_id,
+        cleared: r.is_cleared !== 0,
+      }));
     },
 
     async setCleared(uid, r) {

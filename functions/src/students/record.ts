@@ -46,7 +46,8 @@ export function checkPatch(input: unknown): AccountPatch {
         throw new HttpsError("invalid-argument", `${key} must be text.`);
       }
       if (typeof value === "string") {
-        if (value.length > MAX_TEXT) throw new HttpsError("invalid-argument", `${key} is longer than ${MAX_TEXT} characters.`);
+        if (value.length > MAX_TEXT)
+          throw new HttpsError("invalid-argument", `${key} is longer than ${MAX_TEXT} characters.`);
         const problem = textProblem(key, value);
         if (problem) throw new HttpsError("invalid-argument", problem);
       }

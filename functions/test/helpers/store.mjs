@@ -9,7 +9,7 @@ export const storeKind = process.env.TREVOLAN_STORE === "firestore" ? "firestore
 export const onSqlite = storeKind === "sqlite";
 
 /** Gives this test file a store of its own; answers the temp dir (removed at exit). */
-export function useOwnStore(name) {
+export function setUpOwnStore(name) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `trevolan-${name}-`));
   process.env.TREVOLAN_DB = path.join(dir, `${name}.sqlite`);
   process.env.TREVOLAN_FIRESTORE_PREFIX = `${name}_${randomUUID().slice(0, 8)}_`;
