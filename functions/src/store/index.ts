@@ -3,7 +3,6 @@
 // Functions would give every instance its own short-lived database, so it is refused there.
 import { app } from "../admin";
 import { openFirestoreStore } from "./firestore";
-import { openSqliteStore } from "./sqlite";
 import type { Store } from "./types";
 
 export type { Store } from "./types";
@@ -29,7 +28,15 @@ let current: Store | undefined;
 
 /** The store of this process, opened on first use. */
 export function store(): Store {
-  current ??= storeKind() === "firestore" ? openFirestoreStore(app()) : openSqliteStore();
+  if (!current) {
+    if (storeKind() === "firestore") current = openFirestoreStore(app());
+    else {
+      // Loaded only here: a deployed project never needs the native SQLite module.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { openSqliteStore } = require("./sqlite") as typeof import("./sqlite");
+      current = openSqliteStore();
+    }
+  }
   return current;
 }
 
