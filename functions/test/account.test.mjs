@@ -3,7 +3,6 @@ import assert from "node:assert/strict";
 import { createRequire } from "node:module";
 import { after, before, describe, test } from "node:test";
 
-
 import { ref, uploadString } from "firebase/storage";
 import { initializeApp } from "firebase-admin/app";
 import { getAuth } from "firebase-admin/auth";
