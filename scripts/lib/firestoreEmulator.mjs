@@ -46,7 +46,8 @@ export async function startFirestoreEmulator({ port = firestorePort() } = {}) {
   return {
     host,
     port,
-    env: { FIRESTORE_EMULATOR_HOST: host, TREVOLAN_STORE: "firestore" },
+    // No probing for Google credentials on this machine: the stand-in needs none.
+    env: { FIRESTORE_EMULATOR_HOST: host, TREVOLAN_STORE: "firestore", METADATA_SERVER_DETECTION: "none" },
     stop: () => server.stop(),
   };
 }
