@@ -106,12 +106,20 @@ export function mergeAccount(uid: string, patch: AccountPatch, now = Date.now())
   );
 }
 
-/** Sets dev_age and the lesson set it selects, together or not at all; -1 keeps the current set. */
-export function setDevAge(uid: string, devAge: number, now = Date.now()): Promise<StudentAccount> {
+/**
+ * Sets dev_age (with any other checked fields of the same write) and the lesson set it selects,
+ * together or not at all; -1 keeps the current set.
+ */
+export function setDevAge(
+  uid: string,
+  devAge: number,
+  also: StudentAccount = {},
+  now = Date.now(),
+): Promise<StudentAccount> {
   return store().updateAccount(
     uid,
     (before) => ({
-      record: { ...(before ?? {}), uid, dev_age: devAge },
+      record: { ...(before ?? {}), ...also, uid, dev_age: devAge },
       assign: devAge === -1 ? undefined : assignmentFor(devAge),
     }),
     now,
