@@ -185,13 +185,22 @@ test("Motion Tracker: session, sensor run, upload, age prediction and the update
     await prediction.click();
     await page.getByText("New sensor data available", { exact: true }).waitFor();
     await app.screen("prediction-new-data");
+    const predicted = page.waitForResponse(
+      (r) => r.request().method() === "POST" && new URL(r.url()).pathname.endsWith("/ml-getAgePrediction"),
+    );
     await page.getByRole("button", { name: "Get Age Prediction" }).click();
+    // The prediction read the files this run uploaded, as one run in time order: not the shared sample.
+    const asked = JSON.parse((await predicted).request().postData()).data;
+    const answered = (await (await predicted).json()).result;
+    assert.ok(names.includes(asked.fileName), `the prediction asked for ${asked.fileName}, a file of this run`);
+    assert.deepEqual(answered.files, names, "the prediction read this run's recordings");
     const updated = page.getByRole("alertdialog", {
       name: /^Based on the AI age assessment we updated lessons assigned to you\./,
     });
     await updated.waitFor();
     await app.screen("prediction-alert");
     await updated.getByRole("button", { name: "OK" }).click();
+    // The plain line: a figure from the sample would say so.
     const status = await page.getByText(/^Current age prediction: -?\d+ months$/).textContent();
     const months = Number(/(-?\d+) months/.exec(status)[1]);
     assert.equal(months % 4, 0, "the months are a multiple of 4");

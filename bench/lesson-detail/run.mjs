@@ -15,6 +15,12 @@ import { initializeApp } from "firebase/app";
 import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from "firebase/auth";
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from "firebase/functions";
 
+// The fetch makes its 37 calls strictly one after another, so 37 single round trips are its floor; the
+// app's own work between the calls (reading answers, building the detail map) must stay small beside
+// them. A quarter above the floor leaves room for the emulators' timing noise (runs here measure
+// 0.8 to 1.05) and still catches work that grows with every call.
+const MAX_RATIO = 1.25;
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 const require = createRequire(import.meta.url);
 const LESSONS = 5;
@@ -151,12 +157,17 @@ async function main() {
   console.log(
     `  whole fetch, median of ${RUNS}:                ${fetch.toFixed(1)} ms (min ${Math.min(...fetches).toFixed(1)}, max ${Math.max(...fetches).toFixed(1)})`,
   );
-  console.log(`  ratio fetch / (${CALLS} x single):            ${(fetch / budget).toFixed(3)}`);
+  const ratio = fetch / budget;
+  const met = ratio <= MAX_RATIO;
+  console.log(
+    `  ratio fetch / (${CALLS} x single):            ${ratio.toFixed(3)} (target at most ${MAX_RATIO}: ${met ? "met" : "MISSED"})`,
+  );
   fs.rmSync(scratch, { recursive: true, force: true });
+  return met;
 }
 
 main().then(
-  () => process.exit(0),
+  (met) => process.exit(met ? 0 : 1),
   (e) => {
     console.error(e?.stack ?? e);
     process.exit(1);

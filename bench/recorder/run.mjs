@@ -10,6 +10,13 @@ import { fileURLToPath } from "node:url";
 
 const BLE5_CEILING_KB_S = 175; // what a BLE 5 link carries at best, in kB/s
 const CHUNK_BYTES = 20; // a phone's link cuts notifications at 20 bytes
+// The core shares the phone's one UI thread with rendering and touch: at the fastest stream a belt
+// could send it may take a tenth of that thread, on a phone whose engine (Hermes, no JIT) runs it up to
+// ten times slower than Node does here. Hence 10 x 10 = 100 times the BLE 5 ceiling, measured here.
+const MIN_CEILING_RATIO = 100;
+// A run holds one file's worth of text at most; one that kept its lines would add about 4 KiB per file.
+// Growth beyond 2 KiB from 1 to 100 or 1,000 files means the run keeps what it has written.
+const MAX_GROWTH_BYTES = 2 * 1024;
 
 if (typeof globalThis.gc !== "function") {
   // Memory figures need explicit collections; start again with them.
@@ -133,8 +140,10 @@ console.log(`Recorder core, Node ${process.version}, ${os.cpus()[0]?.model ?? "u
 console.log(
   `throughput: ${t.mbPerS.toFixed(1)} MB/s of stream text (${t.mb.toFixed(1)} MB in ${t.chunks.toLocaleString("en-US")} chunks of ${CHUNK_BYTES} bytes, ${t.seconds.toFixed(2)} s, ${t.files.toLocaleString("en-US")} files)`,
 );
+const ceilingRatio = (t.mbPerS * 1000) / BLE5_CEILING_KB_S;
+const fastEnough = ceilingRatio >= MIN_CEILING_RATIO;
 console.log(
-  `BLE 5 ceiling: ${BLE5_CEILING_KB_S} kB/s -> the core runs at ${Math.round((t.mbPerS * 1000) / BLE5_CEILING_KB_S).toLocaleString("en-US")} x the fastest stream a belt could send`,
+  `BLE 5 ceiling: ${BLE5_CEILING_KB_S} kB/s -> the core runs at ${Math.round(ceilingRatio).toLocaleString("en-US")} x the fastest stream a belt could send (target at least ${MIN_CEILING_RATIO} x: ${fastEnough ? "met" : "MISSED"})`,
 );
 
 peakMemory(10); // warm-up: compiled code and the engine's own caches are not the run's memory
@@ -144,10 +153,8 @@ for (const r of runs) {
     `peak memory of one run of ${r.fileCount.toLocaleString("en-US")} file(s): ${kb(r.peak)} (mean of ${PARALLEL} runs side by side)`,
   );
 }
-// A run that kept its lines would hold a file's worth (about 4 KiB) more for every file made.
-const LIMIT = 2 * 1024;
-const flat = runs.every((r) => r.peak - runs[0].peak < LIMIT);
+const flat = runs.every((r) => r.peak - runs[0].peak < MAX_GROWTH_BYTES);
 console.log(
-  `growth from 1 to 100 files: ${kb(runs[1].peak - runs[0].peak)}, to 1,000 files: ${kb(runs[2].peak - runs[0].peak)} -> ${flat ? "does not grow with the run" : "GROWS WITH THE RUN"}`,
+  `growth from 1 to 100 files: ${kb(runs[1].peak - runs[0].peak)}, to 1,000 files: ${kb(runs[2].peak - runs[0].peak)} (target under ${kb(MAX_GROWTH_BYTES)}) -> ${flat ? "does not grow with the run" : "GROWS WITH THE RUN"}`,
 );
-if (!flat || runs.some((r) => r.files !== r.fileCount)) process.exit(1);
+if (!fastEnough || !flat || runs.some((r) => r.files !== r.fileCount)) process.exit(1);

@@ -1,4 +1,4 @@
-// ml-getAgePrediction against the emulators: the app's own request, the caller's recordings, the errors.
+// ml-getAgePrediction against the emulators: the sample, the caller's recordings and runs, the errors.
 import assert from "node:assert/strict";
 import { createRequire } from "node:module";
 import { after, before, describe, test } from "node:test";
@@ -12,7 +12,7 @@ const { predictFromRecording } = require("../lib/ml/motion.js");
 const { RECORDING_HEADER, sampleRecordingText } = require("../lib/ml/sampleRecording.js");
 
 const samplePath = process.env.TREVOLAN_SAMPLE_RECORDING_PATH;
-// What the age screen sends, whoever is signed in.
+// What the age screen sends while the student has no recording of their own yet.
 const appRequest = { fileName: samplePath, start: 100, N: 100 };
 const p = (answer) => answer.predictions[0][0][0];
 
@@ -28,54 +28,93 @@ function recording(n, swing) {
   return lines.join("\n") + "\n";
 }
 
+// Recording names as the recorder writes them: ola-<start ms>-<end ms>.txt, half a second per file.
+const T = 1767225600000;
+const HOUR = 3_600_000;
+const named = (start, end = start + 500) => `ola-${start}-${end}.txt`;
+const UNSTEADY = named(T);
+const STEADY = named(T + HOUR);
+// A run of three touching files, and the first file of the next connection 5 s later.
+const RUN = [
+  named(T + 2 * HOUR, T + 2 * HOUR + 500),
+  named(T + 2 * HOUR + 501, T + 2 * HOUR + 1000),
+  named(T + 2 * HOUR + 1000, T + 2 * HOUR + 1490),
+];
+const RUN_SWINGS = [0.3, 0.05, 0.15];
+const NEXT_RUN = named(T + 2 * HOUR + 6490);
+
 describe("ml-getAgePrediction", needsEmulators, () => {
   let s;
   let other;
   before(async () => {
     [s, other] = await Promise.all([newStudent(), newStudent()]);
-    await uploadString(ref(s.storage, `${s.uid}/ola-10-20.txt`), recording(50, 0.3));
-    await uploadString(ref(s.storage, `${s.uid}/ola-30-40.txt`), recording(50, 0.05));
-    await uploadString(ref(s.storage, `${s.uid}/ola-short.txt`), recording(3, 0.3));
-    await uploadString(ref(other.storage, `${other.uid}/ola-50-60.txt`), recording(50, 0.3));
+    const put = (name, text) => uploadString(ref(s.storage, `${s.uid}/${name}`), text);
+    await Promise.all([
+      put(UNSTEADY, recording(50, 0.3)),
+      put(STEADY, recording(50, 0.05)),
+      put("ola-short.txt", recording(3, 0.3)),
+      ...RUN.map((name, i) => put(name, recording(50, RUN_SWINGS[i]))),
+      put(NEXT_RUN, recording(50, 0.01)),
+      uploadString(ref(other.storage, `${other.uid}/${UNSTEADY}`), recording(50, 0.3)),
+    ]);
   });
   after(async () => {
     await Promise.all([s.close(), other.close()]);
   });
 
-  test("the app's request reads the shared sample for every student, with the same p each time", async () => {
+  test("the sample recording reads the same for every student, alone", async () => {
     const first = await s.call("ml-getAgePrediction", appRequest);
     assert.equal(first.predictions.length, 1);
     const value = p(first);
     assert.ok(value >= 0 && value <= 1, `p = ${value}`);
     assert.equal(value, predictFromRecording(sampleRecordingText(), 100, 100));
+    assert.deepEqual(first.files, [samplePath]);
     assert.equal(p(await s.call("ml-getAgePrediction", appRequest)), value);
     assert.equal(p(await other.call("ml-getAgePrediction", appRequest)), value);
   });
 
   test("a student's own recording, by file name or by folder and name", async () => {
-    const byName = p(await s.call("ml-getAgePrediction", { fileName: "ola-10-20.txt", start: 0, N: 50 }));
-    const byPath = p(await s.call("ml-getAgePrediction", { fileName: `${s.uid}/ola-10-20.txt`, start: 0, N: 50 }));
-    assert.equal(byName, byPath);
-    assert.equal(byName, predictFromRecording(recording(50, 0.3), 0, 50));
+    const byName = await s.call("ml-getAgePrediction", { fileName: UNSTEADY, start: 0, N: 50 });
+    const byPath = await s.call("ml-getAgePrediction", { fileName: `${s.uid}/${UNSTEADY}`, start: 0, N: 50 });
+    assert.equal(p(byName), p(byPath));
+    assert.equal(p(byName), predictFromRecording(recording(50, 0.3), 0, 50));
+    assert.deepEqual(byPath.files, [`${s.uid}/${UNSTEADY}`]);
     // Steadier motion reads as an older walker.
-    const steady = p(await s.call("ml-getAgePrediction", { fileName: "ola-30-40.txt", start: 0, N: 50 }));
-    assert.ok(steady > byName, `${steady} > ${byName}`);
+    const steady = p(await s.call("ml-getAgePrediction", { fileName: STEADY, start: 0, N: 50 }));
+    assert.ok(steady > p(byName), `${steady} > ${p(byName)}`);
+  });
+
+  test("any file of a run reads the whole run as one recording, in time order, and not the next run", async () => {
+    for (const name of [RUN[2], RUN[0]]) {
+      const answer = await s.call("ml-getAgePrediction", { fileName: `${s.uid}/${name}`, start: 100, N: 100 });
+      assert.deepEqual(
+        answer.files,
+        RUN.map((n) => `${s.uid}/${n}`),
+        name,
+      );
+      // 150 lines: the window moves back to end at the run's last line, so it spans the second and third file.
+      const lastTwo = [1, 2].map((i) => recording(50, RUN_SWINGS[i])).join("\n");
+      assert.equal(p(answer), predictFromRecording(lastTwo, 0, 100), name);
+    }
+    const next = await s.call("ml-getAgePrediction", { fileName: NEXT_RUN, start: 100, N: 100 });
+    assert.deepEqual(next.files, [`${s.uid}/${NEXT_RUN}`]);
   });
 
   test("clear errors for bad requests, other folders, missing files and short recordings", async () => {
     const cases = [
-      [{ fileName: `${other.uid}/ola-50-60.txt`, start: 0, N: 50 }, "functions/permission-denied"],
-      [{ fileName: "../ola-50-60.txt", start: 0, N: 50 }, "functions/invalid-argument"],
-      [{ fileName: `${s.uid}/../${other.uid}/ola-50-60.txt`, start: 0, N: 50 }, "functions/invalid-argument"],
+      [{ fileName: `${other.uid}/${UNSTEADY}`, start: 0, N: 50 }, "functions/permission-denied"],
+      [{ fileName: `../${UNSTEADY}`, start: 0, N: 50 }, "functions/invalid-argument"],
+      [{ fileName: `${s.uid}/../${other.uid}/${UNSTEADY}`, start: 0, N: 50 }, "functions/invalid-argument"],
       [{ fileName: "", start: 0, N: 50 }, "functions/invalid-argument"],
       [{ start: 0, N: 50 }, "functions/invalid-argument"],
-      [{ fileName: "ola-10-20.txt", start: -1, N: 50 }, "functions/invalid-argument"],
-      [{ fileName: "ola-10-20.txt", start: 0, N: 0 }, "functions/invalid-argument"],
-      [{ fileName: "ola-10-20.txt", start: 1.5, N: 50 }, "functions/invalid-argument"],
-      [{ fileName: "ola-10-20.txt", start: "0", N: "50" }, "functions/invalid-argument"],
+      [{ fileName: UNSTEADY, start: -1, N: 50 }, "functions/invalid-argument"],
+      [{ fileName: UNSTEADY, start: 0, N: 0 }, "functions/invalid-argument"],
+      [{ fileName: UNSTEADY, start: 1.5, N: 50 }, "functions/invalid-argument"],
+      [{ fileName: UNSTEADY, start: "0", N: "50" }, "functions/invalid-argument"],
       [{ fileName: "ola-missing.txt", start: 0, N: 50 }, "functions/not-found"],
+      [{ fileName: named(T + 5 * HOUR), start: 0, N: 50 }, "functions/not-found"],
       [{ fileName: "ola-short.txt", start: 0, N: 50 }, "functions/failed-precondition"],
-      [{ fileName: "ola-10-20.txt", start: 0, N: 5 }, "functions/failed-precondition"],
+      [{ fileName: UNSTEADY, start: 0, N: 5 }, "functions/failed-precondition"],
     ];
     for (const [data, code] of cases) {
       assert.equal(await errorCode(s.call("ml-getAgePrediction", data)), code, JSON.stringify(data));

@@ -36,3 +36,22 @@ test("recordingObjectPath for caller u1", () => {
     }
   }
 });
+
+test("ownRecordingPath: the mark may name only a file in the caller's own folder", () => {
+  const { ownRecordingPath } = require("../lib/ml/recordingPath.js");
+  const marks = [
+    ["u1/ola-1-2.txt", "u1/ola-1-2.txt"],
+    ["u2/ola-1-2.txt", "permission-denied"],
+    [sample, "permission-denied"], // the sample is read by name, never recorded as the student's own
+    ["ola-1-2.txt", "invalid-argument"],
+    ["u1/../u2/ola-1-2.txt", "invalid-argument"],
+    ["u1/..", "invalid-argument"],
+    ["", "invalid-argument"],
+    [42, "invalid-argument"],
+    [null, "invalid-argument"],
+  ];
+  for (const [path, expected] of marks) {
+    if (expected.includes("/")) assert.equal(ownRecordingPath("u1", path), expected, String(path));
+    else assert.throws(() => ownRecordingPath("u1", path), { code: expected }, String(path));
+  }
+});

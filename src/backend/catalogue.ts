@@ -45,7 +45,7 @@ export interface AboutInfo {
 export interface Catalogue {
   "students-getStudentAccount": { arg: { uid: string }; answer: StudentAccount };
   "students-updateStudentAccount": { arg: Partial<StudentAccount>; answer: unknown };
-  "students-updateDevAge": { arg: { studentId: string; devAge: number }; answer: unknown };
+  "students-updateDevAge": { arg: { studentId: string; devAge: number; recordingPath?: string }; answer: unknown };
   "students-getStudentLessonsFull": { arg: { studentId: string }; answer: LessonMap };
   "students-getClearedLessons": { arg: { studentId: string }; answer: ClearedLessonsMap };
   "lsns-getLessonById": { arg: { lessonId: string }; answer: { name: string } };

@@ -354,3 +354,13 @@ describe("clean-up", () => {
     expect(w.uploaded.get("uid-7/ola-9.txt")).toBe("lines");
   });
 });
+
+it("each mark names the file its pass has just sent, for the age prediction to read", async () => {
+  const w = world(["ola-1-2.txt", "ola-3-4.txt"]);
+  const marks: string[][] = [];
+  await w.uploader({ mark: async (id, path) => void marks.push([id, path]) })._up();
+  expect(marks).toEqual([
+    ["uid-7", "uid-7/ola-1-2.txt"],
+    ["uid-7", "uid-7/ola-3-4.txt"],
+  ]);
+});

@@ -16,8 +16,8 @@ export interface UploaderDeps {
   store: FileStore;
   /** Sends bytes to a path of the default bucket, replacing any object there. */
   upload(path: string, bytes: Uint8Array): Promise<void>;
-  /** Marks the account as having new sensor data. */
-  mark(studentId: string): Promise<void>;
+  /** Marks the account as having new sensor data, naming the file just sent. */
+  mark(studentId: string, recordingPath: string): Promise<void>;
   /** The signed-in user's id, read at the start of each pass. */
   studentId(): string | null | undefined;
   ledger?: FileLedger;
@@ -95,7 +95,7 @@ export function createUploader(deps: UploaderDeps): Uploader {
       return false;
     }
     try {
-      await deps.mark(studentId);
+      await deps.mark(studentId, `${studentId}/${name}`);
     } catch (e) {
       out.warn(`Marking new sensor data after ${name} failed; kept for the next pass:`, e);
       return false;
@@ -149,9 +149,9 @@ export async function uploadToStorage(path: string, bytes: Uint8Array): Promise<
   await uploadBytes(ref(backendStorage(), path), bytes);
 }
 
-/** Sets the account's dev_age to -1: new sensor data waits for an age prediction. */
-export async function markNewSensorData(studentId: string): Promise<void> {
-  await callBackend("students-updateDevAge", { studentId, devAge: -1 });
+/** Sets the account's dev_age to -1: new sensor data waits for an age prediction, which reads recordingPath. */
+export async function markNewSensorData(studentId: string, recordingPath: string): Promise<void> {
+  await callBackend("students-updateDevAge", { studentId, devAge: -1, recordingPath });
 }
 
 const appUploader = (studentId: () => string | null | undefined): Uploader =>

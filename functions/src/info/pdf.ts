@@ -1,5 +1,7 @@
 import PDFDocument from "pdfkit";
 
+import type { BenchmarkChart, ChecksChart, ValuesChart } from "./assessmentCharts";
+
 // The standard PDF fonts only hold the Windows-1252 repertoire; other characters
 // would come out as wrong glyphs, so they are shown as "?" instead.
 const WIN_ANSI_EXTRA = new Set([
@@ -22,11 +24,154 @@ export function pdfText(s: string): string {
 export type Block =
   | { kind: "title"; text: string }
   | { kind: "heading"; text: string }
+  | { kind: "subheading"; text: string }
+  | { kind: "chart"; chart: BenchmarkChart }
   | { kind: "para"; text: string }
   | { kind: "item"; label?: string; text: string; marker?: string };
 
-/** Renders blocks of text as a Letter-size PDF. */
-export function renderPdf(title: string, blocks: Block[]): Promise<Buffer> {
+// The report's violet for titles and ticks, the brand violet for bars, greys that keep contrast on white.
+const VIOLET = "#4b2a86";
+const BAR = "#8242db";
+const GRID = "#d9d4e4";
+const MUTED = "#5f5a6b";
+
+/** Where a chart was drawn: page number from 1, box in points from the page's top left. */
+export interface ChartBox {
+  page: number;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+type Doc = InstanceType<typeof PDFDocument>;
+
+const PLOT_H = 64;
+const KEEP_WITH_HEADING = 110;
+const AXIS_W = 30;
+
+function chartHead(doc: Doc, c: BenchmarkChart, x: number, width: number): void {
+  doc.font("Helvetica-Bold").fontSize(10.5).fillColor("black").text(pdfText(c.name), x, doc.y, { width });
+  doc.font("Helvetica").fontSize(9).fillColor(MUTED).text(pdfText(c.summary), x, doc.y, { width }).moveDown(0.3);
+}
+
+function headHeight(doc: Doc, c: BenchmarkChart, width: number): number {
+  const name = doc.font("Helvetica-Bold").fontSize(10.5).heightOfString(pdfText(c.name), { width });
+  const summary = doc.font("Helvetica").fontSize(9).heightOfString(pdfText(c.summary), { width });
+  return name + summary + 9 * 0.3 * 1.2;
+}
+
+function drawValues(doc: Doc, c: ValuesChart, x: number, top: number, width: number): void {
+  const plotX = x + AXIS_W;
+  const plotW = width - AXIS_W;
+  const plotTop = top + 8; // room for the labels over the tallest bar
+  const y = (v: number) => plotTop + PLOT_H - ((v - c.scaleMin) / (c.scaleMax - c.scaleMin)) * PLOT_H;
+  doc.lineWidth(0.5);
+  for (const t of c.ticks) {
+    doc
+      .moveTo(plotX, y(t))
+      .lineTo(plotX + plotW, y(t))
+      .strokeColor(t === 0 ? MUTED : GRID)
+      .stroke();
+    doc.font("Helvetica").fontSize(7.5).fillColor(MUTED);
+    doc.text(String(t), x, y(t) - 3, { width: AXIS_W - 4, align: "right", lineBreak: false });
+  }
+  const n = c.points.length;
+  const slot = plotW / n;
+  const mid = (i: number) => plotX + (i + 0.5) * slot;
+  const base = y(Math.max(c.scaleMin, Math.min(0, c.scaleMax)));
+  const dateY = plotTop + PLOT_H + 4;
+  const label = (text: string, cx: number, ty: number, size: number, color: string) => {
+    doc.font("Helvetica").fontSize(size).fillColor(color);
+    doc.text(pdfText(text), cx - 30, ty, { width: 60, align: "center", lineBreak: false });
+  };
+  if (c.style === "bars") {
+    const barW = Math.min(28, slot * 0.6);
+    c.points.forEach((p, i) => {
+      const top = Math.min(y(p.value), base);
+      const h = Math.max(Math.abs(base - y(p.value)), 0.75); // a 0 still shows as a hairline
+      doc
+        .rect(mid(i) - barW / 2, top, barW, h)
+        .fillColor(BAR)
+        .fill();
+      label(p.text, mid(i), (p.value >= 0 ? top : top + h) - (p.value >= 0 ? 9 : -2), 8, "black");
+      label(p.short, mid(i), dateY, 7.5, MUTED);
+    });
+  } else {
+    doc.lineWidth(1.4).strokeColor(BAR).lineJoin("round");
+    c.points.forEach((p, i) => (i === 0 ? doc.moveTo(mid(i), y(p.value)) : doc.lineTo(mid(i), y(p.value))));
+    doc.stroke();
+    if (n <= 60) for (let i = 0; i < n; i++) doc.circle(mid(i), y(c.points[i].value), 1.8).fillColor(BAR).fill();
+    const last = c.points[n - 1];
+    label(last.text, mid(n - 1), y(last.value) - 10, 8, "black");
+    doc.font("Helvetica").fontSize(7.5).fillColor(MUTED);
+    doc.text(pdfText(c.points[0].date), plotX, dateY, { width: plotW / 2, align: "left", lineBreak: false });
+    doc.text(pdfText(last.date), plotX + plotW / 2, dateY, { width: plotW / 2, align: "right", lineBreak: false });
+  }
+}
+
+const MARK = 11;
+const MARK_GAP = 5;
+
+function drawChecks(doc: Doc, c: ChecksChart, x: number, top: number, width: number): void {
+  doc.lineWidth(0.9);
+  c.marks.forEach((m, i) => {
+    const left = x + i * (MARK + MARK_GAP);
+    if (m.value === null) {
+      doc
+        .moveTo(left + 3, top + MARK / 2)
+        .lineTo(left + MARK - 3, top + MARK / 2)
+        .strokeColor(MUTED)
+        .stroke();
+      return;
+    }
+    doc.rect(left, top, MARK, MARK).strokeColor(VIOLET).stroke();
+    if (m.value === 1) {
+      doc
+        .lineWidth(1.8)
+        .moveTo(left + 2.2, top + 5.8)
+        .lineTo(left + 4.6, top + 8.4)
+        .lineTo(left + 9, top + 2.6)
+        .strokeColor(VIOLET)
+        .stroke()
+        .lineWidth(0.9);
+    }
+  });
+  const stripW = Math.min(width, c.marks.length * (MARK + MARK_GAP) - MARK_GAP);
+  doc.font("Helvetica").fontSize(7.5).fillColor(MUTED);
+  const first = c.marks[0].date;
+  const last = c.marks[c.marks.length - 1].date;
+  doc.text(pdfText(first), x, top + MARK + 3, { width: 80, lineBreak: false });
+  if (c.marks.length > 1 && stripW > 90) {
+    doc.text(pdfText(last), x + stripW - 80, top + MARK + 3, { width: 80, align: "right", lineBreak: false });
+  }
+}
+
+const bodyHeight = (c: BenchmarkChart) => (c.kind === "values" ? 8 + PLOT_H + 16 : MARK + 14);
+
+/** Draws a chart at the cursor, on a new page when it would not fit, and says where it went. */
+function drawChart(doc: Doc, c: BenchmarkChart, page: number): ChartBox {
+  const x = doc.page.margins.left;
+  const width = doc.page.width - doc.page.margins.left - doc.page.margins.right;
+  const height = headHeight(doc, c, width) + bodyHeight(c) + 6;
+  if (doc.y + height > doc.page.height - doc.page.margins.bottom) doc.addPage();
+  chartHead(doc, c, x, width);
+  const body = doc.y;
+  if (c.kind === "values") drawValues(doc, c, x, body, width);
+  else drawChecks(doc, c, x, body, width);
+  doc.x = x;
+  doc.y = body + bodyHeight(c) + 6;
+  doc.fillColor("black").strokeColor("black").lineWidth(1);
+  return { page, x, y: body, width, height: bodyHeight(c) };
+}
+
+/** Renders blocks as a Letter-size PDF. */
+export async function renderPdf(title: string, blocks: Block[]): Promise<Buffer> {
+  return (await renderPdfWithLayout(title, blocks)).pdf;
+}
+
+/** The PDF and where its charts stand, for checking the drawing. */
+export function renderPdfWithLayout(title: string, blocks: Block[]): Promise<{ pdf: Buffer; charts: ChartBox[] }> {
   return new Promise((resolve, reject) => {
     const doc = new PDFDocument({
       size: "LETTER",
@@ -36,17 +181,34 @@ export function renderPdf(title: string, blocks: Block[]): Promise<Buffer> {
       info: { Title: pdfText(title), Author: "Trevolan", Creator: "Trevolan backend" },
     });
     const chunks: Buffer[] = [];
+    const charts: ChartBox[] = [];
+    let page = 1;
+    doc.on("pageAdded", () => page++);
     doc.on("data", (c: Buffer) => chunks.push(c));
-    doc.on("end", () => resolve(Buffer.concat(chunks)));
+    doc.on("end", () => resolve({ pdf: Buffer.concat(chunks), charts }));
     doc.on("error", reject);
-    const violet = "#4b2a86";
+    const violet = VIOLET;
     for (const b of blocks) {
       switch (b.kind) {
         case "title":
           doc.font("Helvetica-Bold").fontSize(20).fillColor(violet).text(pdfText(b.text)).moveDown(0.5);
           break;
         case "heading":
+          // A heading at the foot of a page would be parted from the chart or rows it introduces.
+          if (doc.y > doc.page.height - doc.page.margins.bottom - KEEP_WITH_HEADING) doc.addPage();
           doc.moveDown(0.6).font("Helvetica-Bold").fontSize(13).fillColor(violet).text(pdfText(b.text)).moveDown(0.2);
+          break;
+        case "subheading":
+          doc
+            .moveDown(0.4)
+            .font("Helvetica-Bold")
+            .fontSize(11.5)
+            .fillColor(violet)
+            .text(pdfText(b.text))
+            .moveDown(0.15);
+          break;
+        case "chart":
+          charts.push(drawChart(doc, b.chart, page));
           break;
         case "para":
           doc.font("Helvetica").fontSize(11).fillColor("black").text(pdfText(b.text)).moveDown(0.4);

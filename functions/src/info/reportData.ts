@@ -1,4 +1,5 @@
 // What the two reports say, apart from how they are drawn.
+import { formatterFor } from "./reportDates";
 import type { AssessmentRow, Store, WearRow } from "../store/types";
 
 export type { AssessmentRow, WearRow } from "../store/types";
@@ -39,16 +40,11 @@ export function reportTimeZone(): string {
 }
 
 function parts(ms: number, timeZone: string): Record<string, string> {
-  const f = new Intl.DateTimeFormat("en-US", {
-    timeZone,
-    year: "numeric",
-    month: "2-digit",
-    day: "2-digit",
-    hour: "2-digit",
-    minute: "2-digit",
-    hourCycle: "h23",
-  });
-  return Object.fromEntries(f.formatToParts(new Date(ms)).map((p) => [p.type, p.value]));
+  return Object.fromEntries(
+    formatterFor(timeZone)
+      .formatToParts(new Date(ms))
+      .map((p) => [p.type, p.value]),
+  );
 }
 
 export function dateText(ms: number, timeZone: string): string {

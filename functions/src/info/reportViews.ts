@@ -1,6 +1,7 @@
 // The content of the two reports and the checks before either is made.
 import { logger } from "firebase-functions/v2";
 
+import { benchmarkCharts, rowsByActivity } from "./assessmentCharts";
 import { escapeHtml, sendError, type ReqLike, type ResLike } from "./html";
 import type { Block } from "./pdf";
 import {
@@ -13,6 +14,8 @@ import {
   type Lookups,
   type WearRow,
 } from "./reportData";
+import { wearChart } from "./wearChart";
+import { wearChartFigure } from "./wearChartSvg";
 
 export interface Student {
   uid: string;
@@ -35,6 +38,7 @@ export function guarded(name: string, handler: (req: ReqLike, res: ResLike) => P
 export function deviceUsagePage(student: Student, rows: WearRow[], now = Date.now()): string {
   const tz = reportTimeZone();
   const days = wearByDate(rows, tz);
+  const chart = wearChartFigure(wearChart(days, student.pbc_min, now, tz));
   const table = days.length
     ? `<table>
 <caption>Minutes the belt cane was worn on each date (${escapeHtml(tz)} time)</caption>
@@ -49,23 +53,29 @@ ${days.map((d) => `<tr><td>${d.date}</td><td>${d.minutes}</td><td>${hoursAndMinu
     student.pbc_daily,
   )} today (goal 180 minutes).</p>
 <h2>Worn by date</h2>
+${chart}
 ${table}
 <p>Report made ${escapeHtml(dateTimeText(now, tz))}.</p>`;
 }
 
+/** For each activity, in the order it was first assessed: its charts, then its submissions. */
 export function assessmentBlocks(student: Student, rows: AssessmentRow[], look: Lookups, now = Date.now()): Block[] {
   const tz = reportTimeZone();
-  const sections = assessmentSections(rows, look, tz);
   const blocks: Block[] = [
     { kind: "title", text: "Trevolan — Complete assessments report" },
     { kind: "para", text: `Student: ${student.name}` },
-    { kind: "para", text: `Made ${dateTimeText(now, tz)} (${tz} time). Assessments: ${sections.length}.` },
+    { kind: "para", text: `Made ${dateTimeText(now, tz)} (${tz} time). Assessments: ${rows.length}.` },
   ];
-  if (sections.length === 0) blocks.push({ kind: "para", text: "No assessments have been submitted yet." });
-  for (const s of sections) {
-    blocks.push({ kind: "heading", text: `${s.when} — ${s.activity}` });
-    if (s.answers.length === 0) blocks.push({ kind: "item", text: "No benchmarks in this activity." });
-    for (const a of s.answers) blocks.push({ kind: "item", label: a.label, text: a.answer });
+  if (rows.length === 0) blocks.push({ kind: "para", text: "No assessments have been submitted yet." });
+  for (const group of rowsByActivity(rows)) {
+    const sections = assessmentSections(group.rows, look, tz);
+    blocks.push({ kind: "heading", text: sections[0].activity });
+    for (const chart of benchmarkCharts(group.rows, look, tz)) blocks.push({ kind: "chart", chart });
+    for (const s of sections) {
+      blocks.push({ kind: "subheading", text: `${s.when} — ${s.activity}` });
+      if (s.answers.length === 0) blocks.push({ kind: "item", text: "No benchmarks in this activity." });
+      for (const a of s.answers) blocks.push({ kind: "item", label: a.label, text: a.answer });
+    }
   }
   return blocks;
 }

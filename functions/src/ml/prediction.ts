@@ -1,14 +1,17 @@
-// ml-getAgePrediction: a developmental-age measure p in [0, 1] from the motion in one recording.
+// ml-getAgePrediction: a developmental-age measure p in [0, 1] from the motion in one recording run.
 import { HttpsError, onCall } from "firebase-functions/v2/https";
 
 import { bucket } from "../admin";
 import { args, callerUid, requireText } from "../guard";
 import { predictFromRecording } from "./motion";
 import { recordingObjectPath } from "./recordingPath";
+import { neighbourPrefixes, runOf, stampOf, type StampedRecording } from "./recordingRun";
 import { sampleRecordingPath } from "./sampleRecording";
 
+type StoredFile = ReturnType<ReturnType<typeof bucket>["file"]>;
+
 const MAX_LINES = 100_000;
-// A recording of 50 lines is a few kB; anything far larger is not one.
+// A recording of 50 lines is a few kB, a 20-second run about 150 kB; anything far larger is not one.
 const MAX_RECORDING_BYTES = 5 * 1024 * 1024;
 
 function wholeNumber(a: Record<string, unknown>, field: string, min: number, max: number): number {
@@ -38,13 +41,45 @@ async function readRecording(objectPath: string): Promise<string> {
   return bytes.toString("utf8");
 }
 
+/**
+ * The texts of the run that `objectPath` belongs to, in time order, and their paths. One 50-line file
+ * is half a second of walking, too short for a steady figure, so the whole run is read as one
+ * recording. A file not named as the recorder names it is read on its own.
+ */
+async function readRun(objectPath: string): Promise<{ paths: string[]; text: string }> {
+  const named = stampOf(objectPath);
+  if (!named) return { paths: [objectPath], text: await readRecording(objectPath) };
+  const folder = objectPath.slice(0, objectPath.lastIndexOf("/"));
+  const listed = new Map<string, StoredFile>();
+  for (const prefix of neighbourPrefixes(folder, named)) {
+    const [files] = await bucket().getFiles({ prefix });
+    for (const f of files) if (f.name.lastIndexOf("/") === folder.length) listed.set(f.name, f);
+  }
+  if (!listed.has(objectPath)) throw new HttpsError("not-found", `There is no recording at ${objectPath}.`);
+  const stamped = [...listed.keys()].map(stampOf).filter((s): s is StampedRecording => s !== null);
+  const run = runOf(named, stamped);
+  const size = run.reduce((sum, r) => sum + Number(listed.get(r.path)?.metadata.size ?? 0), 0);
+  if (size > MAX_RECORDING_BYTES) {
+    throw new HttpsError("failed-precondition", `The run of ${objectPath} is too large to be a recording.`);
+  }
+  const texts = await Promise.all(run.map(async (r) => (await listed.get(r.path)!.download())[0].toString("utf8")));
+  return { paths: run.map((r) => r.path), text: texts.join("\n") };
+}
+
 export const getAgePrediction = onCall(async (request) => {
   const uid = callerUid(request);
   const a = args(request);
   const fileName = requireText(a, "fileName");
   const start = wholeNumber(a, "start", 0, MAX_LINES);
   const n = wholeNumber(a, "N", 1, MAX_LINES);
-  const objectPath = recordingObjectPath(uid, fileName, sampleRecordingPath());
-  const p = predictFromRecording(await readRecording(objectPath), start, n);
-  return { predictions: [[[p]]] };
+  const samplePath = sampleRecordingPath();
+  const objectPath = recordingObjectPath(uid, fileName, samplePath);
+  // The shared sample is one file of its own, whatever lies beside it in its owner's folder.
+  const recording =
+    objectPath === samplePath
+      ? { paths: [objectPath], text: await readRecording(objectPath) }
+      : await readRun(objectPath);
+  const p = predictFromRecording(recording.text, start, n);
+  // `files` says which recordings were read; the app relies only on `predictions`.
+  return { predictions: [[[p]]], files: recording.paths };
 });

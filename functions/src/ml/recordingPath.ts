@@ -9,7 +9,7 @@ function isSegment(s: string): boolean {
  * The storage object a prediction may read for `fileName`:
  * - a bare file name is the caller's own recording, `<uid>/<fileName>`;
  * - `<uid>/<name>` with the caller's own uid is the same thing, written as the upload stores it;
- * - the shared sample recording (`samplePath`), which the app sends for every student.
+ * - the shared sample recording (`samplePath`), which the app sends while a student has no recording yet.
  * Any other folder is refused: a request must not read another student's recordings.
  */
 export function recordingObjectPath(uid: string, fileName: string, samplePath: string): string {
@@ -26,4 +26,16 @@ export function recordingObjectPath(uid: string, fileName: string, samplePath: s
     throw new HttpsError("permission-denied", "You can only use your own recordings or the sample recording.");
   }
   return fileName;
+}
+
+/** The path the upload's mark names as the newest recording: the caller's own folder and a file name. */
+export function ownRecordingPath(uid: string, path: unknown): string {
+  const parts = typeof path === "string" ? path.split("/") : [];
+  if (parts.length !== 2 || !parts.every(isSegment)) {
+    throw new HttpsError("invalid-argument", "recordingPath must be your own folder and a file name.");
+  }
+  if (parts[0] !== uid) {
+    throw new HttpsError("permission-denied", "recordingPath must lie in your own folder.");
+  }
+  return path as string;
 }

@@ -1,4 +1,4 @@
-// The sample recording that every student's age prediction reads (the app's sampleRecordingPath).
+// The sample recording read for a student who has no recording yet (the app's sampleRecordingPath).
 // The seed uploads it under the demo student's folder; its text is fixed, so re-seeding changes nothing.
 
 export const SAMPLE_OWNER = "demo-student";

@@ -5,6 +5,7 @@ import { adminAuth, bucket } from "../admin";
 import { args, callerUid, requireSelf, requireText } from "../guard";
 import { checkPatch, deleteStudentRows, mergeAccount, readAccount, setDevAge } from "./record";
 import { checkNumber } from "../limits";
+import { ownRecordingPath } from "../ml/recordingPath";
 import { sampleRecordingPath } from "../ml/sampleRecording";
 
 export const getStudentAccount = onCall(async (request) => {
@@ -29,8 +30,10 @@ export const updateDevAge = onCall(async (request) => {
   const a = args(request);
   requireSelf(uid, requireText(a, "studentId"), "studentId");
   const devAge = checkNumber("devAge", a.devAge);
-  // One transaction: the new age and the lessons it selects are stored together or not at all.
-  await setDevAge(uid, devAge);
+  // The upload's mark names the file it sent: the prediction reads the student's newest recording.
+  const recording = a.recordingPath === undefined ? {} : { last_recording: ownRecordingPath(uid, a.recordingPath) };
+  // One transaction: the new age, the mark and the lessons the age selects are stored together or not at all.
+  await setDevAge(uid, devAge, recording);
   return { dev_age: devAge };
 });
 

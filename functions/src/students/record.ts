@@ -21,6 +21,7 @@ const TEXT_FIELDS = [
   "p_pic",
   "last_upd",
   "sensor_id",
+  "last_recording",
 ] as const;
 const NUMBER_FIELDS = ["pbc_min", "pbc_daily", "dev_age", "age"] as const;
 const MAX_TEXT = 2000;

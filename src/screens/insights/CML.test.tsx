@@ -42,7 +42,7 @@ describe("CML: status line and button", () => {
     ["-1", "New sensor data available", "Get Age Prediction", false],
     ["soon", "Current age prediction: undefined months", "No new sensor data available", true],
   ])("dev_age %p: %p, %p", async (dev_age, status, label, disabled) => {
-    backend({ "students-getStudentAccount": { f_name: "Maya", dev_age } });
+    backend({ "students-getStudentAccount": { f_name: "Maya", dev_age, last_recording: "u1/ola-1-2.txt" } });
     renderInStack({ CML }, "CML");
     expect(await screen.findByText(status)).toBeTruthy();
     expect(screen.getByRole("button", { name: label }).props.accessibilityState).toMatchObject({ disabled });
@@ -55,7 +55,9 @@ describe("CML: status line and button", () => {
     expect(screen.getByText("Current age prediction: undefined months")).toBeTruthy();
     await waitFor(() => expect(console.log).toHaveBeenCalledWith("CML: reading the account failed", expect.any(Error)));
     fireEvent.press(predictButton());
-    expect(await screen.findByText("Current age prediction: 24 months")).toBeTruthy();
+    // Without the account the newest recording is unknown: the figure is the sample's, and says so.
+    expect(await screen.findByText("Current age prediction: 24 months, from the sample recording")).toBeTruthy();
+    expect(called("ml-getAgePrediction")).toEqual([{ fileName: settings.sampleRecordingPath, start: 100, N: 100 }]);
   });
 
   it("with nobody signed in the press asks to log in and calls nothing", async () => {
@@ -68,9 +70,9 @@ describe("CML: status line and button", () => {
 });
 
 describe("CML: a prediction", () => {
-  it("asks with the sample recording, stores the months, announces the new lessons and leads to them", async () => {
+  it("asks with the newest recording, stores the months, announces the new lessons and leads to them", async () => {
     backend({
-      "students-getStudentAccount": { dev_age: -1 },
+      "students-getStudentAccount": { dev_age: -1, last_recording: "u1/ola-1767225600000-1767225600503.txt" },
       "ml-getAgePrediction": { predictions: [[[0.49, 0.9]], [[0.1]]] },
       "students-updateDevAge": null,
     });
@@ -78,7 +80,9 @@ describe("CML: a prediction", () => {
     await screen.findByText("New sensor data available");
     fireEvent.press(predictButton());
     expect(await screen.findByText("Current age prediction: 20 months")).toBeTruthy();
-    expect(called("ml-getAgePrediction")).toEqual([{ fileName: settings.sampleRecordingPath, start: 100, N: 100 }]);
+    expect(called("ml-getAgePrediction")).toEqual([
+      { fileName: "u1/ola-1767225600000-1767225600503.txt", start: 100, N: 100 },
+    ]);
     expect(called("students-updateDevAge")).toEqual([{ studentId: "u1", devAge: 20 }]);
     expect(alert.showAlert).toHaveBeenCalledWith("", updatedMessage);
     expect(screen.getByRole("button", { name: "No new sensor data available" }).props.accessibilityState).toMatchObject(
@@ -90,7 +94,9 @@ describe("CML: a prediction", () => {
     expect(await screen.findByText("screen:LessonsIndex")).toBeTruthy();
     // Back again: the button is gone and the stored months are read.
     call.mockClear();
-    backend({ "students-getStudentAccount": { dev_age: 20 } });
+    backend({
+      "students-getStudentAccount": { dev_age: 20, last_recording: "u1/ola-1767225600000-1767225600503.txt" },
+    });
     act(() => r.navigation.goBack());
     await waitFor(() => expect(called("students-getStudentAccount")).toHaveLength(1));
     expect(screen.queryByRole("button", { name: "View Updated Lessons" })).toBeNull();
@@ -127,7 +133,7 @@ describe("CML: a prediction", () => {
 
   it("a failed update keeps the new months on screen without the alert or the lessons button", async () => {
     backend({
-      "students-getStudentAccount": { dev_age: -1 },
+      "students-getStudentAccount": { dev_age: -1, last_recording: "u1/ola-5-6.txt" },
       "ml-getAgePrediction": { predictions: [[[1.2]]] },
       "students-updateDevAge": new Error("permission-denied"),
     });
@@ -140,6 +146,39 @@ describe("CML: a prediction", () => {
     );
     expect(alert.showAlert).not.toHaveBeenCalled();
     expect(screen.queryByRole("button", { name: "View Updated Lessons" })).toBeNull();
+  });
+});
+
+describe("CML: which recording a prediction reads", () => {
+  it("without a recording on the account it asks with the sample, and the figure says so, now and on return", async () => {
+    backend({
+      "students-getStudentAccount": { dev_age: -1 },
+      "ml-getAgePrediction": { predictions: [[[0.5]]] },
+      "students-updateDevAge": null,
+    });
+    const r = renderInStack({ CML }, "CML");
+    await screen.findByText("New sensor data available");
+    fireEvent.press(predictButton());
+    expect(await screen.findByText("Current age prediction: 24 months, from the sample recording")).toBeTruthy();
+    expect(called("ml-getAgePrediction")).toEqual([{ fileName: settings.sampleRecordingPath, start: 100, N: 100 }]);
+    fireEvent.press(await screen.findByRole("button", { name: "View Updated Lessons" }));
+    await screen.findByText("screen:LessonsIndex");
+    backend({ "students-getStudentAccount": { dev_age: 24 } });
+    act(() => r.navigation.goBack());
+    expect(await screen.findByText("Current age prediction: 24 months, from the sample recording")).toBeTruthy();
+  });
+
+  it.each([
+    // account, status line
+    [{ dev_age: 0 }, "Current age prediction: 0 months"], // no prediction yet: no figure to attribute
+    [{ dev_age: 32, last_recording: "u1/ola-1-2.txt" }, "Current age prediction: 32 months"],
+    [{ dev_age: 32, last_recording: "" }, "Current age prediction: 32 months, from the sample recording"],
+    [{ dev_age: 32, last_recording: 7 }, "Current age prediction: 32 months, from the sample recording"],
+    [{ last_recording: "u1/ola-1-2.txt" }, "Current age prediction: undefined months"],
+  ])("account %p reads %p", async (account, status) => {
+    backend({ "students-getStudentAccount": account });
+    renderInStack({ CML }, "CML");
+    expect(await screen.findByText(status)).toBeTruthy();
   });
 });
 

@@ -5,8 +5,11 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import {
   canPredict,
+  figureFromSample,
   monthsFrom,
   predictionOf,
+  predictionRequest,
+  recordingOf,
   shownAgeOf,
   statusLine,
   texts,
@@ -28,6 +31,8 @@ export default function CML({ navigation }: Props) {
   const [studentId, setStudentId] = useState<string | null>(null);
   const [shownAge, setShownAge] = useState<ShownAge>("unread");
   const [lessonsShown, setLessonsShown] = useState(false);
+  const [recording, setRecording] = useState<string | null>(null);
+  const [fromSample, setFromSample] = useState(false);
 
   useFocusEffect(
     useCallback(() => {
@@ -36,7 +41,12 @@ export default function CML({ navigation }: Props) {
       setStudentId(user.uid);
       setLessonsShown(false);
       callBackend("students-getStudentAccount", { uid: user.uid })
-        .then((answer) => setShownAge(shownAgeOf(answer)))
+        .then((answer) => {
+          const [age, newest] = [shownAgeOf(answer), recordingOf(answer)];
+          setShownAge(age);
+          setRecording(newest);
+          setFromSample(figureFromSample(age, newest));
+        })
         .catch((e) => console.log("CML: reading the account failed", e));
     }, []),
   );
@@ -48,11 +58,10 @@ export default function CML({ navigation }: Props) {
     }
     let months: number;
     try {
-      const answer = await callBackend("ml-getAgePrediction", {
-        fileName: settings.sampleRecordingPath,
-        start: 100,
-        N: 100,
-      });
+      const answer = await callBackend(
+        "ml-getAgePrediction",
+        predictionRequest(recording, settings.sampleRecordingPath),
+      );
       const p = predictionOf(answer);
       if (p == null) throw new Error(`the prediction answer holds no number: ${JSON.stringify(answer)}`);
       months = monthsFrom(p);
@@ -61,6 +70,7 @@ export default function CML({ navigation }: Props) {
       return;
     }
     setShownAge(months);
+    setFromSample(recording === null);
     try {
       await callBackend("students-updateDevAge", { studentId, devAge: months });
     } catch (e) {
@@ -92,7 +102,7 @@ export default function CML({ navigation }: Props) {
         ) : null}
       </View>
       <Text style={appStyles.title2} role="status">
-        {statusLine(shownAge)}
+        {statusLine(shownAge, fromSample)}
       </Text>
     </View>
   );

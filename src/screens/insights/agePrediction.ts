@@ -9,6 +9,7 @@ export const texts = {
   newData: "New sensor data available",
   viewLessons: "View Updated Lessons",
   logIn: "Please log in to use this feature",
+  fromSample: ", from the sample recording",
 };
 
 /** The account's dev_age as received; a number sent as text counts as that number. */
@@ -22,10 +23,35 @@ export function shownAgeOf(answer: unknown): ShownAge {
   return "absent";
 }
 
-export function statusLine(age: ShownAge): string {
+/**
+ * The status line. `fromSample` says the figure was computed from the shared sample recording rather
+ * than from this student's belt, which the coach must know before trusting it.
+ */
+export function statusLine(age: ShownAge, fromSample = false): string {
   if (age === NEW_DATA) return texts.newData;
-  return `Current age prediction: ${typeof age === "number" ? String(age) : "undefined"} months`;
+  const line = `Current age prediction: ${typeof age === "number" ? String(age) : "undefined"} months`;
+  return fromSample && typeof age === "number" ? `${line}${texts.fromSample}` : line;
 }
+
+/** The storage path of the student's newest uploaded recording, which the upload's mark keeps on the account. */
+export function recordingOf(answer: unknown): string | null {
+  const v =
+    answer != null && typeof answer === "object" && !Array.isArray(answer)
+      ? (answer as Record<string, unknown>).last_recording
+      : undefined;
+  return typeof v === "string" && v !== "" ? v : null;
+}
+
+/** dev_age 0 is "no prediction yet"; any other figure on an account without a recording came from the sample. */
+export const figureFromSample = (age: ShownAge, recording: string | null) =>
+  recording === null && typeof age === "number" && age !== 0 && age !== NEW_DATA;
+
+/** The prediction request: the student's newest recording, or the shared sample while there is none. */
+export const predictionRequest = (recording: string | null, samplePath: string) => ({
+  fileName: recording ?? samplePath,
+  start: 100,
+  N: 100,
+});
 
 /** A prediction may be asked for before the first read and while new sensor data waits. */
 export const canPredict = (age: ShownAge) => age === "unread" || age === NEW_DATA;

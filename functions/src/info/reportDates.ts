@@ -1,0 +1,54 @@
+// Calendar texts of the reports. Building an Intl.DateTimeFormat costs far more than using one,
+// and a report formats a date per row, so each time zone gets one formatter that every row shares.
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** The shared formatter of `timeZone` (month, day, year, hour and minute, 24-hour clock). */
+export function formatterFor(timeZone: string): Intl.DateTimeFormat {
+  let f = formatters.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat("en-US", {
+      timeZone,
+      year: "numeric",
+      month: "2-digit",
+      day: "2-digit",
+      hour: "2-digit",
+      minute: "2-digit",
+      hourCycle: "h23",
+    });
+    // Zones come from the server's settings, so this stays tiny; the bound is only a guard.
+    if (formatters.size >= 16) formatters.clear();
+    formatters.set(timeZone, f);
+  }
+  return f;
+}
+
+export interface CalendarDay {
+  year: number;
+  month: number; // 1-12
+  day: number;
+}
+
+/** The calendar day that `ms` falls on in `timeZone`. */
+export function calendarDay(ms: number, timeZone: string): CalendarDay {
+  const p = Object.fromEntries(
+    formatterFor(timeZone)
+      .formatToParts(new Date(ms))
+      .map((x) => [x.type, x.value]),
+  );
+  return { year: Number(p.year), month: Number(p.month), day: Number(p.day) };
+}
+
+/** `day` moved by `delta` calendar days (no clock involved, so daylight-saving changes cannot skew it). */
+export function addDays(day: CalendarDay, delta: number): CalendarDay {
+  const d = new Date(Date.UTC(day.year, day.month - 1, day.day + delta));
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
+}
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** MM/DD/YYYY, the date text every report uses. */
+export const dayText = (d: CalendarDay) => `${two(d.month)}/${two(d.day)}/${d.year}`;
+
+/** 0 for Sunday to 6 for Saturday. */
+export const weekday = (d: CalendarDay) => new Date(Date.UTC(d.year, d.month - 1, d.day)).getUTCDay();

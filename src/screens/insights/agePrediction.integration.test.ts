@@ -1,0 +1,126 @@
+/**
+ * From the belt to the months against the emulators: two recording runs of the simulated belt's
+ * walking child, one steady and one unsteady, go through the recorder core and the app's uploader
+ * (its real mark; the bytes go by Storage's REST upload, as the SDK's browser transport needs
+ * XMLHttpRequest, which this environment lacks) and are predicted from with the age screen's request.
+ * Run inside scripts/with-emulators.mjs (npm run test:integration there).
+ */
+import { deleteApp } from "firebase/app";
+
+import { monthsFrom, predictionOf, predictionRequest, recordingOf } from "./agePrediction";
+import { createUser, currentUser, signOut } from "../../backend/auth";
+import { backendApp } from "../../backend/backendApp";
+import { callBackend } from "../../backend/catalogue";
+import { settings } from "../../backend/settings";
+import type { FileStore } from "../../platform/fileStoreTypes";
+import { latin1ToBase64, makeLine } from "../../platform/simulatedBelt";
+import { createFileLedger } from "../../sensor/fileLedger";
+import { createRecordingRun } from "../../sensor/recorderCore";
+import { createUploader, markNewSensorData } from "../../sensor/uploader";
+
+/** mulberry32 with a fixed seed: the same stream on every run. */
+function seeded(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * One 20-second run at 100 lines a second, cut into 20-byte notifications as the link does, through
+ * the recorder core. `jitter` widens the generator's own noise: 1 is the belt's steady walker, 25 a
+ * child who lurches from step to step.
+ */
+function recordRun(startMs: number, seed: number, jitter: number) {
+  const rnd = seeded(seed);
+  const noise = () => 0.5 + (rnd() - 0.5) * jitter;
+  let lines = 0;
+  const run = createRecordingRun({ fileStart: startMs, now: () => startMs + lines * 10, today: () => "05/01/2026" });
+  const files: { name: string; text: string }[] = [];
+  let pending = "";
+  for (; lines < 2000; lines++) {
+    pending += makeLine(734210 + lines * 10, noise);
+    for (; pending.length >= 20; pending = pending.slice(20))
+      files.push(...run.take(latin1ToBase64(pending.slice(0, 20))));
+  }
+  return files;
+}
+
+/** The document directory in memory: the recordings wait there for the upload pass. */
+function memoryFileStore(): FileStore {
+  const files = new Map<string, Uint8Array>();
+  return {
+    list: async () => [...files.keys()],
+    writeText: async (path, text) => void files.set(path, new TextEncoder().encode(text)),
+    readBytes: async (path) => {
+      const bytes = files.get(path);
+      if (!bytes) throw new Error(`No file ${path}`);
+      return bytes;
+    },
+    remove: async (path) => {
+      if (!files.delete(path)) throw new Error(`No file ${path}`);
+    },
+    makeDirectory: async () => {},
+  };
+}
+
+/** The signed-in user's upload to a path of the default bucket. */
+async function upload(path: string, bytes: Uint8Array) {
+  const emu = settings.emulators;
+  if (!emu) throw new Error("These tests run against the emulators.");
+  const token = await currentUser()!.getIdToken();
+  const bucket = settings.firebase.storageBucket;
+  const res = await fetch(
+    `http://${emu.host}:${emu.storagePort}/v0/b/${bucket}/o?name=${encodeURIComponent(path)}&uploadType=media`,
+    { method: "POST", headers: { Authorization: `Firebase ${token}` }, body: new TextDecoder().decode(bytes) },
+  );
+  if (!res.ok) throw new Error(`upload of ${path}: ${res.status} ${await res.text()}`);
+}
+
+afterEach(async () => {
+  if (currentUser()) await signOut();
+});
+afterAll(() => deleteApp(backendApp));
+
+it("a steady and an unsteady run of the same child give different months, each read from its own upload", async () => {
+  const { user } = await createUser(`walker-${Date.now()}@example.com`, "a-long-password");
+  await callBackend("students-updateStudentAccount", { uid: user.uid, f_name: "Noa", dev_age: 0 });
+  const T = 1767225600000;
+
+  const predictAfter = async (files: { name: string; text: string }[]) => {
+    const store = memoryFileStore();
+    for (const f of files) await store.writeText(f.name, f.text);
+    const uploader = createUploader({
+      store,
+      ledger: createFileLedger(),
+      upload,
+      mark: markNewSensorData,
+      studentId: () => user.uid,
+      log: { log: () => {}, warn: (...a) => console.warn(...a) },
+    });
+    await uploader._up();
+    expect(await store.list()).toEqual([]); // every file sent and marked
+    const account = await callBackend("students-getStudentAccount", { uid: user.uid });
+    expect(account.dev_age).toBe(-1);
+    const request = predictionRequest(recordingOf(account), settings.sampleRecordingPath);
+    expect(request.fileName).toBe(`${user.uid}/${files[files.length - 1].name}`);
+    const answer = (await callBackend("ml-getAgePrediction", request)) as { predictions: unknown; files: string[] };
+    // The whole run, in time order, and nothing of the run before.
+    expect(answer.files).toEqual(files.map((f) => `${user.uid}/${f.name}`));
+    const p = predictionOf(answer);
+    expect(p).not.toBeNull();
+    return monthsFrom(p!);
+  };
+
+  const steadyRun = recordRun(T, 11, 1);
+  const unsteadyRun = recordRun(T + 3_600_000, 12, 25);
+  expect([steadyRun.length, unsteadyRun.length]).toEqual([39, 39]);
+  const steady = await predictAfter(steadyRun);
+  const unsteady = await predictAfter(unsteadyRun);
+  console.log(`months: steady ${steady}, unsteady ${unsteady}`);
+  expect(unsteady).toBeLessThan(steady);
+});
