@@ -226,7 +226,7 @@ test("a new account from sign-up to deletion", () =>
     await frame.waitFor();
     assert.match(
       await frame.getAttribute("src"),
-      /\/reports-generateDeviceUsageReportForStudent\?studentId=[A-Za-z0-9]+$/,
+      /\/reports-generateDeviceUsageReportForStudent\?studentId=[A-Za-z0-9]+&idToken=[\w.-]+$/,
     );
     // Our own functions' page: it keeps its origin, still sandboxed from the app.
     assert.equal(
@@ -240,8 +240,9 @@ test("a new account from sign-up to deletion", () =>
     frame = h.viewerFrame();
     await frame.waitFor();
     const pdfAddress = await frame.getAttribute("src");
-    assert.match(pdfAddress, /\/reports-allReportforStudent\?studentId=[A-Za-z0-9]+$/);
+    assert.match(pdfAddress, /\/reports-allReportforStudent\?studentId=[A-Za-z0-9]+&idToken=[\w.-]+$/);
     const pdf = await page.request.get(pdfAddress);
+    assert.equal(pdf.status(), 200);
     assert.equal(pdf.headers()["content-type"], "application/pdf");
     await page.getByText("Loading...").waitFor({ state: "detached" });
     await app.screen("report-assessments");

@@ -1,5 +1,6 @@
 // The whole test suite: type checks, unit and screen tests, then (inside one run of the emulators)
-// the backend tests, the client integration tests and the browser end-to-end tests.
+// the backend tests, the client integration tests and the browser end-to-end tests; then the backend
+// tests again with the functions' store on Firestore.
 import { spawnSync } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -33,6 +34,20 @@ if (!insideEmulators) {
       process.execPath,
       "scripts/test.mjs",
       "--inside-emulators",
+    ]),
+  );
+  // The backend suite once more with the functions on Firestore (the test stand-in).
+  results.push(
+    step("backend tests on Firestore", process.execPath, [
+      "scripts/with-firestore.mjs",
+      "--",
+      process.execPath,
+      "scripts/with-emulators.mjs",
+      "--",
+      "npm",
+      "--prefix",
+      "functions",
+      "test",
     ]),
   );
 } else {

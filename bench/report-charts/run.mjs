@@ -25,7 +25,9 @@ const { wearChartFigure } = lib("info/wearChartSvg");
 const runs = Number(process.argv[2] ?? 5);
 const now = Date.parse("2025-03-30T18:00Z");
 const student = { uid: "bench", name: "Bench Student", pbc_min: 1800, pbc_daily: 60 };
-ensureContent();
+await ensureContent();
+const { reportLookups } = lib("info/reportData");
+const { store } = lib("store/index");
 const activities = chartedActivities(catalog);
 
 async function median(fn) {
@@ -55,11 +57,12 @@ try {
     );
 
     const rows = assessmentRows(n, now, activities);
+    const look = await reportLookups(rows, store());
     let pdf = Buffer.alloc(0);
     const pdfWhole = await median(async () => {
-      pdf = await renderPdf("Trevolan assessments report", assessmentBlocks(student, rows, now));
+      pdf = await renderPdf("Trevolan assessments report", assessmentBlocks(student, rows, look, now));
     });
-    const blocks = assessmentBlocks(student, rows, now);
+    const blocks = assessmentBlocks(student, rows, look, now);
     const plain = blocks.filter((b) => b.kind !== "chart");
     const pdfPlain = await median(() => renderPdf("Trevolan assessments report", plain));
     const charts = blocks.length - plain.length;

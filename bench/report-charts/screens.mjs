@@ -24,7 +24,9 @@ if (!base || !uid || !process.env.TREVOLAN_DB) {
 
 // The demo student gets a history: written straight into the backend's database.
 const require = createRequire(import.meta.url);
-const { db } = require(path.join(root, "functions", "lib", "db.js"));
+const Database = createRequire(path.join(root, "functions", "package.json"))("better-sqlite3");
+const sqlite = new Database(process.env.TREVOLAN_DB);
+const db = () => sqlite;
 const catalog = require(path.join(root, "functions", "lib", "content", "catalog.js"));
 const now = Date.now() - 60_000;
 const wear = wearRows(90, now);
@@ -43,10 +45,25 @@ db().transaction(() => {
   db().prepare("UPDATE students SET record = ? WHERE uid = ?").run(JSON.stringify(record), uid);
 })();
 
+// Reports open only with the student's ID token: sign the demo student in at the Auth emulator.
+const signIn = await fetch(
+  `http://127.0.0.1:${process.env.TREVOLAN_AUTH_PORT}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=local`,
+  {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({
+      email: process.env.TREVOLAN_DEMO_EMAIL,
+      password: process.env.TREVOLAN_DEMO_PASSWORD,
+      returnSecureToken: true,
+    }),
+  },
+);
+const { idToken } = await signIn.json();
+
 const shots = [];
 const browser = await chromium.launch({ executablePath: "/usr/bin/chromium" });
 try {
-  const wearUrl = `${base}/reports-generateDeviceUsageReportForStudent?studentId=${uid}`;
+  const wearUrl = `${base}/reports-generateDeviceUsageReportForStudent?studentId=${uid}&idToken=${idToken}`;
   const phone = await browser.newPage({ viewport: { width: 390, height: 844 } });
   const blocked = [];
   phone.on("console", (m) => /Content Security Policy/i.test(m.text()) && blocked.push(m.text()));
@@ -77,7 +94,7 @@ try {
   console.log(`axe-core on the wear page: ${violations.length} violations`);
   for (const v of violations) console.log(`  ${v.impact} ${v.id}: ${v.help}`);
 
-  const res = await fetch(`${base}/reports-allReportforStudent?studentId=${uid}`);
+  const res = await fetch(`${base}/reports-allReportforStudent?studentId=${uid}&idToken=${idToken}`);
   if (res.headers.get("content-type") !== "application/pdf") throw new Error(`no PDF: ${res.status}`);
   const pdf = path.join(out, "assessments.pdf");
   fs.writeFileSync(pdf, Buffer.from(await res.arrayBuffer()));

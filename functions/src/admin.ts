@@ -19,7 +19,7 @@ export function bucketName(): string {
   return `${projectId()}.appspot.com`;
 }
 
-function app(): App {
+export function app(): App {
   return getApps()[0] ?? initializeApp({ projectId: projectId(), storageBucket: bucketName() });
 }
 

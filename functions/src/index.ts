@@ -12,7 +12,11 @@ import * as reportFns from "./info/reports";
 import * as prediction from "./ml/prediction";
 import * as account from "./students/account";
 
-setGlobalOptions({ region: "us-central1", maxInstances: 10 });
+// Deploy-time settings (functions/.env or .env.<project id>); the emulator always serves us-central1.
+setGlobalOptions({
+  region: process.env.TREVOLAN_FUNCTIONS_REGION || "us-central1",
+  maxInstances: Number(process.env.TREVOLAN_MAX_INSTANCES) || 10,
+});
 
 export const students = { ...account, ...studentLessons };
 export const lsns = { ...lessonFns };

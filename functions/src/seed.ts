@@ -4,8 +4,8 @@ import fs from "node:fs";
 import path from "node:path";
 
 import { adminAuth, bucket } from "./admin";
-import { closeDb, db } from "./db";
 import { sampleRecordingPath, sampleRecordingText } from "./ml/sampleRecording";
+import { closeStore, store } from "./store";
 import { mergeAccount, readAccount, type StudentAccount } from "./students/record";
 
 export const DEMO_UID = "demo-student";
@@ -72,14 +72,14 @@ function contentSeed(): ContentModule["seedContent"] {
 export async function runSeed(env: NodeJS.ProcessEnv = process.env): Promise<{ samplePath: string; content: boolean }> {
   const { email, password } = demoCredentials(env);
   try {
-    db();
+    store();
     const seedContent = contentSeed();
     if (seedContent) await seedContent();
     await seedDemoUser(email, password);
-    if (!readAccount(DEMO_UID)) mergeAccount(DEMO_UID, demoRecord(email));
+    if (!(await readAccount(DEMO_UID))) await mergeAccount(DEMO_UID, demoRecord(email));
     const samplePath = await seedSampleRecording();
     return { samplePath, content: Boolean(seedContent) };
   } finally {
-    closeDb();
+    await closeStore();
   }
 }

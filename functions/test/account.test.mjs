@@ -1,8 +1,8 @@
 // students-* account callables against the emulators: real sign-up, real calls, the caller's own record only.
 import assert from "node:assert/strict";
+import { createRequire } from "node:module";
 import { after, before, describe, test } from "node:test";
 
-import Database from "better-sqlite3";
 import { ref, uploadString } from "firebase/storage";
 import { initializeApp } from "firebase-admin/app";
 import { getAuth } from "firebase-admin/auth";
@@ -10,16 +10,27 @@ import { getStorage } from "firebase-admin/storage";
 
 import { emulated, errorCode, needsEmulators, newClient, newStudent, signUpRecord } from "./helpers/emulators.mjs";
 
-let sql;
+// The store the emulated functions use (the same SQLite file or Firestore), for looking at what they kept.
+const { store } = createRequire(import.meta.url)("../lib/store/index.js");
+const catalog = createRequire(import.meta.url)("../lib/content/catalog.js");
 let admin;
 if (emulated) {
-  sql = new Database(process.env.TREVOLAN_DB);
   admin = initializeApp(
     { projectId: process.env.GCLOUD_PROJECT, storageBucket: process.env.TREVOLAN_STORAGE_BUCKET },
     "account-test",
   );
 }
-const rows = (table, uid) => sql.prepare(`SELECT * FROM ${table} WHERE uid = ?`).all(uid);
+/** Everything the store keeps of one student. */
+async function dataOf(uid) {
+  const s = store();
+  return {
+    record: await s.readAccount(uid),
+    wear: await s.wearHistory(uid),
+    assessments: await s.assessments(uid),
+    lessons: await s.assignedLessons(uid),
+    cleared: await s.clearedFlags(uid),
+  };
+}
 
 describe("account callables", needsEmulators, () => {
   let a;
@@ -109,6 +120,15 @@ describe("account callables", needsEmulators, () => {
       { dev_age: true },
       { nickname: "A" },
       { f_name: "x".repeat(2001) },
+      // out of range, or texts that would be stored broken
+      { pbc_min: -5 },
+      { pbc_min: 1e308 },
+      { age: -3 },
+      { dev_age: -1e12 },
+      { dev_age: 2.5 },
+      { f_name: "Ada\u0000" },
+      { l_name: "Stone\ud800" },
+      { f_name: "Ada", pbc_daily: -1 }, // one bad field refuses the whole write
     ];
     for (const data of bad) {
       assert.equal(
@@ -127,7 +147,7 @@ describe("account callables", needsEmulators, () => {
     await s.call("students-updateStudentAccount", { pbc_min: 30, pbc_daily: 30, f_name: "Same totals" });
     await s.call("students-updateStudentAccount", { f_name: "No totals" });
     await s.call("students-updateStudentAccount", { pbc_daily: 45 });
-    const history = rows("wear_history", s.uid).map((r) => [r.pbc_min, r.pbc_daily]);
+    const history = (await store().wearHistory(s.uid)).map((r) => [r.pbc_min, r.pbc_daily]);
     assert.deepEqual(history, [
       [0, 0],
       [30, 30],
@@ -146,6 +166,10 @@ describe("account callables", needsEmulators, () => {
       { studentId: a.uid, devAge: "24" },
       { devAge: 24 },
       { studentId: a.uid, devAge: null },
+      { studentId: a.uid, devAge: 2.5 },
+      { studentId: a.uid, devAge: 1e308 },
+      { studentId: a.uid, devAge: -1e12 },
+      { studentId: a.uid, devAge: -3 },
     ]) {
       assert.equal(
         await errorCode(a.call("students-updateDevAge", data)),
@@ -156,24 +180,40 @@ describe("account callables", needsEmulators, () => {
   });
 });
 
+describe("dev_age through the account write", needsEmulators, () => {
+  test("reassigns the lessons as students-updateDevAge does; the uploader's -1 keeps them", async () => {
+    const s = await newStudent();
+    const lessons = async () =>
+      new Set(Object.keys(await s.call("students-getStudentLessonsFull", { studentId: s.uid })));
+    await s.call("students-updateStudentAccount", signUpRecord(s.uid, s.email));
+    assert.deepEqual(await lessons(), new Set(catalog.lessonSets.starter));
+    await s.call("students-updateStudentAccount", { dev_age: 20 });
+    assert.deepEqual(await lessons(), new Set(catalog.lessonSets.toddler));
+    await s.call("students-updateStudentAccount", { dev_age: -1 });
+    assert.deepEqual(await lessons(), new Set(catalog.lessonSets.toddler));
+    await s.call("students-updateDevAge", { studentId: s.uid, devAge: 44 });
+    assert.deepEqual(await lessons(), new Set(catalog.lessonSets.preschool));
+    assert.equal((await s.call("students-getStudentAccount", { uid: s.uid })).dev_age, 44);
+    await s.close();
+  });
+});
+
 describe("students-deleteUserAccount", needsEmulators, () => {
   // Everything a student can own: record, wear history, assessments, lesson assignments, cleared flags, files.
   async function studentWithData(name) {
     const s = await newStudent();
     await s.call("students-updateStudentAccount", signUpRecord(s.uid, s.email, { f_name: name }));
     await s.call("students-updateStudentAccount", { pbc_min: 12, pbc_daily: 3 });
-    sql
-      .prepare("INSERT INTO assessments (uid, activity_id, benchmarks, submitted_at) VALUES (?, 'act-1', '[]', 1)")
-      .run(s.uid);
-    sql.prepare("INSERT INTO student_lessons (uid, lesson_id, position) VALUES (?, 'lesson-1', 0)").run(s.uid);
-    sql
-      .prepare("INSERT INTO cleared (uid, lesson_id, activity_id, is_cleared) VALUES (?, 'lesson-1', 'act-1', 1)")
-      .run(s.uid);
+    await store().addAssessment(s.uid, { activity_id: "act-1", benchmarks: "[]", submitted_at: 1 });
+    const assign = {
+      lessonIds: ["lesson-1"],
+      defaults: [{ lessonId: "lesson-1", activityId: "act-1", cleared: true }],
+    };
+    await store().updateAccount(s.uid, () => ({ record: undefined, assign }), 1);
     await uploadString(ref(s.storage, `${s.uid}/ola-1-2.txt`), "rtcDate\n");
     await uploadString(ref(s.storage, `${s.uid}/notes/ola-3-4.txt`), "rtcDate\n");
     return s;
   }
-  const tables = ["students", "wear_history", "assessments", "student_lessons", "cleared"];
   const files = async (uid) =>
     (
       await getStorage(admin)
@@ -186,17 +226,27 @@ describe("students-deleteUserAccount", needsEmulators, () => {
   test("removes all of the caller's data and sign-in, and nothing of another student's", async () => {
     const gone = await studentWithData("Gone");
     const kept = await studentWithData("Kept");
-    const keptBefore = Object.fromEntries(tables.map((t) => [t, rows(t, kept.uid)]));
+    const keptBefore = await dataOf(kept.uid);
 
     assert.deepEqual(await gone.call("students-deleteUserAccount"), { deleted: true });
 
-    for (const t of tables) assert.deepEqual(rows(t, gone.uid), [], t);
+    assert.deepEqual(await dataOf(gone.uid), {
+      record: undefined,
+      wear: [],
+      assessments: [],
+      lessons: undefined,
+      cleared: [],
+    });
     assert.deepEqual(await files(gone.uid), []);
     await assert.rejects(getAuth(admin).getUser(gone.uid), { code: "auth/user-not-found" });
     const again = newClient();
     assert.match(await errorCode(again.signIn(gone.email, gone.password)), /auth\/(user-not-found|invalid-credential)/);
 
-    for (const t of tables) assert.deepEqual(rows(t, kept.uid), keptBefore[t], t);
+    assert.deepEqual(await dataOf(kept.uid), keptBefore);
+    // what the functions wrote is what this process's store reads: both are on the same store
+    assert.equal(keptBefore.record.f_name, "Kept");
+    assert.equal(keptBefore.wear.length, 2);
+    assert.equal(keptBefore.assessments.length, 1);
     assert.deepEqual(await files(kept.uid), [`${kept.uid}/notes/ola-3-4.txt`, `${kept.uid}/ola-1-2.txt`]);
     assert.equal((await kept.call("students-getStudentAccount", { uid: kept.uid })).f_name, "Kept");
     await Promise.all([gone.close(), kept.close(), again.close()]);

@@ -1,26 +1,21 @@
 // students-addStudentAssessment: what is stored, what the user is told, what is refused.
 import assert from "node:assert/strict";
-import fs from "node:fs";
 import { createRequire } from "node:module";
-import os from "node:os";
-import path from "node:path";
 import { describe, test } from "node:test";
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-assess-"));
-process.env.TREVOLAN_DB = path.join(dir, "assess.sqlite");
+import { setUpOwnStore } from "./helpers/store.mjs";
+
+setUpOwnStore("assess");
 
 const require = createRequire(import.meta.url);
 const { BM } = require("../lib/content/catalog.js");
 const { addStudentAssessment } = require("../lib/content/studentLessons.js");
-const { db } = require("../lib/db.js");
+const { store } = require("../lib/store/index.js");
 
 const send = async (data, uid = "s1") =>
   JSON.parse(JSON.stringify(await addStudentAssessment.run({ data, auth: uid && { uid, token: {} } })));
-const stored = (uid) =>
-  db()
-    .prepare("SELECT activity_id, benchmarks, submitted_at FROM assessments WHERE uid = ? ORDER BY id")
-    .all(uid)
-    .map((r) => ({ ...r, benchmarks: JSON.parse(r.benchmarks) }));
+const stored = async (uid) =>
+  (await store().assessments(uid)).map((r) => ({ ...r, benchmarks: JSON.parse(r.benchmarks) }));
 
 async function code(promise) {
   try {
@@ -44,7 +39,7 @@ describe("storing an assessment", () => {
     const t0 = Date.now();
     const answer = await send({ activityId: "4", benchmarksArray: sent });
     const t1 = Date.now();
-    const rows = stored("s1");
+    const rows = await stored("s1");
     assert.equal(rows.length, 1);
     assert.equal(rows[0].activity_id, "4");
     assert.deepEqual(rows[0].benchmarks, sent);
@@ -59,8 +54,8 @@ describe("storing an assessment", () => {
     await send({ activityId: "-NgshQ4BjjSznT-owHGz", benchmarksArray: [] }, "s2");
     const again = await send({ activityId: "-NgshQ4BjjSznT-owHGz", benchmarksArray: [] }, "s2");
     assert.match(again.message, /no benchmarks to score/);
-    assert.equal(stored("s2").length, 2);
-    assert.equal(stored("s1").length, 1);
+    assert.equal((await stored("s2")).length, 2);
+    assert.equal((await stored("s1")).length, 1);
   });
 
   const refused = [
@@ -114,7 +109,7 @@ describe("storing an assessment", () => {
     });
   }
 
-  test("nothing is stored for a refused submission", () => {
-    assert.equal(stored("s3").length, 0);
+  test("nothing is stored for a refused submission", async () => {
+    assert.equal((await stored("s3")).length, 0);
   });
 });

@@ -1,13 +1,13 @@
 // Lesson content callables, assignment by developmental age and the seeded catalogue.
 import assert from "node:assert/strict";
-import fs from "node:fs";
 import { createRequire } from "node:module";
-import os from "node:os";
-import path from "node:path";
 import { describe, test } from "node:test";
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-content-"));
-process.env.TREVOLAN_DB = path.join(dir, "content.sqlite");
+import Database from "better-sqlite3";
+
+import { onSqlite, setUpOwnStore } from "./helpers/store.mjs";
+
+setUpOwnStore("content");
 process.env.FUNCTIONS_EMULATOR = "true";
 process.env.GCLOUD_PROJECT = "demo-trevolan";
 delete process.env.TREVOLAN_SITE_ORIGIN;
@@ -20,7 +20,7 @@ const catalog = require("../lib/content/catalog.js");
 const { getLessonById } = require("../lib/content/lsns.js");
 const { seedContent } = require("../lib/content/seedContent.js");
 const studentFns = require("../lib/content/studentLessons.js");
-const { db } = require("../lib/db.js");
+const { store } = require("../lib/store/index.js");
 
 const HOST = "127.0.0.1:5201";
 const SITE = `http://${HOST}/demo-trevolan/us-central1/site`;
@@ -41,15 +41,11 @@ async function code(promise) {
   return "ok";
 }
 
-function putStudent(uid, record) {
-  db()
-    .prepare("INSERT OR REPLACE INTO students (uid, record, updated_at) VALUES (?, ?, ?)")
-    .run(uid, JSON.stringify({ uid, ...record }), Date.now());
-}
+const putStudent = (uid, record) => store().updateAccount(uid, () => ({ record: { uid, ...record } }), Date.now());
 
 const lessonKeys = async (uid) => Object.keys(await call(studentFns.getStudentLessonsFull, { studentId: uid }, uid));
 
-seedContent();
+await seedContent();
 
 describe("who may call", () => {
   const all = [
@@ -152,7 +148,7 @@ describe("lessons of a student", () => {
   for (const [devAge, set] of bands) {
     test(`first read with dev_age ${devAge} gives the ${set} set`, async () => {
       const uid = `band-${devAge}`;
-      putStudent(uid, devAge === undefined ? { f_name: "A" } : { f_name: "A", dev_age: devAge });
+      await putStudent(uid, devAge === undefined ? { f_name: "A" } : { f_name: "A", dev_age: devAge });
       assert.deepEqual(new Set(await lessonKeys(uid)), new Set(catalog.lessonSets[set]));
     });
   }
@@ -163,21 +159,21 @@ describe("lessons of a student", () => {
 
   test("reassignment follows a new dev_age, -1 keeps the set, 0 returns to the starter set", async () => {
     const uid = "grower";
-    putStudent(uid, { dev_age: 0 });
+    await putStudent(uid, { dev_age: 0 });
     assert.deepEqual(new Set(await lessonKeys(uid)), new Set(catalog.lessonSets.starter));
-    reassignLessons(uid, 28);
+    await reassignLessons(uid, 28);
     assert.deepEqual(new Set(await lessonKeys(uid)), new Set(catalog.lessonSets.young));
-    reassignLessons(uid, -1);
+    await reassignLessons(uid, -1);
     assert.deepEqual(new Set(await lessonKeys(uid)), new Set(catalog.lessonSets.young));
-    reassignLessons(uid, 40);
+    await reassignLessons(uid, 40);
     assert.deepEqual(new Set(await lessonKeys(uid)), new Set(catalog.lessonSets.preschool));
-    reassignLessons(uid, 0);
+    await reassignLessons(uid, 0);
     assert.deepEqual(new Set(await lessonKeys(uid)), new Set(catalog.lessonSets.starter));
   });
 
-  test("reassignment refuses an age that is not a number", () => {
-    for (const bad of [NaN, Infinity, "24"]) {
-      assert.throws(
+  test("reassignment refuses an age that is not a number of months", async () => {
+    for (const bad of [NaN, Infinity, "24", 2.5, -3, 1e12]) {
+      await assert.rejects(
         () => reassignLessons("grower", bad),
         (e) => e.code === "invalid-argument",
       );
@@ -206,14 +202,14 @@ describe("cleared lessons", () => {
 
   test("only assigned lessons are listed, and flags survive a reassignment", async () => {
     const uid = "flags";
-    putStudent(uid, { dev_age: 0 });
+    await putStudent(uid, { dev_age: 0 });
     await call(studentFns.getClearedLessons, { studentId: uid }, uid);
     // an instructor cleared an activity that starts locked
-    db().prepare("UPDATE cleared SET is_cleared = 1 WHERE uid = ? AND activity_id = '21'").run(uid);
-    reassignLessons(uid, 30);
+    await store().setCleared(uid, { lessonId: "-NgSwchnuyEfIBkOrm4u", activityId: "21", cleared: true });
+    await reassignLessons(uid, 30);
     const young = await call(studentFns.getClearedLessons, { studentId: uid }, uid);
     for (const k of Object.keys(young)) assert.ok(catalog.lessonSets.young.includes(k), k);
-    reassignLessons(uid, 0);
+    await reassignLessons(uid, 0);
     const again = await call(studentFns.getClearedLessons, { studentId: uid }, uid);
     assert.equal(again["-NgSwchnuyEfIBkOrm4u"]["21"], true);
   });
@@ -330,14 +326,23 @@ describe("seeded catalogue", () => {
     assert.ok(renamed.some((b) => b.name !== catalog.benchmarks[b.benchmarkId].name));
   });
 
-  test("seeding again changes nothing", () => {
-    const dump = () =>
-      ["lessons", "activities", "benchmarks", "meta"].map((t) => db().prepare(`SELECT * FROM ${t} ORDER BY 1`).all());
-    const flags = () => db().prepare("SELECT * FROM cleared WHERE uid = 'demo-student' ORDER BY 2, 3").all();
-    const before = [dump(), flags()];
-    const changes = db().prepare("SELECT total_changes() AS n").get().n;
-    seedContent();
-    assert.equal(db().prepare("SELECT total_changes() AS n").get().n, changes);
-    assert.deepEqual([dump(), flags()], before);
+  test("seeding again changes nothing", async () => {
+    const s = store();
+    const dump = async () => [
+      [...(await s.lessons(Object.keys(catalog.lessons)))],
+      [...(await s.activities(Object.keys(catalog.activities)))],
+      [...(await s.benchmarks(Object.keys(catalog.benchmarks)))],
+      [await s.meta("db_version"), await s.meta("content_version")],
+      await s.clearedFlags("demo-student"),
+    ];
+    // SQLite: another connection sees data_version move whenever a write commits.
+    const watcher = onSqlite ? new Database(process.env.TREVOLAN_DB, { readonly: true }) : undefined;
+    const version = () => watcher?.pragma("data_version", { simple: true });
+    const before = await dump();
+    const v = version();
+    await seedContent();
+    assert.equal(version(), v);
+    assert.deepEqual(await dump(), before);
+    watcher?.close();
   });
 });

@@ -2,14 +2,13 @@
 import assert from "node:assert/strict";
 import fs from "node:fs";
 import { createRequire } from "node:module";
-import os from "node:os";
 import path from "node:path";
 import { describe, test } from "node:test";
 
 import { fakeRes } from "./helpers/fakeHttp.mjs";
+import { setUpOwnStore } from "./helpers/store.mjs";
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-site-"));
-process.env.TREVOLAN_DB = path.join(dir, "site.sqlite");
+setUpOwnStore("site");
 process.env.FUNCTIONS_EMULATOR = "true";
 process.env.GCLOUD_PROJECT = "demo-trevolan";
 delete process.env.TREVOLAN_SITE_ORIGIN;

@@ -1,24 +1,22 @@
 // About information and the two reports.
 import assert from "node:assert/strict";
-import fs from "node:fs";
 import { createRequire } from "node:module";
-import os from "node:os";
-import path from "node:path";
-import { describe, test } from "node:test";
+import { after, before, describe, test } from "node:test";
 
+import { needsEmulators, newStudent } from "./helpers/emulators.mjs";
 import { fakeRes } from "./helpers/fakeHttp.mjs";
+import { setUpOwnStore } from "./helpers/store.mjs";
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-info-"));
-process.env.TREVOLAN_DB = path.join(dir, "info.sqlite");
+setUpOwnStore("info");
 process.env.TREVOLAN_TIME_ZONE = "UTC";
 
 const require = createRequire(import.meta.url);
 const { BM } = require("../lib/content/catalog.js");
-const { db } = require("../lib/db.js");
 const { getAboutInfo } = require("../lib/info/about.js");
 const { pdfText } = require("../lib/info/pdf.js");
-const { wearByDate, assessmentSections } = require("../lib/info/reportData.js");
+const { wearByDate, assessmentSections, reportLookups } = require("../lib/info/reportData.js");
 const reports = require("../lib/info/reports.js");
+const { store } = require("../lib/store/index.js");
 
 async function get(fn, query, method = "GET") {
   const res = fakeRes();
@@ -29,10 +27,14 @@ async function get(fn, query, method = "GET") {
   return res;
 }
 
-function putStudent(uid, record) {
-  db()
-    .prepare("INSERT OR REPLACE INTO students (uid, record, updated_at) VALUES (?, ?, ?)")
-    .run(uid, JSON.stringify({ uid, ...record }), Date.now());
+const putStudent = (uid, record) => store().updateAccount(uid, () => ({ record: { uid, ...record } }), Date.now());
+
+/** An ID token as the Auth emulator makes them (unsigned), with claims of our choosing. */
+function unsignedToken(uid, { expiresIn = 3600, project = process.env.GCLOUD_PROJECT } = {}) {
+  const b64 = (o) => Buffer.from(JSON.stringify(o)).toString("base64url");
+  const now = Math.floor(Date.now() / 1000);
+  const claims = { iss: `https://securetoken.google.com/${project}`, aud: project, sub: uid, user_id: uid };
+  return `${b64({ alg: "none", typ: "JWT" })}.${b64({ ...claims, auth_time: now - 60, iat: now - 60, exp: now + expiresIn })}.`;
 }
 
 const at = (iso) => Date.parse(iso);
@@ -100,11 +102,6 @@ describe("wear by date", () => {
 });
 
 describe("report requests", () => {
-  putStudent("kid-1", { f_name: "<script>alert(1)</script>", l_name: 'Tom & "Jerry"', pbc_min: 75, pbc_daily: 15 });
-  const wear = db().prepare("INSERT INTO wear_history (uid, recorded_at, pbc_min, pbc_daily) VALUES (?, ?, ?, ?)");
-  wear.run("kid-1", at("2025-03-01T10:00Z"), 15, 15);
-  wear.run("kid-1", at("2025-03-02T10:00Z"), 90, 90);
-
   const both = [
     ["device usage", reports.generateDeviceUsageReportForStudent],
     ["assessments", reports.allReportforStudent],
@@ -113,8 +110,10 @@ describe("report requests", () => {
     ["no studentId", {}, "GET", 400],
     ["an empty studentId", { studentId: "" }, "GET", 400],
     ["a repeated studentId", { studentId: ["kid-1", "kid-1"] }, "GET", 400],
-    ["an unknown studentId", { studentId: "nobody<b>" }, "GET", 404],
     ["a POST", { studentId: "kid-1" }, "POST", 405],
+    ["no token", { studentId: "kid-1" }, "GET", 401],
+    ["an empty token", { studentId: "kid-1", idToken: "" }, "GET", 401],
+    ["a repeated token", { studentId: "kid-1", idToken: [unsignedToken("kid-1"), unsignedToken("kid-1")] }, "GET", 401],
   ];
   for (const [name, fn] of both) {
     for (const [what, query, method, status] of refusals) {
@@ -124,12 +123,77 @@ describe("report requests", () => {
         assert.match(res.headers["content-type"], /^text\/html/);
         assert.ok(res.body.startsWith("<!DOCTYPE html>"));
         assert.ok(!/at .+\.js:\d+/.test(res.body) && !res.body.includes("nobody<b>"), "no stack, nothing echoed raw");
+        assert.ok(!res.body.includes("kid-1"), "nothing of the student's");
       });
     }
   }
+});
+
+describe("report requests with real sign-ins", needsEmulators, () => {
+  let kid;
+  let other;
+  let noRecord;
+  const token = (s) => s.auth.currentUser.getIdToken();
+  before(async () => {
+    [kid, other, noRecord] = await Promise.all([newStudent(), newStudent(), newStudent()]);
+    await putStudent(kid.uid, {
+      f_name: "<script>alert(1)</script>",
+      l_name: 'Tom & "Jerry"',
+      pbc_min: 75,
+      pbc_daily: 15,
+    });
+    await putStudent(other.uid, { f_name: "Other", pbc_min: 5, pbc_daily: 5 });
+    // two changes of the running totals, a day apart
+    await store().updateAccount(
+      kid.uid,
+      (r) => ({ record: r, wear: { pbc_min: 15, pbc_daily: 15 } }),
+      at("2025-03-01T10:00Z"),
+    );
+    await store().updateAccount(
+      kid.uid,
+      (r) => ({ record: r, wear: { pbc_min: 90, pbc_daily: 90 } }),
+      at("2025-03-02T10:00Z"),
+    );
+  });
+  after(() => Promise.all([kid.close(), other.close(), noRecord.close()]));
+
+  const both = [
+    ["device usage", () => reports.generateDeviceUsageReportForStudent],
+    ["assessments", () => reports.allReportforStudent],
+  ];
+  // Checked by the admin SDK as on a deployed project, but for the signature, which the emulator's tokens lack.
+  const badTokens = [
+    ["a malformed token", () => "not.a.token"],
+    ["a token that is not a JWT at all", () => "%00<b>"],
+    ["an expired token", () => unsignedToken(kid.uid, { expiresIn: -60 })],
+    ["another project's token", () => unsignedToken(kid.uid, { project: "someone-else" })],
+  ];
+  for (const [name, fn] of both) {
+    for (const [what, make] of badTokens) {
+      test(`${name} report: ${what} gets a 401 page`, async () => {
+        const res = await get(fn(), { studentId: kid.uid, idToken: make() });
+        assert.equal(res.statusCode, 401);
+        assert.match(res.body, /Sign-in needed/);
+        assert.ok(!res.body.includes("Jerry"));
+      });
+    }
+    test(`${name} report: another student's token gets a 403 page that shows nothing of the student`, async () => {
+      const res = await get(fn(), { studentId: kid.uid, idToken: await token(other) });
+      assert.equal(res.statusCode, 403);
+      assert.match(res.headers["content-type"], /^text\/html/);
+      assert.ok(!res.body.includes("Jerry") && !res.body.includes("Other"));
+    });
+    test(`${name} report: the owner's token for an id with no record gets a 404 page`, async () => {
+      const res = await get(fn(), { studentId: noRecord.uid, idToken: await token(noRecord) });
+      assert.equal(res.statusCode, 404);
+    });
+  }
 
   test("the wear page escapes the student's name and lists the dates", async () => {
-    const res = await get(reports.generateDeviceUsageReportForStudent, { studentId: "kid-1" });
+    const res = await get(reports.generateDeviceUsageReportForStudent, {
+      studentId: kid.uid,
+      idToken: await token(kid),
+    });
     assert.equal(res.statusCode, 200);
     assert.ok(!res.body.includes("<script>alert(1)"));
     assert.ok(res.body.includes("&lt;script&gt;alert(1)&lt;/script&gt; Tom &amp; &quot;Jerry&quot;"));
@@ -139,10 +203,12 @@ describe("report requests", () => {
   });
 
   test("the assessments report is a PDF", async () => {
-    db()
-      .prepare("INSERT INTO assessments (uid, activity_id, benchmarks, submitted_at) VALUES (?, ?, ?, ?)")
-      .run("kid-1", "4", JSON.stringify([{ benchmarkId: BM.stepPairs, assessedValue: 6 }]), at("2025-03-01T11:00Z"));
-    const res = await get(reports.allReportforStudent, { studentId: "kid-1" });
+    await store().addAssessment(kid.uid, {
+      activity_id: "4",
+      benchmarks: JSON.stringify([{ benchmarkId: BM.stepPairs, assessedValue: 6 }]),
+      submitted_at: at("2025-03-01T11:00Z"),
+    });
+    const res = await get(reports.allReportforStudent, { studentId: kid.uid, idToken: await token(kid) });
     assert.equal(res.statusCode, 200);
     assert.equal(res.headers["content-type"], "application/pdf");
     assert.ok(Buffer.isBuffer(res.body));
@@ -151,10 +217,31 @@ describe("report requests", () => {
   });
 
   test("a student with no assessments still gets a PDF", async () => {
-    putStudent("kid-2", {});
-    const res = await get(reports.allReportforStudent, { studentId: "kid-2" });
+    const res = await get(reports.allReportforStudent, { studentId: other.uid, idToken: await token(other) });
     assert.equal(res.headers["content-type"], "application/pdf");
     assert.equal(res.body.subarray(0, 5).toString(), "%PDF-");
+  });
+});
+
+describe("report look-ups", () => {
+  test("each activity and benchmark id is read once, however many rows name it", async () => {
+    const asked = { activities: [], benchmarks: [] };
+    const from = {
+      activities: async (ids) => (asked.activities.push(ids), new Map([["4", { name: "Game: Follow my voice" }]])),
+      benchmarks: async (ids) => (asked.benchmarks.push(ids), new Map([["c", { name: "Stopped", type: "check" }]])),
+    };
+    const rows = Array.from({ length: 50 }, (_, i) => ({
+      activity_id: i % 2 ? "4" : "gone",
+      benchmarks: JSON.stringify([{ benchmarkId: "c", assessedValue: 1 }, { benchmarkId: "x" }, { assessedValue: 2 }]),
+      submitted_at: i,
+    }));
+    rows.push({ activity_id: "4", benchmarks: "not json", submitted_at: 99 });
+    const look = await reportLookups(rows, from);
+    assert.deepEqual(asked, { activities: [["gone", "4"]], benchmarks: [["c", "x"]] });
+    assert.equal(look.activityName("4"), "Game: Follow my voice");
+    assert.equal(look.activityName("gone"), undefined);
+    assert.equal(look.benchmark("c").type, "check");
+    assert.equal(assessmentSections(rows, look, "UTC").length, 51);
   });
 });
 

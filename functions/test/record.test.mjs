@@ -1,20 +1,16 @@
-// How account writes are checked and merged, on a throwaway SQLite file.
+// How account writes are checked and merged, on a throwaway store.
 import assert from "node:assert/strict";
-import fs from "node:fs";
 import { createRequire } from "node:module";
-import os from "node:os";
-import path from "node:path";
 import { after, describe, test } from "node:test";
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-record-"));
-process.env.TREVOLAN_DB = path.join(dir, "test.sqlite");
+import { setUpOwnStore } from "./helpers/store.mjs";
+
+setUpOwnStore("record");
 const require = createRequire(import.meta.url);
-const { db, closeDb } = require("../lib/db.js");
+const catalog = require("../lib/content/catalog.js");
+const { store, closeStore } = require("../lib/store/index.js");
 const { checkPatch, mergeAccount, readAccount, deleteStudentRows } = require("../lib/students/record.js");
-after(() => {
-  closeDb();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+after(() => closeStore());
 
 describe("checkPatch", () => {
   const refused = [
@@ -26,6 +22,21 @@ describe("checkPatch", () => {
     [{ dev_age: Infinity }, /dev_age must be a number/],
     [{ height: 30 }, /height is not a field/],
     [{ l_name: "x".repeat(2001) }, /longer than 2000/],
+    // the bounds of the written numbers
+    [{ pbc_min: -5 }, /pbc_min must be a number from 0 to/],
+    [{ pbc_min: 1e308 }, /pbc_min must be a number from 0 to/],
+    [{ pbc_daily: -0.5 }, /pbc_daily must be/],
+    [{ age: -3 }, /age must be a whole number from 0 to 240 \(or -1\)/],
+    [{ dev_age: -1e12 }, /dev_age must be a whole number/],
+    [{ dev_age: 2.5 }, /dev_age must be a whole number/],
+    [{ dev_age: 241 }, /dev_age must be a whole number/],
+    [{ dev_age: -2 }, /dev_age must be a whole number/],
+    // texts that would corrupt the record or the pages that show it
+    [{ f_name: "Ada\u0000" }, /f_name must not hold control characters/],
+    [{ l_name: "Stone\nLine" }, /l_name must not hold control characters/],
+    [{ gender: "\u009b" }, /gender must not hold control characters/],
+    [{ f_name: "Ad\ud800a" }, /f_name holds a broken character/],
+    [{ l_name: "\udfff" }, /l_name holds a broken character/],
   ];
   for (const [input, message] of refused) {
     test(`refuses ${JSON.stringify(input)?.slice(0, 30)}`, () => {
@@ -50,7 +61,7 @@ describe("checkPatch", () => {
       last_upd: "",
       sensor_id: "",
       pbc_min: 1,
-      pbc_daily: -2,
+      pbc_daily: 2.5,
       dev_age: -1,
       age: 0,
       gender2: undefined,
@@ -58,45 +69,108 @@ describe("checkPatch", () => {
     delete all.gender2;
     assert.deepEqual(checkPatch({ ...all, sensor_id: null }), { ...all, sensor_id: null });
   });
+  test("takes what the app sends: display texts, -1 for new sensor data, names beyond ASCII, the bounds", () => {
+    const sent = [
+      { gender: "Enter Gender", sensor_id: "Enter" },
+      { gender: "Enter Gender", sensor_id: "Enter Motion Sensor ID" },
+      { dev_age: -1 },
+      { dev_age: 0, age: 240, pbc_min: 0, pbc_daily: 1440 },
+      { f_name: "Zoë 👣", l_name: "Nguyễn-O'Brien" },
+      { pbc_min: 90 * 60 + 0.25 },
+    ];
+    for (const p of sent) assert.deepEqual(checkPatch(p), p);
+  });
 });
 
 describe("mergeAccount", () => {
-  const history = (uid) =>
-    db().prepare("SELECT pbc_min, pbc_daily, recorded_at FROM wear_history WHERE uid = ? ORDER BY id").all(uid);
+  const history = async (uid) =>
+    (await store().wearHistory(uid)).map(({ pbc_min, pbc_daily, recorded_at }) => ({
+      pbc_min,
+      pbc_daily,
+      recorded_at,
+    }));
 
-  test("creates on the first write, merges later ones, keeps the owner's uid", () => {
-    mergeAccount("m1", { uid: "m1", f_name: "Ada", gender: "Female", pbc_min: 0 }, 1000);
-    mergeAccount("m1", { f_name: "Ida", sensor_id: "S-1" }, 2000);
-    mergeAccount("m1", { gender: null, uid: null }, 3000);
-    assert.deepEqual(readAccount("m1"), { uid: "m1", f_name: "Ida", pbc_min: 0, sensor_id: "S-1" });
+  test("creates on the first write, merges later ones, keeps the owner's uid", async () => {
+    await mergeAccount("m1", { uid: "m1", f_name: "Ada", gender: "Female", pbc_min: 0 }, 1000);
+    await mergeAccount("m1", { f_name: "Ida", sensor_id: "S-1" }, 2000);
+    await mergeAccount("m1", { gender: null, uid: null }, 3000);
+    assert.deepEqual(await readAccount("m1"), { uid: "m1", f_name: "Ida", pbc_min: 0, sensor_id: "S-1" });
   });
 
-  test("an empty write of a missing record is not-found, of an existing one a no-op", () => {
-    assert.throws(() => mergeAccount("nobody", {}), { code: "not-found" });
-    assert.equal(readAccount("nobody"), undefined);
-    mergeAccount("m2", { f_name: "A" });
-    assert.deepEqual(mergeAccount("m2", {}), { uid: "m2", f_name: "A" });
+  test("an empty write of a missing record is not-found, of an existing one a no-op", async () => {
+    await assert.rejects(mergeAccount("nobody", {}), { code: "not-found" });
+    assert.equal(await readAccount("nobody"), undefined);
+    await mergeAccount("m2", { f_name: "A" });
+    assert.deepEqual(await mergeAccount("m2", {}), { uid: "m2", f_name: "A" });
   });
 
-  test("wear history: one dated row per change of the totals", () => {
-    mergeAccount("w1", { f_name: "A" }, 1000); // no totals yet
-    mergeAccount("w1", { pbc_min: 10, pbc_daily: 10 }, 2000);
-    mergeAccount("w1", { pbc_min: 10, pbc_daily: 10 }, 3000); // same totals
-    mergeAccount("w1", { pbc_daily: -5 }, 4000); // the daily count may go negative
-    mergeAccount("w1", { dev_age: 24 }, 5000);
-    assert.deepEqual(history("w1"), [
+  test("wear history: one dated row per change of the totals", async () => {
+    await mergeAccount("w1", { f_name: "A" }, 1000); // no totals yet
+    await mergeAccount("w1", { pbc_min: 10, pbc_daily: 10 }, 2000);
+    await mergeAccount("w1", { pbc_min: 10, pbc_daily: 10 }, 3000); // same totals
+    await mergeAccount("w1", { pbc_daily: -5 }, 4000); // the daily count may go negative
+    await mergeAccount("w1", { dev_age: 24 }, 5000);
+    assert.deepEqual(await history("w1"), [
       { pbc_min: 10, pbc_daily: 10, recorded_at: 2000 },
       { pbc_min: 10, pbc_daily: -5, recorded_at: 4000 },
     ]);
   });
 
-  test("deleteStudentRows removes one student's rows only", () => {
-    mergeAccount("d1", { pbc_min: 1 });
-    mergeAccount("d2", { pbc_min: 2 });
-    deleteStudentRows("d1");
-    assert.equal(readAccount("d1"), undefined);
-    assert.deepEqual(history("d1"), []);
-    assert.equal(readAccount("d2").pbc_min, 2);
-    assert.equal(history("d2").length, 1);
+  test("a dev_age written with the account brings its lesson set, as updateDevAge does; -1 keeps the set", async () => {
+    const assigned = async () => new Set(await store().assignedLessons("g1"));
+    await mergeAccount("g1", { f_name: "A", dev_age: 0 });
+    assert.deepEqual(await assigned(), new Set(catalog.lessonSets.starter));
+    await mergeAccount("g1", { dev_age: 30 });
+    assert.deepEqual(await assigned(), new Set(catalog.lessonSets.young));
+    await mergeAccount("g1", { dev_age: -1 });
+    assert.deepEqual(await assigned(), new Set(catalog.lessonSets.young));
+    await mergeAccount("g1", { f_name: "B" }); // a write without dev_age leaves the lessons alone
+    assert.deepEqual(await assigned(), new Set(catalog.lessonSets.young));
+    await mergeAccount("g1", { dev_age: 40 });
+    assert.deepEqual(await assigned(), new Set(catalog.lessonSets.preschool));
+    assert.equal((await readAccount("g1")).dev_age, 40);
+  });
+
+  test("a write that throws part-way stores nothing", async () => {
+    await mergeAccount("t1", { f_name: "A", pbc_min: 1 }, 1000);
+    await assert.rejects(
+      store().updateAccount(
+        "t1",
+        (before) => {
+          if (before) throw new Error("refused after reading");
+          return { record: { uid: "t1" } };
+        },
+        2000,
+      ),
+      /refused after reading/,
+    );
+    assert.deepEqual(await readAccount("t1"), { uid: "t1", f_name: "A", pbc_min: 1 });
+    assert.equal((await history("t1")).length, 1);
+  });
+
+  test("deleteStudentRows removes one student's rows only", async () => {
+    await mergeAccount("d1", { pbc_min: 1, dev_age: 30 });
+    await store().addAssessment("d1", { activity_id: "4", benchmarks: "[]", submitted_at: 1 });
+    await mergeAccount("d2", { pbc_min: 2 });
+    await deleteStudentRows("d1");
+    assert.equal(await readAccount("d1"), undefined);
+    assert.deepEqual(await history("d1"), []);
+    assert.deepEqual(await store().assessments("d1"), []);
+    assert.equal(await store().assignedLessons("d1"), undefined);
+    assert.deepEqual(await store().clearedFlags("d1"), []);
+    assert.equal((await readAccount("d2")).pbc_min, 2);
+    assert.equal((await history("d2")).length, 1);
+  });
+
+  test("a student with more rows than one delete batch is removed whole", async () => {
+    const { DELETE_BATCH } = require("../lib/store/firestore.js");
+    const n = DELETE_BATCH * 2 + 7;
+    for (let i = 0; i < n; i++) {
+      await store().addAssessment("big", { activity_id: "4", benchmarks: "[]", submitted_at: i });
+    }
+    await mergeAccount("big", { pbc_min: 1 });
+    await deleteStudentRows("big");
+    assert.deepEqual(await store().assessments("big"), []);
+    assert.equal(await readAccount("big"), undefined);
   });
 });

@@ -7,17 +7,20 @@ import os from "node:os";
 import path from "node:path";
 import { describe, test } from "node:test";
 
+import { setUpOwnStore } from "./helpers/store.mjs";
+
 process.env.TREVOLAN_TIME_ZONE = "UTC";
-process.env.TREVOLAN_DB = path.join(fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-charts-")), "charts.sqlite");
+setUpOwnStore("charts");
 
 const require = createRequire(import.meta.url);
 const { BM } = require("../lib/content/catalog.js");
 const { ensureContent } = require("../lib/content/seedContent.js");
 const { benchmarkCharts, MAX_BARS, MAX_MARKS, rowsByActivity } = require("../lib/info/assessmentCharts.js");
 const { renderPdfWithLayout } = require("../lib/info/pdf.js");
-const { wearByDate } = require("../lib/info/reportData.js");
+const { reportLookups, wearByDate } = require("../lib/info/reportData.js");
 const { assessmentBlocks, deviceUsagePage } = require("../lib/info/reportViews.js");
 const { wearChart, wearChartText } = require("../lib/info/wearChart.js");
+const { store } = require("../lib/store/index.js");
 
 const at = (iso) => Date.parse(iso);
 const NOW = at("2025-03-30T18:00Z");
@@ -333,14 +336,15 @@ describe("assessment chart figures", () => {
 });
 
 describe("assessments report layout", () => {
-  test("each activity: its heading, its charts, then its submissions as before", () => {
-    ensureContent();
+  test("each activity: its heading, its charts, then its submissions as before", async () => {
+    await ensureContent();
     const rows = [
       submission("4", 2, [{ benchmarkId: BM.stepPairs, assessedValue: 4 }]),
       submission("-NgliyrTs3js051Bf_ny", 1, [{ benchmarkId: BM.stoodStill, assessedValue: 1 }]),
       submission("4", 3, [{ benchmarkId: BM.stepPairs, assessedValue: 6 }]),
     ];
-    const blocks = assessmentBlocks({ uid: "k", name: "Maya", pbc_min: 0, pbc_daily: 0 }, rows, NOW);
+    const look = await reportLookups(rows, store());
+    const blocks = assessmentBlocks({ uid: "k", name: "Maya", pbc_min: 0, pbc_daily: 0 }, rows, look, NOW);
     assert.deepEqual(
       blocks
         .slice(3)

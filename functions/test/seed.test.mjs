@@ -6,7 +6,6 @@ import path from "node:path";
 import { after, describe, test } from "node:test";
 import { fileURLToPath } from "node:url";
 
-import Database from "better-sqlite3";
 import { initializeApp } from "firebase-admin/app";
 import { getAuth } from "firebase-admin/auth";
 import { getStorage } from "firebase-admin/storage";
@@ -31,7 +30,7 @@ describe("seed", needsEmulators, () => {
     { projectId: env.GCLOUD_PROJECT, storageBucket: env.TREVOLAN_STORAGE_BUCKET },
     "seed-test",
   );
-  const sql = new Database(env.TREVOLAN_DB);
+  const { store } = require("../lib/store/index.js");
   const demo = newClient();
   // Whatever happens here, leave the demo student as the seed makes it for the tests that follow.
   after(async () => {
@@ -68,22 +67,15 @@ describe("seed", needsEmulators, () => {
 
   test("running the seed again keeps what is there, including the demo student's own changes", async () => {
     await demo.call("students-updateStudentAccount", { f_name: "Maya-Lee" });
-    const count = (t) => sql.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get().n;
-    const before = {
-      history: count("wear_history"),
-      students: count("students"),
+    const kept = async () => ({
+      history: await store().wearHistory("demo-student"),
+      record: await store().readAccount("demo-student"),
       users: (await getAuth(admin).listUsers()).users.length,
-    };
+    });
+    const before = await kept();
     assert.match(seed(), /Seeded the demo student/);
     assert.equal((await demo.call("students-getStudentAccount", { uid: "demo-student" })).f_name, "Maya-Lee");
-    assert.deepEqual(
-      {
-        history: count("wear_history"),
-        students: count("students"),
-        users: (await getAuth(admin).listUsers()).users.length,
-      },
-      before,
-    );
+    assert.deepEqual(await kept(), before);
     await demo.call("students-updateStudentAccount", { f_name: "Maya" });
   });
 

@@ -115,24 +115,41 @@ describe("another student's data", () => {
 });
 
 describe("the reports", () => {
-  const report = (path: string, studentId?: string) =>
+  const report = (path: string, studentId?: string, idToken?: string) =>
     fetch(
-      `${settings.functionsBaseUrl}/${path}${studentId === undefined ? "" : `?studentId=${encodeURIComponent(studentId)}`}`,
+      `${settings.functionsBaseUrl}/${path}${studentId === undefined ? "" : `?studentId=${encodeURIComponent(studentId)}`}` +
+        (idToken === undefined ? "" : `&idToken=${encodeURIComponent(idToken)}`),
     );
+  const paths = ["reports-generateDeviceUsageReportForStudent", "reports-allReportforStudent"];
 
-  it("answer a page of wear by date, and a PDF of the assessments", async () => {
+  it("answer the owner a page of wear by date, and a PDF of the assessments", async () => {
     const { uid } = await newStudent("Reported");
     await callBackend("students-updateStudentAccount", { pbc_min: 30, pbc_daily: 30 });
-    const usage = await report("reports-generateDeviceUsageReportForStudent", uid);
+    const token = await currentUser()!.getIdToken();
+    const usage = await report("reports-generateDeviceUsageReportForStudent", uid, token);
     expect(usage.status).toBe(200);
     expect(usage.headers.get("content-type")).toMatch(/^text\/html/);
     expect(await usage.text()).toMatch(/<html[\s\S]*<\/html>/i);
 
-    const all = await report("reports-allReportforStudent", uid);
+    const all = await report("reports-allReportforStudent", uid, token);
     expect(all.status).toBe(200);
     expect(all.headers.get("content-type")).toBe("application/pdf");
     const bytes = Buffer.from(await all.arrayBuffer());
     expect(bytes.subarray(0, 5).toString("latin1")).toBe("%PDF-");
+  });
+
+  it("answer nobody else: no token 401, another student's token 403, neither shows the student", async () => {
+    const owner = await newStudent("Owner");
+    const intruder = await newStudent("Intruder");
+    const intruderToken = await currentUser()!.getIdToken();
+    for (const path of paths) {
+      const anonymous = await report(path, owner.uid);
+      expect(anonymous.status).toBe(401);
+      const other = await report(path, owner.uid, intruderToken);
+      expect(other.status).toBe(403);
+      for (const body of [await anonymous.text(), await other.text()]) expect(body).not.toContain("Owner");
+      expect((await report(path, intruder.uid, intruderToken)).status).toBe(200);
+    }
   });
 
   it.each([
@@ -141,7 +158,7 @@ describe("the reports", () => {
     ["an empty id", ""],
     ["an id with markup", "<script>alert(1)</script>"],
   ])("refuse %s with a clear 4xx page, never a stack trace", async (_name, studentId) => {
-    for (const path of ["reports-generateDeviceUsageReportForStudent", "reports-allReportforStudent"]) {
+    for (const path of paths) {
       const res = await report(path, studentId);
       expect(res.status).toBeGreaterThanOrEqual(400);
       expect(res.status).toBeLessThan(500);

@@ -4,18 +4,18 @@ import { args, callerUid, requireText } from "../guard";
 import { ensureContent } from "./seedContent";
 import { activityById, benchmarkListOf } from "./store";
 
-function activityOf(request: CallableRequest<unknown>) {
+async function activityOf(request: CallableRequest<unknown>) {
   callerUid(request);
   const activityId = requireText(args(request), "activityId");
-  ensureContent();
-  const a = activityById(activityId);
+  await ensureContent();
+  const a = await activityById(activityId);
   if (!a) throw new HttpsError("not-found", "No activity has this id.");
   return a;
 }
 
-export const getActivityById = onCall((request) => {
-  const a = activityOf(request);
+export const getActivityById = onCall(async (request) => {
+  const a = await activityOf(request);
   return { name: a.name, summary: a.summary };
 });
 
-export const getActivityBenchmarks = onCall((request) => benchmarkListOf(activityOf(request)));
+export const getActivityBenchmarks = onCall(async (request) => benchmarkListOf(await activityOf(request)));

@@ -4,11 +4,11 @@ import { args, callerUid, requireText } from "../guard";
 import { ensureContent } from "./seedContent";
 import { benchmarkById } from "./store";
 
-export const getBenchmark = onCall((request) => {
+export const getBenchmark = onCall(async (request) => {
   callerUid(request);
   const benchmarkId = requireText(args(request), "benchmarkId");
-  ensureContent();
-  const b = benchmarkById(benchmarkId);
+  await ensureContent();
+  const b = await benchmarkById(benchmarkId);
   if (!b) throw new HttpsError("not-found", "No benchmark has this id.");
   return b;
 });

@@ -1,31 +1,14 @@
-// Reads of the content tables. Records are stored as JSON; a row that no longer
-// parses counts as missing rather than failing the whole answer.
-import { db } from "../db";
-import type { ActivityDef, BenchmarkDef, BenchmarkRef, LinkRecord } from "./catalog";
+// Reads of the lesson content and of a student's lessons, in the shapes the callables answer.
+import type { ActivityDef, BenchmarkRef, LinkRecord } from "./catalog";
 import { expandSiteUrl } from "../info/site";
+import { store } from "../store";
+import type { StoredLesson } from "../store/types";
 
-export interface StoredLesson {
-  name: string;
-  summary: string;
-  links: Record<string, LinkRecord>;
-  activities: string[];
-}
+export type { StoredLesson } from "../store/types";
 
-type Table = "lessons" | "activities" | "benchmarks";
-
-function read<T>(table: Table, id: string): T | undefined {
-  const row = db().prepare(`SELECT data FROM ${table} WHERE id = ?`).get(id) as { data: string } | undefined;
-  if (!row) return undefined;
-  try {
-    return JSON.parse(row.data) as T;
-  } catch {
-    return undefined;
-  }
-}
-
-export const lessonById = (id: string) => read<StoredLesson>("lessons", id);
-export const activityById = (id: string) => read<ActivityDef>("activities", id);
-export const benchmarkById = (id: string) => read<BenchmarkDef>("benchmarks", id);
+export const lessonById = (id: string) => store().lesson(id);
+export const activityById = (id: string) => store().activity(id);
+export const benchmarkById = (id: string) => store().benchmark(id);
 
 function expandLinks(links: Record<string, LinkRecord> | undefined, base: string): Record<string, LinkRecord> {
   const out: Record<string, LinkRecord> = {};
@@ -33,18 +16,13 @@ function expandLinks(links: Record<string, LinkRecord> | undefined, base: string
   return out;
 }
 
-function assignedIds(uid: string): string[] {
-  const rows = db()
-    .prepare("SELECT lesson_id FROM student_lessons WHERE uid = ? ORDER BY position, lesson_id")
-    .all(uid) as { lesson_id: string }[];
-  return rows.map((r) => r.lesson_id);
-}
-
 /** The student's LessonMap, in assignment order, with link addresses under siteBase. */
-export function lessonMapFor(uid: string, siteBase: string) {
+export async function lessonMapFor(uid: string, siteBase: string) {
+  const ids = (await store().assignedLessons(uid)) ?? [];
+  const found = await store().lessons(ids);
   const map: Record<string, { name: string; summary: string; links: Record<string, LinkRecord> }> = {};
-  for (const id of assignedIds(uid)) {
-    const l = lessonById(id);
+  for (const id of ids) {
+    const l = found.get(id);
     if (!l) continue;
     map[id] = { name: l.name, summary: l.summary, links: expandLinks(l.links, siteBase) };
   }
@@ -52,22 +30,21 @@ export function lessonMapFor(uid: string, siteBase: string) {
 }
 
 /** The student's ClearedLessonsMap for the lessons assigned now, activities in lesson order. */
-export function clearedMapFor(uid: string): Record<string, Record<string, boolean>> {
-  const rows = db()
-    .prepare("SELECT lesson_id, activity_id, is_cleared FROM cleared WHERE uid = ? ORDER BY rowid")
-    .all(uid) as { lesson_id: string; activity_id: string; is_cleared: number }[];
+export async function clearedMapFor(uid: string): Promise<Record<string, Record<string, boolean>>> {
+  const [rows, assigned] = await Promise.all([store().clearedFlags(uid), store().assignedLessons(uid)]);
   const byLesson = new Map<string, Map<string, boolean>>();
   for (const r of rows) {
-    let m = byLesson.get(r.lesson_id);
-    if (!m) byLesson.set(r.lesson_id, (m = new Map()));
-    m.set(r.activity_id, r.is_cleared !== 0);
+    let m = byLesson.get(r.lessonId);
+    if (!m) byLesson.set(r.lessonId, (m = new Map()));
+    m.set(r.activityId, r.cleared);
   }
+  const ids = (assigned ?? []).filter((id) => byLesson.has(id));
+  const found: Map<string, StoredLesson> = await store().lessons(ids);
   const out: Record<string, Record<string, boolean>> = {};
-  for (const lessonId of assignedIds(uid)) {
-    const flags = byLesson.get(lessonId);
-    if (!flags) continue;
+  for (const lessonId of ids) {
+    const flags = byLesson.get(lessonId)!;
     const entry: Record<string, boolean> = {};
-    for (const a of lessonById(lessonId)?.activities ?? []) {
+    for (const a of found.get(lessonId)?.activities ?? []) {
       if (flags.has(a)) entry[a] = flags.get(a)!;
     }
     for (const [a, v] of flags) if (!(a in entry)) entry[a] = v;

@@ -1,12 +1,12 @@
 import { HttpsError, onCall, type CallableRequest } from "firebase-functions/v2/https";
 
-import { db, tx } from "../db";
 import { args, callerUid, requireSelf, requireText } from "../guard";
 import { ensureAssigned } from "./assignment";
 import { ensureContent } from "./seedContent";
 import { activityById, clearedMapFor, lessonMapFor } from "./store";
 import { validateSubmission } from "./submission";
 import { siteBase } from "../info/site";
+import { store } from "../store";
 
 /** The caller, who must also be the student named by studentId. */
 function self(request: CallableRequest<unknown>): string {
@@ -16,31 +16,31 @@ function self(request: CallableRequest<unknown>): string {
   return uid;
 }
 
-export const getStudentLessonsFull = onCall((request) => {
+export const getStudentLessonsFull = onCall(async (request) => {
   const uid = self(request);
-  ensureContent();
-  ensureAssigned(uid);
+  await ensureContent();
+  await ensureAssigned(uid);
   return lessonMapFor(uid, siteBase(request.rawRequest?.headers));
 });
 
-export const getClearedLessons = onCall((request) => {
+export const getClearedLessons = onCall(async (request) => {
   const uid = self(request);
-  ensureContent();
-  ensureAssigned(uid);
+  await ensureContent();
+  await ensureAssigned(uid);
   return clearedMapFor(uid);
 });
 
-export const addStudentAssessment = onCall((request) => {
+export const addStudentAssessment = onCall(async (request) => {
   const uid = callerUid(request);
   const { activityId, benchmarksArray } = validateSubmission(args(request));
-  ensureContent();
-  const activity = activityById(activityId);
+  await ensureContent();
+  const activity = await activityById(activityId);
   if (!activity) throw new HttpsError("not-found", "That activity does not exist (any more), so nothing was saved.");
   const now = Date.now();
-  tx(() => {
-    db()
-      .prepare("INSERT INTO assessments (uid, activity_id, benchmarks, submitted_at) VALUES (?, ?, ?, ?)")
-      .run(uid, activityId, JSON.stringify(benchmarksArray), now);
+  await store().addAssessment(uid, {
+    activity_id: activityId,
+    benchmarks: JSON.stringify(benchmarksArray),
+    submitted_at: now,
   });
   const total = benchmarksArray.length;
   if (total === 0) return { message: `Thank you! "${activity.name}" was saved; it has no benchmarks to score.` };

@@ -6,7 +6,7 @@ import { onCall } from "firebase-functions/v2/https";
 import { assetsDir } from "./assets";
 import { DB_VERSION } from "../content/catalog";
 import { ensureContent } from "../content/seedContent";
-import { db } from "../db";
+import { store } from "../store";
 
 const CONTACT =
   "support@trevolan.example · Trevolan support desk, Monday to Friday, 9:00–17:00 (answers within two working days)";
@@ -24,11 +24,11 @@ function eulaText(): string {
 
 // Open to signed-out callers too: the About screen is reached from the sign-in
 // screen, and the agreement must be readable before anyone signs up.
-export const getAboutInfo = onCall(() => {
-  ensureContent();
-  const row = db().prepare("SELECT value FROM meta WHERE key = 'db_version'").get() as { value: string } | undefined;
+export const getAboutInfo = onCall(async () => {
+  await ensureContent();
+  const version = await store().meta("db_version");
   return {
-    db_version: row?.value ?? DB_VERSION,
+    db_version: version ?? DB_VERSION,
     eula: eulaText(),
     contributors: CONTRIBUTORS,
     contact: CONTACT,

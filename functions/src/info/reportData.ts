@@ -1,21 +1,12 @@
 // What the two reports say, apart from how they are drawn.
 import { formatterFor } from "./reportDates";
+import type { AssessmentRow, Store, WearRow } from "../store/types";
 
-export interface WearRow {
-  recorded_at: number;
-  pbc_min: number;
-  pbc_daily: number;
-}
+export type { AssessmentRow, WearRow } from "../store/types";
 
 export interface WearDay {
   date: string; // MM/DD/YYYY in the report's time zone
   minutes: number;
-}
-
-export interface AssessmentRow {
-  activity_id: string;
-  benchmarks: string; // the submitted benchmarksArray as JSON
-  submitted_at: number;
 }
 
 export interface AnswerLine {
@@ -111,16 +102,55 @@ function answerText(value: unknown, type: string | undefined): string {
   return JSON.stringify(value);
 }
 
+// Each row's submission is parsed once, though both the look-ups and the sections read it.
+const parsed = new WeakMap<AssessmentRow, unknown>();
+
+function submittedList(r: AssessmentRow): unknown {
+  if (parsed.has(r)) return parsed.get(r);
+  let list: unknown;
+  try {
+    list = JSON.parse(r.benchmarks);
+  } catch {
+    list = undefined;
+  }
+  parsed.set(r, list);
+  return list;
+}
+
+/**
+ * The names a report needs, read from the store once per distinct activity and benchmark id rather
+ * than once per row: ten thousand assessments name only a few dozen ids.
+ */
+export async function reportLookups(
+  rows: readonly AssessmentRow[],
+  from: Pick<Store, "activities" | "benchmarks">,
+): Promise<Lookups> {
+  const activityIds = new Set<string>();
+  const benchmarkIds = new Set<string>();
+  for (const r of rows) {
+    activityIds.add(r.activity_id);
+    const list = submittedList(r);
+    if (!Array.isArray(list)) continue;
+    for (const e of list) {
+      const id = (e as { benchmarkId?: unknown } | null)?.benchmarkId;
+      if (typeof id === "string" && id) benchmarkIds.add(id);
+    }
+  }
+  const [activities, benchmarks] = await Promise.all([
+    from.activities([...activityIds]),
+    from.benchmarks([...benchmarkIds]),
+  ]);
+  return {
+    activityName: (id) => activities.get(id)?.name,
+    benchmark: (id) => benchmarks.get(id),
+  };
+}
+
 /** Every assessment in submission order, with activity and benchmark names looked up. */
 export function assessmentSections(rows: AssessmentRow[], look: Lookups, timeZone: string): AssessmentSection[] {
   const sorted = [...rows].sort((a, b) => a.submitted_at - b.submitted_at);
   return sorted.map((r) => {
-    let list: unknown;
-    try {
-      list = JSON.parse(r.benchmarks);
-    } catch {
-      list = undefined;
-    }
+    const list = submittedList(r);
     const answers: AnswerLine[] = Array.isArray(list)
       ? list.map((entry: unknown) => {
           const e = (entry ?? {}) as { benchmarkId?: unknown; assessedValue?: unknown };

@@ -2,7 +2,7 @@
 import { logger } from "firebase-functions/v2";
 
 import { benchmarkCharts, rowsByActivity } from "./assessmentCharts";
-import { escapeHtml, queryText, sendError, type ReqLike, type ResLike } from "./html";
+import { escapeHtml, sendError, type ReqLike, type ResLike } from "./html";
 import type { Block } from "./pdf";
 import {
   assessmentSections,
@@ -16,43 +16,12 @@ import {
 } from "./reportData";
 import { wearChart } from "./wearChart";
 import { wearChartFigure } from "./wearChartSvg";
-import { activityById, benchmarkById } from "../content/store";
-import { db } from "../db";
 
 export interface Student {
   uid: string;
   name: string;
   pbc_min: number;
   pbc_daily: number;
-}
-
-/** The student the query names, or undefined after an error page has been sent. */
-export function studentFor(req: ReqLike, res: ResLike): Student | undefined {
-  if (req.method !== "GET" && req.method !== "HEAD") {
-    res.set("Allow", "GET, HEAD");
-    sendError(res, 405, "Method not allowed", "Reports are read with GET.");
-    return undefined;
-  }
-  const id = queryText(req, "studentId");
-  if (!id) {
-    sendError(res, 400, "Student id missing", "Open the report with ?studentId= followed by the student's id.");
-    return undefined;
-  }
-  const row = db().prepare("SELECT record FROM students WHERE uid = ?").get(id) as { record: string } | undefined;
-  if (!row) {
-    sendError(res, 404, "Student not found", "There is no student with this id.");
-    return undefined;
-  }
-  let rec: Record<string, unknown> = {};
-  try {
-    rec = JSON.parse(row.record) as Record<string, unknown>;
-  } catch {
-    // an unreadable record still has its reports, without a name
-  }
-  const text = (v: unknown) => (typeof v === "string" ? v.trim() : "");
-  const name = [text(rec.f_name), text(rec.l_name)].filter(Boolean).join(" ") || "Student";
-  const n = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? v : 0);
-  return { uid: id, name, pbc_min: n(rec.pbc_min), pbc_daily: n(rec.pbc_daily) };
 }
 
 export function guarded(name: string, handler: (req: ReqLike, res: ResLike) => Promise<void> | void) {
@@ -89,26 +58,9 @@ ${table}
 <p>Report made ${escapeHtml(dateTimeText(now, tz))}.</p>`;
 }
 
-/** Looks each activity and benchmark up once per report, however many rows name it. */
-function cachedLookups(): Lookups {
-  const activities = new Map<string, string | undefined>();
-  const benchmarks = new Map<string, ReturnType<Lookups["benchmark"]>>();
-  return {
-    activityName(id) {
-      if (!activities.has(id)) activities.set(id, activityById(id)?.name);
-      return activities.get(id);
-    },
-    benchmark(id) {
-      if (!benchmarks.has(id)) benchmarks.set(id, benchmarkById(id));
-      return benchmarks.get(id);
-    },
-  };
-}
-
 /** For each activity, in the order it was first assessed: its charts, then its submissions. */
-export function assessmentBlocks(student: Student, rows: AssessmentRow[], now = Date.now()): Block[] {
+export function assessmentBlocks(student: Student, rows: AssessmentRow[], look: Lookups, now = Date.now()): Block[] {
   const tz = reportTimeZone();
-  const look = cachedLookups();
   const blocks: Block[] = [
     { kind: "title", text: "Trevolan — Complete assessments report" },
     { kind: "para", text: `Student: ${student.name}` },

@@ -2,45 +2,38 @@
 import { HttpsError, onCall } from "firebase-functions/v2/https";
 
 import { adminAuth, bucket } from "../admin";
-import { reassignLessons } from "../content/assignment";
-import { tx } from "../db";
 import { args, callerUid, requireSelf, requireText } from "../guard";
-import { checkPatch, deleteStudentRows, mergeAccount, readAccount } from "./record";
+import { checkPatch, deleteStudentRows, mergeAccount, readAccount, setDevAge } from "./record";
+import { checkNumber } from "../limits";
 import { ownRecordingPath } from "../ml/recordingPath";
 import { sampleRecordingPath } from "../ml/sampleRecording";
 
-export const getStudentAccount = onCall((request) => {
+export const getStudentAccount = onCall(async (request) => {
   const uid = callerUid(request);
   requireSelf(uid, requireText(args(request), "uid"), "uid");
-  const record = readAccount(uid);
+  const record = await readAccount(uid);
   if (!record) throw new HttpsError("not-found", "No student account exists for this user yet.");
   return record;
 });
 
 // The create sends the whole record with its uid; later writes send only the fields they change and
 // name no user: either way the write goes to the caller's own record.
-export const updateStudentAccount = onCall((request) => {
+export const updateStudentAccount = onCall(async (request) => {
   const uid = callerUid(request);
   const patch = checkPatch(request.data);
   if (patch.uid !== undefined) requireSelf(uid, patch.uid, "uid");
   return mergeAccount(uid, patch);
 });
 
-export const updateDevAge = onCall((request) => {
+export const updateDevAge = onCall(async (request) => {
   const uid = callerUid(request);
   const a = args(request);
   requireSelf(uid, requireText(a, "studentId"), "studentId");
-  const devAge = a.devAge;
-  if (typeof devAge !== "number" || !Number.isFinite(devAge)) {
-    throw new HttpsError("invalid-argument", "devAge must be a number.");
-  }
+  const devAge = checkNumber("devAge", a.devAge);
   // The upload's mark names the file it sent: the prediction reads the student's newest recording.
   const recording = a.recordingPath === undefined ? {} : { last_recording: ownRecordingPath(uid, a.recordingPath) };
-  // One transaction: the new age and the lessons it selects are stored together or not at all.
-  tx(() => {
-    mergeAccount(uid, { dev_age: devAge, ...recording });
-    reassignLessons(uid, devAge);
-  });
+  // One transaction: the new age, the mark and the lessons the age selects are stored together or not at all.
+  await setDevAge(uid, devAge, recording);
   return { dev_age: devAge };
 });
 
@@ -55,7 +48,7 @@ async function deleteStoredFiles(uid: string): Promise<void> {
 export const deleteUserAccount = onCall(async (request) => {
   const uid = callerUid(request);
   await deleteStoredFiles(uid);
-  deleteStudentRows(uid);
+  await deleteStudentRows(uid);
   try {
     await adminAuth().deleteUser(uid);
   } catch (e) {

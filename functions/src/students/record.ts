@@ -1,7 +1,9 @@
 // The StudentAccount record: which fields a write may carry, and how writes merge into the stored one.
 import { HttpsError } from "firebase-functions/v2/https";
 
-import { db, tx } from "../db";
+import { assignmentFor } from "../content/assignment";
+import { checkNumber, textProblem, type LimitedNumber } from "../limits";
+import { store } from "../store";
 
 const TEXT_FIELDS = [
   "uid",
@@ -33,7 +35,7 @@ export type AccountPatch = Partial<Record<TextField | NumberField, string | numb
 const textFields: ReadonlySet<string> = new Set(TEXT_FIELDS);
 const numberFields: ReadonlySet<string> = new Set(NUMBER_FIELDS);
 
-/** Checks a write field by field; a wrong type or an unknown field is refused, naming it. */
+/** Checks a write field by field; a wrong type, a value out of range or an unknown field is refused, naming it. */
 export function checkPatch(input: unknown): AccountPatch {
   if (input === null || typeof input !== "object" || Array.isArray(input)) {
     throw new HttpsError("invalid-argument", "The account fields must be sent as an object.");
@@ -44,12 +46,18 @@ export function checkPatch(input: unknown): AccountPatch {
       if (value !== null && typeof value !== "string") {
         throw new HttpsError("invalid-argument", `${key} must be text.`);
       }
-      if (typeof value === "string" && value.length > MAX_TEXT) {
-        throw new HttpsError("invalid-argument", `${key} is longer than ${MAX_TEXT} characters.`);
+      if (typeof value === "string") {
+        if (value.length > MAX_TEXT)
+          throw new HttpsError("invalid-argument", `${key} is longer than ${MAX_TEXT} characters.`);
+        const problem = textProblem(key, value);
+        if (problem) throw new HttpsError("invalid-argument", problem);
       }
     } else if (numberFields.has(key)) {
-      if (value !== null && (typeof value !== "number" || !Number.isFinite(value))) {
-        throw new HttpsError("invalid-argument", `${key} must be a number.`);
+      if (value !== null) {
+        if (typeof value !== "number" || !Number.isFinite(value)) {
+          throw new HttpsError("invalid-argument", `${key} must be a number.`);
+        }
+        checkNumber(key as LimitedNumber, value);
       }
     } else {
       throw new HttpsError("invalid-argument", `${key} is not a field of the student account.`);
@@ -59,51 +67,67 @@ export function checkPatch(input: unknown): AccountPatch {
   return patch;
 }
 
-export function readAccount(uid: string): StudentAccount | undefined {
-  const row = db().prepare("SELECT record FROM students WHERE uid = ?").get(uid) as { record: string } | undefined;
-  return row ? (JSON.parse(row.record) as StudentAccount) : undefined;
+export function readAccount(uid: string): Promise<StudentAccount | undefined> {
+  return store().readAccount(uid);
 }
 
 /**
- * Merges a checked write into uid's record (creating it on the first write) and returns the result.
- * The record's uid is always its owner's. When the write changes pbc_min or pbc_daily, the new totals
- * go into wear_history too, so the wear report can show them by date.
+ * Merges a checked write into uid's record (creating it on the first write) and returns the result,
+ * all in one transaction. The record's uid is always its owner's. When the write changes pbc_min or
+ * pbc_daily, the new totals go into the wear history too, so the wear report can show them by date.
+ * A dev_age that changes brings the lesson set for that age with it, as students-updateDevAge does;
+ * -1 (new sensor data) keeps the lessons there are.
  */
-export function mergeAccount(uid: string, patch: AccountPatch, now = Date.now()): StudentAccount {
-  return tx(() => {
-    const before = readAccount(uid);
-    if (Object.keys(patch).length === 0) {
-      if (!before) throw new HttpsError("not-found", "No student account exists for this user yet.");
-      return before;
-    }
-    const after: Record<string, unknown> = { ...(before ?? {}) };
-    for (const [key, value] of Object.entries(patch)) {
-      if (value === null) delete after[key];
-      else after[key] = value;
-    }
-    after.uid = uid;
-    const record = after as StudentAccount;
-    db()
-      .prepare(
-        "INSERT INTO students (uid, record, updated_at) VALUES (?, ?, ?) " +
-          "ON CONFLICT(uid) DO UPDATE SET record = excluded.record, updated_at = excluded.updated_at",
-      )
-      .run(uid, JSON.stringify(record), now);
-    const wearChanged = record.pbc_min !== before?.pbc_min || record.pbc_daily !== before?.pbc_daily;
-    if (wearChanged && ("pbc_min" in patch || "pbc_daily" in patch)) {
-      db()
-        .prepare("INSERT INTO wear_history (uid, recorded_at, pbc_min, pbc_daily) VALUES (?, ?, ?, ?)")
-        .run(uid, now, record.pbc_min ?? 0, record.pbc_daily ?? 0);
-    }
-    return record;
-  });
+export function mergeAccount(uid: string, patch: AccountPatch, now = Date.now()): Promise<StudentAccount> {
+  return store().updateAccount(
+    uid,
+    (before) => {
+      if (Object.keys(patch).length === 0) {
+        if (!before) throw new HttpsError("not-found", "No student account exists for this user yet.");
+        return { record: before };
+      }
+      const after: Record<string, unknown> = { ...(before ?? {}) };
+      for (const [key, value] of Object.entries(patch)) {
+        if (value === null) delete after[key];
+        else after[key] = value;
+      }
+      after.uid = uid;
+      const record = after as StudentAccount;
+      const wearChanged = record.pbc_min !== before?.pbc_min || record.pbc_daily !== before?.pbc_daily;
+      const wear =
+        wearChanged && ("pbc_min" in patch || "pbc_daily" in patch)
+          ? { pbc_min: record.pbc_min ?? 0, pbc_daily: record.pbc_daily ?? 0 }
+          : undefined;
+      const devAge = patch.dev_age;
+      const assign =
+        typeof devAge === "number" && devAge !== -1 && devAge !== before?.dev_age ? assignmentFor(devAge) : undefined;
+      return { record, wear, assign };
+    },
+    now,
+  );
 }
 
-/** Removes every row of uid's data: record, wear history, assessments, lesson assignments, cleared flags. */
-export function deleteStudentRows(uid: string): void {
-  tx(() => {
-    for (const table of ["students", "wear_history", "assessments", "student_lessons", "cleared"]) {
-      db().prepare(`DELETE FROM ${table} WHERE uid = ?`).run(uid);
-    }
-  });
+/**
+ * Sets dev_age (with any other checked fields of the same write) and the lesson set it selects,
+ * together or not at all; -1 keeps the current set.
+ */
+export function setDevAge(
+  uid: string,
+  devAge: number,
+  also: StudentAccount = {},
+  now = Date.now(),
+): Promise<StudentAccount> {
+  return store().updateAccount(
+    uid,
+    (before) => ({
+      record: { ...(before ?? {}), ...also, uid, dev_age: devAge },
+      assign: devAge === -1 ? undefined : assignmentFor(devAge),
+    }),
+    now,
+  );
+}
+
+/** Removes all of uid's data: record, wear history, assessments, lesson assignments, cleared flags. */
+export function deleteStudentRows(uid: string): Promise<void> {
+  return store().deleteStudent(uid);
 }

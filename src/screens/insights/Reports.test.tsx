@@ -19,9 +19,12 @@ const user = auth.currentUser as jest.Mock;
 const showAlert = alert.showAlert as jest.Mock;
 const base = settings.functionsBaseUrl;
 
+const TOKEN = "eyJhbGciOiJub25lIn0.eyJzdWIiOiJhYmMxMjMifQ.";
+const signedIn = (uid: string, getIdToken = jest.fn().mockResolvedValue(TOKEN)) => ({ uid, getIdToken });
+
 beforeEach(() => {
   jest.clearAllMocks();
-  user.mockReturnValue({ uid: "abc123" });
+  user.mockReturnValue(signedIn("abc123"));
 });
 
 describe("Reports", () => {
@@ -36,7 +39,7 @@ describe("Reports", () => {
     const { navigation } = renderInStack({ Reports }, "Reports");
     fireEvent.press(screen.getByRole("button", { name: button }));
     await screen.findByText("screen:ReportViewer");
-    expect(navigation.getCurrentRoute()?.params).toEqual({ link });
+    expect(navigation.getCurrentRoute()?.params).toEqual({ link: `${link}&idToken=${TOKEN}` });
     if (notice) expect(showAlert).toHaveBeenCalledWith("", "PDF report is being downloaded to Download folder");
     else expect(showAlert).not.toHaveBeenCalled();
   });
@@ -55,11 +58,38 @@ describe("Reports", () => {
   it("takes the user id once, when first shown", async () => {
     mockPlatform = "ios";
     const { navigation } = renderInStack({ Reports }, "Reports");
-    user.mockReturnValue({ uid: "someone-else" });
+    user.mockReturnValue(signedIn("someone-else"));
     fireEvent.press(screen.getByRole("button", { name: "PBC Worn by Date" }));
     await screen.findByText("screen:ReportViewer");
     expect(navigation.getCurrentRoute()?.params).toEqual({
-      link: `${base}/reports-generateDeviceUsageReportForStudent?studentId=abc123`,
+      link: `${base}/reports-generateDeviceUsageReportForStudent?studentId=abc123&idToken=${TOKEN}`,
     });
+  });
+
+  it("without a token (offline, sign-in gone) still opens the address, which then asks to sign in", async () => {
+    mockPlatform = "ios";
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
+    user.mockReturnValue(signedIn("abc123", jest.fn().mockRejectedValue(new Error("auth/network-request-failed"))));
+    const { navigation } = renderInStack({ Reports }, "Reports");
+    fireEvent.press(screen.getByRole("button", { name: "Complete Assessments Report" }));
+    await screen.findByText("screen:ReportViewer");
+    expect(navigation.getCurrentRoute()?.params).toEqual({
+      link: `${base}/reports-allReportforStudent?studentId=abc123`,
+    });
+    warn.mockRestore();
+  });
+
+  it("asks for the token at each press, so an hour-old sign-in gets a fresh one", async () => {
+    mockPlatform = "ios";
+    const getIdToken = jest.fn().mockResolvedValueOnce("first").mockResolvedValueOnce("second");
+    user.mockReturnValue(signedIn("abc123", getIdToken));
+    const { navigation } = renderInStack({ Reports }, "Reports");
+    fireEvent.press(screen.getByRole("button", { name: "PBC Worn by Date" }));
+    await screen.findByText("screen:ReportViewer");
+    act(() => navigation.goBack());
+    fireEvent.press(await screen.findByRole("button", { name: "PBC Worn by Date" }));
+    await screen.findByText("screen:ReportViewer");
+    const { link } = navigation.getCurrentRoute()?.params as { link: string };
+    expect(link).toMatch(/idToken=second$/);
   });
 });

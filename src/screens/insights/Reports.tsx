@@ -1,5 +1,5 @@
 import type { StackScreenProps } from "@react-navigation/stack";
-import React, { useState } from "react";
+import React, { useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { reportAddress, type ReportKind } from "./reportAddresses";
@@ -20,15 +20,26 @@ const buttons: readonly (readonly [ReportKind, string])[] = [
 /** The menu of the student's two reports, each opened in the report viewer. */
 export default function Reports({ navigation }: Props) {
   // Taken once, when the screen is first shown.
-  const [studentId] = useState(() => currentUser()?.uid);
+  const [user] = useState(() => currentUser());
+  const studentId = user?.uid;
+  const opening = useRef(false);
 
-  const handlePress = (kind: ReportKind) => {
-    if (!studentId) return;
-    const link = reportAddress(settings.functionsBaseUrl, kind, studentId);
+  const handlePress = async (kind: ReportKind) => {
+    if (!studentId || opening.current) return;
+    opening.current = true;
     if (kind === "allReport" && platformName === "android") {
       showAlert("", "PDF report is being downloaded to Download folder");
     }
-    navigation.navigate("ReportViewer", { link });
+    try {
+      // The report opens only with the user's ID token; without one the report says to sign in again.
+      const token = await user.getIdToken().catch((e: unknown) => {
+        console.warn("Reports: no ID token for the report address", e);
+        return undefined;
+      });
+      navigation.navigate("ReportViewer", { link: reportAddress(settings.functionsBaseUrl, kind, studentId, token) });
+    } finally {
+      opening.current = false;
+    }
   };
 
   return (

@@ -3,8 +3,17 @@ import { reportAddress } from "./reportAddresses";
 const BASE = "https://us-central1-proj.cloudfunctions.net";
 
 it.each([
-  ["deviceUsage", "abc123", `${BASE}/reports-generateDeviceUsageReportForStudent?studentId=abc123`],
-  ["allReport", "abc123", `${BASE}/reports-allReportforStudent?studentId=abc123`],
-] as const)("%s for %s", (kind, id, address) => {
-  expect(reportAddress(BASE, kind, id)).toBe(address);
+  ["deviceUsage", "abc123", undefined, `${BASE}/reports-generateDeviceUsageReportForStudent?studentId=abc123`],
+  ["allReport", "abc123", undefined, `${BASE}/reports-allReportforStudent?studentId=abc123`],
+  ["allReport", "abc123", "", `${BASE}/reports-allReportforStudent?studentId=abc123`],
+  [
+    "deviceUsage",
+    "abc123",
+    "eyJh.eyJz.sig-_",
+    `${BASE}/reports-generateDeviceUsageReportForStudent?studentId=abc123&idToken=eyJh.eyJz.sig-_`,
+  ],
+  // a token is opaque to the app: whatever it holds cannot end the parameter
+  ["allReport", "abc123", "a&b=c#d", `${BASE}/reports-allReportforStudent?studentId=abc123&idToken=a%26b%3Dc%23d`],
+] as const)("%s for %s with token %p", (kind, id, token, address) => {
+  expect(reportAddress(BASE, kind, id, token)).toBe(address);
 });

@@ -6,7 +6,15 @@ const paths: Record<ReportKind, string> = {
   allReport: "/reports-allReportforStudent?studentId=",
 };
 
-/** A report's address: the functions origin, the report's path and the student id as it is. */
-export function reportAddress(functionsBaseUrl: string, kind: ReportKind, studentId: string): string {
-  return functionsBaseUrl + paths[kind] + studentId;
+/** The query key of the signed-in user's ID token, which our report functions check. */
+export const TOKEN_PARAM = "idToken";
+
+/**
+ * A report's address: the functions origin, the report's path and the student id as it is, then the
+ * user's ID token as one more parameter (a web view sends no sign-in of its own). A backend that does
+ * not look for the token still answers the same address.
+ */
+export function reportAddress(functionsBaseUrl: string, kind: ReportKind, studentId: string, idToken?: string): string {
+  const address = functionsBaseUrl + paths[kind] + studentId;
+  return idToken ? `${address}&${TOKEN_PARAM}=${encodeURIComponent(idToken)}` : address;
 }

@@ -1,0 +1,286 @@
+// The deployed project's store: Cloud Firestore through the admin SDK.
+//
+// Layout, shaped by the reads the functions make:
+//   students/{uid}                      {record: StudentAccount, updated_at}
+//   students/{uid}/wear/{auto}          {recorded_at, pbc_min, pbc_daily}
+//   students/{uid}/assessments/{auto}   {activity_id, benchmarks (JSON text), submitted_at}
+//   students/{uid}/state/lessons        {ids: [lessonId, ...]}            the assignment, in order
+//   students/{uid}/cleared/{lessonId}   {flags: [{activityId, cleared}]}  in the order first stored
+//   lessons/{id}, activities/{id}, benchmarks/{id}, meta/{key} {value}
+// An assessment's benchmarks stay JSON text: a submission may hold values (nested arrays) that
+// Firestore cannot store as fields, and the reports want it exactly as sent.
+import type { App } from "firebase-admin/app";
+import { getFirestore, type DocumentReference, type Firestore, type Transaction } from "firebase-admin/firestore";
+
+import { hasLoneSurrogate } from "../limits";
+import type {
+  AccountChange,
+  Assignment,
+  AssessmentRow,
+  ClearedRow,
+  Content,
+  Store,
+  StoredLesson,
+  WearRow,
+} from "./types";
+import type { ActivityDef, BenchmarkDef } from "../content/catalog";
+import type { StudentAccount } from "../students/record";
+
+/** Firestore's limit of writes in one batch is 500; stay well below it. */
+export const DELETE_BATCH = 300;
+/** getAll reads at most this many documents per round trip. */
+const READ_BATCH = 300;
+
+/** A document id Firestore takes as one path segment; anything else is nobody's id here. */
+export function isDocId(id: unknown): id is string {
+  return (
+    typeof id === "string" &&
+    id.length > 0 &&
+    Buffer.byteLength(id, "utf8") <= 1500 &&
+    !id.includes("/") &&
+    id !== "." &&
+    id !== ".." &&
+    !/^__.*__$/.test(id) &&
+    // lone surrogates would be stored as U+FFFD, under another id
+    !hasLoneSurrogate(id)
+  );
+}
+
+type Flag = { activityId: string; cleared: boolean };
+
+export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRESTORE_PREFIX ?? ""): Store {
+  const fs: Firestore = getFirestore(app);
+  try {
+    fs.settings({ ignoreUndefinedProperties: true });
+  } catch {
+    // settings may be given once per instance; a second store on the same app shares them
+  }
+  const col = (name: string) => fs.collection(prefix + name);
+  const student = (uid: string) => col("students").doc(uid);
+  const lessonsDoc = (uid: string) => student(uid).collection("state").doc("lessons");
+
+  function checkedUid(uid: string): string {
+    if (!isDocId(uid)) throw new Error("Not a student id that can be stored.");
+    return uid;
+  }
+
+  async function assignIn(t: Transaction, uid: string, a: Assignment, flagsNow: Map<string, Flag[]>): Promise<void> {
+    t.set(lessonsDoc(uid), { ids: [...a.lessonIds] });
+    const added = new Map<string, Flag[]>();
+    for (const r of a.defaults) {
+      if (!isDocId(r.lessonId)) continue;
+      const have = flagsNow.get(r.lessonId) ?? [];
+      const next = added.get(r.lessonId) ?? [...have];
+      if (!next.some((f) => f.activityId === r.activityId)) next.push({ activityId: r.activityId, cleared: r.cleared });
+      added.set(r.lessonId, next);
+    }
+    for (const [lessonId, flags] of added) {
+      if (flags.length !== (flagsNow.get(lessonId)?.length ?? -1)) {
+        t.set(student(uid).collection("cleared").doc(lessonId), { flags });
+      }
+    }
+  }
+
+  /** The flag documents an assignment touches, read inside the transaction (reads come before writes). */
+  async function flagsFor(t: Transaction, uid: string, lessonIds: readonly string[]): Promise<Map<string, Flag[]>> {
+    const ids = [...new Set(lessonIds)].filter(isDocId);
+    const out = new Map<string, Flag[]>();
+    if (ids.length === 0) return out;
+    const snaps = await t.getAll(...ids.map((id) => student(uid).collection("cleared").doc(id)));
+    for (const s of snaps) if (s.exists) out.set(s.id, (s.get("flags") as Flag[] | undefined) ?? []);
+    return out;
+  }
+
+  async function getMany<T>(collection: string, ids: readonly string[]): Promise<Map<string, T>> {
+    const unique = [...new Set(ids)].filter(isDocId);
+    const out = new Map<string, T>();
+    for (let i = 0; i < unique.length; i += READ_BATCH) {
+      const refs = unique.slice(i, i + READ_BATCH).map((id) => col(collection).doc(id));
+      for (const s of await fs.getAll(...refs)) if (s.exists) out.set(s.id, s.data() as T);
+    }
+    return out;
+  }
+  async function getOne<T>(collection: string, id: string): Promise<T | undefined> {
+    if (!isDocId(id)) return undefined;
+    const s = await col(collection).doc(id).get();
+    return s.exists ? (s.data() as T) : undefined;
+  }
+
+  /** Deletes a whole collection in batches of DELETE_BATCH, so no single write grows with the data. */
+  async function deleteAll(ref: FirebaseFirestore.CollectionReference): Promise<void> {
+    for (;;) {
+      const page = await ref.limit(DELETE_BATCH).select().get();
+      if (page.empty) return;
+      const batch = fs.batch();
+      for (const d of page.docs) batch.delete(d.ref);
+      await batch.commit();
+      if (page.size < DELETE_BATCH) return;
+    }
+  }
+
+  async function batchedSet(writes: [DocumentReference, object][]): Promise<void> {
+    for (let i = 0; i < writes.length; i += DELETE_BATCH) {
+      const batch = fs.batch();
+      for (const [ref, data] of writes.slice(i, i + DELETE_BATCH)) batch.set(ref, data);
+      await batch.commit();
+    }
+  }
+
+  return {
+    kind: "firestore",
+
+    async readAccount(uid) {
+      if (!isDocId(uid)) return undefined;
+      const s = await student(uid).get();
+      return s.exists ? (s.get("record") as StudentAccount | undefined) : undefined;
+    },
+
+    async updateAccount<R extends StudentAccount | undefined>(
+      uid: string,
+      decide: (before: StudentAccount | undefined) => AccountChange<R>,
+      now: number,
+    ) {
+      checkedUid(uid);
+      return fs.runTransaction(async (t) => {
+        const snap = await t.get(student(uid));
+        const change = decide(snap.exists ? (snap.get("record") as StudentAccount | undefined) : undefined);
+        const flagsNow = change.assign
+          ? await flagsFor(
+              t,
+              uid,
+              change.assign.defaults.map((r) => r.lessonId),
+            )
+          : undefined;
+        if (change.record) t.set(student(uid), { record: change.record, updated_at: now });
+        if (change.wear) t.create(student(uid).collection("wear").doc(), { recorded_at: now, ...change.wear });
+        if (change.assign) await assignIn(t, uid, change.assign, flagsNow!);
+        return change.record;
+      });
+    },
+
+    async deleteStudent(uid) {
+      if (!isDocId(uid)) return;
+      for (const sub of ["wear", "assessments", "cleared", "state"]) await deleteAll(student(uid).collection(sub));
+      // The record last: a deletion that stops half-way still finds the student when asked again.
+      await student(uid).delete();
+    },
+
+    async wearHistory(uid) {
+      if (!isDocId(uid)) return [];
+      const s = await student(uid).collection("wear").orderBy("recorded_at").get();
+      return s.docs.map((d) => ({
+        recorded_at: d.get("recorded_at") as number,
+        pbc_min: d.get("pbc_min") as number,
+        pbc_daily: d.get("pbc_daily") as number,
+      })) satisfies WearRow[];
+    },
+
+    async addAssessment(uid, r) {
+      checkedUid(uid);
+      await student(uid)
+        .collection("assessments")
+        .add({ ...r });
+    },
+
+    async assessments(uid) {
+      if (!isDocId(uid)) return [];
+      const s = await student(uid).collection("assessments").orderBy("submitted_at").get();
+      return s.docs.map((d) => ({
+        activity_id: d.get("activity_id") as string,
+        benchmarks: d.get("benchmarks") as string,
+        submitted_at: d.get("submitted_at") as number,
+      })) satisfies AssessmentRow[];
+    },
+
+    async meta(key) {
+      return (await getOne<{ value: string }>("meta", key))?.value;
+    },
+
+    async writeContent(c: Content) {
+      const writes: [DocumentReference, object][] = [];
+      for (const [id, l] of Object.entries(c.lessons)) writes.push([col("lessons").doc(id), l]);
+      for (const [id, a] of Object.entries(c.activities)) writes.push([col("activities").doc(id), a]);
+      for (const [id, b] of Object.entries(c.benchmarks)) writes.push([col("benchmarks").doc(id), b]);
+      await batchedSet(writes);
+      const uid = checkedUid(c.cleared.uid);
+      await fs.runTransaction(async (t) => {
+        const now = await flagsFor(
+          t,
+          uid,
+          c.cleared.rows.map((r) => r.lessonId),
+        );
+        const next = new Map<string, Flag[]>();
+        for (const r of c.cleared.rows) {
+          const list = next.get(r.lessonId) ?? [...(now.get(r.lessonId) ?? [])];
+          const i = list.findIndex((f) => f.activityId === r.activityId);
+          if (i >= 0) list[i] = { activityId: r.activityId, cleared: r.cleared };
+          else list.push({ activityId: r.activityId, cleared: r.cleared });
+          next.set(r.lessonId, list);
+        }
+        for (const [lessonId, flags] of next) t.set(student(uid).collection("cleared").doc(lessonId), { flags });
+      });
+      // The version last: a seed that stops half-way is run again by the next caller.
+      await batchedSet(Object.entries(c.meta).map(([k, v]) => [col("meta").doc(k), { value: v }]));
+    },
+
+    lesson: (id) => getOne<StoredLesson>("lessons", id),
+    activity: (id) => getOne<ActivityDef>("activities", id),
+    benchmark: (id) => getOne<BenchmarkDef>("benchmarks", id),
+    lessons: (ids) => getMany<StoredLesson>("lessons", ids),
+    activities: (ids) => getMany<ActivityDef>("activities", ids),
+    benchmarks: (ids) => getMany<BenchmarkDef>("benchmarks", ids),
+
+    async assignedLessons(uid) {
+      if (!isDocId(uid)) return undefined;
+      const s = await lessonsDoc(uid).get();
+      return s.exists ? ((s.get("ids") as string[] | undefined) ?? []) : undefined;
+    },
+
+    async assignIfNone(uid, pick) {
+      checkedUid(uid);
+      if ((await lessonsDoc(uid).get()).exists) return;
+      await fs.runTransaction(async (t) => {
+        const [has, rec] = await t.getAll(lessonsDoc(uid), student(uid));
+        if (has.exists) return; // another instance got here first
+        const a = pick(rec.exists ? (rec.get("record") as StudentAccount | undefined) : undefined);
+        const flagsNow = await flagsFor(
+          t,
+          uid,
+          a.defaults.map((r) => r.lessonId),
+        );
+        await assignIn(t, uid, a, flagsNow);
+      });
+    },
+
+    async clearedFlags(uid) {
+      if (!isDocId(uid)) return [];
+      // Lesson documents come back in id order; within each, flags keep the order they were stored in.
+      const s = await student(uid).collection("cleared").get();
+      const out: ClearedRow[] = [];
+      for (const d of s.docs) {
+        for (const f of (d.get("flags") as Flag[] | undefined) ?? []) {
+          out.push({ lessonId: d.id, activityId: f.activityId, cleared: f.cleared });
+        }
+      }
+      return out;
+    },
+
+    async setCleared(uid, r) {
+      checkedUid(uid);
+      if (!isDocId(r.lessonId)) throw new Error("Not a lesson id that can be stored.");
+      const ref = student(uid).collection("cleared").doc(r.lessonId);
+      await fs.runTransaction(async (t) => {
+        const s = await t.get(ref);
+        const flags = [...((s.get("flags") as Flag[] | undefined) ?? [])];
+        const i = flags.findIndex((f) => f.activityId === r.activityId);
+        if (i >= 0) flags[i] = { activityId: r.activityId, cleared: r.cleared };
+        else flags.push({ activityId: r.activityId, cleared: r.cleared });
+        t.set(ref, { flags });
+      });
+    },
+
+    async close() {
+      await fs.terminate();
+    },
+  };
+}

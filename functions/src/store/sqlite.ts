@@ -1,0 +1,270 @@
+// The local backend's store: one SQLite file in WAL mode, shared by the emulator's worker processes.
+// It sits outside functions/ because the emulator reloads the functions whenever a file there changes.
+import fs from "node:fs";
+import path from "node:path";
+
+import Database from "better-sqlite3";
+
+import type {
+  AccountChange,
+  Assignment,
+  AssessmentRow,
+  ClearedRow,
+  Content,
+  Store,
+  StoredLesson,
+  WearRow,
+} from "./types";
+import type { ActivityDef, BenchmarkDef } from "../content/catalog";
+import type { StudentAccount } from "../students/record";
+
+const defaultPath = path.resolve(__dirname, "..", "..", "..", ".data", "trevolan.sqlite");
+
+const schema = `
+CREATE TABLE IF NOT EXISTS students (
+  uid TEXT PRIMARY KEY,
+  record TEXT NOT NULL,            -- the StudentAccount as JSON
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS wear_history (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid TEXT NOT NULL,
+  recorded_at INTEGER NOT NULL,    -- ms since epoch
+  pbc_min REAL NOT NULL,
+  pbc_daily REAL NOT NULL
+);
+CREATE INDEX IF NOT EXISTS wear_history_uid ON wear_history(uid, recorded_at);
+CREATE TABLE IF NOT EXISTS assessments (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid TEXT NOT NULL,
+  activity_id TEXT NOT NULL,
+  benchmarks TEXT NOT NULL,        -- the submitted benchmarksArray as JSON
+  submitted_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS assessments_uid ON assessments(uid, submitted_at);
+CREATE TABLE IF NOT EXISTS lessons (
+  id TEXT PRIMARY KEY,
+  data TEXT NOT NULL               -- {name, summary, links, activities: [activityId], ...}
+);
+CREATE TABLE IF NOT EXISTS activities (
+  id TEXT PRIMARY KEY,
+  data TEXT NOT NULL               -- {name, summary, benchmarks: [{benchmarkId, ...}]}
+);
+CREATE TABLE IF NOT EXISTS benchmarks (
+  id TEXT PRIMARY KEY,
+  data TEXT NOT NULL               -- the benchmark definition
+);
+CREATE TABLE IF NOT EXISTS student_lessons (
+  uid TEXT NOT NULL,
+  lesson_id TEXT NOT NULL,
+  position INTEGER NOT NULL,
+  PRIMARY KEY (uid, lesson_id)
+);
+CREATE TABLE IF NOT EXISTS cleared (
+  uid TEXT NOT NULL,
+  lesson_id TEXT NOT NULL,
+  activity_id TEXT NOT NULL,
+  is_cleared INTEGER NOT NULL,
+  PRIMARY KEY (uid, lesson_id, activity_id)
+);
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`;
+
+export function sqlitePath(env: NodeJS.ProcessEnv = process.env): string {
+  return env.TREVOLAN_DB || defaultPath;
+}
+
+type ContentTable = "lessons" | "activities" | "benchmarks";
+
+/** A record that no longer parses counts as missing rather than failing the whole answer. */
+function parse<T>(text: string | undefined): T | undefined {
+  if (text === undefined) return undefined;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return undefined;
+  }
+}
+
+export function openSqliteStore(file = sqlitePath()): Store {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const d = new Database(file);
+  d.pragma("journal_mode = WAL");
+  d.pragma("busy_timeout = 5000");
+  d.exec(schema);
+
+  // Statements are prepared once per store, not per call.
+  const q = {
+    account: d.prepare("SELECT record FROM students WHERE uid = ?").pluck(),
+    putAccount: d.prepare(
+      "INSERT INTO students (uid, record, updated_at) VALUES (?, ?, ?) " +
+        "ON CONFLICT(uid) DO UPDATE SET record = excluded.record, updated_at = excluded.updated_at",
+    ),
+    addWear: d.prepare("INSERT INTO wear_history (uid, recorded_at, pbc_min, pbc_daily) VALUES (?, ?, ?, ?)"),
+    wear: d.prepare("SELECT recorded_at, pbc_min, pbc_daily FROM wear_history WHERE uid = ? ORDER BY recorded_at, id"),
+    addAssessment: d.prepare(
+      "INSERT INTO assessments (uid, activity_id, benchmarks, submitted_at) VALUES (?, ?, ?, ?)",
+    ),
+    assessments: d.prepare(
+      "SELECT activity_id, benchmarks, submitted_at FROM assessments WHERE uid = ? ORDER BY submitted_at, id",
+    ),
+    meta: d.prepare("SELECT value FROM meta WHERE key = ?").pluck(),
+    putMeta: d.prepare(
+      `INSERT INTO meta (key, value) VALUES (?, ?)
+       ON CONFLICT(key) DO UPDATE SET value = excluded.value WHERE value IS NOT excluded.value`,
+    ),
+    content: Object.fromEntries(
+      (["lessons", "activities", "benchmarks"] as const).map((t) => [
+        t,
+        {
+          get: d.prepare(`SELECT data FROM ${t} WHERE id = ?`).pluck(),
+          put: d.prepare(
+            `INSERT INTO ${t} (id, data) VALUES (?, ?)
+             ON CONFLICT(id) DO UPDATE SET data = excluded.data WHERE data IS NOT excluded.data`,
+          ),
+        },
+      ]),
+    ) as Record<ContentTable, { get: Database.Statement; put: Database.Statement }>,
+    assigned: d.prepare("SELECT lesson_id FROM student_lessons WHERE uid = ? ORDER BY position, lesson_id").pluck(),
+    hasAssignment: d.prepare("SELECT 1 FROM student_lessons WHERE uid = ? LIMIT 1").pluck(),
+    unassign: d.prepare("DELETE FROM student_lessons WHERE uid = ?"),
+    assign: d.prepare("INSERT INTO student_lessons (uid, lesson_id, position) VALUES (?, ?, ?)"),
+    addFlag: d.prepare("INSERT OR IGNORE INTO cleared (uid, lesson_id, activity_id, is_cleared) VALUES (?, ?, ?, ?)"),
+    setFlag: d.prepare(
+      `INSERT INTO cleared (uid, lesson_id, activity_id, is_cleared) VALUES (?, ?, ?, ?)
+       ON CONFLICT(uid, lesson_id, activity_id) DO UPDATE SET is_cleared = excluded.is_cleared
+       WHERE is_cleared IS NOT excluded.is_cleared`,
+    ),
+    flags: d.prepare("SELECT lesson_id, activity_id, is_cleared FROM cleared WHERE uid = ? ORDER BY rowid"),
+    deletes: ["students", "wear_history", "assessments", "student_lessons", "cleared"].map((t) =>
+      d.prepare(`DELETE FROM ${t} WHERE uid = ?`),
+    ),
+  };
+
+  // BEGIN IMMEDIATE, so workers queue for the write lock rather than fail.
+  const tx = <T>(fn: () => T): T => d.transaction(fn).immediate();
+
+  const readAccountSync = (uid: string) => parse<StudentAccount>(q.account.get(uid) as string | undefined);
+
+  function assignSync(uid: string, a: Assignment): void {
+    q.unassign.run(uid);
+    a.lessonIds.forEach((id, i) => q.assign.run(uid, id, i));
+    for (const r of a.defaults) q.addFlag.run(uid, r.lessonId, r.activityId, r.cleared ? 1 : 0);
+  }
+
+  function many<T>(table: ContentTable, ids: readonly string[]): Map<string, T> {
+    const out = new Map<string, T>();
+    for (const id of new Set(ids)) {
+      const v = parse<T>(q.content[table].get.get(id) as string | undefined);
+      if (v !== undefined) out.set(id, v);
+    }
+    return out;
+  }
+  const one = <T>(table: ContentTable, id: string) => parse<T>(q.content[table].get.get(id) as string | undefined);
+
+  return {
+    kind: "sqlite",
+
+    async readAccount(uid) {
+      return readAccountSync(uid);
+    },
+
+    async updateAccount<R extends StudentAccount | undefined>(
+      uid: string,
+      decide: (before: StudentAccount | undefined) => AccountChange<R>,
+      now: number,
+    ) {
+      return tx(() => {
+        const change = decide(readAccountSync(uid));
+        if (change.record) q.putAccount.run(uid, JSON.stringify(change.record), now);
+        if (change.wear) q.addWear.run(uid, now, change.wear.pbc_min, change.wear.pbc_daily);
+        if (change.assign) assignSync(uid, change.assign);
+        return change.record;
+      });
+    },
+
+    async deleteStudent(uid) {
+      tx(() => {
+        for (const s of q.deletes) s.run(uid);
+      });
+    },
+
+    async wearHistory(uid) {
+      return q.wear.all(uid) as WearRow[];
+    },
+
+    async addAssessment(uid, r) {
+      q.addAssessment.run(uid, r.activity_id, r.benchmarks, r.submitted_at);
+    },
+
+    async assessments(uid) {
+      return q.assessments.all(uid) as AssessmentRow[];
+    },
+
+    async meta(key) {
+      return q.meta.get(key) as string | undefined;
+    },
+
+    async writeContent(c: Content) {
+      tx(() => {
+        for (const [id, l] of Object.entries(c.lessons)) q.content.lessons.put.run(id, JSON.stringify(l));
+        for (const [id, a] of Object.entries(c.activities)) q.content.activities.put.run(id, JSON.stringify(a));
+        for (const [id, b] of Object.entries(c.benchmarks)) q.content.benchmarks.put.run(id, JSON.stringify(b));
+        for (const r of c.cleared.rows) q.setFlag.run(c.cleared.uid, r.lessonId, r.activityId, r.cleared ? 1 : 0);
+        for (const [k, v] of Object.entries(c.meta)) q.putMeta.run(k, v);
+      });
+    },
+
+    async lesson(id) {
+      return one<StoredLesson>("lessons", id);
+    },
+    async activity(id) {
+      return one<ActivityDef>("activities", id);
+    },
+    async benchmark(id) {
+      return one<BenchmarkDef>("benchmarks", id);
+    },
+    async lessons(ids) {
+      return many<StoredLesson>("lessons", ids);
+    },
+    async activities(ids) {
+      return many<ActivityDef>("activities", ids);
+    },
+    async benchmarks(ids) {
+      return many<BenchmarkDef>("benchmarks", ids);
+    },
+
+    async assignedLessons(uid) {
+      const ids = q.assigned.all(uid) as string[];
+      return ids.length ? ids : undefined;
+    },
+
+    async assignIfNone(uid, pick) {
+      if (q.hasAssignment.get(uid) !== undefined) return;
+      tx(() => {
+        if (q.hasAssignment.get(uid) !== undefined) return; // another worker got here first
+        assignSync(uid, pick(readAccountSync(uid)));
+      });
+    },
+
+    async clearedFlags(uid) {
+      const rows = q.flags.all(uid) as { lesson_id: string; activity_id: string; is_cleared: number }[];
+      return rows.map((r): ClearedRow => ({
+        lessonId: r.lesson_id,
+        activityId: r.activity_id,
+        cleared: r.is_cleared !== 0,
+      }));
+    },
+
+    async setCleared(uid, r) {
+      q.setFlag.run(uid, r.lessonId, r.activityId, r.cleared ? 1 : 0);
+    },
+
+    async close() {
+      d.close();
+    },
+  };
+}

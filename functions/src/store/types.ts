@@ -1,0 +1,98 @@
+// Everything the functions keep, behind one interface. Two implementations: SQLite (the local
+// backend's embedded file) and Cloud Firestore (a deployed project). Callers never see which one.
+import type { ActivityDef, BenchmarkDef, LinkRecord } from "../content/catalog";
+import type { StudentAccount } from "../students/record";
+
+export interface WearRow {
+  recorded_at: number; // ms since epoch
+  pbc_min: number;
+  pbc_daily: number;
+}
+
+export interface AssessmentRow {
+  activity_id: string;
+  benchmarks: string; // the submitted benchmarksArray as JSON, kept exactly as sent
+  submitted_at: number;
+}
+
+export interface StoredLesson {
+  name: string;
+  summary: string;
+  links: Record<string, LinkRecord>;
+  activities: string[];
+}
+
+export interface ClearedRow {
+  lessonId: string;
+  activityId: string;
+  cleared: boolean;
+}
+
+/** A lesson set to give a student: the lessons in order, and the flags they start with. */
+export interface Assignment {
+  lessonIds: readonly string[];
+  /** Added only where the student has no flag yet; flags already there are kept. */
+  defaults: readonly ClearedRow[];
+}
+
+/** What an account write decides, given the record as it is now (undefined: none yet). */
+export interface AccountChange<R extends StudentAccount | undefined = StudentAccount> {
+  /** The record to store; undefined leaves the record as it is. */
+  record: R;
+  /** New running totals for the wear history, when the write changed them. */
+  wear?: { pbc_min: number; pbc_daily: number };
+  /** A new lesson set that goes in with the record. */
+  assign?: Assignment;
+}
+
+export interface Content {
+  lessons: Record<string, StoredLesson>;
+  activities: Record<string, ActivityDef>;
+  benchmarks: Record<string, BenchmarkDef>;
+  meta: Record<string, string>;
+  /** Flags to set (not merely add) for one student, e.g. the demo student's. */
+  cleared: { uid: string; rows: readonly ClearedRow[] };
+}
+
+export interface Store {
+  readonly kind: "sqlite" | "firestore";
+
+  readAccount(uid: string): Promise<StudentAccount | undefined>;
+  /**
+   * Reads uid's record, lets `decide` work out the change and stores all of it in one transaction.
+   * `decide` may run more than once (a store may retry after a conflict), so it must not have side
+   * effects; what it throws is thrown from here and nothing is stored.
+   */
+  updateAccount<R extends StudentAccount | undefined>(
+    uid: string,
+    decide: (before: StudentAccount | undefined) => AccountChange<R>,
+    now: number,
+  ): Promise<R>;
+  /** Removes everything of uid's: record, wear history, assessments, assignment, cleared flags. */
+  deleteStudent(uid: string): Promise<void>;
+
+  wearHistory(uid: string): Promise<WearRow[]>; // in time order
+  addAssessment(uid: string, row: AssessmentRow): Promise<void>;
+  assessments(uid: string): Promise<AssessmentRow[]>; // in submission order
+
+  meta(key: string): Promise<string | undefined>;
+  writeContent(content: Content): Promise<void>;
+  lesson(id: string): Promise<StoredLesson | undefined>;
+  activity(id: string): Promise<ActivityDef | undefined>;
+  benchmark(id: string): Promise<BenchmarkDef | undefined>;
+  /** Many at once, each id read once; ids with nothing stored are left out. */
+  lessons(ids: readonly string[]): Promise<Map<string, StoredLesson>>;
+  activities(ids: readonly string[]): Promise<Map<string, ActivityDef>>;
+  benchmarks(ids: readonly string[]): Promise<Map<string, BenchmarkDef>>;
+
+  /** The lessons assigned to uid, in order; undefined when uid never had an assignment. */
+  assignedLessons(uid: string): Promise<string[] | undefined>;
+  /** Gives uid `pick(record)` unless uid already has an assignment; one transaction. */
+  assignIfNone(uid: string, pick: (record: StudentAccount | undefined) => Assignment): Promise<void>;
+  /** uid's cleared flags in the order they were first stored. */
+  clearedFlags(uid: string): Promise<ClearedRow[]>;
+  /** Sets one flag (an instructor's change); adds it when missing. */
+  setCleared(uid: string, row: ClearedRow): Promise<void>;
+
+  close(): Promise<void>;
+}
