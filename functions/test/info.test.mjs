@@ -129,6 +129,31 @@ describe("report requests", () => {
   }
 });
 
+describe("report requests on a deployed function", () => {
+  test("with the Auth emulator's variable set there, no token is trusted: the report is not made", async () => {
+    const saved = {
+      K_SERVICE: process.env.K_SERVICE,
+      FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST,
+    };
+    Object.assign(process.env, {
+      K_SERVICE: "reports-allReportforStudent",
+      FIREBASE_AUTH_EMULATOR_HOST: "127.0.0.1:9",
+    });
+    try {
+      for (const fn of [reports.generateDeviceUsageReportForStudent, reports.allReportforStudent]) {
+        const res = await get(fn, { studentId: "kid-1", idToken: unsignedToken("kid-1") });
+        assert.equal(res.statusCode, 500);
+        assert.ok(!res.body.includes("kid-1"));
+      }
+    } finally {
+      for (const [k, v] of Object.entries(saved)) {
+        if (v === undefined) delete process.env[k];
+        else process.env[k] = v;
+      }
+    }
+  });
+});
+
 describe("report requests with real sign-ins", needsEmulators, () => {
   let kid;
   let other;
