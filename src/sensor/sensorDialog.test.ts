@@ -12,7 +12,10 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function setup(opts: { central?: ReturnType<typeof fakeCentral> | null } = {}) {
   const fake = opts.central === undefined ? fakeCentral() : opts.central;
-  const runs: { hooks: MonitorHooks; handle: RecordingRunHandle & { cancelTimers: jest.Mock } }[] = [];
+  const runs: {
+    hooks: MonitorHooks;
+    handle: RecordingRunHandle & { cancelTimers: jest.Mock; stopNow: jest.Mock; retry: jest.Mock };
+  }[] = [];
   const deps = {
     createCentral: jest.fn(() => fake?.central ?? null),
     permissions: {
@@ -23,7 +26,12 @@ function setup(opts: { central?: ReturnType<typeof fakeCentral> | null } = {}) {
     showAlert: jest.fn(),
     cleanUp: jest.fn(async () => {}),
     monitor: jest.fn(async (_c, _id: string, _s: number, hooks: MonitorHooks) => {
-      const handle = { subscription: { remove: jest.fn() }, cancelTimers: jest.fn() };
+      const handle = {
+        subscription: { remove: jest.fn() },
+        cancelTimers: jest.fn(),
+        stopNow: jest.fn(() => hooks.onStop()),
+        retry: jest.fn(async () => {}),
+      };
       runs.push({ hooks, handle });
       return handle;
     }),
@@ -188,14 +196,17 @@ describe("sensor dialog: connecting and the run", () => {
     expect(t.runs[0].hooks.studentId()).toBe("student-2");
   });
 
-  it.each(["connect", "discoverAll"] as const)("a failing %s is logged only, and nothing is recorded", async (step) => {
-    const t = setup();
-    t.fake.central[step].mockRejectedValueOnce({ message: "Connection failed", reason: "GATT 133" });
-    await t.dialog.connectToDevice(device("D1"));
-    expect(t.deps.log).toHaveBeenCalledWith("Sensor: connecting failed", "GATT 133", expect.anything());
-    expect(t.deps.showAlert).not.toHaveBeenCalled();
-    expect(t.deps.monitor).not.toHaveBeenCalled();
-  });
+  it.each(["connect", "discoverAll"] as const)(
+    "a failing %s is logged and told, and nothing is recorded",
+    async (step) => {
+      const t = setup();
+      t.fake.central[step].mockRejectedValueOnce({ message: "Connection failed", reason: "GATT 133" });
+      await t.dialog.connectToDevice(device("D1"));
+      expect(t.deps.log).toHaveBeenCalledWith("Sensor: connecting failed", "GATT 133", expect.anything());
+      expect(t.deps.showAlert).toHaveBeenCalledWith("", "GATT 133");
+      expect(t.deps.monitor).not.toHaveBeenCalled();
+    },
+  );
 
   it("a run that fails to start leaves the connection open, and the removal still ends it", async () => {
     const t = setup();
@@ -226,13 +237,16 @@ describe("sensor dialog: connecting and the run", () => {
     expect(t.fake.central.destroy).toHaveBeenCalled();
   });
 
-  it("a stream error forgets the sensor: the stop neither disconnects nor reports", async () => {
+  it("a stream error ends the run at once: it disconnects a linked sensor, tells why, and the stop reports nothing", async () => {
     const t = await recording();
-    t.runs[0].hooks.onStreamError();
+    t.runs[0].hooks.onStreamError({ message: "Characteristic notification failed", reason: "GATT 22" });
+    await settle();
+    expect(t.runs[0].handle.cancelTimers).toHaveBeenCalled();
+    expect(t.fake.central.cancelConnection).toHaveBeenCalledWith("D1");
+    expect(t.deps.showAlert).toHaveBeenCalledWith("", expect.stringMatching(/^GATT 22\nThe recording was cut short/));
     t.runs[0].hooks.onStop();
     await settle();
-    expect(t.fake.central.isConnected).not.toHaveBeenCalled();
-    expect(t.fake.central.cancelConnection).not.toHaveBeenCalled();
+    expect(t.fake.central.cancelConnection).toHaveBeenCalledTimes(1);
     expect(t.onSensorData).not.toHaveBeenCalled();
   });
 
@@ -261,7 +275,7 @@ describe("sensor dialog: connecting and the run", () => {
     await t.dialog.connectToDevice(device("D2"));
     expect(t.fake.central.connect).toHaveBeenCalledTimes(1);
     expect(t.deps.showAlert).toHaveBeenCalledWith("", texts.busy);
-    t.runs[0].hooks.onStreamError();
+    t.runs[0].hooks.onStreamError({ message: "lost" });
     await t.dialog.connectToDevice(device("D2"));
     expect(t.fake.central.connect).toHaveBeenLastCalledWith("D2");
     expect(t.runs[0].handle.cancelTimers).toHaveBeenCalled(); // the old run's stop cannot end the new one
