@@ -8,8 +8,8 @@ import {
   type RecordingFile,
 } from "./recorderCore";
 import { _infile, recordingPath } from "./recordingFiles";
-import { _fsys, _up } from "./uploader";
 import type { RunReport } from "./recordingStatus";
+import { _fsys, _up } from "./uploader";
 import type { BleCentral, BleFailure, BleSubscription } from "../platform/bleTypes";
 
 /** What a recording run needs from the outside world; tests hand in fakes. */
