@@ -93,6 +93,7 @@ async function panelFigures(page) {
     return {
       sensor: value("Sensor"),
       left: value("Seconds left"),
+      recorded: value("Seconds recorded"),
       lines: number("Lines received"),
       written: number("Files written"),
       uploaded: number("Files uploaded"),
@@ -204,7 +205,7 @@ test("Motion Tracker: session, sensor run, upload, age prediction and the update
     await app.screen("progress-new-data");
     assert.ok(runSeconds >= 19 && runSeconds < 40, `the run took ${runSeconds} s`);
     const ended = await panelFigures(page);
-    assert.equal(ended.left, "0 of 20");
+    assert.equal(ended.recorded, "20 of 20");
     assert.ok(ended.uploaded >= middle.uploaded, "the end keeps the counts");
 
     // Every uploaded recording is the header and 50 well-formed lines, files chained in time.

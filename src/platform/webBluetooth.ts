@@ -1,17 +1,9 @@
-import type {
-  AdapterState,
-  BleCentral,
-  BleDevice,
-  BleFailure,
-  BleSubscription,
-  ScanListener,
-  ValueListener,
-} from "./bleTypes";
+import type { AdapterState, BleCentral, BleDevice, BleFailure, BleSubscription, ValueListener } from "./bleTypes";
 
 /**
  * The browser's own Bluetooth LE (Web Bluetooth) behind the app's central. A browser does not scan
- * for pages: the user picks a device in the browser's chooser, which `chooseDevice` opens, and the
- * chosen device is reported to the running scan's listener like an advertisement.
+ * for pages: the user picks a device in the browser's chooser, which `chooseDevice` opens; the
+ * dialog lists the chosen device like a found one.
  * Only the parts of the API used here are typed; the DOM library does not carry them.
  */
 
@@ -135,8 +127,6 @@ export function createWebBluetoothCentral(bluetooth: WebBluetooth, options: WebB
   const log = options.log ?? ((...args: unknown[]) => console.log(...args));
   const known = new Map<string, Known>();
   const adapterListeners = new Set<(s: AdapterState) => void>();
-  let scanListener: ScanListener | null = null;
-  let destroyed = false;
 
   const stateOf = (available: boolean): AdapterState => (available ? "PoweredOn" : "PoweredOff");
   const onAvailability = (e: { value?: boolean }) => {
@@ -201,13 +191,9 @@ export function createWebBluetoothCentral(bluetooth: WebBluetooth, options: WebB
         },
       };
     },
-    // No scan in a browser: the listener waits for what the user picks in the chooser.
-    startScan(listener) {
-      scanListener = destroyed ? null : listener;
-    },
-    stopScan() {
-      scanListener = null;
-    },
+    // No scan in a browser: sensors come from the chooser.
+    startScan() {},
+    stopScan() {},
     async chooseDevice() {
       let picked: WebBluetoothDevice;
       try {
@@ -216,16 +202,12 @@ export function createWebBluetoothCentral(bluetooth: WebBluetooth, options: WebB
           optionalServices: [lower(options.service)],
         });
       } catch (e) {
-        const failure = toFailure(e);
-        scanListener?.(failure, null);
-        throw failure;
+        throw toFailure(e);
       }
       if (!known.has(picked.id)) {
         known.set(picked.id, { device: picked, characteristics: new Map(), monitors: new Set(), onGone: null });
       }
-      const device = toDevice(picked);
-      scanListener?.(null, device);
-      return device;
+      return toDevice(picked);
     },
     connect: (id) =>
       guard(async () => {
@@ -305,8 +287,6 @@ export function createWebBluetoothCentral(bluetooth: WebBluetooth, options: WebB
       };
     },
     async destroy() {
-      destroyed = true;
-      scanListener = null;
       adapterListeners.clear();
       if (watchingAvailability) bluetooth.removeEventListener("availabilitychanged", onAvailability);
       watchingAvailability = false;

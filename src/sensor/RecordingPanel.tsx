@@ -68,7 +68,11 @@ export function RecordingPanel({ status }: { status: RecordingStatus }) {
         {recording ? panelTexts.heading : panelTexts.ended}
       </Text>
       <Figure label="Sensor" value={f.sensor} />
-      <Figure label="Seconds left" value={`${f.secondsLeft} of ${f.seconds}`} />
+      {recording ? (
+        <Figure label="Seconds left" value={`${f.secondsLeft} of ${f.seconds}`} />
+      ) : (
+        <Figure label="Seconds recorded" value={`${f.recordedSeconds} of ${f.seconds}`} />
+      )}
       <Figure label="Lines received" value={f.lines} />
       <Figure label="Files written" value={f.filesWritten} />
       <Figure label="Files uploaded" value={f.filesUploaded} />
