@@ -46,7 +46,9 @@ function Figure({ label, value }: { label: string; value: string | number }) {
   return (
     <View style={styles.row}>
       <Text style={styles.rowLabel}>{label}</Text>
-      <Text style={styles.rowValue}>{text}</Text>
+      <Text style={styles.rowValue} testID={`figure-${label}`}>
+        {text}
+      </Text>
     </View>
   );
 }

@@ -115,6 +115,7 @@ export function createRecordingStatus({ redrawEvery = 250, traceWindowMs = 5000 
   let failed = new Set<string>();
   let redraw: ReturnType<typeof setTimeout> | null = null;
   let stopper: (() => void) | null = null;
+  let startedAt = 0;
   let settledWaiters: (() => void)[] = [];
 
   const publish = () => {
@@ -140,7 +141,8 @@ export function createRecordingStatus({ redrawEvery = 250, traceWindowMs = 5000 
       return () => listeners.delete(listener);
     },
     figures: (): RunFigures => snapshot,
-    summary: (): string => runSummary({ ...snapshot, lines, filesSending: sending.size, filesFailed: failed.size }),
+    /** The run in words, from the latest counts rather than the last redraw. */
+    summary: (): string => runSummary({ ...figures, lines, filesSending: sending.size, filesFailed: failed.size }),
 
     /** A run starts on a sensor: the figures go back to zero. Gives the run's report. */
     begin(sensor: string, seconds: number): RunReport {
@@ -150,6 +152,7 @@ export function createRecordingStatus({ redrawEvery = 250, traceWindowMs = 5000 
       sending = new Set();
       failed = new Set();
       trace.clear();
+      startedAt = Date.now();
       figures = { ...idle(), phase: "recording", sensor, seconds, secondsLeft: seconds };
       figures.announcement = `Recording started from ${sensor}: ${count(seconds, "second")}.`;
       publish();
@@ -167,7 +170,7 @@ export function createRecordingStatus({ redrawEvery = 250, traceWindowMs = 5000 
           if (secondsLeft > 0 && elapsed > 0 && elapsed % ANNOUNCE_EVERY_S === 0) {
             figures.announcement = progressWords({ ...figures, lines });
           }
-          later();
+          publish(); // once a second: the countdown shows at once
         },
         written(name) {
           if (!current()) return;
@@ -198,11 +201,14 @@ export function createRecordingStatus({ redrawEvery = 250, traceWindowMs = 5000 
     /** The run is over; its uploads may still finish and are counted. */
     end(outcome: RunOutcome) {
       if (figures.phase !== "recording") return;
+      const complete = outcome === "complete";
+      const elapsed = Math.floor((Date.now() - startedAt) / 1000);
       figures = {
         ...figures,
         phase: "ended",
         outcome,
-        recordedSeconds: figures.seconds - figures.secondsLeft,
+        secondsLeft: complete ? 0 : figures.secondsLeft,
+        recordedSeconds: complete ? figures.seconds : Math.max(0, Math.min(figures.seconds, elapsed)),
       };
       stopper = null;
       publish();
