@@ -17,10 +17,8 @@ declare global {
 let belt: SimulatedBelt | null = null;
 
 function simulatedCentral(): BleCentral {
-  if (!belt) {
-    belt = createSimulatedBelt();
-    if (typeof window !== "undefined") window.__trevolanBelt = belt.control;
-  }
+  belt ??= createSimulatedBelt();
+  if (typeof window !== "undefined") window.__trevolanBelt = belt.control;
   return belt.createCentral();
 }
 
@@ -48,6 +46,7 @@ export function switchableCentral(make: Partial<Record<BeltSource, () => BleCent
   };
   let current: BeltSource = sources[0];
   const active = () => centralOf(current);
+  active(); // made now, as a phone's central is: the simulated belt's switches exist from the start
   // The adapter watch follows the source in use.
   const watches = new Set<{ listener: (s: AdapterState) => void; inner: BleSubscription }>();
 

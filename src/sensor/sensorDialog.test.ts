@@ -303,3 +303,70 @@ describe("sensor dialog: connecting and the run", () => {
     expect(t.deps.showAlert).not.toHaveBeenCalled();
   });
 });
+
+describe("sensor dialog: the browser's chooser and the simulated belt", () => {
+  /** A central with a chooser and a switch, as the web build gives where the browser has Bluetooth. */
+  function withChooser() {
+    const t = setup();
+    let source: "bluetooth" | "simulated" = "bluetooth";
+    const c = t.fake.central as typeof t.fake.central & Record<string, unknown>;
+    c.sources = ["bluetooth", "simulated"];
+    c.source = () => source;
+    c.setSource = jest.fn((s: typeof source) => {
+      source = s;
+      c.simulated = s === "simulated";
+    });
+    c.chooseDevice = jest.fn(async () => device("B1", "vqaAB12CD"));
+    t.dialog.start(); // again, now that the central offers them
+    return { ...t, central: c };
+  }
+
+  it("lists the chosen sensor by the same rule as a found one; a chooser turned down is told", async () => {
+    const t = withChooser();
+    expect(t.dialog.view()).toMatchObject({ canChoose: true, sources: ["bluetooth", "simulated"], simulated: false });
+    await t.dialog._on();
+    await t.dialog.chooseSensor();
+    expect(t.dialog.view().found.map((f) => f.macAddress)).toEqual(["AB12CD"]);
+    expect(t.dialog.view().headerText).toBe(texts.exit);
+    (t.central.chooseDevice as jest.Mock).mockRejectedValueOnce({
+      message: "cancelled",
+      reason: "No sensor was chosen.",
+    });
+    await t.dialog.chooseSensor();
+    expect(t.deps.showAlert).toHaveBeenCalledWith("", "No sensor was chosen.");
+    expect(t.dialog.view().found).toHaveLength(1);
+  });
+
+  it("switches to the simulated belt and back, searching again, but not while a run goes on", async () => {
+    const t = withChooser();
+    await t.dialog._on();
+    await t.dialog.chooseSensor();
+    t.dialog.setSource("simulated");
+    expect(t.central.setSource).toHaveBeenCalledWith("simulated");
+    expect(t.dialog.view()).toMatchObject({ simulated: true, found: [] });
+    expect(t.fake.central.startScan).toHaveBeenCalledTimes(2); // the search goes on with the new belt
+    t.fake.advertise("S1", "vqaD4:36");
+    await t.dialog.connectToDevice(device("S1", "vqaD4:36"));
+    expect(t.dialog.view().busy).toBe(true);
+    t.dialog.setSource("bluetooth");
+    expect(t.central.setSource).toHaveBeenCalledTimes(1);
+    t.runs[0].hooks.onStop();
+    await settle();
+    expect(t.dialog.view().busy).toBe(false);
+    t.dialog.setSource("bluetooth");
+    expect(t.central.setSource).toHaveBeenLastCalledWith("bluetooth");
+  });
+
+  it("'Stop recording' ends the run the way the timer does, and the end says it was stopped early", async () => {
+    const t = await recording();
+    expect(t.dialog.status.canStop()).toBe(true);
+    t.dialog.status.stop();
+    await settle();
+    expect(t.runs[0].handle.stopNow).toHaveBeenCalled();
+    expect(t.fake.central.cancelConnection).toHaveBeenCalledWith("D1");
+    expect(t.onSensorData).toHaveBeenCalledWith(
+      expect.stringMatching(/^The recording was stopped early after 0 seconds\./),
+    );
+    expect(t.dialog.status.canStop()).toBe(false);
+  });
+});
