@@ -1,5 +1,5 @@
-import type { AdapterState } from "./bleTypes";
 import { createCentral, switchableCentral } from "./ble.web";
+import type { AdapterState } from "./bleTypes";
 import { fakeCentral } from "../testing/fakeCentral";
 
 jest.mock("../backend/settings", () => ({ settings: { simulatedBelt: true } }));

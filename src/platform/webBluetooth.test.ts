@@ -7,6 +7,7 @@ import {
   type WebBluetooth,
   type WebBluetoothCharacteristic,
   type WebBluetoothDevice,
+  type WebBluetoothServer,
   type WebBluetoothValueEvent,
 } from "./webBluetooth";
 
@@ -44,11 +45,11 @@ function fakeBrowser() {
   const chars = { [COMMAND.toLowerCase()]: characteristic(), [STREAM.toLowerCase()]: characteristic() };
   const deviceEvents = on();
   let connected = false;
-  const server = {
+  const server: WebBluetoothServer & { connect: jest.Mock; disconnect: jest.Mock; getPrimaryService: jest.Mock } = {
     get connected() {
       return connected;
     },
-    connect: jest.fn(async () => {
+    connect: jest.fn(async (): Promise<WebBluetoothServer> => {
       connected = true;
       return server;
     }),

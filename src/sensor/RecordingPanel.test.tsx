@@ -222,20 +222,23 @@ describe("recording panel", () => {
       9,
       "9 files of 10 uploaded. 1 upload failed; it stays on this phone and will be tried again with the next recording on this screen.",
     ],
-  ])("an upload that %s", async (_name, failures, uploaded, words) => {
-    const t = bench(failures);
-    render(<RecordingPanel status={t.status} />);
-    await t.connect();
-    await t.record(1); // files 1 and 2, each with its own pass
-    if (failures[1]) {
-      expect([shown("Files uploaded"), shown("Uploads failed")]).toEqual(["1", "1"]);
-      await t.record(1); // file 3's pass takes file 1 again
-      expect([shown("Files uploaded"), shown("Uploads failed")]).toEqual(["4", "0"]);
-      await t.record(3);
-    } else await t.record(4);
-    fireEvent.press(screen.getByRole("button", { name: "Stop recording" }));
-    await act(() => jest.advanceTimersByTimeAsync(6_000));
-    expect(t.status.figures()).toMatchObject({ outcome: "stopped", filesWritten: 10, filesUploaded: uploaded });
-    expect(t.onSensorData).toHaveBeenCalledWith(`The recording was stopped early after 5 seconds. ${words}`);
-  });
+  ] as [string, Record<number, number>, number, string][])(
+    "an upload that %s",
+    async (_name, failures, uploaded, words) => {
+      const t = bench(failures);
+      render(<RecordingPanel status={t.status} />);
+      await t.connect();
+      await t.record(1); // files 1 and 2, each with its own pass
+      if (failures[1]) {
+        expect([shown("Files uploaded"), shown("Uploads failed")]).toEqual(["1", "1"]);
+        await t.record(1); // file 3's pass takes file 1 again
+        expect([shown("Files uploaded"), shown("Uploads failed")]).toEqual(["4", "0"]);
+        await t.record(3);
+      } else await t.record(4);
+      fireEvent.press(screen.getByRole("button", { name: "Stop recording" }));
+      await act(() => jest.advanceTimersByTimeAsync(6_000));
+      expect(t.status.figures()).toMatchObject({ outcome: "stopped", filesWritten: 10, filesUploaded: uploaded });
+      expect(t.onSensorData).toHaveBeenCalledWith(`The recording was stopped early after 5 seconds. ${words}`);
+    },
+  );
 });
