@@ -1,8 +1,8 @@
 /**
  * The acceleration magnitude of the last few seconds of a recording, for the live trace: one point
  * per step of the sensor's own counter, kept in a fixed ring, so a run of any length holds the same
- * few hundred numbers. Lines between two steps are not even parsed, which keeps the recorder's
- * work per line at a comparison.
+ * hundred points. A line is parsed only when the trace is drawn, and only if it was kept: the
+ * recorder's work per line stays at a comparison and, for one line in a step, two stores.
  */
 
 export interface MotionTrace {
@@ -42,7 +42,8 @@ export function accelerationMagnitude(line: string): number | null {
 
 export function createMotionTrace({ windowMs = 5000, stepMs = 50 } = {}): MotionTrace {
   const capacity = Math.ceil(windowMs / stepMs) + 1;
-  const magnitudes = new Float64Array(capacity);
+  const lines: string[] = new Array(capacity).fill("");
+  const magnitudes = new Float64Array(capacity); // NaN: not parsed yet; -1: no magnitude in the line
   const counters = new Float64Array(capacity);
   let next = 0; // where the next point goes
   let size = 0;
@@ -54,12 +55,11 @@ export function createMotionTrace({ windowMs = 5000, stepMs = 50 } = {}): Motion
       // A counter that went back (the sensor restarted) starts the steps again from it.
       if (counterMs - last < stepMs && counterMs >= last) return;
       if (!Number.isFinite(counterMs)) return;
-      const m = accelerationMagnitude(line);
-      if (m == null) return;
       last = counterMs;
-      magnitudes[next] = m;
+      lines[next] = line;
+      magnitudes[next] = NaN;
       counters[next] = counterMs;
-      next = (next + 1) % capacity;
+      next = next + 1 === capacity ? 0 : next + 1;
       if (size < capacity) size++;
     },
     values() {
@@ -69,7 +69,12 @@ export function createMotionTrace({ windowMs = 5000, stepMs = 50 } = {}): Motion
       for (let i = size; i > 0; i--) {
         const k = (next - i + capacity) % capacity;
         // Points from before a restart of the counter, or older than the window, are not shown.
-        if (counters[k] <= newest && newest - counters[k] <= windowMs) out.push(magnitudes[k]);
+        if (counters[k] > newest || newest - counters[k] > windowMs) continue;
+        if (Number.isNaN(magnitudes[k])) {
+          magnitudes[k] = accelerationMagnitude(lines[k]) ?? -1;
+          lines[k] = ""; // parsed once; the text is not kept
+        }
+        if (magnitudes[k] >= 0) out.push(magnitudes[k]);
       }
       return out;
     },
@@ -77,6 +82,7 @@ export function createMotionTrace({ windowMs = 5000, stepMs = 50 } = {}): Motion
       next = 0;
       size = 0;
       last = -Infinity;
+      lines.fill("");
     },
   };
 }

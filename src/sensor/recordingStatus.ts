@@ -116,6 +116,7 @@ export function createRecordingStatus({ redrawEvery = 250, traceWindowMs = 5000 
   let redraw: ReturnType<typeof setTimeout> | null = null;
   let stopper: (() => void) | null = null;
   let startedAt = 0;
+  let recording = false;
   let settledWaiters: (() => void)[] = [];
 
   const publish = () => {
@@ -153,15 +154,17 @@ export function createRecordingStatus({ redrawEvery = 250, traceWindowMs = 5000 
       failed = new Set();
       trace.clear();
       startedAt = Date.now();
+      recording = true;
       figures = { ...idle(), phase: "recording", sensor, seconds, secondsLeft: seconds };
       figures.announcement = `Recording started from ${sensor}: ${count(seconds, "second")}.`;
       publish();
       const current = () => mine === run;
       return {
+        // Called for every line: a count, the trace's step test, and a redraw asked for at most once.
         line(counterMs, line) {
           lines++;
           trace.offer(counterMs, line);
-          if (redraw == null && figures.phase === "recording") later();
+          if (redraw == null && recording) later();
         },
         tick(secondsLeft) {
           if (!current() || figures.phase !== "recording") return;
@@ -201,6 +204,7 @@ export function createRecordingStatus({ redrawEvery = 250, traceWindowMs = 5000 
     /** The run is over; its uploads may still finish and are counted. */
     end(outcome: RunOutcome) {
       if (figures.phase !== "recording") return;
+      recording = false;
       const complete = outcome === "complete";
       const elapsed = Math.floor((Date.now() - startedAt) / 1000);
       figures = {
@@ -217,6 +221,7 @@ export function createRecordingStatus({ redrawEvery = 250, traceWindowMs = 5000 
     /** A run that never got going: back to nothing shown. */
     abandon() {
       run += 1;
+      recording = false;
       stopper = null;
       figures = idle();
       publish();
