@@ -253,7 +253,9 @@ export function createRecordingStatus({ redrawEvery = 250, traceWindowMs = 5000 
 
     /** The action of "Stop recording", given by the running run. */
     setStopper(fn: (() => void) | null) {
+      if (stopper === fn) return;
       stopper = fn;
+      publish(); // the control's enabled state changes with it
     },
     stop() {
       stopper?.();
