@@ -107,7 +107,8 @@ const styles = StyleSheet.create({
   heading: { fontWeight: "bold", fontSize: 19, color: "#000", marginBottom: 4 },
   row: { flexDirection: "row", justifyContent: "space-between", flexWrap: "wrap", gap: 8 },
   rowLabel: { fontSize: 16, color: "#1c1c1e" },
-  rowValue: { fontSize: 16, fontWeight: "bold", color: "#1c1c1e", fontVariant: ["tabular-nums"] },
+  // A value that no longer fits beside its label goes below it, to the right.
+  rowValue: { marginLeft: "auto", fontSize: 16, fontWeight: "bold", color: "#1c1c1e", fontVariant: ["tabular-nums"] },
   traceBox: { marginTop: 8 },
   traceLabel: { fontSize: 14, color: "#3a3a3c", marginBottom: 2 },
   trace: {
