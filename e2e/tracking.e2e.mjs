@@ -98,7 +98,7 @@ async function panelFigures(page) {
       written: number("Files written"),
       uploaded: number("Files uploaded"),
       failed: number("Uploads failed"),
-      traceBars: panel?.querySelector('[data-testid="motion-trace"]')?.childElementCount ?? 0,
+      traceBars: panel?.querySelectorAll('[data-testid="motion-trace"] > div[style*="height"]').length ?? 0,
     };
   });
 }

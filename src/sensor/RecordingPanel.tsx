@@ -16,7 +16,7 @@ const TRACE_HEIGHT = 56;
  * The acceleration magnitude as bars, scaled to the window's own range so that a child's steps
  * show whatever the sensor's units. Plain Views: a hundred of them cost less than an SVG library.
  */
-function MotionTrace({ values }: { values: readonly number[] }) {
+function MotionTrace({ values, slots }: { values: readonly number[]; slots: number }) {
   let lo = Infinity;
   let hi = -Infinity;
   for (const v of values) {
@@ -33,6 +33,8 @@ function MotionTrace({ values }: { values: readonly number[] }) {
     >
       <Text style={styles.traceLabel}>{panelTexts.trace}</Text>
       <View style={styles.trace} testID="motion-trace">
+        {/* A fixed time axis: the trace fills in from the right during the first seconds. */}
+        {slots > values.length ? <View style={{ flex: slots - values.length }} /> : null}
         {values.map((v, i) => (
           <View key={i} style={[styles.bar, { height: 2 + ((v - lo) / span) * (TRACE_HEIGHT - 2) }]} />
         ))}
@@ -79,7 +81,7 @@ export function RecordingPanel({ status }: { status: RecordingStatus }) {
       <Figure label="Files written" value={f.filesWritten} />
       <Figure label="Files uploaded" value={f.filesUploaded} />
       <Figure label="Uploads failed" value={f.filesFailed} />
-      <MotionTrace values={f.trace} />
+      <MotionTrace values={f.trace} slots={f.traceSlots} />
       {recording ? (
         <Pressable
           style={[styles.stop, !status.canStop() && styles.stopDisabled]}

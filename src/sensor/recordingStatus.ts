@@ -23,6 +23,8 @@ export interface RunFigures {
   outcome: RunOutcome | null;
   /** Acceleration magnitude of the last seconds, oldest first. */
   trace: readonly number[];
+  /** How many points a full trace holds: its time axis. */
+  traceSlots: number;
   /** What a screen reader says: set at the start, every 5 s and at the end. */
   announcement: string;
 }
@@ -96,6 +98,7 @@ const idle = (): RunFigures => ({
   filesSending: 0,
   outcome: null,
   trace: [],
+  traceSlots: 0,
   announcement: "",
 });
 
@@ -122,7 +125,14 @@ export function createRecordingStatus({ redrawEvery = 250, traceWindowMs = 5000 
   const publish = () => {
     if (redraw != null) clearTimeout(redraw);
     redraw = null;
-    snapshot = { ...figures, lines, trace: trace.values(), filesSending: sending.size, filesFailed: failed.size };
+    snapshot = {
+      ...figures,
+      lines,
+      trace: trace.values(),
+      traceSlots: trace.capacity,
+      filesSending: sending.size,
+      filesFailed: failed.size,
+    };
     figures = snapshot;
     listeners.forEach((l) => l());
   };
