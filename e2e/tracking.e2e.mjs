@@ -1,5 +1,6 @@
-// The road from the belt to the developmental age, in the browser with the simulated belt:
-// wear session -> totals -> sensor run -> uploaded recordings -> prediction -> reassigned lessons.
+// The road from the belt to the developmental age, in the browser with the simulated belt (this
+// Chromium has no Web Bluetooth): wear session -> totals -> sensor run followed on the recording
+// panel -> uploaded recordings -> prediction -> reassigned lessons.
 import assert from "node:assert/strict";
 import { test } from "node:test";
 
@@ -78,6 +79,40 @@ async function dismissAlert(page, message) {
   await dialog.waitFor({ state: "detached" });
 }
 
+const PHONE = { width: 390, height: 844 };
+const WIDE = { width: 412, height: 860 }; // the harness's own window
+
+/** The recording panel's figures, read from the screen as a user sees them. */
+async function panelFigures(page) {
+  return page.evaluate(() => {
+    const panel = document.querySelector('[role="region"][aria-label="Recording"]');
+    const lines = (panel?.innerText ?? "").split("\n").map((l) => l.trim());
+    // Each figure is its label's line, then its value's.
+    const value = (label) => (lines.includes(label) ? lines[lines.indexOf(label) + 1] : "");
+    const number = (label) => Number(value(label).replace(/,/g, ""));
+    return {
+      sensor: value("Sensor"),
+      left: value("Seconds left"),
+      recorded: value("Seconds recorded"),
+      lines: number("Lines received"),
+      written: number("Files written"),
+      uploaded: number("Files uploaded"),
+      failed: number("Uploads failed"),
+      traceBars: panel?.querySelectorAll('[data-testid="motion-trace"] > div[style*="height"]').length ?? 0,
+    };
+  });
+}
+
+/** Waits until the panel shows `secondsLeft` (or fewer) of the 20, and gives its figures then. */
+async function panelAt(page, secondsLeft) {
+  await page.waitForFunction((n) => {
+    const panel = document.querySelector('[role="region"][aria-label="Recording"]');
+    const m = /Seconds left\s+(\d+) of 20/.exec(panel?.innerText ?? "");
+    return m && Number(m[1]) <= n;
+  }, secondsLeft);
+  return panelFigures(page);
+}
+
 const minutesToGo = async (page) =>
   Number((await page.getByText(/minutes to go$/).textContent()).replace(" minutes to go", ""));
 
@@ -139,16 +174,39 @@ test("Motion Tracker: session, sensor run, upload, age prediction and the update
     assert.deepEqual(labels, [`Orvanta Sensor:  ${BELT} `, "Orvanta Sensor:  E8:9F:6D:22:B0:17 "]);
     await app.screen("sensor-dialog");
 
-    // One 20-second run; the dialog closes at once and the screen announces the data at the end.
+    // One 20-second run; the dialog closes at once, the panel follows the run, and the screen
+    // announces the data at the end with the run in words.
     await sensor.click();
     await sensor.waitFor({ state: "detached" });
     const runStarted = Date.now();
+    const panel = page.getByRole("region", { name: "Recording" });
+    await panel.getByRole("heading", { name: "Recording" }).waitFor();
+    await page.setViewportSize(PHONE); // the panel's pictures at a phone's size
+    const early = await panelAt(page, 19);
+    await app.shot("recording-panel-01s");
+    await app.axe("recording-panel");
+    const middle = await panelAt(page, 10);
+    await app.shot("recording-panel-10s");
+    assert.equal(early.sensor, `Orvanta Sensor:  ${BELT}`);
+    assert.ok(middle.lines > early.lines, `lines go up during the run: ${early.lines} then ${middle.lines}`);
+    assert.ok(middle.written > early.written && middle.uploaded > 0, "files are written and uploaded during the run");
+    assert.ok(middle.traceBars > 10, "the motion trace draws the last seconds");
+    assert.equal(await panel.getByRole("button", { name: "Stop recording" }).count(), 1);
     const announced = page.getByRole("alertdialog", { name: NEW_DATA });
     await announced.waitFor({ timeout: 45_000 });
     const runSeconds = (Date.now() - runStarted) / 1000;
-    await app.screen("progress-new-data");
+    await panel.getByRole("heading", { name: "Recording ended" }).waitFor();
+    await app.shot("recording-panel-20s-alert");
+    const words = await announced.getAttribute("aria-label");
+    assert.match(words, /The recording is complete\. \d+ files of \d+ uploaded\./);
     await dismissAlert(page, NEW_DATA);
+    await app.shot("recording-panel-20s");
+    await page.setViewportSize(WIDE);
+    await app.screen("progress-new-data");
     assert.ok(runSeconds >= 19 && runSeconds < 40, `the run took ${runSeconds} s`);
+    const ended = await panelFigures(page);
+    assert.equal(ended.recorded, "20 of 20");
+    assert.ok(ended.uploaded >= middle.uploaded, "the end keeps the counts");
 
     // Every uploaded recording is the header and 50 well-formed lines, files chained in time.
     // Uploads go on after the announcement; wait until the count holds still.

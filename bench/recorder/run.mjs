@@ -1,4 +1,5 @@
-// Recorder core benchmark: throughput over realistic belt chunks, and peak memory by run length.
+// Recorder core benchmark: throughput over realistic belt chunks, without and with the recording panel
+// attached (its figures and motion trace fed from every line), and peak memory by run length.
 // Usage: npm run bench:recorder [-- --mb 50]
 // The TypeScript core is transpiled with the project's own compiler into a temporary directory.
 import { spawnSync } from "node:child_process";
@@ -34,19 +35,20 @@ function loadCore() {
   const ts = createRequire(import.meta.url)(path.join(root, "node_modules/typescript"));
   const out = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-bench-"));
   fs.writeFileSync(path.join(out, "package.json"), '{"type":"commonjs"}');
-  for (const name of ["recorderCore", "sensorText"]) {
+  for (const name of ["recorderCore", "sensorText", "motionTrace", "recordingStatus"]) {
     const source = fs.readFileSync(path.join(root, "src/sensor", `${name}.ts`), "utf8");
     const { outputText } = ts.transpileModule(source, {
       compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
     });
     fs.writeFileSync(path.join(out, `${name}.js`), outputText);
   }
-  const core = createRequire(path.join(out, "index.js"))("./recorderCore.js");
+  const load = createRequire(path.join(out, "index.js"));
+  const core = { ...load("./recorderCore.js"), ...load("./recordingStatus.js") };
   fs.rmSync(out, { recursive: true, force: true });
   return core;
 }
 
-const { createRecordingRun, LINES_PER_FILE } = loadCore();
+const { createRecordingRun, createRecordingStatus, LINES_PER_FILE } = loadCore();
 
 /** Lines as the belt writes them: counter,aX,aY,aZ,gX,gY,gZ,mX,mY,mZ at 100 readings a second. */
 function* sensorLines(seed = 7) {
@@ -76,25 +78,89 @@ function* notifications(lines, lineCount) {
 const encodedBytes = (chunk) => (chunk.length / 4) * 3 - (chunk.endsWith("==") ? 2 : chunk.endsWith("=") ? 1 : 0);
 const LINE_BOUNDARY = Buffer.from("\n").toString("base64"); // the run starts on a line boundary
 
-function newRun() {
+function newRun(onLine) {
   let clock = Date.now();
-  return createRecordingRun({ fileStart: clock, now: () => ++clock, today: () => "07/08/2025" });
+  return createRecordingRun({ fileStart: clock, now: () => ++clock, today: () => "07/08/2025", onLine });
 }
 
-function throughput() {
-  // About 4 MB of stream, encoded beforehand and fed over and over, so that only the core is timed.
-  const block = [...notifications(sensorLines(), 75_000)];
-  const blockBytes = block.reduce((sum, c) => sum + encodedBytes(c), 0);
+// The panel redraws at most 4 times a second. Its timer cannot fire inside this loop, so the loop
+// redraws itself on the same clock; the cost of a redraw is measured on its own as well.
+const REDRAW_MS = 250;
+
+/** The recording panel as the progress screen attaches it: figures, trace, and a reader of every redraw. */
+function attachedPanel() {
+  const status = createRecordingStatus({ redrawEvery: REDRAW_MS });
+  let seen = 0;
+  status.subscribe(() => (seen += status.figures().trace.length));
+  const report = status.begin("Orvanta Sensor:  D4:36:39:8A:1C:52", 20);
+  let redraws = 0;
+  let next = performance.now() + REDRAW_MS;
+  // Between two slices of stream, as the app's timer fires between two notifications.
+  const between = () => {
+    if (performance.now() < next) return;
+    status.flush();
+    redraws++;
+    next = performance.now() + REDRAW_MS;
+  };
+  return {
+    onLine: report.line,
+    between,
+    done() {
+      status.dispose();
+      return { redraws, seen };
+    },
+    /** Microseconds per redraw: the snapshot with its copy of a full trace, read by a listener. */
+    redrawCost(times = 20_000) {
+      const t0 = performance.now();
+      for (let i = 0; i < times; i++) status.flush();
+      return ((performance.now() - t0) * 1000) / times;
+    },
+  };
+}
+
+// About 4 MB of stream, encoded beforehand and fed over and over, so that only the recorder is timed.
+const block = [...notifications(sensorLines(), 75_000)];
+const blockBytes = block.reduce((sum, c) => sum + encodedBytes(c), 0);
+
+function throughput(withPanel) {
   const repeats = Math.ceil((targetMb * 1e6) / blockBytes);
-  const run = newRun();
+  const panel = withPanel ? attachedPanel() : null;
+  const run = newRun(panel?.onLine);
   run.take(LINE_BOUNDARY);
   for (const chunk of block) run.take(chunk); // warm-up, not counted
   let files = 0;
   const t0 = process.hrtime.bigint();
-  for (let r = 0; r < repeats; r++) for (let i = 0; i < block.length; i++) files += run.take(block[i]).length;
+  for (let r = 0; r < repeats; r++) {
+    for (let i = 0; i < block.length; i++) {
+      files += run.take(block[i]).length;
+      if (panel && (i & 4095) === 0) panel.between();
+    }
+  }
   const seconds = Number(process.hrtime.bigint() - t0) / 1e9;
+  const redrawUs = panel?.redrawCost();
+  const redraws = panel?.done().redraws;
   const bytes = blockBytes * repeats;
-  return { mb: bytes / 1e6, seconds, mbPerS: bytes / 1e6 / seconds, chunks: block.length * repeats, files };
+  return {
+    mb: bytes / 1e6,
+    seconds,
+    mbPerS: bytes / 1e6 / seconds,
+    chunks: block.length * repeats,
+    files,
+    redraws,
+    redrawUs,
+  };
+}
+
+/** Without and with the panel, in turns, best of three each: the same stream, the same run. */
+function compared() {
+  const best = { without: null, with: null };
+  for (let round = 0; round < 3; round++) {
+    for (const key of ["without", "with"]) {
+      const r = throughput(key === "with");
+      if (!best[key] || r.mbPerS > best[key].mbPerS) best[key] = r;
+    }
+  }
+  return best;
 }
 
 function retainedHeap() {
@@ -135,13 +201,17 @@ function peakMemory(fileCount) {
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-const t = throughput();
+const both = compared();
+const t = both.without;
 console.log(`Recorder core, Node ${process.version}, ${os.cpus()[0]?.model ?? "unknown CPU"}`);
 console.log(
   `throughput: ${t.mbPerS.toFixed(1)} MB/s of stream text (${t.mb.toFixed(1)} MB in ${t.chunks.toLocaleString("en-US")} chunks of ${CHUNK_BYTES} bytes, ${t.seconds.toFixed(2)} s, ${t.files.toLocaleString("en-US")} files)`,
 );
 const ceilingRatio = (t.mbPerS * 1000) / BLE5_CEILING_KB_S;
 const fastEnough = ceilingRatio >= MIN_CEILING_RATIO;
+console.log(
+  `with the recording panel attached: ${both.with.mbPerS.toFixed(1)} MB/s (${((both.with.mbPerS / t.mbPerS) * 100).toFixed(0)} % of the core alone, ${both.with.redraws} redraws); one redraw takes ${both.with.redrawUs.toFixed(1)} µs, so 4 a second cost ${((both.with.redrawUs * 4) / 1e4).toFixed(4)} % of the thread`,
+);
 console.log(
   `BLE 5 ceiling: ${BLE5_CEILING_KB_S} kB/s -> the core runs at ${Math.round(ceilingRatio).toLocaleString("en-US")} x the fastest stream a belt could send (target at least ${MIN_CEILING_RATIO} x: ${fastEnough ? "met" : "MISSED"})`,
 );

@@ -36,11 +36,17 @@ export function appUrl() {
 }
 
 /** Opens the app in a fresh browser; every test gets its own browser profile. */
-export async function openApp({ viewport = { width: 412, height: 860 } } = {}) {
+export async function openApp({ viewport = { width: 412, height: 860 }, args = [] } = {}) {
   fs.mkdirSync(artifacts, { recursive: true });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+    args: [
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+      ...args,
+    ],
   });
   const context = await browser.newContext({ viewport });
   const page = await context.newPage();

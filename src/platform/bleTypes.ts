@@ -21,6 +21,8 @@ export interface BleFailure {
 
 export interface BleSubscription {
   remove(): void;
+  /** Settles once the subscription is in place, where the platform says so (a browser); rejects when it failed. */
+  ready?: Promise<void>;
 }
 
 export type ScanListener = (error: BleFailure | null, device: BleDevice | null) => void;
@@ -46,7 +48,21 @@ export interface BleCentral {
   ): Promise<void>;
   monitor(deviceId: string, serviceUuid: string, characteristicUuid: string, listener: ValueListener): BleSubscription;
   destroy(): Promise<void>;
+  /**
+   * Where the platform lists devices in its own chooser instead of a scan (a browser): opens it and
+   * gives the chosen device; rejects when none was chosen. Needs a user's press.
+   */
+  chooseDevice?(): Promise<BleDevice>;
+  /** The belts this central can switch between, where it offers a choice (the web build). */
+  readonly sources?: readonly BeltSource[];
+  /** The source in use, where `sources` is offered. */
+  source?(): BeltSource;
+  /** Switches to another of `sources`; stops a scan and reports the new adapter state to the watch. */
+  setSource?(source: BeltSource): void;
 }
+
+/** A real belt through the platform's Bluetooth, or the simulated one. */
+export type BeltSource = "bluetooth" | "simulated";
 
 /** The text to show for a failure: the platform's reason, else its message. */
 export function failureReason(error: unknown): string {

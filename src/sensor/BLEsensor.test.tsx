@@ -96,4 +96,26 @@ describe("BLEsensor", () => {
     expect(first).not.toHaveBeenCalled();
     expect(fake.central.destroy).toHaveBeenCalled();
   });
+
+  it("offers the browser's chooser and a named switch to the simulated belt where both are there", async () => {
+    let source = "bluetooth";
+    Object.assign(fake.central, {
+      sources: ["bluetooth", "simulated"],
+      source: () => source,
+      setSource: jest.fn((s: string) => {
+        source = s;
+        fake.central.simulated = s === "simulated";
+      }),
+      chooseDevice: jest.fn(async () => ({ id: "B1", localName: "vqaAB12CD", name: "vqaAB12CD" })),
+    });
+    render(<Host visible />);
+    const toggle = screen.getByLabelText("Use the simulated belt");
+    expect(toggle.props.value).toBe(false);
+    fireEvent.press(screen.getByRole("button", { name: "Choose Smart Belt" }));
+    await waitFor(() => expect(screen.getByRole("button", { name: sensorLabel("AB12CD") })).toBeTruthy());
+    fireEvent(toggle, "valueChange", true);
+    expect((fake.central as unknown as { setSource: jest.Mock }).setSource).toHaveBeenCalledWith("simulated");
+    expect(screen.getByText(/Simulated belt/)).toBeTruthy();
+    expect(screen.getByLabelText("Use the simulated belt").props.value).toBe(true);
+  });
 });

@@ -1,9 +1,10 @@
 import React, { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from "react-native";
 
 import { bleUtils } from "./bleUtils";
 import { _monitor } from "./monitor";
-import { createSensorDialog, type DialogDeps, type SensorDialog } from "./sensorDialog";
+import type { RecordingStatus } from "./recordingStatus";
+import { createSensorDialog, sensorLabel, texts, type DialogDeps, type SensorDialog } from "./sensorDialog";
 import { _del } from "./uploader";
 import { showAlert } from "../platform/alert";
 import { createCentral } from "../platform/ble";
@@ -15,12 +16,16 @@ export interface BLEsensorProps {
   visible: boolean;
   onClose: () => void;
   studentId: string;
-  onSensorData: () => void;
+  /** Called at the end of a run, with the run in words. */
+  onSensorData: (summary?: string) => void;
+  /** Where the running recording's figures go, for the progress screen's panel. */
+  status?: RecordingStatus;
 }
 
-export const sensorLabel = (macAddress: string) => `Orvanta Sensor:  ${macAddress} `;
+export { sensorLabel };
 
-const defaultDeps = (): DialogDeps => ({
+const defaultDeps = (status?: RecordingStatus): DialogDeps => ({
+  status,
   createCentral,
   permissions: bleUtils,
   showAlert: (title, message) => showAlert(title, message),
@@ -33,8 +38,8 @@ const defaultDeps = (): DialogDeps => ({
  * The sensor dialog of the progress screen. It lives as long as that screen, shown or not:
  * its opening work runs when the screen opens and its closing work when the screen closes.
  */
-export default function BLEsensor({ visible, onClose, studentId, onSensorData }: BLEsensorProps) {
-  const [dialog] = useState<SensorDialog>(() => createSensorDialog(defaultDeps()));
+export default function BLEsensor({ visible, onClose, studentId, onSensorData, status }: BLEsensorProps) {
+  const [dialog] = useState<SensorDialog>(() => createSensorDialog(defaultDeps(status)));
   const view = useSyncExternalStore(dialog.subscribe, dialog.view, dialog.view);
 
   // Always the latest actions of the screen, which hands new ones at each redraw.
@@ -60,6 +65,19 @@ export default function BLEsensor({ visible, onClose, studentId, onSensorData }:
         <View style={styles.card} accessibilityViewIsModal>
           <StandardButton label={view.headerText} onPress={dialog.handleConnect} />
           <Text style={styles.subText}>{view.subText}</Text>
+          {view.sources.length > 1 ? (
+            <View style={styles.switchRow}>
+              <Text style={styles.switchLabel}>{texts.useSimulated}</Text>
+              <Switch
+                value={view.simulated}
+                onValueChange={(on) => dialog.setSource(on ? "simulated" : "bluetooth")}
+                disabled={view.busy}
+                accessibilityLabel={texts.useSimulated}
+                accessibilityState={{ checked: view.simulated, disabled: view.busy }}
+              />
+            </View>
+          ) : null}
+          {view.canChoose ? <StandardButton label={texts.choose} onPress={() => void dialog.chooseSensor()} /> : null}
           {view.simulated ? (
             <Text style={styles.simulated} role="note">
               Simulated belt: no real Bluetooth sensor is used here.
@@ -96,6 +114,15 @@ const styles = StyleSheet.create({
     alignItems: "stretch",
   },
   subText: { fontSize: 16, textAlign: "center", color: "#1c1c1e", marginBottom: 8 },
+  switchRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    gap: 12,
+    paddingVertical: 6,
+    marginBottom: 8,
+  },
+  switchLabel: { flexShrink: 1, fontSize: 16, color: "#1c1c1e" },
   simulated: {
     fontSize: 14,
     textAlign: "center",

@@ -161,4 +161,52 @@ describe("recording run", () => {
     expect(t.hooks.onStop).not.toHaveBeenCalled();
     expect(t.deps.log).not.toHaveBeenCalled();
   });
+
+  it("a subscription whose start is refused later fails the run and is removed", async () => {
+    const t = setup();
+    const remove = jest.fn();
+    const refused = Promise.reject({ message: "GATT Error: Not supported." });
+    t.fake.central.monitor.mockReturnValueOnce({ remove, ready: refused } as never);
+    await expect(_monitor(t.fake.central, "D1", 20, t.hooks, t.deps)).rejects.toEqual({
+      message: "GATT Error: Not supported.",
+    });
+    expect(remove).toHaveBeenCalled();
+    jest.advanceTimersByTime(60_000);
+    expect(t.hooks.onStop).not.toHaveBeenCalled();
+  });
+
+  it("stopNow ends the run as its timer does, once", async () => {
+    const t = setup();
+    const run = await _monitor(t.fake.central, "D1", 20, t.hooks, t.deps);
+    jest.advanceTimersByTime(7_000);
+    run.stopNow();
+    run.stopNow();
+    jest.advanceTimersByTime(60_000);
+    expect(t.hooks.onStop).toHaveBeenCalledTimes(1);
+    t.fake.chunk("F1");
+    expect(t.take).not.toHaveBeenCalled();
+  });
+
+  it("reports the seconds left, files written or lost, and each upload's result to the run's report", async () => {
+    const t = setup();
+    const report = { line: jest.fn(), tick: jest.fn(), written: jest.fn(), lost: jest.fn(), uploaded: jest.fn() };
+    t.deps.writeFile.mockResolvedValueOnce().mockRejectedValueOnce(new Error("disk full"));
+    t.deps.upload.mockImplementation(async (_id: string, onResult?: (name: string, ok: boolean) => void) =>
+      onResult?.("ola-F1.txt", true),
+    );
+    const run = await _monitor(t.fake.central, "D1", 20, { ...t.hooks, report }, t.deps);
+    expect(t.deps.createRun).toHaveBeenCalledWith(expect.objectContaining({ onLine: report.line }));
+    t.fake.chunk("F1");
+    t.fake.chunk("F2");
+    await settle();
+    jest.advanceTimersByTime(2_000);
+    expect(report.tick.mock.calls).toEqual([[19], [18]]);
+    expect(report.written.mock.calls).toEqual([["ola-F1.txt"]]);
+    expect(report.lost.mock.calls).toEqual([["ola-F2.txt"]]);
+    expect(report.uploaded).toHaveBeenCalledWith("ola-F1.txt", true);
+    // The end's extra pass goes to the same report.
+    report.uploaded.mockClear();
+    await run.retry();
+    expect(report.uploaded).toHaveBeenCalledTimes(1);
+  });
 });

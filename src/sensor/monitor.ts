@@ -8,19 +8,26 @@ import {
   type RecordingFile,
 } from "./recorderCore";
 import { _infile, recordingPath } from "./recordingFiles";
+import type { RunReport } from "./recordingStatus";
 import { _fsys, _up } from "./uploader";
-import type { BleCentral, BleSubscription } from "../platform/bleTypes";
+import type { BleCentral, BleFailure, BleSubscription } from "../platform/bleTypes";
 
 /** What a recording run needs from the outside world; tests hand in fakes. */
 export interface MonitorDeps {
   now(): number;
   today(): string;
-  createRun(options: { fileStart: number; now: () => number; today: () => string }): {
+  createRun(options: {
+    fileStart: number;
+    now: () => number;
+    today: () => string;
+    onLine?: (counterMs: number, line: string) => void;
+  }): {
     take(chunkBase64: string): RecordingFile[];
   };
   writeFile(text: string, path: string): Promise<void>;
   pathFor(name: string): string;
-  upload(studentId: string): Promise<void>;
+  /** One upload pass; `onResult` hears of each file it tried. */
+  upload(studentId: string, onResult?: (name: string, ok: boolean) => void): Promise<void>;
   /** Writes the document directory's listing to the log: `_fsys`. */
   listing(): Promise<void>;
   log(...args: unknown[]): void;
@@ -32,13 +39,19 @@ export interface MonitorHooks {
   /** The end of the run's time: the dialog's `_off`. */
   onStop(): void;
   /** The stream failed: the dialog forgets its sensor. */
-  onStreamError(): void;
+  onStreamError(error: BleFailure): void;
+  /** Where the run's figures go, when someone follows them. */
+  report?: RunReport;
 }
 
 export interface RecordingRunHandle {
   subscription: BleSubscription;
   /** Stops the countdown and the stop timer; chunks and errors that still arrive are ignored. */
   cancelTimers(): void;
+  /** Ends the run now, the way its stop timer does. */
+  stopNow(): void;
+  /** One more upload pass for the files of the run that are still on the phone. */
+  retry(): Promise<void>;
 }
 
 export const defaultMonitorDeps: MonitorDeps = {
@@ -66,43 +79,60 @@ export async function _monitor(
   const fileStart = deps.now();
   await central.writeWithResponse(deviceId, SENSOR_SERVICE_UUID, COMMAND_CHARACTERISTIC_UUID, START_COMMAND);
 
+  const report = hooks.report;
   let over = false;
   let ticks = 0;
   const countdown = setInterval(() => {
     ticks += 1;
     deps.log(`Recording: ${seconds - ticks} s left`);
+    report?.tick(seconds - ticks);
   }, 1000);
-  const stop = setTimeout(() => {
+  const stopNow = () => {
+    if (over) return;
     over = true;
     clearInterval(countdown);
+    clearTimeout(stop);
     hooks.onStop();
-  }, seconds * 1000);
+  };
+  const stop = setTimeout(stopNow, seconds * 1000);
   const cancelTimers = () => {
     over = true;
     clearInterval(countdown);
     clearTimeout(stop);
   };
 
-  const run = deps.createRun({ fileStart, now: deps.now, today: deps.today });
+  const onResult = report ? (name: string, ok: boolean) => report.uploaded(name, ok) : undefined;
+  const upload = () => (onResult ? deps.upload(hooks.studentId(), onResult) : deps.upload(hooks.studentId()));
+  const run = deps.createRun(
+    report
+      ? { fileStart, now: deps.now, today: deps.today, onLine: report.line }
+      : { fileStart, now: deps.now, today: deps.today },
+  );
   const keep = (file: RecordingFile) => {
     // The upload pass starts only once the file is complete on disk, whether or not the write worked.
     deps
       .writeFile(file.text, deps.pathFor(file.name))
-      .catch((e) => deps.log("Recording: writing", file.name, "failed", e))
+      .then(
+        () => report?.written(file.name),
+        (e) => {
+          deps.log("Recording: writing", file.name, "failed", e);
+          report?.lost(file.name);
+        },
+      )
       .then(() => {
         deps.listing().catch((e) => deps.log("Recording: listing the files failed", e));
-        return deps.upload(hooks.studentId());
+        return upload();
       })
       .catch((e) => deps.log("Recording: the upload pass failed", e));
   };
 
-  let subscription: BleSubscription;
+  let subscription: BleSubscription | undefined;
   try {
     subscription = central.monitor(deviceId, SENSOR_SERVICE_UUID, STREAM_CHARACTERISTIC_UUID, (error, value) => {
       if (over) return; // the run has ended; its remains are dropped
       if (error) {
         deps.log("Recording: the sensor stream failed", error.reason ?? error.message);
-        hooks.onStreamError();
+        hooks.onStreamError(error);
         return;
       }
       if (value == null) return;
@@ -115,10 +145,14 @@ export async function _monitor(
       }
       files.forEach(keep);
     });
+    // Where the platform says when the subscription is in place, the run has begun only then.
+    await subscription.ready;
   } catch (e) {
-    // Without a stream there is no run: leave no stop timer behind.
+    // Without a stream there is no run: leave no stop timer and no half-made subscription behind.
     cancelTimers();
+    subscription?.remove();
     throw e;
   }
-  return { subscription, cancelTimers };
+  const retry = () => upload().catch((e) => deps.log("Recording: the upload pass failed", e));
+  return { subscription, cancelTimers, stopNow, retry };
 }

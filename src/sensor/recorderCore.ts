@@ -30,6 +30,8 @@ export interface RecordingRunOptions {
   now: () => number;
   /** Today's local date as MM/DD/YYYY, read when a line begins. */
   today: () => string;
+  /** Called with each completed line, stamped, and the sensor's counter at its start (NaN when it had none). */
+  onLine?: (counterMs: number, line: string) => void;
 }
 
 export interface RecordingRun {
@@ -57,7 +59,7 @@ function counterOf(field: string): number {
  * the counter as a duration once that field is complete, even when it arrives split over chunks.
  * Only the file being filled is held.
  */
-export function createRecordingRun({ fileStart, now, today }: RecordingRunOptions): RecordingRun {
+export function createRecordingRun({ fileStart, now, today, onLine }: RecordingRunOptions): RecordingRun {
   let synced = false;
   // The line being assembled.
   let lineOpen = false;
@@ -65,6 +67,7 @@ export function createRecordingRun({ fileStart, now, today }: RecordingRunOption
   let lineLength = 0;
   let head = ""; // first field so far, while the line is not stamped
   let stamped = false;
+  let counter = NaN;
   let line = "";
   // The file being filled.
   let fileText = FILE_HEAD;
@@ -101,13 +104,15 @@ export function createRecordingRun({ fileStart, now, today }: RecordingRunOption
       return;
     }
     head += text.slice(from, k);
-    line = lineDate + "," + convertMillisToTimeString(counterOf(head)) + text.slice(k, to);
+    counter = counterOf(head);
+    line = lineDate + "," + convertMillisToTimeString(counter) + text.slice(k, to);
     head = "";
     stamped = true;
   }
 
   function completeLine(files: RecordingFile[]): void {
     fileText += line;
+    if (onLine) onLine(counter, line);
     dropLine();
     lineCount++;
     if (lineCount < LINES_PER_FILE) return;

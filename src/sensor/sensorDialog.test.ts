@@ -12,7 +12,10 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function setup(opts: { central?: ReturnType<typeof fakeCentral> | null } = {}) {
   const fake = opts.central === undefined ? fakeCentral() : opts.central;
-  const runs: { hooks: MonitorHooks; handle: RecordingRunHandle & { cancelTimers: jest.Mock } }[] = [];
+  const runs: {
+    hooks: MonitorHooks;
+    handle: RecordingRunHandle & { cancelTimers: jest.Mock; stopNow: jest.Mock; retry: jest.Mock };
+  }[] = [];
   const deps = {
     createCentral: jest.fn(() => fake?.central ?? null),
     permissions: {
@@ -23,7 +26,12 @@ function setup(opts: { central?: ReturnType<typeof fakeCentral> | null } = {}) {
     showAlert: jest.fn(),
     cleanUp: jest.fn(async () => {}),
     monitor: jest.fn(async (_c, _id: string, _s: number, hooks: MonitorHooks) => {
-      const handle = { subscription: { remove: jest.fn() }, cancelTimers: jest.fn() };
+      const handle = {
+        subscription: { remove: jest.fn() },
+        cancelTimers: jest.fn(),
+        stopNow: jest.fn(() => hooks.onStop()),
+        retry: jest.fn(async () => {}),
+      };
       runs.push({ hooks, handle });
       return handle;
     }),
@@ -188,14 +196,17 @@ describe("sensor dialog: connecting and the run", () => {
     expect(t.runs[0].hooks.studentId()).toBe("student-2");
   });
 
-  it.each(["connect", "discoverAll"] as const)("a failing %s is logged only, and nothing is recorded", async (step) => {
-    const t = setup();
-    t.fake.central[step].mockRejectedValueOnce({ message: "Connection failed", reason: "GATT 133" });
-    await t.dialog.connectToDevice(device("D1"));
-    expect(t.deps.log).toHaveBeenCalledWith("Sensor: connecting failed", "GATT 133", expect.anything());
-    expect(t.deps.showAlert).not.toHaveBeenCalled();
-    expect(t.deps.monitor).not.toHaveBeenCalled();
-  });
+  it.each(["connect", "discoverAll"] as const)(
+    "a failing %s is logged and told, and nothing is recorded",
+    async (step) => {
+      const t = setup();
+      t.fake.central[step].mockRejectedValueOnce({ message: "Connection failed", reason: "GATT 133" });
+      await t.dialog.connectToDevice(device("D1"));
+      expect(t.deps.log).toHaveBeenCalledWith("Sensor: connecting failed", "GATT 133", expect.anything());
+      expect(t.deps.showAlert).toHaveBeenCalledWith("", "GATT 133");
+      expect(t.deps.monitor).not.toHaveBeenCalled();
+    },
+  );
 
   it("a run that fails to start leaves the connection open, and the removal still ends it", async () => {
     const t = setup();
@@ -226,13 +237,16 @@ describe("sensor dialog: connecting and the run", () => {
     expect(t.fake.central.destroy).toHaveBeenCalled();
   });
 
-  it("a stream error forgets the sensor: the stop neither disconnects nor reports", async () => {
+  it("a stream error ends the run at once: it disconnects a linked sensor, tells why, and the stop reports nothing", async () => {
     const t = await recording();
-    t.runs[0].hooks.onStreamError();
+    t.runs[0].hooks.onStreamError({ message: "Characteristic notification failed", reason: "GATT 22" });
+    await settle();
+    expect(t.runs[0].handle.cancelTimers).toHaveBeenCalled();
+    expect(t.fake.central.cancelConnection).toHaveBeenCalledWith("D1");
+    expect(t.deps.showAlert).toHaveBeenCalledWith("", expect.stringMatching(/^GATT 22\nThe recording was cut short/));
     t.runs[0].hooks.onStop();
     await settle();
-    expect(t.fake.central.isConnected).not.toHaveBeenCalled();
-    expect(t.fake.central.cancelConnection).not.toHaveBeenCalled();
+    expect(t.fake.central.cancelConnection).toHaveBeenCalledTimes(1);
     expect(t.onSensorData).not.toHaveBeenCalled();
   });
 
@@ -261,7 +275,7 @@ describe("sensor dialog: connecting and the run", () => {
     await t.dialog.connectToDevice(device("D2"));
     expect(t.fake.central.connect).toHaveBeenCalledTimes(1);
     expect(t.deps.showAlert).toHaveBeenCalledWith("", texts.busy);
-    t.runs[0].hooks.onStreamError();
+    t.runs[0].hooks.onStreamError({ message: "lost" });
     await t.dialog.connectToDevice(device("D2"));
     expect(t.fake.central.connect).toHaveBeenLastCalledWith("D2");
     expect(t.runs[0].handle.cancelTimers).toHaveBeenCalled(); // the old run's stop cannot end the new one
@@ -287,5 +301,72 @@ describe("sensor dialog: connecting and the run", () => {
     t.fake.adapter("PoweredOff");
     expect(t.dialog.view().found).toEqual([]);
     expect(t.deps.showAlert).not.toHaveBeenCalled();
+  });
+});
+
+describe("sensor dialog: the browser's chooser and the simulated belt", () => {
+  /** A central with a chooser and a switch, as the web build gives where the browser has Bluetooth. */
+  function withChooser() {
+    const t = setup();
+    let source: "bluetooth" | "simulated" = "bluetooth";
+    const c = t.fake.central as typeof t.fake.central & Record<string, unknown>;
+    c.sources = ["bluetooth", "simulated"];
+    c.source = () => source;
+    c.setSource = jest.fn((s: typeof source) => {
+      source = s;
+      c.simulated = s === "simulated";
+    });
+    c.chooseDevice = jest.fn(async () => device("B1", "vqaAB12CD"));
+    t.dialog.start(); // again, now that the central offers them
+    return { ...t, central: c };
+  }
+
+  it("lists the chosen sensor by the same rule as a found one; a chooser turned down is told", async () => {
+    const t = withChooser();
+    expect(t.dialog.view()).toMatchObject({ canChoose: true, sources: ["bluetooth", "simulated"], simulated: false });
+    await t.dialog._on();
+    await t.dialog.chooseSensor();
+    expect(t.dialog.view().found.map((f) => f.macAddress)).toEqual(["AB12CD"]);
+    expect(t.dialog.view().headerText).toBe(texts.exit);
+    (t.central.chooseDevice as jest.Mock).mockRejectedValueOnce({
+      message: "cancelled",
+      reason: "No sensor was chosen.",
+    });
+    await t.dialog.chooseSensor();
+    expect(t.deps.showAlert).toHaveBeenCalledWith("", "No sensor was chosen.");
+    expect(t.dialog.view().found).toHaveLength(1);
+  });
+
+  it("switches to the simulated belt and back, searching again, but not while a run goes on", async () => {
+    const t = withChooser();
+    await t.dialog._on();
+    await t.dialog.chooseSensor();
+    t.dialog.setSource("simulated");
+    expect(t.central.setSource).toHaveBeenCalledWith("simulated");
+    expect(t.dialog.view()).toMatchObject({ simulated: true, found: [] });
+    expect(t.fake.central.startScan).toHaveBeenCalledTimes(2); // the search goes on with the new belt
+    t.fake.advertise("S1", "vqaD4:36");
+    await t.dialog.connectToDevice(device("S1", "vqaD4:36"));
+    expect(t.dialog.view().busy).toBe(true);
+    t.dialog.setSource("bluetooth");
+    expect(t.central.setSource).toHaveBeenCalledTimes(1);
+    t.runs[0].hooks.onStop();
+    await settle();
+    expect(t.dialog.view().busy).toBe(false);
+    t.dialog.setSource("bluetooth");
+    expect(t.central.setSource).toHaveBeenLastCalledWith("bluetooth");
+  });
+
+  it("'Stop recording' ends the run the way the timer does, and the end says it was stopped early", async () => {
+    const t = await recording();
+    expect(t.dialog.status.canStop()).toBe(true);
+    t.dialog.status.stop();
+    await settle();
+    expect(t.runs[0].handle.stopNow).toHaveBeenCalled();
+    expect(t.fake.central.cancelConnection).toHaveBeenCalledWith("D1");
+    expect(t.onSensorData).toHaveBeenCalledWith(
+      expect.stringMatching(/^The recording was stopped early after 0 seconds\./),
+    );
+    expect(t.dialog.status.canStop()).toBe(false);
   });
 });

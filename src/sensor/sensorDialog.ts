@@ -1,6 +1,8 @@
 import type { MonitorHooks, RecordingRunHandle } from "./monitor";
+import { createRecordingStatus, type RecordingStatus, type RunOutcome } from "./recordingStatus";
 import {
   failureReason,
+  type BeltSource,
   isTransientAdapterState,
   type BleCentral,
   type BleDevice,
@@ -18,7 +20,15 @@ export const texts = {
   available: "Available Sensors",
   bluetoothOff: "Please turn on Bluetooth",
   busy: "The belt is still recording. Please wait until it has finished.",
+  choose: "Choose Smart Belt",
+  useSimulated: "Use the simulated belt",
 } as const;
+
+/** The label of a listed sensor, also the sensor's name on the recording panel. */
+export const sensorLabel = (macAddress: string) => `Orvanta Sensor:  ${macAddress} `;
+
+/** How long the end of a run waits for its last uploads before it tells the user. */
+export const SETTLE_MS = 5000;
 
 export interface FoundSensor {
   device: BleDevice;
@@ -30,6 +40,12 @@ export interface DialogView {
   subText: string;
   found: readonly FoundSensor[];
   simulated: boolean;
+  /** The belts the user can switch between; fewer than two means no switch. */
+  sources: readonly BeltSource[];
+  /** Whether sensors come from the platform's chooser rather than a scan. */
+  canChoose: boolean;
+  /** Connecting or recording: the source cannot change. */
+  busy: boolean;
 }
 
 export interface Permissions {
@@ -46,11 +62,14 @@ export interface DialogDeps {
   cleanUp(): Promise<void>;
   monitor(central: BleCentral, deviceId: string, seconds: number, hooks: MonitorHooks): Promise<RecordingRunHandle>;
   log(...args: unknown[]): void;
+  /** Where the run's figures go: the progress screen's recording panel. */
+  status?: RecordingStatus;
 }
 
 export interface DialogCallbacks {
   onClose(): void;
-  onSensorData(): void;
+  /** The run ended with the sensor connected, or with files uploaded; `summary` says how it went. */
+  onSensorData(summary?: string): void;
 }
 
 /** The part of a name after the leading prefix, up to the next prefix or the end. */
@@ -66,10 +85,19 @@ export type SensorDialog = ReturnType<typeof createSensorDialog>;
  * sensor and its run. `start` is the opening work of the progress screen, `remove` its closing work.
  */
 export function createSensorDialog(deps: DialogDeps) {
-  let view: DialogView = { headerText: texts.searching, subText: texts.clickToStop, found: [], simulated: false };
+  let view: DialogView = {
+    headerText: texts.searching,
+    subText: texts.clickToStop,
+    found: [],
+    simulated: false,
+    sources: [],
+    canChoose: false,
+    busy: false,
+  };
   const listeners = new Set<() => void>();
   let callbacks: DialogCallbacks = { onClose: () => {}, onSensorData: () => {} };
   let studentId = "";
+  const status = deps.status ?? createRecordingStatus();
 
   let central: BleCentral | null = null;
   let adapterWatch: BleSubscription | null = null;
@@ -77,7 +105,11 @@ export function createSensorDialog(deps: DialogDeps) {
   let current: BleDevice | null = null;
   let streamSubscription: BleSubscription | null = null;
   let run: RecordingRunHandle | null = null;
+  // The run whose end is still to be told: its handle, for the last upload pass.
+  let ending: RecordingRunHandle | null = null;
+  let stopOutcome: RunOutcome = "complete";
   let connecting = false;
+  let scanning = false;
   let removed = false;
 
   const setView = (next: Partial<DialogView>) => {
@@ -88,6 +120,15 @@ export function createSensorDialog(deps: DialogDeps) {
     seen = new Set();
     if (view.found.length) setView({ found: [] });
   };
+  const setBusy = () => {
+    const busy = connecting || run != null;
+    if (busy !== view.busy) setView({ busy });
+  };
+  const sourceView = (): Partial<DialogView> => ({
+    simulated: central?.simulated === true,
+    sources: central?.sources ?? [],
+    canChoose: typeof central?.chooseDevice === "function",
+  });
 
   const onScan: ScanListener = (error, device) => {
     if (removed) return;
@@ -106,8 +147,37 @@ export function createSensorDialog(deps: DialogDeps) {
     }
   };
 
+  const stopScan = () => {
+    scanning = false;
+    try {
+      central?.stopScan();
+    } catch (e) {
+      deps.log("Sensor: stopping the search failed", e);
+    }
+  };
+
+  /**
+   * Tells how the run went, once its last uploads have settled (or waited long enough): a failed
+   * file gets one more pass first. With something to show for it, the progress screen hears of new
+   * data; otherwise the dialog's own alert says why nothing came.
+   */
+  async function tellEnd(handle: RecordingRunHandle | null, connectedAtEnd: boolean, reason: string | null) {
+    try {
+      await status.settled(SETTLE_MS);
+      if (handle && status.hasFailures()) {
+        await Promise.race([handle.retry(), new Promise((r) => setTimeout(r, SETTLE_MS))]);
+      }
+    } catch (e) {
+      deps.log("Sensor: waiting for the last uploads failed", e);
+    }
+    const words = status.announceEnd();
+    if (connectedAtEnd || status.figures().filesUploaded > 0) dialog.sendData(words);
+    else if (!removed) deps.showAlert("", reason ? `${reason}\n${words}` : words);
+  }
+
   const dialog = {
     view: () => view,
+    status,
     subscribe(listener: () => void): () => void {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -128,7 +198,7 @@ export function createSensorDialog(deps: DialogDeps) {
         deps.log("Sensor: no Bluetooth LE central", e);
         central = null;
       }
-      if (central?.simulated) setView({ simulated: true });
+      if (central) setView(sourceView());
       adapterWatch =
         central?.onAdapterState((state) => {
           // Unknown and Resetting are passing states of a starting radio, not a switched-off one.
@@ -150,6 +220,7 @@ export function createSensorDialog(deps: DialogDeps) {
     async _conn() {
       await dialog._enaBLE();
       if (!central || removed) return;
+      scanning = true;
       central.startScan(onScan);
     },
 
@@ -162,23 +233,41 @@ export function createSensorDialog(deps: DialogDeps) {
       }
     },
 
+    /** The browser's chooser, where sensors come from it: the chosen one is listed like a found one. */
+    async chooseSensor() {
+      if (!central?.chooseDevice || removed) return;
+      try {
+        const device = await central.chooseDevice();
+        onScan(null, device);
+      } catch (e) {
+        onScan({ message: failureReason(e) }, null);
+      }
+    },
+
+    /** Switches between the real and the simulated belt; not while a sensor is connecting or recording. */
+    setSource(source: BeltSource) {
+      if (!central?.setSource || view.busy || central.source?.() === source) return;
+      const wasScanning = scanning;
+      stopScan();
+      central.setSource(source);
+      clearFound();
+      setView(sourceView());
+      if (wasScanning && !removed) {
+        scanning = true;
+        central.startScan(onScan);
+      }
+    },
+    source: (): BeltSource | null => central?.source?.() ?? null,
+
     /** The header button: stop searching and close. */
     handleConnect() {
-      try {
-        central?.stopScan();
-      } catch (e) {
-        deps.log("Sensor: stopping the search failed", e);
-      }
+      stopScan();
       callbacks.onClose();
     },
 
-    async connectToDevice(device: BleDevice) {
+    async connectToDevice(device: BleDevice, label = sensorLabel(macAddressOf(device.localName) ?? "")) {
       callbacks.onClose();
-      try {
-        central?.stopScan();
-      } catch (e) {
-        deps.log("Sensor: stopping the search failed", e);
-      }
+      stopScan();
       if (!central || removed) return;
       // One sensor at a time: a second run would take over the first one's stream and stop timer.
       if (connecting || (run && current)) {
@@ -187,58 +276,101 @@ export function createSensorDialog(deps: DialogDeps) {
       }
       const ble = central;
       connecting = true;
+      setBusy();
+      let started = false;
       try {
         await ble.connect(device.id);
         current = device;
         await ble.discoverAll(device.id);
         run?.cancelTimers(); // a run whose stream failed still has its timers
+        stopOutcome = "complete";
+        const report = status.begin(label.trim(), RUN_SECONDS);
+        started = true;
+        let handle: RecordingRunHandle | null = null;
         const hooks: MonitorHooks = {
           studentId: () => studentId,
+          report,
           onStop: () => {
-            run = null;
-            void dialog._off();
+            if (run === handle) {
+              ending = handle;
+              run = null;
+            }
+            setBusy();
+            void dialog._off(stopOutcome);
           },
-          onStreamError: () => {
+          onStreamError: (error) => {
+            if (run !== handle || !handle) return;
+            // The run cannot go on without its stream: end it now rather than at its stop timer.
+            const failed = handle;
+            failed.cancelTimers();
+            run = null;
+            setBusy();
+            status.setStopper(null);
             if (current?.id === device.id) current = null;
             streamSubscription = null;
+            void dialog.endAfterStreamError(ble, device, failed, error);
           },
         };
-        const handle = await deps.monitor(ble, device.id, RUN_SECONDS, hooks);
+        handle = await deps.monitor(ble, device.id, RUN_SECONDS, hooks);
         if (removed) {
           // The screen closed while the run was starting: end it as the removal would have.
           handle.cancelTimers();
           handle.subscription.remove();
+          status.end("left");
           await ble.cancelConnection(device.id);
           return;
         }
         run = handle;
         streamSubscription = handle.subscription;
+        const mine = handle;
+        status.setStopper(() => {
+          if (run !== mine) return;
+          stopOutcome = "stopped";
+          mine.stopNow();
+        });
         clearFound();
       } catch (e) {
         deps.log("Sensor: connecting failed", failureReason(e), e);
+        if (started) status.abandon();
+        if (!removed) deps.showAlert("", failureReason(e));
       } finally {
         connecting = false;
+        setBusy();
       }
     },
 
-    /** Ends the search and the run, disconnects the sensor and reports new data once. */
-    async _off() {
+    /** After a failed stream: disconnect a sensor that is still linked, and say how the run ended. */
+    async endAfterStreamError(ble: BleCentral, device: BleDevice, handle: RecordingRunHandle, error: unknown) {
+      let connected = false;
       try {
-        central?.stopScan();
+        connected = await ble.isConnected(device.id);
+        if (connected) await ble.cancelConnection(device.id);
       } catch (e) {
-        deps.log("Sensor: stopping the search failed", e);
+        deps.log("Sensor: ending the failed run failed", e);
       }
+      status.end(connected ? "failed" : "disconnected");
+      await tellEnd(handle, false, failureReason(error));
+    },
+
+    /** Ends the search and the run, disconnects the sensor and reports new data once. */
+    async _off(outcome: RunOutcome = "complete") {
+      stopScan();
       clearFound();
+      status.setStopper(null);
       const sensor = current;
       if (!sensor) return;
       // Taken before the first wait, so that of the stop and the removal only one goes on.
       current = null;
       const subscription = streamSubscription;
+      const handle = run ?? ending;
+      ending = null;
       try {
         if (!central) throw new Error("no Bluetooth LE central");
         const connected = await central.isConnected(sensor.id);
+        status.end(connected ? outcome : "disconnected");
         if (!connected) {
           if (current == null) current = sensor;
+          await tellEnd(handle, false, null);
           return;
         }
         if (subscription) {
@@ -246,24 +378,27 @@ export function createSensorDialog(deps: DialogDeps) {
           subscription.remove();
         }
         await central.cancelConnection(sensor.id);
-        dialog.sendData();
       } catch (e) {
         deps.log("Sensor: ending the run failed", e);
+        status.end(outcome);
+        return;
       }
+      await tellEnd(handle, true, null);
     },
 
-    sendData() {
-      callbacks.onSensorData();
+    sendData(summary?: string) {
+      callbacks.onSensorData(summary);
     },
 
     /** Closing work, when the progress screen goes away. */
     async remove() {
       removed = true;
       run?.cancelTimers();
+      ending = run;
       run = null;
       adapterWatch?.remove();
       adapterWatch = null;
-      await dialog._off();
+      await dialog._off("left");
       const ble = central;
       central = null;
       try {

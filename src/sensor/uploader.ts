@@ -25,8 +25,8 @@ export interface UploaderDeps {
 }
 
 export interface Uploader {
-  /** One upload pass over the document directory. Never rejects. */
-  _up(): Promise<void>;
+  /** One upload pass over the document directory; `onResult` hears whether each file it tried went. Never rejects. */
+  _up(onResult?: (name: string, ok: boolean) => void): Promise<void>;
   /** The clean-up when the progress screen opens: deletes leftover recordings. Never rejects. */
   _del(): Promise<void>;
   /** Writes the directory listing to the log. Never rejects. */
@@ -46,7 +46,7 @@ export function createUploader(deps: UploaderDeps): Uploader {
     }
   }
 
-  async function _up(): Promise<void> {
+  async function _up(onResult?: (name: string, ok: boolean) => void): Promise<void> {
     const studentId = deps.studentId();
     if (!studentId) {
       out.warn("Upload pass skipped: no signed-in user; the recordings stay on the phone");
@@ -72,12 +72,18 @@ export function createUploader(deps: UploaderDeps): Uploader {
           bytes = await store.readBytes(path);
         } catch (e) {
           out.warn(`Upload pass ended: could not read ${name}:`, e);
+          onResult?.(name, false);
           return;
         }
         const ok = await sent(studentId, name, path, bytes);
         if (ok) ledger.markGone(name); // before the release, so no pass ever finds it free and present
         taken.shift();
         ledger.release(name);
+        try {
+          onResult?.(name, ok);
+        } catch (e) {
+          out.warn("The upload's listener failed:", e);
+        }
         if (ok) await _fsys();
       }
     } finally {
@@ -158,7 +164,8 @@ const appUploader = (studentId: () => string | null | undefined): Uploader =>
   createUploader({ store: fileStore, upload: uploadToStorage, mark: markNewSensorData, studentId });
 
 /** One upload pass of the app's recordings to the folder of the given user. */
-export const _up = (studentId: string): Promise<void> => appUploader(() => studentId)._up();
+export const _up = (studentId: string, onResult?: (name: string, ok: boolean) => void): Promise<void> =>
+  appUploader(() => studentId)._up(onResult);
 /** The clean-up of leftover recordings when the progress screen opens. */
 export const _del = (): Promise<void> => appUploader(() => null)._del();
 /** Writes the document directory's listing to the log. */

@@ -175,6 +175,20 @@ describe("SessionProgress: leading on", () => {
     expect(alert.showAlert).toHaveBeenCalledWith("", "New sensor data available. Refer to AI Age Prediction section.");
     await waitFor(() => expect(predictionButton().props.accessibilityState).toMatchObject({ disabled: false }));
   });
+
+  it("the run's words follow the new-data text, and the dialog's figures reach the recording panel", async () => {
+    backend({});
+    await open();
+    act(() => sensor.props!.onSensorData("The recording is complete. 40 files of 40 uploaded."));
+    expect(alert.showAlert).toHaveBeenCalledWith(
+      "",
+      "New sensor data available. Refer to AI Age Prediction section.\nThe recording is complete. 40 files of 40 uploaded.",
+    );
+    expect(screen.queryByRole("heading", { name: "Recording" })).toBeNull();
+    act(() => void sensor.props!.status!.begin("Orvanta Sensor:  D4:36", 20));
+    expect(screen.getByRole("heading", { name: "Recording" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Stop recording" })).toBeTruthy();
+  });
 });
 
 describe("SessionProgress: wear sessions", () => {

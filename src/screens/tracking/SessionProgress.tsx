@@ -22,6 +22,8 @@ import { callBackend } from "../../backend/catalogue";
 import { settings } from "../../backend/settings";
 import { showAlert } from "../../platform/alert";
 import BLEsensor from "../../sensor/BLEsensor";
+import { RecordingPanel } from "../../sensor/RecordingPanel";
+import { createRecordingStatus } from "../../sensor/recordingStatus";
 import { appStyles } from "../../widgets/appStyles";
 import { openURL } from "../../widgets/openURL";
 import { PopUpAlert } from "../../widgets/PopUpAlert";
@@ -37,6 +39,7 @@ export default function SessionProgress({ navigation }: Props) {
   const [answered, setAnswered] = useState(false);
   const [dialogVisible, setDialogVisible] = useState(false);
   const [popup, setPopup] = useState({ visible: false, message: "" });
+  const [recording] = useState(createRecordingStatus);
   const leaving = useRef(false);
 
   /** Reads the account into the screen and gives the fresh record; failures go to the caller. */
@@ -90,9 +93,9 @@ export default function SessionProgress({ navigation }: Props) {
     void onUpdate(minutes);
   };
 
-  const handleSensorData = () => {
+  const handleSensorData = (summary?: string) => {
     fetchData();
-    showAlert("", texts.newData);
+    showAlert("", summary ? `${texts.newData}\n${summary}` : texts.newData);
   };
 
   const closePopup = () => {
@@ -113,11 +116,13 @@ export default function SessionProgress({ navigation }: Props) {
         onClose={() => setDialogVisible(false)}
         studentId={uid}
         onSensorData={handleSensorData}
+        status={recording}
       />
       <ScrollView contentContainerStyle={[appStyles.container, styles.content]}>
         <Text style={styles.name} role="heading">
           {nameLine(record)}
         </Text>
+        <RecordingPanel status={recording} />
         <View style={styles.whitePanel}>
           <StandardButton label={texts.connect} onPress={() => setDialogVisible(true)} />
           <Text style={styles.heading} role="heading">

@@ -1,0 +1,65 @@
+import { createCentral, switchableCentral } from "./ble.web";
+import type { AdapterState } from "./bleTypes";
+import { fakeCentral } from "../testing/fakeCentral";
+
+jest.mock("../backend/settings", () => ({ settings: { simulatedBelt: true } }));
+
+// The test runs outside a browser: give it the two globals the web build looks at.
+const browser = globalThis as unknown as { navigator?: { bluetooth?: unknown }; window?: Window };
+beforeEach(() => {
+  browser.navigator = {};
+  browser.window = {} as Window;
+});
+afterEach(() => {
+  delete browser.navigator;
+  delete browser.window;
+});
+
+describe("the web build's central", () => {
+  it("uses the browser's Bluetooth where it has one, with the simulated belt a switch away", () => {
+    browser.navigator!.bluetooth = {
+      requestDevice: jest.fn(),
+      getAvailability: jest.fn(async () => true),
+      addEventListener: jest.fn(),
+      removeEventListener: jest.fn(),
+    };
+    const central = createCentral()!;
+    expect(central.sources).toEqual(["bluetooth", "simulated"]);
+    expect([central.source!(), central.simulated, typeof central.chooseDevice]).toEqual([
+      "bluetooth",
+      false,
+      "function",
+    ]);
+    central.setSource!("simulated");
+    expect([central.source!(), central.simulated, central.chooseDevice]).toEqual(["simulated", true, undefined]);
+  });
+
+  it("uses the simulated belt where the browser has no Bluetooth (the browser tests' Chromium)", () => {
+    const central = createCentral()!;
+    expect(central.sources).toEqual(["simulated"]);
+    expect(central.simulated).toBe(true);
+    expect(browser.window!.__trevolanBelt?.simulated).toBe(true);
+  });
+
+  it("moves the adapter watch to the source switched to, and reports that source's state at once", () => {
+    const real = fakeCentral();
+    const simulated = fakeCentral({ simulated: true });
+    const central = switchableCentral({ bluetooth: () => real.central, simulated: () => simulated.central })!;
+    const states: AdapterState[] = [];
+    const watch = central.onAdapterState((s) => states.push(s), true);
+    central.startScan(() => {});
+    real.adapter("PoweredOff");
+    central.setSource!("simulated");
+    expect(real.central.stopScan).toHaveBeenCalled();
+    expect(real.watch.remove).toHaveBeenCalled();
+    expect(simulated.central.onAdapterState).toHaveBeenCalledWith(expect.any(Function), true);
+    simulated.adapter("PoweredOn");
+    expect(states).toEqual(["PoweredOff", "PoweredOn"]);
+    watch.remove();
+    expect(simulated.watch.remove).toHaveBeenCalled();
+  });
+
+  it("gives no central when neither source is there", () => {
+    expect(switchableCentral({})).toBeNull();
+  });
+});

@@ -1,0 +1,244 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import React from "react";
+
+import { createFileLedger } from "./fileLedger";
+import { _monitor, type MonitorDeps } from "./monitor";
+import { createRecordingRun } from "./recorderCore";
+import { makeInfile, recordingPath } from "./recordingFiles";
+import { RecordingPanel } from "./RecordingPanel";
+import { createRecordingStatus } from "./recordingStatus";
+import { createSensorDialog } from "./sensorDialog";
+import { createUploader } from "./uploader";
+import type { FileStore } from "../platform/fileStoreTypes";
+import { latin1ToBase64, makeLine } from "../platform/simulatedBelt";
+import { device, fakeCentral } from "../testing/fakeCentral";
+
+jest.mock("../backend/backendApp", () => ({ backendStorage: jest.fn() }));
+jest.mock("../backend/catalogue", () => ({ callBackend: jest.fn() }));
+jest.mock("firebase/storage", () => ({ ref: jest.fn(), uploadBytes: jest.fn() }));
+
+beforeEach(() => jest.useFakeTimers({ now: 1_767_225_600_000 }));
+afterEach(() => jest.useRealTimers());
+
+const quiet = { log: () => {}, warn: () => {} };
+const LINES_PER_SECOND = 100;
+
+/**
+ * A sensor dialog with the real recorder, file writer, uploader and figures, over a fake central,
+ * a document directory in memory and a storage whose uploads fail as a test says.
+ */
+function bench(failures: Record<number, number> = {}) {
+  const fake = fakeCentral();
+  const files = new Map<string, Uint8Array>();
+  const store: FileStore = {
+    list: async () => [...files.keys()],
+    writeText: async (path, text) => void files.set(path, new TextEncoder().encode(text)),
+    readBytes: async (path) => {
+      const bytes = files.get(path);
+      if (!bytes) throw new Error(`no ${path}`);
+      return bytes;
+    },
+    remove: async (path) => void files.delete(path),
+    makeDirectory: async () => {},
+  };
+  const ledger = createFileLedger();
+  // The n-th file written (from 1) fails this many uploads before it goes through.
+  const order: string[] = [];
+  const failsLeft = new Map<string, number>();
+  const stored: string[] = [];
+  const upload = jest.fn(async (path: string) => {
+    const name = path.split("/")[1];
+    if (!order.includes(name)) {
+      order.push(name);
+      failsLeft.set(name, failures[order.length] ?? 0);
+    }
+    const left = failsLeft.get(name) ?? 0;
+    if (left > 0) {
+      failsLeft.set(name, left - 1);
+      throw new Error("storage/retry-limit-exceeded");
+    }
+    stored.push(name);
+  });
+  const uploader = createUploader({ store, upload, mark: async () => {}, studentId: () => "s1", ledger, log: quiet });
+  const monitorDeps: MonitorDeps = {
+    now: () => Date.now(),
+    today: () => "01/01/2026",
+    createRun: createRecordingRun,
+    writeFile: makeInfile(store, ledger),
+    pathFor: recordingPath,
+    upload: (_id, onResult) => uploader._up(onResult),
+    listing: async () => {},
+    log: () => {},
+  };
+  const status = createRecordingStatus();
+  const showAlert = jest.fn();
+  const onSensorData = jest.fn();
+  const dialog = createSensorDialog({
+    createCentral: () => fake.central,
+    permissions: { enaCONNECT: async () => true, enaFINE: async () => true, enaCOARSE: async () => true },
+    showAlert,
+    cleanUp: async () => {},
+    monitor: (central, id, seconds, hooks) => _monitor(central, id, seconds, hooks, monitorDeps),
+    log: () => {},
+    status,
+  });
+  dialog.setCallbacks({ onClose: () => {}, onSensorData });
+  dialog.setStudentId("s1");
+  dialog.start();
+  const announcements: string[] = [];
+  let redraws = 0;
+  status.subscribe(() => {
+    redraws++;
+    const said = status.figures().announcement;
+    if (said !== announcements[announcements.length - 1]) announcements.push(said);
+  });
+
+  let counter = 500_000;
+  let noise = 0;
+  /** The belt's next second of lines, cut into 20-byte notifications; the first call starts on a line feed. */
+  let synced = false;
+  const sendSecond = () => {
+    let text = synced ? "" : "\n";
+    synced = true;
+    for (let i = 0; i < LINES_PER_SECOND; i++, counter += 10)
+      text += makeLine(counter, () => (noise = (noise + 0.37) % 1));
+    for (let at = 0; at < text.length; at += 20) fake.chunk(latin1ToBase64(text.slice(at, at + 20)));
+  };
+  /** `seconds` of recording, a second at a time, with every write and upload pass let through. */
+  const record = async (seconds: number) => {
+    for (let s = 0; s < seconds; s++) {
+      sendSecond();
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+    }
+  };
+  const connect = async () => {
+    await act(() => dialog.connectToDevice(device("D1", "vqaAA:BB")));
+  };
+  const settle = () => act(() => jest.advanceTimersByTimeAsync(300));
+  return {
+    fake,
+    dialog,
+    status,
+    showAlert,
+    onSensorData,
+    announcements,
+    record,
+    connect,
+    settle,
+    stored,
+    redraws: () => redraws,
+  };
+}
+
+/** The panel's figure of a label, as it reads on screen. */
+const shown = (label: string) => String(screen.getByTestId(`figure-${label}`).props.children);
+
+describe("recording panel", () => {
+  it("follows a complete run: sensor, seconds, lines, files, and the end in words", async () => {
+    const t = bench();
+    render(<RecordingPanel status={t.status} />);
+    expect(screen.toJSON()).toBeNull(); // nothing before a run
+    await t.connect();
+    expect(screen.getByRole("heading", { name: "Recording" })).toBeTruthy();
+    expect(shown("Sensor")).toBe("Orvanta Sensor:  AA:BB");
+    await t.record(10);
+    expect(shown("Seconds left")).toBe("10 of 20");
+    expect(shown("Lines received")).toBe("1,000");
+    expect(shown("Files written")).toBe("20");
+    expect(shown("Files uploaded")).toBe("20");
+    await t.record(10);
+    await t.settle();
+    expect(screen.getByRole("heading", { name: "Recording ended" })).toBeTruthy();
+    expect(shown("Seconds recorded")).toBe("20 of 20");
+    expect(shown("Lines received")).toBe("2,000");
+    expect(shown("Files uploaded")).toBe("40");
+    expect(shown("Uploads failed")).toBe("0");
+    const words = "The recording is complete. 40 files of 40 uploaded.";
+    expect(screen.getAllByText(words)).toHaveLength(2);
+    expect(screen.queryByRole("button", { name: "Stop recording" })).toBeNull();
+    expect(t.onSensorData).toHaveBeenCalledWith(words);
+    expect(t.fake.central.cancelConnection).toHaveBeenCalledWith("D1");
+    // Spoken: the start, every 5 s, the end; never the figures in between.
+    expect(t.announcements).toEqual([
+      "Recording started from Orvanta Sensor:  AA:BB: 20 seconds.",
+      "Recording: 15 seconds left, 500 lines received, 10 files uploaded.",
+      "Recording: 10 seconds left, 1,000 lines received, 20 files uploaded.",
+      "Recording: 5 seconds left, 1,500 lines received, 30 files uploaded.",
+      words,
+    ]);
+    // About 1,000 notifications a second reach the recorder; the panel is redrawn a few times a second.
+    expect(t.redraws()).toBeLessThanOrEqual(20 * 4 + 4);
+    expect(t.status.figures().trace.length).toBeGreaterThan(50);
+  });
+
+  it("says the run was cut short when the screen is left at 5 s, and still reports the data", async () => {
+    const t = bench();
+    await t.connect();
+    await t.record(5);
+    await act(() => t.dialog.remove());
+    const words = "The recording was cut short: you left the progress screen after 5 seconds. 10 files of 10 uploaded.";
+    expect(t.onSensorData).toHaveBeenCalledWith(words);
+    expect(t.status.figures()).toMatchObject({ phase: "ended", outcome: "left", lines: 500, filesUploaded: 10 });
+  });
+
+  it("ends a run whose sensor disconnects at 8 s there and then, keeping what was uploaded", async () => {
+    const t = bench();
+    render(<RecordingPanel status={t.status} />);
+    await t.connect();
+    await t.record(8);
+    t.fake.connected.delete("D1");
+    t.fake.streamError({ message: "Device D1 was disconnected", reason: null });
+    await t.settle();
+    const words = "The recording was cut short: the sensor disconnected after 8 seconds. 16 files of 16 uploaded.";
+    expect(screen.getAllByText(words)).toHaveLength(2); // shown, and said in the live region
+    expect(shown("Seconds recorded")).toBe("8 of 20");
+    // Files were uploaded, so the progress screen hears of new data; nothing more comes of the run.
+    expect(t.onSensorData).toHaveBeenCalledWith(words);
+    t.fake.chunk(latin1ToBase64(makeLine(1, Math.random)));
+    await act(() => jest.advanceTimersByTimeAsync(15_000));
+    expect(t.onSensorData).toHaveBeenCalledTimes(1);
+    expect(t.status.figures().lines).toBe(800);
+  });
+
+  it("without a file uploaded, a disconnect is told in the dialog's alert with its reason", async () => {
+    const t = bench();
+    await t.connect();
+    t.fake.connected.delete("D1");
+    t.fake.streamError({ message: "Device D1 was disconnected", reason: null });
+    await t.settle();
+    expect(t.onSensorData).not.toHaveBeenCalled();
+    expect(t.showAlert).toHaveBeenCalledWith(
+      "",
+      "Device D1 was disconnected\nThe recording was cut short: the sensor disconnected after 0 seconds. No file was uploaded: 0 lines arrived, and a file takes 50.",
+    );
+  });
+
+  it.each([
+    ["fails once, then goes with the next file's pass", { 1: 1 }, 10, "10 files of 10 uploaded."],
+    ["the last file fails once: the end's extra pass sends it", { 10: 1 }, 10, "10 files of 10 uploaded."],
+    [
+      "fails every pass: counted, and said to wait for a retry",
+      { 3: 99 },
+      9,
+      "9 files of 10 uploaded. 1 upload failed; it stays on this phone and will be tried again with the next recording on this screen.",
+    ],
+  ] as [string, Record<number, number>, number, string][])(
+    "an upload that %s",
+    async (_name, failures, uploaded, words) => {
+      const t = bench(failures);
+      render(<RecordingPanel status={t.status} />);
+      await t.connect();
+      await t.record(1); // files 1 and 2, each with its own pass
+      if (failures[1]) {
+        expect([shown("Files uploaded"), shown("Uploads failed")]).toEqual(["1", "1"]);
+        await t.record(1); // file 3's pass takes file 1 again
+        expect([shown("Files uploaded"), shown("Uploads failed")]).toEqual(["4", "0"]);
+        await t.record(3);
+      } else await t.record(4);
+      fireEvent.press(screen.getByRole("button", { name: "Stop recording" }));
+      await act(() => jest.advanceTimersByTimeAsync(6_000));
+      expect(t.status.figures()).toMatchObject({ outcome: "stopped", filesWritten: 10, filesUploaded: uploaded });
+      expect(t.onSensorData).toHaveBeenCalledWith(`The recording was stopped early after 5 seconds. ${words}`);
+    },
+  );
+});

@@ -1,0 +1,139 @@
+import React, { useEffect, useSyncExternalStore } from "react";
+import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { runSummary, type RecordingStatus, type RunFigures } from "./recordingStatus";
+
+export const panelTexts = {
+  heading: "Recording",
+  ended: "Recording ended",
+  stop: "Stop recording",
+  trace: "Motion, last 5 seconds",
+} as const;
+
+const TRACE_HEIGHT = 56;
+
+/**
+ * The acceleration magnitude as bars, scaled to the window's own range so that a child's steps
+ * show whatever the sensor's units. Plain Views: a hundred of them cost less than an SVG library.
+ */
+function MotionTrace({ values, slots }: { values: readonly number[]; slots: number }) {
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (const v of values) {
+    if (v < lo) lo = v;
+    if (v > hi) hi = v;
+  }
+  const span = Math.max(hi - lo, 0.05);
+  return (
+    <View
+      style={styles.traceBox}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+    >
+      <Text style={styles.traceLabel}>{panelTexts.trace}</Text>
+      <View style={styles.trace} testID="motion-trace">
+        {/* A fixed time axis: the trace fills in from the right during the first seconds. */}
+        {slots > values.length ? <View style={{ flex: slots - values.length }} /> : null}
+        {values.map((v, i) => (
+          <View key={i} style={[styles.bar, { height: 2 + ((v - lo) / span) * (TRACE_HEIGHT - 2) }]} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function Figure({ label, value }: { label: string; value: string | number }) {
+  const text = typeof value === "number" ? value.toLocaleString("en-US") : value;
+  return (
+    <View style={styles.row}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={styles.rowValue} testID={`figure-${label}`}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** What the progress screen shows of a recording while it lasts, and how it went once it is over. */
+export function RecordingPanel({ status }: { status: RecordingStatus }) {
+  const f: RunFigures = useSyncExternalStore(status.subscribe, status.figures, status.figures);
+
+  // iOS has no live regions: its screen reader is told the same words directly.
+  useEffect(() => {
+    if (Platform.OS === "ios" && f.announcement) AccessibilityInfo.announceForAccessibility(f.announcement);
+  }, [f.announcement]);
+
+  if (f.phase === "idle") return null;
+  const recording = f.phase === "recording";
+  return (
+    <View style={styles.panel} role="region" aria-label={panelTexts.heading}>
+      <Text style={styles.heading} role="heading">
+        {recording ? panelTexts.heading : panelTexts.ended}
+      </Text>
+      <Figure label="Sensor" value={f.sensor} />
+      {recording ? (
+        <Figure label="Seconds left" value={`${f.secondsLeft} of ${f.seconds}`} />
+      ) : (
+        <Figure label="Seconds recorded" value={`${f.recordedSeconds} of ${f.seconds}`} />
+      )}
+      <Figure label="Lines received" value={f.lines} />
+      <Figure label="Files written" value={f.filesWritten} />
+      <Figure label="Files uploaded" value={f.filesUploaded} />
+      <Figure label="Uploads failed" value={f.filesFailed} />
+      <MotionTrace values={f.trace} slots={f.traceSlots} />
+      {recording ? (
+        <Pressable
+          style={[styles.stop, !status.canStop() && styles.stopDisabled]}
+          onPress={status.stop}
+          disabled={!status.canStop()}
+          role="button"
+          accessibilityLabel={panelTexts.stop}
+          accessibilityState={{ disabled: !status.canStop() }}
+        >
+          <Text style={styles.stopText}>{panelTexts.stop}</Text>
+        </Pressable>
+      ) : (
+        <Text style={styles.summary}>{runSummary(f)}</Text>
+      )}
+      {/* Spoken at the start, every 5 s and at the end; the figures above change too often to be read out. */}
+      <Text style={styles.spoken} aria-live="polite" accessibilityLiveRegion="polite">
+        {f.announcement}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: "#fff", borderRadius: 12, padding: 16, gap: 4, borderWidth: 2, borderColor: "#8242db" },
+  heading: { fontWeight: "bold", fontSize: 19, color: "#000", marginBottom: 4 },
+  row: { flexDirection: "row", justifyContent: "space-between", flexWrap: "wrap", gap: 8 },
+  rowLabel: { fontSize: 16, color: "#1c1c1e" },
+  // A value that no longer fits beside its label goes below it, to the right.
+  rowValue: { marginLeft: "auto", fontSize: 16, fontWeight: "bold", color: "#1c1c1e", fontVariant: ["tabular-nums"] },
+  traceBox: { marginTop: 8 },
+  traceLabel: { fontSize: 14, color: "#3a3a3c", marginBottom: 2 },
+  trace: {
+    height: TRACE_HEIGHT,
+    flexDirection: "row",
+    alignItems: "flex-end",
+    gap: 1,
+    backgroundColor: "#f2effa",
+    borderRadius: 4,
+    overflow: "hidden",
+  },
+  bar: { flex: 1, backgroundColor: "#5a2ca0", minWidth: 1 },
+  stop: {
+    marginTop: 10,
+    minHeight: 52,
+    borderRadius: 10,
+    backgroundColor: "#c62828",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  stopDisabled: { backgroundColor: "#d3d3d3" },
+  stopText: { color: "#fff", fontWeight: "bold", fontSize: 18 },
+  summary: { marginTop: 10, fontSize: 16, color: "#1c1c1e" },
+  // Kept in the layout (a screen reader skips what is not drawn) but out of sight: the figures show the same.
+  spoken: { position: "absolute", width: 1, height: 1, overflow: "hidden", opacity: 0 },
+});
