@@ -146,7 +146,12 @@ describe("leaving and reopening the progress screen while the sensor disconnects
     permissions: { enaCONNECT: async () => true, enaFINE: async () => true, enaCOARSE: async () => true },
     showAlert,
     cleanUp: async () => {},
-    monitor: async () => ({ cancelTimers: () => {}, subscription: { remove: () => {} } }),
+    monitor: async () => ({
+      cancelTimers: () => {},
+      subscription: { remove: () => {} },
+      stopNow: () => {},
+      retry: async () => {},
+    }),
     log: () => {},
   });
 
