@@ -90,3 +90,29 @@ Object.assign(Runtime.prototype, {
     return { issues: new runtime.StorageRulesIssues(), permitted: policy.isAllowed(opts.path, uidOf(opts.token)) };
   },
 });
+
+// What the run's data is written with: readable by this user only (the workers inherit it too).
+process.umask(0o077);
+
+// Auth and Storage written to disk before each change is acknowledged (scripts/lib/persist.cjs).
+if (process.env.TREVOLAN_PERSIST_DIR) {
+  require("./lib/persist.cjs").install({
+    root: process.env.TREVOLAN_PERSIST_DIR,
+    hubPort: process.env.TREVOLAN_HUB_PORT,
+    authPort: process.env.TREVOLAN_AUTH_PORT,
+    storagePort: process.env.TREVOLAN_STORAGE_PORT,
+  });
+}
+
+// The CLI runs in a process group of its own (so a Ctrl-C reaches only the run, which stops it once);
+// when the run is gone however it ended, the CLI takes its workers and temporary folders with it.
+require("./lib/orphanWatch.cjs").watchParent(() => {
+  for (const dir of (process.env.TREVOLAN_RUN_TMP || "").split(path.delimiter).filter(Boolean)) {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  process.kill(-process.pid, "SIGKILL");
+});
+// The workers are the CLI's children and inherit this: each one ends when the CLI is gone.
+process.env.TREVOLAN_ORPHAN_EXIT = "1";
+process.env.NODE_OPTIONS =
+  `${process.env.NODE_OPTIONS || ""} --require "${path.join(__dirname, "lib", "orphanWatch.cjs")}"`.trim();

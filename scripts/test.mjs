@@ -25,6 +25,9 @@ if (!insideEmulators) {
   results.push(step("format", "npx", ["prettier", "--check", "--log-level", "warn", "."]));
   results.push(step("unit and screen tests", "npx", ["jest", "--ci"]));
   results.push(
+    step("local backend: crashes, signals, damaged data", process.execPath, ["--test", "scripts/emulators.test.mjs"]),
+  );
+  results.push(
     step("tests against the emulators", process.execPath, [
       "scripts/with-emulators.mjs",
       "--",
