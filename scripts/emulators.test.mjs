@@ -50,7 +50,9 @@ function startRun(dataDir, { until = "Trevolan backend ready" } = {}) {
   run.ready = new Promise((resolve, reject) => {
     const check = () => run.out.includes(until) && resolve(run);
     child.stdout.on("data", check);
-    void run.exited.then((e) => reject(new Error(`the run ended before "${until}" (${e.code}):\n${run.out}${run.err}`)));
+    void run.exited.then((e) =>
+      reject(new Error(`the run ended before "${until}" (${e.code}):\n${run.out}${run.err}`)),
+    );
   });
   run.ready.catch(() => {}); // a run that is meant to fail is awaited by its exit instead
   return run;
@@ -80,7 +82,7 @@ function processesOf(pid) {
     .filter((n) => /^\d+$/.test(n))
     .map(Number);
   const found = new Set([pid]);
-  for (let grew = true; grew; ) {
+  for (let grew = true; grew;) {
     grew = false;
     for (const p of all) {
       const s = procStat(p);

@@ -116,3 +116,23 @@ require("./lib/orphanWatch.cjs").watchParent(() => {
 process.env.TREVOLAN_ORPHAN_EXIT = "1";
 process.env.NODE_OPTIONS =
   `${process.env.NODE_OPTIONS || ""} --require "${path.join(__dirname, "lib", "orphanWatch.cjs")}"`.trim();
+
+// Every emulator's answers: never sniffed into another type, and not to be framed, except the Functions
+// emulator's, whose pages say themselves who may frame them.
+{
+  const http = require("node:http");
+  const functionsPort = Number(process.env.TREVOLAN_FUNCTIONS_PORT);
+  const createServer = http.createServer;
+  http.createServer = function (...args) {
+    const i = args.findIndex((a) => typeof a === "function");
+    if (i >= 0) {
+      const handler = args[i];
+      args[i] = function (req, res) {
+        res.setHeader("X-Content-Type-Options", "nosniff");
+        if (req.socket.localPort !== functionsPort) res.setHeader("Content-Security-Policy", "frame-ancestors 'none'");
+        return handler.call(this, req, res);
+      };
+    }
+    return createServer.apply(this, args);
+  };
+}

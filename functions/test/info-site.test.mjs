@@ -13,6 +13,7 @@ process.env.TREVOLAN_DB = path.join(dir, "site.sqlite");
 process.env.FUNCTIONS_EMULATOR = "true";
 process.env.GCLOUD_PROJECT = "demo-trevolan";
 delete process.env.TREVOLAN_SITE_ORIGIN;
+process.env.TREVOLAN_VIEWER_ORIGINS = "http://docs.example https://docs.example";
 
 const require = createRequire(import.meta.url);
 const catalog = require("../lib/content/catalog.js");

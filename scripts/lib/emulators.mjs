@@ -121,7 +121,7 @@ export function runSeed(env) {
  * seed: run the seed once ready (default true).
  * removeOnExit: folders the emulator CLI removes should this process vanish without stopping it.
  *
- * Returns { stop(), env, ports, demo, sampleRecordingPath, readyMs, timings, logFile, exited }:
+ * Returns { stop(), env, ports, demo, sampleRecordingPath, readyMs, timings, logFile, pid, exited }:
  * env holds the variables a client needs (see clientEnv); stop() shuts the emulators down cleanly
  * and may be called more than once; exited resolves when the CLI ends. A failure to start that the
  * user can mend is a StartError, whose message is the whole story.
@@ -197,7 +197,7 @@ export async function startEmulators({
       CI: "true",
       NO_UPDATE_NOTIFIER: "1",
       TMPDIR: tmpDir,
-      FUNCTIONS_EMULATOR_PARALLEL: String(FUNCTIONS_PARALLEL),
+      FUNCTIONS_EMULATOR_PARALLEL: process.env.FUNCTIONS_EMULATOR_PARALLEL || String(FUNCTIONS_PARALLEL),
       TREVOLAN_RUN_TMP: [tmpDir, ...removeOnExit].join(path.delimiter),
       ...(state ? { TREVOLAN_PERSIST_DIR: state.root } : {}),
     },
@@ -281,6 +281,7 @@ export async function startEmulators({
     readyMs: Date.now() - started,
     timings: { buildMs: built - started, emulatorsMs: cliReady - built, seedMs: Date.now() - cliReady },
     logFile,
+    pid: child.pid,
     exited: exitPromise,
   };
 }

@@ -2,7 +2,7 @@
 // a report answers to anyone who knows the student id.
 import { onRequest } from "firebase-functions/v2/https";
 
-import { sendHtml } from "./html";
+import { fileHeaders, sendHtml } from "./html";
 import { renderPdf } from "./pdf";
 import type { AssessmentRow, WearRow } from "./reportData";
 import { ensureContent } from "../content/seedContent";
@@ -29,7 +29,7 @@ export const allReportforStudent = onRequest(
       .prepare("SELECT activity_id, benchmarks, submitted_at FROM assessments WHERE uid = ? ORDER BY submitted_at, id")
       .all(student.uid) as AssessmentRow[];
     const pdf = await renderPdf("Trevolan assessments report", assessmentBlocks(student, rows));
-    res
+    fileHeaders(res)
       .status(200)
       .set("Content-Type", "application/pdf")
       .set("Content-Disposition", 'inline; filename="trevolan-assessments.pdf"')
