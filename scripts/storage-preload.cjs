@@ -36,6 +36,8 @@ function load(rel) {
 
 const runtime = load("emulator/storage/rules/runtime.js");
 const downloadable = load("emulator/downloadableEmulators.js");
+const functionsEmulator = load("emulator/functionsEmulator.js");
+const runtimeWorker = load("emulator/functionsRuntimeWorker.js");
 
 const Runtime = runtime.StorageRulesRuntime;
 const needed = ["start", "stop", "loadRuleset", "verifyWithRuleset"];
@@ -49,6 +51,22 @@ if (typeof runtime.createAuthExpressionValue !== "function") fail("createAuthExp
 if (typeof downloadable.requiresJava !== "function" || downloadable.requiresJava("storage") !== true) {
   fail("downloadableEmulators.requiresJava no longer marks Storage as needing Java");
 }
+
+if (
+  typeof functionsEmulator.FunctionsEmulator?.prototype?.handleHttpsTrigger !== "function" ||
+  typeof runtimeWorker.RuntimeWorkerPool?.prototype?.readyForWork !== "function" ||
+  typeof runtimeWorker.RuntimeWorkerPool?.prototype?.getTriggerWorkers !== "function" ||
+  runtimeWorker.RuntimeWorkerState?.IDLE !== "IDLE"
+) {
+  fail("the Functions emulator's handleHttpsTrigger / RuntimeWorkerPool were not found");
+}
+// Worker processes per function and in all (scripts/lib/workerCap.cjs).
+require("./lib/workerCap.cjs").install({
+  FunctionsEmulator: functionsEmulator.FunctionsEmulator,
+  RuntimeWorkerState: runtimeWorker.RuntimeWorkerState,
+  perFunction: Number(process.env.TREVOLAN_WORKERS_PER_FUNCTION) || 2,
+  total: Number(process.env.TREVOLAN_WORKERS_TOTAL) || 12,
+});
 
 // Storage's Java is only its rules evaluator, which is replaced below; every other emulator keeps its check.
 const requiresJava = downloadable.requiresJava;

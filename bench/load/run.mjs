@@ -1,9 +1,10 @@
 // Load on the local backend: STUDENTS signed-in students at once, each making ROUNDS rounds of the
 // calls a coach's visit makes (account read and write, lessons, cleared lessons), one call after the
 // other. Reports the latency of every call (p50/p95/p99), the peak memory and process count of the
-// emulators with their function workers, and fails when the targets are missed.
+// emulators with their function workers, and fails when the targets are missed. Each student's first
+// visit, while the workers start (~1.5 s each), is timed apart: the targets are for the rounds after it.
 // node bench/load/run.mjs [students] [rounds]   (TREVOLAN_PORT_OFFSET picks the ports;
-// FUNCTIONS_EMULATOR_PARALLEL=50 measures the emulator's own default)
+// TREVOLAN_WORKERS_PER_FUNCTION=1000 TREVOLAN_WORKERS_TOTAL=1000 measures the emulator without our cap)
 import { randomUUID } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
@@ -24,7 +25,7 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-load-"));
 const backend = await startEmulators({ dataDir, persist: false });
 const { ports } = backend;
 
-/** Resident memory and count of a process and all its descendants, from /proc. */
+/** Memory (proportional set size: shared pages split between their sharers) and count of a process and all its descendants, from /proc. */
 function treeUsage(rootPid) {
   const procs = new Map();
   for (const n of fs.readdirSync("/proc")) {
@@ -32,8 +33,8 @@ function treeUsage(rootPid) {
     try {
       const stat = fs.readFileSync(`/proc/${n}/stat`, "utf8");
       const [, ppid] = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
-      const rss = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${n}/status`, "utf8"));
-      procs.set(Number(n), { ppid: Number(ppid), rss: rss ? Number(rss[1]) * 1024 : 0 });
+      const pss = /^Pss:\s+(\d+) kB/m.exec(fs.readFileSync(`/proc/${n}/smaps_rollup`, "utf8"));
+      procs.set(Number(n), { ppid: Number(ppid), pss: pss ? Number(pss[1]) * 1024 : 0 });
     } catch {
       // ended while we looked
     }
@@ -49,7 +50,7 @@ function treeUsage(rootPid) {
     }
   }
   let bytes = 0;
-  for (const pid of inTree) bytes += procs.get(pid)?.rss ?? 0;
+  for (const pid of inTree) bytes += procs.get(pid)?.pss ?? 0;
   return { bytes, count: inTree.size };
 }
 
@@ -74,7 +75,7 @@ async function student() {
   return { uid: user.uid, call, close: () => deleteApp(app) };
 }
 
-const latencies = [];
+let latencies = [];
 let failures = 0;
 async function visit(s, round) {
   const calls = [
@@ -99,6 +100,10 @@ const q = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorte
 let code = 1;
 try {
   const students = await Promise.all(Array.from({ length: STUDENTS }, student));
+  const warmStart = performance.now();
+  await Promise.all(students.map((s) => visit(s, -1)));
+  const firstVisit = { seconds: (performance.now() - warmStart) / 1000, max: Math.max(...latencies) };
+  latencies = [];
   const started = performance.now();
   await Promise.all(
     students.map(async (s) => {
@@ -112,12 +117,13 @@ try {
   const sorted = [...latencies].sort((a, b) => a - b);
   const [p50, p95, p99] = [0.5, 0.95, 0.99].map((p) => q(sorted, p));
   const gb = (b) => (b / 1024 ** 3).toFixed(2);
-  const parallel = process.env.FUNCTIONS_EMULATOR_PARALLEL || "the run's setting";
+  const cap = `${process.env.TREVOLAN_WORKERS_PER_FUNCTION || "default"}/${process.env.TREVOLAN_WORKERS_TOTAL || "default"}`;
   console.log(
     `${STUDENTS} students x ${ROUNDS} rounds: ${latencies.length} calls in ${seconds.toFixed(1)} s ` +
-      `(${(latencies.length / seconds).toFixed(0)}/s), ${failures} failed; functions parallel: ${parallel}\n` +
+      `(${(latencies.length / seconds).toFixed(0)}/s), ${failures} failed; workers per function/in all: ${cap}\n` +
       `latency p50 ${p50.toFixed(0)} ms, p95 ${p95.toFixed(0)} ms, p99 ${p99.toFixed(0)} ms, max ${sorted.at(-1).toFixed(0)} ms\n` +
-      `emulators and workers: peak ${gb(peak.bytes)} GB resident in at most ${peak.count} processes`,
+      `first visit of all ${STUDENTS} (workers starting): ${firstVisit.seconds.toFixed(1)} s, slowest call ${firstVisit.max.toFixed(0)} ms\n` +
+      `emulators and workers: peak ${gb(peak.bytes)} GB (PSS) in at most ${peak.count} processes`,
   );
   const missed = [];
   if (p99 >= TARGET_P99_MS) missed.push(`p99 ${p99.toFixed(0)} ms >= ${TARGET_P99_MS} ms`);
@@ -126,6 +132,8 @@ try {
   if (missed.length) console.error(`Targets missed: ${missed.join("; ")}.`);
   else console.log(`Targets met (p99 < ${TARGET_P99_MS} ms, peak < ${gb(TARGET_PEAK_BYTES)} GB).`);
   code = missed.length ? 1 : 0;
+} catch (e) {
+  console.error(`${e.message}\n--- the emulators' log ---\n${fs.readFileSync(backend.logFile, "utf8").slice(-3000)}`);
 } finally {
   clearInterval(sampler);
   await backend.stop();

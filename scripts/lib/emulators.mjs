@@ -31,9 +31,6 @@ const cli = path.join(root, "node_modules", "firebase-tools", "lib", "bin", "fir
 const preload = path.join(root, "scripts", "storage-preload.cjs");
 const READY_TIMEOUT_MS = 180_000;
 const STOP_TIMEOUT_MS = 60_000;
-// Requests the Functions emulator runs at once. It starts a worker (~130 MB) for every concurrent
-// request of a function, so more parallel work means more processes, not more speed.
-const FUNCTIONS_PARALLEL = 4;
 
 /** Compiles functions/ (tsc); throws with the compiler's output when that fails. */
 export function buildFunctions() {
@@ -197,7 +194,6 @@ export async function startEmulators({
       CI: "true",
       NO_UPDATE_NOTIFIER: "1",
       TMPDIR: tmpDir,
-      FUNCTIONS_EMULATOR_PARALLEL: process.env.FUNCTIONS_EMULATOR_PARALLEL || String(FUNCTIONS_PARALLEL),
       TREVOLAN_RUN_TMP: [tmpDir, ...removeOnExit].join(path.delimiter),
       ...(state ? { TREVOLAN_PERSIST_DIR: state.root } : {}),
     },
