@@ -158,6 +158,21 @@ async function whatIsKept(coach) {
   return kept;
 }
 
+/** Every server of the run answers with nosniff and a framing rule. */
+async function assertServerHeaders() {
+  const answers = {
+    auth: `http://127.0.0.1:${ports.auth}/`,
+    storage: `http://127.0.0.1:${ports.storage}/v0/b/demo-trevolan.appspot.com/o`,
+    hub: `http://127.0.0.1:${ports.hub}/emulators`,
+    "functions' site": `http://127.0.0.1:${ports.functions}/demo-trevolan/us-central1/site/`,
+  };
+  for (const [server, url] of Object.entries(answers)) {
+    const res = await fetch(url);
+    assert.equal(res.headers.get("x-content-type-options"), "nosniff", server);
+    assert.match(res.headers.get("content-security-policy") ?? "", /frame-ancestors /, server);
+  }
+}
+
 function assertPrivate(dir) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true, recursive: true })) {
     const p = path.join(entry.parentPath ?? entry.path, entry.name);
@@ -180,6 +195,7 @@ describe("the run command", { timeout: 240_000 }, () => {
   for (const [how, end] of endings) {
     test(`keeps every acknowledged change and leaves no process or temporary folder after ${how}`, async () => {
       const run = await startRun(dataDir).ready;
+      await assertServerHeaders();
       coaches.push(await addCoach(`c${coaches.length + 1}`));
       // every process of the run once the function workers are up
       const pids = processesOf(run.child.pid);

@@ -25,7 +25,12 @@ if (!insideEmulators) {
   results.push(step("format", "npx", ["prettier", "--check", "--log-level", "warn", "."]));
   results.push(step("unit and screen tests", "npx", ["jest", "--ci"]));
   results.push(
-    step("local backend: crashes, signals, damaged data", process.execPath, ["--test", "scripts/emulators.test.mjs"]),
+    step("local backend: crashes, signals, damaged data, headers", process.execPath, [
+      "--test",
+      "scripts/emulators.test.mjs",
+      "scripts/lib/backendData.test.mjs",
+      "scripts/lib/static-server.test.mjs",
+    ]),
   );
   results.push(
     step("tests against the emulators", process.execPath, [
