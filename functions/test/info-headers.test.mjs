@@ -18,8 +18,8 @@ delete process.env.TREVOLAN_APP_ORIGINS;
 process.env.TREVOLAN_VIEWER_ORIGINS = "https://files.example, not-an-origin";
 
 const require = createRequire(import.meta.url);
-const { site } = require("../lib/info/pages.js");
 const { pagePolicy } = require("../lib/info/html.js");
+const { site } = require("../lib/info/pages.js");
 
 const HOST = "127.0.0.1:5201";
 const BASE = `http://${HOST}/demo-trevolan/us-central1/site`;
