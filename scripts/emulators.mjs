@@ -37,5 +37,6 @@ console.log(
 const { code } = await backend.exited;
 if (!stopping) {
   console.error(`The emulators stopped unexpectedly (exit code ${code}).`);
+  await backend.stop(); // their temporary folder
   process.exit(code || 1);
 }

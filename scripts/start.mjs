@@ -14,7 +14,9 @@ process.env.TREVOLAN_APP_ORIGINS ??= `http://127.0.0.1:${port} http://localhost:
 
 let emulators;
 let server;
+let stopping = false;
 onStopSignals(async () => {
+  stopping = true;
   if (!emulators) process.exit(130);
   await server?.close();
   await emulators.stop();
@@ -43,3 +45,11 @@ Trevolan is running at ${server.url}
   demo e-mail:    ${emulators.demo.email}
   demo password:  ${emulators.demo.password}
 Press Ctrl-C to stop.`);
+// The emulators ending on their own (a crash) end the run too.
+const { code } = await emulators.exited;
+if (!stopping) {
+  console.error(`The emulators stopped unexpectedly (exit code ${code}); stopping the web app too.`);
+  await server.close();
+  await emulators.stop();
+  process.exit(code || 1);
+}

@@ -211,7 +211,8 @@ export async function startEmulators({
     const text = chunk.toString();
     output = (output + text).slice(-20000);
     log.write(text);
-    if (echo) process.stdout.write(text);
+    // Every saved change makes the hub say so; that belongs in the log, not on the terminal.
+    if (echo) process.stdout.write(text.replace(/^.*emulators: (Received export request|Export complete).*\n/gm, ""));
   };
   child.stdout.on("data", onData);
   child.stderr.on("data", onData);
