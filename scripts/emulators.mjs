@@ -1,27 +1,27 @@
 // The local backend for development: builds functions/, starts the Auth, Functions and Storage
-// emulators with the data of .data/ (kept across restarts), seeds them and says how to sign in.
-// Ctrl-C (or SIGTERM) stops them cleanly, saving their data.
+// emulators with the data of .data/ (kept across restarts, crashes included), seeds them and says how
+// to sign in. Ctrl-C, SIGTERM or a closed terminal (SIGHUP) stops them.
 import path from "node:path";
 
-import { root, startEmulators } from "./lib/emulators.mjs";
+import { onStopSignals, reportStartFailure, root, startEmulators } from "./lib/emulators.mjs";
 import { exposureWarning, HOST } from "./lib/ports.mjs";
 
+const dataDir = path.resolve(process.env.TREVOLAN_DATA_DIR || path.join(root, ".data"));
 let backend;
 let stopping = false;
-async function shutdown() {
-  if (stopping) return;
+onStopSignals(async () => {
   stopping = true;
-  console.log("\nStopping the emulators and saving their data…");
-  await backend?.stop();
+  // Still starting: leaving ends the CLI too (see startEmulators).
+  if (!backend) process.exit(130);
+  console.log("\nStopping the emulators…");
+  await backend.stop();
   process.exit(0);
-}
-process.on("SIGINT", shutdown);
-process.on("SIGTERM", shutdown);
+});
 
 try {
-  backend = await startEmulators({ dataDir: path.join(root, ".data"), persist: true });
+  backend = await startEmulators({ dataDir, persist: true });
 } catch (e) {
-  console.error(e.message);
+  reportStartFailure(e);
   process.exit(1);
 }
 if (stopping) {
@@ -42,5 +42,6 @@ if (exposureWarning()) {
 const { code } = await backend.exited;
 if (!stopping) {
   console.error(`The emulators stopped unexpectedly (exit code ${code}).`);
+  await backend.stop(); // their temporary folder
   process.exit(code || 1);
 }

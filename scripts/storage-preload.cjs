@@ -36,6 +36,8 @@ function load(rel) {
 
 const runtime = load("emulator/storage/rules/runtime.js");
 const downloadable = load("emulator/downloadableEmulators.js");
+const functionsEmulator = load("emulator/functionsEmulator.js");
+const runtimeWorker = load("emulator/functionsRuntimeWorker.js");
 
 const Runtime = runtime.StorageRulesRuntime;
 const needed = ["start", "stop", "loadRuleset", "verifyWithRuleset"];
@@ -49,6 +51,22 @@ if (typeof runtime.createAuthExpressionValue !== "function") fail("createAuthExp
 if (typeof downloadable.requiresJava !== "function" || downloadable.requiresJava("storage") !== true) {
   fail("downloadableEmulators.requiresJava no longer marks Storage as needing Java");
 }
+
+if (
+  typeof functionsEmulator.FunctionsEmulator?.prototype?.handleHttpsTrigger !== "function" ||
+  typeof runtimeWorker.RuntimeWorkerPool?.prototype?.readyForWork !== "function" ||
+  typeof runtimeWorker.RuntimeWorkerPool?.prototype?.getTriggerWorkers !== "function" ||
+  runtimeWorker.RuntimeWorkerState?.IDLE !== "IDLE"
+) {
+  fail("the Functions emulator's handleHttpsTrigger / RuntimeWorkerPool were not found");
+}
+// Worker processes per function and in all (scripts/lib/workerCap.cjs).
+require("./lib/workerCap.cjs").install({
+  FunctionsEmulator: functionsEmulator.FunctionsEmulator,
+  RuntimeWorkerState: runtimeWorker.RuntimeWorkerState,
+  perFunction: Number(process.env.TREVOLAN_WORKERS_PER_FUNCTION) || 2,
+  total: Number(process.env.TREVOLAN_WORKERS_TOTAL) || 12,
+});
 
 // Storage's Java is only its rules evaluator, which is replaced below; every other emulator keeps its check.
 const requiresJava = downloadable.requiresJava;
@@ -90,3 +108,49 @@ Object.assign(Runtime.prototype, {
     return { issues: new runtime.StorageRulesIssues(), permitted: policy.isAllowed(opts.path, uidOf(opts.token)) };
   },
 });
+
+// What the run's data is written with: readable by this user only (the workers inherit it too).
+process.umask(0o077);
+
+// Auth and Storage written to disk before each change is acknowledged (scripts/lib/persist.cjs).
+if (process.env.TREVOLAN_PERSIST_DIR) {
+  require("./lib/persist.cjs").install({
+    root: process.env.TREVOLAN_PERSIST_DIR,
+    hubPort: process.env.TREVOLAN_HUB_PORT,
+    authPort: process.env.TREVOLAN_AUTH_PORT,
+    storagePort: process.env.TREVOLAN_STORAGE_PORT,
+  });
+}
+
+// The CLI runs in a process group of its own (so a Ctrl-C reaches only the run, which stops it once);
+// when the run is gone however it ended, the CLI takes its workers and temporary folders with it.
+require("./lib/orphanWatch.cjs").watchParent(() => {
+  for (const dir of (process.env.TREVOLAN_RUN_TMP || "").split(path.delimiter).filter(Boolean)) {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  process.kill(-process.pid, "SIGKILL");
+});
+// The workers are the CLI's children and inherit this: each one ends when the CLI is gone.
+process.env.TREVOLAN_ORPHAN_EXIT = "1";
+process.env.NODE_OPTIONS =
+  `${process.env.NODE_OPTIONS || ""} --require "${path.join(__dirname, "lib", "orphanWatch.cjs")}"`.trim();
+
+// Every emulator's answers: never sniffed into another type, and not to be framed, except the Functions
+// emulator's, whose pages say themselves who may frame them.
+{
+  const http = require("node:http");
+  const functionsPort = Number(process.env.TREVOLAN_FUNCTIONS_PORT);
+  const createServer = http.createServer;
+  http.createServer = function (...args) {
+    const i = args.findIndex((a) => typeof a === "function");
+    if (i >= 0) {
+      const handler = args[i];
+      args[i] = function (req, res) {
+        res.setHeader("X-Content-Type-Options", "nosniff");
+        if (req.socket.localPort !== functionsPort) res.setHeader("Content-Security-Policy", "frame-ancestors 'none'");
+        return handler.call(this, req, res);
+      };
+    }
+    return createServer.apply(this, args);
+  };
+}

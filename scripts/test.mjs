@@ -28,6 +28,14 @@ if (!insideEmulators) {
   results.push(step("native projects", process.execPath, ["scripts/check-prebuild.mjs"]));
   results.push(step("unit and screen tests", "npx", ["jest", "--ci"]));
   results.push(
+    step("local backend: crashes, signals, damaged data, headers", process.execPath, [
+      "--test",
+      "scripts/emulators.test.mjs",
+      "scripts/lib/backendData.test.mjs",
+      "scripts/lib/static-server.test.mjs",
+    ]),
+  );
+  results.push(
     step("tests against the emulators", process.execPath, [
       "scripts/with-emulators.mjs",
       "--",

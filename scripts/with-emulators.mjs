@@ -6,7 +6,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
-import { root, startEmulators } from "./lib/emulators.mjs";
+import { reportStartFailure, root, startEmulators } from "./lib/emulators.mjs";
 
 const sep = process.argv.indexOf("--");
 const cmd = sep === -1 ? [] : process.argv.slice(sep + 1);
@@ -39,11 +39,11 @@ const onSignal = (signal) => {
   if (child && child.exitCode === null) child.kill(signal);
   else void cleanup().then(() => process.exit(130));
 };
-process.on("SIGINT", onSignal);
-process.on("SIGTERM", onSignal);
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(signal, onSignal);
+for (const stream of [process.stdout, process.stderr]) stream.on("error", () => {});
 
 try {
-  backend = await startEmulators({ dataDir, persist: false });
+  backend = await startEmulators({ dataDir, persist: false, removeOnExit: [dataDir] });
   console.log(
     `Emulators ready in ${(backend.readyMs / 1000).toFixed(1)} s (ports ${Object.values(backend.ports).join(", ")}).`,
   );
@@ -56,7 +56,7 @@ try {
     child.on("exit", (c, signal) => resolve(c ?? (signal ? 128 + (os.constants.signals[signal] ?? 0) : 1)));
   });
 } catch (e) {
-  console.error(e.message);
+  reportStartFailure(e);
   code = 1;
 } finally {
   await cleanup();

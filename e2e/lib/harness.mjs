@@ -52,6 +52,10 @@ export async function openApp({ viewport = { width: 412, height: 860 }, args = [
   const page = await context.newPage();
   const errors = [];
   page.on("pageerror", (e) => errors.push(e));
+  // The app runs under its server's Content-Security-Policy: anything it blocks is a fault.
+  page.on("console", (m) => {
+    if (m.type() === "error" && m.text().includes("Content Security Policy")) errors.push(new Error(m.text()));
+  });
   await page.goto(appUrl());
   await page.getByRole("button", { name: "Sign in" }).waitFor();
 
@@ -67,7 +71,7 @@ export async function openApp({ viewport = { width: 412, height: 860 }, args = [
     /** Fails on serious or critical axe-core findings for the page as it is now. */
     async axe(name) {
       await app.settle();
-      if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: axeSource });
+      if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(fs.readFileSync(axeSource, "utf8")); // a script tag would break the app's CSP
       const violations = await page.evaluate(async () => {
         const result = await window.axe.run(document, { resultTypes: ["violations"] });
         return result.violations

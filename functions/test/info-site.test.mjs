@@ -12,6 +12,7 @@ setUpOwnStore("site");
 process.env.FUNCTIONS_EMULATOR = "true";
 process.env.GCLOUD_PROJECT = "demo-trevolan";
 delete process.env.TREVOLAN_SITE_ORIGIN;
+process.env.TREVOLAN_VIEWER_ORIGINS = "http://docs.example https://docs.example";
 
 const require = createRequire(import.meta.url);
 const catalog = require("../lib/content/catalog.js");

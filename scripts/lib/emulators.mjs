@@ -8,8 +8,19 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
+import {
+  backendState,
+  checkDatabase,
+  checkPrerequisites,
+  freshStartNote,
+  noteDataKept,
+  prepareDataDir,
+  StartError,
+} from "./backendData.mjs";
 import { writeFirebaseConfig } from "./firebaseConfig.mjs";
 import { assertPortsFree, exposureWarning, HOST, parsePortOffset, portsFor } from "./ports.mjs";
+
+export { StartError };
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 export const PROJECT_ID = "demo-trevolan";
@@ -100,24 +111,48 @@ export function runSeed(env) {
  * Starts Auth, Functions and Storage and resolves once they answer and the seed has run.
  *
  * dataDir: where this run keeps its SQLite file (trevolan.sqlite), its effective firebase.json, its
- *   log (emulators.log) and, with persist, the emulators' export (emulators/).
- * persist: import dataDir/emulators at start and export there on stop, so accounts and stored files
- *   survive a restart.
+ *   log (emulators.log) and, with persist, the emulators' saved state (backend/).
+ * persist: check the data at start, import the saved state and write every change of Auth and Storage
+ *   to disk before it is acknowledged (scripts/lib/persist.cjs), so a crash loses nothing.
  * echo: also copy the emulators' output to this process's stdout (default: persist).
  * seed: run the seed once ready (default true).
+ * removeOnExit: folders the emulator CLI removes should this process vanish without stopping it.
  *
- * Returns { stop(), env, ports, demo, sampleRecordingPath, readyMs, timings, logFile, exited }:
+ * Returns { stop(), env, ports, demo, sampleRecordingPath, readyMs, timings, logFile, pid, exited }:
  * env holds the variables a client needs (see clientEnv); stop() shuts the emulators down cleanly
- * (exporting when persist) and may be called more than once; exited resolves when the CLI ends.
+ * and may be called more than once; exited resolves when the CLI ends. A failure to start that the
+ * user can mend is a StartError, whose message is the whole story.
  */
-export async function startEmulators({ dataDir, persist = false, echo = persist, seed = true, portOffset } = {}) {
+export async function startEmulators({
+  dataDir,
+  persist = false,
+  echo = persist,
+  seed = true,
+  portOffset,
+  removeOnExit = [],
+} = {}) {
   if (!dataDir) throw new Error("startEmulators needs a dataDir.");
   const started = Date.now();
-  const offset = portOffset ?? parsePortOffset(process.env.TREVOLAN_PORT_OFFSET);
-  const ports = portsFor(offset);
+  checkPrerequisites(root);
+  let offset, ports;
+  try {
+    offset = portOffset ?? parsePortOffset(process.env.TREVOLAN_PORT_OFFSET);
+    ports = portsFor(offset);
+    await assertPortsFree(ports);
+  } catch (e) {
+    throw new StartError(e.message);
+  }
   dataDir = path.resolve(dataDir);
-  fs.mkdirSync(dataDir, { recursive: true });
-  await assertPortsFree(ports);
+  if (persist) process.umask(0o077); // the seed writes into the data too
+  prepareDataDir(dataDir);
+  const dbFile = path.join(dataDir, "trevolan.sqlite");
+  let state;
+  if (persist) {
+    checkDatabase(root, dbFile);
+    state = backendState(dataDir);
+    const note = freshStartNote({ dataDir, dbFile, importDir: state.importDir });
+    if (note) console.log(note);
+  }
   if (exposureWarning()) console.warn(exposureWarning());
 
   buildFunctions();
@@ -125,7 +160,6 @@ export async function startEmulators({ dataDir, persist = false, echo = persist,
 
   const demo = demoAccount();
   const samplePath = sampleRecordingPath(process.env);
-  const dbFile = path.join(dataDir, "trevolan.sqlite");
   const env = clientEnv({ ports, dbFile, demo, samplePath, offset });
   const configFile = writeFirebaseConfig({ root, dir: dataDir, ports });
   // The CLI keeps its hub locator, worker sockets and Storage blobs under the temp dir, and deletes the
@@ -145,16 +179,13 @@ export async function startEmulators({ dataDir, persist = false, echo = persist,
     "auth,functions,storage",
     "--non-interactive",
   ];
-  const exportDir = path.join(dataDir, "emulators");
-  if (persist) {
-    if (fs.existsSync(path.join(exportDir, "firebase-export-metadata.json"))) args.push("--import", exportDir);
-    args.push("--export-on-exit", exportDir);
-  }
+  if (state?.importDir) args.push("--import", state.importDir);
 
   const logFile = path.join(dataDir, "emulators.log");
   const log = fs.createWriteStream(logFile);
   const child = spawn(process.execPath, args, {
-    cwd: root,
+    // The hub writes each export into a temporary folder beside where it is run, then renames it.
+    cwd: state ? state.root : dataDir,
     // Its own process group: a Ctrl-C in the terminal reaches only us, and we forward it once.
     detached: true,
     stdio: ["ignore", "pipe", "pipe"],
@@ -164,6 +195,8 @@ export async function startEmulators({ dataDir, persist = false, echo = persist,
       CI: "true",
       NO_UPDATE_NOTIFIER: "1",
       TMPDIR: tmpDir,
+      TREVOLAN_RUN_TMP: [tmpDir, ...removeOnExit].join(path.delimiter),
+      ...(state ? { TREVOLAN_PERSIST_DIR: state.root } : {}),
     },
   });
 
@@ -179,7 +212,8 @@ export async function startEmulators({ dataDir, persist = false, echo = persist,
     const text = chunk.toString();
     output = (output + text).slice(-20000);
     log.write(text);
-    if (echo) process.stdout.write(text);
+    // Every saved change makes the hub say so; that belongs in the log, not on the terminal.
+    if (echo) process.stdout.write(text.replace(/^.*emulators: (Received export request|Export complete).*\n/gm, ""));
   };
   child.stdout.on("data", onData);
   child.stderr.on("data", onData);
@@ -229,6 +263,7 @@ export async function startEmulators({ dataDir, persist = false, echo = persist,
     );
     cliReady = Date.now();
     if (seed) await runSeed(env);
+    if (persist) noteDataKept(dataDir);
   } catch (e) {
     await stop();
     const tail = output.split("\n").slice(-40).join("\n");
@@ -244,6 +279,7 @@ export async function startEmulators({ dataDir, persist = false, echo = persist,
     readyMs: Date.now() - started,
     timings: { buildMs: built - started, emulatorsMs: cliReady - built, seedMs: Date.now() - cliReady },
     logFile,
+    pid: child.pid,
     exited: exitPromise,
   };
 }
@@ -261,4 +297,24 @@ async function waitForReady(getOutput, getExited) {
     if (Date.now() > deadline) throw new Error(`The emulators were not ready after ${READY_TIMEOUT_MS / 1000} s.`);
     await new Promise((r) => setTimeout(r, 100));
   }
+}
+
+/**
+ * Calls stop once on Ctrl-C, SIGTERM or SIGHUP (a closed terminal), and keeps output to a terminal that
+ * has gone from ending the run before it has stopped its emulators.
+ */
+export function onStopSignals(stop) {
+  for (const stream of [process.stdout, process.stderr]) stream.on("error", () => {});
+  let called = false;
+  const once = (signal) => {
+    if (called) return;
+    called = true;
+    void stop(signal);
+  };
+  for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(signal, once);
+}
+
+/** Prints why the start failed: the paragraph of a StartError, else the message, never a stack. */
+export function reportStartFailure(e) {
+  console.error(`\n${e instanceof StartError ? e.message : (e?.message ?? String(e))}`);
 }

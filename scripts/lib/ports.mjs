@@ -58,12 +58,24 @@ export function parsePortOffset(raw) {
   return Number(text);
 }
 
+// Ports that browsers and fetch() refuse to connect to (the Fetch standard's "bad ports" above 1023):
+// an emulator there could not be called by the app or by Node's fetch.
+const BAD_PORTS = new Set([
+  1719, 1720, 1723, 2049, 3659, 4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669, 6679, 6697, 10080,
+]);
+
 export function portsFor(offset) {
   const ports = {};
   for (const [name, base] of Object.entries(DEFAULT_PORTS)) {
     const port = base + offset;
     if (port < 1024 || port > 65535) {
       throw new Error(`TREVOLAN_PORT_OFFSET ${offset} puts the ${name} emulator on port ${port}, outside 1024-65535.`);
+    }
+    if (BAD_PORTS.has(port)) {
+      throw new Error(
+        `TREVOLAN_PORT_OFFSET ${offset} puts the ${name} emulator on port ${port}, which browsers and fetch() ` +
+          "refuse to connect to. Choose another offset.",
+      );
     }
     ports[name] = port;
   }

@@ -37,9 +37,43 @@ th,td{border:1px solid #c9c2d9;padding:.45rem .6rem;text-align:left}th{backgroun
 video,iframe{width:100%;border:0;background:#000}iframe{height:75vh;background:#fff}
 .note{background:#fff;border-left:4px solid #4b2a86;padding:.6rem .9rem}`;
 
-// Pages run no script; documents shown in the viewer may come from any web address.
-const CSP =
-  "default-src 'self'; script-src 'none'; style-src 'unsafe-inline'; frame-src http: https:; object-src 'none'; base-uri 'none'; form-action 'none'";
+// Who may frame what we serve: this site itself and the app. TREVOLAN_APP_ORIGINS lists the app's
+// origins; on the emulator the app is served from a loopback port chosen at run time, so any loopback
+// origin may, and a deployment without the setting allows only its own pages.
+const ORIGIN = /^https?:\/\/(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::(?:\d{1,5}|\*))?$/;
+
+export function appOrigins(): string[] {
+  const configured = (process.env.TREVOLAN_APP_ORIGINS ?? "").split(/[\s,]+/).filter((o) => ORIGIN.test(o));
+  if (configured.length) return configured;
+  return process.env.FUNCTIONS_EMULATOR === "true" ? ["http://127.0.0.1:*", "http://localhost:*"] : [];
+}
+
+const frameAncestors = () => ["'self'", ...appOrigins()].join(" ");
+
+/**
+ * The pages' policy: no script, no plugins, nothing loaded from elsewhere but media and images of this
+ * site; `frames` are the origins the page itself may frame (the document viewer's document).
+ */
+export function pagePolicy(frames: string[] = []): string {
+  return [
+    "default-src 'none'",
+    "script-src 'none'",
+    "style-src 'unsafe-inline'",
+    "img-src 'self' data:",
+    "media-src 'self'",
+    `frame-src ${frames.length ? frames.join(" ") : "'none'"}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    `frame-ancestors ${frameAncestors()}`,
+  ].join("; ");
+}
+
+/** For files (PDF, MP4): never sniffed into something else, framed only by the site or the app. */
+export function fileHeaders<T extends ResLike>(res: T): T {
+  res.set("X-Content-Type-Options", "nosniff").set("Content-Security-Policy", `frame-ancestors ${frameAncestors()}`);
+  return res;
+}
 
 /** A whole HTML document; `bodyHtml` must already be escaped. */
 export function page(title: string, bodyHtml: string): string {
@@ -62,12 +96,13 @@ ${bodyHtml}
 `;
 }
 
-export function sendHtml(res: ResLike, status: number, title: string, bodyHtml: string): void {
+export function sendHtml(res: ResLike, status: number, title: string, bodyHtml: string, frames?: string[]): void {
   res
     .status(status)
     .set("Content-Type", "text/html; charset=utf-8")
     .set("X-Content-Type-Options", "nosniff")
-    .set("Content-Security-Policy", CSP)
+    .set("Content-Security-Policy", pagePolicy(frames))
+    .set("Referrer-Policy", "no-referrer")
     .set("Cache-Control", "no-store")
     .send(page(title, bodyHtml));
 }

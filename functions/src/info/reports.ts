@@ -3,7 +3,7 @@
 // whose token it is.
 import { onRequest } from "firebase-functions/v2/https";
 
-import { queryText, sendError, sendHtml, type ReqLike, type ResLike } from "./html";
+import { fileHeaders, queryText, sendError, sendHtml, type ReqLike, type ResLike } from "./html";
 import { renderPdf } from "./pdf";
 import { reportLookups } from "./reportData";
 import { assessmentBlocks, deviceUsagePage, guarded, type Student } from "./reportViews";
@@ -88,7 +88,7 @@ export const allReportforStudent = onRequest(
     const rows = await store().assessments(student.uid);
     const look = await reportLookups(rows, store());
     const pdf = await renderPdf("Trevolan assessments report", assessmentBlocks(student, rows, look));
-    res
+    fileHeaders(res)
       .status(200)
       .set("Content-Type", "application/pdf")
       .set("Content-Disposition", 'inline; filename="trevolan-assessments.pdf"')

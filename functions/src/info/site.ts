@@ -43,3 +43,20 @@ export function siteBase(headers: Headers): string {
 export function expandSiteUrl(url: string, base: string): string {
   return url.startsWith(SITE) ? base + url.slice(SITE.length) : url;
 }
+
+/**
+ * Origins whose documents the viewer shows: this site's own (as reached now) and the hosts named in
+ * TREVOLAN_VIEWER_ORIGINS (space or comma separated origins, e.g. a deployment's file server).
+ */
+export function viewerOrigins(base: string): string[] {
+  const origins = new Set<string>([new URL(base).origin]);
+  for (const raw of (process.env.TREVOLAN_VIEWER_ORIGINS ?? "").split(/[\s,]+/).filter(Boolean)) {
+    try {
+      const u = new URL(raw);
+      if ((u.protocol === "http:" || u.protocol === "https:") && !u.username && !u.password) origins.add(u.origin);
+    } catch {
+      // not an origin: ignored rather than guessed at
+    }
+  }
+  return [...origins];
+}

@@ -6,9 +6,9 @@ import path from "node:path";
 
 import { assetsDir } from "./assets";
 import { guides, measuringGuide, obtainCane, pdfDocs, videos, type Doc } from "./docs";
-import { escapeHtml, sendError, sendHtml, type ReqLike, type ResLike } from "./html";
+import { escapeHtml, fileHeaders, sendError, sendHtml, type ReqLike, type ResLike } from "./html";
 import { renderPdf, type Block } from "./pdf";
-import { siteBase } from "./site";
+import { siteBase, viewerOrigins } from "./site";
 
 const NAME = "[a-z0-9]+(?:-[a-z0-9]+)*";
 const VIDEO_FILE = new RegExp(`^/static/app/videos/(${NAME})\\.mp4$`);
@@ -46,26 +46,38 @@ export function docBlocks(doc: Doc): Block[] {
   return blocks;
 }
 
-/** The address after `url=` in a viewer query, exactly as appended; only http and https are shown. */
-export function viewerTarget(rawQuery: string): { href: string } | { error: string } {
+type ViewerRefusal = { error: string; status: number };
+
+/**
+ * The address after `url=` in a viewer query, exactly as appended. Only http and https addresses of
+ * the `allowed` origins are shown; one with a user name in it (http://site@elsewhere/) never is.
+ */
+export function viewerTarget(rawQuery: string, allowed: readonly string[]): { href: string } | ViewerRefusal {
+  const bad = (error: string, status = 400) => ({ error, status });
   const m = /(?:^|&)url=/.exec(rawQuery);
   let raw = m ? rawQuery.slice(m.index + m[0].length) : "";
-  if (!raw) return { error: "No document address was given after url=." };
+  if (!raw) return bad("No document address was given after url=.");
   if (/^https?%3a/i.test(raw)) {
     try {
       raw = decodeURIComponent(raw); // an address that was sent encoded after all
     } catch {
-      return { error: "The document address is not readable." };
+      return bad("The document address is not readable.");
     }
   }
   let u: URL;
   try {
     u = new URL(raw);
   } catch {
-    return { error: "The document address is not a web address." };
+    return bad("The document address is not a web address.");
   }
   if (u.protocol !== "http:" && u.protocol !== "https:") {
-    return { error: "Only http and https document addresses can be shown." };
+    return bad("Only http and https document addresses can be shown.");
+  }
+  if (u.username || u.password) {
+    return bad("Document addresses with a user name or password in them are not shown.", 403);
+  }
+  if (!allowed.includes(u.origin)) {
+    return bad(`This viewer shows documents from ${allowed.join(", ")} only, not from ${u.origin}.`, 403);
   }
   return { href: u.href };
 }
@@ -102,7 +114,10 @@ function header(req: ReqLike, name: string): string | undefined {
 
 /** Sends an MP4, honouring a single byte range (iOS players ask for ranges). */
 export function sendVideo(req: ReqLike, res: ResLike, bytes: Buffer): void {
-  res.set("Content-Type", "video/mp4").set("Accept-Ranges", "bytes").set("Cache-Control", "public, max-age=3600");
+  fileHeaders(res)
+    .set("Content-Type", "video/mp4")
+    .set("Accept-Ranges", "bytes")
+    .set("Cache-Control", "public, max-age=3600");
   const range = header(req, "range");
   if (!range) {
     res.status(200).send(bytes);
@@ -181,9 +196,9 @@ export async function handleSite(req: ReqLike, res: ResLike): Promise<void> {
     );
   }
   if (p === "/viewerng/viewer") {
-    const t = viewerTarget(rawQuery);
-    if ("error" in t) return sendError(res, 400, "Document cannot be shown", t.error);
-    return sendHtml(res, 200, "Document viewer", viewerPage(t.href));
+    const t = viewerTarget(rawQuery, viewerOrigins(base));
+    if ("error" in t) return sendError(res, t.status, "Document cannot be shown", t.error);
+    return sendHtml(res, 200, "Document viewer", viewerPage(t.href), [new URL(t.href).origin]);
   }
   if ((m = GUIDE_PAGE.exec(p)) && guides[m[1]]) {
     const d = guides[m[1]];
@@ -215,7 +230,7 @@ export async function handleSite(req: ReqLike, res: ResLike): Promise<void> {
         pdfCache.set(name, made);
       }
       const bytes = await pdfCache.get(name)!;
-      res
+      fileHeaders(res)
         .status(200)
         .set("Content-Type", "application/pdf")
         .set("Content-Disposition", `inline; filename="${name}.pdf"`)

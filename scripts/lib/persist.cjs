@@ -1,0 +1,128 @@
+"use strict";
+// Runs inside the emulator CLI (loaded by scripts/storage-preload.cjs). The Auth and Storage emulators
+// keep their state in memory; this writes it to disk before a change is acknowledged: every request
+// that may change either of them waits, before its answer goes out, for an export of the hub that began
+// after the change. Exports are grouped (one export serves every change that came in while the last
+// one ran) and each lands in a new numbered folder, renamed into place whole, so a crash at any moment
+// leaves the last complete export to import. Layout and choice of folder: scripts/lib/backendData.mjs.
+const fs = require("node:fs");
+const http = require("node:http");
+const path = require("node:path");
+
+const { latestExport, pruneExports, exportName } = require("./exportDirs.cjs");
+
+const READY_TEXT = "All emulators ready";
+const quietMethods = new Set(["GET", "HEAD", "OPTIONS"]);
+
+function fsyncTree(dir) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, entry.name);
+    if (entry.isDirectory()) fsyncTree(p);
+    else if (entry.isFile()) {
+      const fd = fs.openSync(p, "r");
+      fs.fsyncSync(fd);
+      fs.closeSync(fd);
+    }
+  }
+  const fd = fs.openSync(dir, "r");
+  fs.fsyncSync(fd);
+  fs.closeSync(fd);
+}
+
+function postJson(port, urlPath, body) {
+  return new Promise((resolve, reject) => {
+    const data = JSON.stringify(body);
+    const req = http.request(
+      {
+        host: "127.0.0.1",
+        port,
+        path: urlPath,
+        method: "POST",
+        headers: { "Content-Type": "application/json", "Content-Length": Buffer.byteLength(data) },
+      },
+      (res) => {
+        let text = "";
+        res.on("data", (c) => (text += c));
+        res.on("end", () =>
+          res.statusCode === 200 ? resolve() : reject(new Error(`export answered ${res.statusCode}: ${text}`)),
+        );
+      },
+    );
+    req.on("error", reject);
+    req.end(data);
+  });
+}
+
+/**
+ * Installs the hook. root: the folder of numbered exports; hubPort, authPort, storagePort: this run's.
+ */
+function install({ root, hubPort, authPort, storagePort }) {
+  let ready = false;
+  // The import at start goes through the same HTTP endpoints; it is already on disk, so exports begin
+  // once the CLI says it is ready.
+  const write = process.stdout.write.bind(process.stdout);
+  process.stdout.write = (chunk, ...rest) => {
+    if (!ready && String(chunk).includes(READY_TEXT)) ready = true;
+    return write(chunk, ...rest);
+  };
+
+  let seq = latestExport(root)?.seq ?? 0;
+  let running = null;
+  let queued = null;
+  const exportOnce = async () => {
+    const target = path.join(root, exportName(++seq));
+    await postJson(hubPort, "/_admin/export", { path: target, initiatedBy: "trevolan-persist" });
+    fsyncTree(target);
+    fsyncTree(root);
+    pruneExports(root, seq);
+  };
+  /** Resolves once an export that started after this call has finished. */
+  const persist = () => {
+    queued ??= (async () => {
+      await running?.catch(() => {});
+      queued = null;
+      running = exportOnce();
+      return running;
+    })();
+    return queued;
+  };
+
+  const ports = new Set([Number(authPort), Number(storagePort)]);
+  const changes = (req) =>
+    ready &&
+    !quietMethods.has(req.method) &&
+    ports.has(req.socket.localPort) &&
+    // the Storage emulator's own admin endpoints (export, rules) change no stored data
+    !(req.socket.localPort === Number(storagePort) && req.url.startsWith("/internal/"));
+
+  const createServer = http.createServer;
+  http.createServer = function (...args) {
+    const i = args.findIndex((a) => typeof a === "function");
+    if (i >= 0) {
+      const handler = args[i];
+      args[i] = function (req, res) {
+        if (changes(req)) holdAnswer(res, persist);
+        return handler.call(this, req, res);
+      };
+    }
+    return createServer.apply(this, args);
+  };
+}
+
+/** Lets the answer go out only once the change is on disk; a failed write answers nothing at all. */
+function holdAnswer(res, persist) {
+  const end = res.end;
+  res.end = function (...args) {
+    res.end = end;
+    persist().then(
+      () => end.apply(res, args),
+      (e) => {
+        process.stderr.write(`Saving the emulators' data failed (${e.message}); the change was not acknowledged.\n`);
+        res.destroy();
+      },
+    );
+    return res;
+  };
+}
+
+module.exports = { install, holdAnswer };

@@ -1,0 +1,47 @@
+"use strict";
+// Runs inside the emulator CLI (loaded by scripts/storage-preload.cjs). The Functions emulator starts a
+// new worker process (~130 MB) whenever a request finds no idle worker of its function, so 50 students
+// at once meant a process each. In front of it: a request waits for an idle worker once its function
+// has PER_FUNCTION of them, and past TOTAL workers an idle worker of another function makes room.
+
+const WAIT_MS = 2;
+
+function install({ FunctionsEmulator, RuntimeWorkerState, perFunction, total }) {
+  const live = (w) => w.state !== RuntimeWorkerState.FINISHING && w.state !== RuntimeWorkerState.FINISHED;
+  const starting = new Map(); // function -> workers being started for it
+  const handle = FunctionsEmulator.prototype.handleHttpsTrigger;
+
+  FunctionsEmulator.prototype.handleHttpsTrigger = async function (req, res) {
+    const id = req.params.region ? `${req.params.region}-${req.params.trigger_name}` : req.params.trigger_name;
+    if (!this.triggers[id]) return handle.call(this, req, res);
+    const record = this.getTriggerRecordByKey(id);
+    const pool = this.workerPools[record.backend.codebase];
+    const runtime = record.backend.runtime;
+    const trigger = record.def.id;
+    for (;;) {
+      // An idle worker: the request takes it before anything else can run.
+      if (pool.readyForWork(trigger, runtime)) return handle.call(this, req, res);
+      const mine = pool.getTriggerWorkers(trigger, runtime).filter(live).length + (starting.get(trigger) ?? 0);
+      if (mine < perFunction) {
+        const all = [...pool.workers.values()].flat().filter(live);
+        const spare = all.length + [...starting.values()].reduce((a, b) => a + b, 0) < total;
+        const idleElsewhere = spare ? undefined : all.find((w) => w.state === RuntimeWorkerState.IDLE);
+        if (spare || idleElsewhere) {
+          if (idleElsewhere) {
+            idleElsewhere.state = RuntimeWorkerState.FINISHING;
+            idleElsewhere.runtime.process.kill();
+          }
+          starting.set(trigger, (starting.get(trigger) ?? 0) + 1);
+          try {
+            return await handle.call(this, req, res);
+          } finally {
+            starting.set(trigger, starting.get(trigger) - 1);
+          }
+        }
+      }
+      await new Promise((r) => setTimeout(r, WAIT_MS));
+    }
+  };
+}
+
+module.exports = { install };
