@@ -11,7 +11,7 @@ import {
 } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
-import { columnMaxWidth, palette } from "../app/theme";
+import { columnMaxWidth, palette, useTextRoom } from "../app/theme";
 
 interface Props {
   children: React.ReactNode;
@@ -46,6 +46,10 @@ export function Screen({
 }: Props) {
   const behavior = keyboardBehavior === undefined ? (Platform.OS === "ios" ? "padding" : undefined) : keyboardBehavior;
   const column = [styles.column, { maxWidth }, contentStyle];
+  // On a short window (or with large text) a fixed footer would leave the content no room: it scrolls along.
+  const { textHeight } = useTextRoom();
+  const footerScrolls = scroll && textHeight < SHORT_WINDOW;
+  const fixedFooter = footer && !footerScrolls ? footer : null;
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: background }]} edges={["left", "right", "bottom"]}>
       <KeyboardAvoidingView
@@ -59,22 +63,28 @@ export function Screen({
             contentContainerStyle={styles.scrollContent}
             keyboardShouldPersistTaps="handled"
           >
-            <View style={column}>{children}</View>
+            <View style={column}>
+              {children}
+              {footerScrolls ? footer : null}
+            </View>
           </ScrollView>
         ) : (
           <View style={[styles.fill, styles.centre]}>
             <View style={[column, styles.fill]}>{children}</View>
           </View>
         )}
-        {footer ? (
+        {fixedFooter ? (
           <View style={styles.centre}>
-            <View style={[styles.column, { maxWidth }]}>{footer}</View>
+            <View style={[styles.column, { maxWidth }]}>{fixedFooter}</View>
           </View>
         ) : null}
       </KeyboardAvoidingView>
     </SafeAreaView>
   );
 }
+
+/** Window height, in text units, below which a footer scrolls with the content. */
+const SHORT_WINDOW = 560;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

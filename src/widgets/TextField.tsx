@@ -1,5 +1,14 @@
 import React, { forwardRef, useId } from "react";
-import { type StyleProp, StyleSheet, Text, TextInput, type TextInputProps, View, type ViewStyle } from "react-native";
+import {
+  type StyleProp,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputProps,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from "react-native";
 
 import { fontSizes, palette, radii, spacing } from "../app/theme";
 
@@ -7,17 +16,18 @@ export interface TextFieldProps extends TextInputProps {
   /** The visible label above the field; also its accessible name unless one is given. */
   label: string;
   containerStyle?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
 }
 
 /** A text field with its label shown above it, so the field says what it wants after it is filled in. */
 export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
-  { label, containerStyle, style, accessibilityLabel, ...props },
+  { label, containerStyle, labelStyle, style, accessibilityLabel, ...props },
   ref,
 ) {
   const labelId = useId().replace(/:/g, "");
   return (
     <View style={[styles.box, containerStyle]}>
-      <Text nativeID={labelId} style={styles.label}>
+      <Text nativeID={labelId} style={[styles.label, labelStyle]}>
         {label}
       </Text>
       <TextInput
