@@ -45,7 +45,8 @@ export function Screen({
   footer,
 }: Props) {
   const behavior = keyboardBehavior === undefined ? (Platform.OS === "ios" ? "padding" : undefined) : keyboardBehavior;
-  const column = [styles.column, { maxWidth }, contentStyle];
+  // A scrolling column keeps its content's height even if the given style says flex: 1.
+  const column = [styles.column, { maxWidth }, contentStyle, scroll && styles.ownHeight];
   // On a short window (or with large text) a fixed footer would leave the content no room: it scrolls along.
   const { textHeight } = useTextRoom();
   const footerScrolls = scroll && textHeight < SHORT_WINDOW;
@@ -91,4 +92,5 @@ const styles = StyleSheet.create({
   scrollContent: { flexGrow: 1, alignItems: "center" },
   centre: { alignItems: "center" },
   column: { flexGrow: 1, width: "100%", alignSelf: "center" },
+  ownHeight: { flexBasis: "auto", flexShrink: 0 },
 });
