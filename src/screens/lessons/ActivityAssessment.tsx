@@ -1,6 +1,6 @@
 import type { StackScreenProps } from "@react-navigation/stack";
 import React, { useEffect, useState } from "react";
-import { FlatList, Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from "react-native";
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { textMember } from "./answerReads";
 import { backendCall } from "./backendCall";
@@ -10,11 +10,13 @@ import type { RootStackParamList } from "../../app/routes";
 import { isRecord } from "../../backend/answers";
 import { failureText } from "../../backend/auth";
 import { settings } from "../../backend/settings";
+import { fontSizes, palette, radii, spacing } from "../../app/theme";
 import { appStyles } from "../../widgets/appStyles";
 import { images } from "../../widgets/images";
 import { LoadingView, Spinner } from "../../widgets/LoadingView";
 import { openURL } from "../../widgets/openURL";
 import { PopUpAlert } from "../../widgets/PopUpAlert";
+import { Screen } from "../../widgets/Screen";
 import { StandardButton } from "../../widgets/StandardButton";
 
 type Props = StackScreenProps<RootStackParamList, "ActivityAssessment">;
@@ -72,26 +74,32 @@ export default function ActivityAssessment({ navigation, route }: Props) {
   if (!activity || !benchmarks) return <LoadingView />;
 
   return (
-    <KeyboardAvoidingView style={appStyles.container} behavior={Platform.OS === "ios" ? "padding" : undefined}>
+    <Screen scroll={false} contentStyle={appStyles.container}>
       <View style={[appStyles.parentContainer, styles.panel]}>
-        <Text style={styles.title} role="heading">
-          {textMember(activity, "name")}
-        </Text>
-        <Pressable
-          style={styles.videoTile}
-          onPress={() => openURL(navigation, settings.demoVideoUrl, "viewer")}
-          role="button"
-          accessibilityLabel="Play the demonstration video"
-        >
-          <Image source={images.thumbnail1} style={styles.thumbnail} resizeMode="cover" />
-        </Pressable>
         <FlatList
+          testID="benchmark-list"
           style={styles.list}
           data={benchmarks}
           keyExtractor={(b, i) => `${i}:${String(b.benchmarkId)}`}
           showsVerticalScrollIndicator={false}
           contentContainerStyle={styles.listContent}
           keyboardShouldPersistTaps="handled"
+          // The title and the video scroll away with the cards, so the cards get the room.
+          ListHeaderComponent={
+            <>
+              <Text style={styles.title} role="heading">
+                {textMember(activity, "name")}
+              </Text>
+              <Pressable
+                style={styles.videoTile}
+                onPress={() => openURL(navigation, settings.demoVideoUrl, "viewer")}
+                role="button"
+                accessibilityLabel="Play the demonstration video"
+              >
+                <Image source={images.thumbnail1} style={styles.thumbnail} resizeMode="cover" />
+              </Pressable>
+            </>
+          }
           renderItem={({ item, index }) => (
             <BenchmarkCard
               benchmark={item}
@@ -106,16 +114,32 @@ export default function ActivityAssessment({ navigation, route }: Props) {
           <PopUpAlert visible={popUpVisible} onClose={() => setPopUpVisible(false)} message={popUpMessage} />
         </View>
       </View>
-    </KeyboardAvoidingView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: { padding: 12, height: "100%" },
-  title: { fontWeight: "bold", fontSize: 24, textAlign: "center", color: "#000", marginBottom: 8 },
-  videoTile: { backgroundColor: "#8242db", borderRadius: 12, overflow: "hidden", padding: 6, marginBottom: 10 },
-  thumbnail: { width: "100%", height: 120, borderRadius: 10 },
+  panel: { padding: spacing.md, height: undefined, flex: 1 },
+  title: {
+    fontWeight: "bold",
+    fontSize: fontSizes.heading,
+    textAlign: "center",
+    color: palette.text,
+    marginBottom: spacing.sm,
+  },
+  videoTile: {
+    backgroundColor: palette.primary,
+    borderRadius: radii.xl,
+    overflow: "hidden",
+    padding: 6,
+    marginBottom: spacing.sm + 2,
+    width: "100%",
+    maxWidth: 360,
+    alignSelf: "center",
+  },
+  // The thumbnail's own 16:9, so nothing of it is cut off.
+  thumbnail: { width: "100%", height: undefined, aspectRatio: 16 / 9, borderRadius: radii.lg },
   list: { flex: 1 },
   listContent: { paddingBottom: 40 },
-  bottom: { paddingTop: 8, alignItems: "center" },
+  bottom: { paddingTop: spacing.sm, alignItems: "center" },
 });
