@@ -35,14 +35,18 @@ export function appUrl() {
   return url;
 }
 
-/** Opens the app in a fresh browser; every test gets its own browser profile. */
-export async function openApp({ viewport = { width: 412, height: 860 } } = {}) {
+/**
+ * Opens the app in a fresh browser; every test gets its own browser profile. `init` runs in the page
+ * before the app does (to enlarge the root font size, say).
+ */
+export async function openApp({ viewport = { width: 412, height: 860 }, init } = {}) {
   fs.mkdirSync(artifacts, { recursive: true });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
   });
   const context = await browser.newContext({ viewport });
+  if (init) await context.addInitScript(init);
   const page = await context.newPage();
   const errors = [];
   page.on("pageerror", (e) => errors.push(e));
