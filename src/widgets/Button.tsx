@@ -21,7 +21,7 @@ export interface ButtonProps {
   variant?: ButtonVariant;
   /** A disabled button stays focusable and says why it does nothing. */
   disabled?: boolean;
-  /** Why the button is disabled: shown under it and announced with it. */
+  /** Why the button is disabled: shown on it under the label and announced with it. */
   disabledReason?: string;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
@@ -50,44 +50,39 @@ export function Button({
     : {};
   const isText = variant === "text";
   return (
-    <>
-      <Pressable
-        style={({ pressed }) => [
-          isText ? styles.textButton : appStyles.button,
-          variantStyles[variant],
-          disabled && (isText ? null : styles.disabled),
-          pressed && !disabled && styles.pressed,
-          style,
+    <Pressable
+      style={({ pressed }) => [
+        isText ? styles.textButton : appStyles.button,
+        variantStyles[variant],
+        disabled && (isText ? null : styles.disabled),
+        pressed && !disabled && styles.pressed,
+        style,
+      ]}
+      onPress={() => {
+        if (!disabled) onPress();
+      }}
+      role="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
+      {...described}
+    >
+      <Text
+        style={[
+          isText ? styles.textLabel : appStyles.buttonText,
+          variant === "secondary" && styles.secondaryText,
+          disabled && styles.disabledText,
+          textStyle,
         ]}
-        onPress={() => {
-          if (!disabled) onPress();
-        }}
-        role="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled }}
-        aria-disabled={disabled}
-        {...described}
       >
-        <Text
-          style={[
-            isText ? styles.textLabel : appStyles.buttonText,
-            variant === "secondary" && styles.secondaryText,
-            variant === "text" && disabled && styles.disabledText,
-            disabled && !isText && styles.disabledText,
-            textStyle,
-          ]}
-        >
-          {label}
-        </Text>
-      </Pressable>
+        {label}
+      </Text>
       {reason ? (
-        <View style={styles.reasonBox}>
-          <Text nativeID={reasonId} style={styles.reason}>
-            {reason}
-          </Text>
-        </View>
+        <Text nativeID={reasonId} style={styles.reason}>
+          {reason}
+        </Text>
       ) : null}
-    </>
+    </Pressable>
   );
 }
 
@@ -112,6 +107,5 @@ const styles = StyleSheet.create({
   disabled: { backgroundColor: palette.disabled, borderColor: palette.disabled, elevation: 0, shadowOpacity: 0 },
   disabledText: { color: palette.onDisabled },
   pressed: { opacity: 0.85 },
-  reasonBox: { alignSelf: "stretch", marginTop: -spacing.xs, marginBottom: spacing.sm },
-  reason: { fontSize: fontSizes.body, color: palette.text, textAlign: "center" },
+  reason: { fontSize: fontSizes.note, color: palette.onDisabled, textAlign: "center", marginTop: spacing.xs },
 });
