@@ -50,6 +50,18 @@ function layoutFaults() {
     const hit = document.elementFromPoint(x, y);
     return hit !== null && (hit === el || el.contains(hit) || hit.contains(el));
   };
+  // The part of an element that is not clipped away by a scrolling or clipping box around it.
+  const visibleRect = (el) => {
+    let { left, top, right, bottom } = el.getBoundingClientRect();
+    for (let box = el.parentElement; box; box = box.parentElement) {
+      const s = getComputedStyle(box);
+      if (s.overflowX === "visible" && s.overflowY === "visible") continue;
+      const b = box.getBoundingClientRect();
+      if (s.overflowX !== "visible") [left, right] = [Math.max(left, b.left), Math.min(right, b.right)];
+      if (s.overflowY !== "visible") [top, bottom] = [Math.max(top, b.top), Math.min(bottom, b.bottom)];
+    }
+    return { left, top, right, bottom };
+  };
   const describe = (el) => (el.getAttribute("aria-label") || el.textContent || el.tagName).trim().slice(0, 60);
 
   // Touchables: none may lie over another, or its taps go to the wrong one.
@@ -64,7 +76,7 @@ function layoutFaults() {
     for (let j = i + 1; j < touchables.length; j++) {
       const [a, b] = [touchables[i], touchables[j]];
       if (a.contains(b) || b.contains(a)) continue;
-      const [p, q] = [a.getBoundingClientRect(), b.getBoundingClientRect()];
+      const [p, q] = [visibleRect(a), visibleRect(b)];
       const w = Math.min(p.right, q.right) - Math.max(p.left, q.left);
       const h = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
       if (w > 1 && h > 1) faults.push(`"${describe(a)}" overlaps "${describe(b)}"`);
@@ -83,10 +95,15 @@ function layoutFaults() {
     if (!rects.length) continue;
     if (!rects.some((r) => topmostAt(el, r.left + r.width / 2, r.top + r.height / 2))) continue;
     const label = `"${text.trim().slice(0, 40)}"`;
+    // Beyond a box that scrolls in an axis, boxes further out do not cut in that axis: the text scrolls.
+    let scrollsX = false;
+    let scrollsY = false;
     for (let box = el; box && box !== document.documentElement; box = box.parentElement) {
       const s = getComputedStyle(box);
-      const clipsX = s.overflowX === "hidden" || s.overflowX === "clip";
-      const clipsY = s.overflowY === "hidden" || s.overflowY === "clip";
+      const clipsX = !scrollsX && (s.overflowX === "hidden" || s.overflowX === "clip");
+      const clipsY = !scrollsY && (s.overflowY === "hidden" || s.overflowY === "clip");
+      scrollsX ||= s.overflowX === "auto" || s.overflowX === "scroll";
+      scrollsY ||= s.overflowY === "auto" || s.overflowY === "scroll";
       if (!clipsX && !clipsY) continue;
       const b = box.getBoundingClientRect();
       const cut = rects.some(
@@ -100,12 +117,17 @@ function layoutFaults() {
       }
     }
     if (rects.some((r) => r.left < -1 || r.right > innerWidth + 1)) faults.push(`${label} runs off the window`);
-    for (const m of text.matchAll(/[^\s\-/]+/g)) {
+    // Words as the browser may break them: at spaces, hyphens, dashes and slashes.
+    for (const m of text.matchAll(/[^\s\-\u2013\u2014/]+/g)) {
       const word = document.createRange();
       word.setStart(node, m.index);
       word.setEnd(node, m.index + m[0].length);
-      const tops = new Set([...word.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
-      if (tops.size > 1) faults.push(`the word "${m[0]}" in ${label} is broken across lines`);
+      const parts = [...word.getClientRects()].filter((r) => r.width > 0);
+      const tops = new Set(parts.map((r) => Math.round(r.top)));
+      // A word wider than its whole line has to break; one that would fit on a line must not.
+      const width = parts.reduce((sum, r) => sum + r.width, 0);
+      if (tops.size > 1 && width <= el.clientWidth)
+        faults.push(`the word "${m[0]}" in ${label} is broken across lines`);
     }
   }
   return [...new Set(faults)];

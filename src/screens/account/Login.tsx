@@ -5,8 +5,8 @@ import { Image, Platform, StyleSheet, Text, View } from "react-native";
 import { signInFailureMessage, signInTexts } from "./signInMessages";
 import { goTo } from "../../app/navigate";
 import type { RootStackParamList } from "../../app/routes";
-import { onUserChanged, sendPasswordReset, signIn, failureText } from "../../backend/auth";
 import { fontSizes, palette, spacing } from "../../app/theme";
+import { onUserChanged, sendPasswordReset, signIn, failureText } from "../../backend/auth";
 import { appStyles } from "../../widgets/appStyles";
 import { images } from "../../widgets/images";
 import { PopUpAlert } from "../../widgets/PopUpAlert";
@@ -131,10 +131,10 @@ export default function Login({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { padding: spacing.lg },
-  // As tall as the form on a phone; on a short window it keeps the logo's own proportions.
-  logoArea: { minHeight: 90 },
-  logo: { width: "80%", height: "100%", maxWidth: 360, minHeight: 80 },
-  form: { flex: 1, width: "100%", alignItems: "center", justifyContent: "center" },
+  // As tall as the form on a phone; on a short window only as tall as the logo, which keeps its proportions.
+  logoArea: { flexGrow: 1, flexShrink: 0, flexBasis: "auto" },
+  logo: { width: "80%", height: "auto", maxWidth: 360, aspectRatio: 1020 / 300 },
+  form: { flexGrow: 1, width: "100%", alignItems: "center", justifyContent: "center" },
   field: { width: "95%", alignSelf: "center", marginBottom: spacing.lg },
   label: { textAlign: "center", marginBottom: 0 },
   input: {

@@ -4,12 +4,12 @@ import { StyleSheet, type TextInput, View } from "react-native";
 
 import { goTo } from "../../app/navigate";
 import type { RootStackParamList } from "../../app/routes";
+import { spacing } from "../../app/theme";
 import { createUser, currentUser, failureText, setDisplayName } from "../../backend/auth";
 import { callBackend } from "../../backend/catalogue";
 import { settings } from "../../backend/settings";
 import { signUpRecord } from "../../backend/studentAccount";
 import { showAlert } from "../../platform/alert";
-import { spacing } from "../../app/theme";
 import { appStyles } from "../../widgets/appStyles";
 import { Button } from "../../widgets/Button";
 import { LoadingView } from "../../widgets/LoadingView";

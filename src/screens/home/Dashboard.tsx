@@ -6,12 +6,12 @@ import { Image, StyleSheet, Text, View } from "react-native";
 import { DashboardButton } from "./DashboardButton";
 import { goTo } from "../../app/navigate";
 import type { RootStackParamList } from "../../app/routes";
+import { fontSizes, palette, radii, spacing, useTextRoom } from "../../app/theme";
 import { currentUser, signOut } from "../../backend/auth";
 import { callBackend } from "../../backend/catalogue";
 import { textField } from "../../backend/studentAccount";
 import { showAlert } from "../../platform/alert";
 import { exitApp, onHardwareBack } from "../../platform/device";
-import { fontSizes, palette, radii, spacing, useTextRoom } from "../../app/theme";
 import { appStyles } from "../../widgets/appStyles";
 import { Button } from "../../widgets/Button";
 import { imagePaths } from "../../widgets/imagePaths";
@@ -61,7 +61,6 @@ export default function Dashboard({ navigation, route }: Props) {
   }
   useEffect(() => {
     if (!(paramFirst && paramLast) && !firstRun.current) {
-      // eslint-disable-next-line react-hooks/set-state-in-effect -- the effect starts a backend read, whose loading flag is set with it
       void fetchData();
     }
     firstRun.current = false;

@@ -37,7 +37,7 @@ const styles = StyleSheet.create({
     marginVertical: 6,
   },
   // The pictures' own 3:2, so covering the tile crops nothing: heads and hands stay in view.
-  picture: { width: "100%", height: undefined, aspectRatio: 3 / 2, borderRadius: radii.lg },
+  picture: { width: "100%", height: "auto", aspectRatio: 3 / 2, borderRadius: radii.lg },
   caption: {
     fontWeight: "bold",
     color: palette.text,

@@ -14,11 +14,11 @@ import {
   type ShownAge,
 } from "./agePrediction";
 import type { RootStackParamList } from "../../app/routes";
+import { fontSizes } from "../../app/theme";
 import { currentUser } from "../../backend/auth";
 import { callBackend } from "../../backend/catalogue";
 import { settings } from "../../backend/settings";
 import { showAlert } from "../../platform/alert";
-import { fontSizes } from "../../app/theme";
 import { appStyles } from "../../widgets/appStyles";
 import { Button } from "../../widgets/Button";
 import { Screen } from "../../widgets/Screen";

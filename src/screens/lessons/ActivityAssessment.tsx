@@ -1,16 +1,16 @@
 import type { StackScreenProps } from "@react-navigation/stack";
 import React, { useEffect, useState } from "react";
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
 import { textMember } from "./answerReads";
 import { backendCall } from "./backendCall";
 import { BenchmarkCard } from "./BenchmarkCard";
 import { assessmentRequest, loadBenchmarks, withPress, withText, type Benchmark } from "./benchmarks";
 import type { RootStackParamList } from "../../app/routes";
+import { fontSizes, palette, radii, spacing } from "../../app/theme";
 import { isRecord } from "../../backend/answers";
 import { failureText } from "../../backend/auth";
 import { settings } from "../../backend/settings";
-import { fontSizes, palette, radii, spacing } from "../../app/theme";
 import { appStyles } from "../../widgets/appStyles";
 import { images } from "../../widgets/images";
 import { LoadingView, Spinner } from "../../widgets/LoadingView";
@@ -30,6 +30,7 @@ export default function ActivityAssessment({ navigation, route }: Props) {
   const [submitting, setSubmitting] = useState(false);
   const [popUpVisible, setPopUpVisible] = useState(false);
   const [popUpMessage, setPopUpMessage] = useState("");
+  const windowHeight = useWindowDimensions().height;
 
   // Read once, on the first show: the activity and the benchmark list are asked for together.
   useEffect(() => {
@@ -72,10 +73,12 @@ export default function ActivityAssessment({ navigation, route }: Props) {
   };
 
   if (!activity || !benchmarks) return <LoadingView />;
+  // A short window gives the cards the margins too.
+  const compact = windowHeight < 560;
 
   return (
-    <Screen scroll={false} contentStyle={appStyles.container}>
-      <View style={[appStyles.parentContainer, styles.panel]}>
+    <Screen scroll={false} contentStyle={[appStyles.container, compact && styles.compact]}>
+      <View style={[appStyles.parentContainer, styles.panel, compact && styles.compact]}>
         <FlatList
           testID="benchmark-list"
           style={styles.list}
@@ -109,7 +112,7 @@ export default function ActivityAssessment({ navigation, route }: Props) {
             />
           )}
         />
-        <View style={styles.bottom}>
+        <View style={[styles.bottom, compact && styles.compactBottom]}>
           {submitting ? <Spinner /> : <StandardButton label="Submit results" onPress={submitAssessment} />}
           <PopUpAlert visible={popUpVisible} onClose={() => setPopUpVisible(false)} message={popUpMessage} />
         </View>
@@ -138,8 +141,10 @@ const styles = StyleSheet.create({
     alignSelf: "center",
   },
   // The thumbnail's own 16:9, so nothing of it is cut off.
-  thumbnail: { width: "100%", height: undefined, aspectRatio: 16 / 9, borderRadius: radii.lg },
+  thumbnail: { width: "100%", height: "auto", aspectRatio: 16 / 9, borderRadius: radii.lg },
   list: { flex: 1 },
   listContent: { paddingBottom: 40 },
   bottom: { paddingTop: spacing.sm, alignItems: "center" },
+  compact: { padding: spacing.xs, paddingTop: spacing.xs },
+  compactBottom: { paddingTop: 0, marginBottom: -spacing.sm },
 });

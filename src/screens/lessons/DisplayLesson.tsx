@@ -15,9 +15,9 @@ import {
   type LessonDetailMap,
 } from "./lessonDetail";
 import type { RootStackParamList } from "../../app/routes";
+import { fontSizes, palette, radii, spacing, useTextRoom } from "../../app/theme";
 import { currentUser, failureText } from "../../backend/auth";
 import { showAlert } from "../../platform/alert";
-import { fontSizes, palette, radii, spacing, useTextRoom } from "../../app/theme";
 import { appStyles } from "../../widgets/appStyles";
 import { images } from "../../widgets/images";
 import { LoadingView } from "../../widgets/LoadingView";
@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
   stacked: { flexDirection: "column" },
   tile: { flex: 1, margin: 6, padding: spacing.sm, borderRadius: radii.xl, backgroundColor: palette.activityTile },
   // The pictures' own 3:2: nothing of them is cut off.
-  picture: { width: "100%", height: undefined, aspectRatio: 3 / 2, borderRadius: radii.xl, marginBottom: 6 },
+  picture: { width: "100%", height: "auto", aspectRatio: 3 / 2, borderRadius: radii.xl, marginBottom: 6 },
   nothing: {
     fontWeight: "bold",
     textAlign: "center",

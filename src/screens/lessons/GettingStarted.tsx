@@ -9,15 +9,15 @@ import { CentredText } from "./CentredText";
 import { ErrorView } from "./ErrorView";
 import { isVideoLink, resourceLinks, tileTitle, type ResourceLink } from "./resources";
 import type { RootStackParamList } from "../../app/routes";
+import { fontSizes, palette, radii, spacing, useTextRoom } from "../../app/theme";
 import { currentUser, failureText } from "../../backend/auth";
 import { settings } from "../../backend/settings";
 import { showAlert } from "../../platform/alert";
-import { fontSizes, palette, radii, spacing, useTextRoom } from "../../app/theme";
 import { appStyles } from "../../widgets/appStyles";
 import { images } from "../../widgets/images";
 import { LoadingView } from "../../widgets/LoadingView";
-import { Screen } from "../../widgets/Screen";
 import { openURL } from "../../widgets/openURL";
+import { Screen } from "../../widgets/Screen";
 
 type Props = StackScreenProps<RootStackParamList, "GettingStarted">;
 
@@ -123,5 +123,5 @@ const styles = StyleSheet.create({
   videoTile: { backgroundColor: palette.primary },
   linkTile: { backgroundColor: palette.surface },
   // The pictures' own 3:2: nothing of them is cut off.
-  picture: { width: "100%", height: undefined, aspectRatio: 3 / 2, borderRadius: radii.lg, marginBottom: 6 },
+  picture: { width: "100%", height: "auto", aspectRatio: 3 / 2, borderRadius: radii.lg, marginBottom: 6 },
 });

@@ -8,10 +8,10 @@ import { backendCall } from "./backendCall";
 import { CentredText } from "./CentredText";
 import { drawLessonTypeKey, imagePaths } from "./lessonTypePictures";
 import type { RootStackParamList } from "../../app/routes";
+import { spacing, useTextRoom } from "../../app/theme";
 import { orderedKeys } from "../../backend/answers";
 import { currentUser } from "../../backend/auth";
 import { showAlert } from "../../platform/alert";
-import { spacing, useTextRoom } from "../../app/theme";
 import { appStyles } from "../../widgets/appStyles";
 import { LoadingView } from "../../widgets/LoadingView";
 import { Screen } from "../../widgets/Screen";
@@ -94,5 +94,5 @@ const styles = StyleSheet.create({
   tile: { flex: 1, maxWidth: "50%", padding: 6, alignItems: "stretch" },
   wholeRow: { maxWidth: "100%" },
   // The pictures' own 3:2: nothing of them is cut off.
-  picture: { width: "100%", height: undefined, aspectRatio: 3 / 2, borderRadius: 12, marginBottom: spacing.xs },
+  picture: { width: "100%", height: "auto", aspectRatio: 3 / 2, borderRadius: 12, marginBottom: spacing.xs },
 });

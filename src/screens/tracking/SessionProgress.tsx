@@ -17,18 +17,18 @@ import {
 } from "./progressFigures";
 import { useSession } from "./SessionContext";
 import type { RootStackParamList } from "../../app/routes";
+import { columnMaxWidth, fontSizes, palette, radii, spacing, textSize } from "../../app/theme";
 import { currentUser, failureText } from "../../backend/auth";
 import { callBackend } from "../../backend/catalogue";
 import { settings } from "../../backend/settings";
 import { showAlert } from "../../platform/alert";
 import BLEsensor from "../../sensor/BLEsensor";
-import { columnMaxWidth, fontSizes, palette, radii, spacing } from "../../app/theme";
-import { NO_DATA_REASON } from "../insights/CML";
 import { appStyles } from "../../widgets/appStyles";
 import { Button } from "../../widgets/Button";
 import { openURL } from "../../widgets/openURL";
 import { PopUpAlert } from "../../widgets/PopUpAlert";
 import { StandardButton } from "../../widgets/StandardButton";
+import { NO_DATA_REASON } from "../insights/CML";
 
 type Props = StackScreenProps<RootStackParamList, "SessionProgress">;
 
@@ -177,5 +177,5 @@ const styles = StyleSheet.create({
     gap: spacing.sm + 2,
   },
   // Side by side while both fit; one above the other on a narrow window or with large text.
-  half: { flexGrow: 1, flexBasis: 140, width: undefined, marginBottom: 0, paddingHorizontal: 6 },
+  half: { flexGrow: 1, flexBasis: textSize(150), width: undefined, marginBottom: 0, paddingHorizontal: 6 },
 });
