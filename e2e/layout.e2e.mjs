@@ -89,9 +89,13 @@ function layoutFaults() {
     const text = node.textContent ?? "";
     const el = node.parentElement;
     if (!el || text.trim() === "" || hidden(el) || el.closest("script, style, noscript")) continue;
-    const range = document.createRange();
-    range.selectNodeContents(node);
-    const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+    // The boxes of the words, leaving out spaces: a space at the end of a line may hang past the edge.
+    const rects = [...text.matchAll(/\S+/g)].flatMap((m) => {
+      const range = document.createRange();
+      range.setStart(node, m.index);
+      range.setEnd(node, m.index + m[0].length);
+      return [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+    });
     if (!rects.length) continue;
     if (!rects.some((r) => topmostAt(el, r.left + r.width / 2, r.top + r.height / 2))) continue;
     const label = `"${text.trim().slice(0, 40)}"`;
@@ -133,13 +137,21 @@ function layoutFaults() {
   return [...new Set(faults)];
 }
 
-for (const size of sizes) {
+// LAYOUT_SIZES=phone,laptop runs only those.
+const only = process.env.LAYOUT_SIZES?.split(",");
+
+for (const size of sizes.filter((s) => !only || only.includes(s.name))) {
   test(`layout: every screen at ${size.name}`, { timeout: 240_000 }, () =>
     withApp(
       `layout-${size.name}`,
       async (app) => {
         const { page } = app;
         const button = (name) => page.getByRole("button", { name, exact: true });
+        // Brought into view first, as a user would scroll to it (a tile far down a list may not settle otherwise).
+        const tap = async (name) => {
+          await button(name).evaluate((e) => e.scrollIntoView({ block: "nearest" }));
+          await button(name).click();
+        };
         const back = () => page.getByRole("link", { name: /back/i }).last().click();
         const problems = [];
         const check = async (screen) => {
@@ -181,20 +193,20 @@ for (const size of sizes) {
         await page.getByRole("heading", { name: `${first}  ${last}` }).waitFor();
         await button("Sign Out").waitFor();
         await check("dashboard-long-name");
-        await button("Sign Out").click();
+        await tap("Sign Out");
         await button("Sign in").waitFor();
 
         await app.signInDemo();
         await page.getByRole("heading", { name: "Maya  Rivera" }).waitFor();
         await check("dashboard");
 
-        await button("About Mobility Visual Impairment").click();
+        await tap("About Mobility Visual Impairment");
         await page.getByRole("heading", { name: "Let's get started!" }).waitFor();
         await page.getByRole("link", { name: /^1\. / }).waitFor();
         await check("getting-started");
         await back();
 
-        await button("Lessons with Pediatric Belt Cane").click();
+        await tap("Lessons with Pediatric Belt Cane");
         await button("First Steps with the Cane").click();
         await page.getByRole("heading", { name: "First Steps with the Cane", exact: true }).waitFor();
         await check("lesson-detail");
@@ -219,16 +231,16 @@ for (const size of sizes) {
         await back();
         await back();
 
-        await button("Manage Account").click();
+        await tap("Manage Account");
         await button("Update").waitFor();
         await check("manage-account");
-        await button("Change Profile Image").click();
+        await tap("Change Profile Image");
         await page.getByRole("heading", { name: "Select Image" }).waitFor();
         await check("image-chooser");
         await button("Close").click();
         await back();
 
-        await button("View Assessments").click();
+        await tap("View Assessments");
         await button("PBC Worn by Date").waitFor();
         await check("reports");
         await back();
@@ -236,22 +248,22 @@ for (const size of sizes) {
         // The prediction opens once there is new sensor data; the earlier age is put back after.
         const account = await asDemo("students-getStudentAccount", { uid: demo.uid });
         try {
-          await button("Motion Tracker").click();
+          await tap("Motion Tracker");
           await button("Connect Smart Belt").waitFor();
           await check("progress");
-          await button("Connect Smart Belt").click();
+          await tap("Connect Smart Belt");
           await button("Exit. Do not connect.").waitFor();
           await check("sensor-dialog");
           await button("Exit. Do not connect.").click();
           await back();
           await asDemo("students-updateDevAge", { studentId: demo.uid, devAge: -1 });
-          await button("Motion Tracker").click();
+          await tap("Motion Tracker");
           await page.waitForFunction(() =>
             [...document.querySelectorAll('[role="button"]')].some(
               (b) => b.getAttribute("aria-label") === "AI Age Prediction" && b.getAttribute("aria-disabled") !== "true",
             ),
           );
-          await button("AI Age Prediction").click();
+          await tap("AI Age Prediction");
           await button("Get Age Prediction").waitFor();
           await check("prediction");
         } finally {

@@ -99,7 +99,7 @@ export default function Dashboard({ navigation, route }: Props) {
 
   const picture_ = imagePaths(picture);
   const column = [tileColumns > 1 && styles.column, tileColumns === 4 && styles.rowColumn];
-  const tile = tileColumns === 4 ? styles.tileInRow : undefined;
+  const tile = tileColumns === 4 ? styles.tileInRow : tileColumns === 2 ? styles.tileInColumn : undefined;
   return (
     <Screen contentStyle={styles.screen}>
       <View style={[appStyles.parentContainer, styles.panel]}>
@@ -168,6 +168,8 @@ const styles = StyleSheet.create({
   column: { flex: 1, justifyContent: "space-evenly" },
   rowColumn: { flexDirection: "row", gap: spacing.sm + 2, alignItems: "flex-start" },
   tileInRow: { flex: 1, width: undefined },
+  // Each an equal share of its column, so the two columns' tiles line up.
+  tileInColumn: { flexGrow: 1 },
   reportsButton: { marginTop: spacing.sm + 2, marginBottom: 0 },
   reportsText: { fontSize: fontSizes.body },
   signOut: { marginTop: spacing.xs },
