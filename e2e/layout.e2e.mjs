@@ -154,10 +154,17 @@ for (const size of sizes.filter((s) => !only || only.includes(s.name))) {
         };
         const back = () => page.getByRole("link", { name: /back/i }).last().click();
         const problems = [];
+        const lesser = {};
         const check = async (screen) => {
           await app.settle();
           await app.shot(`layout-${size.name}-${screen}`);
           await app.axe(`${screen} at ${size.name}`);
+          // The lesser findings are only counted, for the record.
+          for (const impact of await page.evaluate(async () =>
+            (await window.axe.run(document, { resultTypes: ["violations"] })).violations.map((v) => `${v.impact} ${v.id}`),
+          )) {
+            lesser[impact] = (lesser[impact] ?? 0) + 1;
+          }
           for (const fault of await page.evaluate(layoutFaults)) problems.push(`${screen}: ${fault}`);
         };
 
@@ -270,6 +277,7 @@ for (const size of sizes.filter((s) => !only || only.includes(s.name))) {
           await asDemo("students-updateDevAge", { studentId: demo.uid, devAge: account.dev_age ?? 0 });
         }
 
+        console.log(`axe at ${size.name}, findings below serious over all screens: ${JSON.stringify(lesser)}`);
         assert.deepEqual(problems, [], `layout faults at ${size.name}:\n${problems.join("\n")}`);
       },
       {

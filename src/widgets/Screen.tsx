@@ -52,7 +52,12 @@ export function Screen({
   const footerScrolls = scroll && textHeight < SHORT_WINDOW;
   const fixedFooter = footer && !footerScrolls ? footer : null;
   return (
-    <SafeAreaView style={[styles.fill, { backgroundColor: background }]} edges={["left", "right", "bottom"]}>
+    <SafeAreaView
+      style={[styles.fill, { backgroundColor: background }]}
+      edges={["left", "right", "bottom"]}
+      // The screen's content is the page's main landmark on the web.
+      role="main"
+    >
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={behavior ?? undefined}

@@ -110,7 +110,7 @@ export default function SessionProgress({ navigation }: Props) {
   const predictionEnabled = isPredictionEnabled(record.age);
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <BLEsensor
         visible={dialogVisible}
         onClose={() => setDialogVisible(false)}
