@@ -161,7 +161,9 @@ for (const size of sizes.filter((s) => !only || only.includes(s.name))) {
           await app.axe(`${screen} at ${size.name}`);
           // The lesser findings are only counted, for the record.
           for (const impact of await page.evaluate(async () =>
-            (await window.axe.run(document, { resultTypes: ["violations"] })).violations.map((v) => `${v.impact} ${v.id}`),
+            (await window.axe.run(document, { resultTypes: ["violations"] })).violations.map(
+              (v) => `${v.impact} ${v.id}`,
+            ),
           )) {
             lesser[impact] = (lesser[impact] ?? 0) + 1;
           }
