@@ -35,8 +35,11 @@ export function appUrl() {
   return url;
 }
 
-/** Opens the app in a fresh browser; every test gets its own browser profile. */
-export async function openApp({ viewport = { width: 412, height: 860 }, args = [] } = {}) {
+/**
+ * Opens the app in a fresh browser; every test gets its own browser profile. `init` runs in the page
+ * before the app does (to enlarge the root font size, say).
+ */
+export async function openApp({ viewport = { width: 412, height: 860 }, init, args = [] } = {}) {
   fs.mkdirSync(artifacts, { recursive: true });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -49,6 +52,7 @@ export async function openApp({ viewport = { width: 412, height: 860 }, args = [
     ],
   });
   const context = await browser.newContext({ viewport });
+  if (init) await context.addInitScript(init);
   const page = await context.newPage();
   const errors = [];
   page.on("pageerror", (e) => errors.push(e));

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { createAlertQueue, type PendingAlert } from "./alertQueue";
 import type { AlertButton, ShowAlert } from "./alertTypes";
 import { dialogStyles, useEscapeKey } from "./webDialog";
+import { fontSizes, palette } from "../app/theme";
 import { AppModal } from "../widgets/AppModal";
 
 export type { AlertButton };
@@ -81,8 +82,14 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
 
 const styles = StyleSheet.create({
   ...dialogStyles,
-  title: { fontSize: 18, fontWeight: "bold", textAlign: "center", marginBottom: 8, color: "#1c1c1e" },
-  message: { fontSize: 16, textAlign: "center", marginBottom: 16, color: "#1c1c1e" },
-  pressed: { backgroundColor: "#eee" },
-  destructive: { color: "#c4001d" },
+  title: {
+    fontSize: fontSizes.button,
+    fontWeight: "bold",
+    textAlign: "center",
+    marginBottom: 8,
+    color: palette.textSoft,
+  },
+  message: { fontSize: fontSizes.body, textAlign: "center", marginBottom: 16, color: palette.textSoft },
+  pressed: { backgroundColor: palette.pressed },
+  destructive: { color: palette.danger },
 });

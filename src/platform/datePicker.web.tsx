@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { fromDateInputValue, toDateInputValue } from "./dateInput";
 import type { DatePickerModalProps } from "./datePickerTypes";
 import { dialogStyles, useEscapeKey } from "./webDialog";
+import { fontSizes, palette } from "../app/theme";
 import { AppModal } from "../widgets/AppModal";
 
 export type { DatePickerModalProps };
@@ -28,7 +29,10 @@ export function DatePickerModal({ visible, date, onConfirm, onCancel, label }: D
     <AppModal label={label} visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
         <View style={styles.box}>
-          <label htmlFor={inputId} style={{ fontSize: 18, fontWeight: "bold", marginBottom: 12, color: "#000" }}>
+          <label
+            htmlFor={inputId}
+            style={{ fontSize: fontSizes.button, fontWeight: "bold", marginBottom: 12, color: palette.text }}
+          >
             {label}
           </label>
           <input
@@ -37,7 +41,13 @@ export function DatePickerModal({ visible, date, onConfirm, onCancel, label }: D
             value={value}
             autoFocus
             onChange={(e) => setValue(e.currentTarget.value)}
-            style={{ fontSize: 18, padding: 8, border: "1px solid #ccc", borderRadius: 5, marginBottom: 16 }}
+            style={{
+              fontSize: fontSizes.button,
+              padding: 8,
+              border: `1px solid ${palette.border}`,
+              borderRadius: 5,
+              marginBottom: 16,
+            }}
           />
           <View style={styles.buttons}>
             <Pressable role="button" accessibilityLabel="Cancel" onPress={onCancel} style={styles.button}>
@@ -60,4 +70,4 @@ export function DatePickerModal({ visible, date, onConfirm, onCancel, label }: D
   );
 }
 
-const styles = StyleSheet.create({ ...dialogStyles, disabled: { color: "#767676" } });
+const styles = StyleSheet.create({ ...dialogStyles, disabled: { color: palette.onDisabled } });

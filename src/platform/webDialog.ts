@@ -1,6 +1,8 @@
 import { useEffect } from "react";
 import { StyleSheet } from "react-native";
 
+import { fontSizes, palette } from "../app/theme";
+
 // The look and keys shared by the web's own dialogs (system alert, date picker), which stand in
 // for the phone's system dialogs.
 
@@ -17,9 +19,10 @@ export function useEscapeKey(active: boolean, onEscape: () => void): void {
 }
 
 export const dialogStyles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: "rgba(0,0,0,0.4)", alignItems: "center", justifyContent: "center" },
-  box: { backgroundColor: "#fff", borderRadius: 14, padding: 20, width: "85%", maxWidth: 420 },
+  // The modal shell draws the backdrop; this only centres the box on it.
+  backdrop: { width: "100%", alignItems: "center" },
+  box: { backgroundColor: palette.card, borderRadius: 14, padding: 20, width: "85%", maxWidth: 420 },
   buttons: { flexDirection: "row", justifyContent: "flex-end", flexWrap: "wrap", gap: 8 },
   button: { paddingVertical: 10, paddingHorizontal: 16, borderRadius: 8, minWidth: 64, alignItems: "center" },
-  buttonText: { fontSize: 16, fontWeight: "600", color: "#0a5bd6" },
+  buttonText: { fontSize: fontSizes.body, fontWeight: "600", color: palette.dialogAction },
 });

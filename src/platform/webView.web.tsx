@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { openInBrowser } from "./browser";
 import { isLoadableInFrame, originOf, ownOrigins, revealedTitle, sandboxFor } from "./webOrigins";
 import type { WebViewHandle, WebViewProps } from "./webViewTypes";
+import { fontSizes, palette } from "../app/theme";
 import { settings } from "../backend/settings";
 
 export type { WebViewHandle, WebViewProps };
@@ -54,7 +55,7 @@ export const AppWebView = forwardRef<WebViewHandle, WebViewProps>(function AppWe
         allow="fullscreen"
         allowFullScreen
         referrerPolicy="no-referrer"
-        style={{ border: 0, width: "100%", height: "100%", flex: 1, backgroundColor: "#fff" }}
+        style={{ border: 0, width: "100%", height: "100%", flex: 1, backgroundColor: palette.card }}
         onLoad={() => {
           setLoading(false);
           onLoadEnd?.(revealedTitle(frame.current));
@@ -83,11 +84,11 @@ const styles = StyleSheet.create({
     alignItems: "flex-end",
     paddingHorizontal: 12,
     paddingVertical: 8,
-    backgroundColor: "#fff",
+    backgroundColor: palette.card,
     borderTopWidth: 1,
-    borderTopColor: "#ccc",
+    borderTopColor: palette.border,
   },
-  barLink: { fontSize: 16, color: "#1a0dab", textDecorationLine: "underline" },
-  refused: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: "#fff", padding: 20 },
-  refusedText: { fontSize: 18, textAlign: "center", color: "#000" },
+  barLink: { fontSize: fontSizes.body, color: palette.link, textDecorationLine: "underline" },
+  refused: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: palette.card, padding: 20 },
+  refusedText: { fontSize: fontSizes.button, textAlign: "center", color: palette.text },
 });

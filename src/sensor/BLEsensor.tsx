@@ -6,6 +6,7 @@ import { _monitor } from "./monitor";
 import type { RecordingStatus } from "./recordingStatus";
 import { createSensorDialog, sensorLabel, texts, type DialogDeps, type SensorDialog } from "./sensorDialog";
 import { _del } from "./uploader";
+import { fontSizes, palette, radii, spacing } from "../app/theme";
 import { showAlert } from "../platform/alert";
 import { createCentral } from "../platform/ble";
 import { AppModal } from "../widgets/AppModal";
@@ -54,13 +55,7 @@ export default function BLEsensor({ visible, onClose, studentId, onSensorData, s
   }, [dialog, visible]);
 
   return (
-    <AppModal
-      label="Belt sensors"
-      visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={dialog.handleConnect}
-    >
+    <AppModal label="Belt sensors" visible={visible} animationType="fade" onRequestClose={dialog.handleConnect}>
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityViewIsModal>
           <StandardButton label={view.headerText} onPress={dialog.handleConnect} />
@@ -103,37 +98,43 @@ export default function BLEsensor({ visible, onClose, studentId, onSensorData, s
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: "rgba(0,0,0,0.5)", alignItems: "center", justifyContent: "center" },
+  // The modal shell draws the backdrop; this only centres the card on it.
+  backdrop: { width: "100%", alignItems: "center" },
   card: {
     width: "88%",
     maxWidth: 480,
-    maxHeight: "70%",
-    backgroundColor: "#fff",
-    borderRadius: 16,
-    padding: 16,
+    backgroundColor: palette.card,
+    borderRadius: radii.xxl,
+    padding: spacing.lg,
     alignItems: "stretch",
   },
-  subText: { fontSize: 16, textAlign: "center", color: "#1c1c1e", marginBottom: 8 },
+  subText: { fontSize: fontSizes.body, textAlign: "center", color: palette.textSoft, marginBottom: spacing.sm },
   switchRow: {
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-between",
-    gap: 12,
+    gap: spacing.md,
     paddingVertical: 6,
-    marginBottom: 8,
+    marginBottom: spacing.sm,
   },
-  switchLabel: { flexShrink: 1, fontSize: 16, color: "#1c1c1e" },
+  switchLabel: { flexShrink: 1, fontSize: fontSizes.body, color: palette.textSoft },
   simulated: {
-    fontSize: 14,
+    fontSize: fontSizes.note,
     textAlign: "center",
-    color: "#5b3a00",
-    backgroundColor: "#fff3cd",
+    color: palette.onNotice,
+    backgroundColor: palette.notice,
     borderRadius: 6,
     padding: 6,
-    marginBottom: 8,
+    marginBottom: spacing.sm,
   },
   list: { flexGrow: 0 },
-  listContent: { gap: 8 },
-  sensor: { borderWidth: 1, borderColor: "#8242db", borderRadius: 10, paddingVertical: 14, paddingHorizontal: 10 },
-  sensorText: { fontSize: 16, color: "#1c1c1e", textAlign: "center" },
+  listContent: { gap: spacing.sm },
+  sensor: {
+    borderWidth: 1,
+    borderColor: palette.primary,
+    borderRadius: radii.lg,
+    paddingVertical: 14,
+    paddingHorizontal: spacing.sm + 2,
+  },
+  sensorText: { fontSize: fontSizes.body, color: palette.textSoft, textAlign: "center" },
 });

@@ -1,12 +1,15 @@
 import React, { useEffect, useSyncExternalStore } from "react";
-import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View } from "react-native";
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from "react-native";
 
 import { runSummary, type RecordingStatus, type RunFigures } from "./recordingStatus";
+import { fontSizes, palette, radii, spacing } from "../app/theme";
+import { Button } from "../widgets/Button";
 
 export const panelTexts = {
   heading: "Recording",
   ended: "Recording ended",
   stop: "Stop recording",
+  stopUnavailable: "The recording is starting or ending.",
   trace: "Motion, last 5 seconds",
 } as const;
 
@@ -83,16 +86,14 @@ export function RecordingPanel({ status }: { status: RecordingStatus }) {
       <Figure label="Uploads failed" value={f.filesFailed} />
       <MotionTrace values={f.trace} slots={f.traceSlots} />
       {recording ? (
-        <Pressable
-          style={[styles.stop, !status.canStop() && styles.stopDisabled]}
+        <Button
+          label={panelTexts.stop}
+          variant="danger"
           onPress={status.stop}
           disabled={!status.canStop()}
-          role="button"
-          accessibilityLabel={panelTexts.stop}
-          accessibilityState={{ disabled: !status.canStop() }}
-        >
-          <Text style={styles.stopText}>{panelTexts.stop}</Text>
-        </Pressable>
+          disabledReason={panelTexts.stopUnavailable}
+          style={styles.stop}
+        />
       ) : (
         <Text style={styles.summary}>{runSummary(f)}</Text>
       )}
@@ -105,35 +106,39 @@ export function RecordingPanel({ status }: { status: RecordingStatus }) {
 }
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: "#fff", borderRadius: 12, padding: 16, gap: 4, borderWidth: 2, borderColor: "#8242db" },
-  heading: { fontWeight: "bold", fontSize: 19, color: "#000", marginBottom: 4 },
+  panel: {
+    backgroundColor: palette.card,
+    borderRadius: radii.xl,
+    padding: spacing.lg,
+    gap: spacing.xs,
+    borderWidth: 2,
+    borderColor: palette.primary,
+  },
+  heading: { fontWeight: "bold", fontSize: fontSizes.title2, color: palette.text, marginBottom: spacing.xs },
   row: { flexDirection: "row", justifyContent: "space-between", flexWrap: "wrap", gap: 8 },
-  rowLabel: { fontSize: 16, color: "#1c1c1e" },
+  rowLabel: { fontSize: fontSizes.body, color: palette.textSoft },
   // A value that no longer fits beside its label goes below it, to the right.
-  rowValue: { marginLeft: "auto", fontSize: 16, fontWeight: "bold", color: "#1c1c1e", fontVariant: ["tabular-nums"] },
+  rowValue: {
+    marginLeft: "auto",
+    fontSize: fontSizes.body,
+    fontWeight: "bold",
+    color: palette.textSoft,
+    fontVariant: ["tabular-nums"],
+  },
   traceBox: { marginTop: 8 },
-  traceLabel: { fontSize: 14, color: "#3a3a3c", marginBottom: 2 },
+  traceLabel: { fontSize: fontSizes.note, color: palette.textMuted, marginBottom: spacing.xxs },
   trace: {
     height: TRACE_HEIGHT,
     flexDirection: "row",
     alignItems: "flex-end",
     gap: 1,
-    backgroundColor: "#f2effa",
+    backgroundColor: palette.traceGround,
     borderRadius: 4,
     overflow: "hidden",
   },
-  bar: { flex: 1, backgroundColor: "#5a2ca0", minWidth: 1 },
-  stop: {
-    marginTop: 10,
-    minHeight: 52,
-    borderRadius: 10,
-    backgroundColor: "#c62828",
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  stopDisabled: { backgroundColor: "#d3d3d3" },
-  stopText: { color: "#fff", fontWeight: "bold", fontSize: 18 },
-  summary: { marginTop: 10, fontSize: 16, color: "#1c1c1e" },
+  bar: { flex: 1, backgroundColor: palette.trace, minWidth: 1 },
+  stop: { marginTop: spacing.sm + 2 },
+  summary: { marginTop: spacing.sm + 2, fontSize: fontSizes.body, color: palette.textSoft },
   // Kept in the layout (a screen reader skips what is not drawn) but out of sight: the figures show the same.
   spoken: { position: "absolute", width: 1, height: 1, overflow: "hidden", opacity: 0 },
 });

@@ -5,6 +5,7 @@ import { AppModal } from "./AppModal";
 import { appStyles } from "./appStyles";
 import { imagePaths, profilePicKeys } from "./imagePaths";
 import { StandardButton } from "./StandardButton";
+import { columnMaxWidth, fontSizes, palette, spacing } from "../app/theme";
 
 interface Props {
   visible: boolean;
@@ -19,30 +20,28 @@ export function ImagePopup({ visible, onClose, onSelectImage }: Props) {
     onClose();
   };
   return (
-    <AppModal label="Select Image" visible={visible} transparent animationType="none" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={styles.content} accessibilityViewIsModal>
-          <View style={styles.headingBox}>
-            <Text style={styles.heading} role="heading">
-              Select Image
-            </Text>
-          </View>
-          <View style={styles.band}>
-            {profilePicKeys.map((key, i) => (
-              <Pressable
-                key={key}
-                onPress={() => choose(key)}
-                role="button"
-                accessibilityLabel={`Profile picture ${i + 1}`}
-                style={styles.picture}
-              >
-                <Image source={imagePaths(key)} style={styles.image} />
-              </Pressable>
-            ))}
-          </View>
-          <View style={[appStyles.buttonContainer, styles.gap]}>
-            <StandardButton label="Close" onPress={onClose} />
-          </View>
+    <AppModal label="Select Image" visible={visible} animationType="none" onRequestClose={onClose}>
+      <View style={styles.content} accessibilityViewIsModal>
+        <View style={styles.headingBox}>
+          <Text style={styles.heading} role="heading">
+            Select Image
+          </Text>
+        </View>
+        <View style={styles.band}>
+          {profilePicKeys.map((key, i) => (
+            <Pressable
+              key={key}
+              onPress={() => choose(key)}
+              role="button"
+              accessibilityLabel={`Profile picture ${i + 1}`}
+              style={styles.picture}
+            >
+              <Image source={imagePaths(key)} style={styles.image} />
+            </Pressable>
+          ))}
+        </View>
+        <View style={[appStyles.buttonContainer, styles.gap]}>
+          <StandardButton label="Close" onPress={onClose} />
         </View>
       </View>
     </AppModal>
@@ -50,12 +49,11 @@ export function ImagePopup({ visible, onClose, onSelectImage }: Props) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: "#000000aa", alignItems: "center", justifyContent: "center" },
-  content: { width: "100%", alignItems: "center" },
-  headingBox: { backgroundColor: "#fff", paddingHorizontal: 16, paddingVertical: 8 },
-  heading: { fontSize: 20, color: "#000" },
+  content: { width: "100%", maxWidth: columnMaxWidth, alignItems: "center" },
+  headingBox: { backgroundColor: palette.card, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
+  heading: { fontSize: fontSizes.title, color: palette.text },
   band: {
-    backgroundColor: "#fff",
+    backgroundColor: palette.card,
     flexDirection: "row",
     flexWrap: "wrap",
     justifyContent: "center",
@@ -63,5 +61,5 @@ const styles = StyleSheet.create({
   },
   picture: { margin: 10 },
   image: { width: 100, height: 100 },
-  gap: { marginTop: 20 },
+  gap: { marginTop: spacing.xl },
 });

@@ -1,9 +1,10 @@
 import React, { useEffect } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
 import { AppModal } from "./AppModal";
 import { appStyles } from "./appStyles";
 import { StandardButton } from "./StandardButton";
+import { columnMaxWidth, fontSizes, palette, radii, spacing } from "../app/theme";
 
 export const POPUP_AUTO_CLOSE_MS = 10000;
 
@@ -20,17 +21,22 @@ export function PopUpAlert({ visible, onClose, message }: Props) {
     const timer = setTimeout(onClose, POPUP_AUTO_CLOSE_MS);
     return () => clearTimeout(timer);
   }, [visible, onClose]);
+  // At least 30% of the window's height; the box grows, and the shell scrolls, when the text needs more.
+  const { height } = useWindowDimensions();
 
   return (
-    <AppModal label="Message" visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={styles.box} role="alert" aria-live="assertive" accessibilityViewIsModal>
-          <View style={styles.messageArea}>
-            <Text style={styles.message}>{message}</Text>
-          </View>
-          <View style={appStyles.buttonContainer}>
-            <StandardButton label="Close" onPress={onClose} />
-          </View>
+    <AppModal label="Message" visible={visible} animationType="fade" onRequestClose={onClose}>
+      <View
+        style={[styles.box, { minHeight: Math.round(height * 0.3) }]}
+        role="alert"
+        aria-live="assertive"
+        accessibilityViewIsModal
+      >
+        <View style={styles.messageArea}>
+          <Text style={styles.message}>{message}</Text>
+        </View>
+        <View style={appStyles.buttonContainer}>
+          <StandardButton label="Close" onPress={onClose} />
         </View>
       </View>
     </AppModal>
@@ -38,15 +44,14 @@ export function PopUpAlert({ visible, onClose, message }: Props) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: "#000000aa", alignItems: "center", justifyContent: "center" },
   box: {
     width: "90%",
-    minHeight: "30%",
-    borderRadius: 20,
-    backgroundColor: "#d9d9fF",
-    padding: 16,
+    maxWidth: columnMaxWidth,
+    borderRadius: radii.dialog,
+    backgroundColor: palette.surface,
+    padding: spacing.lg,
     alignItems: "center",
   },
-  messageArea: { flex: 1, justifyContent: "center" },
-  message: { fontWeight: "bold", fontSize: 27, textAlign: "center", color: "#000" },
+  messageArea: { flexGrow: 1, justifyContent: "center", alignSelf: "stretch", paddingBottom: spacing.md },
+  message: { fontWeight: "bold", fontSize: fontSizes.message, textAlign: "center", color: palette.text },
 });

@@ -1,6 +1,7 @@
 import React, { useState } from "react";
 import { Pressable, StyleSheet, Text } from "react-native";
 
+import { fontSizes, palette } from "../../app/theme";
 import { DatePickerModal } from "../../platform/datePicker";
 import { appStyles } from "../../widgets/appStyles";
 
@@ -41,6 +42,6 @@ export function DatePicker({ buttonText, onConfirm, date, label }: Props) {
 }
 
 const styles = StyleSheet.create({
-  box: { justifyContent: "center", minHeight: 40 },
-  text: { fontSize: 16, color: "#000" },
+  box: { justifyContent: "center", minHeight: 40, minWidth: 160 },
+  text: { fontSize: fontSizes.body, color: palette.text },
 });

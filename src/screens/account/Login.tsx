@@ -1,15 +1,18 @@
 import type { StackScreenProps } from "@react-navigation/stack";
 import React, { useCallback, useEffect, useState } from "react";
-import { Image, KeyboardAvoidingView, Platform, StyleSheet, Text, TextInput, View } from "react-native";
+import { Image, Platform, StyleSheet, Text, View } from "react-native";
 
 import { signInFailureMessage, signInTexts } from "./signInMessages";
 import { goTo } from "../../app/navigate";
 import type { RootStackParamList } from "../../app/routes";
+import { fontSizes, palette, spacing } from "../../app/theme";
 import { onUserChanged, sendPasswordReset, signIn, failureText } from "../../backend/auth";
 import { appStyles } from "../../widgets/appStyles";
 import { images } from "../../widgets/images";
 import { PopUpAlert } from "../../widgets/PopUpAlert";
+import { Screen } from "../../widgets/Screen";
 import { StandardButton } from "../../widgets/StandardButton";
+import { TextField } from "../../widgets/TextField";
 
 type Props = StackScreenProps<RootStackParamList, "Login">;
 
@@ -64,16 +67,19 @@ export default function Login({ navigation }: Props) {
   const closeMessage = useCallback(() => setMessageShown(false), []);
 
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === "ios" ? "padding" : "height"}
-      keyboardVerticalOffset={Platform.OS === "ios" ? 64 : 80}
+    <Screen
+      keyboardBehavior={Platform.OS === "ios" ? "padding" : "height"}
+      keyboardOffset={Platform.OS === "ios" ? 64 : 80}
+      contentStyle={styles.screen}
     >
-      <View style={appStyles.containerLogo}>
+      <View style={[appStyles.containerLogo, styles.logoArea]}>
         <Image source={images.logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Trevolan logo" />
       </View>
       <View style={styles.form}>
-        <TextInput
+        <TextField
+          label="Email"
+          containerStyle={styles.field}
+          labelStyle={styles.label}
           style={styles.input}
           placeholder="enter email"
           accessibilityLabel="Email"
@@ -86,9 +92,11 @@ export default function Login({ navigation }: Props) {
           // Not on the web: there it becomes type="email", whose value drops the spaces of an
           // address typed as spaces only, and that must reach the service as typed.
           keyboardType={Platform.OS === "web" ? "default" : "email-address"}
-          placeholderTextColor="#555"
         />
-        <TextInput
+        <TextField
+          label="Password"
+          containerStyle={styles.field}
+          labelStyle={styles.label}
           style={styles.input}
           placeholder="password"
           accessibilityLabel="Password"
@@ -102,7 +110,6 @@ export default function Login({ navigation }: Props) {
           textContentType="password"
           onSubmitEditing={onSignIn}
           returnKeyType="go"
-          placeholderTextColor="#555"
         />
         <View style={appStyles.buttonContainer}>
           <StandardButton label="Sign in" onPress={onSignIn} />
@@ -118,24 +125,34 @@ export default function Login({ navigation }: Props) {
           {`${NBSP.repeat(9)}Reset Password`}
         </Text>
       </View>
-    </KeyboardAvoidingView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: "#d9d9fF", padding: 16 },
-  logo: { width: "80%", height: "100%", maxWidth: 360 },
-  form: { flex: 1, width: "100%", alignItems: "center", justifyContent: "center" },
+  screen: { padding: spacing.lg },
+  // As tall as the form on a phone; on a short window only as tall as the logo, which keeps its proportions.
+  logoArea: { flexGrow: 1, flexShrink: 0, flexBasis: "auto" },
+  logo: { width: "80%", height: "auto", maxWidth: 360, aspectRatio: 1020 / 300 },
+  form: { flexGrow: 1, width: "100%", alignItems: "center", justifyContent: "center" },
+  field: { width: "95%", alignSelf: "center", marginBottom: spacing.lg },
+  label: { textAlign: "center", marginBottom: 0 },
   input: {
-    width: "95%",
-    fontSize: 20,
+    fontSize: fontSizes.title,
     textAlign: "center",
+    backgroundColor: palette.clear,
+    borderWidth: 0,
+    borderRadius: 0,
     borderBottomWidth: 1,
-    borderBottomColor: "#333",
-    paddingVertical: 8,
-    marginBottom: 16,
-    color: "#000",
+    borderBottomColor: palette.borderStrong,
+    paddingVertical: spacing.sm,
   },
-  links: { flexDirection: "row", justifyContent: "center", paddingVertical: 16 },
-  link: { fontSize: 20, color: "#1a0dab" },
+  links: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    justifyContent: "center",
+    rowGap: spacing.md,
+    paddingVertical: spacing.lg,
+  },
+  link: { fontSize: fontSizes.title, color: palette.link, paddingVertical: spacing.xs },
 });

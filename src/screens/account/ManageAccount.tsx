@@ -1,31 +1,24 @@
 import { Picker } from "@react-native-picker/picker";
 import type { StackScreenProps } from "@react-navigation/stack";
 import React, { useCallback, useEffect, useState } from "react";
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from "react-native";
+import { Image, StyleSheet, Text, TextInput, useWindowDimensions, View } from "react-native";
 
 import { dateControlText, formatDate, pickerStartDate } from "./dateOfBirth";
 import { DatePicker } from "./DatePicker";
 import { goTo } from "../../app/navigate";
 import type { RootStackParamList } from "../../app/routes";
+import { fontSizes, palette, spacing } from "../../app/theme";
 import { currentUser, failureText } from "../../backend/auth";
 import { callBackend } from "../../backend/catalogue";
 import { substitutes, textField } from "../../backend/studentAccount";
 import { showAlert } from "../../platform/alert";
-import { appStyles, colors } from "../../widgets/appStyles";
+import { appStyles } from "../../widgets/appStyles";
+import { Button } from "../../widgets/Button";
 import { imagePaths } from "../../widgets/imagePaths";
 import { ImagePopup } from "../../widgets/ImagePopup";
 import { LoadingView, Spinner } from "../../widgets/LoadingView";
 import { PopUpAlert } from "../../widgets/PopUpAlert";
+import { Screen } from "../../widgets/Screen";
 import { StandardButton } from "../../widgets/StandardButton";
 
 type Props = StackScreenProps<RootStackParamList, "ManageAccount">;
@@ -153,7 +146,7 @@ export default function ManageAccount({ navigation }: Props) {
         style={[appStyles.textInput, styles.input]}
         accessibilityLabel={name}
         placeholder={placeholder}
-        placeholderTextColor="#555"
+        placeholderTextColor={palette.placeholder}
         value={form[field]}
         onChangeText={set(field)}
         returnKeyType="done"
@@ -161,88 +154,75 @@ export default function ManageAccount({ navigation }: Props) {
     );
 
     return (
-      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === "ios" ? "padding" : undefined}>
-        <ScrollView contentContainerStyle={appStyles.container} keyboardShouldPersistTaps="handled">
-          <View style={styles.pictureArea}>
-            {picture ? (
-              <Image
-                source={picture}
-                style={[
-                  appStyles.profileImage,
-                  { width: pictureSize, height: pictureSize, maxWidth: pictureSize, maxHeight: pictureSize },
-                ]}
-                accessibilityLabel="Profile picture"
-              />
-            ) : null}
-          </View>
-          <View style={styles.row}>
-            {label("First Name:")}
-            {input("First Name", "Name", "f_name")}
-          </View>
-          <View style={styles.row}>
-            {label("Last Name:")}
-            {input("Last Name", "Lastname", "l_name")}
-          </View>
-          <View style={styles.row}>
-            {label("Sensor ID: ")}
-            {input("Sensor ID", "Sensor ID:", "sensor_id")}
-          </View>
-          <View style={styles.row}>
-            {label("Date of Birth: ")}
-            <DatePicker
-              buttonText={dateControlText(form.dob)}
-              date={pickerStartDate(form.dob, new Date())}
-              label="Date of Birth"
-              onConfirm={(date) => set("dob")(formatDate(date))}
+      <Screen contentStyle={appStyles.container}>
+        <View style={styles.pictureArea}>
+          {picture ? (
+            <Image
+              source={picture}
+              style={[
+                appStyles.profileImage,
+                { width: pictureSize, height: pictureSize, maxWidth: pictureSize, maxHeight: pictureSize },
+              ]}
+              accessibilityLabel="Profile picture"
             />
-          </View>
-          <View style={styles.row}>
-            {label("Gender:")}
-            <View style={[appStyles.textInput, styles.pickerBox]}>
-              <Picker
-                accessibilityLabel="Gender"
-                selectedValue={GENDERS.includes(form.gender) ? form.gender : NO_GENDER}
-                onValueChange={(value) => set("gender")(String(value))}
-                style={styles.picker}
-              >
-                <Picker.Item label="Enter" value={NO_GENDER} />
-                {GENDERS.map((g) => (
-                  <Picker.Item key={g} label={g} value={g} />
-                ))}
-              </Picker>
-            </View>
-          </View>
-          <View style={[appStyles.buttonContainer, styles.buttons]}>
-            <StandardButton label="Change Profile Image" onPress={() => setChoosingPicture(true)} />
-            {updating ? <Spinner /> : <StandardButton label="Update" onPress={onUpdate} />}
-          </View>
-          <ImagePopup
-            visible={choosingPicture}
-            onClose={() => setChoosingPicture(false)}
-            onSelectImage={set("p_pic")}
+          ) : null}
+        </View>
+        <View style={styles.row}>
+          {label("First Name:")}
+          {input("First Name", "Name", "f_name")}
+        </View>
+        <View style={styles.row}>
+          {label("Last Name:")}
+          {input("Last Name", "Lastname", "l_name")}
+        </View>
+        <View style={styles.row}>
+          {label("Sensor ID: ")}
+          {input("Sensor ID", "Sensor ID:", "sensor_id")}
+        </View>
+        <View style={styles.row}>
+          {label("Date of Birth: ")}
+          <DatePicker
+            buttonText={dateControlText(form.dob)}
+            date={pickerStartDate(form.dob, new Date())}
+            label="Date of Birth"
+            onConfirm={(date) => set("dob")(formatDate(date))}
           />
-          <Text
-            style={styles.delete}
-            onPress={showDeleteConfirmation}
-            role="button"
-            accessibilityLabel="Delete Account"
-          >
-            Delete Account
-          </Text>
-        </ScrollView>
-      </KeyboardAvoidingView>
+        </View>
+        <View style={styles.row}>
+          {label("Gender:")}
+          <View style={[appStyles.textInput, styles.pickerBox]}>
+            <Picker
+              accessibilityLabel="Gender"
+              selectedValue={GENDERS.includes(form.gender) ? form.gender : NO_GENDER}
+              onValueChange={(value) => set("gender")(String(value))}
+              style={styles.picker}
+            >
+              <Picker.Item label="Enter" value={NO_GENDER} />
+              {GENDERS.map((g) => (
+                <Picker.Item key={g} label={g} value={g} />
+              ))}
+            </Picker>
+          </View>
+        </View>
+        <View style={[appStyles.buttonContainer, styles.buttons]}>
+          <StandardButton label="Change Profile Image" onPress={() => setChoosingPicture(true)} />
+          {updating ? <Spinner /> : <StandardButton label="Update" onPress={onUpdate} />}
+        </View>
+        <ImagePopup visible={choosingPicture} onClose={() => setChoosingPicture(false)} onSelectImage={set("p_pic")} />
+        <Button label="Delete Account" variant="text" textStyle={styles.delete} onPress={showDeleteConfirmation} />
+      </Screen>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.lavender },
-  pictureArea: { alignItems: "center", marginBottom: 16 },
-  row: { flexDirection: "row", alignItems: "center", marginBottom: 12, gap: 8 },
+  pictureArea: { alignItems: "center", marginBottom: spacing.lg },
+  // The field goes under its label when the two do not fit side by side.
+  row: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", marginBottom: spacing.md, gap: spacing.sm },
   label: { textAlign: "left", minWidth: 140 },
-  input: { fontSize: 16, color: "#000", minHeight: 40 },
-  pickerBox: { paddingHorizontal: 0, paddingVertical: 0, justifyContent: "center" },
-  picker: { minHeight: 40, fontSize: 16, backgroundColor: "transparent", borderWidth: 0 },
-  buttons: { alignSelf: "center", marginTop: 10 },
-  delete: { alignSelf: "center", fontSize: 18, color: "#b00020", padding: 12, textDecorationLine: "underline" },
+  input: { fontSize: fontSizes.body, color: palette.text, minHeight: 40, minWidth: 160 },
+  pickerBox: { paddingHorizontal: 0, paddingVertical: 0, justifyContent: "center", minWidth: 160 },
+  picker: { minHeight: 40, fontSize: fontSizes.body, backgroundColor: palette.clear, borderWidth: 0 },
+  buttons: { alignSelf: "center", marginTop: spacing.sm + 2 },
+  delete: { fontSize: fontSizes.button, color: palette.danger, textDecorationLine: "underline" },
 });

@@ -1,17 +1,21 @@
 import type { StackScreenProps } from "@react-navigation/stack";
 import React, { useState } from "react";
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { StyleSheet, type TextInput, View } from "react-native";
 
 import { goTo } from "../../app/navigate";
 import type { RootStackParamList } from "../../app/routes";
+import { spacing } from "../../app/theme";
 import { createUser, currentUser, failureText, setDisplayName } from "../../backend/auth";
 import { callBackend } from "../../backend/catalogue";
 import { settings } from "../../backend/settings";
 import { signUpRecord } from "../../backend/studentAccount";
 import { showAlert } from "../../platform/alert";
-import { appStyles, colors } from "../../widgets/appStyles";
+import { appStyles } from "../../widgets/appStyles";
+import { Button } from "../../widgets/Button";
 import { LoadingView } from "../../widgets/LoadingView";
 import { openURL } from "../../widgets/openURL";
+import { Screen } from "../../widgets/Screen";
+import { TextField } from "../../widgets/TextField";
 
 type Props = StackScreenProps<RootStackParamList, "Signup">;
 
@@ -72,11 +76,9 @@ export default function Signup({ navigation }: Props) {
     onChange: (text: string) => void,
     extra: React.ComponentProps<typeof TextInput> = {},
   ) => (
-    <TextInput
-      style={styles.input}
+    <TextField
+      label={placeholder}
       placeholder={placeholder}
-      accessibilityLabel={placeholder}
-      placeholderTextColor="#555"
       value={value}
       onChangeText={onChange}
       returnKeyType="done"
@@ -85,66 +87,44 @@ export default function Signup({ navigation }: Props) {
   );
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === "ios" ? "padding" : undefined}>
-      <ScrollView style={styles.scroll} contentContainerStyle={appStyles.container} keyboardShouldPersistTaps="handled">
-        {field("First Name", firstName, setFirstName, { autoComplete: "given-name", textContentType: "givenName" })}
-        {field("Last Name", lastName, setLastName, { autoComplete: "family-name", textContentType: "familyName" })}
-        {field("Email", email, setEmail, {
-          keyboardType: "email-address",
-          inputMode: "email",
-          autoCapitalize: "none",
-          autoComplete: "email",
-          textContentType: "emailAddress",
-        })}
-        {field("Password", password, setPassword, {
-          secureTextEntry: true,
-          maxLength: 15,
-          autoCapitalize: "none",
-          autoComplete: "new-password",
-          textContentType: "newPassword",
-        })}
-        {field("Gender", gender, setGender)}
-        {field("Height (in)", height, setHeight, { keyboardType: "numeric", inputMode: "decimal" })}
-        {field("Hip (in)", hip, setHip, { keyboardType: "numeric", inputMode: "decimal" })}
-        {field("Waist (in)", waist, setWaist, { keyboardType: "numeric", inputMode: "decimal" })}
-      </ScrollView>
-      <View style={[appStyles.buttonContainer, styles.buttons]}>
-        <Pressable
-          style={[appStyles.button, styles.fixedButton]}
-          onPress={() => openURL(navigation, settings.measuringGuideUrl, "viewer")}
-          role="button"
-          accessibilityLabel="Need assistance on measuring? Click here"
-        >
-          <Text style={[appStyles.buttonText, styles.centred]}>Need assistance on measuring? Click here</Text>
-        </Pressable>
-        <Pressable
-          style={[appStyles.button, styles.fixedButton]}
-          onPress={registerUser}
-          role="button"
-          accessibilityLabel="Sign up"
-        >
-          <Text style={appStyles.buttonText}>Sign up</Text>
-        </Pressable>
-      </View>
-    </KeyboardAvoidingView>
+    <Screen
+      contentStyle={appStyles.container}
+      footer={
+        <View style={[appStyles.buttonContainer, styles.buttons]}>
+          <Button
+            label="Need assistance on measuring? Click here"
+            style={styles.fixedButton}
+            onPress={() => openURL(navigation, settings.measuringGuideUrl, "viewer")}
+          />
+          <Button label="Sign up" style={styles.fixedButton} onPress={registerUser} />
+        </View>
+      }
+    >
+      {field("First Name", firstName, setFirstName, { autoComplete: "given-name", textContentType: "givenName" })}
+      {field("Last Name", lastName, setLastName, { autoComplete: "family-name", textContentType: "familyName" })}
+      {field("Email", email, setEmail, {
+        keyboardType: "email-address",
+        inputMode: "email",
+        autoCapitalize: "none",
+        autoComplete: "email",
+        textContentType: "emailAddress",
+      })}
+      {field("Password", password, setPassword, {
+        secureTextEntry: true,
+        maxLength: 15,
+        autoCapitalize: "none",
+        autoComplete: "new-password",
+        textContentType: "newPassword",
+      })}
+      {field("Gender", gender, setGender)}
+      {field("Height (in)", height, setHeight, { keyboardType: "numeric", inputMode: "decimal" })}
+      {field("Hip (in)", hip, setHip, { keyboardType: "numeric", inputMode: "decimal" })}
+      {field("Waist (in)", waist, setWaist, { keyboardType: "numeric", inputMode: "decimal" })}
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.lavender, alignItems: "center" },
-  scroll: { alignSelf: "stretch" },
-  input: {
-    backgroundColor: colors.white,
-    borderWidth: 1,
-    borderColor: "#ccc",
-    borderRadius: 5,
-    fontSize: 18,
-    paddingHorizontal: 10,
-    paddingVertical: 10,
-    marginBottom: 12,
-    color: "#000",
-  },
-  buttons: { paddingBottom: 10 },
-  fixedButton: { width: 320, maxWidth: "100%", height: 70 },
-  centred: { textAlign: "center", paddingHorizontal: 8 },
+  buttons: { alignSelf: "center", paddingBottom: spacing.sm + 2 },
+  fixedButton: { width: 320, maxWidth: "100%", minHeight: 70 },
 });

@@ -1,20 +1,23 @@
 import { useFocusEffect } from "@react-navigation/native";
 import type { StackScreenProps } from "@react-navigation/stack";
 import React, { useCallback, useEffect, useRef, useState } from "react";
-import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { Image, StyleSheet, Text, View } from "react-native";
 
 import { DashboardButton } from "./DashboardButton";
 import { goTo } from "../../app/navigate";
 import type { RootStackParamList } from "../../app/routes";
+import { fontSizes, palette, radii, spacing, useTextRoom } from "../../app/theme";
 import { currentUser, signOut } from "../../backend/auth";
 import { callBackend } from "../../backend/catalogue";
 import { textField } from "../../backend/studentAccount";
 import { showAlert } from "../../platform/alert";
 import { exitApp, onHardwareBack } from "../../platform/device";
 import { appStyles } from "../../widgets/appStyles";
+import { Button } from "../../widgets/Button";
 import { imagePaths } from "../../widgets/imagePaths";
 import { images } from "../../widgets/images";
 import { LoadingView } from "../../widgets/LoadingView";
+import { Screen } from "../../widgets/Screen";
 
 type Props = StackScreenProps<RootStackParamList, "Dashboard">;
 
@@ -58,7 +61,6 @@ export default function Dashboard({ navigation, route }: Props) {
   }
   useEffect(() => {
     if (!(paramFirst && paramLast) && !firstRun.current) {
-      // eslint-disable-next-line react-hooks/set-state-in-effect -- the effect starts a backend read, whose loading flag is set with it
       void fetchData();
     }
     firstRun.current = false;
@@ -77,6 +79,12 @@ export default function Dashboard({ navigation, route }: Props) {
     }, [fetchData]),
   );
 
+  // One column of tiles for a narrow window or large text, four in a row on a wide or short one.
+  const room = useTextRoom();
+  const landscape = room.width > room.height;
+  const tileColumns = room.textWidth < 300 ? 1 : room.textWidth >= 900 || (landscape && room.textWidth >= 600) ? 4 : 2;
+  const profileBeside = landscape && room.textHeight < 600;
+
   const onSignOut = async () => {
     try {
       await signOut();
@@ -90,70 +98,79 @@ export default function Dashboard({ navigation, route }: Props) {
   if (loading) return <LoadingView />;
 
   const picture_ = imagePaths(picture);
+  const column = [tileColumns > 1 && styles.column, tileColumns === 4 && styles.rowColumn];
+  const tile = tileColumns === 4 ? styles.tileInRow : tileColumns === 2 ? styles.tileInColumn : undefined;
   return (
-    <View style={styles.screen}>
+    <Screen contentStyle={styles.screen}>
       <View style={[appStyles.parentContainer, styles.panel]}>
-        <View style={styles.profile}>
+        <View style={[styles.profile, profileBeside && styles.profileBeside]}>
           {picture_ ? (
             <Image source={picture_} style={styles.picture} accessibilityLabel="Profile picture" />
           ) : (
             <View style={styles.picture} />
           )}
-          <Text style={styles.name} role="heading">
+          <Text style={[styles.name, profileBeside && styles.nameBeside]} role="heading">
             {nameLine(firstName, lastName)}
           </Text>
         </View>
-        <View style={styles.tiles}>
-          <View style={styles.column}>
+        <View style={[styles.tiles, tileColumns === 1 && styles.tilesStacked]}>
+          <View style={column}>
             <DashboardButton
               buttonText="About Mobility Visual Impairment"
               imageSource={images.gettingStarted}
               onPress={() => navigation.navigate("GettingStarted")}
+              style={tile}
             />
             <DashboardButton
               buttonText="Lessons with Pediatric Belt Cane"
               imageSource={images.activity2}
               onPress={() => navigation.navigate("LessonsIndex")}
+              style={tile}
             />
           </View>
-          <View style={styles.column}>
+          <View style={column}>
             <DashboardButton
               buttonText="Motion Tracker"
               imageSource={images.motionTracker}
               onPress={() => navigation.navigate("SessionProgress")}
+              style={tile}
             />
             <DashboardButton
               buttonText="Manage Account"
               imageSource={images.activity3}
               onPress={() => navigation.navigate("ManageAccount")}
+              style={tile}
             />
           </View>
         </View>
-        <Pressable
-          style={[appStyles.button, styles.reportsButton]}
+        <Button
+          label="View Assessments"
+          style={styles.reportsButton}
+          textStyle={styles.reportsText}
           onPress={() => navigation.navigate("Reports")}
-          role="button"
-          accessibilityLabel="View Assessments"
-        >
-          <Text style={[appStyles.buttonText, styles.reportsText]}>View Assessments</Text>
-        </Pressable>
+        />
       </View>
-      <Text style={styles.signOut} onPress={onSignOut} role="button" accessibilityLabel="Sign Out">
-        Sign Out
-      </Text>
-    </View>
+      <Button label="Sign Out" variant="text" style={styles.signOut} onPress={onSignOut} />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: "#d9d9fF", alignItems: "center", paddingTop: 10 },
-  panel: { padding: 10, height: "92%" },
-  profile: { flex: 1, alignItems: "center", justifyContent: "center", minHeight: 0 },
-  picture: { width: 150, height: 150, borderRadius: 20 },
-  name: { fontWeight: "bold", fontSize: 20, color: "#000", textAlign: "center" },
-  tiles: { flex: 2, flexDirection: "row", gap: 10, minHeight: 0 },
+  screen: { alignItems: "center", paddingTop: spacing.sm + 2 },
+  panel: { padding: spacing.sm + 2, height: undefined, flexGrow: 1, width: "95%" },
+  profile: { flexGrow: 1, alignItems: "center", justifyContent: "center", paddingVertical: spacing.sm },
+  profileBeside: { flexDirection: "row", gap: spacing.lg },
+  picture: { width: 150, height: 150, borderRadius: radii.dialog },
+  name: { fontWeight: "bold", fontSize: fontSizes.title, color: palette.text, textAlign: "center" },
+  nameBeside: { flexShrink: 1 },
+  tiles: { flexGrow: 2, flexDirection: "row", gap: spacing.sm + 2 },
+  tilesStacked: { flexDirection: "column", gap: 0 },
   column: { flex: 1, justifyContent: "space-evenly" },
-  reportsButton: { marginTop: 10, marginBottom: 0 },
-  reportsText: { fontSize: 16 },
-  signOut: { fontSize: 18, marginTop: 8, color: "#000", textAlign: "center" },
+  rowColumn: { flexDirection: "row", gap: spacing.sm + 2, alignItems: "flex-start" },
+  tileInRow: { flex: 1, width: undefined },
+  // Each an equal share of its column, so the two columns' tiles line up.
+  tileInColumn: { flexGrow: 1 },
+  reportsButton: { marginTop: spacing.sm + 2, marginBottom: 0 },
+  reportsText: { fontSize: fontSizes.body },
+  signOut: { marginTop: spacing.xs },
 });

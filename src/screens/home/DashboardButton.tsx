@@ -1,16 +1,27 @@
 import React from "react";
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text } from "react-native";
+import {
+  Image,
+  type ImageSourcePropType,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type ViewStyle,
+} from "react-native";
+
+import { fontSizes, palette, radii, spacing } from "../../app/theme";
 
 interface Props {
   buttonText: string;
   imageSource: ImageSourcePropType;
   onPress: () => void;
+  style?: StyleProp<ViewStyle>;
 }
 
 /** A dashboard tile: picture above its caption; the whole tile is one button. */
-export function DashboardButton({ buttonText, imageSource, onPress }: Props) {
+export function DashboardButton({ buttonText, imageSource, onPress, style }: Props) {
   return (
-    <Pressable style={styles.tile} onPress={onPress} role="button" accessibilityLabel={buttonText}>
+    <Pressable style={[styles.tile, style]} onPress={onPress} role="button" accessibilityLabel={buttonText}>
       <Image source={imageSource} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />
       <Text style={styles.caption}>{buttonText}</Text>
     </Pressable>
@@ -19,14 +30,20 @@ export function DashboardButton({ buttonText, imageSource, onPress }: Props) {
 
 const styles = StyleSheet.create({
   tile: {
-    flex: 1,
     width: "100%",
-    borderRadius: 12,
+    borderRadius: radii.xl,
     overflow: "hidden",
-    backgroundColor: "#d9d9fF",
+    backgroundColor: palette.surface,
     marginVertical: 6,
   },
-  // height 0 + flex 1: the picture takes what the caption leaves, never its own 600x400.
-  picture: { flex: 1, width: "100%", height: 0, borderRadius: 10 },
-  caption: { fontWeight: "bold", color: "#000", fontSize: 18, textAlign: "center", paddingVertical: 4 },
+  // The pictures' own 3:2, so covering the tile crops nothing: heads and hands stay in view.
+  picture: { width: "100%", height: "auto", aspectRatio: 3 / 2, borderRadius: radii.lg },
+  caption: {
+    fontWeight: "bold",
+    color: palette.text,
+    fontSize: fontSizes.button,
+    textAlign: "center",
+    paddingVertical: spacing.xs,
+    paddingHorizontal: spacing.xs,
+  },
 });

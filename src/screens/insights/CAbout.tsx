@@ -1,14 +1,17 @@
 import type { StackScreenProps } from "@react-navigation/stack";
 import React, { useEffect, useState } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { EULA_FILE, EULA_FOLDER, eulaDataAddress } from "./eula";
 import type { RootStackParamList } from "../../app/routes";
+import { palette, radii, spacing } from "../../app/theme";
 import { isRecord } from "../../backend/answers";
 import { callBackend } from "../../backend/catalogue";
 import { platformName } from "../../platform/device";
 import { writeDocumentFile } from "../../platform/documentFile";
-import { appStyles, colors } from "../../widgets/appStyles";
+import { appStyles } from "../../widgets/appStyles";
+import { Button } from "../../widgets/Button";
+import { Screen } from "../../widgets/Screen";
 
 type Props = StackScreenProps<RootStackParamList, "About">;
 
@@ -73,40 +76,38 @@ export default function CAbout({ navigation }: Props) {
 
   const enabled = about.eula !== "";
   return (
-    <View style={styles.screen}>
+    <Screen contentStyle={styles.screen}>
       <View style={[appStyles.parentContainer, styles.panel]}>
-        <ScrollView contentContainerStyle={styles.lines}>
+        <View style={styles.lines}>
           <Text style={[appStyles.lessonTitle, styles.line]}>{APP_VERSION_LINE}</Text>
           <Text style={[appStyles.lessonTitle, styles.line]}>{`DB Version: ${about.db_version}`}</Text>
           <Text style={[appStyles.lessonTitle, styles.line]}>{`Contact: ${about.contact}`}</Text>
           <Text style={[appStyles.lessonTitle, styles.line]}>{`Contributors: ${about.contributors}`}</Text>
-        </ScrollView>
+        </View>
         <View style={[appStyles.buttonContainer, styles.strip, !enabled && styles.grey]}>
-          <Pressable
-            style={[appStyles.button, !enabled && styles.greyButton]}
+          <Button
+            label="Read End User Agreement"
             onPress={handleOpenEULA}
             disabled={!enabled}
-            role="button"
-            accessibilityLabel="Read End User Agreement"
-            accessibilityState={{ disabled: !enabled }}
-            aria-disabled={!enabled}
-          >
-            <Text style={[appStyles.buttonText, !enabled && styles.greyText]}>Read End User Agreement</Text>
-          </Pressable>
+            disabledReason="The agreement has not arrived yet."
+          />
         </View>
       </View>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.lavender, alignItems: "center", justifyContent: "center" },
-  panel: { alignItems: "center" },
-  lines: { padding: 16, gap: 16 },
-  line: { marginBottom: 4 },
-  strip: { alignSelf: "center", paddingTop: 10, paddingHorizontal: 10, borderRadius: 10 },
-  grey: { backgroundColor: "#d3d3d3" },
-  greyButton: { backgroundColor: "#d3d3d3", elevation: 0, shadowOpacity: 0 },
-  // Dark enough on the grey to stay legible while disabled.
-  greyText: { color: "#4a4a4a" },
+  screen: { alignItems: "center", justifyContent: "center", paddingVertical: spacing.md },
+  panel: { alignItems: "center", height: undefined, width: "95%", flexGrow: 1 },
+  lines: { flexGrow: 1, justifyContent: "center", padding: spacing.lg, gap: spacing.lg, alignSelf: "stretch" },
+  line: { marginBottom: spacing.xs },
+  strip: {
+    alignSelf: "center",
+    paddingTop: spacing.sm + 2,
+    paddingHorizontal: spacing.sm + 2,
+    marginBottom: spacing.sm + 2,
+    borderRadius: radii.lg,
+  },
+  grey: { backgroundColor: palette.disabled },
 });

@@ -1,7 +1,7 @@
 import { useFocusEffect } from "@react-navigation/native";
 import type { StackScreenProps } from "@react-navigation/stack";
 import React, { useCallback, useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import {
   canPredict,
@@ -17,11 +17,14 @@ import {
   type ShownAge,
 } from "./agePrediction";
 import type { RootStackParamList } from "../../app/routes";
+import { fontSizes } from "../../app/theme";
 import { currentUser } from "../../backend/auth";
 import { callBackend } from "../../backend/catalogue";
 import { settings } from "../../backend/settings";
 import { showAlert } from "../../platform/alert";
 import { appStyles } from "../../widgets/appStyles";
+import { Button } from "../../widgets/Button";
+import { Screen } from "../../widgets/Screen";
 import { StandardButton } from "../../widgets/StandardButton";
 
 type Props = StackScreenProps<RootStackParamList, "CML">;
@@ -84,19 +87,15 @@ export default function CML({ navigation }: Props) {
   const enabled = canPredict(shownAge);
   const label = enabled ? texts.getPrediction : texts.noNewData;
   return (
-    <View style={[appStyles.container, styles.screen]}>
+    <Screen contentStyle={[appStyles.container, styles.screen]}>
       <Text style={styles.space}> </Text>
       <View style={appStyles.buttonContainer}>
-        <Pressable
-          style={[appStyles.button, !enabled && styles.disabled]}
+        <Button
+          label={label}
           onPress={() => void getAgePrediction()}
           disabled={!enabled}
-          role="button"
-          accessibilityLabel={label}
-          accessibilityState={{ disabled: !enabled }}
-        >
-          <Text style={[appStyles.buttonText, !enabled && styles.disabledText]}>{label}</Text>
-        </Pressable>
+          disabledReason={NO_DATA_REASON}
+        />
         {lessonsShown ? (
           <StandardButton label={texts.viewLessons} onPress={() => navigation.navigate("LessonsIndex")} />
         ) : null}
@@ -104,13 +103,14 @@ export default function CML({ navigation }: Props) {
       <Text style={appStyles.title2} role="status">
         {statusLine(shownAge, fromSample)}
       </Text>
-    </View>
+    </Screen>
   );
 }
 
+/** Why a disabled prediction button does nothing, shown under it and announced with it. */
+export const NO_DATA_REASON = "No new sensor data yet: record the belt first";
+
 const styles = StyleSheet.create({
-  screen: { backgroundColor: "#d9d9fF", alignItems: "center" },
-  space: { fontSize: 16 },
-  disabled: { backgroundColor: "#d3d3d3", elevation: 0, shadowOpacity: 0 },
-  disabledText: { color: "#4a4a4a" },
+  screen: { alignItems: "center", flex: undefined },
+  space: { fontSize: fontSizes.body },
 });

@@ -1,6 +1,6 @@
 import type { StackScreenProps } from "@react-navigation/stack";
 import React, { useRef, useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { reportAddress, type ReportKind } from "./reportAddresses";
 import type { RootStackParamList } from "../../app/routes";
@@ -8,7 +8,9 @@ import { currentUser } from "../../backend/auth";
 import { settings } from "../../backend/settings";
 import { showAlert } from "../../platform/alert";
 import { platformName } from "../../platform/device";
-import { appStyles, colors } from "../../widgets/appStyles";
+import { appStyles } from "../../widgets/appStyles";
+import { Button } from "../../widgets/Button";
+import { Screen } from "../../widgets/Screen";
 
 type Props = StackScreenProps<RootStackParamList, "Reports">;
 
@@ -43,25 +45,17 @@ export default function Reports({ navigation }: Props) {
   };
 
   return (
-    <View style={styles.screen}>
+    <Screen contentStyle={styles.screen}>
       <View style={appStyles.buttonContainer}>
         {buttons.map(([kind, caption]) => (
-          <Pressable
-            key={kind}
-            style={[appStyles.button, styles.button]}
-            onPress={() => handlePress(kind)}
-            role="button"
-            accessibilityLabel={caption}
-          >
-            <Text style={appStyles.buttonText}>{caption}</Text>
-          </Pressable>
+          <Button key={kind} label={caption} style={styles.button} onPress={() => handlePress(kind)} />
         ))}
       </View>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.lavender, alignItems: "center", justifyContent: "center" },
-  button: { width: 320, maxWidth: "100%", height: 80 },
+  screen: { alignItems: "center", justifyContent: "center" },
+  button: { width: 320, maxWidth: "100%", minHeight: 80 },
 });

@@ -1,12 +1,13 @@
 import type { StackScreenProps } from "@react-navigation/stack";
 import React, { useEffect, useState } from "react";
-import { FlatList, Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from "react-native";
+import { FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
 import { textMember } from "./answerReads";
 import { backendCall } from "./backendCall";
 import { BenchmarkCard } from "./BenchmarkCard";
 import { assessmentRequest, loadBenchmarks, withPress, withText, type Benchmark } from "./benchmarks";
 import type { RootStackParamList } from "../../app/routes";
+import { fontSizes, palette, radii, spacing } from "../../app/theme";
 import { isRecord } from "../../backend/answers";
 import { failureText } from "../../backend/auth";
 import { settings } from "../../backend/settings";
@@ -15,6 +16,7 @@ import { images } from "../../widgets/images";
 import { LoadingView, Spinner } from "../../widgets/LoadingView";
 import { openURL } from "../../widgets/openURL";
 import { PopUpAlert } from "../../widgets/PopUpAlert";
+import { Screen } from "../../widgets/Screen";
 import { StandardButton } from "../../widgets/StandardButton";
 
 type Props = StackScreenProps<RootStackParamList, "ActivityAssessment">;
@@ -28,6 +30,7 @@ export default function ActivityAssessment({ navigation, route }: Props) {
   const [submitting, setSubmitting] = useState(false);
   const [popUpVisible, setPopUpVisible] = useState(false);
   const [popUpMessage, setPopUpMessage] = useState("");
+  const windowHeight = useWindowDimensions().height;
 
   // Read once, on the first show: the activity and the benchmark list are asked for together.
   useEffect(() => {
@@ -70,28 +73,36 @@ export default function ActivityAssessment({ navigation, route }: Props) {
   };
 
   if (!activity || !benchmarks) return <LoadingView />;
+  // A short window gives the cards the margins too.
+  const compact = windowHeight < 560;
 
   return (
-    <KeyboardAvoidingView style={appStyles.container} behavior={Platform.OS === "ios" ? "padding" : undefined}>
-      <View style={[appStyles.parentContainer, styles.panel]}>
-        <Text style={styles.title} role="heading">
-          {textMember(activity, "name")}
-        </Text>
-        <Pressable
-          style={styles.videoTile}
-          onPress={() => openURL(navigation, settings.demoVideoUrl, "viewer")}
-          role="button"
-          accessibilityLabel="Play the demonstration video"
-        >
-          <Image source={images.thumbnail1} style={styles.thumbnail} resizeMode="cover" />
-        </Pressable>
+    <Screen scroll={false} contentStyle={[appStyles.container, compact && styles.compact]}>
+      <View style={[appStyles.parentContainer, styles.panel, compact && styles.compact]}>
         <FlatList
+          testID="benchmark-list"
           style={styles.list}
           data={benchmarks}
           keyExtractor={(b, i) => `${i}:${String(b.benchmarkId)}`}
           showsVerticalScrollIndicator={false}
           contentContainerStyle={styles.listContent}
           keyboardShouldPersistTaps="handled"
+          // The title and the video scroll away with the cards, so the cards get the room.
+          ListHeaderComponent={
+            <>
+              <Text style={styles.title} role="heading">
+                {textMember(activity, "name")}
+              </Text>
+              <Pressable
+                style={styles.videoTile}
+                onPress={() => openURL(navigation, settings.demoVideoUrl, "viewer")}
+                role="button"
+                accessibilityLabel="Play the demonstration video"
+              >
+                <Image source={images.thumbnail1} style={styles.thumbnail} resizeMode="cover" />
+              </Pressable>
+            </>
+          }
           renderItem={({ item, index }) => (
             <BenchmarkCard
               benchmark={item}
@@ -101,21 +112,39 @@ export default function ActivityAssessment({ navigation, route }: Props) {
             />
           )}
         />
-        <View style={styles.bottom}>
+        <View style={[styles.bottom, compact && styles.compactBottom]}>
           {submitting ? <Spinner /> : <StandardButton label="Submit results" onPress={submitAssessment} />}
           <PopUpAlert visible={popUpVisible} onClose={() => setPopUpVisible(false)} message={popUpMessage} />
         </View>
       </View>
-    </KeyboardAvoidingView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: { padding: 12, height: "100%" },
-  title: { fontWeight: "bold", fontSize: 24, textAlign: "center", color: "#000", marginBottom: 8 },
-  videoTile: { backgroundColor: "#8242db", borderRadius: 12, overflow: "hidden", padding: 6, marginBottom: 10 },
-  thumbnail: { width: "100%", height: 120, borderRadius: 10 },
+  panel: { padding: spacing.md, height: undefined, flex: 1 },
+  title: {
+    fontWeight: "bold",
+    fontSize: fontSizes.heading,
+    textAlign: "center",
+    color: palette.text,
+    marginBottom: spacing.sm,
+  },
+  videoTile: {
+    backgroundColor: palette.primary,
+    borderRadius: radii.xl,
+    overflow: "hidden",
+    padding: 6,
+    marginBottom: spacing.sm + 2,
+    width: "100%",
+    maxWidth: 360,
+    alignSelf: "center",
+  },
+  // The thumbnail's own 16:9, so nothing of it is cut off.
+  thumbnail: { width: "100%", height: "auto", aspectRatio: 16 / 9, borderRadius: radii.lg },
   list: { flex: 1 },
   listContent: { paddingBottom: 40 },
-  bottom: { paddingTop: 8, alignItems: "center" },
+  bottom: { paddingTop: spacing.sm, alignItems: "center" },
+  compact: { padding: spacing.xs, paddingTop: spacing.xs },
+  compactBottom: { paddingTop: 0, marginBottom: -spacing.sm },
 });

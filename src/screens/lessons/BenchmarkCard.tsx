@@ -11,6 +11,7 @@ import {
   isToggled,
   type Benchmark,
 } from "./benchmarks";
+import { fontSizes, palette, radii, spacing } from "../../app/theme";
 
 interface Props {
   benchmark: Benchmark;
@@ -35,7 +36,7 @@ export function BenchmarkCard({ benchmark, typed, onChangeText, onPress }: Props
           style={styles.field}
           multiline
           placeholder={prompt}
-          placeholderTextColor="#555"
+          placeholderTextColor={palette.placeholder}
           keyboardType={isNumericField(benchmark) ? "numeric" : "default"}
           value={fieldText(benchmark, typed)}
           onChangeText={onChangeText}
@@ -46,14 +47,23 @@ export function BenchmarkCard({ benchmark, typed, onChangeText, onPress }: Props
   }
 
   const recorded = value === undefined || value === null ? "not recorded" : `recorded ${String(value)}`;
+  // A counting benchmark shows its count beside the box, so the coach can check what was entered.
+  const count = benchmark.type === "check" ? null : typeof value === "number" ? String(value) : "0";
   return (
     <View style={[styles.card, styles.pressCard]}>
       <Text style={[styles.name, styles.pressName]}>{name}</Text>
-      <Pressable onPress={onPress} role="button" accessibilityLabel={`${label}, ${recorded}`} hitSlop={8}>
+      <Pressable
+        style={styles.press}
+        onPress={onPress}
+        role="button"
+        accessibilityLabel={`${label}, ${recorded}`}
+        hitSlop={8}
+      >
+        {count !== null ? <Text style={styles.count}>{count}</Text> : null}
         <Ionicons
           name={isChecked(benchmark) ? "checkbox-outline" : "square-outline"}
           size={44}
-          color={isToggled(benchmark) ? "green" : "black"}
+          color={isToggled(benchmark) ? palette.checkOn : palette.checkOff}
         />
       </Pressable>
     </View>
@@ -61,19 +71,27 @@ export function BenchmarkCard({ benchmark, typed, onChangeText, onPress }: Props
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: "#fff", borderRadius: 12, padding: 12, marginBottom: 10 },
+  card: { backgroundColor: palette.card, borderRadius: radii.xl, padding: spacing.md, marginBottom: spacing.sm + 2 },
   pressCard: { flexDirection: "row", alignItems: "center" },
-  name: { fontWeight: "bold", color: "#00008b", textAlign: "left", fontSize: 17, marginBottom: 6 },
-  pressName: { flex: 1, marginBottom: 0, marginRight: 8 },
+  name: {
+    fontWeight: "bold",
+    color: palette.benchmarkLabel,
+    textAlign: "left",
+    fontSize: fontSizes.label,
+    marginBottom: 6,
+  },
+  pressName: { flex: 1, marginBottom: 0, marginRight: spacing.sm },
+  press: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
+  count: { fontSize: fontSizes.name, fontWeight: "bold", color: palette.text, minWidth: 24, textAlign: "right" },
   field: {
     minHeight: 44,
     borderWidth: 1,
-    borderColor: "#999",
-    borderRadius: 8,
-    paddingHorizontal: 8,
+    borderColor: palette.fieldBorder,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.sm,
     paddingVertical: 6,
-    fontSize: 16,
-    color: "#000",
+    fontSize: fontSizes.body,
+    color: palette.text,
     textAlign: "center",
   },
 });

@@ -1,7 +1,8 @@
 import React from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { appStyles, colors } from "../../widgets/appStyles";
+import { palette, spacing } from "../../app/theme";
+import { appStyles } from "../../widgets/appStyles";
 
 /** A plain message in the middle of the screen, where a lesson screen has nothing else to show. */
 export function CentredText({ text }: { text: string }) {
@@ -13,5 +14,11 @@ export function CentredText({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: colors.lavender, padding: 20 },
+  area: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: palette.surface,
+    padding: spacing.xl,
+  },
 });

@@ -15,11 +15,13 @@ import {
   type LessonDetailMap,
 } from "./lessonDetail";
 import type { RootStackParamList } from "../../app/routes";
+import { fontSizes, palette, radii, spacing, useTextRoom } from "../../app/theme";
 import { currentUser, failureText } from "../../backend/auth";
 import { showAlert } from "../../platform/alert";
 import { appStyles } from "../../widgets/appStyles";
 import { images } from "../../widgets/images";
 import { LoadingView } from "../../widgets/LoadingView";
+import { Screen } from "../../widgets/Screen";
 
 type Props = StackScreenProps<RootStackParamList, "displayLesson">;
 
@@ -60,6 +62,9 @@ export default function DisplayLesson({ navigation, route }: Props) {
     }, [load]),
   );
 
+  // Tiles side by side, or one under the other where the text would not fit beside another tile.
+  const stacked = useTextRoom().textWidth < 300;
+
   if (error) return <ErrorView message={error.message} />;
   if (loading) return <LoadingView />;
   if (!hasLessons) return <CentredText text="No assigned lessons" />;
@@ -69,8 +74,8 @@ export default function DisplayLesson({ navigation, route }: Props) {
   const openActivity = (activityId: string) => navigation.navigate("ActivityAssessment", { activityId });
 
   return (
-    <View style={appStyles.container}>
-      <View style={appStyles.parentContainer}>
+    <Screen scroll={false} contentStyle={appStyles.container}>
+      <View style={[appStyles.parentContainer, styles.panel]}>
         <View style={styles.band}>
           <Text style={styles.title} role="heading">
             {textMember(lesson, "name")}
@@ -85,7 +90,7 @@ export default function DisplayLesson({ navigation, route }: Props) {
             persistentScrollbar
             contentContainerStyle={styles.grid}
             renderItem={({ item: row }) => (
-              <View style={styles.row}>
+              <View style={[styles.row, stacked && styles.stacked]}>
                 {row.tiles.map((activity) => (
                   <ActivityTile key={activity.activityId} activity={activity} onPress={openActivity} />
                 ))}
@@ -96,7 +101,7 @@ export default function DisplayLesson({ navigation, route }: Props) {
           <Text style={styles.nothing}>Nothing to see here :)</Text>
         )}
       </View>
-    </View>
+    </Screen>
   );
 }
 
@@ -120,12 +125,27 @@ function ActivityTile({ activity, onPress }: { activity: ActivityDetail; onPress
 }
 
 const styles = StyleSheet.create({
-  band: { backgroundColor: "#4b2a8a", padding: 14 },
-  title: { color: "#fff", fontWeight: "bold", fontSize: 26, textAlign: "center" },
-  summary: { color: "#fff", fontWeight: "bold", fontSize: 16, textAlign: "center", marginTop: 6 },
-  grid: { padding: 6, paddingBottom: 30 },
+  panel: { height: undefined, flex: 1 },
+  band: { backgroundColor: palette.lessonBand, padding: 14 },
+  title: { color: palette.onDark, fontWeight: "bold", fontSize: fontSizes.lessonHeading, textAlign: "center" },
+  summary: {
+    color: palette.onDark,
+    fontWeight: "bold",
+    fontSize: fontSizes.body,
+    textAlign: "center",
+    marginTop: 6,
+  },
+  grid: { padding: 6, paddingBottom: spacing.xxl },
   row: { flexDirection: "row" },
-  tile: { flex: 1, margin: 6, padding: 8, borderRadius: 12, backgroundColor: "#3b1f6e" },
-  picture: { width: "100%", height: 140, borderRadius: 12, marginBottom: 6 },
-  nothing: { fontWeight: "bold", textAlign: "center", fontSize: 18, marginTop: 30, color: "#000" },
+  stacked: { flexDirection: "column" },
+  tile: { flex: 1, margin: 6, padding: spacing.sm, borderRadius: radii.xl, backgroundColor: palette.activityTile },
+  // The pictures' own 3:2: nothing of them is cut off.
+  picture: { width: "100%", height: "auto", aspectRatio: 3 / 2, borderRadius: radii.xl, marginBottom: 6 },
+  nothing: {
+    fontWeight: "bold",
+    textAlign: "center",
+    fontSize: fontSizes.button,
+    marginTop: spacing.xxl,
+    color: palette.text,
+  },
 });

@@ -1,6 +1,8 @@
 import React from "react";
 import { StyleSheet, Text, View } from "react-native";
 
+import { fontSizes, palette, spacing } from "../../app/theme";
+
 export const FETCH_ERROR_TEXT = "An error occurred while fetching cleared lessons data.";
 
 /** Two lines of red bold text in place of a lesson screen's content. */
@@ -15,6 +17,6 @@ export function ErrorView({ message }: { message: string }) {
 
 const styles = StyleSheet.create({
   // Red stays readable only on white, and at this size (large bold text).
-  area: { flex: 1, alignItems: "center", justifyContent: "center", padding: 20, backgroundColor: "#fff" },
-  text: { color: "red", fontWeight: "bold", textAlign: "center", fontSize: 19 },
+  area: { flex: 1, alignItems: "center", justifyContent: "center", padding: spacing.xl, backgroundColor: palette.card },
+  text: { color: palette.danger, fontWeight: "bold", textAlign: "center", fontSize: fontSizes.title2 },
 });

@@ -9,17 +9,17 @@ import { CentredText } from "./CentredText";
 import { ErrorView } from "./ErrorView";
 import { isVideoLink, resourceLinks, tileTitle, type ResourceLink } from "./resources";
 import type { RootStackParamList } from "../../app/routes";
+import { fontSizes, palette, radii, spacing, useTextRoom } from "../../app/theme";
 import { currentUser, failureText } from "../../backend/auth";
 import { settings } from "../../backend/settings";
 import { showAlert } from "../../platform/alert";
-import { appStyles, colors } from "../../widgets/appStyles";
+import { appStyles } from "../../widgets/appStyles";
 import { images } from "../../widgets/images";
 import { LoadingView } from "../../widgets/LoadingView";
 import { openURL } from "../../widgets/openURL";
+import { Screen } from "../../widgets/Screen";
 
 type Props = StackScreenProps<RootStackParamList, "GettingStarted">;
-
-const VIOLET = "#8242db";
 
 export default function GettingStarted({ navigation }: Props) {
   const [loading, setLoading] = useState(true);
@@ -55,6 +55,9 @@ export default function GettingStarted({ navigation }: Props) {
     }, [fetchClearedLessons]),
   );
 
+  // Two columns, or one where the text would not fit beside another tile.
+  const columns = useTextRoom().textWidth < 300 ? 1 : 2;
+
   if (error) return <ErrorView message={error.message} />;
   if (loading) return <LoadingView />;
   if (!hasLessons) return <CentredText text="No assigned lessons" />;
@@ -68,24 +71,25 @@ export default function GettingStarted({ navigation }: Props) {
   };
 
   return (
-    <View style={appStyles.container}>
-      <View style={appStyles.parentContainer}>
+    <Screen scroll={false} contentStyle={appStyles.container}>
+      <View style={[appStyles.parentContainer, styles.panel]}>
         <View style={styles.band}>
           <Text style={styles.heading} role="heading">
             Let&apos;s get started!
           </Text>
         </View>
         <FlatList
+          key={`columns-${columns}`}
           data={resourceLinks(lessons, settings.gettingStartedLessonId)}
           keyExtractor={(link) => link.key}
-          numColumns={2}
+          numColumns={columns}
           showsVerticalScrollIndicator={false}
           contentContainerStyle={styles.grid}
           renderItem={({ item: link, index }) => {
             const video = isVideoLink(link.name);
             const title = tileTitle(index, link.name);
             return (
-              <View style={styles.cell}>
+              <View style={[styles.cell, columns === 1 && styles.wholeRow]}>
                 <Pressable
                   style={[styles.tile, video ? styles.videoTile : styles.linkTile]}
                   onPress={() => open(link)}
@@ -104,17 +108,20 @@ export default function GettingStarted({ navigation }: Props) {
           }}
         />
       </View>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  band: { backgroundColor: VIOLET, paddingVertical: 16, paddingHorizontal: 10 },
-  heading: { fontWeight: "bold", fontSize: 28, textAlign: "center", color: colors.white },
-  grid: { padding: 6, paddingBottom: 30 },
+  panel: { height: undefined, flex: 1 },
+  band: { backgroundColor: palette.primary, paddingVertical: spacing.lg, paddingHorizontal: spacing.sm + 2 },
+  heading: { fontWeight: "bold", fontSize: fontSizes.banner, textAlign: "center", color: palette.onPrimary },
+  grid: { padding: 6, paddingBottom: spacing.xxl },
   cell: { flex: 1, maxWidth: "50%", padding: 6 },
-  tile: { flex: 1, padding: 8, borderRadius: 12 },
-  videoTile: { backgroundColor: VIOLET },
-  linkTile: { backgroundColor: colors.lavender },
-  picture: { width: "100%", height: 120, borderRadius: 10, marginBottom: 6 },
+  wholeRow: { maxWidth: "100%" },
+  tile: { flex: 1, padding: spacing.sm, borderRadius: radii.xl },
+  videoTile: { backgroundColor: palette.primary },
+  linkTile: { backgroundColor: palette.surface },
+  // The pictures' own 3:2: nothing of them is cut off.
+  picture: { width: "100%", height: "auto", aspectRatio: 3 / 2, borderRadius: radii.lg, marginBottom: 6 },
 });

@@ -8,11 +8,13 @@ import { backendCall } from "./backendCall";
 import { CentredText } from "./CentredText";
 import { drawLessonTypeKey, imagePaths } from "./lessonTypePictures";
 import type { RootStackParamList } from "../../app/routes";
+import { spacing, useTextRoom } from "../../app/theme";
 import { orderedKeys } from "../../backend/answers";
 import { currentUser } from "../../backend/auth";
 import { showAlert } from "../../platform/alert";
 import { appStyles } from "../../widgets/appStyles";
 import { LoadingView } from "../../widgets/LoadingView";
+import { Screen } from "../../widgets/Screen";
 
 type Props = StackScreenProps<RootStackParamList, "LessonsIndex">;
 
@@ -48,16 +50,20 @@ export default function LessonsIndex({ navigation }: Props) {
     }, [fetchLessons]),
   );
 
+  // Two columns, or one where the text would not fit beside another tile.
+  const columns = useTextRoom().textWidth < 300 ? 1 : 2;
+
   if (loading) return <LoadingView />;
   if (!hasLessons) return <CentredText text="No lessons assigned" />;
 
   return (
-    <View style={appStyles.container}>
-      <View style={appStyles.parentContainer}>
+    <Screen scroll={false} contentStyle={appStyles.container}>
+      <View style={[appStyles.parentContainer, styles.panel]}>
         <FlatList
+          key={`columns-${columns}`}
           data={orderedKeys(lessons)}
           keyExtractor={(lessonId) => lessonId}
-          numColumns={2}
+          numColumns={columns}
           showsVerticalScrollIndicator
           persistentScrollbar
           contentContainerStyle={styles.grid}
@@ -65,7 +71,7 @@ export default function LessonsIndex({ navigation }: Props) {
             const name = textMember(member(lessons, lessonId), "name");
             return (
               <Pressable
-                style={styles.tile}
+                style={[styles.tile, columns === 1 && styles.wholeRow]}
                 onPress={() => navigation.navigate("displayLesson", { currentLessonId: lessonId })}
                 role="button"
                 accessibilityLabel={name || "Lesson"}
@@ -78,12 +84,15 @@ export default function LessonsIndex({ navigation }: Props) {
           }}
         />
       </View>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  grid: { padding: 6, paddingBottom: 30 },
+  panel: { height: undefined, flex: 1 },
+  grid: { padding: 6, paddingBottom: spacing.xxl },
   tile: { flex: 1, maxWidth: "50%", padding: 6, alignItems: "stretch" },
-  picture: { width: "100%", height: 150, borderRadius: 12, marginBottom: 4 },
+  wholeRow: { maxWidth: "100%" },
+  // The pictures' own 3:2: nothing of them is cut off.
+  picture: { width: "100%", height: "auto", aspectRatio: 3 / 2, borderRadius: 12, marginBottom: spacing.xs },
 });

@@ -2,6 +2,7 @@ import React from "react";
 import { StyleSheet, View } from "react-native";
 
 import { barFill } from "./progressFigures";
+import { palette } from "../../app/theme";
 
 /** A plain bar: the filled part is the fraction, drawn full from 1 on. */
 export function ProgressBar({ fraction, label }: { fraction: number; label: string }) {
@@ -27,11 +28,11 @@ const styles = StyleSheet.create({
     height: 14,
     width: "100%",
     borderRadius: 7,
-    backgroundColor: "#e4e0f5",
+    backgroundColor: palette.track,
     borderWidth: 1,
-    borderColor: "#8242db",
+    borderColor: palette.primary,
     overflow: "hidden",
     marginVertical: 8,
   },
-  fill: { height: "100%", backgroundColor: "#8242db" },
+  fill: { height: "100%", backgroundColor: palette.primary },
 });

@@ -1,7 +1,7 @@
 import { useFocusEffect } from "@react-navigation/native";
 import type { StackScreenProps } from "@react-navigation/stack";
 import React, { useCallback, useEffect, useRef, useState } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { ProgressBar } from "./ProgressBar";
 import {
@@ -17,6 +17,7 @@ import {
 } from "./progressFigures";
 import { useSession } from "./SessionContext";
 import type { RootStackParamList } from "../../app/routes";
+import { columnMaxWidth, fontSizes, palette, radii, spacing, textSize } from "../../app/theme";
 import { currentUser, failureText } from "../../backend/auth";
 import { callBackend } from "../../backend/catalogue";
 import { settings } from "../../backend/settings";
@@ -25,9 +26,11 @@ import BLEsensor from "../../sensor/BLEsensor";
 import { RecordingPanel } from "../../sensor/RecordingPanel";
 import { createRecordingStatus } from "../../sensor/recordingStatus";
 import { appStyles } from "../../widgets/appStyles";
+import { Button } from "../../widgets/Button";
 import { openURL } from "../../widgets/openURL";
 import { PopUpAlert } from "../../widgets/PopUpAlert";
 import { StandardButton } from "../../widgets/StandardButton";
+import { NO_DATA_REASON } from "../insights/CML";
 
 type Props = StackScreenProps<RootStackParamList, "SessionProgress">;
 
@@ -110,7 +113,7 @@ export default function SessionProgress({ navigation }: Props) {
   const predictionEnabled = isPredictionEnabled(record.age);
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <BLEsensor
         visible={dialogVisible}
         onClose={() => setDialogVisible(false)}
@@ -135,36 +138,26 @@ export default function SessionProgress({ navigation }: Props) {
           </Text>
           <Text style={styles.figure}>{texts.dailyLine(figures.dailyToGo)}</Text>
           <ProgressBar fraction={figures.dailyFraction} label="Today's progress" />
-          <Pressable
-            style={[appStyles.button, styles.sessionButton, sessionStarted ? styles.endColour : styles.startColour]}
+          <Button
+            label={sessionStarted ? texts.end : texts.start}
+            variant={sessionStarted ? "danger" : "success"}
+            style={styles.sessionButton}
             onPress={handleSessionToggle}
-            role="button"
-            accessibilityLabel={sessionStarted ? texts.end : texts.start}
-          >
-            <Text style={appStyles.buttonText}>{sessionStarted ? texts.end : texts.start}</Text>
-          </Pressable>
+          />
         </View>
         <View style={styles.lowerPanel}>
-          <Pressable
-            style={[appStyles.button, styles.half]}
+          <Button
+            label={texts.getBelt}
+            style={styles.half}
             onPress={() => openURL(navigation, settings.obtainBeltUrl, "browser")}
-            role="button"
-            accessibilityLabel={texts.getBelt}
-          >
-            <Text style={[appStyles.buttonText, styles.centred]}>{texts.getBelt}</Text>
-          </Pressable>
-          <Pressable
-            style={[appStyles.button, styles.half, !predictionEnabled && styles.disabled]}
+          />
+          <Button
+            label={texts.prediction}
+            style={styles.half}
             onPress={() => navigation.navigate("CML")}
             disabled={!predictionEnabled}
-            role="button"
-            accessibilityLabel={texts.prediction}
-            accessibilityState={{ disabled: !predictionEnabled }}
-          >
-            <Text style={[appStyles.buttonText, styles.centred, !predictionEnabled && styles.disabledText]}>
-              {texts.prediction}
-            </Text>
-          </Pressable>
+            disabledReason={NO_DATA_REASON}
+          />
         </View>
       </ScrollView>
       <PopUpAlert visible={popup.visible} onClose={closePopup} message={popup.message} />
@@ -173,24 +166,21 @@ export default function SessionProgress({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: "#d9d9fF" },
-  content: { flexGrow: 1, gap: 14 },
-  name: { fontWeight: "bold", fontSize: 22, color: "#000", textAlign: "center" },
-  whitePanel: { backgroundColor: "#fff", borderRadius: 12, padding: 16, alignItems: "stretch" },
-  heading: { fontWeight: "bold", fontSize: 19, color: "#000", marginTop: 8 },
-  figure: { fontSize: 16, color: "#1c1c1e" },
-  sessionButton: { marginTop: 12, marginBottom: 0 },
-  startColour: { backgroundColor: "#1e7b34" },
-  endColour: { backgroundColor: "#c62828" },
+  screen: { flex: 1, backgroundColor: palette.surface },
+  content: { flexGrow: 1, gap: 14, width: "100%", maxWidth: columnMaxWidth, alignSelf: "center" },
+  name: { fontWeight: "bold", fontSize: fontSizes.name, color: palette.text, textAlign: "center" },
+  whitePanel: { backgroundColor: palette.card, borderRadius: radii.xl, padding: spacing.lg, alignItems: "stretch" },
+  heading: { fontWeight: "bold", fontSize: fontSizes.title2, color: palette.text, marginTop: spacing.sm },
+  figure: { fontSize: fontSizes.body, color: palette.textSoft },
+  sessionButton: { marginTop: spacing.md, marginBottom: 0 },
   lowerPanel: {
-    backgroundColor: "#a9a9dF",
-    borderRadius: 12,
-    padding: 12,
+    backgroundColor: palette.panel,
+    borderRadius: radii.xl,
+    padding: spacing.md,
     flexDirection: "row",
-    gap: 10,
+    flexWrap: "wrap",
+    gap: spacing.sm + 2,
   },
-  half: { flex: 1, width: undefined, marginBottom: 0, paddingHorizontal: 6 },
-  centred: { textAlign: "center" },
-  disabled: { backgroundColor: "#d3d3d3", elevation: 0, shadowOpacity: 0 },
-  disabledText: { color: "#4a4a4a" },
+  // Side by side while both fit; one above the other on a narrow window or with large text.
+  half: { flexGrow: 1, flexBasis: textSize(150), width: undefined, marginBottom: 0, paddingHorizontal: 6 },
 });
