@@ -22,6 +22,7 @@ const results = [];
 if (!insideEmulators) {
   results.push(step("functions build", "npm", ["--prefix", "functions", "run", "build"]));
   results.push(step("type check", "npx", ["tsc", "--noEmit"]));
+  results.push(step("type check (web)", "npx", ["tsc", "--noEmit", "-p", "tsconfig.web.json"]));
   results.push(step("lint", "npx", ["eslint", "."]));
   results.push(step("format", "npx", ["prettier", "--check", "--log-level", "warn", "."]));
   results.push(step("native dependencies", process.execPath, ["scripts/check-native-deps.mjs"]));
