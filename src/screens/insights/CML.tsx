@@ -1,7 +1,7 @@
 import { useFocusEffect } from "@react-navigation/native";
 import type { StackScreenProps } from "@react-navigation/stack";
 import React, { useCallback, useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
 import {
   canPredict,
@@ -14,6 +14,7 @@ import {
   type ShownAge,
 } from "./agePrediction";
 import type { RootStackParamList } from "../../app/routes";
+import { useSinglePress } from "../../app/useSinglePress";
 import { currentUser } from "../../backend/auth";
 import { callBackend } from "../../backend/catalogue";
 import { settings } from "../../backend/settings";
@@ -71,20 +72,22 @@ export default function CML({ navigation }: Props) {
     setLessonsShown(true);
   };
 
-  const enabled = canPredict(shownAge);
-  const label = enabled ? texts.getPrediction : texts.noNewData;
+  const predict = useSinglePress(getAgePrediction, { showBusy: true });
+  const label = canPredict(shownAge) ? texts.getPrediction : texts.noNewData;
+  const enabled = canPredict(shownAge) && !predict.busy;
   return (
     <View style={[appStyles.container, styles.screen]}>
       <Text style={styles.space}> </Text>
       <View style={appStyles.buttonContainer}>
         <Pressable
           style={[appStyles.button, !enabled && styles.disabled]}
-          onPress={() => void getAgePrediction()}
+          onPress={predict.run}
           disabled={!enabled}
           role="button"
           accessibilityLabel={label}
-          accessibilityState={{ disabled: !enabled }}
+          accessibilityState={{ disabled: !enabled, busy: predict.busy }}
         >
+          {predict.busy ? <ActivityIndicator color="#4a4a4a" accessibilityLabel="Predicting" /> : null}
           <Text style={[appStyles.buttonText, !enabled && styles.disabledText]}>{label}</Text>
         </Pressable>
         {lessonsShown ? (

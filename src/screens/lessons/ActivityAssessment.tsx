@@ -7,6 +7,7 @@ import { backendCall } from "./backendCall";
 import { BenchmarkCard } from "./BenchmarkCard";
 import { assessmentRequest, loadBenchmarks, withPress, withText, type Benchmark } from "./benchmarks";
 import type { RootStackParamList } from "../../app/routes";
+import { useSinglePress } from "../../app/useSinglePress";
 import { isRecord } from "../../backend/answers";
 import { failureText } from "../../backend/auth";
 import { settings } from "../../backend/settings";
@@ -69,6 +70,9 @@ export default function ActivityAssessment({ navigation, route }: Props) {
     }
   };
 
+  // One assessment per press: quick clicks land before the spinner replaces the button.
+  const submit = useSinglePress(submitAssessment);
+
   if (!activity || !benchmarks) return <LoadingView />;
 
   return (
@@ -102,7 +106,7 @@ export default function ActivityAssessment({ navigation, route }: Props) {
           )}
         />
         <View style={styles.bottom}>
-          {submitting ? <Spinner /> : <StandardButton label="Submit results" onPress={submitAssessment} />}
+          {submitting ? <Spinner /> : <StandardButton label="Submit results" onPress={submit.run} />}
           <PopUpAlert visible={popUpVisible} onClose={() => setPopUpVisible(false)} message={popUpMessage} />
         </View>
       </View>

@@ -17,6 +17,7 @@ import {
 } from "./progressFigures";
 import { useSession } from "./SessionContext";
 import type { RootStackParamList } from "../../app/routes";
+import { DOUBLE_TAP_MS, useSinglePress } from "../../app/useSinglePress";
 import { currentUser, failureText } from "../../backend/auth";
 import { callBackend } from "../../backend/catalogue";
 import { settings } from "../../backend/settings";
@@ -87,8 +88,9 @@ export default function SessionProgress({ navigation }: Props) {
     // The minutes must be read before the toggle clears them.
     const minutes = elapsedTime;
     toggleSession();
-    void onUpdate(minutes);
+    return onUpdate(minutes);
   };
+  const pressSessionButton = useSinglePress(handleSessionToggle, { holdMs: DOUBLE_TAP_MS }).run;
 
   const handleSensorData = () => {
     fetchData();
@@ -132,7 +134,7 @@ export default function SessionProgress({ navigation }: Props) {
           <ProgressBar fraction={figures.dailyFraction} label="Today's progress" />
           <Pressable
             style={[appStyles.button, styles.sessionButton, sessionStarted ? styles.endColour : styles.startColour]}
-            onPress={handleSessionToggle}
+            onPress={pressSessionButton}
             role="button"
             accessibilityLabel={sessionStarted ? texts.end : texts.start}
           >
