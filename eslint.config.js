@@ -6,7 +6,16 @@ const globals = require("globals");
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ["dist/*", "functions/lib/*", "functions/node_modules/*", "artifacts/*", ".data/*", "android/*", "ios/*"],
+    ignores: [
+      "dist/*",
+      "functions/lib/*",
+      "functions/node_modules/*",
+      "artifacts/*",
+      ".data/*",
+      "android/*",
+      "ios/*",
+      "public/*",
+    ],
   },
   {
     rules: {

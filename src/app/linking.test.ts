@@ -61,6 +61,21 @@ describe("what an address opens", () => {
     ["signed out, the dashboard", "/dashboard", false, ["Login"], { name: "Dashboard" }],
     ["signed out, sign-up", "/sign-up", false, ["Login", "Signup"], null],
     ["signed out, about", "/about", false, ["Login", "About"], null],
+    [
+      "signed out, the viewer (about and sign-up open it)",
+      "/viewer?link=https%3A%2F%2Fa.test",
+      false,
+      ["Login", "WebViewer"],
+      null,
+    ],
+    ["signed in, the viewer", "/viewer?link=https%3A%2F%2Fa.test", true, ["Login", "Dashboard", "WebViewer"], null],
+    [
+      "signed out, a report: sign-in first",
+      "/report?link=https%3A%2F%2Fa.test",
+      false,
+      ["Login"],
+      { name: "ReportViewer", params: { link: "https://a.test" } },
+    ],
     ["signed out, sign-in", "/", false, ["Login"], null],
   ])("%s", (_name, path, signedIn, routes, pending) => {
     const opened = openPath(path, signedIn);

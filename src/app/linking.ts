@@ -51,8 +51,13 @@ export function documentTitle(routeName: string | undefined): string {
   return screen ? `${screen} — Trevolan` : "Trevolan";
 }
 
-/** Screens that need nobody signed in; every other screen waits for a sign-in. */
-const openScreens: ReadonlySet<RouteName> = new Set(["Login", "Signup", "About"]);
+/**
+ * Screens that need nobody signed in (the viewer opens from about and sign-up too, and shows only
+ * the address it is given); every other screen waits for a sign-in.
+ */
+const openScreens: ReadonlySet<RouteName> = new Set(["Login", "Signup", "About", "WebViewer"]);
+/** Screens of the signed-out part of the app, which never have the dashboard beneath them. */
+const signInScreens: ReadonlySet<RouteName> = new Set(["Login", "Signup", "About"]);
 
 export interface LinkTarget {
   name: RouteName;
@@ -93,10 +98,10 @@ export function targetOfPath(path: string): LinkTarget | null {
   return Object.keys(params).length ? { name: route.name, params } : { name: route.name };
 }
 
-/** The stack for a screen: sign-in at the bottom, the dashboard beneath every signed-in screen. */
-export function stackFor(target: LinkTarget): StackState {
+/** The stack for a screen: sign-in at the bottom, the dashboard beneath every screen of a signed-in user. */
+export function stackFor(target: LinkTarget, signedIn = true): StackState {
   const routes: StackRoute[] = [{ name: "Login" }];
-  if (!openScreens.has(target.name) && target.name !== "Dashboard") routes.push({ name: "Dashboard" });
+  if (signedIn && !signInScreens.has(target.name) && target.name !== "Dashboard") routes.push({ name: "Dashboard" });
   if (target.name !== "Login") routes.push(target);
   return { index: routes.length - 1, routes };
 }
@@ -113,7 +118,7 @@ export function openPath(path: string, signedIn: boolean): OpenedPath {
   const target = targetOfPath(path);
   if (!target) return { state: undefined, pending: null };
   if (signedIn && target.name === "Login") return { state: stackFor({ name: "Dashboard" }), pending: null };
-  if (signedIn || openScreens.has(target.name)) return { state: stackFor(target), pending: null };
+  if (signedIn || openScreens.has(target.name)) return { state: stackFor(target, signedIn), pending: null };
   return { state: stackFor({ name: "Login" }), pending: target };
 }
 
