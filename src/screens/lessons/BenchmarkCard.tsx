@@ -1,4 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import React from "react";
 import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
@@ -11,6 +10,7 @@ import {
   isToggled,
   type Benchmark,
 } from "./benchmarks";
+import { OutlineIcon } from "./OutlineIcon";
 
 interface Props {
   benchmark: Benchmark;
@@ -50,7 +50,7 @@ export function BenchmarkCard({ benchmark, typed, onChangeText, onPress }: Props
     <View style={[styles.card, styles.pressCard]}>
       <Text style={[styles.name, styles.pressName]}>{name}</Text>
       <Pressable onPress={onPress} role="button" accessibilityLabel={`${label}, ${recorded}`} hitSlop={8}>
-        <Ionicons
+        <OutlineIcon
           name={isChecked(benchmark) ? "checkbox-outline" : "square-outline"}
           size={44}
           color={isToggled(benchmark) ? "green" : "black"}
