@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text
 
 import { goTo } from "../../app/navigate";
 import type { RootStackParamList } from "../../app/routes";
+import { useSinglePress } from "../../app/useSinglePress";
 import { createUser, currentUser, failureText, setDisplayName } from "../../backend/auth";
 import { callBackend } from "../../backend/catalogue";
 import { settings } from "../../backend/settings";
@@ -64,6 +65,9 @@ export default function Signup({ navigation }: Props) {
     }
   };
 
+  // One account per press: a quick second click would land before the loading view replaces the form.
+  const register = useSinglePress(registerUser);
+
   if (busy) return <LoadingView />;
 
   const field = (
@@ -119,7 +123,7 @@ export default function Signup({ navigation }: Props) {
         </Pressable>
         <Pressable
           style={[appStyles.button, styles.fixedButton]}
-          onPress={registerUser}
+          onPress={register.run}
           role="button"
           accessibilityLabel="Sign up"
         >
