@@ -15,6 +15,7 @@ module.exports = defineConfig([
       ".data/*",
       "android/*",
       "ios/*",
+      "public/*",
     ],
   },
   {

@@ -3,6 +3,7 @@
 module.exports = {
   preset: "jest-expo/ios",
   setupFiles: ["./jest.setup.js"],
+  setupFilesAfterEnv: ["./jest/setup-after-env.js"],
   testPathIgnorePatterns: ["/node_modules/", "/functions/", "/e2e/", "/bench/", "\\.integration\\.test\\.tsx?$"],
   transform: { "\\.mjs$": "babel-jest" },
   transformIgnorePatterns: [

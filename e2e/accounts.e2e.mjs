@@ -222,7 +222,7 @@ test("a new account from sign-up to deletion", () =>
     await h.button("PBC Worn by Date").waitFor();
     await app.screen("reports");
     await h.button("PBC Worn by Date").click();
-    let frame = h.viewerFrame();
+    const frame = h.viewerFrame();
     await frame.waitFor();
     assert.match(
       await frame.getAttribute("src"),
@@ -236,17 +236,22 @@ test("a new account from sign-up to deletion", () =>
     await page.frameLocator("iframe").last().locator("body").getByText(/.+/).first().waitFor();
     await app.screen("report-device-usage");
     await h.back();
+    const asked = page.waitForRequest(/\/reports-allReportforStudent\?/);
     await h.button("Complete Assessments Report").click();
-    frame = h.viewerFrame();
-    await frame.waitFor();
-    const pdfAddress = await frame.getAttribute("src");
+    // A sandboxed frame cannot show a PDF in Chromium: the app draws it, and offers the browser's own tab.
+    await page.getByRole("region", { name: /PDF document, \d+ pages?$/ }).waitFor();
+    // The report is asked for with the student's sign-in token, which stays out of the address bar.
+    const pdfAddress = (await asked).url();
     assert.match(pdfAddress, /\/reports-allReportforStudent\?studentId=[A-Za-z0-9]+&idToken=[\w.-]+$/);
+    assert.match(
+      new URL(page.url()).searchParams.get("link"),
+      /\/reports-allReportforStudent\?studentId=[A-Za-z0-9]+$/,
+    );
     const pdf = await page.request.get(pdfAddress);
     assert.equal(pdf.status(), 200);
     assert.equal(pdf.headers()["content-type"], "application/pdf");
     await page.getByText("Loading...").waitFor({ state: "detached" });
     await app.screen("report-assessments");
-    // A sandboxed frame cannot show a PDF in Chromium; the viewer offers the browser's own tab.
     const [tab] = await Promise.all([
       app.context.waitForEvent("page"),
       page.getByRole("link", { name: "Open in a new tab" }).click(),

@@ -133,8 +133,10 @@ test("getting started: a video link and a PDF link open in the viewer", async ()
     await heading(page, "Let's get started!").waitFor();
 
     await page.getByRole("link", { name: "1.  Measuring your child for a belt cane (PDF)" }).click();
-    await viewer.waitFor();
-    const pdfSrc = await viewer.getAttribute("src");
+    // The app draws the PDF itself (a sandboxed frame cannot show one in Chromium).
+    await page.getByRole("region", { name: /PDF document, \d+ pages?$/ }).waitFor();
+    await page.locator("section canvas").first().waitFor();
+    const pdfSrc = new URL(page.url()).searchParams.get("link");
     // The document viewer, with the PDF's address appended as it is.
     assert.match(
       pdfSrc,

@@ -13,9 +13,13 @@ import * as scenes from "./art/scenes.mjs";
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
-/** name, size, drawing, and whether it needs a see-through ground (PNG) or not (JPEG). */
+/**
+ * name, size, drawing, whether it needs a see-through ground (PNG) or not (JPEG), and the scale the
+ * file is written at (the drawing's size times this).
+ */
 export const catalogue = [
-  { file: "logo.png", w: 1020, h: 300, draw: brand.logo, clear: true },
+  // Drawn at 1020×300; the sign-in screen shows it at most 360 wide, so twice that is sharp enough.
+  { file: "logo.png", w: 1020, h: 300, draw: brand.logo, clear: true, scale: 720 / 1020 },
   { file: "icon.png", w: 1024, h: 1024, draw: brand.icon },
   { file: "adaptive-icon.png", w: 1024, h: 1024, draw: brand.adaptiveIcon, clear: true },
   { file: "splash-icon.png", w: 1024, h: 1024, draw: brand.splashIcon, clear: true },
@@ -51,9 +55,14 @@ async function main() {
   await mkdir(out, { recursive: true });
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
   try {
-    const page = await browser.newPage({ deviceScaleFactor: 1 });
+    const pages = new Map();
+    const pageAt = async (scale) => {
+      if (!pages.has(scale)) pages.set(scale, await browser.newPage({ deviceScaleFactor: scale }));
+      return pages.get(scale);
+    };
     let total = 0;
     for (const a of todo) {
+      const page = await pageAt(a.scale ?? 1);
       await page.setViewportSize({ width: a.w, height: a.h });
       await page.setContent(
         `<!doctype html><html><body style="margin:0;background:transparent">${a.draw()}</body></html>`,
@@ -69,7 +78,8 @@ async function main() {
       });
       const { size } = await stat(file);
       total += size;
-      console.log(`${a.file.padEnd(20)} ${`${a.w}x${a.h}`.padStart(9)} ${(size / 1024).toFixed(1).padStart(7)} KB`);
+      const [w, h] = [Math.round(a.w * (a.scale ?? 1)), Math.round(a.h * (a.scale ?? 1))];
+      console.log(`${a.file.padEnd(20)} ${`${w}x${h}`.padStart(9)} ${(size / 1024).toFixed(1).padStart(7)} KB`);
     }
     console.log(`${"total".padEnd(30)} ${(total / 1024).toFixed(1).padStart(7)} KB`);
   } finally {

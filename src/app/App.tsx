@@ -1,19 +1,71 @@
-import "react-native-gesture-handler";
-import { NavigationContainer } from "@react-navigation/native";
+import "./gestures";
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type LinkingOptions,
+  type NavigationState,
+} from "@react-navigation/native";
 import { StatusBar } from "expo-status-bar";
 import React from "react";
+import { Platform } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { documentTitle, isOpenScreen, openPath, pathOf, screenPaths, stackFor, targetOfPath } from "./linking";
 import { MyStack } from "./MyStack";
+import { setPendingLink } from "./pendingLink";
+import type { RootStackParamList } from "./routes";
+import { preloadScreens } from "./screens";
 import { theme } from "./theme";
+import { currentUser } from "../backend/auth";
 import { AlertHost } from "../platform/alert";
 import { SessionProvider } from "../screens/tracking/SessionContext";
+
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
+// Addresses and browser history on the web only; phones move through the stack alone.
+const linking: LinkingOptions<RootStackParamList> = {
+  enabled: Platform.OS === "web",
+  prefixes: [],
+  config: { screens: screenPaths },
+  getStateFromPath: (path) => {
+    const opened = openPath(path, currentUser() !== null);
+    setPendingLink(opened.pending);
+    return opened.state as never;
+  },
+  getPathFromState: (state) => pathOf(state as never),
+};
+
+const titles = { formatter: (_options: unknown, route: { name: string } | undefined) => documentTitle(route?.name) };
+
+let preloaded = false;
+
+/**
+ * Browser history can bring back a signed-in screen after sign-out (Back, Forward). Nobody signed
+ * in sees sign-in instead, and that screen once somebody signs in.
+ */
+function onStateChange(state: NavigationState | undefined) {
+  if (!state || Platform.OS !== "web") return;
+  const routes = state.routes as { name: string }[];
+  if (!preloaded && routes.some((r) => r.name === "Dashboard")) {
+    preloaded = true;
+    preloadScreens();
+  }
+  if (currentUser() !== null || routes.every((r) => isOpenScreen(r.name))) return;
+  setPendingLink(targetOfPath(pathOf(state as never)));
+  navigation.resetRoot(stackFor({ name: "Login" }));
+}
 
 export default function App() {
   return (
     <SafeAreaProvider>
       <SessionProvider>
-        <NavigationContainer theme={theme} documentTitle={{ formatter: () => "Trevolan" }}>
+        <NavigationContainer
+          ref={navigation}
+          theme={theme}
+          linking={linking}
+          documentTitle={titles}
+          onStateChange={onStateChange}
+        >
           <MyStack />
         </NavigationContainer>
         <AlertHost />

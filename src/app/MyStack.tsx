@@ -3,21 +3,23 @@ import React from "react";
 
 import { forFade } from "./forFade";
 import type { RootStackParamList } from "./routes";
+import {
+  ActivityAssessment,
+  CAbout,
+  CML,
+  Dashboard,
+  DisplayLesson,
+  GettingStarted,
+  LessonsIndex,
+  Login,
+  ManageAccount,
+  Reports,
+  ReportViewer,
+  SessionProgress,
+  Signup,
+  WebViewer,
+} from "./screens";
 import { headerOptions } from "./theme";
-import Login from "../screens/account/Login";
-import ManageAccount from "../screens/account/ManageAccount";
-import Signup from "../screens/account/Signup";
-import Dashboard from "../screens/home/Dashboard";
-import CAbout from "../screens/insights/CAbout";
-import CML from "../screens/insights/CML";
-import Reports from "../screens/insights/Reports";
-import ActivityAssessment from "../screens/lessons/ActivityAssessment";
-import DisplayLesson from "../screens/lessons/DisplayLesson";
-import GettingStarted from "../screens/lessons/GettingStarted";
-import LessonsIndex from "../screens/lessons/LessonsIndex";
-import SessionProgress from "../screens/tracking/SessionProgress";
-import ReportViewer from "../widgets/ReportViewer";
-import WebViewer from "../widgets/WebViewer";
 
 const Stack = createStackNavigator<RootStackParamList>();
 

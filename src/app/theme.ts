@@ -42,6 +42,8 @@ export const palette = {
   traceGround: "#f2effa",
   trace: "#5a2ca0",
   textMuted: "#3a3a3c",
+  /** The grey behind the pages of a PDF. */
+  pdfGround: "#e8e8ee",
   notice: "#fff3cd",
   onNotice: "#5b3a00",
   shadow: "#000",

@@ -1,7 +1,7 @@
 import { getApp, getApps, initializeApp, type FirebaseApp } from "firebase/app";
 import { connectAuthEmulator, getAuth, initializeAuth, type Auth } from "firebase/auth";
 import { connectFunctionsEmulator, getFunctions, type Functions } from "firebase/functions";
-import { connectStorageEmulator, getStorage, type FirebaseStorage } from "firebase/storage";
+import type { FirebaseStorage } from "firebase/storage";
 
 import { authPersistence } from "./authPersistence";
 import { settings } from "./settings";
@@ -11,7 +11,7 @@ export const backendApp: FirebaseApp = getApps().length ? getApp() : initializeA
 
 let auth: Auth | undefined;
 let functions: Functions | undefined;
-let storage: FirebaseStorage | undefined;
+let storage: Promise<FirebaseStorage> | undefined;
 const emu = settings.emulators;
 
 export function backendAuth(): Auth {
@@ -34,10 +34,15 @@ export function backendFunctions(): Functions {
   return functions;
 }
 
-export function backendStorage(): FirebaseStorage {
-  if (!storage) {
-    storage = getStorage(backendApp);
-    if (emu) connectStorageEmulator(storage, emu.host, emu.storagePort);
-  }
+/** Cloud Storage, loaded with the first upload: the web's first page does not carry it. */
+export function backendStorage(): Promise<FirebaseStorage> {
+  storage ??= import("firebase/storage").then(({ connectStorageEmulator, getStorage }) => {
+    const s = getStorage(backendApp);
+    if (emu) connectStorageEmulator(s, emu.host, emu.storagePort);
+    return s;
+  });
+  storage.catch(() => {
+    storage = undefined; // a failed download is tried again by the next upload
+  });
   return storage;
 }

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { createAlertQueue, type PendingAlert } from "./alertQueue";
 import type { AlertButton, ShowAlert } from "./alertTypes";
-import { dialogStyles, useEscapeKey } from "./webDialog";
+import { dialogStyles, initialButton, useEscapeKey, useFocusReturn } from "./webDialog";
 import { fontSizes, palette } from "../app/theme";
 import { AppModal } from "../widgets/AppModal";
 
@@ -25,8 +25,11 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
   const cancel = alert.buttons.find((b) => b.style === "cancel");
   const [titleId] = useState(() => `alert-title-${alert.id}`);
   const [messageId] = useState(() => `alert-message-${alert.id}`);
-  // Move focus into the dialog so keyboard and screen-reader users land on it.
+  // Move focus into the dialog so keyboard and screen-reader users land on it; never onto a
+  // destructive choice, which Enter would then take.
   const focusRef = useRef<View>(null);
+  const focusIndex = initialButton(alert.buttons.map((b) => b.style));
+  useFocusReturn(true);
   useEffect(() => {
     (focusRef.current as unknown as HTMLElement | null)?.focus?.();
   }, []);
@@ -66,7 +69,7 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
                 key={`${i}-${b.text}`}
                 role="button"
                 accessibilityLabel={b.text}
-                ref={i === alert.buttons.length - 1 ? focusRef : undefined}
+                ref={i === focusIndex ? focusRef : undefined}
                 onPress={() => queue.answer(alert.id, b)}
                 style={({ pressed }) => [styles.button, pressed && styles.pressed]}
               >

@@ -1,9 +1,9 @@
-import React, { useEffect, useId, useState } from "react";
+import React, { useId, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { fromDateInputValue, toDateInputValue } from "./dateInput";
 import type { DatePickerModalProps } from "./datePickerTypes";
-import { dialogStyles, useEscapeKey } from "./webDialog";
+import { dialogStyles, useEscapeKey, useFocusReturn } from "./webDialog";
 import { fontSizes, palette } from "../app/theme";
 import { AppModal } from "../widgets/AppModal";
 
@@ -24,6 +24,7 @@ export function DatePickerModal({ visible, date, onConfirm, onCancel, label }: D
   const picked = fromDateInputValue(value);
 
   useEscapeKey(visible, onCancel);
+  useFocusReturn(visible);
 
   return (
     <AppModal label={label} visible={visible} transparent animationType="fade" onRequestClose={onCancel}>

@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { StyleSheet } from "react-native";
 
 import { fontSizes, palette } from "../app/theme";
@@ -16,6 +16,48 @@ export function useEscapeKey(active: boolean, onEscape: () => void): void {
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);
   }, [active, onEscape]);
+}
+
+/**
+ * Gives focus back to what had it when the dialog opened (the button that opened it), once the
+ * dialog closes. The opener is read while rendering: the modal moves focus into itself in effects
+ * that run before ours, and its own return of focus then aims at its own content.
+ */
+export function useFocusReturn(open: boolean): void {
+  const [seen, setSeen] = useState<{ open: boolean; opener: Element | null }>({ open: false, opener: null });
+  if (seen.open !== open) {
+    setSeen({ open, opener: open && typeof document !== "undefined" ? document.activeElement : seen.opener });
+  }
+  const opener = seen.opener;
+  useEffect(() => {
+    if (!open) return;
+    return () => giveFocusBack(opener);
+  }, [open, opener]);
+}
+
+/**
+ * After the modal's own clean-up, which leaves focus on the page body. A fading modal keeps its
+ * focus trap until it has faded out and pulls focus back in meanwhile, so this tries again until
+ * the focus holds (or the opener is gone).
+ */
+function giveFocusBack(opener: Element | null): void {
+  if (!(opener instanceof HTMLElement) || opener === document.body) return;
+  const attempt = (triesLeft: number) => {
+    if (!opener.isConnected) return;
+    const now = document.activeElement;
+    // Focus the user moved on to, outside any dialog, stays where it is.
+    if (triesLeft < 20 && now && now !== document.body && !now.closest('[role="dialog"],[role="alertdialog"]')) return;
+    opener.focus();
+    if (document.activeElement !== opener && triesLeft > 0) setTimeout(() => attempt(triesLeft - 1), 50);
+  };
+  setTimeout(() => attempt(20), 0);
+}
+
+/** The button a dialog starts on: with a destructive choice the cancel-style one, else the last. */
+export function initialButton(styles: readonly (string | undefined)[]): number {
+  if (!styles.includes("destructive")) return styles.length - 1;
+  const cancel = styles.indexOf("cancel");
+  return cancel !== -1 ? cancel : styles.findIndex((s) => s !== "destructive");
 }
 
 export const dialogStyles = StyleSheet.create({

@@ -18,6 +18,11 @@ export interface WebViewProps {
   onLoadEnd?: (title: string | undefined) => void;
   /** iOS only: the origins the view may load; others are refused. Default: the library's own. */
   iosOriginWhitelist?: string[];
+  /**
+   * Web only: ask the address first and show an answer that is a PDF with the app's PDF view (a
+   * browser frame cannot show PDFs in a sandbox). PDFs through the document viewer always are.
+   */
+  pdfByContent?: boolean;
   /** Accessible name of the view (the frame's title on the web). */
   accessibilityLabel: string;
 }

@@ -1,9 +1,8 @@
-import { ref, uploadBytes } from "firebase/storage";
-
 import { recordingLedger, type FileLedger } from "./fileLedger";
 import { documentDirectory, isRecordingName, recordingPath } from "./recordingFiles";
 import { backendStorage } from "../backend/backendApp";
 import { callBackend } from "../backend/catalogue";
+import { ref, uploadBytes } from "../backend/storage";
 import { fileStore } from "../platform/fileStore";
 import type { FileStore } from "../platform/fileStoreTypes";
 

@@ -1,5 +1,6 @@
 import React, { useId } from "react";
 import {
+  ActivityIndicator,
   Platform,
   Pressable,
   type StyleProp,
@@ -23,6 +24,10 @@ export interface ButtonProps {
   disabled?: boolean;
   /** Why the button is disabled: shown on it under the label and announced with it. */
   disabledReason?: string;
+  /** While its call runs the button shows a spinner and takes no press. */
+  busy?: boolean;
+  /** What a screen reader hears for the spinner while busy. */
+  busyLabel?: string;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
 }
@@ -38,6 +43,8 @@ export function Button({
   variant = "primary",
   disabled = false,
   disabledReason,
+  busy = false,
+  busyLabel = "Working",
   style,
   textStyle,
 }: ButtonProps) {
@@ -59,14 +66,15 @@ export function Button({
         style,
       ]}
       onPress={() => {
-        if (!disabled) onPress();
+        if (!disabled && !busy) onPress();
       }}
       role="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      aria-disabled={disabled}
+      accessibilityState={{ disabled: disabled || busy, busy }}
+      aria-disabled={disabled || busy}
       {...described}
     >
+      {busy ? <ActivityIndicator color={palette.onDisabled} accessibilityLabel={busyLabel} /> : null}
       <Text
         style={[
           isText ? styles.textLabel : appStyles.buttonText,

@@ -13,5 +13,7 @@ const loading = () => <LoadingView text="Loading..." />;
 /** Shows a backend report; a report that comes as a file goes to the system's downloads. */
 export default function ReportViewer({ navigation, route }: Props) {
   useViewerHeader(navigation);
-  return <AppWebView address={route.params?.link ?? ""} renderLoading={loading} accessibilityLabel="Report" />;
+  return (
+    <AppWebView address={route.params?.link ?? ""} renderLoading={loading} accessibilityLabel="Report" pdfByContent />
+  );
 }

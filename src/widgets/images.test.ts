@@ -65,7 +65,8 @@ function inspect(bytes: Buffer): Info {
 
 const KB = 1024;
 const shipped: [file: string, width: number, height: number, clear: boolean, maxKB: number][] = [
-  ["logo.png", 1020, 300, true, 120],
+  // Shown at most 360 wide on sign-in: twice that, and small, since it is on the first page.
+  ["logo.png", 720, 212, true, 40],
   ["icon.png", 1024, 1024, false, 250],
   ["adaptive-icon.png", 1024, 1024, true, 250],
   ["splash-icon.png", 1024, 1024, true, 250],

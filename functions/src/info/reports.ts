@@ -91,6 +91,9 @@ export const allReportforStudent = onRequest(
     fileHeaders(res)
       .status(200)
       .set("Content-Type", "application/pdf")
+      // The web app draws the PDF itself. The answer depends on no cookie or other ambient
+      // credential, so letting any origin read it gives no one more than the address already does.
+      .set("Access-Control-Allow-Origin", "*")
       .set("Content-Disposition", 'inline; filename="trevolan-assessments.pdf"')
       .set("Cache-Control", "no-store")
       .send(pdf);

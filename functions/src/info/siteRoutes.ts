@@ -233,6 +233,8 @@ export async function handleSite(req: ReqLike, res: ResLike): Promise<void> {
       fileHeaders(res)
         .status(200)
         .set("Content-Type", "application/pdf")
+        // The web app draws PDFs itself and reads them from its own origin; they are public.
+        .set("Access-Control-Allow-Origin", "*")
         .set("Content-Disposition", `inline; filename="${name}.pdf"`)
         .set("Cache-Control", "public, max-age=3600")
         .send(bytes);

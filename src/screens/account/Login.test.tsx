@@ -1,6 +1,8 @@
+import { StackActions } from "@react-navigation/native";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import Login from "./Login";
+import { setPendingLink } from "../../app/pendingLink";
 import * as auth from "../../backend/auth";
 import { renderInStack } from "../../testing/renderInStack";
 
@@ -63,7 +65,7 @@ describe("sign-in", () => {
   it("success and the listener together show one dashboard", async () => {
     mocked.signIn.mockImplementationOnce(async () => {
       notifyUser({ uid: "u1" });
-      return {} as never;
+      return { user: { uid: "u1" } } as never;
     });
     const { navigation } = renderInStack({ Login }, "Login");
     fill("a@b.c", "secret");
@@ -80,6 +82,42 @@ describe("sign-in", () => {
     });
     renderInStack({ Login }, "Login");
     expect(await screen.findByText("screen:Dashboard")).toBeTruthy();
+  });
+
+  it("an address that waited for the sign-in opens above the dashboard, sign-in kept at the bottom", async () => {
+    mocked.signIn.mockResolvedValueOnce({ user: { uid: "u1" } } as never);
+    setPendingLink({ name: "displayLesson", params: { currentLessonId: "L1" } });
+    const { navigation } = renderInStack({ Login }, "Login");
+    const loginKey = navigation.getRootState()!.routes[0].key;
+    fill("a@b.c", "secret");
+    fireEvent.press(screen.getByRole("button", { name: "Sign in" }));
+    await screen.findByText("screen:displayLesson");
+    // The listener reports the same sign-in afterwards: it must not cover the screen with a dashboard.
+    act(() => notifyUser({ uid: "u1" }));
+    const state = navigation.getRootState()!;
+    expect(state.routes.map((r) => [r.name, r.params])).toEqual([
+      ["Login", undefined],
+      ["Dashboard", undefined],
+      ["displayLesson", { currentLessonId: "L1" }],
+    ]);
+    expect(state.routes[0].key).toBe(loginKey);
+  });
+
+  it.each([
+    ["signing out clears the password and keeps the e-mail", true, ""],
+    ["the start's report of nobody keeps what the browser filled in", false, "secret"],
+  ])("%s", async (_name, signedInFirst, password) => {
+    const { navigation } = renderInStack({ Login }, "Login");
+    fill("a@b.c", "secret");
+    if (signedInFirst) {
+      act(() => notifyUser({ uid: "u1" }));
+      await screen.findByText("screen:Dashboard");
+      act(() => navigation.dispatch(StackActions.popTo("Login")));
+    }
+    act(() => notifyUser(null));
+    await screen.findByRole("button", { name: "Sign in" });
+    expect(screen.getByLabelText("Password").props.value).toBe(password);
+    expect(screen.getByLabelText("Email").props.value).toBe("a@b.c");
   });
 
   it("the password takes at most 15 characters", () => {

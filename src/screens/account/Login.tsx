@@ -1,9 +1,12 @@
+import { useFocusEffect } from "@react-navigation/native";
 import type { StackScreenProps } from "@react-navigation/stack";
-import React, { useCallback, useEffect, useState } from "react";
+import React, { useCallback, useEffect, useRef, useState } from "react";
 import { Image, Platform, StyleSheet, Text, View } from "react-native";
 
 import { signInFailureMessage, signInTexts } from "./signInMessages";
+import { stackFor } from "../../app/linking";
 import { goTo } from "../../app/navigate";
+import { takePendingLink } from "../../app/pendingLink";
 import type { RootStackParamList } from "../../app/routes";
 import { fontSizes, palette, spacing } from "../../app/theme";
 import { onUserChanged, sendPasswordReset, signIn, failureText } from "../../backend/auth";
@@ -29,14 +32,57 @@ export default function Login({ navigation }: Props) {
     setMessageShown(true);
   };
 
-  // Stays registered while other screens cover this one: any sign-in anywhere opens the dashboard.
-  useEffect(
-    () =>
-      onUserChanged((user) => {
-        if (user) goTo(navigation, "Dashboard");
-      }),
+  // The sign-in's own answer and the listener both open the app after a sign-in; the first of them
+  // does, so an address waiting for the sign-in is not covered by a second move to the dashboard.
+  const openedFor = useRef<string | null>(null);
+  const openApp = useCallback(
+    (uid: string) => {
+      if (openedFor.current === uid) return;
+      openedFor.current = uid;
+      const target = takePendingLink();
+      if (!target) {
+        goTo(navigation, "Dashboard");
+        return;
+      }
+      const stack = stackFor(target);
+      const [self] = navigation.getState().routes;
+      navigation.reset({ index: stack.index, routes: [self, ...stack.routes.slice(1)] as never });
+    },
     [navigation],
   );
+
+  // Back on this screen (browser history, account deletion) a sign-in opens the app again.
+  useFocusEffect(
+    useCallback(() => {
+      openedFor.current = null;
+    }, []),
+  );
+
+  // Stays registered while other screens cover this one: any sign-in anywhere opens the dashboard,
+  // or the screen an address asked for before the sign-in.
+  useEffect(() => {
+    let first = true;
+    let someoneWasIn = false;
+    return onUserChanged((user) => {
+      const wasFirst = first;
+      first = false;
+      if (!user) {
+        // On a shared tablet the next person must not get in with the last one's password.
+        if (someoneWasIn) setPassword("");
+        someoneWasIn = false;
+        openedFor.current = null;
+        return;
+      }
+      someoneWasIn = true;
+      // This screen can come back beneath others (browser history): the user it starts with then
+      // stays where they are.
+      if (wasFirst && !navigation.isFocused()) {
+        openedFor.current = user.uid;
+        return;
+      }
+      openApp(user.uid);
+    });
+  }, [navigation, openApp]);
 
   const onSignIn = async () => {
     if (email === "" || password === "") {
@@ -44,8 +90,8 @@ export default function Login({ navigation }: Props) {
       return;
     }
     try {
-      await signIn(email, password);
-      goTo(navigation, "Dashboard");
+      const { user } = await signIn(email, password);
+      openApp(user.uid);
     } catch (e) {
       show(signInFailureMessage(e));
     }

@@ -8,6 +8,7 @@ import { DatePicker } from "./DatePicker";
 import { goTo } from "../../app/navigate";
 import type { RootStackParamList } from "../../app/routes";
 import { fontSizes, palette, spacing } from "../../app/theme";
+import { useSinglePress } from "../../app/useSinglePress";
 import { currentUser, failureText } from "../../backend/auth";
 import { callBackend } from "../../backend/catalogue";
 import { substitutes, textField } from "../../backend/studentAccount";
@@ -124,10 +125,14 @@ export default function ManageAccount({ navigation }: Props) {
     }
   };
 
+  // Each write takes one press until its call ends.
+  const update = useSinglePress(onUpdate);
+  const remove = useSinglePress(deleteUserAccount);
+
   const showDeleteConfirmation = () =>
     showAlert(texts.deleteTitle, texts.deleteMessage, [
       { text: "Cancel", style: "cancel" },
-      { text: "Delete", style: "destructive", onPress: () => void deleteUserAccount() },
+      { text: "Delete", style: "destructive", onPress: remove.run },
     ]);
 
   // The pop-up stays in one place in the tree, so the loading view of the second read does not reset it.
@@ -206,7 +211,7 @@ export default function ManageAccount({ navigation }: Props) {
         </View>
         <View style={[appStyles.buttonContainer, styles.buttons]}>
           <StandardButton label="Change Profile Image" onPress={() => setChoosingPicture(true)} />
-          {updating ? <Spinner /> : <StandardButton label="Update" onPress={onUpdate} />}
+          {updating ? <Spinner /> : <StandardButton label="Update" onPress={update.run} />}
         </View>
         <ImagePopup visible={choosingPicture} onClose={() => setChoosingPicture(false)} onSelectImage={set("p_pic")} />
         <Button label="Delete Account" variant="text" textStyle={styles.delete} onPress={showDeleteConfirmation} />

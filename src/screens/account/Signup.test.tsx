@@ -81,6 +81,20 @@ const routeNames = (navigation: ReturnType<typeof renderInStack>["navigation"]) 
   navigation.getRootState()!.routes.map((r) => r.name);
 
 describe("sign-up", () => {
+  it("a quick second click creates no second account", async () => {
+    let created: (v: unknown) => void = () => {};
+    mocked.createUser.mockImplementationOnce(() => new Promise((r) => (created = r)) as never);
+    renderInStack({ Login, Signup }, "Login");
+    fireEvent.press(screen.getByRole("button", { name: "Sign up" }));
+    await screen.findByLabelText("First Name");
+    fill(fields);
+    const button = screen.getByRole("button", { name: "Sign up" });
+    act(() => [1, 2].forEach(() => fireEvent.press(button)));
+    expect(mocked.createUser).toHaveBeenCalledTimes(1);
+    await act(async () => created({ user: newUser }));
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
   it("creates the user, then writes the whole record field by field, texts as typed", async () => {
     await signUp();
     await waitFor(() => expect(call).toHaveBeenCalled());

@@ -5,6 +5,7 @@ import { StyleSheet, type TextInput, View } from "react-native";
 import { goTo } from "../../app/navigate";
 import type { RootStackParamList } from "../../app/routes";
 import { spacing } from "../../app/theme";
+import { useSinglePress } from "../../app/useSinglePress";
 import { createUser, currentUser, failureText, setDisplayName } from "../../backend/auth";
 import { callBackend } from "../../backend/catalogue";
 import { settings } from "../../backend/settings";
@@ -68,6 +69,9 @@ export default function Signup({ navigation }: Props) {
     }
   };
 
+  // One account per press: a quick second click would land before the loading view replaces the form.
+  const register = useSinglePress(registerUser);
+
   if (busy) return <LoadingView />;
 
   const field = (
@@ -96,7 +100,7 @@ export default function Signup({ navigation }: Props) {
             style={styles.fixedButton}
             onPress={() => openURL(navigation, settings.measuringGuideUrl, "viewer")}
           />
-          <Button label="Sign up" style={styles.fixedButton} onPress={registerUser} />
+          <Button label="Sign up" style={styles.fixedButton} onPress={register.run} />
         </View>
       }
     >

@@ -122,6 +122,25 @@ describe("CML: a prediction", () => {
     expect(alert.showAlert).not.toHaveBeenCalled();
   });
 
+  it("while the prediction runs the button is busy and takes no second press", async () => {
+    let answer: (v: unknown) => void = () => {};
+    backend({
+      "students-getStudentAccount": { dev_age: -1 },
+      "ml-getAgePrediction": () => new Promise((r) => (answer = r)),
+      "students-updateDevAge": {},
+    });
+    renderInStack({ CML }, "CML");
+    await screen.findByText("New sensor data available");
+    fireEvent.press(predictButton());
+    expect(predictButton().props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    expect(screen.getByLabelText("Predicting")).toBeTruthy();
+    fireEvent.press(predictButton());
+    await act(async () => answer({ predictions: [[[0.5]]] }));
+    expect(await screen.findByText("Current age prediction: 24 months")).toBeTruthy();
+    expect(called("ml-getAgePrediction")).toHaveLength(1);
+    expect(called("students-updateDevAge")).toHaveLength(1);
+  });
+
   it("a failed prediction call leaves the button enabled for another press", async () => {
     backend({ "students-getStudentAccount": { dev_age: -1 }, "ml-getAgePrediction": new Error("internal") });
     renderInStack({ CML }, "CML");

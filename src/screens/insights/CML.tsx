@@ -18,6 +18,7 @@ import {
 } from "./agePrediction";
 import type { RootStackParamList } from "../../app/routes";
 import { fontSizes } from "../../app/theme";
+import { useSinglePress } from "../../app/useSinglePress";
 import { currentUser } from "../../backend/auth";
 import { callBackend } from "../../backend/catalogue";
 import { settings } from "../../backend/settings";
@@ -84,6 +85,7 @@ export default function CML({ navigation }: Props) {
     setLessonsShown(true);
   };
 
+  const predict = useSinglePress(getAgePrediction, { showBusy: true });
   const enabled = canPredict(shownAge);
   const label = enabled ? texts.getPrediction : texts.noNewData;
   return (
@@ -92,9 +94,11 @@ export default function CML({ navigation }: Props) {
       <View style={appStyles.buttonContainer}>
         <Button
           label={label}
-          onPress={() => void getAgePrediction()}
+          onPress={predict.run}
           disabled={!enabled}
           disabledReason={NO_DATA_REASON}
+          busy={predict.busy}
+          busyLabel="Predicting"
         />
         {lessonsShown ? (
           <StandardButton label={texts.viewLessons} onPress={() => navigation.navigate("LessonsIndex")} />

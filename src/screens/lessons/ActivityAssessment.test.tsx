@@ -259,6 +259,19 @@ describe("ActivityAssessment form", () => {
     expect(submitted()).toHaveLength(1);
   });
 
+  it("quick clicks before the spinner shows send one assessment", async () => {
+    let finish: (v: unknown) => void = () => {};
+    readyBackend(() => new Promise((r) => (finish = r)));
+    open();
+    const button = await screen.findByRole("button", { name: "Submit results" });
+    // All three land before the screen redraws.
+    act(() => [1, 2, 3].forEach(() => fireEvent.press(button)));
+    expect(submitted()).toHaveLength(1);
+    await act(async () => finish({ message: "Done." }));
+    fireEvent.press(await screen.findByRole("button", { name: "Submit results" }));
+    expect(submitted()).toHaveLength(2);
+  });
+
   it("two entries with one benchmarkId change one at a time", async () => {
     call.mockImplementation(async (name: string) =>
       name === "activities-getActivityBenchmarks"

@@ -8,6 +8,7 @@ import { BenchmarkCard } from "./BenchmarkCard";
 import { assessmentRequest, loadBenchmarks, withPress, withText, type Benchmark } from "./benchmarks";
 import type { RootStackParamList } from "../../app/routes";
 import { fontSizes, palette, radii, spacing } from "../../app/theme";
+import { useSinglePress } from "../../app/useSinglePress";
 import { isRecord } from "../../backend/answers";
 import { failureText } from "../../backend/auth";
 import { settings } from "../../backend/settings";
@@ -72,6 +73,9 @@ export default function ActivityAssessment({ navigation, route }: Props) {
     }
   };
 
+  // One assessment per press: quick clicks land before the spinner replaces the button.
+  const submit = useSinglePress(submitAssessment);
+
   if (!activity || !benchmarks) return <LoadingView />;
   // A short window gives the cards the margins too.
   const compact = windowHeight < 560;
@@ -113,7 +117,7 @@ export default function ActivityAssessment({ navigation, route }: Props) {
           )}
         />
         <View style={[styles.bottom, compact && styles.compactBottom]}>
-          {submitting ? <Spinner /> : <StandardButton label="Submit results" onPress={submitAssessment} />}
+          {submitting ? <Spinner /> : <StandardButton label="Submit results" onPress={submit.run} />}
           <PopUpAlert visible={popUpVisible} onClose={() => setPopUpVisible(false)} message={popUpMessage} />
         </View>
       </View>

@@ -1,4 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import React from "react";
 import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
@@ -11,6 +10,7 @@ import {
   isToggled,
   type Benchmark,
 } from "./benchmarks";
+import { OutlineIcon } from "./OutlineIcon";
 import { fontSizes, palette, radii, spacing } from "../../app/theme";
 
 interface Props {
@@ -60,7 +60,7 @@ export function BenchmarkCard({ benchmark, typed, onChangeText, onPress }: Props
         hitSlop={8}
       >
         {count !== null ? <Text style={styles.count}>{count}</Text> : null}
-        <Ionicons
+        <OutlineIcon
           name={isChecked(benchmark) ? "checkbox-outline" : "square-outline"}
           size={44}
           color={isToggled(benchmark) ? palette.checkOn : palette.checkOff}

@@ -1,7 +1,8 @@
+import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, renderHook } from "@testing-library/react-native";
 import React from "react";
 
-import { SessionProvider, useSession } from "./SessionContext";
+import { SESSION_STORE_KEY, SessionProvider, useSession } from "./SessionContext";
 
 const wrapper = ({ children }: { children: React.ReactNode }) => <SessionProvider>{children}</SessionProvider>;
 
@@ -50,5 +51,57 @@ describe("wear session holder", () => {
   it("useSession outside the provider fails with a clear message", () => {
     jest.spyOn(console, "error").mockImplementation(() => {});
     expect(() => renderHook(useSession)).toThrow("useSession must be used within a SessionProvider");
+  });
+});
+
+describe("a running session survives a reload or restart", () => {
+  /** Renders the holder and lets the store's first answer arrive. */
+  async function start() {
+    const hook = renderHook(useSession, { wrapper });
+    await act(async () => {});
+    return hook;
+  }
+
+  it("starting stores the start; ending clears it", async () => {
+    const { result } = await start();
+    await act(async () => result.current.toggleSession());
+    expect(await AsyncStorage.getItem(SESSION_STORE_KEY)).toBe(String(Date.now()));
+    await act(async () => result.current.toggleSession());
+    expect(await AsyncStorage.getItem(SESSION_STORE_KEY)).toBeNull();
+  });
+
+  it("a stored start comes back running, its minutes from the clock, and ticks on", async () => {
+    await AsyncStorage.setItem(SESSION_STORE_KEY, String(Date.now() - 61_000));
+    const { result } = await start();
+    expect(result.current.sessionStarted).toBe(true);
+    expect(result.current.elapsedTime).toBeCloseTo(61 / 60, 5);
+    await act(async () => void (await jest.advanceTimersByTimeAsync(60_000)));
+    expect(result.current.elapsedTime).toBeCloseTo(121 / 60, 5);
+    // Ending it gives the minutes of the last tick, as for any session, and clears the store.
+    await act(async () => result.current.toggleSession());
+    expect(result.current.sessionStarted).toBe(false);
+    expect(await AsyncStorage.getItem(SESSION_STORE_KEY)).toBeNull();
+  });
+
+  it.each([
+    ["nothing stored", null],
+    ["a start that is not a time", "soon"],
+    ["an empty start", ""],
+  ])("%s: idle", async (_name, stored) => {
+    if (stored !== null) await AsyncStorage.setItem(SESSION_STORE_KEY, stored);
+    const { result } = await start();
+    expect(result.current.sessionStarted).toBe(false);
+    expect(result.current.elapsedTime).toBe(0);
+    expect(await AsyncStorage.getItem(SESSION_STORE_KEY)).toBeNull();
+  });
+
+  it("a toggle made before the store answers is not undone by the stored start", async () => {
+    await AsyncStorage.setItem(SESSION_STORE_KEY, String(Date.now() - 600_000));
+    const { result } = renderHook(useSession, { wrapper });
+    act(() => result.current.toggleSession());
+    await act(async () => {});
+    expect(result.current.sessionStarted).toBe(true);
+    await act(async () => void (await jest.advanceTimersByTimeAsync(60_000)));
+    expect(result.current.elapsedTime).toBeCloseTo(1, 5);
   });
 });

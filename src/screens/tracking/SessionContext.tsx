@@ -1,6 +1,19 @@
+import AsyncStorage from "@react-native-async-storage/async-storage";
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
 
 export const SESSION_TICK_MS = 60000;
+
+/** Where a running session's start is kept (AsyncStorage: the phone's store, localStorage on the web). */
+export const SESSION_STORE_KEY = "trevolan.wearSession.start";
+
+const minutesSince = (start: number) => (Date.now() - start) / 60000;
+
+/** A stored start, or null when there is none or it is not a time. */
+function storedStart(text: string | null): number | null {
+  if (text == null) return null;
+  const start = Number(text);
+  return Number.isSafeInteger(start) && start > 0 ? start : null;
+}
 
 export interface SessionValue {
   sessionStarted: boolean;
@@ -19,17 +32,53 @@ export function SessionProvider({ children }: { children: React.ReactNode }) {
 
   // The ref makes two toggles in one event act on each other's result, as two taps would.
   const running = useRef(false);
+  const toggled = useRef(false);
   const toggleSession = useCallback(() => {
-    if (running.current) setElapsedTime(0);
-    else setStartTime(Date.now());
+    toggled.current = true;
+    if (running.current) {
+      setElapsedTime(0);
+      AsyncStorage.removeItem(SESSION_STORE_KEY).catch((e) =>
+        console.log("Session: clearing the stored start failed", e),
+      );
+    } else {
+      const now = Date.now();
+      setStartTime(now);
+      AsyncStorage.setItem(SESSION_STORE_KEY, String(now)).catch((e) =>
+        console.log("Session: storing the start failed", e),
+      );
+    }
     running.current = !running.current;
     setSessionStarted(running.current);
+  }, []);
+
+  // A session still running when the app was closed or the page reloaded goes on, its minutes
+  // counted from the stored start. A toggle made before the store answers wins.
+  useEffect(() => {
+    let live = true;
+    AsyncStorage.getItem(SESSION_STORE_KEY).then(
+      (text) => {
+        if (!live || toggled.current) return;
+        const start = storedStart(text);
+        if (start == null) {
+          if (text != null) void AsyncStorage.removeItem(SESSION_STORE_KEY).catch(() => {});
+          return;
+        }
+        running.current = true;
+        setStartTime(start);
+        setElapsedTime(minutesSince(start));
+        setSessionStarted(true);
+      },
+      (e) => console.log("Session: reading the stored start failed", e),
+    );
+    return () => {
+      live = false;
+    };
   }, []);
 
   useEffect(() => {
     if (!sessionStarted || startTime == null) return;
     // Read the wall clock at each tick, so a late tick (app in background) still counts all the time.
-    const timer = setInterval(() => setElapsedTime((Date.now() - startTime) / 60000), SESSION_TICK_MS);
+    const timer = setInterval(() => setElapsedTime(minutesSince(startTime)), SESSION_TICK_MS);
     return () => clearInterval(timer);
   }, [sessionStarted, startTime]);
 

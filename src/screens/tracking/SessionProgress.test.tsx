@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
 import SessionProgress from "./SessionProgress";
+import { DOUBLE_TAP_MS } from "../../app/useSinglePress";
 import * as auth from "../../backend/auth";
 import * as catalogue from "../../backend/catalogue";
 import { settings } from "../../backend/settings";
@@ -277,6 +278,7 @@ describe("SessionProgress: wear sessions", () => {
     await open();
     fireEvent.press(sessionButton("Start Tracking Time"));
     await waitFor(() => expect(reads()).toBe(2));
+    await act(async () => void (await jest.advanceTimersByTimeAsync(DOUBLE_TAP_MS)));
     fireEvent.press(sessionButton("End session"));
     expect(await screen.findByText("The service is unavailable")).toBeTruthy();
     if (failing === GET) expect(updates()).toEqual([]);

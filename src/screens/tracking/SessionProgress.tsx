@@ -18,6 +18,7 @@ import {
 import { useSession } from "./SessionContext";
 import type { RootStackParamList } from "../../app/routes";
 import { columnMaxWidth, fontSizes, palette, radii, spacing, textSize } from "../../app/theme";
+import { DOUBLE_TAP_MS, useSinglePress } from "../../app/useSinglePress";
 import { currentUser, failureText } from "../../backend/auth";
 import { callBackend } from "../../backend/catalogue";
 import { settings } from "../../backend/settings";
@@ -93,8 +94,9 @@ export default function SessionProgress({ navigation }: Props) {
     // The minutes must be read before the toggle clears them.
     const minutes = elapsedTime;
     toggleSession();
-    void onUpdate(minutes);
+    return onUpdate(minutes);
   };
+  const pressSessionButton = useSinglePress(handleSessionToggle, { holdMs: DOUBLE_TAP_MS }).run;
 
   const handleSensorData = (summary?: string) => {
     fetchData();
@@ -142,7 +144,7 @@ export default function SessionProgress({ navigation }: Props) {
             label={sessionStarted ? texts.end : texts.start}
             variant={sessionStarted ? "danger" : "success"}
             style={styles.sessionButton}
-            onPress={handleSessionToggle}
+            onPress={pressSessionButton}
           />
         </View>
         <View style={styles.lowerPanel}>

@@ -1,0 +1,18 @@
+// On phones every screen is in the one bundle.
+export { default as Login } from "../screens/account/Login";
+export { default as Signup } from "../screens/account/Signup";
+export { default as ManageAccount } from "../screens/account/ManageAccount";
+export { default as Dashboard } from "../screens/home/Dashboard";
+export { default as CAbout } from "../screens/insights/CAbout";
+export { default as CML } from "../screens/insights/CML";
+export { default as Reports } from "../screens/insights/Reports";
+export { default as ActivityAssessment } from "../screens/lessons/ActivityAssessment";
+export { default as DisplayLesson } from "../screens/lessons/DisplayLesson";
+export { default as GettingStarted } from "../screens/lessons/GettingStarted";
+export { default as LessonsIndex } from "../screens/lessons/LessonsIndex";
+export { default as SessionProgress } from "../screens/tracking/SessionProgress";
+export { default as ReportViewer } from "../widgets/ReportViewer";
+export { default as WebViewer } from "../widgets/WebViewer";
+
+/** Nothing to fetch: the screens are all there. */
+export const preloadScreens = () => {};
