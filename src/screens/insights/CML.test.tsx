@@ -136,7 +136,7 @@ describe("CML: a prediction", () => {
     expect(screen.getByLabelText("Predicting")).toBeTruthy();
     fireEvent.press(predictButton());
     await act(async () => answer({ predictions: [[[0.5]]] }));
-    expect(await screen.findByText("Current age prediction: 24 months")).toBeTruthy();
+    expect(await screen.findByText("Current age prediction: 24 months, from the sample recording")).toBeTruthy();
     expect(called("ml-getAgePrediction")).toHaveLength(1);
     expect(called("students-updateDevAge")).toHaveLength(1);
   });
