@@ -18,11 +18,8 @@ for (const name of ["FIREBASE_AUTH_EMULATOR_HOST", "FIREBASE_STORAGE_EMULATOR_HO
 const require = createRequire(import.meta.url);
 const { runSeed, DEMO_UID } = require(path.join(root, "functions", "lib", "seed.js"));
 try {
-  const { samplePath, content } = await runSeed();
-  console.log(
-    `Seeded the demo student ${DEMO_UID}, the sample recording ${samplePath}` +
-      (content ? " and the lesson content." : "; no lesson content module yet."),
-  );
+  const { samplePath } = await runSeed();
+  console.log(`Seeded the demo student ${DEMO_UID}, the sample recording ${samplePath} and the lesson content.`);
 } catch (e) {
   console.error(`seed: ${e?.stack ?? e}`);
   process.exit(1);

@@ -1,14 +1,13 @@
 // The seed of the local backend: the demo student (sign-in, record, sample recording) and the lesson
 // content. Safe to run on every start: what exists is kept, what is missing is added.
-import fs from "node:fs";
-import path from "node:path";
-
 import { adminAuth, bucket } from "./admin";
+import { seedContent } from "./content/seedContent";
+import { DEMO_UID } from "./demoStudent";
 import { sampleRecordingPath, sampleRecordingText } from "./ml/sampleRecording";
 import { closeStore, store } from "./store";
-import { mergeAccount, readAccount, type StudentAccount } from "./students/record";
+import { mergeAccount, readStudentRecord, type StudentAccount } from "./students/record";
 
-export const DEMO_UID = "demo-student";
+export { DEMO_UID };
 
 export function demoCredentials(env: NodeJS.ProcessEnv = process.env): { email: string; password: string } {
   return {
@@ -59,26 +58,15 @@ async function seedSampleRecording(): Promise<string> {
   return objectPath;
 }
 
-type ContentModule = { seedContent?: () => void | Promise<void> };
-
-/** The content helper's seed, when that module is there (it may not be built yet). */
-function contentSeed(): ContentModule["seedContent"] {
-  const file = path.join(__dirname, "content", "seedContent.js");
-  if (!fs.existsSync(file)) return undefined;
-  const mod = require(file) as ContentModule;
-  return typeof mod.seedContent === "function" ? mod.seedContent : undefined;
-}
-
-export async function runSeed(env: NodeJS.ProcessEnv = process.env): Promise<{ samplePath: string; content: boolean }> {
+export async function runSeed(env: NodeJS.ProcessEnv = process.env): Promise<{ samplePath: string }> {
   const { email, password } = demoCredentials(env);
   try {
     store();
-    const seedContent = contentSeed();
-    if (seedContent) await seedContent();
+    await seedContent();
     await seedDemoUser(email, password);
-    if (!(await readAccount(DEMO_UID))) await mergeAccount(DEMO_UID, demoRecord(email));
+    if (!(await readStudentRecord(DEMO_UID))) await mergeAccount(DEMO_UID, demoRecord(email));
     const samplePath = await seedSampleRecording();
-    return { samplePath, content: Boolean(seedContent) };
+    return { samplePath };
   } finally {
     await closeStore();
   }

@@ -1,29 +1,6 @@
 import Constants from "expo-constants";
 
-export interface FirebaseSettings {
-  apiKey: string;
-  authDomain: string;
-  databaseURL: string;
-  projectId: string;
-  storageBucket: string;
-  messagingSenderId: string;
-  appId: string;
-  measurementId: string;
-}
-
-export interface AppSettings {
-  firebase: FirebaseSettings;
-  region: string;
-  emulators: { host: string; authPort: number; functionsPort: number; storagePort: number } | null;
-  functionsBaseUrl: string;
-  documentViewerUrl: string;
-  measuringGuideUrl: string;
-  obtainBeltUrl: string;
-  demoVideoUrl: string;
-  sampleRecordingPath: string;
-  gettingStartedLessonId: string;
-  simulatedBelt: boolean;
-}
+import type { AppSettings } from "../../app.config";
 
 /** Build-time settings from app.config.ts; the app has no settings of its own at run time. */
 export const settings: AppSettings = (() => {

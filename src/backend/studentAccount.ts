@@ -1,3 +1,5 @@
+import { isRecord } from "./answers";
+
 /** The student's record as the backend keeps it. Fields other screens never read are still carried. */
 export interface StudentAccount {
   uid?: string;
@@ -21,17 +23,23 @@ export interface StudentAccount {
   age?: number;
 }
 
+/** The profile as the account screen holds it: the six fields its "Update" sends. */
+export type ProfileFields = Pick<
+  Required<StudentAccount>,
+  "dob" | "f_name" | "l_name" | "gender" | "sensor_id" | "p_pic"
+>;
+
 /** Text field of an answer that may be of any shape; anything but a string reads as "". */
 export function textField(record: unknown, key: keyof StudentAccount): string {
-  if (record == null || typeof record !== "object" || Array.isArray(record)) return "";
-  const v = (record as Record<string, unknown>)[key];
+  if (!isRecord(record)) return "";
+  const v = record[key];
   return typeof v === "string" ? v : "";
 }
 
 /** Number field of an answer; numbers sent as text are read, anything else is 0. */
 export function numberField(record: unknown, key: keyof StudentAccount): number {
-  if (record == null || typeof record !== "object" || Array.isArray(record)) return 0;
-  const v = (record as Record<string, unknown>)[key];
+  if (!isRecord(record)) return 0;
+  const v = record[key];
   const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : NaN;
   return Number.isFinite(n) ? n : 0;
 }
@@ -53,7 +61,7 @@ export function lastUpdStamp(now: Date): string {
 /** The record written when a new student signs up. */
 export function signUpRecord(
   uid: string,
-  form: { email: string; f_name: string; l_name: string; gender: string },
+  form: Pick<ProfileFields, "f_name" | "l_name" | "gender"> & { email: string },
   now: Date,
 ): Required<Omit<StudentAccount, "sensor_id" | "age">> {
   return {

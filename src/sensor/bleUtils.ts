@@ -1,47 +1,9 @@
+import { blePermissions } from "./blePermissions";
 import { base64toString, convertMillisToTimeString, getCurrentDateString } from "./sensorText";
-import { requestPermission, type BlePermission, type PermissionRationale } from "../platform/permissions";
-
-const rationale = (title: string, message: string): PermissionRationale => ({
-  title,
-  message,
-  buttonNeutral: "Ask Me Later",
-  buttonNegative: "Cancel",
-  buttonPositive: "OK",
-});
-
-/** What Android shows before asking again after a refusal: a title and why the app needs it. */
-export const permissionTexts: Record<BlePermission, [title: string, message: string]> = {
-  BLUETOOTH_CONNECT: [
-    "Connect to the belt's sensor",
-    "Trevolan needs the Nearby devices permission to connect to the motion sensor on the belt cane and receive its readings.",
-  ],
-  ACCESS_FINE_LOCATION: [
-    "Location for finding the belt's sensor",
-    "On this version of Android, finding the belt cane's Bluetooth motion sensor needs the location permission; Trevolan does not use your location.",
-  ],
-  BLUETOOTH_SCAN: [
-    "Find the belt's sensor",
-    "Trevolan needs the Nearby devices permission to find the motion sensor on the belt cane over Bluetooth.",
-  ],
-};
-
-/** One permission request: true when granted; a request that cannot be made counts as refused. */
-function ask(permission: BlePermission, title: string, message: string): () => Promise<boolean> {
-  return async () => {
-    try {
-      return await requestPermission(permission, rationale(title, message));
-    } catch (e) {
-      console.warn(`Permission request ${permission} failed:`, e);
-      return false;
-    }
-  };
-}
 
 /** The sensor subsystem's helpers: the Bluetooth permission requests and the stream's text helpers. */
 export const bleUtils = {
-  enaCONNECT: ask("BLUETOOTH_CONNECT", ...permissionTexts.BLUETOOTH_CONNECT),
-  enaFINE: ask("ACCESS_FINE_LOCATION", ...permissionTexts.ACCESS_FINE_LOCATION),
-  enaCOARSE: ask("BLUETOOTH_SCAN", ...permissionTexts.BLUETOOTH_SCAN),
+  ...blePermissions,
   base64toString,
   convertMillisToTimeString,
   getCurrentDateString,

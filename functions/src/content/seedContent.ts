@@ -1,9 +1,8 @@
 import { defaultClearedRows } from "./assignment";
 import { activities, benchmarks, CONTENT_VERSION, DB_VERSION, lessons } from "./catalog";
+import { DEMO_UID } from "../demoStudent";
 import { store } from "../store";
 import type { StoredLesson } from "../store/types";
-
-export const DEMO_STUDENT = "demo-student";
 
 /** Writes all lesson content and the demo student's cleared flags. Upserts only, so a rerun changes nothing. */
 export async function seedContent(): Promise<void> {
@@ -15,7 +14,7 @@ export async function seedContent(): Promise<void> {
     lessons: storedLessons,
     activities,
     benchmarks: Object.fromEntries(Object.entries(benchmarks).map(([id, b]) => [id, { benchmarkId: id, ...b }])),
-    cleared: { uid: DEMO_STUDENT, rows: defaultClearedRows(Object.keys(lessons)) },
+    cleared: { uid: DEMO_UID, rows: defaultClearedRows(Object.keys(lessons)) },
     meta: { db_version: DB_VERSION, content_version: CONTENT_VERSION },
   });
   seeded = true;

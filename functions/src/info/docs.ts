@@ -249,3 +249,8 @@ export const videos: Record<string, Video> = {
       "The belt goes around the hips, the buckle clicks shut, and the adult checks that one finger fits under the belt and that the bar rests a step ahead of the toes.",
   },
 };
+
+/** The entry `name` of one of the tables above, never a member every object has ("constructor"). */
+export function entry<T>(table: Record<string, T>, name: string): T | undefined {
+  return Object.hasOwn(table, name) ? table[name] : undefined;
+}

@@ -10,6 +10,7 @@ import { assessmentBlocks, deviceUsagePage, guarded, type Student } from "./repo
 import { adminAuth } from "../admin";
 import { ensureContent } from "../content/seedContent";
 import { store, deployed } from "../store";
+import { readStudentRecord } from "../students/record";
 
 export const TOKEN_PARAM = "idToken";
 
@@ -60,7 +61,7 @@ export async function reportStudent(req: ReqLike, res: ResLike): Promise<Student
     sendError(res, 403, "Not your report", "Each student's reports open only for that student.");
     return undefined;
   }
-  const rec = (await store().readAccount(id)) as Record<string, unknown> | undefined;
+  const rec = (await readStudentRecord(id)) as Record<string, unknown> | undefined;
   if (!rec) {
     sendError(res, 404, "Student not found", "There is no student with this id.");
     return undefined;

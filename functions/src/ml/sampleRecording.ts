@@ -1,7 +1,7 @@
 // The sample recording read for a student who has no recording yet (the app's sampleRecordingPath).
 // The seed uploads it under the demo student's folder; its text is fixed, so re-seeding changes nothing.
+import { DEMO_UID } from "../demoStudent";
 
-export const SAMPLE_OWNER = "demo-student";
 const SAMPLE_START_MS = 1767225600000; // 2026-01-01 00:00:00 UTC
 const LINE_INTERVAL_MS = 10; // the belt streams about 100 lines a second
 const SAMPLE_LINES = 50;
@@ -13,7 +13,7 @@ export const RECORDING_HEADER = "rtcDate,rtcTime,aX,aY,aZ,gX,gY,gZ,mX,mY,mZ,";
 /** Where the sample lives: env TREVOLAN_SAMPLE_RECORDING_PATH, else demo-student/<SAMPLE_FILE_NAME>. */
 export function sampleRecordingPath(env: NodeJS.ProcessEnv = process.env): string {
   const configured = env.TREVOLAN_SAMPLE_RECORDING_PATH;
-  if (configured === undefined || configured === "") return `${SAMPLE_OWNER}/${SAMPLE_FILE_NAME}`;
+  if (configured === undefined || configured === "") return `${DEMO_UID}/${SAMPLE_FILE_NAME}`;
   const parts = configured.split("/");
   if (parts.length !== 2 || parts.some((p) => p === "" || p === "." || p === "..")) {
     throw new Error(`TREVOLAN_SAMPLE_RECORDING_PATH must be "<user id>/<file name>", got "${configured}".`);

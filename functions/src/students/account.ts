@@ -3,7 +3,7 @@ import { HttpsError, onCall } from "firebase-functions/v2/https";
 
 import { adminAuth, bucket } from "../admin";
 import { args, callerUid, requireSelf, requireText } from "../guard";
-import { checkPatch, deleteStudentRows, mergeAccount, readAccount, setDevAge } from "./record";
+import { checkPatch, deleteStudentRows, mergeAccount, readStudentRecord, setDevAge } from "./record";
 import { checkNumber } from "../limits";
 import { ownRecordingPath } from "../ml/recordingPath";
 import { sampleRecordingPath } from "../ml/sampleRecording";
@@ -11,7 +11,7 @@ import { sampleRecordingPath } from "../ml/sampleRecording";
 export const getStudentAccount = onCall(async (request) => {
   const uid = callerUid(request);
   requireSelf(uid, requireText(args(request), "uid"), "uid");
-  const record = await readAccount(uid);
+  const record = await readStudentRecord(uid);
   if (!record) throw new HttpsError("not-found", "No student account exists for this user yet.");
   return record;
 });

@@ -67,9 +67,13 @@ export function checkPatch(input: unknown): AccountPatch {
   return patch;
 }
 
-export function readAccount(uid: string): Promise<StudentAccount | undefined> {
+/** uid's stored record, as it was written; undefined when there is none. Every callable and page reads it here. */
+export function readStudentRecord(uid: string): Promise<StudentAccount | undefined> {
   return store().readAccount(uid);
 }
+
+/** The reader's earlier name. */
+export const readAccount = readStudentRecord;
 
 /**
  * Merges a checked write into uid's record (creating it on the first write) and returns the result,

@@ -11,7 +11,7 @@ import { fontSizes, palette, spacing } from "../../app/theme";
 import { useSinglePress } from "../../app/useSinglePress";
 import { currentUser, failureText } from "../../backend/auth";
 import { callBackend } from "../../backend/catalogue";
-import { substitutes, textField } from "../../backend/studentAccount";
+import { substitutes, textField, type ProfileFields } from "../../backend/studentAccount";
 import { showAlert } from "../../platform/alert";
 import { appStyles } from "../../widgets/appStyles";
 import { Button } from "../../widgets/Button";
@@ -24,20 +24,10 @@ import { StandardButton } from "../../widgets/StandardButton";
 
 type Props = StackScreenProps<RootStackParamList, "ManageAccount">;
 
-/** The profile as the form holds it: the six fields that "Update" sends. */
-export interface ProfileForm {
-  dob: string;
-  f_name: string;
-  l_name: string;
-  gender: string;
-  sensor_id: string;
-  p_pic: string;
-}
-
-const emptyForm: ProfileForm = { dob: "", f_name: "", l_name: "", gender: "", sensor_id: "", p_pic: "" };
+const emptyForm: ProfileFields = { dob: "", f_name: "", l_name: "", gender: "", sensor_id: "", p_pic: "" };
 
 /** The form's values from an account of any shape; missing gender and sensor id get their display texts. */
-export function formFromAccount(account: unknown): ProfileForm {
+export function formFromAccount(account: unknown): ProfileFields {
   return {
     dob: textField(account, "dob"),
     f_name: textField(account, "f_name"),
@@ -62,7 +52,7 @@ export const texts = {
 };
 
 export default function ManageAccount({ navigation }: Props) {
-  const [form, setForm] = useState<ProfileForm>(emptyForm);
+  const [form, setForm] = useState<ProfileFields>(emptyForm);
   const [loading, setLoading] = useState(true);
   const [updating, setUpdating] = useState(false);
   const [message, setMessage] = useState("");
@@ -73,7 +63,7 @@ export default function ManageAccount({ navigation }: Props) {
   const screenSize = useWindowDimensions();
   const pictureSize = Math.round(Math.min(screenSize.height * 0.16, screenSize.width * 0.28));
 
-  const set = (field: keyof ProfileForm) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
+  const set = (field: keyof ProfileFields) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
 
   const fetchData = useCallback(async () => {
     setLoading(true);
@@ -146,7 +136,7 @@ export default function ManageAccount({ navigation }: Props) {
   function renderForm() {
     const picture = imagePaths(form.p_pic);
     const label = (text: string) => <Text style={[appStyles.lessonTitle, styles.label]}>{text}</Text>;
-    const input = (name: string, placeholder: string, field: keyof ProfileForm) => (
+    const input = (name: string, placeholder: string, field: keyof ProfileFields) => (
       <TextInput
         style={[appStyles.textInput, styles.input]}
         accessibilityLabel={name}

@@ -1,3 +1,4 @@
+import { isRecord } from "../../backend/answers";
 import { numberField, substitutes, textField, type StudentAccount } from "../../backend/studentAccount";
 
 export const MONTHLY_GOAL_HOURS = 90;
@@ -30,10 +31,7 @@ export const initialRecord: DisplayRecord = {
   age: 0,
 };
 
-const field = (answer: unknown, key: string): unknown =>
-  answer != null && typeof answer === "object" && !Array.isArray(answer)
-    ? (answer as Record<string, unknown>)[key]
-    : undefined;
+const field = (answer: unknown, key: string): unknown => (isRecord(answer) ? answer[key] : undefined);
 
 export function displayRecordOf(answer: unknown): DisplayRecord {
   return {
