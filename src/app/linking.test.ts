@@ -49,6 +49,15 @@ describe("addresses and screens", () => {
       params: { currentLessonId: "L1" },
     });
   });
+
+  it("keeps a report's sign-in token out of the address, whatever the parameters around it", () => {
+    const report = "http://127.0.0.1:5001/p/r/reports-allReportforStudent?studentId=u1";
+    for (const link of [`${report}&idToken=eyJ.a-b.c_d`, `${report}&idToken=x&idToken=y`]) {
+      const path = pathOf({ index: 1, routes: [{ name: "Login" }, { name: "ReportViewer", params: { link } }] });
+      expect(path).not.toMatch(/idToken/);
+      expect(targetOfPath(path)).toEqual({ name: "ReportViewer", params: { link: report } });
+    }
+  });
 });
 
 describe("what an address opens", () => {

@@ -1,6 +1,7 @@
 import { getPathFromState, getStateFromPath, type PathConfigMap } from "@react-navigation/native";
 
 import type { RootStackParamList, RouteName } from "./routes";
+import { withoutToken } from "../screens/insights/reportAddresses";
 
 /** The address of each screen on the web; a colon names a route parameter. */
 export const screenPaths: Record<RouteName, string> = {
@@ -131,6 +132,8 @@ export function pathOf(state: { index?: number; routes: { name: string; params?:
   for (const p of routeParams[route.name] ?? []) {
     if (typeof given[p.name] === "string") params[p.name] = given[p.name] as string;
   }
+  // A report's address carries the user's sign-in token; the viewer asks for a fresh one after a reload.
+  if (route.name === "ReportViewer" && params.link) params.link = withoutToken(params.link);
   return getPathFromState({ routes: [{ name: route.name, params }] }, options);
 }
 

@@ -1,19 +1,43 @@
 import type { StackScreenProps } from "@react-navigation/stack";
-import React from "react";
+import React, { useEffect, useState } from "react";
 
 import { LoadingView } from "./LoadingView";
 import { useViewerHeader } from "./viewerHeader";
 import type { RootStackParamList } from "../app/routes";
+import { currentUser } from "../backend/auth";
 import { AppWebView } from "../platform/webView";
+import { hasToken, withToken } from "../screens/insights/reportAddresses";
 
 type Props = StackScreenProps<RootStackParamList, "ReportViewer">;
 
 const loading = () => <LoadingView text="Loading..." />;
 
-/** Shows a backend report; a report that comes as a file goes to the system's downloads. */
+/**
+ * Shows a backend report; a report that comes as a file goes to the system's downloads. An address
+ * opened from the browser's history has no sign-in token (it is kept out of the address bar), so a
+ * fresh one is asked for here.
+ */
 export default function ReportViewer({ navigation, route }: Props) {
   useViewerHeader(navigation);
-  return (
-    <AppWebView address={route.params?.link ?? ""} renderLoading={loading} accessibilityLabel="Report" pdfByContent />
-  );
+  const link = route.params?.link ?? "";
+  const [fetched, setFetched] = useState<{ for: string; address: string } | null>(null);
+  const address = hasToken(link) ? link : fetched?.for === link ? fetched.address : null;
+  useEffect(() => {
+    if (hasToken(link)) return;
+    let live = true;
+    const user = currentUser();
+    const ask = user ? user.getIdToken() : Promise.reject(new Error("Nobody is signed in."));
+    ask
+      .then((token) => live && setFetched({ for: link, address: withToken(link, token) }))
+      .catch((e: unknown) => {
+        // The report then answers with its own sign-in page.
+        console.log("ReportViewer: no sign-in token for the report", e);
+        if (live) setFetched({ for: link, address: link });
+      });
+    return () => {
+      live = false;
+    };
+  }, [link]);
+  if (address === null) return loading();
+  return <AppWebView address={address} renderLoading={loading} accessibilityLabel="Report" pdfByContent />;
 }

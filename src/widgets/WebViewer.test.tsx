@@ -25,6 +25,9 @@ jest.mock("../platform/webView", () => {
   };
 });
 
+const mockUser = jest.fn();
+jest.mock("../backend/auth", () => ({ currentUser: () => mockUser() }));
+
 const latest = () => mockViews[mockViews.length - 1];
 const endLoad = (title: string | undefined) => act(() => latest().props.onLoadEnd?.(title));
 
@@ -49,9 +52,9 @@ describe("both viewers", () => {
   ])(
     "%s names the app in the header with a 'Back' label, and shows the link with the loading placeholder",
     (_n, Viewer) => {
-      const navigation = show(Viewer as Viewer, "https://a.test/r?studentId=u1");
+      const navigation = show(Viewer as Viewer, "https://a.test/r?studentId=u1&idToken=t");
       expect(navigation.setOptions).toHaveBeenCalledWith({ title: "Trevolan", headerBackTitle: "Back" });
-      expect(latest().props.address).toBe("https://a.test/r?studentId=u1");
+      expect(latest().props.address).toBe("https://a.test/r?studentId=u1&idToken=t");
       expect(screen.getByText("Loading...")).toBeTruthy();
       expect(screen.getByLabelText("Loading")).toBeTruthy();
     },
@@ -61,9 +64,24 @@ describe("both viewers", () => {
     show(WebViewer as Viewer);
     expect(latest().props.iosOriginWhitelist).toEqual(["file://*", "http://*", "https://*"]);
     mockViews.length = 0;
-    show(ReportViewer as Viewer);
+    show(ReportViewer as Viewer, "https://a.test/r?studentId=u1&idToken=t");
     expect(latest().props.iosOriginWhitelist).toBeUndefined();
     expect(latest().props.onLoadEnd).toBeUndefined();
+  });
+});
+
+describe("ReportViewer opened from an address without its token", () => {
+  const report = "https://a.test/r?studentId=u1";
+  it.each([
+    ["a signed-in user's fresh token", { getIdToken: async () => "fresh" }, `${report}&idToken=fresh`],
+    ["nobody signed in: the report's own sign-in page", null, report],
+    ["a token that cannot be had: the same", { getIdToken: async () => Promise.reject(new Error("offline")) }, report],
+  ])("asks the report with %s", async (_n, user, expected) => {
+    mockUser.mockReturnValue(user);
+    show(ReportViewer as Viewer, report);
+    expect(mockViews).toHaveLength(0);
+    await act(async () => {});
+    expect(latest().props.address).toBe(expected);
   });
 });
 

@@ -18,3 +18,18 @@ export function reportAddress(functionsBaseUrl: string, kind: ReportKind, studen
   const address = functionsBaseUrl + paths[kind] + studentId;
   return idToken ? `${address}&${TOKEN_PARAM}=${encodeURIComponent(idToken)}` : address;
 }
+
+/**
+ * The address without its token: what the browser's address bar and history keep, so that a sign-in
+ * token is never written where the next user of a shared device can read it.
+ */
+export function withoutToken(address: string): string {
+  return address.replace(new RegExp(`&${TOKEN_PARAM}=[^&#]*`, "g"), "");
+}
+
+/** The address with this token, replacing any it carried. */
+export function withToken(address: string, idToken: string): string {
+  return `${withoutToken(address)}&${TOKEN_PARAM}=${encodeURIComponent(idToken)}`;
+}
+
+export const hasToken = (address: string) => new RegExp(`&${TOKEN_PARAM}=`).test(address);
