@@ -4,11 +4,7 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 
-import { initializeApp, deleteApp } from "firebase/app";
-import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from "firebase/auth";
-import { connectFunctionsEmulator, getFunctions, httpsCallable } from "firebase/functions";
-
-import { demo, withApp } from "./lib/harness.mjs";
+import { callAsDemo, demo, withApp } from "./lib/harness.mjs";
 
 const sizes = [
   { name: "phone", viewport: { width: 390, height: 844 } },
@@ -18,25 +14,6 @@ const sizes = [
   { name: "narrow320", viewport: { width: 320, height: 640 } },
   { name: "text200", viewport: { width: 390, height: 844 }, rootFont: "200%" },
 ];
-
-/** Calls a backend function as the demo student, as the app would. */
-async function asDemo(name, data) {
-  const env = process.env;
-  const client = initializeApp(
-    { apiKey: "demo-e2e", projectId: env.GCLOUD_PROJECT ?? "demo-trevolan" },
-    `layout-${Date.now()}`,
-  );
-  try {
-    const auth = getAuth(client);
-    connectAuthEmulator(auth, `http://${env.FIREBASE_AUTH_EMULATOR_HOST}`, { disableWarnings: true });
-    const functions = getFunctions(client, "us-central1");
-    connectFunctionsEmulator(functions, env.TREVOLAN_EMULATOR_HOST, Number(env.TREVOLAN_FUNCTIONS_PORT));
-    await signInWithEmailAndPassword(auth, demo.email, demo.password);
-    return (await httpsCallable(functions, name)(data)).data;
-  } finally {
-    await deleteApp(client);
-  }
-}
 
 /**
  * Layout faults of what is on screen now. Only what the user can reach counts: an element hidden
@@ -255,7 +232,7 @@ for (const size of sizes.filter((s) => !only || only.includes(s.name))) {
         await back();
 
         // The prediction opens once there is new sensor data; the earlier age is put back after.
-        const account = await asDemo("students-getStudentAccount", { uid: demo.uid });
+        const account = await callAsDemo("students-getStudentAccount", { uid: demo.uid });
         try {
           await tap("Motion Tracker");
           await button("Connect Smart Belt").waitFor();
@@ -265,7 +242,7 @@ for (const size of sizes.filter((s) => !only || only.includes(s.name))) {
           await check("sensor-dialog");
           await button("Exit. Do not connect.").click();
           await back();
-          await asDemo("students-updateDevAge", { studentId: demo.uid, devAge: -1 });
+          await callAsDemo("students-updateDevAge", { studentId: demo.uid, devAge: -1 });
           await tap("Motion Tracker");
           await page.waitForFunction(() =>
             [...document.querySelectorAll('[role="button"]')].some(
@@ -276,7 +253,7 @@ for (const size of sizes.filter((s) => !only || only.includes(s.name))) {
           await button("Get Age Prediction").waitFor();
           await check("prediction");
         } finally {
-          await asDemo("students-updateDevAge", { studentId: demo.uid, devAge: account.dev_age ?? 0 });
+          await callAsDemo("students-updateDevAge", { studentId: demo.uid, devAge: account.dev_age ?? 0 });
         }
 
         console.log(`axe at ${size.name}, findings below serious over all screens: ${JSON.stringify(lesser)}`);

@@ -4,11 +4,7 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 
-import { deleteApp, initializeApp } from "firebase/app";
-import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from "firebase/auth";
-import { connectFunctionsEmulator, getFunctions, httpsCallable } from "firebase/functions";
-
-import { demo, withApp } from "./lib/harness.mjs";
+import { callAsDemo, demo, withApp } from "./lib/harness.mjs";
 
 const NEW_DATA = "New sensor data available. Refer to AI Age Prediction section.";
 const BELT = "D4:36:39:8A:1C:52"; // the first simulated belt's address
@@ -46,23 +42,7 @@ async function recordings() {
  * Sets the demo student's dev_age as the app would, through the backend, so this test starts from
  * the starter lessons and leaves them as it found them for the other browser tests.
  */
-async function setDevAge(devAge) {
-  const env = process.env;
-  const client = initializeApp(
-    { apiKey: "demo-e2e", projectId: env.GCLOUD_PROJECT ?? "demo-trevolan" },
-    `e2e-${Date.now()}`,
-  );
-  try {
-    const auth = getAuth(client);
-    connectAuthEmulator(auth, `http://${env.FIREBASE_AUTH_EMULATOR_HOST}`, { disableWarnings: true });
-    const functions = getFunctions(client, "us-central1");
-    connectFunctionsEmulator(functions, env.TREVOLAN_EMULATOR_HOST, Number(env.TREVOLAN_FUNCTIONS_PORT));
-    await signInWithEmailAndPassword(auth, demo.email, demo.password);
-    await httpsCallable(functions, "students-updateDevAge")({ studentId: demo.uid, devAge });
-  } finally {
-    await deleteApp(client);
-  }
-}
+const setDevAge = (devAge) => callAsDemo("students-updateDevAge", { studentId: demo.uid, devAge });
 
 /** The lesson tiles of the catalogue, once `left` (a control of the screen before) is gone. */
 async function lessonNames(page, left) {

@@ -5,6 +5,9 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
+import { deleteApp, initializeApp } from "firebase/app";
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from "firebase/auth";
+import { connectFunctionsEmulator, getFunctions, httpsCallable } from "firebase/functions";
 import { chromium } from "playwright-core";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -154,5 +157,24 @@ export async function withApp(name, fn, options) {
     throw e;
   } finally {
     await app.close();
+  }
+}
+
+/** Calls a backend function as the demo student, as the app would (to set up or restore a test's data). */
+export async function callAsDemo(name, data) {
+  const env = process.env;
+  const client = initializeApp(
+    { apiKey: "demo-e2e", projectId: env.GCLOUD_PROJECT ?? "demo-trevolan" },
+    `e2e-${name}-${Date.now()}`,
+  );
+  try {
+    const auth = getAuth(client);
+    connectAuthEmulator(auth, `http://${env.FIREBASE_AUTH_EMULATOR_HOST}`, { disableWarnings: true });
+    const functions = getFunctions(client, "us-central1");
+    connectFunctionsEmulator(functions, env.TREVOLAN_EMULATOR_HOST, Number(env.TREVOLAN_FUNCTIONS_PORT));
+    await signInWithEmailAndPassword(auth, demo.email, demo.password);
+    return (await httpsCallable(functions, name)(data)).data;
+  } finally {
+    await deleteApp(client);
   }
 }

@@ -102,7 +102,7 @@ export function latin1ToBase64(text: string): string {
 }
 
 /** mulberry32: small, seeded, the same stream on every run. */
-function random(seed: number): () => number {
+export function seededRandom(seed: number): () => number {
   let s = seed >>> 0;
   return () => {
     s = (s + 0x6d2b79f5) >>> 0;
@@ -286,7 +286,7 @@ export function createSimulatedBelt(options: BeltOptions = {}): SimulatedBelt {
               startAt: 0,
               linesMade: 0,
               counterBase: 734210 + index * 1000,
-              noise: random(17 + index),
+              noise: seededRandom(17 + index),
               carry: "",
               monitors: new Set(),
               timer: null,

@@ -13,22 +13,10 @@ import { backendApp } from "../../backend/backendApp";
 import { callBackend } from "../../backend/catalogue";
 import { settings } from "../../backend/settings";
 import type { FileStore } from "../../platform/fileStoreTypes";
-import { latin1ToBase64, makeLine } from "../../platform/simulatedBelt";
+import { latin1ToBase64, makeLine, seededRandom } from "../../platform/simulatedBelt";
 import { createFileLedger } from "../../sensor/fileLedger";
 import { createRecordingRun } from "../../sensor/recorderCore";
 import { createUploader, markNewSensorData } from "../../sensor/uploader";
-
-/** mulberry32 with a fixed seed: the same stream on every run. */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /**
  * One 20-second run at 100 lines a second, cut into 20-byte notifications as the link does, through
@@ -36,7 +24,7 @@ function seeded(seed: number): () => number {
  * child who lurches from step to step.
  */
 function recordRun(startMs: number, seed: number, jitter: number) {
-  const rnd = seeded(seed);
+  const rnd = seededRandom(seed);
   const noise = () => 0.5 + (rnd() - 0.5) * jitter;
   let lines = 0;
   const run = createRecordingRun({ fileStart: startMs, now: () => startMs + lines * 10, today: () => "05/01/2026" });
