@@ -70,6 +70,7 @@ interface AccountFormProps {
   onDelete: () => void;
 }
 
+/** The form; the picture chooser covers it while open, so no read can remove it then. */
 function AccountForm({ form, set, updating, onUpdate, onDelete }: AccountFormProps) {
   const [choosingPicture, setChoosingPicture] = useState(false);
   // The shared look caps the picture at 16% of the screen's height and 28% of its width; inside a
