@@ -7,8 +7,7 @@ import { DashboardButton } from "./DashboardButton";
 import { goTo } from "../../app/navigate";
 import type { RootStackParamList } from "../../app/routes";
 import { fontSizes, palette, radii, spacing, useTextRoom } from "../../app/theme";
-import { currentUser, signOut } from "../../backend/auth";
-import { callBackend } from "../../backend/catalogue";
+import { signOut } from "../../backend/auth";
 import { textField } from "../../backend/studentAccount";
 import { showAlert } from "../../platform/alert";
 import { exitApp, onHardwareBack } from "../../platform/device";
@@ -18,65 +17,61 @@ import { imagePaths } from "../../widgets/imagePaths";
 import { images } from "../../widgets/images";
 import { LoadingView } from "../../widgets/LoadingView";
 import { Screen } from "../../widgets/Screen";
+import { useStudentAccount } from "../useStudentAccount";
 
 type Props = StackScreenProps<RootStackParamList, "Dashboard">;
 
 /** The name line: first name, two spaces, last name and a line break. */
 export const nameLine = (first: string, last: string) => `${first}  ${last}\n`;
 
+/** What the dashboard shows of the account. */
+const nameAndPicture = (account: unknown) => ({
+  firstName: textField(account, "f_name"),
+  lastName: textField(account, "l_name"),
+  picture: textField(account, "p_pic"),
+});
+const noNameOrPicture = nameAndPicture(null);
+
 export default function Dashboard({ navigation, route }: Props) {
-  const [loading, setLoading] = useState(true);
-  const [firstName, setFirstName] = useState("");
-  const [lastName, setLastName] = useState("");
-  const [picture, setPicture] = useState("");
+  const { account, setAccount, loading, reload } = useStudentAccount({
+    screen: "Dashboard",
+    when: "focus",
+    shape: nameAndPicture,
+    initial: noNameOrPicture,
+  });
+  const { firstName, lastName, picture } = account;
   const paramFirst = route.params?.f_name;
   const paramLast = route.params?.l_name;
 
-  const fetchData = useCallback(async () => {
-    setLoading(true);
-    try {
-      const user = currentUser();
-      if (!user) throw new Error("Nobody is signed in.");
-      const account = await callBackend("students-getStudentAccount", { uid: user.uid });
-      setFirstName(textField(account, "f_name"));
-      setLastName(textField(account, "l_name"));
-      setPicture(textField(account, "p_pic"));
-    } catch (e) {
-      console.log("Dashboard: reading the account failed", e);
-    } finally {
-      setLoading(false);
-    }
-  }, []);
-
   // Names handed over by sign-up show at once; other changes of the parameters read the record.
-  // The first show is read by the focus effect below, so it is not read twice.
+  // The first show is read on focus, so it is not read twice.
   const firstRun = useRef(true);
   const handedOver = paramFirst && paramLast ? [paramFirst, paramLast] : null;
   const [shownHandedOver, setShownHandedOver] = useState<string | null>(null);
   const handedOverKey = handedOver ? handedOver.join("\n") : null;
   if (handedOver && handedOverKey !== shownHandedOver) {
     setShownHandedOver(handedOverKey);
-    setFirstName(handedOver[0]);
-    setLastName(handedOver[1]);
+    setAccount((a) => ({ ...a, firstName: handedOver[0], lastName: handedOver[1] }));
   }
   useEffect(() => {
     if (!(paramFirst && paramLast) && !firstRun.current) {
-      void fetchData();
+      reload();
     }
     firstRun.current = false;
-  }, [paramFirst, paramLast, fetchData]);
+  }, [paramFirst, paramLast, reload]);
 
   useFocusEffect(
-    useCallback(() => {
-      void fetchData();
-      return onHardwareBack(() => {
-        showAlert("Hold on!", "Are you sure you want to exit the app?", [
-          { text: "Cancel", style: "cancel" },
-          { text: "YES", onPress: exitApp },
-        ]);
-        return true;
-      });
-    }, [fetchData]),
+    useCallback(
+      () =>
+        onHardwareBack(() => {
+          showAlert("Hold on!", "Are you sure you want to exit the app?", [
+            { text: "Cancel", style: "cancel" },
+            { text: "YES", onPress: exitApp },
+          ]);
+          return true;
+        }),
+      [],
+    ),
   );
 
   // One column of tiles for a narrow window or large text, four in a row on a wide or short one.

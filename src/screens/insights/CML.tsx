@@ -27,16 +27,33 @@ import { appStyles } from "../../widgets/appStyles";
 import { Button } from "../../widgets/Button";
 import { Screen } from "../../widgets/Screen";
 import { StandardButton } from "../../widgets/StandardButton";
+import { useStudentAccount } from "../useStudentAccount";
 
 type Props = StackScreenProps<RootStackParamList, "CML">;
+
+/** What the screen shows of the account: the stored age, the newest recording, whether the figure is the sample's. */
+interface ShownAccount {
+  shownAge: ShownAge;
+  recording: string | null;
+  fromSample: boolean;
+}
+function shownAccountOf(answer: unknown): ShownAccount {
+  const [shownAge, recording] = [shownAgeOf(answer), recordingOf(answer)];
+  return { shownAge, recording, fromSample: figureFromSample(shownAge, recording) };
+}
+const unread: ShownAccount = { shownAge: "unread", recording: null, fromSample: false };
 
 /** The student's predicted developmental age, and a new prediction once new sensor data is there. */
 export default function CML({ navigation }: Props) {
   const [studentId, setStudentId] = useState<string | null>(null);
-  const [shownAge, setShownAge] = useState<ShownAge>("unread");
   const [lessonsShown, setLessonsShown] = useState(false);
-  const [recording, setRecording] = useState<string | null>(null);
-  const [fromSample, setFromSample] = useState(false);
+  const { account, setAccount } = useStudentAccount({
+    screen: "CML",
+    when: "focus",
+    shape: shownAccountOf,
+    initial: unread,
+  });
+  const { shownAge, recording, fromSample } = account;
 
   useFocusEffect(
     useCallback(() => {
@@ -44,14 +61,6 @@ export default function CML({ navigation }: Props) {
       if (!user) return;
       setStudentId(user.uid);
       setLessonsShown(false);
-      callBackend("students-getStudentAccount", { uid: user.uid })
-        .then((answer) => {
-          const [age, newest] = [shownAgeOf(answer), recordingOf(answer)];
-          setShownAge(age);
-          setRecording(newest);
-          setFromSample(figureFromSample(age, newest));
-        })
-        .catch((e) => console.log("CML: reading the account failed", e));
     }, []),
   );
 
@@ -73,8 +82,7 @@ export default function CML({ navigation }: Props) {
       console.log("CML: the prediction failed", e);
       return;
     }
-    setShownAge(months);
-    setFromSample(recording === null);
+    setAccount((a) => ({ ...a, shownAge: months, fromSample: recording === null }));
     try {
       await callBackend("students-updateDevAge", { studentId, devAge: months });
     } catch (e) {

@@ -1,23 +1,15 @@
-import { useFocusEffect } from "@react-navigation/native";
 import type { StackScreenProps } from "@react-navigation/stack";
-import React, { useCallback, useState } from "react";
+import React from "react";
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { member, textMember } from "./answerReads";
 import { backendCall } from "./backendCall";
 import { CentredText } from "./CentredText";
 import { ErrorView } from "./ErrorView";
-import {
-  fetchClearedLessons,
-  gridRows,
-  isGameActivity,
-  type ActivityDetail,
-  type LessonDetailMap,
-} from "./lessonDetail";
+import { fetchClearedLessons, gridRows, isGameActivity, type ActivityDetail } from "./lessonDetail";
+import { useLessonLoad } from "./useLessonLoad";
 import type { RootStackParamList } from "../../app/routes";
 import { fontSizes, palette, radii, spacing, useTextRoom } from "../../app/theme";
-import { currentUser, failureText } from "../../backend/auth";
-import { showAlert } from "../../platform/alert";
 import { appStyles } from "../../widgets/appStyles";
 import { images } from "../../widgets/images";
 import { LoadingView } from "../../widgets/LoadingView";
@@ -25,52 +17,30 @@ import { Screen } from "../../widgets/Screen";
 
 type Props = StackScreenProps<RootStackParamList, "displayLesson">;
 
+/** The lessons and the cleared lessons' detail, or null where either is empty. */
+async function clearedLessons(studentId: string) {
+  const result = await fetchClearedLessons(studentId, backendCall);
+  return result.kind === "none" ? null : result;
+}
+
 export default function DisplayLesson({ navigation, route }: Props) {
   const { currentLessonId } = route.params;
-  const [loading, setLoading] = useState(true);
-  const [hasLessons, setHasLessons] = useState(false);
-  const [error, setError] = useState<{ message: string } | null>(null);
-  const [lessons, setLessons] = useState<unknown>({});
-  const [detail, setDetail] = useState<LessonDetailMap>(new Map());
-
-  const load = useCallback(async () => {
-    const user = currentUser();
-    if (!user) return; // nothing to fetch for; the spinner stays
-    setLoading(true);
-    try {
-      const result = await fetchClearedLessons(user.uid, backendCall);
-      if (result.kind === "none") {
-        showAlert("", "No assigned lessons");
-        setHasLessons(false);
-      } else {
-        setHasLessons(true);
-        setLessons(result.lessons);
-        setDetail(result.detail);
-      }
-    } catch (e) {
-      console.log("displayLesson: fetching cleared lessons failed", e);
-      // Never cleared while the screen is on the stack.
-      setError({ message: failureText(e) });
-    } finally {
-      setLoading(false);
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  const { loading, data, error } = useLessonLoad({
+    load: clearedLessons,
+    emptyAlert: "No assigned lessons",
+    failureLog: "displayLesson: fetching cleared lessons failed",
+    signedOut: "wait",
+  });
 
   // Tiles side by side, or one under the other where the text would not fit beside another tile.
   const stacked = useTextRoom().textWidth < 300;
 
   if (error) return <ErrorView message={error.message} />;
   if (loading) return <LoadingView />;
-  if (!hasLessons) return <CentredText text="No assigned lessons" />;
+  if (data === null) return <CentredText text="No assigned lessons" />;
 
-  const lesson = member(lessons, currentLessonId);
-  const entry = detail.get(currentLessonId);
+  const lesson = member(data.lessons, currentLessonId);
+  const entry = data.detail.get(currentLessonId);
   const openActivity = (activityId: string) => navigation.navigate("ActivityAssessment", { activityId });
 
   return (

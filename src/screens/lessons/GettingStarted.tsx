@@ -1,16 +1,13 @@
-import { useFocusEffect } from "@react-navigation/native";
 import type { StackScreenProps } from "@react-navigation/stack";
-import React, { useCallback, useState } from "react";
+import React from "react";
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { hasNoEntries } from "./answerReads";
-import { backendCall } from "./backendCall";
 import { CentredText } from "./CentredText";
 import { ErrorView } from "./ErrorView";
 import { isVideoLink, resourceLinks, tileTitle, type ResourceLink } from "./resources";
+import { studentLessons, useLessonLoad } from "./useLessonLoad";
 import type { RootStackParamList } from "../../app/routes";
 import { fontSizes, palette, radii, spacing, useTextRoom } from "../../app/theme";
-import { currentUser, failureText } from "../../backend/auth";
 import { settings } from "../../backend/settings";
 import { showAlert } from "../../platform/alert";
 import { appStyles } from "../../widgets/appStyles";
@@ -22,45 +19,23 @@ import { Screen } from "../../widgets/Screen";
 type Props = StackScreenProps<RootStackParamList, "GettingStarted">;
 
 export default function GettingStarted({ navigation }: Props) {
-  const [loading, setLoading] = useState(true);
-  const [hasLessons, setHasLessons] = useState(false);
-  const [error, setError] = useState<{ message: string } | null>(null);
-  const [lessons, setLessons] = useState<unknown>({});
-
-  const fetchClearedLessons = useCallback(async () => {
-    const user = currentUser();
-    if (!user) return; // nothing to fetch for; the spinner stays
-    setLoading(true);
-    try {
-      const answer = await backendCall("students-getStudentLessonsFull", { studentId: user.uid });
-      if (hasNoEntries(answer)) {
-        showAlert("", "No assigned lessons");
-        setHasLessons(false);
-      } else {
-        setHasLessons(true);
-        setLessons(answer);
-      }
-    } catch (e) {
-      console.log("GettingStarted: reading the lessons failed", e);
-      // Never cleared while the screen is on the stack.
-      setError({ message: failureText(e) });
-    } finally {
-      setLoading(false);
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      void fetchClearedLessons();
-    }, [fetchClearedLessons]),
-  );
+  const {
+    loading,
+    data: lessons,
+    error,
+  } = useLessonLoad({
+    load: studentLessons,
+    emptyAlert: "No assigned lessons",
+    failureLog: "GettingStarted: reading the lessons failed",
+    signedOut: "wait",
+  });
 
   // Two columns, or one where the text would not fit beside another tile.
   const columns = useTextRoom().textWidth < 300 ? 1 : 2;
 
   if (error) return <ErrorView message={error.message} />;
   if (loading) return <LoadingView />;
-  if (!hasLessons) return <CentredText text="No assigned lessons" />;
+  if (lessons === null) return <CentredText text="No assigned lessons" />;
 
   const open = (link: ResourceLink) => {
     if (link.url === "") {

@@ -1,17 +1,14 @@
-import { useFocusEffect } from "@react-navigation/native";
 import type { StackScreenProps } from "@react-navigation/stack";
-import React, { useCallback, useState } from "react";
+import React from "react";
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { hasNoEntries, member, textMember } from "./answerReads";
-import { backendCall } from "./backendCall";
+import { member, textMember } from "./answerReads";
 import { CentredText } from "./CentredText";
 import { drawLessonTypeKey, imagePaths } from "./lessonTypePictures";
+import { studentLessons, useLessonLoad } from "./useLessonLoad";
 import type { RootStackParamList } from "../../app/routes";
 import { spacing, useTextRoom } from "../../app/theme";
 import { orderedKeys } from "../../backend/answers";
-import { currentUser } from "../../backend/auth";
-import { showAlert } from "../../platform/alert";
 import { appStyles } from "../../widgets/appStyles";
 import { LoadingView } from "../../widgets/LoadingView";
 import { Screen } from "../../widgets/Screen";
@@ -19,42 +16,19 @@ import { Screen } from "../../widgets/Screen";
 type Props = StackScreenProps<RootStackParamList, "LessonsIndex">;
 
 export default function LessonsIndex({ navigation }: Props) {
-  const [loading, setLoading] = useState(true);
-  const [hasLessons, setHasLessons] = useState(false);
-  const [lessons, setLessons] = useState<unknown>({});
-
-  const fetchLessons = useCallback(async () => {
-    setLoading(true);
-    try {
-      const user = currentUser();
-      if (!user) throw new Error("Nobody is signed in.");
-      const answer = await backendCall("students-getStudentLessonsFull", { studentId: user.uid });
-      if (hasNoEntries(answer)) {
-        showAlert("", "No lessons assigned.");
-        setHasLessons(false);
-      } else {
-        setHasLessons(true);
-        setLessons(answer);
-      }
-    } catch (e) {
-      // The screen goes on with what it showed before.
-      console.log("LessonsIndex: reading the lessons failed", e);
-    } finally {
-      setLoading(false);
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      void fetchLessons();
-    }, [fetchLessons]),
-  );
+  // A failed read leaves what the screen showed before: it has no error view.
+  const { loading, data: lessons } = useLessonLoad({
+    load: studentLessons,
+    emptyAlert: "No lessons assigned.",
+    failureLog: "LessonsIndex: reading the lessons failed",
+    signedOut: "fail",
+  });
 
   // Two columns, or one where the text would not fit beside another tile.
   const columns = useTextRoom().textWidth < 300 ? 1 : 2;
 
   if (loading) return <LoadingView />;
-  if (!hasLessons) return <CentredText text="No lessons assigned" />;
+  if (lessons === null) return <CentredText text="No lessons assigned" />;
 
   return (
     <Screen scroll={false} contentStyle={appStyles.container}>

@@ -1,6 +1,5 @@
-import { useFocusEffect } from "@react-navigation/native";
 import type { StackScreenProps } from "@react-navigation/stack";
-import React, { useCallback, useEffect, useRef, useState } from "react";
+import React, { useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { ProgressBar } from "./ProgressBar";
@@ -13,7 +12,6 @@ import {
   nameLine,
   progressUpdate,
   texts,
-  type DisplayRecord,
 } from "./progressFigures";
 import { useSession } from "./SessionContext";
 import type { RootStackParamList } from "../../app/routes";
@@ -32,6 +30,7 @@ import { openURL } from "../../widgets/openURL";
 import { PopUpAlert } from "../../widgets/PopUpAlert";
 import { StandardButton } from "../../widgets/StandardButton";
 import { NO_DATA_REASON } from "../insights/CML";
+import { useStudentAccount } from "../useStudentAccount";
 
 type Props = StackScreenProps<RootStackParamList, "SessionProgress">;
 
@@ -39,42 +38,36 @@ type Props = StackScreenProps<RootStackParamList, "SessionProgress">;
 export default function SessionProgress({ navigation }: Props) {
   const { sessionStarted, toggleSession, elapsedTime } = useSession();
   const [uid] = useState(() => currentUser()?.uid ?? "");
-  const [record, setRecord] = useState<DisplayRecord>(initialRecord);
-  const [answered, setAnswered] = useState(false);
+  // Until the first answer the starting values show; a failed read keeps what is shown.
+  const {
+    account: answered,
+    reload,
+    read: readAccount,
+  } = useStudentAccount({
+    screen: "SessionProgress",
+    when: "focus",
+    shape: displayRecordOf,
+    initial: null,
+  });
+  const record = answered ?? initialRecord;
   const [dialogVisible, setDialogVisible] = useState(false);
   const [popup, setPopup] = useState({ visible: false, message: "" });
   const [recording] = useState(createRecordingStatus);
   const leaving = useRef(false);
-
-  /** Reads the account into the screen and gives the fresh record; failures go to the caller. */
-  const readAccount = useCallback(async () => {
-    if (!uid) throw new Error("Nobody is signed in.");
-    const record = displayRecordOf(await callBackend("students-getStudentAccount", { uid }));
-    setRecord(record);
-    setAnswered(true);
-    return record;
-  }, [uid]);
-
-  const fetchData = useCallback(() => {
-    readAccount().catch((e) => console.log("SessionProgress: reading the account failed", e));
-  }, [readAccount]);
-
-  useFocusEffect(fetchData);
 
   // A session's start and end, and each tick while it runs, read the totals again.
   const seenStarted = useRef(sessionStarted);
   useEffect(() => {
     if (seenStarted.current === sessionStarted) return;
     seenStarted.current = sessionStarted;
-    fetchData();
-  }, [sessionStarted, fetchData]);
+    reload();
+  }, [sessionStarted, reload]);
   const seenElapsed = useRef(elapsedTime);
   useEffect(() => {
     if (seenElapsed.current === elapsedTime) return;
     seenElapsed.current = elapsedTime;
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the effect starts a backend read, whose loading flag is set with it
-    if (sessionStarted) fetchData();
-  }, [elapsedTime, sessionStarted, fetchData]);
+    if (sessionStarted) reload();
+  }, [elapsedTime, sessionStarted, reload]);
 
   const onUpdate = async (minutes: number) => {
     try {
@@ -99,7 +92,7 @@ export default function SessionProgress({ navigation }: Props) {
   const pressSessionButton = useSinglePress(handleSessionToggle, { holdMs: DOUBLE_TAP_MS }).run;
 
   const handleSensorData = (summary?: string) => {
-    fetchData();
+    reload();
     showAlert("", summary ? `${texts.newData}\n${summary}` : texts.newData);
   };
 
@@ -111,7 +104,7 @@ export default function SessionProgress({ navigation }: Props) {
     navigation.goBack();
   };
 
-  const figures = answered ? figuresOf(record) : initialFigures;
+  const figures = answered ? figuresOf(answered) : initialFigures;
   const predictionEnabled = isPredictionEnabled(record.age);
 
   return (

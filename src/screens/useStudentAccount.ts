@@ -1,0 +1,68 @@
+import { useFocusEffect } from "@react-navigation/native";
+import { useCallback, useEffect, useState, type Dispatch, type SetStateAction } from "react";
+
+import { currentUser } from "../backend/auth";
+import { callBackend } from "../backend/catalogue";
+
+export interface AccountReadRule<T, I> {
+  /** The screen's name; its log lines begin with it. */
+  screen: string;
+  /** "focus": again every time the screen gains focus; "once": when the screen is first shown. */
+  when: "focus" | "once";
+  /** The screen's record from an answer of any shape. Declared outside the component: a new one reads again. */
+  shape: (answer: unknown) => T;
+  /** What the screen holds before the first answer, and keeps after failed reads. */
+  initial: I;
+}
+
+export interface StudentAccountRead<T, I> {
+  account: T | I;
+  /** The screen's own changes to its copy, such as a form's edits; the next answer replaces them. */
+  setAccount: Dispatch<SetStateAction<T | I>>;
+  /** Before the first answer and during every read; a screen without a loading view ignores it. */
+  loading: boolean;
+  /** Reads again; a failure is logged and the screen keeps what it holds. */
+  reload: () => void;
+  /** Reads again and gives the fresh record; a failure goes to the caller. */
+  read: () => Promise<T>;
+}
+
+/** The signed-in student's account as one screen shows it, read when the screen's rule says. */
+export function useStudentAccount<T, I = T>({
+  screen,
+  when,
+  shape,
+  initial,
+}: AccountReadRule<T, I>): StudentAccountRead<T, I> {
+  const [account, setAccount] = useState<T | I>(initial);
+  const [loading, setLoading] = useState(true);
+
+  const read = useCallback(async () => {
+    setLoading(true);
+    try {
+      const user = currentUser();
+      if (!user) throw new Error("Nobody is signed in.");
+      const fresh = shape(await callBackend("students-getStudentAccount", { uid: user.uid }));
+      setAccount(fresh);
+      return fresh;
+    } finally {
+      setLoading(false);
+    }
+  }, [shape]);
+
+  const reload = useCallback(() => {
+    read().catch((e) => console.log(`${screen}: reading the account failed`, e));
+  }, [read, screen]);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (when === "focus") reload();
+    }, [when, reload]),
+  );
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the effect starts a backend read, whose loading flag is set with it
+    if (when === "once") reload();
+  }, [when, reload]);
+
+  return { account, setAccount, loading, reload, read };
+}
