@@ -1,6 +1,6 @@
-// The whole test suite: type checks, unit and screen tests, then (inside one run of the emulators)
-// the backend tests, the client integration tests and the browser end-to-end tests; then the backend
-// tests again with the functions' store on Firestore.
+// The whole test suite: type checks, lint, format, dependency rules, unit and screen tests, then
+// (inside one run of the emulators) the backend tests, the client integration tests and the browser
+// end-to-end tests; then the backend tests again with the functions' store on Firestore.
 import { spawnSync } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -24,6 +24,7 @@ if (!insideEmulators) {
   results.push(step("type check", "npx", ["tsc", "--noEmit"]));
   results.push(step("type check (web)", "npx", ["tsc", "--noEmit", "-p", "tsconfig.web.json"]));
   results.push(step("lint", "npx", ["eslint", "."]));
+  results.push(step("dependency rules", "npm", ["run", "--silent", "deps"]));
   results.push(step("format", "npx", ["prettier", "--check", "--log-level", "warn", "."]));
   results.push(step("native dependencies", process.execPath, ["scripts/check-native-deps.mjs"]));
   results.push(step("native projects", process.execPath, ["scripts/check-prebuild.mjs"]));

@@ -18,7 +18,7 @@ import { preloadScreens } from "./screens";
 import { theme } from "./theme";
 import { currentUser } from "../backend/auth";
 import { AlertHost } from "../platform/alert";
-import { SessionProvider } from "../screens/tracking/SessionContext";
+import { SessionProvider } from "../state/SessionContext";
 
 const navigation = createNavigationContainerRef<RootStackParamList>();
 

@@ -15,8 +15,8 @@ jest.mock("../backend/auth", () => ({
   },
 }));
 // Viewers that leave the header alone show the route's own options.
-jest.mock("../widgets/WebViewer", () => () => null);
-jest.mock("../widgets/ReportViewer", () => () => null);
+jest.mock("../screens/viewers/WebViewer", () => () => null);
+jest.mock("../screens/viewers/ReportViewer", () => () => null);
 
 it.each(["WebViewer", "ReportViewer"] as const)("the %s route starts with an empty title", async (route) => {
   const navigation = createNavigationContainerRef<RootStackParamList>();

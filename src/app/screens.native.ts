@@ -11,8 +11,8 @@ export { default as DisplayLesson } from "../screens/lessons/DisplayLesson";
 export { default as GettingStarted } from "../screens/lessons/GettingStarted";
 export { default as LessonsIndex } from "../screens/lessons/LessonsIndex";
 export { default as SessionProgress } from "../screens/tracking/SessionProgress";
-export { default as ReportViewer } from "../widgets/ReportViewer";
-export { default as WebViewer } from "../widgets/WebViewer";
+export { default as ReportViewer } from "../screens/viewers/ReportViewer";
+export { default as WebViewer } from "../screens/viewers/WebViewer";
 
 /** Nothing to fetch: the screens are all there. */
 export const preloadScreens = () => {};

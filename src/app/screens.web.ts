@@ -16,8 +16,8 @@ export const DisplayLesson = lazyScreen(() => import("../screens/lessons/Display
 export const GettingStarted = lazyScreen(() => import("../screens/lessons/GettingStarted"));
 export const LessonsIndex = lazyScreen(() => import("../screens/lessons/LessonsIndex"));
 export const SessionProgress = lazyScreen(() => import("../screens/tracking/SessionProgress"));
-export const ReportViewer = lazyScreen(() => import("../widgets/ReportViewer"));
-export const WebViewer = lazyScreen(() => import("../widgets/WebViewer"));
+export const ReportViewer = lazyScreen(() => import("../screens/viewers/ReportViewer"));
+export const WebViewer = lazyScreen(() => import("../screens/viewers/WebViewer"));
 
 const later = [
   Signup,

@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { createAlertQueue, type PendingAlert } from "./alertQueue";
 import type { AlertButton, ShowAlert } from "./alertTypes";
+import { AppModal } from "./appModal";
 import { dialogStyles, initialButton, useEscapeKey, useFocusReturn } from "./webDialog";
 import { fontSizes, palette } from "../app/theme";
-import { AppModal } from "../widgets/AppModal";
 
 export type { AlertButton };
 

@@ -45,7 +45,7 @@ const fakeNative = {
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { createCentral } = require("./ble.native") as typeof import("./ble.native");
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { centralTexts } = require("../sensor/centralErrors") as typeof import("../sensor/centralErrors");
+const { centralTexts } = require("./centralErrors") as typeof import("./centralErrors");
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));

@@ -1,10 +1,18 @@
 import { NativeModules, Platform } from "react-native";
 import { BleManager, type BleError, type Device, type State, type Subscription } from "react-native-ble-plx";
 
-import type { AdapterState, BleCentral, BleDevice, BleFailure, BleSubscription, ScanListener } from "./bleTypes";
-import { adapterStateText, centralErrorText, centralTexts } from "../sensor/centralErrors";
+import type {
+  AdapterState,
+  BleCentral,
+  BleDevice,
+  BleFailure,
+  BleSubscription,
+  CentralOptions,
+  ScanListener,
+} from "./bleTypes";
+import { adapterStateText, centralErrorText, centralTexts } from "./centralErrors";
 
-export type { AdapterState, BleCentral, BleDevice, BleFailure } from "./bleTypes";
+export type { AdapterState, BleCentral, BleDevice, BleFailure, CentralOptions } from "./bleTypes";
 
 const toDevice = (d: Device): BleDevice => ({ id: d.id, localName: d.localName ?? null, name: d.name ?? null });
 const toFailure = (e: BleError | Error | unknown): BleFailure => ({
@@ -69,8 +77,9 @@ function centralWithoutBluetooth(): BleCentral {
  * The phone's central for one sensor dialog. The native manager is made on first use: on iOS that is
  * the first search, so the Bluetooth prompt comes when the user asks to connect, not when the screen
  * opens; on Android (no prompt) the adapter watch uses it at once, so Bluetooth off is said at once.
+ * A phone searches with no filter and has no simulated belt, so the options are not needed here.
  */
-export function createCentral(): BleCentral | null {
+export function createCentral(_options?: CentralOptions): BleCentral | null {
   if (NativeModules.BlePlx == null) {
     console.log("Bluetooth LE: this build has no native module");
     return centralWithoutBluetooth();

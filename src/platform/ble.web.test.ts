@@ -2,7 +2,16 @@ import { createCentral, switchableCentral } from "./ble.web";
 import type { AdapterState } from "./bleTypes";
 import { fakeCentral } from "../testing/fakeCentral";
 
-jest.mock("../backend/settings", () => ({ settings: { simulatedBelt: true } }));
+const belt = { namePrefix: "vqa", service: "19B10000-E8F2-537E-4F6C-D104768A1214", characteristics: [] };
+const withSimulated = { sensor: belt, simulatedBelt: true };
+
+// A browser's Bluetooth whose chooser the user closes without a choice.
+const fakeBluetooth = () => ({
+  requestDevice: jest.fn(async () => Promise.reject(new DOMException("User cancelled", "NotFoundError"))),
+  getAvailability: jest.fn(async () => true),
+  addEventListener: jest.fn(),
+  removeEventListener: jest.fn(),
+});
 
 // The test runs outside a browser: give it the two globals the web build looks at.
 const browser = globalThis as unknown as { navigator?: { bluetooth?: unknown }; window?: Window };
@@ -17,13 +26,8 @@ afterEach(() => {
 
 describe("the web build's central", () => {
   it("uses the browser's Bluetooth where it has one, with the simulated belt a switch away", () => {
-    browser.navigator!.bluetooth = {
-      requestDevice: jest.fn(),
-      getAvailability: jest.fn(async () => true),
-      addEventListener: jest.fn(),
-      removeEventListener: jest.fn(),
-    };
-    const central = createCentral()!;
+    browser.navigator!.bluetooth = fakeBluetooth();
+    const central = createCentral(withSimulated)!;
     expect(central.sources).toEqual(["bluetooth", "simulated"]);
     expect([central.source!(), central.simulated, typeof central.chooseDevice]).toEqual([
       "bluetooth",
@@ -35,10 +39,29 @@ describe("the web build's central", () => {
   });
 
   it("uses the simulated belt where the browser has no Bluetooth (the browser tests' Chromium)", () => {
-    const central = createCentral()!;
+    const central = createCentral(withSimulated)!;
     expect(central.sources).toEqual(["simulated"]);
     expect(central.simulated).toBe(true);
     expect(browser.window!.__trevolanBelt?.simulated).toBe(true);
+  });
+
+  it.each([
+    ["a browser with Bluetooth: the real belt alone", true, ["bluetooth"]],
+    ["a browser without: no central at all", false, null],
+  ])("in a build without the simulated belt, %s", (_n, hasBluetooth, sources) => {
+    if (hasBluetooth) browser.navigator!.bluetooth = fakeBluetooth();
+    const central = createCentral({ sensor: belt, simulatedBelt: false });
+    expect(central ? central.sources : null).toEqual(sources);
+  });
+
+  it("asks the browser's chooser for the belt the caller names", async () => {
+    const bluetooth = fakeBluetooth();
+    browser.navigator!.bluetooth = bluetooth;
+    await expect(createCentral(withSimulated)!.chooseDevice!()).rejects.toBeTruthy();
+    expect(bluetooth.requestDevice).toHaveBeenCalledWith({
+      filters: [{ namePrefix: "vqa" }],
+      optionalServices: ["19b10000-e8f2-537e-4f6c-d104768a1214"],
+    });
   });
 
   it("moves the adapter watch to the source switched to, and reports that source's state at once", () => {

@@ -1,11 +1,8 @@
-import type { AdapterState, BeltSource, BleCentral, BleSubscription } from "./bleTypes";
+import type { AdapterState, BeltSource, BleCentral, BleSubscription, CentralOptions } from "./bleTypes";
 import { createSimulatedBelt, type SimulatedBelt } from "./simulatedBelt";
 import { createWebBluetoothCentral, type WebBluetooth } from "./webBluetooth";
-import { settings } from "../backend/settings";
-import { COMMAND_CHARACTERISTIC_UUID, SENSOR_SERVICE_UUID, STREAM_CHARACTERISTIC_UUID } from "../sensor/recorderCore";
-import { SENSOR_PREFIX } from "../sensor/sensorDialog";
 
-export type { AdapterState, BleCentral, BleDevice, BleFailure } from "./bleTypes";
+export type { AdapterState, BleCentral, BleDevice, BleFailure, CentralOptions } from "./bleTypes";
 
 declare global {
   interface Window {
@@ -97,17 +94,10 @@ export function switchableCentral(make: Partial<Record<BeltSource, () => BleCent
   return central;
 }
 
-export function createCentral(): BleCentral | null {
+export function createCentral({ sensor, simulatedBelt }: CentralOptions): BleCentral | null {
   const bluetooth = browserBluetooth();
   return switchableCentral({
-    bluetooth: bluetooth
-      ? () =>
-          createWebBluetoothCentral(bluetooth, {
-            namePrefix: SENSOR_PREFIX,
-            service: SENSOR_SERVICE_UUID,
-            characteristics: [COMMAND_CHARACTERISTIC_UUID, STREAM_CHARACTERISTIC_UUID],
-          })
-      : undefined,
-    simulated: settings.simulatedBelt ? simulatedCentral : undefined,
+    bluetooth: bluetooth ? () => createWebBluetoothCentral(bluetooth, sensor) : undefined,
+    simulated: simulatedBelt ? simulatedCentral : undefined,
   });
 }

@@ -64,6 +64,14 @@ export interface BleCentral {
 /** A real belt through the platform's Bluetooth, or the simulated one. */
 export type BeltSource = "bluetooth" | "simulated";
 
+/** What the app tells a central about the belt it is for; the platform knows no belt of its own. */
+export interface CentralOptions {
+  /** The belt's sensor as a browser must name it before it may use it: name prefix, service, characteristics. */
+  sensor: { namePrefix: string; service: string; characteristics: readonly string[] };
+  /** Whether the build offers the simulated belt (the web build's demos and browser tests). */
+  simulatedBelt: boolean;
+}
+
 /** The text to show for a failure: the platform's reason, else its message. */
 export function failureReason(error: unknown): string {
   const e = (error ?? {}) as Partial<BleFailure>;

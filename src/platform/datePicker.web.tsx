@@ -1,11 +1,11 @@
 import React, { useId, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { AppModal } from "./appModal";
 import { fromDateInputValue, toDateInputValue } from "./dateInput";
 import type { DatePickerModalProps } from "./datePickerTypes";
 import { dialogStyles, useEscapeKey, useFocusReturn } from "./webDialog";
 import { fontSizes, palette } from "../app/theme";
-import { AppModal } from "../widgets/AppModal";
 
 export type { DatePickerModalProps };
 

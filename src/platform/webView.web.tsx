@@ -7,23 +7,16 @@ import { PdfView, type PdfSource } from "./pdfView.web";
 import { isLoadableInFrame, originOf, ownOrigins, revealedTitle, sandboxFor } from "./webOrigins";
 import type { WebViewHandle, WebViewProps } from "./webViewTypes";
 import { fontSizes, palette } from "../app/theme";
-import { settings } from "../backend/settings";
 
 export type { WebViewHandle, WebViewProps };
 
-const own = () =>
-  ownOrigins(typeof window === "undefined" ? undefined : window.location.origin, [
-    settings.functionsBaseUrl,
-    settings.documentViewerUrl,
-    settings.measuringGuideUrl,
-    settings.obtainBeltUrl,
-    settings.demoVideoUrl,
-  ]);
+const own = (addresses: readonly string[]) =>
+  ownOrigins(typeof window === "undefined" ? undefined : window.location.origin, addresses);
 
 /** A sandboxed frame standing in for the phone's web view; PDFs are drawn by the app itself. */
 export const AppWebView = forwardRef<WebViewHandle, WebViewProps>(function AppWebView(props, ref) {
-  const { address, pdfByContent } = props;
-  const viaViewer = pdfThroughViewer(address, settings.documentViewerUrl);
+  const { address, pdfByContent, documentViewerUrl } = props;
+  const viaViewer = pdfThroughViewer(address, documentViewerUrl);
   if (viaViewer) return <Pdf {...props} source={{ url: viaViewer }} newTabAddress={viaViewer} />;
   if (pdfByContent) return <ProbedView {...props} ref={ref} />;
   return <FrameView {...props} ref={ref} />;
@@ -76,10 +69,10 @@ const ProbedView = forwardRef<WebViewHandle, WebViewProps>(function ProbedView(p
 });
 
 const FrameView = forwardRef<WebViewHandle, WebViewProps>(function FrameView(props, ref) {
-  const { address, renderLoading, onLoadEnd, accessibilityLabel } = props;
+  const { address, renderLoading, onLoadEnd, accessibilityLabel, ownAddresses } = props;
   const frame = useRef<HTMLIFrameElement>(null);
   const [loading, setLoading] = useState(true);
-  const sandbox = useMemo(() => sandboxFor(address, own()), [address]);
+  const sandbox = useMemo(() => sandboxFor(address, own(ownAddresses)), [address, ownAddresses]);
   useImperativeHandle(
     ref,
     () => ({

@@ -25,4 +25,8 @@ export interface WebViewProps {
   pdfByContent?: boolean;
   /** Accessible name of the view (the frame's title on the web). */
   accessibilityLabel: string;
+  /** Web only: the build's document viewer; a PDF asked of it is drawn by the app's PDF view instead. */
+  documentViewerUrl: string;
+  /** Web only: the addresses of the app's own services; their pages keep their origin in the frame's sandbox. */
+  ownAddresses: readonly string[];
 }

@@ -3,13 +3,22 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from "react-nat
 
 import { bleUtils } from "./bleUtils";
 import { _monitor } from "./monitor";
+import { COMMAND_CHARACTERISTIC_UUID, SENSOR_SERVICE_UUID, STREAM_CHARACTERISTIC_UUID } from "./recorderCore";
 import type { RecordingStatus } from "./recordingStatus";
-import { createSensorDialog, sensorLabel, texts, type DialogDeps, type SensorDialog } from "./sensorDialog";
+import {
+  createSensorDialog,
+  SENSOR_PREFIX,
+  sensorLabel,
+  texts,
+  type DialogDeps,
+  type SensorDialog,
+} from "./sensorDialog";
 import { _del } from "./uploader";
 import { fontSizes, palette, radii, spacing } from "../app/theme";
+import { settings } from "../backend/settings";
 import { showAlert } from "../platform/alert";
+import { AppModal } from "../platform/appModal";
 import { createCentral } from "../platform/ble";
-import { AppModal } from "../widgets/AppModal";
 import { appStyles } from "../widgets/appStyles";
 import { StandardButton } from "../widgets/StandardButton";
 
@@ -25,9 +34,16 @@ export interface BLEsensorProps {
 
 export { sensorLabel };
 
+/** The belt's sensor, as a browser must be told of it before it may search. */
+const beltSensor = {
+  namePrefix: SENSOR_PREFIX,
+  service: SENSOR_SERVICE_UUID,
+  characteristics: [COMMAND_CHARACTERISTIC_UUID, STREAM_CHARACTERISTIC_UUID],
+};
+
 const defaultDeps = (status?: RecordingStatus): DialogDeps => ({
   status,
-  createCentral,
+  createCentral: () => createCentral({ sensor: beltSensor, simulatedBelt: settings.simulatedBelt }),
   permissions: bleUtils,
   showAlert: (title, message) => showAlert(title, message),
   cleanUp: _del,

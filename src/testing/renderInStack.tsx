@@ -4,7 +4,7 @@ import { render } from "@testing-library/react-native";
 import React from "react";
 
 import type { RootStackParamList, RouteName } from "../app/routes";
-import { SessionProvider } from "../screens/tracking/SessionContext";
+import { SessionProvider } from "../state/SessionContext";
 
 type Screens = Partial<Record<RouteName, React.ComponentType<any>>>;
 

@@ -1,11 +1,11 @@
 import React from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { AppModal } from "./AppModal";
 import { appStyles } from "./appStyles";
 import { imagePaths, profilePicKeys } from "./imagePaths";
 import { StandardButton } from "./StandardButton";
 import { columnMaxWidth, fontSizes, palette, spacing } from "../app/theme";
+import { AppModal } from "../platform/appModal";
 
 interface Props {
   visible: boolean;

@@ -1,10 +1,10 @@
 import React, { useEffect } from "react";
 import { StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
-import { AppModal } from "./AppModal";
 import { appStyles } from "./appStyles";
 import { StandardButton } from "./StandardButton";
 import { columnMaxWidth, fontSizes, palette, radii, spacing } from "../app/theme";
+import { AppModal } from "../platform/appModal";
 
 export const POPUP_AUTO_CLOSE_MS = 10000;
 

@@ -13,7 +13,6 @@ import {
   progressUpdate,
   texts,
 } from "./progressFigures";
-import { useSession } from "./SessionContext";
 import type { RootStackParamList } from "../../app/routes";
 import { columnMaxWidth, fontSizes, palette, radii, spacing, textSize } from "../../app/theme";
 import { DOUBLE_TAP_MS, useSinglePress } from "../../app/useSinglePress";
@@ -24,6 +23,7 @@ import { showAlert } from "../../platform/alert";
 import BLEsensor from "../../sensor/BLEsensor";
 import { RecordingPanel } from "../../sensor/RecordingPanel";
 import { createRecordingStatus } from "../../sensor/recordingStatus";
+import { useSession } from "../../state/SessionContext";
 import { appStyles } from "../../widgets/appStyles";
 import { Button } from "../../widgets/Button";
 import { openURL } from "../../widgets/openURL";

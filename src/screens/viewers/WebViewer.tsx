@@ -1,11 +1,12 @@
 import type { StackScreenProps } from "@react-navigation/stack";
 import React, { useCallback, useRef, useState } from "react";
 
-import { LoadingView } from "./LoadingView";
 import { drawViewKey, shouldReload } from "./reloadRule";
 import { useViewerHeader } from "./viewerHeader";
-import type { RootStackParamList } from "../app/routes";
-import { AppWebView, type WebViewHandle } from "../platform/webView";
+import { webViewAddresses } from "./webViewAddresses";
+import type { RootStackParamList } from "../../app/routes";
+import { AppWebView, type WebViewHandle } from "../../platform/webView";
+import { LoadingView } from "../../widgets/LoadingView";
 
 type Props = StackScreenProps<RootStackParamList, "WebViewer">;
 
@@ -42,6 +43,7 @@ export default function WebViewer({ navigation, route }: Props) {
       onLoadEnd={onLoadEnd}
       iosOriginWhitelist={IOS_ORIGINS}
       accessibilityLabel="Web page"
+      {...webViewAddresses}
     />
   );
 }

@@ -4,11 +4,11 @@ import React from "react";
 import { EMPTY_TITLE_RELOAD_BOUND } from "./reloadRule";
 import ReportViewer from "./ReportViewer";
 import WebViewer from "./WebViewer";
-import type { WebViewProps } from "../platform/webViewTypes";
+import type { WebViewProps } from "../../platform/webViewTypes";
 
 // Each mounted web view is recorded, so a test sees fresh views and what they were given.
 const mockViews: { props: WebViewProps; stopped: number }[] = [];
-jest.mock("../platform/webView", () => {
+jest.mock("../../platform/webView", () => {
   const React = require("react");
   const { View } = require("react-native");
   return {
@@ -26,7 +26,7 @@ jest.mock("../platform/webView", () => {
 });
 
 const mockUser = jest.fn();
-jest.mock("../backend/auth", () => ({ currentUser: () => mockUser() }));
+jest.mock("../../backend/auth", () => ({ currentUser: () => mockUser() }));
 
 const latest = () => mockViews[mockViews.length - 1];
 const endLoad = (title: string | undefined) => act(() => latest().props.onLoadEnd?.(title));

@@ -1,12 +1,13 @@
 import type { StackScreenProps } from "@react-navigation/stack";
 import React, { useEffect, useState } from "react";
 
-import { LoadingView } from "./LoadingView";
 import { useViewerHeader } from "./viewerHeader";
-import type { RootStackParamList } from "../app/routes";
-import { currentUser } from "../backend/auth";
-import { AppWebView } from "../platform/webView";
-import { hasToken, withToken } from "../screens/insights/reportAddresses";
+import { webViewAddresses } from "./webViewAddresses";
+import type { RootStackParamList } from "../../app/routes";
+import { currentUser } from "../../backend/auth";
+import { AppWebView } from "../../platform/webView";
+import { LoadingView } from "../../widgets/LoadingView";
+import { hasToken, withToken } from "../insights/reportAddresses";
 
 type Props = StackScreenProps<RootStackParamList, "ReportViewer">;
 
@@ -39,5 +40,13 @@ export default function ReportViewer({ navigation, route }: Props) {
     };
   }, [link]);
   if (address === null) return loading();
-  return <AppWebView address={address} renderLoading={loading} accessibilityLabel="Report" pdfByContent />;
+  return (
+    <AppWebView
+      address={address}
+      renderLoading={loading}
+      accessibilityLabel="Report"
+      pdfByContent
+      {...webViewAddresses}
+    />
+  );
 }
