@@ -19,7 +19,6 @@ import { settings } from "../backend/settings";
 import { showAlert } from "../platform/alert";
 import { AppModal } from "../platform/appModal";
 import { createCentral } from "../platform/ble";
-import { appStyles } from "../widgets/appStyles";
 import { StandardButton } from "../widgets/StandardButton";
 
 export interface BLEsensorProps {
