@@ -10,6 +10,7 @@ import { chromium } from "playwright-core";
 import { avatars } from "./art/avatars.mjs";
 import * as brand from "./art/brand.mjs";
 import * as scenes from "./art/scenes.mjs";
+import { ensureChromium } from "./lib/chromium.mjs";
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
@@ -53,7 +54,7 @@ async function main() {
   const { out, only } = parseArgs(process.argv.slice(2));
   const todo = only.length ? catalogue.filter((a) => only.includes(a.file)) : catalogue;
   await mkdir(out, { recursive: true });
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
+  const browser = await chromium.launch({ executablePath: ensureChromium() });
   try {
     const pages = new Map();
     const pageAt = async (scale) => {

@@ -5,6 +5,8 @@ import { spawnSync } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
+import { ensureChromium } from "./lib/chromium.mjs";
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const insideEmulators = process.argv.includes("--inside-emulators");
 
@@ -20,6 +22,13 @@ function step(name, cmd, args, opts = {}) {
 
 const results = [];
 if (!insideEmulators) {
+  // Fail at once, not after minutes of other suites, when the browser tests could not run.
+  try {
+    console.log(`Chromium for the browser tests: ${ensureChromium()}`);
+  } catch (e) {
+    console.error(e.message);
+    process.exit(1);
+  }
   results.push(step("functions build", "npm", ["--prefix", "functions", "run", "build"]));
   results.push(step("type check", "npx", ["tsc", "--noEmit"]));
   results.push(step("type check (web)", "npx", ["tsc", "--noEmit", "-p", "tsconfig.web.json"]));

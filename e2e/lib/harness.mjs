@@ -1,6 +1,5 @@
 // Browser end-to-end harness: Debian's Chromium driven by playwright-core, on the web export served
 // by e2e/run.mjs (E2E_APP_URL), against the emulators started by scripts/with-emulators.mjs.
-import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -9,6 +8,8 @@ import { deleteApp, initializeApp } from "firebase/app";
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from "firebase/auth";
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from "firebase/functions";
 import { chromium } from "playwright-core";
+
+import { findChromium } from "../../scripts/lib/chromium.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 export const artifacts = path.join(root, "artifacts", "e2e");
@@ -21,15 +22,10 @@ export const demo = {
 };
 
 export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("No Chromium found on PATH; install it (apt-get install -y chromium) or set CHROMIUM_PATH.");
+  const found = findChromium();
+  if (!found)
+    throw new Error("No Chromium found on PATH; install it (apt-get install -y chromium) or set CHROMIUM_PATH.");
+  return found;
 }
 
 export function appUrl() {
