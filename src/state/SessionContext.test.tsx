@@ -2,7 +2,7 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, renderHook } from "@testing-library/react-native";
 import React from "react";
 
-import { SESSION_STORE_KEY, SessionProvider, useSession } from "./SessionContext";
+import { MAX_RESTORED_SESSION_MS, SESSION_STORE_KEY, SessionProvider, useSession } from "./SessionContext";
 
 const wrapper = ({ children }: { children: React.ReactNode }) => <SessionProvider>{children}</SessionProvider>;
 
@@ -87,7 +87,10 @@ describe("a running session survives a reload or restart", () => {
     ["nothing stored", null],
     ["a start that is not a time", "soon"],
     ["an empty start", ""],
-  ])("%s: idle", async (_name, stored) => {
+    ["a start ahead of the clock", () => String(Date.now() + 60_000)],
+    ["a start of more than a day ago", () => String(Date.now() - MAX_RESTORED_SESSION_MS - 60_000)],
+  ])("%s: idle", async (_name, given) => {
+    const stored = typeof given === "function" ? given() : given;
     if (stored !== null) await AsyncStorage.setItem(SESSION_STORE_KEY, stored);
     const { result } = await start();
     expect(result.current.sessionStarted).toBe(false);

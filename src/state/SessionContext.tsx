@@ -6,13 +6,23 @@ export const SESSION_TICK_MS = 60000;
 /** Where a running session's start is kept (AsyncStorage: the phone's store, localStorage on the web). */
 export const SESSION_STORE_KEY = "trevolan.wearSession.start";
 
-const minutesSince = (start: number) => (Date.now() - start) / 60000;
+/**
+ * The longest a stored session may have run and still come back: a session left running for more
+ * than a day (the app killed and forgotten) is not wear time, and ending it would add all of it to
+ * the student's totals.
+ */
+export const MAX_RESTORED_SESSION_MS = 24 * 60 * 60 * 1000;
 
-/** A stored start, or null when there is none or it is not a time. */
+// A clock set back under a running session gives no negative minutes.
+const minutesSince = (start: number) => Math.max(0, (Date.now() - start) / 60000);
+
+/** A stored start, or null when there is none, it is not a time, lies ahead of the clock or is too old. */
 function storedStart(text: string | null): number | null {
   if (text == null) return null;
   const start = Number(text);
-  return Number.isSafeInteger(start) && start > 0 ? start : null;
+  if (!Number.isSafeInteger(start) || start <= 0) return null;
+  const age = Date.now() - start;
+  return age >= 0 && age <= MAX_RESTORED_SESSION_MS ? start : null;
 }
 
 export interface SessionValue {
@@ -60,7 +70,10 @@ export function SessionProvider({ children }: { children: React.ReactNode }) {
         if (!live || toggled.current) return;
         const start = storedStart(text);
         if (start == null) {
-          if (text != null) void AsyncStorage.removeItem(SESSION_STORE_KEY).catch(() => {});
+          if (text != null) {
+            console.log(`Session: a stored start (${text}) was dropped: not a time of the last day`);
+            void AsyncStorage.removeItem(SESSION_STORE_KEY).catch(() => {});
+          }
           return;
         }
         running.current = true;
