@@ -13,5 +13,7 @@ export function goTo<N extends RouteName>(
   name: N,
   params?: RootStackParamList[N],
 ): void {
-  navigation.navigate({ name, params, pop: true } as never);
+  (navigation.navigate as (name: string, params?: object, options?: { pop?: boolean }) => void)(name, params, {
+    pop: true,
+  });
 }
