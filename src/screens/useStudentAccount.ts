@@ -21,6 +21,8 @@ export interface StudentAccountRead<T, I> {
   setAccount: Dispatch<SetStateAction<T | I>>;
   /** Before the first answer and during every read; a screen without a loading view ignores it. */
   loading: boolean;
+  /** Whether a read has answered: until then `account` is only the initial value. */
+  answered: boolean;
   /** Reads again; a failure is logged and the screen keeps what it holds. */
   reload: () => void;
   /** Reads again and gives the fresh record; a failure goes to the caller. */
@@ -36,6 +38,7 @@ export function useStudentAccount<T, I = T>({
 }: AccountReadRule<T, I>): StudentAccountRead<T, I> {
   const [account, setAccount] = useState<T | I>(initial);
   const [loading, setLoading] = useState(true);
+  const [answered, setAnswered] = useState(false);
 
   const read = useCallback(async () => {
     setLoading(true);
@@ -44,6 +47,7 @@ export function useStudentAccount<T, I = T>({
       if (!user) throw new Error("Nobody is signed in.");
       const fresh = shape(await callBackend("students-getStudentAccount", { uid: user.uid }));
       setAccount(fresh);
+      setAnswered(true);
       return fresh;
     } finally {
       setLoading(false);
@@ -64,5 +68,5 @@ export function useStudentAccount<T, I = T>({
     if (when === "once") reload();
   }, [when, reload]);
 
-  return { account, setAccount, loading, reload, read };
+  return { account, setAccount, loading, answered, reload, read };
 }

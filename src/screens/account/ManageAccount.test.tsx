@@ -108,6 +108,11 @@ describe("reading the account", () => {
     expect(screen.getByLabelText("Sensor ID").props.value).toBe("");
     expect(screen.getByRole("button", { name: "Date of Birth: Enter" })).toBeTruthy();
     expect(screen.queryByLabelText("Profile picture")).toBeNull();
+    // The empty form must not be sent: it would blank the stored profile.
+    press("Update");
+    await act(async () => {});
+    expect(updates()).toEqual([]);
+    expect(screen.getByText(/The profile did not load/)).toBeTruthy();
   });
 
   it.each([

@@ -66,12 +66,14 @@ interface AccountFormProps {
   form: ProfileFields;
   set: SetField;
   updating: boolean;
+  /** False while no read has answered: the form then holds nothing of the student's. */
+  loaded: boolean;
   onUpdate: () => void;
   onDelete: () => void;
 }
 
 /** The form; the picture chooser covers it while open, so no read can remove it then. */
-function AccountForm({ form, set, updating, onUpdate, onDelete }: AccountFormProps) {
+function AccountForm({ form, set, updating, loaded, onUpdate, onDelete }: AccountFormProps) {
   const [choosingPicture, setChoosingPicture] = useState(false);
   // The shared look caps the picture at 16% of the screen's height and 28% of its width; inside a
   // scrolling form percentages have nothing to measure against, so the cap is worked out here.
@@ -121,7 +123,11 @@ function AccountForm({ form, set, updating, onUpdate, onDelete }: AccountFormPro
       </FieldRow>
       <View style={[appStyles.buttonContainer, styles.buttons]}>
         <StandardButton label={texts.changePicture} onPress={() => setChoosingPicture(true)} />
-        {updating ? <Spinner /> : <StandardButton label={texts.update} onPress={onUpdate} />}
+        {updating ? (
+          <Spinner />
+        ) : (
+          <StandardButton label={texts.update} onPress={onUpdate} disabled={!loaded} disabledReason={texts.notLoaded} />
+        )}
       </View>
       <ImagePopup visible={choosingPicture} onClose={() => setChoosingPicture(false)} onSelectImage={set("p_pic")} />
       <Button label={texts.deleteAccount} variant="text" textStyle={styles.delete} onPress={onDelete} />
@@ -135,6 +141,7 @@ export default function ManageAccount({ navigation }: Props) {
     account: form,
     setAccount: setForm,
     loading,
+    answered,
     reload,
   } = useStudentAccount({ screen: "ManageAccount", when: "once", shape: formFromAccount, initial: emptyForm });
   const [updating, setUpdating] = useState(false);
@@ -193,6 +200,7 @@ export default function ManageAccount({ navigation }: Props) {
           form={form}
           set={set}
           updating={updating}
+          loaded={answered}
           onUpdate={update.run}
           onDelete={showDeleteConfirmation}
         />

@@ -12,6 +12,8 @@ export const texts = {
   picture: "Profile picture",
   changePicture: "Change Profile Image",
   update: "Update",
+  // Sending the empty form would write blanks over the student's stored profile.
+  notLoaded: "The profile did not load, so it cannot be updated yet. Go back and open Manage Account again.",
   deleteAccount: "Delete Account",
   genderPlaceholder: "Enter",
 };
