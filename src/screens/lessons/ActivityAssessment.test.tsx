@@ -95,10 +95,10 @@ describe("ActivityAssessment loading", () => {
   });
 
   it.each([
-    ["the activity call fails", "activities-getActivityById", new Error("offline")],
-    ["the list call fails", "activities-getActivityBenchmarks", new Error("offline")],
-    ["the list is not a list", "activities-getActivityBenchmarks", { b1: { benchmarkId: "b1" } }],
-  ])("%s: logged, and the form shows what it has", async (_name, failing, answer) => {
+    ["the activity call fails", "activities-getActivityById", new Error("offline"), true],
+    ["the list call fails", "activities-getActivityBenchmarks", new Error("offline"), false],
+    ["the list is not a list", "activities-getActivityBenchmarks", { b1: { benchmarkId: "b1" } }, false],
+  ])("%s: logged, and the form shows what it has", async (_name, failing, answer, submittable) => {
     const backend = heldBackend();
     open();
     await act(async () => {
@@ -110,8 +110,16 @@ describe("ActivityAssessment loading", () => {
       }
     });
     expect(screen.queryByLabelText("Loading")).toBeNull();
-    expect(screen.getByRole("button", { name: "Submit results" })).toBeTruthy();
+    const submit = screen.getByRole("button", { name: "Submit results" });
     expect(console.log).toHaveBeenCalled();
+    // A list that never arrived is not sent as an empty assessment.
+    expect(submit.props.accessibilityState).toMatchObject({ disabled: !submittable });
+    if (!submittable) {
+      fireEvent.press(submit);
+      await act(async () => {});
+      expect(backend.pending.map((c) => c.name)).not.toContain("students-addStudentAssessment");
+      expect(screen.getByText(/The form did not load/)).toBeTruthy();
+    }
   });
 
   it("merges each definition over its entry, and a benchmark that no longer exists is drawn from its entry", async () => {

@@ -26,6 +26,8 @@ export default function ActivityAssessment({ navigation, route }: Props) {
   const { activityId } = route.params;
   const [activity, setActivity] = useState<Record<string, unknown> | null>(null);
   const [benchmarks, setBenchmarks] = useState<Benchmark[] | null>(null);
+  // A list that did not arrive is not an empty form: sending it would store an empty assessment.
+  const [listFailed, setListFailed] = useState(false);
   // Raw text last typed per card (by position), so a number can be shown while it is being typed.
   const [typed, setTyped] = useState<Record<number, string>>({});
   const [submitting, setSubmitting] = useState(false);
@@ -45,6 +47,7 @@ export default function ActivityAssessment({ navigation, route }: Props) {
     );
     loadBenchmarks(activityId, backendCall).then(setBenchmarks, (e) => {
       console.log(`ActivityAssessment: reading the benchmarks of ${activityId} failed`, e);
+      setListFailed(true);
       setBenchmarks([]);
     });
   }, [activityId]);
@@ -59,7 +62,7 @@ export default function ActivityAssessment({ navigation, route }: Props) {
   };
 
   const submitAssessment = async () => {
-    if (!benchmarks) return;
+    if (!benchmarks || listFailed) return;
     setSubmitting(true);
     try {
       const answer = await backendCall("students-addStudentAssessment", assessmentRequest(activityId, benchmarks));
@@ -117,7 +120,16 @@ export default function ActivityAssessment({ navigation, route }: Props) {
           )}
         />
         <View style={[styles.bottom, compact && styles.compactBottom]}>
-          {submitting ? <Spinner /> : <StandardButton label="Submit results" onPress={submit.run} />}
+          {submitting ? (
+            <Spinner />
+          ) : (
+            <StandardButton
+              label="Submit results"
+              onPress={submit.run}
+              disabled={listFailed}
+              disabledReason="The form did not load, so there is nothing to submit. Go back and open the activity again."
+            />
+          )}
           <PopUpAlert visible={popUpVisible} onClose={() => setPopUpVisible(false)} message={popUpMessage} />
         </View>
       </View>
