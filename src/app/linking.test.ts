@@ -1,4 +1,9 @@
 import { documentTitle, openPath, pathOf, stackFor, targetOfPath } from "./linking";
+import { settings } from "../backend/settings";
+
+// The build's own site: the only origin a viewer opens from an address.
+const site = new URL(settings.functionsBaseUrl).origin;
+const enc = encodeURIComponent;
 
 describe("addresses and screens", () => {
   it.each([
@@ -14,11 +19,8 @@ describe("addresses and screens", () => {
     ["/age-prediction", { name: "CML" }],
     ["/account", { name: "ManageAccount" }],
     ["/reports", { name: "Reports" }],
-    [
-      "/viewer?link=https%3A%2F%2Fa.test%2Fx.pdf%3Fq%3D1%26r%3D2",
-      { name: "WebViewer", params: { link: "https://a.test/x.pdf?q=1&r=2" } },
-    ],
-    ["/report?link=http%3A%2F%2F127.0.0.1%2Fr", { name: "ReportViewer", params: { link: "http://127.0.0.1/r" } }],
+    [`/viewer?link=${enc(`${site}/x.pdf?q=1&r=2`)}`, { name: "WebViewer", params: { link: `${site}/x.pdf?q=1&r=2` } }],
+    [`/report?link=${enc(`${site}/r`)}`, { name: "ReportViewer", params: { link: `${site}/r` } }],
   ])("%s is %j and back", (path, target) => {
     expect(targetOfPath(path)).toEqual(target);
     const stack = stackFor(target as never);
@@ -33,6 +35,9 @@ describe("addresses and screens", () => {
     ["a viewer without a link", "/viewer"],
     ["a viewer with a script address", "/viewer?link=javascript%3Aalert(1)"],
     ["a viewer with a data address", "/viewer?link=data%3Atext%2Fhtml%2C%3Cb%3Ex"],
+    ["a viewer with another site's page", "/viewer?link=https%3A%2F%2Fevil.example%2Fsign-in"],
+    ["a viewer with a look-alike of the site", `/viewer?link=${enc(`${site}.evil.example/x`)}`],
+    ["a report from another site", "/report?link=https%3A%2F%2Fevil.example%2Fr"],
     ["a broken escape", "/lessons/%E0%A4%A"],
   ])("%s opens nothing (%s)", (_name, path) => {
     expect(targetOfPath(path)).toBeNull();
@@ -51,7 +56,7 @@ describe("addresses and screens", () => {
   });
 
   it("keeps a report's sign-in token out of the address, whatever the parameters around it", () => {
-    const report = "http://127.0.0.1:5001/p/r/reports-allReportforStudent?studentId=u1";
+    const report = `${site}/p/r/reports-allReportforStudent?studentId=u1`;
     for (const link of [`${report}&idToken=eyJ.a-b.c_d`, `${report}&idToken=x&idToken=y`]) {
       const path = pathOf({ index: 1, routes: [{ name: "Login" }, { name: "ReportViewer", params: { link } }] });
       expect(path).not.toMatch(/idToken/);
@@ -72,18 +77,18 @@ describe("what an address opens", () => {
     ["signed out, about", "/about", false, ["Login", "About"], null],
     [
       "signed out, the viewer (about and sign-up open it)",
-      "/viewer?link=https%3A%2F%2Fa.test",
+      `/viewer?link=${enc(site)}`,
       false,
       ["Login", "WebViewer"],
       null,
     ],
-    ["signed in, the viewer", "/viewer?link=https%3A%2F%2Fa.test", true, ["Login", "Dashboard", "WebViewer"], null],
+    ["signed in, the viewer", `/viewer?link=${enc(site)}`, true, ["Login", "Dashboard", "WebViewer"], null],
     [
       "signed out, a report: sign-in first",
-      "/report?link=https%3A%2F%2Fa.test",
+      `/report?link=${enc(site)}`,
       false,
       ["Login"],
-      { name: "ReportViewer", params: { link: "https://a.test" } },
+      { name: "ReportViewer", params: { link: site } },
     ],
     ["signed out, sign-in", "/", false, ["Login"], null],
   ])("%s", (_name, path, signedIn, routes, pending) => {

@@ -2,6 +2,7 @@ import { getPathFromState, getStateFromPath, type PathConfigMap } from "@react-n
 
 import type { RootStackParamList, RouteName } from "./routes";
 import { withoutToken } from "../screens/insights/reportAddresses";
+import { webViewAddresses } from "../screens/viewers/webViewAddresses";
 
 /** The address of each screen on the web; a colon names a route parameter. */
 export const screenPaths: Record<RouteName, string> = {
@@ -78,6 +79,29 @@ const options = { screens };
 
 const isRoute = (name: string): name is RouteName => name in screenPaths;
 
+const originOf = (address: string): string | null => {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+};
+
+/**
+ * The origins a viewer may show when its address comes from the address bar: the build's own (the
+ * functions, the site, the document viewer). A pasted link must not dress another site in the app's
+ * header; the app itself still opens any address it was given in the viewer.
+ */
+const linkOrigins: ReadonlySet<string> = new Set(
+  webViewAddresses.ownAddresses.map(originOf).filter((o): o is string => o !== null),
+);
+
+function isOwnAddress(link: string): boolean {
+  if (!/^https?:\/\//i.test(link)) return false;
+  const origin = originOf(link);
+  return origin !== null && linkOrigins.has(origin);
+}
+
 /** The one screen an address names, with only its own parameters, or null when it names none. */
 export function targetOfPath(path: string): LinkTarget | null {
   let state: ReturnType<typeof getStateFromPath>;
@@ -95,7 +119,7 @@ export function targetOfPath(path: string): LinkTarget | null {
     if (typeof value === "string" && value !== "") params[p.name] = value;
     else if (p.required) return null;
   }
-  if (params.link !== undefined && !/^https?:\/\//i.test(params.link)) return null;
+  if (params.link !== undefined && !isOwnAddress(params.link)) return null;
   return Object.keys(params).length ? { name: route.name, params } : { name: route.name };
 }
 
