@@ -1,4 +1,4 @@
-import { reportAddress } from "./reportAddresses";
+import { isPdfReport, reportAddress } from "./reportAddresses";
 
 const BASE = "https://us-central1-proj.cloudfunctions.net";
 
@@ -16,4 +16,11 @@ it.each([
   ["allReport", "abc123", "a&b=c#d", `${BASE}/reports-allReportforStudent?studentId=abc123&idToken=a%26b%3Dc%23d`],
 ] as const)("%s for %s with token %p", (kind, id, token, address) => {
   expect(reportAddress(BASE, kind, id, token)).toBe(address);
+});
+
+it.each([
+  ["deviceUsage", false],
+  ["allReport", true],
+] as const)("the %s report is drawn as a PDF: %p (so a web page is asked for once, by its frame)", (kind, pdf) => {
+  expect(isPdfReport(reportAddress(BASE, kind, "abc123", "t"))).toBe(pdf);
 });

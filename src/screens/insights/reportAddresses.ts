@@ -33,3 +33,6 @@ export function withToken(address: string, idToken: string): string {
 }
 
 export const hasToken = (address: string) => new RegExp(`&${TOKEN_PARAM}=`).test(address);
+
+/** Whether the address is the report that answers with a PDF (the other is a web page). */
+export const isPdfReport = (address: string) => address.includes(paths.allReport);

@@ -7,7 +7,7 @@ import type { RootStackParamList } from "../../app/routes";
 import { currentUser } from "../../backend/auth";
 import { AppWebView } from "../../platform/webView";
 import { LoadingView } from "../../widgets/LoadingView";
-import { hasToken, withToken } from "../insights/reportAddresses";
+import { hasToken, isPdfReport, withToken } from "../insights/reportAddresses";
 
 type Props = StackScreenProps<RootStackParamList, "ReportViewer">;
 
@@ -45,7 +45,7 @@ export default function ReportViewer({ navigation, route }: Props) {
       address={address}
       renderLoading={loading}
       accessibilityLabel="Report"
-      pdfByContent
+      pdfByContent={isPdfReport(address)}
       {...webViewAddresses}
     />
   );
