@@ -215,6 +215,40 @@ describe("cleared lessons", () => {
   });
 });
 
+describe("assignment reads", () => {
+  test("a lesson read looks the assignment up once, for a new student and for an assigned one", async () => {
+    const s = store();
+    const looks = [];
+    const kept = { assignedLessons: s.assignedLessons, assignIfNone: s.assignIfNone };
+    for (const [name, fn] of Object.entries(kept)) {
+      s[name] = (...a) => {
+        looks.push(name);
+        return fn.apply(s, a);
+      };
+    }
+    try {
+      for (const uid of ["once-new", "once-new", "demo-student"]) {
+        for (const fn of [studentFns.getStudentLessonsFull, studentFns.getClearedLessons]) {
+          looks.length = 0;
+          await call(fn, { studentId: uid }, uid);
+          assert.equal(looks.length, 1, `${uid}: ${looks.join(", ")}`);
+        }
+      }
+    } finally {
+      Object.assign(s, kept);
+    }
+  });
+
+  test("assigning answers the lessons assigned, new or already there", async () => {
+    await putStudent("answers", { dev_age: 20 });
+    const pick = () => ({ lessonIds: catalog.lessonSets.toddler, defaults: [] });
+    assert.deepEqual(await store().assignIfNone("answers", pick), catalog.lessonSets.toddler);
+    const never = () => assert.fail("an assigned student is not assigned again");
+    assert.deepEqual(await store().assignIfNone("answers", never), catalog.lessonSets.toddler);
+    assert.deepEqual(await store().assignedLessons("answers"), catalog.lessonSets.toddler);
+  });
+});
+
 describe("lookups by id", () => {
   test("known ids answer their records", async () => {
     assert.deepEqual(await call(getLessonById, { lessonId: "12" }, "u1"), {

@@ -41,8 +41,8 @@ export async function reassignLessons(uid: string, devAge: number): Promise<void
   await store().updateAccount(uid, () => ({ record: undefined, assign: assignmentFor(devAge) }), Date.now());
 }
 
-/** Gives a student who has never had lessons the set for their record's dev_age. */
-export function ensureAssigned(uid: string): Promise<void> {
+/** Gives a student who has never had lessons the set for their record's dev_age; answers the lessons now assigned. */
+export function ensureAssigned(uid: string): Promise<string[]> {
   return store().assignIfNone(uid, (record) => {
     const v = record?.dev_age;
     return assignmentFor(typeof v === "number" && Number.isFinite(v) && v !== -1 ? v : 0);

@@ -129,7 +129,6 @@ export function openSqliteStore(file = sqlitePath()): Store {
       ]),
     ) as Record<ContentTable, { get: Database.Statement; put: Database.Statement }>,
     assigned: d.prepare("SELECT lesson_id FROM student_lessons WHERE uid = ? ORDER BY position, lesson_id").pluck(),
-    hasAssignment: d.prepare("SELECT 1 FROM student_lessons WHERE uid = ? LIMIT 1").pluck(),
     unassign: d.prepare("DELETE FROM student_lessons WHERE uid = ?"),
     assign: d.prepare("INSERT INTO student_lessons (uid, lesson_id, position) VALUES (?, ?, ?)"),
     addFlag: d.prepare("INSERT OR IGNORE INTO cleared (uid, lesson_id, activity_id, is_cleared) VALUES (?, ?, ?, ?)"),
@@ -243,10 +242,14 @@ export function openSqliteStore(file = sqlitePath()): Store {
     },
 
     async assignIfNone(uid, pick) {
-      if (q.hasAssignment.get(uid) !== undefined) return;
-      tx(() => {
-        if (q.hasAssignment.get(uid) !== undefined) return; // another worker got here first
-        assignSync(uid, pick(readAccountSync(uid)));
+      const now = q.assigned.all(uid) as string[];
+      if (now.length) return now;
+      return tx(() => {
+        const again = q.assigned.all(uid) as string[];
+        if (again.length) return again; // another worker got here first
+        const a = pick(readAccountSync(uid));
+        assignSync(uid, a);
+        return [...a.lessonIds];
       });
     },
 
