@@ -21,19 +21,23 @@ const TEXT_FIELDS = [
   "p_pic",
   "last_upd",
   "sensor_id",
-  "last_recording",
 ] as const;
+// Set only by students-updateDevAge from the upload's mark, after its own-folder check: the prediction
+// reads the file it names, so an account write must not name one.
+const MARK_FIELDS = ["last_recording"] as const;
 const NUMBER_FIELDS = ["pbc_min", "pbc_daily", "dev_age", "age"] as const;
 const MAX_TEXT = 2000;
 
 type TextField = (typeof TEXT_FIELDS)[number];
+type MarkField = (typeof MARK_FIELDS)[number];
 type NumberField = (typeof NUMBER_FIELDS)[number];
-export type StudentAccount = { [K in TextField]?: string } & { [K in NumberField]?: number };
+export type StudentAccount = { [K in TextField | MarkField]?: string } & { [K in NumberField]?: number };
 /** A write: a value per field it changes; null removes the field. */
 export type AccountPatch = Partial<Record<TextField | NumberField, string | number | null>>;
 
 const textFields: ReadonlySet<string> = new Set(TEXT_FIELDS);
 const numberFields: ReadonlySet<string> = new Set(NUMBER_FIELDS);
+const markFields: ReadonlySet<string> = new Set(MARK_FIELDS);
 
 /** Checks a write field by field; a wrong type, a value out of range or an unknown field is refused, naming it. */
 export function checkPatch(input: unknown): AccountPatch {
@@ -59,6 +63,8 @@ export function checkPatch(input: unknown): AccountPatch {
         }
         checkNumber(key as LimitedNumber, value);
       }
+    } else if (markFields.has(key)) {
+      throw new HttpsError("invalid-argument", `${key} is set by the recording upload, not by an account write.`);
     } else {
       throw new HttpsError("invalid-argument", `${key} is not a field of the student account.`);
     }
