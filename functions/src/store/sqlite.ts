@@ -79,7 +79,7 @@ export function sqlitePath(env: NodeJS.ProcessEnv = process.env): string {
 
 type ContentTable = "lessons" | "activities" | "benchmarks";
 
-/** A record that no longer parses counts as missing rather than failing the whole answer. */
+/** A content record that no longer parses counts as missing rather than failing the whole answer. */
 function parse<T>(text: string | undefined): T | undefined {
   if (text === undefined) return undefined;
   try {
@@ -87,6 +87,24 @@ function parse<T>(text: string | undefined): T | undefined {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * A student's stored record. One that no longer parses as a record is an error, not a missing account:
+ * read as missing, the next write would start a new record over it and lose the old one for good.
+ */
+function parseAccount(uid: string, text: string | undefined): StudentAccount | undefined {
+  if (text === undefined) return undefined;
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    v = undefined;
+  }
+  if (v === null || typeof v !== "object" || Array.isArray(v)) {
+    throw new Error(`The stored account of ${uid} is not a readable record; it is left as it is, unchanged.`);
+  }
+  return v as StudentAccount;
 }
 
 export function openSqliteStore(file = sqlitePath()): Store {
@@ -146,7 +164,7 @@ export function openSqliteStore(file = sqlitePath()): Store {
   // BEGIN IMMEDIATE, so workers queue for the write lock rather than fail.
   const tx = <T>(fn: () => T): T => d.transaction(fn).immediate();
 
-  const readAccountSync = (uid: string) => parse<StudentAccount>(q.account.get(uid) as string | undefined);
+  const readAccountSync = (uid: string) => parseAccount(uid, q.account.get(uid) as string | undefined);
 
   function assignSync(uid: string, a: Assignment): void {
     q.unassign.run(uid);
