@@ -195,3 +195,16 @@ describe("a stored record that no longer reads", { skip: !onSqlite && "the SQLit
     });
   }
 });
+
+describe("closeStore", () => {
+  test("the next store() after a close opens it again, with what was stored", async () => {
+    await mergeAccount("reopen", { f_name: "Ada" });
+    const first = store();
+    await closeStore();
+    assert.notEqual(store(), first);
+    assert.equal((await readAccount("reopen")).f_name, "Ada");
+    await mergeAccount("reopen", { l_name: "Stone" });
+    await closeStore();
+    assert.deepEqual(await readAccount("reopen"), { uid: "reopen", f_name: "Ada", l_name: "Stone" });
+  });
+});
