@@ -102,10 +102,11 @@ function answerText(value: unknown, type: string | undefined): string {
   return JSON.stringify(value);
 }
 
-// Each row's submission is parsed once, though both the look-ups and the sections read it.
+// Each row's submission is parsed once, though the look-ups, the sections and the charts all read it.
 const parsed = new WeakMap<AssessmentRow, unknown>();
 
-function submittedList(r: AssessmentRow): unknown {
+/** The parsed benchmarks of one submission; undefined when they do not parse. */
+export function submittedList(r: AssessmentRow): unknown {
   if (parsed.has(r)) return parsed.get(r);
   let list: unknown;
   try {
