@@ -81,14 +81,15 @@ export function readStudentRecord(uid: string): Promise<StudentAccount | undefin
 /** The reader's earlier name. */
 export const readAccount = readStudentRecord;
 
+/** A merge's fields: a checked write's, and the mark that students-updateDevAge has checked itself. */
+type RecordPatch = Partial<Record<keyof StudentAccount, string | number | null>>;
+
 /**
- * Merges a checked write into uid's record (creating it on the first write) and returns the result,
- * all in one transaction. The record's uid is always its owner's. When the write changes pbc_min or
- * pbc_daily, the new totals go into the wear history too, so the wear report can show them by date.
- * A dev_age that changes brings the lesson set for that age with it, as students-updateDevAge does;
+ * The one merge of every account write, in one transaction. A dev_age in the patch brings its lesson
+ * set when it changes, or on every write when `assignAlways` (the age callable re-applies its set);
  * -1 (new sensor data) keeps the lessons there are.
  */
-export function mergeAccount(uid: string, patch: AccountPatch, now = Date.now()): Promise<StudentAccount> {
+function merge(uid: string, patch: RecordPatch, now: number, assignAlways: boolean): Promise<StudentAccount> {
   return store().updateAccount(
     uid,
     (before) => {
@@ -110,11 +111,24 @@ export function mergeAccount(uid: string, patch: AccountPatch, now = Date.now())
           : undefined;
       const devAge = patch.dev_age;
       const assign =
-        typeof devAge === "number" && devAge !== -1 && devAge !== before?.dev_age ? assignmentFor(devAge) : undefined;
+        typeof devAge === "number" && devAge !== -1 && (assignAlways || devAge !== before?.dev_age)
+          ? assignmentFor(devAge)
+          : undefined;
       return { record, wear, assign };
     },
     now,
   );
+}
+
+/**
+ * Merges a checked write into uid's record (creating it on the first write) and returns the result,
+ * all in one transaction. The record's uid is always its owner's. When the write changes pbc_min or
+ * pbc_daily, the new totals go into the wear history too, so the wear report can show them by date.
+ * A dev_age that changes brings the lesson set for that age with it, as students-updateDevAge does;
+ * -1 (new sensor data) keeps the lessons there are.
+ */
+export function mergeAccount(uid: string, patch: AccountPatch, now = Date.now()): Promise<StudentAccount> {
+  return merge(uid, patch, now, false);
 }
 
 /**
@@ -127,14 +141,7 @@ export function setDevAge(
   also: StudentAccount = {},
   now = Date.now(),
 ): Promise<StudentAccount> {
-  return store().updateAccount(
-    uid,
-    (before) => ({
-      record: { ...(before ?? {}), ...also, uid, dev_age: devAge },
-      assign: devAge === -1 ? undefined : assignmentFor(devAge),
-    }),
-    now,
-  );
+  return merge(uid, { ...also, dev_age: devAge }, now, true);
 }
 
 /** Removes all of uid's data: record, wear history, assessments, lesson assignments, cleared flags. */
