@@ -4,6 +4,9 @@ import { HttpsError } from "firebase-functions/v2/https";
 /** About 20 years of minutes: the app adds to its totals and never resets them. */
 const MAX_TOTAL_MINUTES = 20 * 366 * 24 * 60;
 
+// A developmental age in months, under whichever name the write gives it.
+const MONTHS = { min: 0, max: 240, whole: true, also: [-1] } as const;
+
 /**
  * Numbers a write may carry. Minutes are totals of worn time (a session adds whole or fractional
  * minutes); ages are months of a young child's developmental age, where -1 means "new sensor data,
@@ -12,9 +15,9 @@ const MAX_TOTAL_MINUTES = 20 * 366 * 24 * 60;
 export const NUMBER_LIMITS = {
   pbc_min: { min: 0, max: MAX_TOTAL_MINUTES, whole: false, also: [] },
   pbc_daily: { min: 0, max: MAX_TOTAL_MINUTES, whole: false, also: [] },
-  dev_age: { min: 0, max: 240, whole: true, also: [-1] },
-  age: { min: 0, max: 240, whole: true, also: [-1] },
-  devAge: { min: 0, max: 240, whole: true, also: [-1] },
+  dev_age: MONTHS,
+  age: MONTHS,
+  devAge: MONTHS,
 } as const satisfies Record<string, { min: number; max: number; whole: boolean; also: readonly number[] }>;
 
 export type LimitedNumber = keyof typeof NUMBER_LIMITS;

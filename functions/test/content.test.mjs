@@ -14,13 +14,13 @@ delete process.env.TREVOLAN_SITE_ORIGIN;
 
 const require = createRequire(import.meta.url);
 const { getActivityById, getActivityBenchmarks } = require("../lib/content/activities.js");
-const { reassignLessons } = require("../lib/content/assignment.js");
 const { getBenchmark } = require("../lib/content/benchmarks.js");
 const catalog = require("../lib/content/catalog.js");
 const { getLessonById } = require("../lib/content/lsns.js");
 const { seedContent } = require("../lib/content/seedContent.js");
 const studentFns = require("../lib/content/studentLessons.js");
 const { store } = require("../lib/store/index.js");
+const { updateDevAge } = require("../lib/students/account.js");
 
 const HOST = "127.0.0.1:5201";
 const SITE = `http://${HOST}/demo-trevolan/us-central1/site`;
@@ -161,20 +161,20 @@ describe("lessons of a student", () => {
     const uid = "grower";
     await putStudent(uid, { dev_age: 0 });
     assert.deepEqual(new Set(await lessonKeys(uid)), new Set(catalog.lessonSets.starter));
-    await reassignLessons(uid, 28);
+    await call(updateDevAge, { studentId: uid, devAge: 28 }, uid);
     assert.deepEqual(new Set(await lessonKeys(uid)), new Set(catalog.lessonSets.young));
-    await reassignLessons(uid, -1);
+    await call(updateDevAge, { studentId: uid, devAge: -1 }, uid);
     assert.deepEqual(new Set(await lessonKeys(uid)), new Set(catalog.lessonSets.young));
-    await reassignLessons(uid, 40);
+    await call(updateDevAge, { studentId: uid, devAge: 40 }, uid);
     assert.deepEqual(new Set(await lessonKeys(uid)), new Set(catalog.lessonSets.preschool));
-    await reassignLessons(uid, 0);
+    await call(updateDevAge, { studentId: uid, devAge: 0 }, uid);
     assert.deepEqual(new Set(await lessonKeys(uid)), new Set(catalog.lessonSets.starter));
   });
 
   test("reassignment refuses an age that is not a number of months", async () => {
     for (const bad of [NaN, Infinity, "24", 2.5, -3, 1e12]) {
       await assert.rejects(
-        () => reassignLessons("grower", bad),
+        () => call(updateDevAge, { studentId: "grower", devAge: bad }, "grower"),
         (e) => e.code === "invalid-argument",
       );
     }
@@ -206,12 +206,46 @@ describe("cleared lessons", () => {
     await call(studentFns.getClearedLessons, { studentId: uid }, uid);
     // an instructor cleared an activity that starts locked
     await store().setCleared(uid, { lessonId: "-NgSwchnuyEfIBkOrm4u", activityId: "21", cleared: true });
-    await reassignLessons(uid, 30);
+    await call(updateDevAge, { studentId: uid, devAge: 30 }, uid);
     const young = await call(studentFns.getClearedLessons, { studentId: uid }, uid);
     for (const k of Object.keys(young)) assert.ok(catalog.lessonSets.young.includes(k), k);
-    await reassignLessons(uid, 0);
+    await call(updateDevAge, { studentId: uid, devAge: 0 }, uid);
     const again = await call(studentFns.getClearedLessons, { studentId: uid }, uid);
     assert.equal(again["-NgSwchnuyEfIBkOrm4u"]["21"], true);
+  });
+});
+
+describe("assignment reads", () => {
+  test("a lesson read looks the assignment up once, for a new student and for an assigned one", async () => {
+    const s = store();
+    const looks = [];
+    const kept = { assignedLessons: s.assignedLessons, assignIfNone: s.assignIfNone };
+    for (const [name, fn] of Object.entries(kept)) {
+      s[name] = (...a) => {
+        looks.push(name);
+        return fn.apply(s, a);
+      };
+    }
+    try {
+      for (const uid of ["once-new", "once-new", "demo-student"]) {
+        for (const fn of [studentFns.getStudentLessonsFull, studentFns.getClearedLessons]) {
+          looks.length = 0;
+          await call(fn, { studentId: uid }, uid);
+          assert.equal(looks.length, 1, `${uid}: ${looks.join(", ")}`);
+        }
+      }
+    } finally {
+      Object.assign(s, kept);
+    }
+  });
+
+  test("assigning answers the lessons assigned, new or already there", async () => {
+    await putStudent("answers", { dev_age: 20 });
+    const pick = () => ({ lessonIds: catalog.lessonSets.toddler, defaults: [] });
+    assert.deepEqual(await store().assignIfNone("answers", pick), catalog.lessonSets.toddler);
+    const never = () => assert.fail("an assigned student is not assigned again");
+    assert.deepEqual(await store().assignIfNone("answers", never), catalog.lessonSets.toddler);
+    assert.deepEqual(await store().assignedLessons("answers"), catalog.lessonSets.toddler);
   });
 });
 

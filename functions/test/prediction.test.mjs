@@ -42,6 +42,9 @@ const RUN = [
 ];
 const RUN_SWINGS = [0.3, 0.05, 0.15];
 const NEXT_RUN = named(T + 2 * HOUR + 6490);
+// A longer run of eight touching files with a different swing in each.
+const LONG_SWINGS = [0.3, 0.02, 0.2, 0.08, 0.4, 0.01, 0.25, 0.1];
+const LONG_RUN = LONG_SWINGS.map((_, i) => named(T + 3 * HOUR + 500 * i, T + 3 * HOUR + 500 * i + 499));
 
 describe("ml-getAgePrediction", needsEmulators, () => {
   let s;
@@ -55,6 +58,7 @@ describe("ml-getAgePrediction", needsEmulators, () => {
       put("ola-short.txt", recording(3, 0.3)),
       ...RUN.map((name, i) => put(name, recording(50, RUN_SWINGS[i]))),
       put(NEXT_RUN, recording(50, 0.01)),
+      ...LONG_RUN.map((name, i) => put(name, recording(50, LONG_SWINGS[i]))),
       uploadString(ref(other.storage, `${other.uid}/${UNSTEADY}`), recording(50, 0.3)),
     ]);
   });
@@ -98,6 +102,27 @@ describe("ml-getAgePrediction", needsEmulators, () => {
     }
     const next = await s.call("ml-getAgePrediction", { fileName: NEXT_RUN, start: 100, N: 100 });
     assert.deepEqual(next.files, [`${s.uid}/${NEXT_RUN}`]);
+  });
+
+  test("a long run is read from its start only as far as the window reaches, with the same result as all of it", async () => {
+    const whole = LONG_RUN.map((_, i) => recording(50, LONG_SWINGS[i])).join("\n");
+    const cases = [
+      // [start, N, files read]
+      [100, 100, 4],
+      [0, 50, 1],
+      [30, 40, 2],
+      [350, 100, 8],
+      [0, 1000, 8],
+    ];
+    for (const [start, N, read] of cases) {
+      const answer = await s.call("ml-getAgePrediction", { fileName: LONG_RUN.at(-1), start, N });
+      assert.deepEqual(
+        answer.files,
+        LONG_RUN.slice(0, read).map((n) => `${s.uid}/${n}`),
+        `${start}+${N}`,
+      );
+      assert.equal(p(answer), predictFromRecording(whole, start, N), `${start}+${N}`);
+    }
   });
 
   test("clear errors for bad requests, other folders, missing files and short recordings", async () => {

@@ -3,7 +3,9 @@ import assert from "node:assert/strict";
 import { createRequire } from "node:module";
 import { after, describe, test } from "node:test";
 
-import { setUpOwnStore } from "./helpers/store.mjs";
+import Database from "better-sqlite3";
+
+import { onSqlite, setUpOwnStore } from "./helpers/store.mjs";
 
 setUpOwnStore("record");
 const require = createRequire(import.meta.url);
@@ -172,5 +174,37 @@ describe("mergeAccount", () => {
     await deleteStudentRows("big");
     assert.deepEqual(await store().assessments("big"), []);
     assert.equal(await readAccount("big"), undefined);
+  });
+});
+
+describe("a stored record that no longer reads", { skip: !onSqlite && "the SQLite file only" }, () => {
+  const corrupt = ['{"uid":"broken","f_name":"Ad', "null", "[]", "7", '"Ada"', ""];
+  for (const text of corrupt) {
+    test(`${JSON.stringify(text)} is an error for reads and writes, and stays as it was`, async () => {
+      await mergeAccount("broken", { f_name: "Ada" });
+      const db = new Database(process.env.TREVOLAN_DB);
+      try {
+        db.prepare("UPDATE students SET record = ? WHERE uid = ?").run(text, "broken");
+        await assert.rejects(readAccount("broken"), /stored account of broken is not a readable record/);
+        await assert.rejects(mergeAccount("broken", { l_name: "Stone" }), /not a readable record/);
+        assert.equal(db.prepare("SELECT record FROM students WHERE uid = ?").pluck().get("broken"), text);
+      } finally {
+        db.prepare("DELETE FROM students WHERE uid = ?").run("broken");
+        db.close();
+      }
+    });
+  }
+});
+
+describe("closeStore", () => {
+  test("the next store() after a close opens it again, with what was stored", async () => {
+    await mergeAccount("reopen", { f_name: "Ada" });
+    const first = store();
+    await closeStore();
+    assert.notEqual(store(), first);
+    assert.equal((await readAccount("reopen")).f_name, "Ada");
+    await mergeAccount("reopen", { l_name: "Stone" });
+    await closeStore();
+    assert.deepEqual(await readAccount("reopen"), { uid: "reopen", f_name: "Ada", l_name: "Stone" });
   });
 });

@@ -35,4 +35,15 @@ describe("students-updateDevAge with recordingPath", needsEmulators, () => {
     const after = await account();
     assert.deepEqual([after.dev_age, after.last_recording], [28, second]);
   });
+
+  test("the account write cannot set or clear the mark, and a write naming it stores nothing", async () => {
+    const mine = `${s.uid}/ola-1767225601000-1767225601500.txt`;
+    await s.call("students-updateDevAge", { studentId: s.uid, devAge: -1, recordingPath: mine });
+    const before = await s.call("students-getStudentAccount", { uid: s.uid });
+    for (const last_recording of ["someone-else/ola-1-2.txt", `${s.uid}/ola-1-2.txt`, null]) {
+      const call = s.call("students-updateStudentAccount", { f_name: "Changed", last_recording });
+      assert.equal(await errorCode(call), "functions/invalid-argument", String(last_recording));
+    }
+    assert.deepEqual(await s.call("students-getStudentAccount", { uid: s.uid }), before);
+  });
 });

@@ -1,7 +1,4 @@
-import { HttpsError } from "firebase-functions/v2/https";
-
 import { lessons, lessonSets, type LessonSetName } from "./catalog";
-import { checkNumber } from "../limits";
 import { store } from "../store";
 import type { Assignment, ClearedRow } from "../store/types";
 
@@ -31,18 +28,8 @@ export function assignmentFor(devAge: number): Assignment {
   return { lessonIds, defaults: defaultClearedRows(lessonIds) };
 }
 
-/** Assigns the lesson set for a new dev_age in months; -1 keeps the current set. */
-export async function reassignLessons(uid: string, devAge: number): Promise<void> {
-  if (devAge === -1) return;
-  if (typeof devAge !== "number" || !Number.isFinite(devAge)) {
-    throw new HttpsError("invalid-argument", "devAge must be a number of months.");
-  }
-  checkNumber("devAge", devAge);
-  await store().updateAccount(uid, () => ({ record: undefined, assign: assignmentFor(devAge) }), Date.now());
-}
-
-/** Gives a student who has never had lessons the set for their record's dev_age. */
-export function ensureAssigned(uid: string): Promise<void> {
+/** Gives a student who has never had lessons the set for their record's dev_age; answers the lessons now assigned. */
+export function ensureAssigned(uid: string): Promise<string[]> {
   return store().assignIfNone(uid, (record) => {
     const v = record?.dev_age;
     return assignmentFor(typeof v === "number" && Number.isFinite(v) && v !== -1 ? v : 0);

@@ -16,9 +16,8 @@ function expandLinks(links: Record<string, LinkRecord> | undefined, base: string
   return out;
 }
 
-/** The student's LessonMap, in assignment order, with link addresses under siteBase. */
-export async function lessonMapFor(uid: string, siteBase: string) {
-  const ids = (await store().assignedLessons(uid)) ?? [];
+/** The LessonMap of a student's assigned lessons `ids`, in that order, with link addresses under siteBase. */
+export async function lessonMapFor(ids: readonly string[], siteBase: string) {
   const found = await store().lessons(ids);
   const map: Record<string, { name: string; summary: string; links: Record<string, LinkRecord> }> = {};
   for (const id of ids) {
@@ -29,16 +28,19 @@ export async function lessonMapFor(uid: string, siteBase: string) {
   return map;
 }
 
-/** The student's ClearedLessonsMap for the lessons assigned now, activities in lesson order. */
-export async function clearedMapFor(uid: string): Promise<Record<string, Record<string, boolean>>> {
-  const [rows, assigned] = await Promise.all([store().clearedFlags(uid), store().assignedLessons(uid)]);
+/** The student's ClearedLessonsMap for the lessons `assigned` now, activities in lesson order. */
+export async function clearedMapFor(
+  uid: string,
+  assigned: readonly string[],
+): Promise<Record<string, Record<string, boolean>>> {
+  const rows = await store().clearedFlags(uid);
   const byLesson = new Map<string, Map<string, boolean>>();
   for (const r of rows) {
     let m = byLesson.get(r.lessonId);
     if (!m) byLesson.set(r.lessonId, (m = new Map()));
     m.set(r.activityId, r.cleared);
   }
-  const ids = (assigned ?? []).filter((id) => byLesson.has(id));
+  const ids = assigned.filter((id) => byLesson.has(id));
   const found: Map<string, StoredLesson> = await store().lessons(ids);
   const out: Record<string, Record<string, boolean>> = {};
   for (const lessonId of ids) {

@@ -19,15 +19,13 @@ function self(request: CallableRequest<unknown>): string {
 export const getStudentLessonsFull = onCall(async (request) => {
   const uid = self(request);
   await ensureContent();
-  await ensureAssigned(uid);
-  return lessonMapFor(uid, siteBase(request.rawRequest?.headers));
+  return lessonMapFor(await ensureAssigned(uid), siteBase(request.rawRequest?.headers));
 });
 
 export const getClearedLessons = onCall(async (request) => {
   const uid = self(request);
   await ensureContent();
-  await ensureAssigned(uid);
-  return clearedMapFor(uid);
+  return clearedMapFor(uid, await ensureAssigned(uid));
 });
 
 export const addStudentAssessment = onCall(async (request) => {

@@ -1,8 +1,9 @@
 // What the two reports say, apart from how they are drawn.
-import { formatterFor } from "./reportDates";
+import { dateText, dateTimeText } from "./reportDates";
 import type { AssessmentRow, Store, WearRow } from "../store/types";
 
 export type { AssessmentRow, WearRow } from "../store/types";
+export { dateText, dateTimeText } from "./reportDates";
 
 export interface WearDay {
   date: string; // MM/DD/YYYY in the report's time zone
@@ -37,24 +38,6 @@ export function reportTimeZone(): string {
     }
   }
   return Intl.DateTimeFormat().resolvedOptions().timeZone || "UTC";
-}
-
-function parts(ms: number, timeZone: string): Record<string, string> {
-  return Object.fromEntries(
-    formatterFor(timeZone)
-      .formatToParts(new Date(ms))
-      .map((p) => [p.type, p.value]),
-  );
-}
-
-export function dateText(ms: number, timeZone: string): string {
-  const p = parts(ms, timeZone);
-  return `${p.month}/${p.day}/${p.year}`;
-}
-
-export function dateTimeText(ms: number, timeZone: string): string {
-  const p = parts(ms, timeZone);
-  return `${p.month}/${p.day}/${p.year} ${p.hour}:${p.minute}`;
 }
 
 const num = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? v : 0);
@@ -102,10 +85,11 @@ function answerText(value: unknown, type: string | undefined): string {
   return JSON.stringify(value);
 }
 
-// Each row's submission is parsed once, though both the look-ups and the sections read it.
+// Each row's submission is parsed once, though the look-ups, the sections and the charts all read it.
 const parsed = new WeakMap<AssessmentRow, unknown>();
 
-function submittedList(r: AssessmentRow): unknown {
+/** The parsed benchmarks of one submission; undefined when they do not parse. */
+export function submittedList(r: AssessmentRow): unknown {
   if (parsed.has(r)) return parsed.get(r);
   let list: unknown;
   try {

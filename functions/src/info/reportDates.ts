@@ -29,14 +29,24 @@ export interface CalendarDay {
   day: number;
 }
 
-/** The calendar day that `ms` falls on in `timeZone`. */
-export function calendarDay(ms: number, timeZone: string): CalendarDay {
-  const p = Object.fromEntries(
+/** The formatter's named parts of `ms` in `timeZone`: year, month, day, hour and minute among them. */
+export function clockParts(ms: number, timeZone: string): Record<string, string> {
+  return Object.fromEntries(
     formatterFor(timeZone)
       .formatToParts(new Date(ms))
       .map((x) => [x.type, x.value]),
   );
-  return { year: Number(p.year), month: Number(p.month), day: Number(p.day) };
+}
+
+const dayOf = (p: Record<string, string>): CalendarDay => ({
+  year: Number(p.year),
+  month: Number(p.month),
+  day: Number(p.day),
+});
+
+/** The calendar day that `ms` falls on in `timeZone`. */
+export function calendarDay(ms: number, timeZone: string): CalendarDay {
+  return dayOf(clockParts(ms, timeZone));
 }
 
 /** `day` moved by `delta` calendar days (no clock involved, so daylight-saving changes cannot skew it). */
@@ -49,6 +59,15 @@ const two = (n: number) => String(n).padStart(2, "0");
 
 /** MM/DD/YYYY, the date text every report uses. */
 export const dayText = (d: CalendarDay) => `${two(d.month)}/${two(d.day)}/${d.year}`;
+
+/** MM/DD/YYYY of the day `ms` falls on in `timeZone`. */
+export const dateText = (ms: number, timeZone: string) => dayText(calendarDay(ms, timeZone));
+
+/** MM/DD/YYYY HH:MM on `timeZone`'s 24-hour clock. */
+export function dateTimeText(ms: number, timeZone: string): string {
+  const p = clockParts(ms, timeZone);
+  return `${dayText(dayOf(p))} ${p.hour}:${p.minute}`;
+}
 
 /** 0 for Sunday to 6 for Saturday. */
 export const weekday = (d: CalendarDay) => new Date(Date.UTC(d.year, d.month - 1, d.day)).getUTCDay();

@@ -3,7 +3,7 @@ import { HttpsError, onCall } from "firebase-functions/v2/https";
 
 import { bucket } from "../admin";
 import { args, callerUid, requireText } from "../guard";
-import { predictFromRecording } from "./motion";
+import { accelerationLines, predictFromRecording } from "./motion";
 import { recordingObjectPath } from "./recordingPath";
 import { neighbourPrefixes, runOf, stampOf, type StampedRecording } from "./recordingRun";
 import { sampleRecordingPath } from "./sampleRecording";
@@ -43,10 +43,11 @@ async function readRecording(objectPath: string): Promise<string> {
 
 /**
  * The texts of the run that `objectPath` belongs to, in time order, and their paths. One 50-line file
- * is half a second of walking, too short for a steady figure, so the whole run is read as one
- * recording. A file not named as the recorder names it is read on its own.
+ * is half a second of walking, too short for a steady figure, so the run is read as one recording,
+ * from its first file on and only until it holds `lines` usable lines: the window reads no further,
+ * and a 20-second run is some 39 files. A file not named as the recorder names it is read on its own.
  */
-async function readRun(objectPath: string): Promise<{ paths: string[]; text: string }> {
+async function readRun(objectPath: string, lines: number): Promise<{ paths: string[]; text: string }> {
   const named = stampOf(objectPath);
   if (!named) return { paths: [objectPath], text: await readRecording(objectPath) };
   const folder = objectPath.slice(0, objectPath.lastIndexOf("/"));
@@ -62,8 +63,18 @@ async function readRun(objectPath: string): Promise<{ paths: string[]; text: str
   if (size > MAX_RECORDING_BYTES) {
     throw new HttpsError("failed-precondition", `The run of ${objectPath} is too large to be a recording.`);
   }
-  const texts = await Promise.all(run.map(async (r) => (await listed.get(r.path)!.download())[0].toString("utf8")));
-  return { paths: run.map((r) => r.path), text: texts.join("\n") };
+  // Texts are joined with a line break, so the usable lines of the whole are those of its files summed.
+  const paths: string[] = [];
+  const texts: string[] = [];
+  let usable = 0;
+  for (const r of run) {
+    if (usable >= lines) break;
+    const text = (await listed.get(r.path)!.download())[0].toString("utf8");
+    paths.push(r.path);
+    texts.push(text);
+    usable += accelerationLines(text).length;
+  }
+  return { paths, text: texts.join("\n") };
 }
 
 export const getAgePrediction = onCall(async (request) => {
@@ -78,7 +89,7 @@ export const getAgePrediction = onCall(async (request) => {
   const recording =
     objectPath === samplePath
       ? { paths: [objectPath], text: await readRecording(objectPath) }
-      : await readRun(objectPath);
+      : await readRun(objectPath, start + n);
   const p = predictFromRecording(recording.text, start, n);
   // `files` says which recordings were read; the app relies only on `predictions`.
   return { predictions: [[[p]]], files: recording.paths };

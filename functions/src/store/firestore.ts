@@ -238,10 +238,11 @@ export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRES
 
     async assignIfNone(uid, pick) {
       checkedUid(uid);
-      if ((await lessonsDoc(uid).get()).exists) return;
-      await fs.runTransaction(async (t) => {
+      const now = await lessonsDoc(uid).get();
+      if (now.exists) return (now.get("ids") as string[] | undefined) ?? [];
+      return fs.runTransaction(async (t) => {
         const [has, rec] = await t.getAll(lessonsDoc(uid), student(uid));
-        if (has.exists) return; // another instance got here first
+        if (has.exists) return (has.get("ids") as string[] | undefined) ?? []; // another instance got here first
         const a = pick(rec.exists ? (rec.get("record") as StudentAccount | undefined) : undefined);
         const flagsNow = await flagsFor(
           t,
@@ -249,6 +250,7 @@ export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRES
           a.defaults.map((r) => r.lessonId),
         );
         await assignIn(t, uid, a, flagsNow);
+        return [...a.lessonIds];
       });
     },
 

@@ -1,6 +1,8 @@
 // Which store the functions use. TREVOLAN_STORE says ("sqlite" or "firestore"); without it the
 // emulator and scripts use the SQLite file and a deployed function uses Firestore. SQLite on Cloud
 // Functions would give every instance its own short-lived database, so it is refused there.
+import { deleteApp, type App } from "firebase-admin/app";
+
 import { app } from "../admin";
 import { openFirestoreStore } from "./firestore";
 import type { Store } from "./types";
@@ -25,12 +27,15 @@ export function storeKind(env: NodeJS.ProcessEnv = process.env): Store["kind"] {
 }
 
 let current: Store | undefined;
+let firestoreApp: App | undefined;
 
 /** The store of this process, opened on first use. */
 export function store(): Store {
   if (!current) {
-    if (storeKind() === "firestore") current = openFirestoreStore(app());
-    else {
+    if (storeKind() === "firestore") {
+      firestoreApp = app();
+      current = openFirestoreStore(firestoreApp);
+    } else {
       // Loaded only here: a deployed project never needs the native SQLite module.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const { openSqliteStore } = require("./sqlite") as typeof import("./sqlite");
@@ -40,9 +45,15 @@ export function store(): Store {
   return current;
 }
 
-/** Closes the store (scripts and tests); the next store() opens it again. */
+/**
+ * Closes the store (scripts and tests); the next store() opens it again. A terminated Firestore client
+ * stays its app's for good, so the admin app goes with it and the next open starts a fresh one.
+ */
 export async function closeStore(): Promise<void> {
   const s = current;
+  const a = firestoreApp;
   current = undefined;
+  firestoreApp = undefined;
   await s?.close();
+  if (a) await deleteApp(a);
 }

@@ -79,7 +79,7 @@ export function sqlitePath(env: NodeJS.ProcessEnv = process.env): string {
 
 type ContentTable = "lessons" | "activities" | "benchmarks";
 
-/** A record that no longer parses counts as missing rather than failing the whole answer. */
+/** A content record that no longer parses counts as missing rather than failing the whole answer. */
 function parse<T>(text: string | undefined): T | undefined {
   if (text === undefined) return undefined;
   try {
@@ -87,6 +87,24 @@ function parse<T>(text: string | undefined): T | undefined {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * A student's stored record. One that no longer parses as a record is an error, not a missing account:
+ * read as missing, the next write would start a new record over it and lose the old one for good.
+ */
+function parseAccount(uid: string, text: string | undefined): StudentAccount | undefined {
+  if (text === undefined) return undefined;
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    v = undefined;
+  }
+  if (v === null || typeof v !== "object" || Array.isArray(v)) {
+    throw new Error(`The stored account of ${uid} is not a readable record; it is left as it is, unchanged.`);
+  }
+  return v as StudentAccount;
 }
 
 export function openSqliteStore(file = sqlitePath()): Store {
@@ -129,7 +147,6 @@ export function openSqliteStore(file = sqlitePath()): Store {
       ]),
     ) as Record<ContentTable, { get: Database.Statement; put: Database.Statement }>,
     assigned: d.prepare("SELECT lesson_id FROM student_lessons WHERE uid = ? ORDER BY position, lesson_id").pluck(),
-    hasAssignment: d.prepare("SELECT 1 FROM student_lessons WHERE uid = ? LIMIT 1").pluck(),
     unassign: d.prepare("DELETE FROM student_lessons WHERE uid = ?"),
     assign: d.prepare("INSERT INTO student_lessons (uid, lesson_id, position) VALUES (?, ?, ?)"),
     addFlag: d.prepare("INSERT OR IGNORE INTO cleared (uid, lesson_id, activity_id, is_cleared) VALUES (?, ?, ?, ?)"),
@@ -147,7 +164,7 @@ export function openSqliteStore(file = sqlitePath()): Store {
   // BEGIN IMMEDIATE, so workers queue for the write lock rather than fail.
   const tx = <T>(fn: () => T): T => d.transaction(fn).immediate();
 
-  const readAccountSync = (uid: string) => parse<StudentAccount>(q.account.get(uid) as string | undefined);
+  const readAccountSync = (uid: string) => parseAccount(uid, q.account.get(uid) as string | undefined);
 
   function assignSync(uid: string, a: Assignment): void {
     q.unassign.run(uid);
@@ -243,10 +260,14 @@ export function openSqliteStore(file = sqlitePath()): Store {
     },
 
     async assignIfNone(uid, pick) {
-      if (q.hasAssignment.get(uid) !== undefined) return;
-      tx(() => {
-        if (q.hasAssignment.get(uid) !== undefined) return; // another worker got here first
-        assignSync(uid, pick(readAccountSync(uid)));
+      const now = q.assigned.all(uid) as string[];
+      if (now.length) return now;
+      return tx(() => {
+        const again = q.assigned.all(uid) as string[];
+        if (again.length) return again; // another worker got here first
+        const a = pick(readAccountSync(uid));
+        assignSync(uid, a);
+        return [...a.lessonIds];
       });
     },
 

@@ -87,8 +87,11 @@ export interface Store {
 
   /** The lessons assigned to uid, in order; undefined when uid never had an assignment. */
   assignedLessons(uid: string): Promise<string[] | undefined>;
-  /** Gives uid `pick(record)` unless uid already has an assignment; one transaction. */
-  assignIfNone(uid: string, pick: (record: StudentAccount | undefined) => Assignment): Promise<void>;
+  /**
+   * Gives uid `pick(record)` unless uid already has an assignment; one transaction. Answers the
+   * lessons assigned now, in order, so a read that follows needs no second look.
+   */
+  assignIfNone(uid: string, pick: (record: StudentAccount | undefined) => Assignment): Promise<string[]>;
   /** uid's cleared flags in the order they were first stored. */
   clearedFlags(uid: string): Promise<ClearedRow[]>;
   /** Sets one flag (an instructor's change); adds it when missing. */

@@ -21,19 +21,23 @@ const TEXT_FIELDS = [
   "p_pic",
   "last_upd",
   "sensor_id",
-  "last_recording",
 ] as const;
+// Set only by students-updateDevAge from the upload's mark, after its own-folder check: the prediction
+// reads the file it names, so an account write must not name one.
+const MARK_FIELDS = ["last_recording"] as const;
 const NUMBER_FIELDS = ["pbc_min", "pbc_daily", "dev_age", "age"] as const;
 const MAX_TEXT = 2000;
 
 type TextField = (typeof TEXT_FIELDS)[number];
+type MarkField = (typeof MARK_FIELDS)[number];
 type NumberField = (typeof NUMBER_FIELDS)[number];
-export type StudentAccount = { [K in TextField]?: string } & { [K in NumberField]?: number };
+export type StudentAccount = { [K in TextField | MarkField]?: string } & { [K in NumberField]?: number };
 /** A write: a value per field it changes; null removes the field. */
 export type AccountPatch = Partial<Record<TextField | NumberField, string | number | null>>;
 
 const textFields: ReadonlySet<string> = new Set(TEXT_FIELDS);
 const numberFields: ReadonlySet<string> = new Set(NUMBER_FIELDS);
+const markFields: ReadonlySet<string> = new Set(MARK_FIELDS);
 
 /** Checks a write field by field; a wrong type, a value out of range or an unknown field is refused, naming it. */
 export function checkPatch(input: unknown): AccountPatch {
@@ -59,6 +63,8 @@ export function checkPatch(input: unknown): AccountPatch {
         }
         checkNumber(key as LimitedNumber, value);
       }
+    } else if (markFields.has(key)) {
+      throw new HttpsError("invalid-argument", `${key} is set by the recording upload, not by an account write.`);
     } else {
       throw new HttpsError("invalid-argument", `${key} is not a field of the student account.`);
     }
@@ -75,14 +81,15 @@ export function readStudentRecord(uid: string): Promise<StudentAccount | undefin
 /** The reader's earlier name. */
 export const readAccount = readStudentRecord;
 
+/** A merge's fields: a checked write's, and the mark that students-updateDevAge has checked itself. */
+type RecordPatch = Partial<Record<keyof StudentAccount, string | number | null>>;
+
 /**
- * Merges a checked write into uid's record (creating it on the first write) and returns the result,
- * all in one transaction. The record's uid is always its owner's. When the write changes pbc_min or
- * pbc_daily, the new totals go into the wear history too, so the wear report can show them by date.
- * A dev_age that changes brings the lesson set for that age with it, as students-updateDevAge does;
+ * The one merge of every account write, in one transaction. A dev_age in the patch brings its lesson
+ * set when it changes, or on every write when `assignAlways` (the age callable re-applies its set);
  * -1 (new sensor data) keeps the lessons there are.
  */
-export function mergeAccount(uid: string, patch: AccountPatch, now = Date.now()): Promise<StudentAccount> {
+function merge(uid: string, patch: RecordPatch, now: number, assignAlways: boolean): Promise<StudentAccount> {
   return store().updateAccount(
     uid,
     (before) => {
@@ -104,11 +111,24 @@ export function mergeAccount(uid: string, patch: AccountPatch, now = Date.now())
           : undefined;
       const devAge = patch.dev_age;
       const assign =
-        typeof devAge === "number" && devAge !== -1 && devAge !== before?.dev_age ? assignmentFor(devAge) : undefined;
+        typeof devAge === "number" && devAge !== -1 && (assignAlways || devAge !== before?.dev_age)
+          ? assignmentFor(devAge)
+          : undefined;
       return { record, wear, assign };
     },
     now,
   );
+}
+
+/**
+ * Merges a checked write into uid's record (creating it on the first write) and returns the result,
+ * all in one transaction. The record's uid is always its owner's. When the write changes pbc_min or
+ * pbc_daily, the new totals go into the wear history too, so the wear report can show them by date.
+ * A dev_age that changes brings the lesson set for that age with it, as students-updateDevAge does;
+ * -1 (new sensor data) keeps the lessons there are.
+ */
+export function mergeAccount(uid: string, patch: AccountPatch, now = Date.now()): Promise<StudentAccount> {
+  return merge(uid, patch, now, false);
 }
 
 /**
@@ -121,14 +141,7 @@ export function setDevAge(
   also: StudentAccount = {},
   now = Date.now(),
 ): Promise<StudentAccount> {
-  return store().updateAccount(
-    uid,
-    (before) => ({
-      record: { ...(before ?? {}), ...also, uid, dev_age: devAge },
-      assign: devAge === -1 ? undefined : assignmentFor(devAge),
-    }),
-    now,
-  );
+  return merge(uid, { ...also, dev_age: devAge }, now, true);
 }
 
 /** Removes all of uid's data: record, wear history, assessments, lesson assignments, cleared flags. */

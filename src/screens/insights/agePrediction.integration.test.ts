@@ -97,8 +97,15 @@ it("a steady and an unsteady run of the same child give different months, each r
     const request = predictionRequest(recordingOf(account), settings.sampleRecordingPath);
     expect(request.fileName).toBe(`${user.uid}/${files[files.length - 1].name}`);
     const answer = (await callBackend("ml-getAgePrediction", request)) as { predictions: unknown; files: string[] };
-    // The whole run, in time order, and nothing of the run before.
-    expect(answer.files).toEqual(files.map((f) => `${user.uid}/${f.name}`));
+    // The run from its first file, in time order, only as far as the lines the request reads, and
+    // nothing of the run before.
+    const read = answer.files.length;
+    expect(answer.files).toEqual(files.slice(0, read).map((f) => `${user.uid}/${f.name}`));
+    const linesIn = (some: typeof files) =>
+      some.reduce((n, f) => n + f.text.split("\n").filter((l) => /^\d{2}\/\d{2}\/\d{4},/.test(l)).length, 0);
+    const wanted = request.start + request.N;
+    expect(linesIn(files.slice(0, read))).toBeGreaterThanOrEqual(wanted);
+    expect(linesIn(files.slice(0, read - 1))).toBeLessThan(wanted);
     const p = predictionOf(answer);
     expect(p).not.toBeNull();
     return monthsFrom(p!);
