@@ -208,14 +208,24 @@ describe("sensor dialog: connecting and the run", () => {
     },
   );
 
-  it("a run that fails to start leaves the connection open, and the removal still ends it", async () => {
-    const t = setup();
-    t.deps.monitor.mockRejectedValueOnce(new Error("write refused"));
-    await t.dialog.connectToDevice(device("D1"));
-    expect(t.fake.central.cancelConnection).not.toHaveBeenCalled();
-    await t.dialog.remove();
-    expect(t.fake.central.cancelConnection).toHaveBeenCalledWith("D1");
-  });
+  it.each(["discoverAll", "monitor"] as const)(
+    "a run whose %s fails after the connect disconnects at once and the removal reports nothing",
+    async (step) => {
+      const t = setup();
+      const failure = new Error("write refused");
+      if (step === "monitor") t.deps.monitor.mockRejectedValueOnce(failure);
+      else t.fake.central.discoverAll.mockRejectedValueOnce(failure);
+      await t.dialog.connectToDevice(device("D1"));
+      expect(t.deps.showAlert).toHaveBeenCalledWith("", "write refused");
+      expect(t.fake.central.cancelConnection).toHaveBeenCalledWith("D1");
+      expect(t.dialog.view().busy).toBe(false);
+      await t.dialog.remove();
+      await settle();
+      expect(t.onSensorData).not.toHaveBeenCalled();
+      expect(t.fake.central.cancelConnection).toHaveBeenCalledTimes(1);
+      expect(t.deps.showAlert).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it("the stop disconnects and reports new data once", async () => {
     const t = await recording();

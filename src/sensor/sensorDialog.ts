@@ -278,8 +278,10 @@ export function createSensorDialog(deps: DialogDeps) {
       connecting = true;
       setBusy();
       let started = false;
+      let linked = false;
       try {
         await ble.connect(device.id);
+        linked = true;
         current = device;
         await ble.discoverAll(device.id);
         run?.cancelTimers(); // a run whose stream failed still has its timers
@@ -333,6 +335,15 @@ export function createSensorDialog(deps: DialogDeps) {
         deps.log("Sensor: connecting failed", failureReason(e), e);
         if (started) status.abandon();
         if (!removed) deps.showAlert("", failureReason(e));
+        if (linked) {
+          // No run came of it: let the sensor go, so that no later end reports a run that never recorded.
+          if (current?.id === device.id) current = null;
+          try {
+            await ble.cancelConnection(device.id);
+          } catch (err) {
+            deps.log("Sensor: disconnecting after a failed start failed", err);
+          }
+        }
       } finally {
         connecting = false;
         setBusy();
