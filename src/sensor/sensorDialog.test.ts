@@ -260,14 +260,25 @@ describe("sensor dialog: connecting and the run", () => {
     expect(t.onSensorData).not.toHaveBeenCalled();
   });
 
-  it("a sensor found disconnected at the stop stays the sensor and nothing is reported", async () => {
+  it.each([
+    ["with a file uploaded, new data is reported", 1, 1, 0],
+    ["with nothing uploaded, the alert says why", 0, 0, 1],
+  ])("a sensor found disconnected at the stop ends the run once: %s", async (_case, files, data, alerts) => {
     const t = await recording();
+    const report = t.runs[0].hooks.report!;
+    for (let i = 0; i < files; i++) {
+      report.written(`ola-${i}.txt`);
+      report.uploaded(`ola-${i}.txt`, true);
+    }
     t.fake.connected.delete("D1");
     t.runs[0].hooks.onStop();
     await settle();
-    expect(t.onSensorData).not.toHaveBeenCalled();
-    await t.dialog._off();
-    expect(t.fake.central.isConnected).toHaveBeenCalledTimes(2);
+    await t.dialog.remove();
+    await settle();
+    expect(t.onSensorData).toHaveBeenCalledTimes(data);
+    expect(t.deps.showAlert).toHaveBeenCalledTimes(alerts);
+    expect(t.fake.central.isConnected).toHaveBeenCalledTimes(1);
+    expect(t.fake.central.cancelConnection).not.toHaveBeenCalled();
   });
 
   it("a failure while ending is logged, the sensor is dropped and nothing is reported", async () => {

@@ -380,7 +380,6 @@ export function createSensorDialog(deps: DialogDeps) {
         const connected = await central.isConnected(sensor.id);
         status.end(connected ? outcome : "disconnected");
         if (!connected) {
-          if (current == null) current = sensor;
           await tellEnd(handle, false, null);
           return;
         }
