@@ -297,10 +297,40 @@ describe("sensor dialog: connecting and the run", () => {
     expect(t.fake.central.connect).toHaveBeenCalledTimes(1);
     expect(t.deps.showAlert).toHaveBeenCalledWith("", texts.busy);
     t.runs[0].hooks.onStreamError({ message: "lost" });
+    await settle(); // the failed run's end is told
     await t.dialog.connectToDevice(device("D2"));
     expect(t.fake.central.connect).toHaveBeenLastCalledWith("D2");
     expect(t.runs[0].handle.cancelTimers).toHaveBeenCalled(); // the old run's stop cannot end the new one
   });
+
+  it.each([
+    ["the stop", (t: Awaited<ReturnType<typeof recording>>) => t.runs[0].hooks.onStop()],
+    [
+      "a stream error",
+      (t: Awaited<ReturnType<typeof recording>>) => t.runs[0].hooks.onStreamError({ message: "lost" }),
+    ],
+  ])(
+    "while the end after %s waits for its uploads, a new sensor is refused and the end tells its own run",
+    async (_case, end) => {
+      const t = await recording();
+      const report = t.runs[0].hooks.report!;
+      report.written("ola-1.txt");
+      end(t);
+      await settle();
+      expect(t.dialog.view().busy).toBe(true);
+      await t.dialog.connectToDevice(device("D2"));
+      expect(t.deps.showAlert).toHaveBeenCalledWith("", texts.busy);
+      expect(t.fake.central.connect).toHaveBeenCalledTimes(1);
+      report.uploaded("ola-1.txt", true);
+      await settle();
+      expect(t.onSensorData).toHaveBeenCalledTimes(1);
+      expect(t.dialog.status.figures()).toMatchObject({ sensor: "Orvanta Sensor:  AA:BB", filesUploaded: 1 });
+      expect(t.onSensorData.mock.calls[0][0]).toMatch(/1 file of 1 uploaded\./);
+      expect(t.dialog.view().busy).toBe(false);
+      await t.dialog.connectToDevice(device("D2"));
+      expect(t.fake.central.connect).toHaveBeenLastCalledWith("D2");
+    },
+  );
 
   it("leaving during a run cancels its timers, disconnects, reports, stops the watch and destroys the central", async () => {
     const t = await recording();

@@ -44,7 +44,7 @@ export interface DialogView {
   sources: readonly BeltSource[];
   /** Whether sensors come from the platform's chooser rather than a scan. */
   canChoose: boolean;
-  /** Connecting or recording: the source cannot change. */
+  /** Connecting, recording or telling a run's end: the source cannot change. */
   busy: boolean;
 }
 
@@ -108,6 +108,9 @@ export function createSensorDialog(deps: DialogDeps) {
   // The run whose end is still to be told: its handle, for the last upload pass.
   let ending: RecordingRunHandle | null = null;
   let stopOutcome: RunOutcome = "complete";
+  // Ends still being told: they wait for the last uploads and then read the shared figures, which a
+  // new run would reset.
+  let ends = 0;
   let connecting = false;
   let scanning = false;
   let removed = false;
@@ -121,7 +124,7 @@ export function createSensorDialog(deps: DialogDeps) {
     if (view.found.length) setView({ found: [] });
   };
   const setBusy = () => {
-    const busy = connecting || run != null;
+    const busy = connecting || run != null || ends > 0;
     if (busy !== view.busy) setView({ busy });
   };
   const sourceView = (): Partial<DialogView> => ({
@@ -173,6 +176,33 @@ export function createSensorDialog(deps: DialogDeps) {
     const words = status.announceEnd();
     if (connectedAtEnd || status.figures().filesUploaded > 0) dialog.sendData(words);
     else if (!removed) deps.showAlert("", reason ? `${reason}\n${words}` : words);
+  }
+
+  async function endRun(
+    sensor: BleDevice,
+    subscription: BleSubscription | null,
+    handle: RecordingRunHandle | null,
+    outcome: RunOutcome,
+  ) {
+    try {
+      if (!central) throw new Error("no Bluetooth LE central");
+      const connected = await central.isConnected(sensor.id);
+      status.end(connected ? outcome : "disconnected");
+      if (!connected) {
+        await tellEnd(handle, false, null);
+        return;
+      }
+      if (subscription) {
+        if (streamSubscription === subscription) streamSubscription = null;
+        subscription.remove();
+      }
+      await central.cancelConnection(sensor.id);
+    } catch (e) {
+      deps.log("Sensor: ending the run failed", e);
+      status.end(outcome);
+      return;
+    }
+    await tellEnd(handle, true, null);
   }
 
   const dialog = {
@@ -270,7 +300,7 @@ export function createSensorDialog(deps: DialogDeps) {
       stopScan();
       if (!central || removed) return;
       // One sensor at a time: a second run would take over the first one's stream and stop timer.
-      if (connecting || (run && current)) {
+      if (connecting || (run && current) || ends > 0) {
         deps.showAlert("", texts.busy);
         return;
       }
@@ -352,15 +382,22 @@ export function createSensorDialog(deps: DialogDeps) {
 
     /** After a failed stream: disconnect a sensor that is still linked, and say how the run ended. */
     async endAfterStreamError(ble: BleCentral, device: BleDevice, handle: RecordingRunHandle, error: unknown) {
-      let connected = false;
+      ends++;
+      setBusy();
       try {
-        connected = await ble.isConnected(device.id);
-        if (connected) await ble.cancelConnection(device.id);
-      } catch (e) {
-        deps.log("Sensor: ending the failed run failed", e);
+        let connected = false;
+        try {
+          connected = await ble.isConnected(device.id);
+          if (connected) await ble.cancelConnection(device.id);
+        } catch (e) {
+          deps.log("Sensor: ending the failed run failed", e);
+        }
+        status.end(connected ? "failed" : "disconnected");
+        await tellEnd(handle, false, failureReason(error));
+      } finally {
+        ends--;
+        setBusy();
       }
-      status.end(connected ? "failed" : "disconnected");
-      await tellEnd(handle, false, failureReason(error));
     },
 
     /** Ends the search and the run, disconnects the sensor and reports new data once. */
@@ -375,25 +412,14 @@ export function createSensorDialog(deps: DialogDeps) {
       const subscription = streamSubscription;
       const handle = run ?? ending;
       ending = null;
+      ends++;
+      setBusy();
       try {
-        if (!central) throw new Error("no Bluetooth LE central");
-        const connected = await central.isConnected(sensor.id);
-        status.end(connected ? outcome : "disconnected");
-        if (!connected) {
-          await tellEnd(handle, false, null);
-          return;
-        }
-        if (subscription) {
-          if (streamSubscription === subscription) streamSubscription = null;
-          subscription.remove();
-        }
-        await central.cancelConnection(sensor.id);
-      } catch (e) {
-        deps.log("Sensor: ending the run failed", e);
-        status.end(outcome);
-        return;
+        await endRun(sensor, subscription, handle, outcome);
+      } finally {
+        ends--;
+        setBusy();
       }
-      await tellEnd(handle, true, null);
     },
 
     sendData(summary?: string) {
