@@ -1,5 +1,6 @@
 import type { MonitorHooks, RecordingRunHandle } from "./monitor";
 import { createSensorDialog, macAddressOf, texts, type DialogDeps } from "./sensorDialog";
+import { centralTexts } from "../platform/centralErrors";
 import { device, fakeCentral } from "../testing/fakeCentral";
 
 type Deferred = { promise: Promise<boolean>; resolve: (v: boolean) => void };
@@ -10,7 +11,7 @@ const deferred = (): Deferred => {
 };
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-function setup(opts: { central?: ReturnType<typeof fakeCentral> | null } = {}) {
+function setup(opts: { central?: ReturnType<typeof fakeCentral> | null; os?: string } = {}) {
   const fake = opts.central === undefined ? fakeCentral() : opts.central;
   const runs: {
     hooks: MonitorHooks;
@@ -36,6 +37,7 @@ function setup(opts: { central?: ReturnType<typeof fakeCentral> | null } = {}) {
       return handle;
     }),
     log: jest.fn(),
+    os: opts.os,
   } satisfies DialogDeps;
   const dialog = createSensorDialog(deps);
   const onClose = jest.fn();
@@ -86,20 +88,24 @@ describe("sensor dialog: opening work", () => {
     expect(t.deps.showAlert).not.toHaveBeenCalled();
   });
 
+  const off = centralTexts.bluetoothOff;
   it.each([
-    [["PoweredOff"], 1],
-    [["PoweredOn"], 0],
-    [["Unknown", "PoweredOn"], 0],
-    [["Resetting", "PoweredOn"], 0],
-    [["Unauthorized"], 1],
-    [["Unsupported"], 1],
-    [["PoweredOn", "PoweredOff", "PoweredOn", "PoweredOff"], 2],
-  ] as const)("adapter reports %p show 'Please turn on Bluetooth' %p times", (states, count) => {
-    const t = setup();
+    [["PoweredOff"], "android", [off]],
+    [["PoweredOn"], "android", []],
+    [["Unknown", "PoweredOn"], "android", []],
+    [["Resetting", "PoweredOn"], "ios", []],
+    [["Unknown", "PoweredOff"], "ios", [off]],
+    [["Unauthorized"], "android", [centralTexts.unauthorizedAndroid]],
+    [["Unauthorized"], "ios", [centralTexts.unauthorizedIos]],
+    [["Unsupported"], "android", [centralTexts.unsupported]],
+    [["Unsupported"], "web", [centralTexts.unsupported]],
+    [["PoweredOn", "PoweredOff", "PoweredOn", "PoweredOff"], "ios", [off, off]],
+    [["Unauthorized", "PoweredOn", "PoweredOff"], "ios", [centralTexts.unauthorizedIos, off]],
+  ] as const)("adapter reports %p on %s show %p", (states, os, alerts) => {
+    const t = setup({ os });
     expect(t.fake.central.onAdapterState).toHaveBeenCalledWith(expect.any(Function), true);
     states.forEach((s) => t.fake.adapter(s));
-    expect(t.deps.showAlert).toHaveBeenCalledTimes(count);
-    if (count) expect(t.deps.showAlert).toHaveBeenCalledWith("", texts.bluetoothOff);
+    expect(t.deps.showAlert.mock.calls).toEqual(alerts.map((text) => ["", text]));
   });
 
   it("without a central, opening searches nothing and shows nothing", async () => {

@@ -2,6 +2,7 @@ import type { MonitorHooks, RecordingRunHandle } from "./monitor";
 import { createRecordingStatus, type RecordingStatus, type RunOutcome } from "./recordingStatus";
 import {
   failureReason,
+  type AdapterState,
   type BeltSource,
   isTransientAdapterState,
   type BleCentral,
@@ -9,6 +10,7 @@ import {
   type BleSubscription,
   type ScanListener,
 } from "../platform/bleTypes";
+import { adapterStateText, centralTexts, type CentralPlatform } from "../platform/centralErrors";
 
 export const SENSOR_PREFIX = "vqa";
 export const RUN_SECONDS = 20;
@@ -64,12 +66,24 @@ export interface DialogDeps {
   log(...args: unknown[]): void;
   /** Where the run's figures go: the progress screen's recording panel. */
   status?: RecordingStatus;
+  /** The phone's system, for where to grant Bluetooth in its settings. */
+  os?: CentralPlatform;
 }
 
 export interface DialogCallbacks {
   onClose(): void;
   /** The run ended with the sensor connected, or with files uploaded; `summary` says how it went. */
   onSensorData(summary?: string): void;
+}
+
+/**
+ * What the adapter watch tells the user about a state, or null for none: powered on and the passing
+ * states of a starting radio say nothing; a refused permission or a missing radio says what to do;
+ * any other state means the radio is off.
+ */
+export function adapterAlertText(state: AdapterState, os: CentralPlatform): string | null {
+  if (state === "PoweredOn" || isTransientAdapterState(state)) return null;
+  return adapterStateText(state, os) ?? centralTexts.bluetoothOff;
 }
 
 /** The part of a name after the leading prefix, up to the next prefix or the end. */
@@ -231,9 +245,8 @@ export function createSensorDialog(deps: DialogDeps) {
       if (central) setView(sourceView());
       adapterWatch =
         central?.onAdapterState((state) => {
-          // Unknown and Resetting are passing states of a starting radio, not a switched-off one.
-          if (removed || state === "PoweredOn" || isTransientAdapterState(state)) return;
-          deps.showAlert("", texts.bluetoothOff);
+          const text = removed ? null : adapterAlertText(state, deps.os ?? "");
+          if (text) deps.showAlert("", text);
         }, true) ?? null;
     },
 
