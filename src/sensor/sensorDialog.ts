@@ -20,7 +20,6 @@ export const texts = {
   clickToStop: "Click to stop",
   exit: "Exit. Do not connect.",
   available: "Available Sensors",
-  bluetoothOff: "Please turn on Bluetooth",
   busy: "The belt is still recording. Please wait until it has finished.",
   choose: "Choose Smart Belt",
   useSimulated: "Use the simulated belt",
