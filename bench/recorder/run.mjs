@@ -35,14 +35,23 @@ function loadCore() {
   const ts = createRequire(import.meta.url)(path.join(root, "node_modules/typescript"));
   const out = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-bench-"));
   fs.writeFileSync(path.join(out, "package.json"), '{"type":"commonjs"}');
-  for (const name of ["recorderCore", "sensorText", "motionTrace", "recordingStatus"]) {
-    const source = fs.readFileSync(path.join(root, "src/sensor", `${name}.ts`), "utf8");
+  // Laid out as in src/, so that the modules' relative imports hold.
+  const modules = [
+    "sensor/recorderCore",
+    "sensor/sensorText",
+    "sensor/motionTrace",
+    "sensor/recordingStatus",
+    "platform/base64",
+  ];
+  for (const name of modules) {
+    const source = fs.readFileSync(path.join(root, "src", `${name}.ts`), "utf8");
     const { outputText } = ts.transpileModule(source, {
       compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
     });
+    fs.mkdirSync(path.dirname(path.join(out, name)), { recursive: true });
     fs.writeFileSync(path.join(out, `${name}.js`), outputText);
   }
-  const load = createRequire(path.join(out, "index.js"));
+  const load = createRequire(path.join(out, "sensor", "index.js"));
   const core = { ...load("./recorderCore.js"), ...load("./recordingStatus.js") };
   fs.rmSync(out, { recursive: true, force: true });
   return core;

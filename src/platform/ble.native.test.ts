@@ -230,22 +230,45 @@ describe("searching", () => {
     expect(found).toEqual(["AA"]);
   });
 
-  it("reports a refused permission to the search with how to grant it, and not as Bluetooth off", async () => {
+  it.each(["Unauthorized", "Unsupported", "PoweredOff"])(
+    "reports %s to the adapter watch only; the search waits for the radio and then goes on",
+    async (state) => {
+      adapter = state;
+      const c = central();
+      const states: string[] = [];
+      const errors: string[] = [];
+      c.onAdapterState((s) => states.push(s), true);
+      c.startScan((e) => e && errors.push(e.reason!));
+      await flush();
+      expect(states).toEqual([state]);
+      expect(errors).toEqual([]);
+      expect(calls).not.toContain("startDeviceScan");
+      // Granted in Settings, or switched on, and back: the search goes on.
+      setAdapter("PoweredOn");
+      await flush();
+      expect(calls).toContain("startDeviceScan");
+      expect(states).toEqual([state, "PoweredOn"]);
+    },
+  );
+
+  it("a refused permission on opening is one alert of the dialog, saying where to grant it", async () => {
+    setOS("android");
     adapter = "Unauthorized";
-    const c = central();
-    const states: string[] = [];
-    const errors: string[] = [];
-    c.onAdapterState((s) => states.push(s), true);
-    c.startScan((e) => e && errors.push(e.reason!));
+    const showAlert = jest.fn();
+    const dialog = createSensorDialog({
+      createCentral: () => central(),
+      permissions: { enaCONNECT: async () => false, enaFINE: async () => true, enaCOARSE: async () => false },
+      showAlert,
+      cleanUp: async () => {},
+      monitor: jest.fn(),
+      log: () => {},
+      os: "android",
+    });
+    dialog.start();
+    await dialog._on();
     await flush();
-    expect(errors).toEqual([centralTexts.unauthorizedIos]);
-    expect(states).toEqual([]);
-    expect(calls).not.toContain("startDeviceScan");
-    // Granted in Settings and back: the search goes on.
-    setAdapter("PoweredOn");
-    await flush();
-    expect(calls).toContain("startDeviceScan");
-    expect(states).toEqual(["PoweredOn"]);
+    expect(showAlert.mock.calls).toEqual([["", centralTexts.unauthorizedAndroid]]);
+    await dialog.remove();
   });
 
   it.each([

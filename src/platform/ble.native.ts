@@ -10,7 +10,7 @@ import type {
   CentralOptions,
   ScanListener,
 } from "./bleTypes";
-import { adapterStateText, centralErrorText, centralTexts } from "./centralErrors";
+import { centralErrorText, centralTexts } from "./centralErrors";
 
 export type { AdapterState, BleCentral, BleDevice, BleFailure, CentralOptions } from "./bleTypes";
 
@@ -118,11 +118,8 @@ export function createCentral(_options?: CentralOptions): BleCentral | null {
       sub = m.onStateChange((state: State) => {
         if (done) return;
         if (generation !== scanGeneration) return finish(false);
+        // Any other state is the adapter watch's to tell: the search waits for the radio quietly.
         if (state === "PoweredOn") return finish(true);
-        // Bluetooth off is the adapter watch's alert; these two it does not report.
-        if (state === "Unauthorized" || state === "Unsupported") {
-          listener(textFailure(adapterStateText(state, Platform.OS) ?? state), null);
-        }
       }, true);
       if (done) sub.remove();
     });
@@ -131,11 +128,7 @@ export function createCentral(_options?: CentralOptions): BleCentral | null {
     let sub: Subscription | null = null;
     const watch = {
       attach(m: BleManager) {
-        sub ??= m.onStateChange((s) => {
-          // A missing permission or a phone without Bluetooth LE is not a switched-off radio: those
-          // reach the user through the search, with what to do about them.
-          if (s !== "Unauthorized" && s !== "Unsupported") listener(s as AdapterState);
-        }, emitCurrent);
+        sub ??= m.onStateChange((s) => listener(s as AdapterState), emitCurrent);
       },
       detach() {
         sub?.remove();

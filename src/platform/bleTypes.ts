@@ -78,5 +78,5 @@ export function failureReason(error: unknown): string {
   const reason = typeof e.reason === "string" ? e.reason.trim() : "";
   if (reason) return reason;
   const message = typeof e.message === "string" ? e.message.trim() : "";
-  return message || (typeof error === "string" && error) || "Bluetooth error";
+  return message || (typeof error === "string" && error.trim()) || "Bluetooth error";
 }

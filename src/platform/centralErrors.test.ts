@@ -1,3 +1,4 @@
+import { failureReason } from "./bleTypes";
 import { adapterStateText, centralErrorText, centralTexts } from "./centralErrors";
 
 describe("adapterStateText", () => {
@@ -29,8 +30,23 @@ describe("centralErrorText", () => {
     [{ errorCode: 201, reason: "Connection lost", message: "Device was disconnected" }, "ios", "Connection lost"],
     [{ errorCode: 0, reason: "  ", message: "Unknown error occurred" }, "ios", "Unknown error occurred"],
     ["plain text", "ios", "plain text"],
+    ["  plain text\n", "ios", "plain text"],
     [null, "ios", "Bluetooth error"],
   ])("%j on %s", (error, os, text) => {
     expect(centralErrorText(error, os)).toBe(text);
+  });
+});
+
+describe("failureReason", () => {
+  it.each([
+    [{ message: "Connection failed", reason: " GATT 133 " }, "GATT 133"],
+    [{ message: " Connection failed ", reason: "  " }, "Connection failed"],
+    [{ message: "", reason: null }, "Bluetooth error"],
+    ["  lost\n", "lost"],
+    ["   ", "Bluetooth error"],
+    [undefined, "Bluetooth error"],
+    [42, "Bluetooth error"],
+  ])("%j gives %p", (error, text) => {
+    expect(failureReason(error)).toBe(text);
   });
 });

@@ -1,6 +1,8 @@
 // What the sensor dialog tells the user when the phone's Bluetooth LE central cannot search: a text
 // that says what to do, by the library's error code or adapter state. Pure, so it is tested alone.
 
+import { failureReason } from "./bleTypes";
+
 export const centralTexts = {
   bluetoothOff: "Please turn on Bluetooth",
   unauthorizedAndroid:
@@ -44,7 +46,7 @@ export function adapterStateText(state: string, os: CentralPlatform): string | n
   }
 }
 
-/** The text for a failure of the central: a known code's advice, else the platform's reason or message. */
+/** The text for a failure of the central: a known code's advice, else what `failureReason` makes of it. */
 export function centralErrorText(error: unknown, os: CentralPlatform): string {
   const e = (error ?? {}) as { errorCode?: unknown; reason?: unknown; message?: unknown };
   switch (e.errorCode) {
@@ -57,8 +59,5 @@ export function centralErrorText(error: unknown, os: CentralPlatform): string {
     case BleErrorCodes.LocationServicesDisabled:
       return centralTexts.locationOff;
   }
-  for (const text of [e.reason, e.message]) {
-    if (typeof text === "string" && text.trim()) return text.trim();
-  }
-  return typeof error === "string" && error.trim() ? error.trim() : "Bluetooth error";
+  return failureReason(error);
 }

@@ -1,3 +1,4 @@
+import { bytesToBase64 } from "./base64";
 import type {
   AdapterState,
   BleCentral,
@@ -86,19 +87,11 @@ const TICK_MS = 20;
 const sameUuid = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 const failure = (message: string, reason: string | null = null): BleFailure => ({ message, reason });
 
-const B64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
-/** Standard base64 of a text of single-byte characters. */
+/** Standard base64 of a text of single-byte characters (each code unit taken modulo 256). */
 export function latin1ToBase64(text: string): string {
-  let out = "";
-  for (let i = 0; i < text.length; i += 3) {
-    const a = text.charCodeAt(i) & 0xff;
-    const b = i + 1 < text.length ? text.charCodeAt(i + 1) & 0xff : -1;
-    const c = i + 2 < text.length ? text.charCodeAt(i + 2) & 0xff : -1;
-    out += B64[a >> 2] + B64[((a & 3) << 4) | (b < 0 ? 0 : b >> 4)];
-    out += b < 0 ? "=" : B64[((b & 15) << 2) | (c < 0 ? 0 : c >> 6)];
-    out += c < 0 ? "=" : B64[c & 63];
-  }
-  return out;
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytesToBase64(bytes);
 }
 
 /** mulberry32: small, seeded, the same stream on every run. */

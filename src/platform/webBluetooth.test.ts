@@ -1,7 +1,5 @@
 import type { AdapterState, BleFailure, ValueListener } from "./bleTypes";
 import {
-  base64ToBytes,
-  bytesToBase64,
   createWebBluetoothCentral,
   webBluetoothTexts,
   type WebBluetooth,
@@ -106,24 +104,6 @@ async function connected() {
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
-
-describe("base64 of characteristic values", () => {
-  it.each([
-    [[], ""],
-    [[1], "AQ=="],
-    [[0x31, 0x32], "MTI="],
-    [[0xff, 0x00, 0x80], "/wCA"],
-    [[...Array.from("734210,0.061,-0.98\n", (c) => c.charCodeAt(0))], "NzM0MjEwLDAuMDYxLC0wLjk4Cg=="],
-  ])("%p <-> %p", (bytes, text) => {
-    expect(bytesToBase64(new Uint8Array(bytes))).toBe(text);
-    expect([...base64ToBytes(text)]).toEqual(bytes);
-  });
-
-  it("refuses text that is not base64", () => {
-    expect(() => base64ToBytes("AQ=*")).toThrow();
-    expect(() => base64ToBytes("A")).toThrow();
-  });
-});
 
 describe("Web Bluetooth central", () => {
   it("opens the chooser for the belt's name prefix, with its service as an optional one", async () => {

@@ -1,3 +1,4 @@
+import { base64ToBytes, bytesToBase64 } from "./base64";
 import type { AdapterState, BleCentral, BleDevice, BleFailure, BleSubscription, ValueListener } from "./bleTypes";
 
 /**
@@ -66,41 +67,6 @@ export const webBluetoothTexts = {
   notConnected: "The sensor is not connected.",
   notDiscovered: "The sensor's service was not found.",
 } as const;
-
-const B64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
-
-/** Standard base64 of bytes: the form the recorder takes a notification value in. */
-export function bytesToBase64(bytes: Uint8Array): string {
-  let out = "";
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i];
-    const b = i + 1 < bytes.length ? bytes[i + 1] : -1;
-    const c = i + 2 < bytes.length ? bytes[i + 2] : -1;
-    out += B64[a >> 2] + B64[((a & 3) << 4) | (b < 0 ? 0 : b >> 4)];
-    out += b < 0 ? "=" : B64[((b & 15) << 2) | (c < 0 ? 0 : c >> 6)];
-    out += c < 0 ? "=" : B64[c & 63];
-  }
-  return out;
-}
-
-/** Bytes of standard base64 (the start command arrives as "AQ=="); throws on anything else. */
-export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
-  const clean = text.replace(/=+$/, "");
-  if (/[^A-Za-z0-9+/]/.test(clean) || clean.length % 4 === 1) throw new Error("Not base64 text");
-  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
-  let bits = 0;
-  let count = 0;
-  let at = 0;
-  for (const ch of clean) {
-    bits = (bits << 6) | B64.indexOf(ch);
-    count += 6;
-    if (count >= 8) {
-      count -= 8;
-      out[at++] = (bits >> count) & 0xff;
-    }
-  }
-  return out;
-}
 
 const dataViewBytes = (v: DataView) => new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
 

@@ -1,5 +1,5 @@
 import React, { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from "react-native";
+import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from "react-native";
 
 import { bleUtils } from "./bleUtils";
 import { _monitor } from "./monitor";
@@ -48,6 +48,7 @@ const defaultDeps = (status?: RecordingStatus): DialogDeps => ({
   cleanUp: _del,
   monitor: (central, deviceId, seconds, hooks) => _monitor(central, deviceId, seconds, hooks),
   log: (...args) => console.log(...args),
+  os: Platform.OS,
 });
 
 /**

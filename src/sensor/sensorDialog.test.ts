@@ -1,5 +1,6 @@
 import type { MonitorHooks, RecordingRunHandle } from "./monitor";
 import { createSensorDialog, macAddressOf, texts, type DialogDeps } from "./sensorDialog";
+import { centralTexts } from "../platform/centralErrors";
 import { device, fakeCentral } from "../testing/fakeCentral";
 
 type Deferred = { promise: Promise<boolean>; resolve: (v: boolean) => void };
@@ -10,7 +11,7 @@ const deferred = (): Deferred => {
 };
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-function setup(opts: { central?: ReturnType<typeof fakeCentral> | null } = {}) {
+function setup(opts: { central?: ReturnType<typeof fakeCentral> | null; os?: string } = {}) {
   const fake = opts.central === undefined ? fakeCentral() : opts.central;
   const runs: {
     hooks: MonitorHooks;
@@ -36,6 +37,7 @@ function setup(opts: { central?: ReturnType<typeof fakeCentral> | null } = {}) {
       return handle;
     }),
     log: jest.fn(),
+    os: opts.os,
   } satisfies DialogDeps;
   const dialog = createSensorDialog(deps);
   const onClose = jest.fn();
@@ -86,20 +88,24 @@ describe("sensor dialog: opening work", () => {
     expect(t.deps.showAlert).not.toHaveBeenCalled();
   });
 
+  const off = centralTexts.bluetoothOff;
   it.each([
-    [["PoweredOff"], 1],
-    [["PoweredOn"], 0],
-    [["Unknown", "PoweredOn"], 0],
-    [["Resetting", "PoweredOn"], 0],
-    [["Unauthorized"], 1],
-    [["Unsupported"], 1],
-    [["PoweredOn", "PoweredOff", "PoweredOn", "PoweredOff"], 2],
-  ] as const)("adapter reports %p show 'Please turn on Bluetooth' %p times", (states, count) => {
-    const t = setup();
+    [["PoweredOff"], "android", [off]],
+    [["PoweredOn"], "android", []],
+    [["Unknown", "PoweredOn"], "android", []],
+    [["Resetting", "PoweredOn"], "ios", []],
+    [["Unknown", "PoweredOff"], "ios", [off]],
+    [["Unauthorized"], "android", [centralTexts.unauthorizedAndroid]],
+    [["Unauthorized"], "ios", [centralTexts.unauthorizedIos]],
+    [["Unsupported"], "android", [centralTexts.unsupported]],
+    [["Unsupported"], "web", [centralTexts.unsupported]],
+    [["PoweredOn", "PoweredOff", "PoweredOn", "PoweredOff"], "ios", [off, off]],
+    [["Unauthorized", "PoweredOn", "PoweredOff"], "ios", [centralTexts.unauthorizedIos, off]],
+  ] as const)("adapter reports %p on %s show %p", (states, os, alerts) => {
+    const t = setup({ os });
     expect(t.fake.central.onAdapterState).toHaveBeenCalledWith(expect.any(Function), true);
     states.forEach((s) => t.fake.adapter(s));
-    expect(t.deps.showAlert).toHaveBeenCalledTimes(count);
-    if (count) expect(t.deps.showAlert).toHaveBeenCalledWith("", texts.bluetoothOff);
+    expect(t.deps.showAlert.mock.calls).toEqual(alerts.map((text) => ["", text]));
   });
 
   it("without a central, opening searches nothing and shows nothing", async () => {
@@ -208,14 +214,24 @@ describe("sensor dialog: connecting and the run", () => {
     },
   );
 
-  it("a run that fails to start leaves the connection open, and the removal still ends it", async () => {
-    const t = setup();
-    t.deps.monitor.mockRejectedValueOnce(new Error("write refused"));
-    await t.dialog.connectToDevice(device("D1"));
-    expect(t.fake.central.cancelConnection).not.toHaveBeenCalled();
-    await t.dialog.remove();
-    expect(t.fake.central.cancelConnection).toHaveBeenCalledWith("D1");
-  });
+  it.each(["discoverAll", "monitor"] as const)(
+    "a run whose %s fails after the connect disconnects at once and the removal reports nothing",
+    async (step) => {
+      const t = setup();
+      const failure = new Error("write refused");
+      if (step === "monitor") t.deps.monitor.mockRejectedValueOnce(failure);
+      else t.fake.central.discoverAll.mockRejectedValueOnce(failure);
+      await t.dialog.connectToDevice(device("D1"));
+      expect(t.deps.showAlert).toHaveBeenCalledWith("", "write refused");
+      expect(t.fake.central.cancelConnection).toHaveBeenCalledWith("D1");
+      expect(t.dialog.view().busy).toBe(false);
+      await t.dialog.remove();
+      await settle();
+      expect(t.onSensorData).not.toHaveBeenCalled();
+      expect(t.fake.central.cancelConnection).toHaveBeenCalledTimes(1);
+      expect(t.deps.showAlert).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it("the stop disconnects and reports new data once", async () => {
     const t = await recording();
@@ -250,14 +266,25 @@ describe("sensor dialog: connecting and the run", () => {
     expect(t.onSensorData).not.toHaveBeenCalled();
   });
 
-  it("a sensor found disconnected at the stop stays the sensor and nothing is reported", async () => {
+  it.each([
+    ["with a file uploaded, new data is reported", 1, 1, 0],
+    ["with nothing uploaded, the alert says why", 0, 0, 1],
+  ])("a sensor found disconnected at the stop ends the run once: %s", async (_case, files, data, alerts) => {
     const t = await recording();
+    const report = t.runs[0].hooks.report!;
+    for (let i = 0; i < files; i++) {
+      report.written(`ola-${i}.txt`);
+      report.uploaded(`ola-${i}.txt`, true);
+    }
     t.fake.connected.delete("D1");
     t.runs[0].hooks.onStop();
     await settle();
-    expect(t.onSensorData).not.toHaveBeenCalled();
-    await t.dialog._off();
-    expect(t.fake.central.isConnected).toHaveBeenCalledTimes(2);
+    await t.dialog.remove();
+    await settle();
+    expect(t.onSensorData).toHaveBeenCalledTimes(data);
+    expect(t.deps.showAlert).toHaveBeenCalledTimes(alerts);
+    expect(t.fake.central.isConnected).toHaveBeenCalledTimes(1);
+    expect(t.fake.central.cancelConnection).not.toHaveBeenCalled();
   });
 
   it("a failure while ending is logged, the sensor is dropped and nothing is reported", async () => {
@@ -276,10 +303,40 @@ describe("sensor dialog: connecting and the run", () => {
     expect(t.fake.central.connect).toHaveBeenCalledTimes(1);
     expect(t.deps.showAlert).toHaveBeenCalledWith("", texts.busy);
     t.runs[0].hooks.onStreamError({ message: "lost" });
+    await settle(); // the failed run's end is told
     await t.dialog.connectToDevice(device("D2"));
     expect(t.fake.central.connect).toHaveBeenLastCalledWith("D2");
     expect(t.runs[0].handle.cancelTimers).toHaveBeenCalled(); // the old run's stop cannot end the new one
   });
+
+  it.each([
+    ["the stop", (t: Awaited<ReturnType<typeof recording>>) => t.runs[0].hooks.onStop()],
+    [
+      "a stream error",
+      (t: Awaited<ReturnType<typeof recording>>) => t.runs[0].hooks.onStreamError({ message: "lost" }),
+    ],
+  ])(
+    "while the end after %s waits for its uploads, a new sensor is refused and the end tells its own run",
+    async (_case, end) => {
+      const t = await recording();
+      const report = t.runs[0].hooks.report!;
+      report.written("ola-1.txt");
+      end(t);
+      await settle();
+      expect(t.dialog.view().busy).toBe(true);
+      await t.dialog.connectToDevice(device("D2"));
+      expect(t.deps.showAlert).toHaveBeenCalledWith("", texts.busy);
+      expect(t.fake.central.connect).toHaveBeenCalledTimes(1);
+      report.uploaded("ola-1.txt", true);
+      await settle();
+      expect(t.onSensorData).toHaveBeenCalledTimes(1);
+      expect(t.dialog.status.figures()).toMatchObject({ sensor: "Orvanta Sensor:  AA:BB", filesUploaded: 1 });
+      expect(t.onSensorData.mock.calls[0][0]).toMatch(/1 file of 1 uploaded\./);
+      expect(t.dialog.view().busy).toBe(false);
+      await t.dialog.connectToDevice(device("D2"));
+      expect(t.fake.central.connect).toHaveBeenLastCalledWith("D2");
+    },
+  );
 
   it("leaving during a run cancels its timers, disconnects, reports, stops the watch and destroys the central", async () => {
     const t = await recording();

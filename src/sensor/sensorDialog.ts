@@ -2,6 +2,7 @@ import type { MonitorHooks, RecordingRunHandle } from "./monitor";
 import { createRecordingStatus, type RecordingStatus, type RunOutcome } from "./recordingStatus";
 import {
   failureReason,
+  type AdapterState,
   type BeltSource,
   isTransientAdapterState,
   type BleCentral,
@@ -9,6 +10,7 @@ import {
   type BleSubscription,
   type ScanListener,
 } from "../platform/bleTypes";
+import { adapterStateText, centralTexts, type CentralPlatform } from "../platform/centralErrors";
 
 export const SENSOR_PREFIX = "vqa";
 export const RUN_SECONDS = 20;
@@ -18,7 +20,6 @@ export const texts = {
   clickToStop: "Click to stop",
   exit: "Exit. Do not connect.",
   available: "Available Sensors",
-  bluetoothOff: "Please turn on Bluetooth",
   busy: "The belt is still recording. Please wait until it has finished.",
   choose: "Choose Smart Belt",
   useSimulated: "Use the simulated belt",
@@ -44,7 +45,7 @@ export interface DialogView {
   sources: readonly BeltSource[];
   /** Whether sensors come from the platform's chooser rather than a scan. */
   canChoose: boolean;
-  /** Connecting or recording: the source cannot change. */
+  /** Connecting, recording or telling a run's end: the source cannot change. */
   busy: boolean;
 }
 
@@ -64,12 +65,24 @@ export interface DialogDeps {
   log(...args: unknown[]): void;
   /** Where the run's figures go: the progress screen's recording panel. */
   status?: RecordingStatus;
+  /** The phone's system, for where to grant Bluetooth in its settings. */
+  os?: CentralPlatform;
 }
 
 export interface DialogCallbacks {
   onClose(): void;
   /** The run ended with the sensor connected, or with files uploaded; `summary` says how it went. */
   onSensorData(summary?: string): void;
+}
+
+/**
+ * What the adapter watch tells the user about a state, or null for none: powered on and the passing
+ * states of a starting radio say nothing; a refused permission or a missing radio says what to do;
+ * any other state means the radio is off.
+ */
+export function adapterAlertText(state: AdapterState, os: CentralPlatform): string | null {
+  if (state === "PoweredOn" || isTransientAdapterState(state)) return null;
+  return adapterStateText(state, os) ?? centralTexts.bluetoothOff;
 }
 
 /** The part of a name after the leading prefix, up to the next prefix or the end. */
@@ -108,6 +121,9 @@ export function createSensorDialog(deps: DialogDeps) {
   // The run whose end is still to be told: its handle, for the last upload pass.
   let ending: RecordingRunHandle | null = null;
   let stopOutcome: RunOutcome = "complete";
+  // Ends still being told: they wait for the last uploads and then read the shared figures, which a
+  // new run would reset.
+  let ends = 0;
   let connecting = false;
   let scanning = false;
   let removed = false;
@@ -121,7 +137,7 @@ export function createSensorDialog(deps: DialogDeps) {
     if (view.found.length) setView({ found: [] });
   };
   const setBusy = () => {
-    const busy = connecting || run != null;
+    const busy = connecting || run != null || ends > 0;
     if (busy !== view.busy) setView({ busy });
   };
   const sourceView = (): Partial<DialogView> => ({
@@ -175,6 +191,33 @@ export function createSensorDialog(deps: DialogDeps) {
     else if (!removed) deps.showAlert("", reason ? `${reason}\n${words}` : words);
   }
 
+  async function endRun(
+    sensor: BleDevice,
+    subscription: BleSubscription | null,
+    handle: RecordingRunHandle | null,
+    outcome: RunOutcome,
+  ) {
+    try {
+      if (!central) throw new Error("no Bluetooth LE central");
+      const connected = await central.isConnected(sensor.id);
+      status.end(connected ? outcome : "disconnected");
+      if (!connected) {
+        await tellEnd(handle, false, null);
+        return;
+      }
+      if (subscription) {
+        if (streamSubscription === subscription) streamSubscription = null;
+        subscription.remove();
+      }
+      await central.cancelConnection(sensor.id);
+    } catch (e) {
+      deps.log("Sensor: ending the run failed", e);
+      status.end(outcome);
+      return;
+    }
+    await tellEnd(handle, true, null);
+  }
+
   const dialog = {
     view: () => view,
     status,
@@ -201,9 +244,8 @@ export function createSensorDialog(deps: DialogDeps) {
       if (central) setView(sourceView());
       adapterWatch =
         central?.onAdapterState((state) => {
-          // Unknown and Resetting are passing states of a starting radio, not a switched-off one.
-          if (removed || state === "PoweredOn" || isTransientAdapterState(state)) return;
-          deps.showAlert("", texts.bluetoothOff);
+          const text = removed ? null : adapterAlertText(state, deps.os ?? "");
+          if (text) deps.showAlert("", text);
         }, true) ?? null;
     },
 
@@ -270,7 +312,7 @@ export function createSensorDialog(deps: DialogDeps) {
       stopScan();
       if (!central || removed) return;
       // One sensor at a time: a second run would take over the first one's stream and stop timer.
-      if (connecting || (run && current)) {
+      if (connecting || (run && current) || ends > 0) {
         deps.showAlert("", texts.busy);
         return;
       }
@@ -278,8 +320,10 @@ export function createSensorDialog(deps: DialogDeps) {
       connecting = true;
       setBusy();
       let started = false;
+      let linked = false;
       try {
         await ble.connect(device.id);
+        linked = true;
         current = device;
         await ble.discoverAll(device.id);
         run?.cancelTimers(); // a run whose stream failed still has its timers
@@ -333,6 +377,15 @@ export function createSensorDialog(deps: DialogDeps) {
         deps.log("Sensor: connecting failed", failureReason(e), e);
         if (started) status.abandon();
         if (!removed) deps.showAlert("", failureReason(e));
+        if (linked) {
+          // No run came of it: let the sensor go, so that no later end reports a run that never recorded.
+          if (current?.id === device.id) current = null;
+          try {
+            await ble.cancelConnection(device.id);
+          } catch (err) {
+            deps.log("Sensor: disconnecting after a failed start failed", err);
+          }
+        }
       } finally {
         connecting = false;
         setBusy();
@@ -341,15 +394,22 @@ export function createSensorDialog(deps: DialogDeps) {
 
     /** After a failed stream: disconnect a sensor that is still linked, and say how the run ended. */
     async endAfterStreamError(ble: BleCentral, device: BleDevice, handle: RecordingRunHandle, error: unknown) {
-      let connected = false;
+      ends++;
+      setBusy();
       try {
-        connected = await ble.isConnected(device.id);
-        if (connected) await ble.cancelConnection(device.id);
-      } catch (e) {
-        deps.log("Sensor: ending the failed run failed", e);
+        let connected = false;
+        try {
+          connected = await ble.isConnected(device.id);
+          if (connected) await ble.cancelConnection(device.id);
+        } catch (e) {
+          deps.log("Sensor: ending the failed run failed", e);
+        }
+        status.end(connected ? "failed" : "disconnected");
+        await tellEnd(handle, false, failureReason(error));
+      } finally {
+        ends--;
+        setBusy();
       }
-      status.end(connected ? "failed" : "disconnected");
-      await tellEnd(handle, false, failureReason(error));
     },
 
     /** Ends the search and the run, disconnects the sensor and reports new data once. */
@@ -364,26 +424,14 @@ export function createSensorDialog(deps: DialogDeps) {
       const subscription = streamSubscription;
       const handle = run ?? ending;
       ending = null;
+      ends++;
+      setBusy();
       try {
-        if (!central) throw new Error("no Bluetooth LE central");
-        const connected = await central.isConnected(sensor.id);
-        status.end(connected ? outcome : "disconnected");
-        if (!connected) {
-          if (current == null) current = sensor;
-          await tellEnd(handle, false, null);
-          return;
-        }
-        if (subscription) {
-          if (streamSubscription === subscription) streamSubscription = null;
-          subscription.remove();
-        }
-        await central.cancelConnection(sensor.id);
-      } catch (e) {
-        deps.log("Sensor: ending the run failed", e);
-        status.end(outcome);
-        return;
+        await endRun(sensor, subscription, handle, outcome);
+      } finally {
+        ends--;
+        setBusy();
       }
-      await tellEnd(handle, true, null);
     },
 
     sendData(summary?: string) {

@@ -199,13 +199,28 @@ describe("upload pass", () => {
   });
 
   it("ends the pass when a read fails; the later files wait for the next pass", async () => {
-    const w = world(["ola-1.txt", "ola-2.txt"]);
+    const w = world(["ola-1.txt", "ola-2.txt", "ola-3.txt"]);
     w.setHook((step, target) => {
-      if (step === "read" && target === "ola-1.txt") throw new Error("unreadable");
+      if (step === "read" && target === "ola-2.txt") throw new Error("unreadable");
     });
     const uploader = w.uploader();
-    await uploader._up();
-    expect(w.events).toEqual(["list "]);
+    const results: [string, boolean][] = [];
+    await uploader._up((name, ok) => results.push([name, ok]));
+    expect(w.events).toEqual([
+      "list ",
+      "read ola-1.txt",
+      "upload uid-7/ola-1.txt",
+      "mark uid-7",
+      "remove ola-1.txt",
+      "list ",
+    ]);
+    // No file of the pass is left counted as still being sent, and none stays held.
+    expect(results).toEqual([
+      ["ola-1.txt", true],
+      ["ola-2.txt", false],
+      ["ola-3.txt", false],
+    ]);
+    expect(["ola-2.txt", "ola-3.txt"].filter((n) => w.ledger.isHeld(n))).toEqual([]);
     w.setHook(() => {});
     await uploader._up();
     expect(w.left()).toEqual([]);

@@ -71,7 +71,14 @@ export function createUploader(deps: UploaderDeps): Uploader {
           bytes = await store.readBytes(path);
         } catch (e) {
           out.warn(`Upload pass ended: could not read ${name}:`, e);
-          onResult?.(name, false);
+          // Every file still taken goes back (released below) and waits for the next pass: none is in flight.
+          for (const n of taken) {
+            try {
+              onResult?.(n, false);
+            } catch (err) {
+              out.warn("The upload's listener failed:", err);
+            }
+          }
           return;
         }
         const ok = await sent(studentId, name, path, bytes);
