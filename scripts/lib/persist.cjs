@@ -13,6 +13,24 @@ const { latestExport, pruneExports, exportName } = require("./exportDirs.cjs");
 
 const READY_TEXT = "All emulators ready";
 const quietMethods = new Set(["GET", "HEAD", "OPTIONS"]);
+// Auth calls that store nothing an export keeps: a sign-in or an account read only sets the last
+// sign-in time, and refresh tokens are not exported at all, so a restart loses none of them.
+const quietAuthCalls = [
+  /\/accounts:signInWithPassword$/,
+  /\/accounts:lookup$/,
+  /^\/securetoken\.googleapis\.com\/v1\/token$/,
+];
+
+/**
+ * Whether a request to the Auth or Storage emulator may change what an export keeps: every request
+ * but reads, the Auth calls above, and Storage's own admin endpoints (export, rules).
+ */
+function mayChange(service, method, url) {
+  if (quietMethods.has(method)) return false;
+  const pathname = String(url).split("?")[0];
+  if (service === "auth") return !quietAuthCalls.some((re) => re.test(pathname));
+  return !pathname.startsWith("/internal/");
+}
 
 function fsyncTree(dir) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -87,13 +105,14 @@ function install({ root, hubPort, authPort, storagePort }) {
     return queued;
   };
 
-  const ports = new Set([Number(authPort), Number(storagePort)]);
-  const changes = (req) =>
-    ready &&
-    !quietMethods.has(req.method) &&
-    ports.has(req.socket.localPort) &&
-    // the Storage emulator's own admin endpoints (export, rules) change no stored data
-    !(req.socket.localPort === Number(storagePort) && req.url.startsWith("/internal/"));
+  const services = new Map([
+    [Number(authPort), "auth"],
+    [Number(storagePort), "storage"],
+  ]);
+  const changes = (req) => {
+    const service = services.get(req.socket.localPort);
+    return ready && service !== undefined && mayChange(service, req.method, req.url);
+  };
 
   const createServer = http.createServer;
   http.createServer = function (...args) {
@@ -125,4 +144,4 @@ function holdAnswer(res, persist) {
   };
 }
 
-module.exports = { install, holdAnswer };
+module.exports = { install, holdAnswer, mayChange };
