@@ -56,13 +56,15 @@ if (
   typeof functionsEmulator.FunctionsEmulator?.prototype?.handleHttpsTrigger !== "function" ||
   typeof runtimeWorker.RuntimeWorkerPool?.prototype?.readyForWork !== "function" ||
   typeof runtimeWorker.RuntimeWorkerPool?.prototype?.getTriggerWorkers !== "function" ||
+  typeof runtimeWorker.RuntimeWorkerPool?.prototype?.addWorker !== "function" ||
   runtimeWorker.RuntimeWorkerState?.IDLE !== "IDLE"
 ) {
-  fail("the Functions emulator's handleHttpsTrigger / RuntimeWorkerPool were not found");
+  fail("the Functions emulator's handleHttpsTrigger / RuntimeWorkerPool and its addWorker were not found");
 }
 // Worker processes per function and in all (scripts/lib/workerCap.cjs).
 require("./lib/workerCap.cjs").install({
   FunctionsEmulator: functionsEmulator.FunctionsEmulator,
+  RuntimeWorkerPool: runtimeWorker.RuntimeWorkerPool,
   RuntimeWorkerState: runtimeWorker.RuntimeWorkerState,
   perFunction: Number(process.env.TREVOLAN_WORKERS_PER_FUNCTION) || 2,
   total: Number(process.env.TREVOLAN_WORKERS_TOTAL) || 12,

@@ -44,6 +44,7 @@ if (!insideEmulators) {
       "scripts/emulators.test.mjs",
       "scripts/lib/backendData.test.mjs",
       "scripts/lib/persist.test.mjs",
+      "scripts/lib/workerCap.test.mjs",
       "scripts/lib/static-server.test.mjs",
     ]),
   );
