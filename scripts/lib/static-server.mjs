@@ -6,6 +6,7 @@ import net from "node:net";
 import path from "node:path";
 
 import { StartError } from "./backendData.mjs";
+import { DEFAULT_PORTS } from "./ports.mjs";
 
 const types = {
   ".html": "text/html; charset=utf-8",
@@ -28,9 +29,9 @@ function backendOrigins(env) {
   const port = (name, base) => Number(env[name] ?? base + offset);
   const hostPart = host.includes(":") && !host.startsWith("[") ? `[${host}]` : host;
   const origins = [
-    port("EXPO_PUBLIC_AUTH_EMULATOR_PORT", 9099),
-    port("EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT", 5001),
-    port("EXPO_PUBLIC_STORAGE_EMULATOR_PORT", 9199),
+    port("EXPO_PUBLIC_AUTH_EMULATOR_PORT", DEFAULT_PORTS.auth),
+    port("EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT", DEFAULT_PORTS.functions),
+    port("EXPO_PUBLIC_STORAGE_EMULATOR_PORT", DEFAULT_PORTS.storage),
   ].map((p) => `http://${hostPart}:${p}`);
   for (const name of ["EXPO_PUBLIC_FUNCTIONS_BASE_URL", "EXPO_PUBLIC_SITE_URL"]) {
     try {
