@@ -72,9 +72,59 @@ function postJson(port, urlPath, body) {
 }
 
 /**
- * Installs the hook. root: the folder of numbered exports; hubPort, authPort, storagePort: this run's.
+ * Makes each Storage export write only what changed since the last complete one: a stored file whose
+ * metadata (generation, hash, times) is as that export has it is hard-linked from there, blob and
+ * metadata, instead of copied. The emulator never rewrites a file of an export, and every export
+ * still holds every file, so deleting an older one loses nothing. The rest goes through the emulator's
+ * own export. previousStorage() names the last complete export's storage folder, or undefined.
  */
-function install({ root, hubPort, authPort, storagePort }) {
+function linkUnchangedFiles({ StorageLayer, StoredFileMetadata }, previousStorage) {
+  const exportAll = StorageLayer.prototype.export;
+  StorageLayer.prototype.export = async function (storageExportPath, options) {
+    const before = previousStorage();
+    const unchanged = [];
+    const changed = new Map();
+    for (const [key, file] of this._files.entries()) {
+      const disk = this._persistence.getDiskFileName(this.path(file.metadata.bucket, file.metadata.name));
+      const metaName = `${encodeURIComponent(disk)}.json`;
+      const meta = StoredFileMetadata.toJSON(file.metadata);
+      const same =
+        before !== undefined &&
+        readOrUndefined(path.join(before, "metadata", metaName)) === meta &&
+        fs.existsSync(path.join(before, "blobs", disk));
+      if (same) unchanged.push({ disk, metaName });
+      else changed.set(key, file);
+    }
+    await exportAll.call(Object.create(this, { _files: { value: changed } }), storageExportPath, options);
+    for (const { disk, metaName } of unchanged) {
+      linkOrCopy(path.join(before, "blobs", disk), path.join(storageExportPath, "blobs", disk));
+      linkOrCopy(path.join(before, "metadata", metaName), path.join(storageExportPath, "metadata", metaName));
+    }
+  };
+}
+
+function readOrUndefined(file) {
+  try {
+    return fs.readFileSync(file, "utf8");
+  } catch {
+    return undefined;
+  }
+}
+
+function linkOrCopy(from, to) {
+  try {
+    fs.linkSync(from, to);
+  } catch {
+    fs.copyFileSync(from, to);
+  }
+}
+
+/**
+ * Installs the hook. root: the folder of numbered exports; hubPort, authPort, storagePort: this run's;
+ * storage: the Storage emulator's StorageLayer and StoredFileMetadata, whose exports then link what
+ * did not change.
+ */
+function install({ root, hubPort, authPort, storagePort, storage }) {
   let ready = false;
   // The import at start goes through the same HTTP endpoints; it is already on disk, so exports begin
   // once the CLI says it is ready.
@@ -83,6 +133,13 @@ function install({ root, hubPort, authPort, storagePort }) {
     if (!ready && String(chunk).includes(READY_TEXT)) ready = true;
     return write(chunk, ...rest);
   };
+
+  if (storage) {
+    linkUnchangedFiles(storage, () => {
+      const latest = latestExport(root);
+      return latest && path.join(latest.dir, "storage_export");
+    });
+  }
 
   let seq = latestExport(root)?.seq ?? 0;
   let running = null;
@@ -144,4 +201,4 @@ function holdAnswer(res, persist) {
   };
 }
 
-module.exports = { install, holdAnswer, mayChange };
+module.exports = { install, holdAnswer, mayChange, linkUnchangedFiles };
