@@ -36,7 +36,9 @@ function fsyncTree(dir) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const p = path.join(dir, entry.name);
     if (entry.isDirectory()) fsyncTree(p);
-    else if (entry.isFile()) {
+    // A file with a second link was linked from the last complete export, which is on disk already;
+    // its new name is made durable with its folder below.
+    else if (entry.isFile() && fs.statSync(p).nlink === 1) {
       const fd = fs.openSync(p, "r");
       fs.fsyncSync(fd);
       fs.closeSync(fd);
