@@ -61,6 +61,12 @@ if (buildProfile && buildProfile !== "development") {
   if (projectId.startsWith("demo-")) {
     throw new Error(`The "${buildProfile}" build names the demo project: set EXPO_PUBLIC_FIREBASE_PROJECT_ID.`);
   }
+  // The placeholders above only satisfy the emulators; a real project refuses them at the first sign-in.
+  const needed = ["API_KEY", "AUTH_DOMAIN", "STORAGE_BUCKET", "MESSAGING_SENDER_ID", "APP_ID"];
+  const missing = needed.map((name) => `EXPO_PUBLIC_FIREBASE_${name}`).filter((name) => !env[name]?.trim());
+  if (missing.length) {
+    throw new Error(`The "${buildProfile}" build needs the real project's settings: set ${missing.join(", ")}.`);
+  }
   // A release build refuses plain http, so an http address would only fail on the phone.
   const addresses = ["functionsBaseUrl", "documentViewerUrl", "measuringGuideUrl", "obtainBeltUrl", "demoVideoUrl"];
   const plain = addresses.filter((key) => !String(settings[key as keyof typeof settings]).startsWith("https://"));

@@ -4,7 +4,7 @@ import path from "node:path";
 
 import { onStopSignals, reportStartFailure, root, startEmulators } from "./lib/emulators.mjs";
 import { exportWeb } from "./lib/export-web.mjs";
-import { serveStatic } from "./lib/static-server.mjs";
+import { assertWebPortFree, serveStatic } from "./lib/static-server.mjs";
 
 const port = Number(process.env.TREVOLAN_WEB_PORT ?? 8081);
 const dataDir = path.resolve(process.env.TREVOLAN_DATA_DIR || path.join(root, ".data"));
@@ -24,6 +24,7 @@ onStopSignals(async () => {
 });
 
 try {
+  await assertWebPortFree(port);
   emulators = await startEmulators({ dataDir, persist: true });
 } catch (e) {
   reportStartFailure(e);

@@ -38,6 +38,8 @@ const runtime = load("emulator/storage/rules/runtime.js");
 const downloadable = load("emulator/downloadableEmulators.js");
 const functionsEmulator = load("emulator/functionsEmulator.js");
 const runtimeWorker = load("emulator/functionsRuntimeWorker.js");
+const storageFiles = load("emulator/storage/files.js");
+const storageMetadata = load("emulator/storage/metadata.js");
 
 const Runtime = runtime.StorageRulesRuntime;
 const needed = ["start", "stop", "loadRuleset", "verifyWithRuleset"];
@@ -56,13 +58,21 @@ if (
   typeof functionsEmulator.FunctionsEmulator?.prototype?.handleHttpsTrigger !== "function" ||
   typeof runtimeWorker.RuntimeWorkerPool?.prototype?.readyForWork !== "function" ||
   typeof runtimeWorker.RuntimeWorkerPool?.prototype?.getTriggerWorkers !== "function" ||
+  typeof runtimeWorker.RuntimeWorkerPool?.prototype?.addWorker !== "function" ||
   runtimeWorker.RuntimeWorkerState?.IDLE !== "IDLE"
 ) {
-  fail("the Functions emulator's handleHttpsTrigger / RuntimeWorkerPool were not found");
+  fail("the Functions emulator's handleHttpsTrigger / RuntimeWorkerPool and its addWorker were not found");
+}
+if (
+  typeof storageFiles.StorageLayer?.prototype?.export !== "function" ||
+  typeof storageMetadata.StoredFileMetadata?.toJSON !== "function"
+) {
+  fail("the Storage emulator's StorageLayer.export / StoredFileMetadata.toJSON were not found");
 }
 // Worker processes per function and in all (scripts/lib/workerCap.cjs).
 require("./lib/workerCap.cjs").install({
   FunctionsEmulator: functionsEmulator.FunctionsEmulator,
+  RuntimeWorkerPool: runtimeWorker.RuntimeWorkerPool,
   RuntimeWorkerState: runtimeWorker.RuntimeWorkerState,
   perFunction: Number(process.env.TREVOLAN_WORKERS_PER_FUNCTION) || 2,
   total: Number(process.env.TREVOLAN_WORKERS_TOTAL) || 12,
@@ -119,6 +129,7 @@ if (process.env.TREVOLAN_PERSIST_DIR) {
     hubPort: process.env.TREVOLAN_HUB_PORT,
     authPort: process.env.TREVOLAN_AUTH_PORT,
     storagePort: process.env.TREVOLAN_STORAGE_PORT,
+    storage: { StorageLayer: storageFiles.StorageLayer, StoredFileMetadata: storageMetadata.StoredFileMetadata },
   });
 }
 

@@ -43,6 +43,8 @@ if (!insideEmulators) {
       "--test",
       "scripts/emulators.test.mjs",
       "scripts/lib/backendData.test.mjs",
+      "scripts/lib/persist.test.mjs",
+      "scripts/lib/workerCap.test.mjs",
       "scripts/lib/static-server.test.mjs",
     ]),
   );

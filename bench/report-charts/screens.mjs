@@ -11,6 +11,7 @@ import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 
 import { assessmentRows, chartedActivities, wearRows } from "./fixture.mjs";
+import { findChromium } from "../../scripts/lib/chromium.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 const out = path.join(root, "artifacts", "report-charts");
@@ -61,7 +62,9 @@ const signIn = await fetch(
 const { idToken } = await signIn.json();
 
 const shots = [];
-const browser = await chromium.launch({ executablePath: "/usr/bin/chromium" });
+const executablePath = findChromium();
+if (!executablePath) throw new Error("The report screenshots need Chromium: install it or set CHROMIUM_PATH.");
+const browser = await chromium.launch({ executablePath });
 try {
   const wearUrl = `${base}/reports-generateDeviceUsageReportForStudent?studentId=${uid}&idToken=${idToken}`;
   const phone = await browser.newPage({ viewport: { width: 390, height: 844 } });

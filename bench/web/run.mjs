@@ -4,10 +4,7 @@
 //
 //   node scripts/with-emulators.mjs -- node bench/web/run.mjs
 //   BENCH_APP_ROOT=<another checkout> ...   measures that checkout's app (node_modules shared)
-import { spawnSync } from "node:child_process";
-import crypto from "node:crypto";
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import zlib from "node:zlib";
@@ -77,21 +74,7 @@ function referenceProject(name, imports) {
 
 function exportIn(cwd, out) {
   fs.rmSync(out, { recursive: true, force: true });
-  if (cwd === root) return exportWeb(out);
-  // Another checkout or a reference: the same build from its own folder, with a Metro cache of its
-  // own (the settings are inlined at transform time and are not part of Metro's cache key).
-  const key = crypto
-    .createHash("sha256")
-    .update(`${cwd}\n${process.env.TREVOLAN_PORT_OFFSET ?? ""}`)
-    .digest("hex");
-  const tmp = path.join(os.tmpdir(), `trevolan-bench-metro-${key.slice(0, 16)}`);
-  fs.mkdirSync(tmp, { recursive: true });
-  const r = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", out], {
-    cwd,
-    stdio: ["ignore", "ignore", "inherit"],
-    env: { ...process.env, CI: "1", TMPDIR: tmp },
-  });
-  if (r.status !== 0) throw new Error(`web export failed in ${cwd}`);
+  exportWeb(out, process.env, { cwd });
 }
 
 const gzipSize = (buf) => zlib.gzipSync(buf, { level: 9 }).length;

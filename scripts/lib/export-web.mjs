@@ -10,17 +10,22 @@ import { fileURLToPath } from "node:url";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 
-export function exportWeb(outDir, env = process.env) {
+/** cwd: the checkout to build (another one's sources get a cache of their own). */
+export function exportWeb(outDir, env = process.env, { cwd = root } = {}) {
   const settings = Object.entries(env)
     .filter(([k]) => k.startsWith("EXPO_PUBLIC_") || k === "TREVOLAN_PORT_OFFSET")
     .sort(([a], [b]) => a.localeCompare(b));
-  const key = crypto.createHash("sha256").update(JSON.stringify(settings)).digest("hex").slice(0, 16);
+  const key = crypto
+    .createHash("sha256")
+    .update(JSON.stringify({ cwd: path.resolve(cwd), settings }))
+    .digest("hex")
+    .slice(0, 16);
   const tmp = path.join(os.tmpdir(), `trevolan-metro-${key}`);
   fs.mkdirSync(tmp, { recursive: true });
   const r = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", outDir], {
-    cwd: root,
+    cwd,
     stdio: ["ignore", "ignore", "inherit"],
     env: { ...env, CI: "1", TMPDIR: tmp },
   });
-  if (r.status !== 0) throw new Error("The web build failed.");
+  if (r.status !== 0) throw new Error(`The web build in ${cwd} failed.`);
 }

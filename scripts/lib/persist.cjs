@@ -13,12 +13,32 @@ const { latestExport, pruneExports, exportName } = require("./exportDirs.cjs");
 
 const READY_TEXT = "All emulators ready";
 const quietMethods = new Set(["GET", "HEAD", "OPTIONS"]);
+// Auth calls that store nothing an export keeps: a sign-in or an account read only sets the last
+// sign-in time, and refresh tokens are not exported at all, so a restart loses none of them.
+const quietAuthCalls = [
+  /\/accounts:signInWithPassword$/,
+  /\/accounts:lookup$/,
+  /^\/securetoken\.googleapis\.com\/v1\/token$/,
+];
+
+/**
+ * Whether a request to the Auth or Storage emulator may change what an export keeps: every request
+ * but reads, the Auth calls above, and Storage's own admin endpoints (export, rules).
+ */
+function mayChange(service, method, url) {
+  if (quietMethods.has(method)) return false;
+  const pathname = String(url).split("?")[0];
+  if (service === "auth") return !quietAuthCalls.some((re) => re.test(pathname));
+  return !pathname.startsWith("/internal/");
+}
 
 function fsyncTree(dir) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const p = path.join(dir, entry.name);
     if (entry.isDirectory()) fsyncTree(p);
-    else if (entry.isFile()) {
+    // A file with a second link was linked from the last complete export, which is on disk already;
+    // its new name is made durable with its folder below.
+    else if (entry.isFile() && fs.statSync(p).nlink === 1) {
       const fd = fs.openSync(p, "r");
       fs.fsyncSync(fd);
       fs.closeSync(fd);
@@ -54,9 +74,59 @@ function postJson(port, urlPath, body) {
 }
 
 /**
- * Installs the hook. root: the folder of numbered exports; hubPort, authPort, storagePort: this run's.
+ * Makes each Storage export write only what changed since the last complete one: a stored file whose
+ * metadata (generation, hash, times) is as that export has it is hard-linked from there, blob and
+ * metadata, instead of copied. The emulator never rewrites a file of an export, and every export
+ * still holds every file, so deleting an older one loses nothing. The rest goes through the emulator's
+ * own export. previousStorage() names the last complete export's storage folder, or undefined.
  */
-function install({ root, hubPort, authPort, storagePort }) {
+function linkUnchangedFiles({ StorageLayer, StoredFileMetadata }, previousStorage) {
+  const exportAll = StorageLayer.prototype.export;
+  StorageLayer.prototype.export = async function (storageExportPath, options) {
+    const before = previousStorage();
+    const unchanged = [];
+    const changed = new Map();
+    for (const [key, file] of this._files.entries()) {
+      const disk = this._persistence.getDiskFileName(this.path(file.metadata.bucket, file.metadata.name));
+      const metaName = `${encodeURIComponent(disk)}.json`;
+      const meta = StoredFileMetadata.toJSON(file.metadata);
+      const same =
+        before !== undefined &&
+        readOrUndefined(path.join(before, "metadata", metaName)) === meta &&
+        fs.existsSync(path.join(before, "blobs", disk));
+      if (same) unchanged.push({ disk, metaName });
+      else changed.set(key, file);
+    }
+    await exportAll.call(Object.create(this, { _files: { value: changed } }), storageExportPath, options);
+    for (const { disk, metaName } of unchanged) {
+      linkOrCopy(path.join(before, "blobs", disk), path.join(storageExportPath, "blobs", disk));
+      linkOrCopy(path.join(before, "metadata", metaName), path.join(storageExportPath, "metadata", metaName));
+    }
+  };
+}
+
+function readOrUndefined(file) {
+  try {
+    return fs.readFileSync(file, "utf8");
+  } catch {
+    return undefined;
+  }
+}
+
+function linkOrCopy(from, to) {
+  try {
+    fs.linkSync(from, to);
+  } catch {
+    fs.copyFileSync(from, to);
+  }
+}
+
+/**
+ * Installs the hook. root: the folder of numbered exports; hubPort, authPort, storagePort: this run's;
+ * storage: the Storage emulator's StorageLayer and StoredFileMetadata, whose exports then link what
+ * did not change.
+ */
+function install({ root, hubPort, authPort, storagePort, storage }) {
   let ready = false;
   // The import at start goes through the same HTTP endpoints; it is already on disk, so exports begin
   // once the CLI says it is ready.
@@ -65,6 +135,13 @@ function install({ root, hubPort, authPort, storagePort }) {
     if (!ready && String(chunk).includes(READY_TEXT)) ready = true;
     return write(chunk, ...rest);
   };
+
+  if (storage) {
+    linkUnchangedFiles(storage, () => {
+      const latest = latestExport(root);
+      return latest && path.join(latest.dir, "storage_export");
+    });
+  }
 
   let seq = latestExport(root)?.seq ?? 0;
   let running = null;
@@ -87,13 +164,14 @@ function install({ root, hubPort, authPort, storagePort }) {
     return queued;
   };
 
-  const ports = new Set([Number(authPort), Number(storagePort)]);
-  const changes = (req) =>
-    ready &&
-    !quietMethods.has(req.method) &&
-    ports.has(req.socket.localPort) &&
-    // the Storage emulator's own admin endpoints (export, rules) change no stored data
-    !(req.socket.localPort === Number(storagePort) && req.url.startsWith("/internal/"));
+  const services = new Map([
+    [Number(authPort), "auth"],
+    [Number(storagePort), "storage"],
+  ]);
+  const changes = (req) => {
+    const service = services.get(req.socket.localPort);
+    return ready && service !== undefined && mayChange(service, req.method, req.url);
+  };
 
   const createServer = http.createServer;
   http.createServer = function (...args) {
@@ -125,4 +203,4 @@ function holdAnswer(res, persist) {
   };
 }
 
-module.exports = { install, holdAnswer };
+module.exports = { install, holdAnswer, mayChange, linkUnchangedFiles };

@@ -2,7 +2,11 @@
 // Every answer carries the app's security headers (appHeaders).
 import fs from "node:fs";
 import http from "node:http";
+import net from "node:net";
 import path from "node:path";
+
+import { StartError } from "./backendData.mjs";
+import { DEFAULT_PORTS } from "./ports.mjs";
 
 const types = {
   ".html": "text/html; charset=utf-8",
@@ -25,9 +29,9 @@ function backendOrigins(env) {
   const port = (name, base) => Number(env[name] ?? base + offset);
   const hostPart = host.includes(":") && !host.startsWith("[") ? `[${host}]` : host;
   const origins = [
-    port("EXPO_PUBLIC_AUTH_EMULATOR_PORT", 9099),
-    port("EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT", 5001),
-    port("EXPO_PUBLIC_STORAGE_EMULATOR_PORT", 9199),
+    port("EXPO_PUBLIC_AUTH_EMULATOR_PORT", DEFAULT_PORTS.auth),
+    port("EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT", DEFAULT_PORTS.functions),
+    port("EXPO_PUBLIC_STORAGE_EMULATOR_PORT", DEFAULT_PORTS.storage),
   ].map((p) => `http://${hostPart}:${p}`);
   for (const name of ["EXPO_PUBLIC_FUNCTIONS_BASE_URL", "EXPO_PUBLIC_SITE_URL"]) {
     try {
@@ -91,10 +95,18 @@ export function serveStatic(root, port = 0, { env = process.env } = {}) {
     res.writeHead(200, { ...headers, "Content-Type": types[path.extname(file)] ?? "application/octet-stream" });
     fs.createReadStream(file).pipe(res);
   });
+  return listen(server, port).then(({ port: actual }) => ({
+    url: `http://127.0.0.1:${actual}`,
+    close: () => new Promise((r) => server.close(r)),
+  }));
+}
+
+/** Listens on 127.0.0.1:port; a refusal says in words what to do. */
+function listen(server, port) {
   return new Promise((resolve, reject) => {
     server.once("error", (e) =>
       reject(
-        new Error(
+        new StartError(
           e.code === "EADDRINUSE"
             ? `Port ${port} on 127.0.0.1 is already in use, so the web app cannot be served there. Stop what ` +
                 "uses it, or choose another port with TREVOLAN_WEB_PORT."
@@ -102,9 +114,13 @@ export function serveStatic(root, port = 0, { env = process.env } = {}) {
         ),
       ),
     );
-    server.listen(port, "127.0.0.1", () => {
-      const { port: actual } = server.address();
-      resolve({ url: `http://127.0.0.1:${actual}`, close: () => new Promise((r) => server.close(r)) });
-    });
+    server.listen(port, "127.0.0.1", () => resolve(server.address()));
   });
+}
+
+/** Refuses a web port that is taken before minutes go into starting the backend and building the app. */
+export async function assertWebPortFree(port) {
+  const probe = net.createServer();
+  await listen(probe, port);
+  await new Promise((r) => probe.close(r));
 }

@@ -5,7 +5,8 @@ import os from "node:os";
 import path from "node:path";
 import { after, before, describe, test } from "node:test";
 
-import { serveStatic } from "./static-server.mjs";
+import { StartError } from "./backendData.mjs";
+import { assertWebPortFree, serveStatic } from "./static-server.mjs";
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-static-"));
 fs.writeFileSync(path.join(dir, "index.html"), "<!DOCTYPE html><title>app</title>");
@@ -59,11 +60,23 @@ describe("the web app's server", () => {
     assert.deepEqual(csp["worker-src"], ["'self'", "blob:"]);
   });
 
-  test("a taken port is said in words", async () => {
-    const port = new URL(server.url).port;
-    await assert.rejects(
-      serveStatic(dir, Number(port)),
-      /Port \d+ on 127\.0\.0\.1 is already in use.*TREVOLAN_WEB_PORT/,
-    );
+  test("a taken port is said in words, before the start and when serving", async () => {
+    const port = Number(new URL(server.url).port);
+    for (const attempt of [() => assertWebPortFree(port), () => serveStatic(dir, port)]) {
+      await assert.rejects(attempt(), (e) => {
+        assert.ok(e instanceof StartError, "printed as one paragraph, without a stack");
+        assert.match(e.message, /Port \d+ on 127\.0\.0\.1 is already in use.*TREVOLAN_WEB_PORT/);
+        return true;
+      });
+    }
+  });
+
+  test("the check of a free port leaves it free for the app", async () => {
+    const probe = await serveStatic(dir, 0);
+    const port = Number(new URL(probe.url).port);
+    await probe.close();
+    await assertWebPortFree(port);
+    const app = await serveStatic(dir, port);
+    await app.close();
   });
 });

@@ -3,13 +3,24 @@
 // new worker process (~130 MB) whenever a request finds no idle worker of its function, so 50 students
 // at once meant a process each. In front of it: a request waits for an idle worker once its function
 // has PER_FUNCTION of them, and past TOTAL workers an idle worker of another function makes room.
+const { AsyncLocalStorage } = require("node:async_hooks");
 
 const WAIT_MS = 2;
 
-function install({ FunctionsEmulator, RuntimeWorkerState, perFunction, total }) {
+function install({ FunctionsEmulator, RuntimeWorkerPool, RuntimeWorkerState, perFunction, total }) {
   const live = (w) => w.state !== RuntimeWorkerState.FINISHING && w.state !== RuntimeWorkerState.FINISHED;
-  const starting = new Map(); // function -> workers being started for it
+  const starting = new Map(); // function -> workers being started for it, not yet in its pool
+  const request = new AsyncLocalStorage(); // the start slot a request holds, while it holds one
   const handle = FunctionsEmulator.prototype.handleHttpsTrigger;
+
+  // A worker in the pool is counted there: its slot is given back at once, so that it is not counted
+  // twice while it starts and serves its first request.
+  const addWorker = RuntimeWorkerPool.prototype.addWorker;
+  RuntimeWorkerPool.prototype.addWorker = function (...args) {
+    const worker = addWorker.apply(this, args);
+    request.getStore()?.release();
+    return worker;
+  };
 
   FunctionsEmulator.prototype.handleHttpsTrigger = async function (req, res) {
     const id = req.params.region ? `${req.params.region}-${req.params.trigger_name}` : req.params.trigger_name;
@@ -32,10 +43,18 @@ function install({ FunctionsEmulator, RuntimeWorkerState, perFunction, total }) 
             idleElsewhere.runtime.process.kill();
           }
           starting.set(trigger, (starting.get(trigger) ?? 0) + 1);
+          let held = true;
+          const slot = {
+            release() {
+              if (!held) return;
+              held = false;
+              starting.set(trigger, starting.get(trigger) - 1);
+            },
+          };
           try {
-            return await handle.call(this, req, res);
+            return await request.run(slot, () => handle.call(this, req, res));
           } finally {
-            starting.set(trigger, starting.get(trigger) - 1);
+            slot.release(); // the start failed, or a worker fell idle and none was started
           }
         }
       }
