@@ -80,7 +80,8 @@ let failures = 0;
 async function visit(s, round) {
   const calls = [
     ["students-getStudentAccount", { uid: s.uid }],
-    ["students-updateStudentAccount", { pbc_min: round }],
+    // The first visit (round -1) writes 0: minutes below 0 are refused.
+    ["students-updateStudentAccount", { pbc_min: Math.max(0, round) }],
     ["students-getStudentLessonsFull", { studentId: s.uid }],
     ["students-getClearedLessons", { studentId: s.uid }],
   ];
