@@ -227,11 +227,17 @@ test("Motion Tracker: session, sensor run, upload, age prediction and the update
       (r) => r.request().method() === "POST" && new URL(r.url()).pathname.endsWith("/ml-getAgePrediction"),
     );
     await page.getByRole("button", { name: "Get Age Prediction" }).click();
-    // The prediction read the files this run uploaded, as one run in time order: not the shared sample.
+    // The prediction read the files this run uploaded, as one run in time order from its first file, as
+    // many as its window of lines needs: not the shared sample.
     const asked = JSON.parse((await predicted).request().postData()).data;
     const answered = (await (await predicted).json()).result;
     assert.ok(names.includes(asked.fileName), `the prediction asked for ${asked.fileName}, a file of this run`);
-    assert.deepEqual(answered.files, names, "the prediction read this run's recordings");
+    assert.ok(answered.files.length > 1, "a run's first file alone is too short for the window");
+    assert.deepEqual(
+      answered.files,
+      names.slice(0, answered.files.length),
+      "the prediction read this run's recordings",
+    );
     const updated = page.getByRole("alertdialog", {
       name: /^Based on the AI age assessment we updated lessons assigned to you\./,
     });
