@@ -1,4 +1,4 @@
-import React, { useId } from "react";
+import React, { useId, useLayoutEffect, useRef } from "react";
 import {
   ActivityIndicator,
   Platform,
@@ -56,8 +56,23 @@ export function Button({
       : { accessibilityHint: reason }
     : {};
   const isText = variant === "text";
+  const inert = disabled || busy;
+  const ref = useRef<View>(null);
+  // react-native-web's Pressable writes its own aria-disabled from `disabled`, which we cannot pass
+  // (it would make a native <button disabled>, out of the focus order); so the state goes on the node.
+  useLayoutEffect(() => {
+    if (Platform.OS !== "web") return;
+    const node = ref.current as unknown as {
+      setAttribute?: (n: string, v: string) => void;
+      removeAttribute?: (n: string) => void;
+    } | null;
+    if (!node?.setAttribute || !node.removeAttribute) return;
+    if (inert) node.setAttribute("aria-disabled", "true");
+    else node.removeAttribute("aria-disabled");
+  }, [inert]);
   return (
     <Pressable
+      ref={ref}
       style={({ pressed }) => [
         isText ? styles.textButton : appStyles.button,
         variantStyles[variant],
@@ -66,12 +81,11 @@ export function Button({
         style,
       ]}
       onPress={() => {
-        if (!disabled && !busy) onPress();
+        if (!inert) onPress();
       }}
       role="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: disabled || busy, busy }}
-      aria-disabled={disabled || busy}
+      accessibilityState={{ disabled: inert, busy }}
       {...described}
     >
       {busy ? <ActivityIndicator color={palette.onDisabled} accessibilityLabel={busyLabel} /> : null}
