@@ -55,12 +55,7 @@ test("about and the end-user agreement, signed out", () =>
     await page.getByText("App Version: 1.0.8( build: 14 )", { exact: true }).waitFor();
     const agreement = h.button("Read End User Agreement");
     // Enabled once the backend's answer has arrived with an agreement.
-    await page.waitForFunction(() => {
-      const b = [...document.querySelectorAll('[role="button"]')].find(
-        (e) => e.textContent === "Read End User Agreement",
-      );
-      return b && b.getAttribute("aria-disabled") !== "true";
-    });
+    await page.getByRole("button", { name: "Read End User Agreement", exact: true, disabled: false }).waitFor();
     assert.match(await page.getByText(/^DB Version: .+/).textContent(), /^DB Version: \S/);
     assert.match(await page.getByText(/^Contact: .+/).textContent(), /^Contact: \S/);
     assert.match(await page.getByText(/^Contributors: .+/).textContent(), /^Contributors: \S/);

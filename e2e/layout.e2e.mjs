@@ -244,11 +244,8 @@ for (const size of sizes.filter((s) => !only || only.includes(s.name))) {
           await back();
           await callAsDemo("students-updateDevAge", { studentId: demo.uid, devAge: -1 });
           await tap("Motion Tracker");
-          await page.waitForFunction(() =>
-            [...document.querySelectorAll('[role="button"]')].some(
-              (b) => b.getAttribute("aria-label") === "AI Age Prediction" && b.getAttribute("aria-disabled") !== "true",
-            ),
-          );
+          // The screen opened after the new age was stored, so its own read enables the prediction.
+          await page.getByRole("button", { name: "AI Age Prediction", exact: true, disabled: false }).waitFor();
           await tap("AI Age Prediction");
           await button("Get Age Prediction").waitFor();
           await check("prediction");

@@ -147,7 +147,8 @@ test("Motion Tracker: session, sensor run, upload, age prediction and the update
     await page.getByRole("button", { name: "Exit. Do not connect." }).waitFor();
     await page.getByText("Available Sensors").waitFor();
     await page.getByText(/Simulated belt/).waitFor();
-    await page.waitForTimeout(1500); // several rounds of advertisements
+    // Several rounds of advertisements, on the page's own clock: each sensor must still show once.
+    await page.clock.runFor(1500);
     const labels = await page
       .getByRole("button", { name: /^Orvanta Sensor:/ })
       .evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
@@ -158,7 +159,7 @@ test("Motion Tracker: session, sensor run, upload, age prediction and the update
     // announces the data at the end with the run in words.
     await sensor.click();
     await sensor.waitFor({ state: "detached" });
-    const runStarted = Date.now();
+    const runStarted = Date.now(); // for the log only: this machine's load sets it
     const panel = page.getByRole("region", { name: "Recording" });
     await panel.getByRole("heading", { name: "Recording" }).waitFor();
     await page.setViewportSize(PHONE); // the panel's pictures at a phone's size
@@ -173,7 +174,9 @@ test("Motion Tracker: session, sensor run, upload, age prediction and the update
     assert.ok(middle.traceBars > 10, "the motion trace draws the last seconds");
     assert.equal(await panel.getByRole("button", { name: "Stop recording" }).count(), 1);
     const announced = page.getByRole("alertdialog", { name: NEW_DATA });
-    await announced.waitFor({ timeout: 45_000 });
+    // The run ends by itself (its 20-second stop); the bound only keeps a run that never stops from
+    // hanging the test, so it is wide enough for a loaded machine.
+    await announced.waitFor({ timeout: 120_000 });
     const runSeconds = (Date.now() - runStarted) / 1000;
     await panel.getByRole("heading", { name: "Recording ended" }).waitFor();
     await app.shot("recording-panel-20s-alert");
@@ -183,22 +186,30 @@ test("Motion Tracker: session, sensor run, upload, age prediction and the update
     await app.shot("recording-panel-20s");
     await page.setViewportSize(WIDE);
     await app.screen("progress-new-data");
-    assert.ok(runSeconds >= 19 && runSeconds < 40, `the run took ${runSeconds} s`);
+    console.log(`# the run took ${runSeconds} s by the test's clock`);
     const ended = await panelFigures(page);
+    // Its full 20 seconds, not cut short.
     assert.equal(ended.recorded, "20 of 20");
     assert.ok(ended.uploaded >= middle.uploaded, "the end keeps the counts");
+    // And stopped: the belt sends nothing more once the run is over, however long the page waits.
+    const sentAtEnd = await page.evaluate(() => window.__trevolanBelt.linesSent());
+    await page.clock.runFor(2000);
+    assert.equal(await page.evaluate(() => window.__trevolanBelt.linesSent()), sentAtEnd, "the stream was stopped");
 
-    // Every uploaded recording is the header and 50 well-formed lines, files chained in time.
-    // Uploads go on after the announcement; wait until the count holds still.
-    let names = [];
-    for (let last = -1, deadline = Date.now() + 90_000; Date.now() < deadline;) {
-      await page.waitForTimeout(2000);
-      names = (await recordings()).filter((n) => !before_upload.includes(n));
-      if (names.length > 0 && names.length === last) break;
-      last = names.length;
-    }
+    // Every file the run wrote is uploaded, once: uploads go on after the announcement, so wait
+    // until the panel counts them all. How many there are depends on the machine's speed, not on the app.
+    await page.waitForFunction(() => {
+      const panel = document.querySelector('[role="region"][aria-label="Recording"]');
+      const lines = (panel?.innerText ?? "").split("\n").map((l) => l.trim());
+      const value = (label) => Number((lines[lines.indexOf(label) + 1] ?? "").replace(/,/g, ""));
+      return value("Files written") > 0 && value("Files uploaded") === value("Files written");
+    });
+    const settled = await panelFigures(page);
+    assert.equal(settled.failed, 0, "no upload failed");
+    const names = (await recordings()).filter((n) => !before_upload.includes(n));
     console.log(`# ${names.length} recordings uploaded`);
-    assert.ok(names.length >= 10, `about 40 recordings of 50 lines from 20 s at 100 lines/s, got ${names.length}`);
+    assert.equal(names.length, settled.written, "every file written is in the student's folder, once");
+    assert.ok(names.length >= 2, "a run is more than one file");
     let previousEnd = 0;
     for (const name of names) {
       const [, start, end] = /ola-(\d+)-(\d+)\.txt$/.exec(name).map(Number);
@@ -213,12 +224,7 @@ test("Motion Tracker: session, sensor run, upload, age prediction and the update
     }
 
     // dev_age is -1 now: the prediction is open.
-    await page.waitForFunction(() => {
-      const b = [...document.querySelectorAll('[role="button"]')].find(
-        (e) => e.getAttribute("aria-label") === "AI Age Prediction",
-      );
-      return b && b.getAttribute("aria-disabled") !== "true";
-    });
+    await page.getByRole("button", { name: "AI Age Prediction", exact: true, disabled: false }).waitFor();
     await app.screen("progress-prediction-enabled");
     await prediction.click();
     await page.getByText("New sensor data available", { exact: true }).waitFor();

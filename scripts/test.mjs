@@ -46,6 +46,7 @@ if (!insideEmulators) {
       "scripts/lib/persist.test.mjs",
       "scripts/lib/workerCap.test.mjs",
       "scripts/lib/static-server.test.mjs",
+      "e2e/lib/tapResults.test.mjs",
     ]),
   );
   results.push(

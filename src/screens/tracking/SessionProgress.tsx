@@ -105,7 +105,8 @@ export default function SessionProgress({ navigation }: Props) {
   };
 
   const figures = answered ? figuresOf(answered) : initialFigures;
-  const predictionEnabled = isPredictionEnabled(record.age);
+  // Unknown until the first answer: a press before it could open the prediction without new data.
+  const predictionEnabled = answered !== null && isPredictionEnabled(record.age);
 
   return (
     <View style={styles.screen} role="main">
