@@ -257,7 +257,8 @@ describe("searching", () => {
     const showAlert = jest.fn();
     const dialog = createSensorDialog({
       createCentral: () => central(),
-      permissions: { enaCONNECT: async () => false, enaFINE: async () => true, enaCOARSE: async () => false },
+      // Granted here (the library refuses on its own): a refusal the dialog hears of stops it before the search.
+      permissions: { enaCONNECT: async () => true, enaFINE: async () => true, enaCOARSE: async () => true },
       showAlert,
       cleanUp: async () => {},
       monitor: jest.fn(),
@@ -314,7 +315,8 @@ describe("searching", () => {
     const showAlert = jest.fn();
     const dialog = createSensorDialog({
       createCentral: () => central(),
-      permissions: { enaCONNECT: async () => false, enaFINE: async () => true, enaCOARSE: async () => false },
+      // Granted here (the library refuses on its own): a refusal the dialog hears of stops it before the search.
+      permissions: { enaCONNECT: async () => true, enaFINE: async () => true, enaCOARSE: async () => true },
       showAlert,
       cleanUp: async () => {},
       monitor: jest.fn(),
