@@ -13,8 +13,8 @@ import {
   type DialogDeps,
   type SensorDialog,
 } from "./sensorDialog";
-import { useRunGuards } from "./useRunGuards";
 import { _del } from "./uploader";
+import { useRunGuards } from "./useRunGuards";
 import { fontSizes, palette, radii, spacing } from "../app/theme";
 import { settings } from "../backend/settings";
 import { showAlert } from "../platform/alert";
