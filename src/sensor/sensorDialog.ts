@@ -318,8 +318,9 @@ export function createSensorDialog(deps: DialogDeps) {
         block(texts.missingPermission(refused));
         return;
       }
+      // An adapter that refuses (iOS) keeps its own text until it is allowed.
+      if (waitingForSettings) block(null);
       waitingForSettings = false;
-      block(null);
       scanning = true;
       central.startScan(onScan);
     },
