@@ -24,7 +24,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   appState = [];
   jest.spyOn(AppState, "addEventListener").mockImplementation((_type, listener) => {
-    appState.push(listener);
+    appState.push(listener as (state: string) => void);
     return { remove: () => (appState = appState.filter((l) => l !== listener)) } as never;
   });
   fake = fakeCentral();

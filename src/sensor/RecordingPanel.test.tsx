@@ -289,7 +289,7 @@ describe("recording panel: from the press to the first line, and the app leaving
   ] as const)("gives up when the %s: a clear alert, the link let go, nothing shown", async (_name, step) => {
     const t = bench();
     render(<RecordingPanel status={t.status} />);
-    t.fake.central[step].mockImplementationOnce(() => new Promise(() => {}));
+    (t.fake.central[step] as jest.Mock).mockImplementationOnce(() => new Promise(() => {}));
     const connecting = press(t);
     await act(() => jest.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - 1));
     expect(t.showAlert).not.toHaveBeenCalled();
