@@ -24,8 +24,8 @@ export function useRunGuards(dialog: SensorDialog, status: RecordingStatus) {
   );
   useEffect(() => {
     if (!live) return;
-    keepAwake(true);
-    return () => keepAwake(false);
+    void keepAwake(true);
+    return () => void keepAwake(false);
   }, [live]);
 
   useEffect(() => {
