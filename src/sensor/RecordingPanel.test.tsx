@@ -309,6 +309,36 @@ describe("recording panel: from the press to the first line, and the app leaving
     expect(t.fake.central.monitor).toHaveBeenCalledTimes(1);
   });
 
+  it("a link that comes after the deadline is let go, and leaves nothing behind for the next run", async () => {
+    const t = bench();
+    render(<RecordingPanel status={t.status} />);
+    let link!: () => void;
+    t.fake.central.connect.mockImplementationOnce(
+      (id: string) =>
+        new Promise((resolve) => {
+          link = () => (t.fake.connected.add(id), resolve({ id, localName: null, name: null }));
+        }),
+    );
+    const connecting = press(t);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS);
+      await connecting;
+    });
+    expect(t.showAlert).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      link();
+      await jest.advanceTimersByTimeAsync(10);
+    });
+    expect(t.fake.connected.has("D1")).toBe(false);
+    expect(t.fake.central.discoverAll).not.toHaveBeenCalled();
+    // The next run goes as any other, and its end is its own.
+    await t.connect();
+    await t.record(20);
+    await t.settle();
+    expect(t.status.figures()).toMatchObject({ phase: "ended", outcome: "complete", filesUploaded: 40 });
+    expect(t.showAlert).toHaveBeenCalledTimes(1);
+  });
+
   it("ends the run when the app leaves the foreground, told as such, with its files kept and uploaded", async () => {
     const t = bench();
     render(<RecordingPanel status={t.status} />);

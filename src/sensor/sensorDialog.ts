@@ -417,18 +417,24 @@ export function createSensorDialog(deps: DialogDeps) {
       setBusy();
       status.connecting(name);
       let linked = false;
+      let gaveUp = false;
+      const letGo = () =>
+        ble.cancelConnection(device.id).catch((e) => deps.log("Sensor: cancelling the connection failed", e));
       try {
         await withDeadline(
           (async () => {
             await ble.connect(device.id, { timeoutMs: CONNECT_TIMEOUT_MS });
+            // A link that comes after the deadline is nobody's: the user was told, and may press again.
+            if (gaveUp) return void letGo();
             linked = true;
             current = device;
             await ble.discoverAll(device.id);
           })(),
           CONNECT_TIMEOUT_MS,
           () => {
-            // Let the platform give up too, so a late link does not linger unused.
-            ble.cancelConnection(device.id).catch((e) => deps.log("Sensor: cancelling the connection failed", e));
+            gaveUp = true;
+            // Let the platform give up too, so a pending link does not linger.
+            void letGo();
             return { message: "connection timed out", reason: texts.connectTimedOut(name) };
           },
         );
