@@ -109,10 +109,19 @@ const config: ExpoConfig = {
   version: "1.0.0",
   orientation: "portrait",
   icon: "./assets/icon.png",
+  // One appearance: light everywhere. expo-system-ui applies it on Android too, so system alerts and
+  // the date picker do not turn dark beside a light app.
   userInterfaceStyle: "light",
-  ios: { supportsTablet: true, bundleIdentifier: "app.trevolan" },
+  ios: {
+    supportsTablet: true,
+    bundleIdentifier: "app.trevolan",
+    // The saved sign-in lives in AsyncStorage: out of iCloud backups (the library's default, made explicit).
+    infoPlist: { RCTAsyncStorageExcludeFromBackup: true },
+  },
   android: {
     package: "app.trevolan",
+    // A child's recordings and the saved sign-in stay on this phone: no cloud backup, no device transfer.
+    allowBackup: false,
     adaptiveIcon: { foregroundImage: "./assets/adaptive-icon.png", backgroundColor: "#8242db" },
     // Added by the template or by libraries, never used by the app.
     blockedPermissions: [

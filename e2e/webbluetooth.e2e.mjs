@@ -139,9 +139,12 @@ test(
         await page.getByRole("button", { name: "Exit. Do not connect." }).waitFor();
         await app.screen("webbluetooth-chosen");
 
+        // From the press until a first line (this emulated belt sends none) the panel says it is connecting;
+        // the run has started once its stop is offered.
         await sensor.click();
         const panel = page.getByRole("region", { name: "Recording" });
-        await panel.getByRole("heading", { name: "Recording" }).waitFor();
+        await panel.getByRole("heading", { name: "Connecting to Orvanta Sensor:  AB12CD…", exact: true }).waitFor();
+        await panel.getByRole("button", { name: "Stop recording", disabled: false }).waitFor();
         await panel.getByText("Orvanta Sensor:  AB12CD", { exact: true }).waitFor();
         assert.deepEqual(
           belt.operations.filter((o) => o !== "read"),

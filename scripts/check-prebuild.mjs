@@ -1,7 +1,9 @@
 // Generates the Android and iOS projects (`expo prebuild --no-install`) into a temporary folder and
 // checks what a phone will see of them: the Bluetooth permissions with their Android versions and
-// flags, no permission the app does not use, plain http only in debug builds, the iOS Bluetooth usage
-// text and a complete splash. Offline, a few seconds; android/ and ios/ never appear in the repo.
+// flags, no permission the app does not use (no wake lock: keep-awake holds the screen on without
+// one), plain http only in debug builds, no backups, one light appearance, the back button and
+// edge-to-edge as the screens expect, the iOS Bluetooth usage text, no background Bluetooth, the dev
+// launcher's local-network entries only in Debug builds, and a complete splash. Offline, a few seconds; android/ and ios/ never appear in the repo.
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -62,6 +64,8 @@ try {
     debugXml: read("android", "app", "src", "debug", "AndroidManifest.xml") ?? "",
     libraries: libraryManifests(),
     colorsXml: read("android", "app", "src", "main", "res", "values", "colors.xml"),
+    stringsXml: read("android", "app", "src", "main", "res", "values", "strings.xml"),
+    stylesXml: read("android", "app", "src", "main", "res", "values", "styles.xml"),
     splashDensities: Object.fromEntries(
       densities.map((d) => [d, pngWidth(res(`drawable-${d}`, "splashscreen_logo.png"))]),
     ),
@@ -80,8 +84,10 @@ try {
       .map((i) => i.filename)
       .filter((f) => f && fs.existsSync(path.join(assets, set, f)));
   }
+  const pbxproj = read("ios", `${appDir}.xcodeproj`, "project.pbxproj") ?? "";
   const ios = iosProblems({
     infoPlist,
+    pbxproj,
     storyboard: storyboardName ? read("ios", appDir, `${storyboardName}.storyboard`) : null,
     imagesets,
   });
@@ -96,4 +102,6 @@ if (problems.length) {
   console.error(`The generated native projects have ${problems.length} problem(s):\n  ${problems.join("\n  ")}`);
   process.exit(1);
 }
-console.log(`Android manifest, Info.plist and splash of the generated native projects are as intended (${secs} s).`);
+console.log(
+  `Android manifest, resources, Info.plist, Xcode build phases and splash of the generated native projects are as intended (${secs} s).`,
+);

@@ -1,5 +1,6 @@
-// What the generated native projects must say about Bluetooth, permissions, plain http and the
-// splash. Pure over file texts, so the rules are tested apart from a (slower) prebuild.
+// What the generated native projects must say about Bluetooth, permissions, plain http, backups,
+// the appearance, the back button, edge-to-edge, the dev launcher's entries and the splash. Pure over
+// file texts, so the rules are tested apart from a (slower) prebuild.
 
 const A = "android.permission.";
 const BLUETOOTH_LEGACY = [`${A}BLUETOOTH`, `${A}BLUETOOTH_ADMIN`];
@@ -39,8 +40,12 @@ export function releasePermissions(mainXml, libraries) {
 
 const bounded = (p) => Number(p["android:maxSdkVersion"]) <= 30;
 
+/** The body of a style of styles.xml, or "" when there is none. */
+const styleOf = (xml, name) => new RegExp(`<style name="${name}"[^>]*>([\\s\\S]*?)</style>`).exec(xml ?? "")?.[1] ?? "";
+const itemOf = (style, name) => new RegExp(`<item name="${name}">([^<]*)</item>`).exec(style)?.[1];
+
 /** Problems of the Android project, one text each. */
-export function androidProblems({ mainXml, debugXml, libraries, colorsXml, splashDensities }) {
+export function androidProblems({ mainXml, debugXml, libraries, colorsXml, splashDensities, stringsXml, stylesXml }) {
   const problems = [];
   const perms = releasePermissions(mainXml, libraries);
   const where = (p) => `${p["android:name"]} (${p.from === "app" ? "app manifest" : `from ${p.from}`})`;
@@ -71,6 +76,27 @@ export function androidProblems({ mainXml, debugXml, libraries, colorsXml, splas
     problems.push("the debug manifest does not allow plain http, so a dev build cannot reach the local backend");
   }
 
+  // A child's recordings and the saved sign-in must not reach cloud backups or a device transfer.
+  const app = applicationOf(mainXml);
+  if (app["android:allowBackup"] !== "false") {
+    problems.push(`backups are allowed (android:allowBackup="${app["android:allowBackup"] ?? "unset"}")`);
+  }
+  // The back button's question during a run comes through hardwareBackPress, which predictive back bypasses.
+  if (app["android:enableOnBackInvokedCallback"] === "true") {
+    problems.push("predictive back is on, so the back button during a run would not ask first");
+  }
+  // One appearance: expo-system-ui keeps Android's own dialogs light beside the light app.
+  const style = /<string name="expo_system_ui_user_interface_style"[^>]*>([^<]*)</.exec(stringsXml ?? "")?.[1];
+  if (style !== "light")
+    problems.push(`the system interface style is ${style ?? "unset (expo-system-ui missing)"}, not light`);
+  // Edge-to-edge: the app draws under both bars and pads every screen by the safe area itself.
+  const theme = styleOf(stylesXml, "AppTheme");
+  for (const bar of ["statusBarColor", "navigationBarColor"]) {
+    const colour = itemOf(theme, `android:${bar}`);
+    if (colour !== "@android:color/transparent")
+      problems.push(`AppTheme's ${bar} is ${colour ?? "unset"}, not transparent`);
+  }
+
   const background = /<color name="splashscreen_background">([^<]*)<\/color>/.exec(colorsXml ?? "")?.[1];
   if (!background || background.toLowerCase() !== "#8242db") {
     problems.push(`the splash background is ${background ?? "missing"}, not the brand purple #8242db`);
@@ -82,17 +108,43 @@ export function androidProblems({ mainXml, debugXml, libraries, colorsXml, splas
   return problems;
 }
 
-/** The string values of a property list's keys (arrays as their strings). */
+/** The string values of a property list's keys (arrays as their strings, true and false as booleans). */
 export function plistStrings(xml) {
   const out = {};
-  for (const m of xml.matchAll(/<key>([^<]+)<\/key>\s*(<string>([^<]*)<\/string>|<array>([\s\S]*?)<\/array>)/g)) {
-    out[m[1]] = m[3] ?? [...(m[4] ?? "").matchAll(/<string>([^<]*)<\/string>/g)].map((s) => s[1]);
+  for (const m of xml.matchAll(
+    /<key>([^<]+)<\/key>\s*(<string>([^<]*)<\/string>|<array>([\s\S]*?)<\/array>|<(true|false)\/>)/g,
+  )) {
+    if (m[5]) out[m[1]] = m[5] === "true";
+    else out[m[1]] = m[3] ?? [...(m[4] ?? "").matchAll(/<string>([^<]*)<\/string>/g)].map((s) => s[1]);
   }
   return out;
 }
 
-/** Problems of the iOS project: the Bluetooth usage text, nothing about location, a complete splash. */
-export function iosProblems({ infoPlist, storyboard, imagesets }) {
+/**
+ * Whether the Xcode project strips the dev launcher's local-network entries from every build but
+ * Debug: a script phase that runs outside Debug, deletes both keys, and belongs to a target.
+ */
+export function stripsDevLauncherEntries(pbxproj) {
+  for (const m of (pbxproj ?? "").matchAll(
+    /(\w{24}) \/\*[^*]*\*\/ = \{\s*isa = PBXShellScriptBuildPhase;[\s\S]*?shellScript = "((?:[^"\\]|\\.)*)";/g,
+  )) {
+    const [, id, script] = m;
+    const outsideDebug = /CONFIGURATION\\?" != \\?"Debug/.test(script);
+    const deletes = ["Delete :NSBonjourServices", "Delete :NSLocalNetworkUsageDescription"].every((d) =>
+      script.includes(d),
+    );
+    const inTarget = new RegExp(`buildPhases = \\([^)]*\\b${id}\\b`).test(pbxproj);
+    if (outsideDebug && deletes && inTarget) return true;
+  }
+  return false;
+}
+
+/**
+ * Problems of the iOS project: the Bluetooth usage text, nothing about location, no background
+ * Bluetooth, one light appearance, the sign-in out of backups, the dev launcher's entries only in
+ * Debug builds, a complete splash.
+ */
+export function iosProblems({ infoPlist, storyboard, imagesets, pbxproj = "" }) {
   const problems = [];
   const info = plistStrings(infoPlist);
   const usage = info.NSBluetoothAlwaysUsageDescription;
@@ -101,6 +153,14 @@ export function iosProblems({ infoPlist, storyboard, imagesets }) {
   }
   for (const key of Object.keys(info).filter((k) => /^NSLocation/.test(k))) problems.push(`${key} is set`);
   if ((info.UIBackgroundModes ?? []).includes("bluetooth-central")) problems.push("Bluetooth runs in the background");
+  if (info.UIUserInterfaceStyle !== "Light") {
+    problems.push(`UIUserInterfaceStyle is ${JSON.stringify(info.UIUserInterfaceStyle)}, not Light`);
+  }
+  if (info.RCTAsyncStorageExcludeFromBackup === false) problems.push("the saved sign-in (AsyncStorage) is backed up");
+  const devEntries = ["NSBonjourServices", "NSLocalNetworkUsageDescription"].filter((k) => k in info);
+  if (devEntries.length && !stripsDevLauncherEntries(pbxproj)) {
+    problems.push(`${devEntries.join(" and ")} reach release builds: no build phase strips them outside Debug`);
+  }
   if (!info.UILaunchStoryboardName) problems.push("no launch storyboard");
   if (storyboard == null) {
     problems.push(`the launch storyboard ${info.UILaunchStoryboardName}.storyboard is missing`);

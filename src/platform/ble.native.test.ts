@@ -23,6 +23,7 @@ let destroyClient: () => Promise<void>;
 let cancelDeviceConnection: () => Promise<unknown>;
 let startDeviceScan: () => Promise<void>;
 let stopDeviceScan: () => Promise<void>;
+let connectToDevice: (id: string, options: unknown) => Promise<unknown>;
 
 const events = ["ScanEvent", "StateChangeEvent", "ReadEvent", "RestoreStateEvent", "DisconnectionEvent"];
 const fakeNative = {
@@ -34,7 +35,10 @@ const fakeNative = {
   state: () => Promise.resolve(adapter),
   startDeviceScan: () => (calls.push("startDeviceScan"), startDeviceScan()),
   stopDeviceScan: () => (calls.push("stopDeviceScan"), stopDeviceScan()),
-  connectToDevice: (id: string) => Promise.resolve({ id, name: null, localName: null }),
+  connectToDevice: (id: string, options: unknown) => (
+    calls.push(`connect ${id} ${JSON.stringify(options)}`),
+    connectToDevice(id, options)
+  ),
   discoverAllServicesAndCharacteristicsForDevice: (id: string) => Promise.resolve({ id }),
   servicesForDevice: () => Promise.resolve([]),
   isDeviceConnected: () => Promise.resolve(true),
@@ -46,6 +50,8 @@ const fakeNative = {
 const { createCentral } = require("./ble.native") as typeof import("./ble.native");
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { centralTexts } = require("./centralErrors") as typeof import("./centralErrors");
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { CONNECT_TIMEOUT_MS, texts } = require("../sensor/sensorDialog") as typeof import("../sensor/sensorDialog");
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
@@ -73,6 +79,7 @@ beforeEach(() => {
   cancelDeviceConnection = () => Promise.resolve({ id: "x" });
   startDeviceScan = () => Promise.resolve();
   stopDeviceScan = () => Promise.resolve();
+  connectToDevice = (id) => Promise.resolve({ id, name: null, localName: null });
 });
 afterEach(async () => {
   // Every test leaves the process-wide manager closed, as a closed progress screen does.
@@ -257,7 +264,8 @@ describe("searching", () => {
     const showAlert = jest.fn();
     const dialog = createSensorDialog({
       createCentral: () => central(),
-      permissions: { enaCONNECT: async () => false, enaFINE: async () => true, enaCOARSE: async () => false },
+      // Granted here (the library refuses on its own): a refusal the dialog hears of stops it before the search.
+      permissions: { enaCONNECT: async () => true, enaFINE: async () => true, enaCOARSE: async () => true },
       showAlert,
       cleanUp: async () => {},
       monitor: jest.fn(),
@@ -314,7 +322,8 @@ describe("searching", () => {
     const showAlert = jest.fn();
     const dialog = createSensorDialog({
       createCentral: () => central(),
-      permissions: { enaCONNECT: async () => false, enaFINE: async () => true, enaCOARSE: async () => false },
+      // Granted here (the library refuses on its own): a refusal the dialog hears of stops it before the search.
+      permissions: { enaCONNECT: async () => true, enaFINE: async () => true, enaCOARSE: async () => true },
       showAlert,
       cleanUp: async () => {},
       monitor: jest.fn(),
@@ -343,5 +352,56 @@ describe("a build without the native module (Expo Go)", () => {
       (NativeModules as Record<string, unknown>).BlePlx = fakeNative;
     }
     expect(calls).toEqual([]);
+  });
+});
+
+describe("connecting for a run", () => {
+  /** A dialog over the real central, whose run needs nothing past the connection. */
+  const dialogOver = (showAlert = jest.fn()) => {
+    const monitor = jest.fn(async () => ({
+      subscription: { remove() {} },
+      cancelTimers() {},
+      stopNow() {},
+      retry: async () => {},
+    }));
+    const dialog = createSensorDialog({
+      createCentral: () => central(),
+      permissions: { enaCONNECT: async () => true, enaFINE: async () => true, enaCOARSE: async () => true },
+      showAlert,
+      cleanUp: async () => {},
+      monitor,
+      log: () => {},
+    });
+    dialog.start();
+    return { dialog, monitor, showAlert };
+  };
+  const sensor: BleDevice = { id: "D1", localName: "vqaAA:BB", name: null };
+
+  it("asks the library for the largest MTU, high priority and the deadline, from the dialog's press", async () => {
+    setOS("android");
+    const { dialog, monitor } = dialogOver();
+    await dialog.connectToDevice(sensor);
+    const options = { requestMTU: 517, connectionPriority: 1, timeout: CONNECT_TIMEOUT_MS };
+    expect(calls).toContain(`connect D1 ${JSON.stringify(options)}`);
+    expect(monitor).toHaveBeenCalledTimes(1);
+    await dialog.remove();
+  });
+
+  it("gives up on a connection that never answers: the dialog's text, and the pending link cancelled", async () => {
+    jest.useFakeTimers();
+    try {
+      connectToDevice = () => new Promise(() => {});
+      const { dialog, monitor, showAlert } = dialogOver();
+      const pressed = dialog.connectToDevice(sensor);
+      await jest.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS);
+      await pressed;
+      expect(showAlert).toHaveBeenCalledWith("", texts.connectTimedOut("Orvanta Sensor:  AA:BB"));
+      expect(calls).toContain("cancel D1");
+      expect(monitor).not.toHaveBeenCalled();
+      expect(dialog.status.figures().phase).toBe("idle");
+      await dialog.remove();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,5 +1,12 @@
 import { NativeModules, Platform } from "react-native";
-import { BleManager, type BleError, type Device, type State, type Subscription } from "react-native-ble-plx";
+import {
+  BleManager,
+  ConnectionPriority,
+  type BleError,
+  type Device,
+  type State,
+  type Subscription,
+} from "react-native-ble-plx";
 
 import type {
   AdapterState,
@@ -8,6 +15,7 @@ import type {
   BleFailure,
   BleSubscription,
   CentralOptions,
+  ConnectOptions,
   ScanListener,
 } from "./bleTypes";
 import { centralErrorText, centralTexts } from "./centralErrors";
@@ -20,6 +28,20 @@ const toFailure = (e: BleError | Error | unknown): BleFailure => ({
   reason: centralErrorText(e, Platform.OS),
 });
 const textFailure = (text: string): BleFailure => ({ message: text, reason: text });
+
+/** The largest ATT MTU Android negotiates; the sensor answers with what it takes. */
+export const REQUESTED_MTU = 517;
+
+/**
+ * What a run's connection asks of the library. Android applies each only when it is given: without
+ * them the link stays at MTU 23 (20-byte notifications) and balanced priority while the belt sends
+ * about 100 lines a second. iOS negotiates the MTU itself and ignores these.
+ */
+export const runConnectionOptions = (options: ConnectOptions = {}) => ({
+  requestMTU: REQUESTED_MTU,
+  connectionPriority: ConnectionPriority.High,
+  ...(options.timeoutMs ? { timeout: options.timeoutMs } : {}),
+});
 
 /**
  * The library's manager is one per process and `destroy()` ends it for everyone. This owner hands
@@ -177,8 +199,8 @@ export function createCentral(_options?: CentralOptions): BleCentral | null {
       scanning = false;
       manager.stopDeviceScan().catch((e) => listener?.(toFailure(e), null));
     },
-    async connect(id) {
-      return toDevice(await (await ensure()).connectToDevice(id));
+    async connect(id, options) {
+      return toDevice(await (await ensure()).connectToDevice(id, runConnectionOptions(options)));
     },
     async discoverAll(id) {
       await (await ensure()).discoverAllServicesAndCharacteristicsForDevice(id);

@@ -36,7 +36,8 @@ export interface BleCentral {
   /** Scans with no service filter and default options. */
   startScan(listener: ScanListener): void;
   stopScan(): void;
-  connect(deviceId: string): Promise<BleDevice>;
+  /** Connects for a run: the platform asks for the fastest link it offers (Android: MTU, priority). */
+  connect(deviceId: string, options?: ConnectOptions): Promise<BleDevice>;
   discoverAll(deviceId: string): Promise<void>;
   isConnected(deviceId: string): Promise<boolean>;
   cancelConnection(deviceId: string): Promise<void>;
@@ -59,6 +60,11 @@ export interface BleCentral {
   source?(): BeltSource;
   /** Switches to another of `sources`; stops a scan and reports the new adapter state to the watch. */
   setSource?(source: BeltSource): void;
+}
+
+export interface ConnectOptions {
+  /** Where the platform can give up on its own (Android), it does after this long. */
+  timeoutMs?: number;
 }
 
 /** A real belt through the platform's Bluetooth, or the simulated one. */

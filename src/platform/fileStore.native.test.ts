@@ -1,8 +1,11 @@
 // The native store on a stand-in for expo-file-system that keeps files in memory by address.
+import { Platform } from "react-native";
+
 import { fileStore } from "./fileStore.native";
 
 jest.mock("expo-file-system", () => {
-  const disk = new Map<string, Uint8Array | "dir">([["file:///doc", "dir"]]);
+  const bases = ["file:///doc", "file:///cache"];
+  const disk = new Map<string, Uint8Array | "dir">(bases.map((b) => [b, "dir"]));
   const join = (parts: unknown[]) =>
     parts.map((p) => (typeof p === "string" ? p : (p as { uri: string }).uri)).join("/");
   const parentOf = (uri: string) => uri.slice(0, uri.lastIndexOf("/"));
@@ -41,20 +44,43 @@ jest.mock("expo-file-system", () => {
     }
     create(options: { intermediates?: boolean; idempotent?: boolean }) {
       if (!options.intermediates || !options.idempotent) throw new Error("expected parents and no failure if present");
-      for (let at = this.uri; at.length > "file:///doc".length; at = parentOf(at)) disk.set(at, "dir");
+      for (let at = this.uri; !bases.includes(at) && at.length > "file://".length; at = parentOf(at))
+        disk.set(at, "dir");
     }
   }
-  return { File, Directory, Paths: { document: new Directory("file:///doc") }, disk };
+  return {
+    File,
+    Directory,
+    Paths: { document: new Directory("file:///doc"), cache: new Directory("file:///cache") },
+    disk,
+  };
 });
 
 const disk = (jest.requireMock("expo-file-system") as { disk: Map<string, unknown> }).disk;
 
+const setOS = (os: string) => Object.defineProperty(Platform, "OS", { value: os, configurable: true });
+const originalOS = Platform.OS;
+afterEach(() => setOS(originalOS));
+
 describe("native file store", () => {
+  it.each([
+    ["ios", "file:///cache/recordings"],
+    ["android", "file:///doc"],
+  ])("on %s keeps its files out of cloud backups, in %s", async (os, root) => {
+    setOS(os);
+    await fileStore.writeText("ola-5-6.txt", "a");
+    expect(disk.has(`${root}/ola-5-6.txt`)).toBe(true);
+    expect(await fileStore.list()).toContain("ola-5-6.txt");
+    await fileStore.remove("ola-5-6.txt");
+    expect(disk.has(`${root}/ola-5-6.txt`)).toBe(false);
+  });
+
   it("keeps every path under the document directory", async () => {
+    setOS("android");
     await fileStore.makeDirectory("web_assets/");
     await fileStore.writeText("web_assets/tempEULA.html", "<p>\u00e9</p>");
     await fileStore.writeText("ola-1-2.txt", "a");
-    expect([...disk.keys()].sort()).toEqual([
+    expect([...disk.keys()].filter((k) => k.startsWith("file:///doc")).sort()).toEqual([
       "file:///doc",
       "file:///doc/ola-1-2.txt",
       "file:///doc/web_assets",
@@ -65,6 +91,7 @@ describe("native file store", () => {
   });
 
   it("deletes a file, and a missing one is a failure", async () => {
+    setOS("android");
     await fileStore.remove("ola-1-2.txt");
     expect(await fileStore.list("")).toEqual(["web_assets"]);
     await expect(fileStore.remove("ola-1-2.txt")).rejects.toThrow();

@@ -1,18 +1,31 @@
 import { Directory, File, Paths } from "expo-file-system";
+import { Platform } from "react-native";
 
 import { pathSegments, type FileStore } from "./fileStoreTypes";
 
 export type { FileStore } from "./fileStoreTypes";
 
+/**
+ * Where the store keeps its files. A child's recordings stay out of cloud backups: Android's are off
+ * for the whole app (allowBackup false); iOS backs up Documents and Application Support, not Caches,
+ * which the system clears only when the disk is nearly full and never while the app runs.
+ */
+function root(): Directory {
+  if (Platform.OS !== "ios") return Paths.document;
+  const dir = new Directory(Paths.cache, "recordings");
+  dir.create({ intermediates: true, idempotent: true });
+  return dir;
+}
+
 function fileAt(path: string): File {
   const segments = pathSegments(path);
   if (segments.length === 0) throw new Error("A file path is needed, not the document directory");
-  return new File(Paths.document, ...segments);
+  return new File(root(), ...segments);
 }
 
-const directoryAt = (path: string): Directory => new Directory(Paths.document, ...pathSegments(path));
+const directoryAt = (path: string): Directory => new Directory(root(), ...pathSegments(path));
 
-/** The document directory through expo-file-system; its writes are synchronous, so no reader sees half a file. */
+/** The app's files through expo-file-system; its writes are synchronous, so no reader sees half a file. */
 export const fileStore: FileStore = {
   async list(directory = "") {
     return directoryAt(directory)

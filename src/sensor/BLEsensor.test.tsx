@@ -1,24 +1,40 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import React from "react";
+import { AppState, Linking } from "react-native";
 
 import BLEsensor, { sensorLabel } from "./BLEsensor";
+import { bleUtils } from "./bleUtils";
 import * as monitor from "./monitor";
+import { texts } from "./sensorDialog";
 import * as uploader from "./uploader";
 import * as alert from "../platform/alert";
 import * as ble from "../platform/ble";
+import { keepAwake } from "../platform/keepAwake";
 import { fakeCentral } from "../testing/fakeCentral";
 
 jest.mock("../platform/ble", () => ({ createCentral: jest.fn() }));
 jest.mock("../platform/alert", () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock("./uploader", () => ({ _del: jest.fn(async () => {}), _up: jest.fn(async () => {}) }));
 jest.mock("./monitor", () => ({ _monitor: jest.fn() }));
+jest.mock("../platform/keepAwake", () => ({ keepAwake: jest.fn() }));
 
 let fake: ReturnType<typeof fakeCentral>;
+let appState: ((state: string) => void)[] = [];
 beforeEach(() => {
   jest.clearAllMocks();
+  appState = [];
+  jest.spyOn(AppState, "addEventListener").mockImplementation((_type, listener) => {
+    appState.push(listener as (state: string) => void);
+    return { remove: () => (appState = appState.filter((l) => l !== listener)) } as never;
+  });
   fake = fakeCentral();
   (ble.createCentral as jest.Mock).mockImplementation(() => fake.central);
-  (monitor._monitor as jest.Mock).mockResolvedValue({ subscription: { remove: jest.fn() }, cancelTimers: jest.fn() });
+  (monitor._monitor as jest.Mock).mockImplementation(async (_c, _id, _s, hooks: monitor.MonitorHooks) => ({
+    subscription: { remove: jest.fn() },
+    cancelTimers: jest.fn(),
+    stopNow: jest.fn(() => hooks.onStop()),
+    retry: jest.fn(async () => {}),
+  }));
 });
 
 function Host(props: Partial<React.ComponentProps<typeof BLEsensor>>) {
@@ -117,5 +133,58 @@ describe("BLEsensor", () => {
     expect((fake.central as unknown as { setSource: jest.Mock }).setSource).toHaveBeenCalledWith("simulated");
     expect(screen.getByText(/Simulated belt/)).toBeTruthy();
     expect(screen.getByLabelText("Use the simulated belt").props.value).toBe(true);
+  });
+});
+
+describe("BLEsensor: a refused permission, the screen kept on, the app leaving", () => {
+  const goTo = (state: string) => act(() => appState.forEach((l) => l(state)));
+
+  it("a refusal stops the search, says what is missing, and back from Settings with it granted the search goes on", async () => {
+    const connect = jest.spyOn(bleUtils, "enaCONNECT").mockResolvedValueOnce(false);
+    const openSettings = jest.spyOn(Linking, "openSettings").mockResolvedValue();
+    render(<Host visible />);
+    const missing = texts.missingPermission(["Nearby devices"]);
+    expect(await screen.findByRole("alert")).toHaveTextContent(missing);
+    expect(fake.central.startScan).not.toHaveBeenCalled();
+    expect(screen.getByRole("button", { name: "Exit. Do not connect." })).toBeTruthy();
+    expect(screen.queryByText("Click to stop")).toBeNull();
+    // Android's own prompt also takes the app away and back: that alone asks nothing again.
+    goTo("background");
+    goTo("active");
+    expect(connect).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole("button", { name: "Open Settings" }));
+    expect(openSettings).toHaveBeenCalledTimes(1);
+    goTo("background");
+    goTo("active");
+    await waitFor(() => expect(fake.central.startScan).toHaveBeenCalledTimes(1));
+    expect(connect).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(screen.getByRole("button", { name: "Searching for Sensors ..." })).toBeTruthy();
+  });
+
+  it("an iOS refusal comes as the adapter's state: the same way to Settings, gone once allowed", async () => {
+    render(<Host visible />);
+    act(() => fake.adapter("Unauthorized"));
+    expect(await screen.findByRole("alert")).toHaveTextContent(/Allow it in Settings > Trevolan > Bluetooth/);
+    expect(screen.getByRole("button", { name: "Open Settings" })).toBeTruthy();
+    act(() => fake.adapter("PoweredOn"));
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("keeps the screen on from the press on a sensor to the end of its run, and the app leaving ends the run", async () => {
+    const onSensorData = jest.fn();
+    render(<Host visible onSensorData={onSensorData} />);
+    await waitFor(() => expect(fake.central.startScan).toHaveBeenCalled());
+    expect(keepAwake).not.toHaveBeenCalled();
+    act(() => fake.advertise("D1", "vqaD4:36"));
+    fireEvent.press(screen.getByRole("button", { name: sensorLabel("D4:36") }));
+    expect(keepAwake).toHaveBeenLastCalledWith(true);
+    await waitFor(() => expect(monitor._monitor).toHaveBeenCalled());
+    goTo("inactive"); // a glance at the notifications is not leaving
+    expect(keepAwake).toHaveBeenCalledTimes(1);
+    goTo("background");
+    await waitFor(() => expect(onSensorData).toHaveBeenCalledTimes(1));
+    expect(onSensorData.mock.calls[0][0]).toMatch(/^The recording was cut short: the app left the screen after/);
+    expect((keepAwake as jest.Mock).mock.calls).toEqual([[true], [false]]);
   });
 });

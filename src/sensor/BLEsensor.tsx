@@ -1,5 +1,5 @@
 import React, { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
-import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from "react-native";
+import { Linking, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from "react-native";
 
 import { bleUtils } from "./bleUtils";
 import { _monitor } from "./monitor";
@@ -14,6 +14,7 @@ import {
   type SensorDialog,
 } from "./sensorDialog";
 import { _del } from "./uploader";
+import { useRunGuards } from "./useRunGuards";
 import { fontSizes, palette, radii, spacing } from "../app/theme";
 import { settings } from "../backend/settings";
 import { showAlert } from "../platform/alert";
@@ -49,6 +50,8 @@ const defaultDeps = (status?: RecordingStatus): DialogDeps => ({
   monitor: (central, deviceId, seconds, hooks) => _monitor(central, deviceId, seconds, hooks),
   log: (...args) => console.log(...args),
   os: Platform.OS,
+  // A browser has no settings page of its own to open.
+  openSettings: Platform.OS === "web" ? undefined : () => Linking.openSettings(),
 });
 
 /**
@@ -69,13 +72,15 @@ export default function BLEsensor({ visible, onClose, studentId, onSensorData, s
   useEffect(() => {
     if (visible) void dialog._on();
   }, [dialog, visible]);
+  useRunGuards(dialog, dialog.status);
 
   return (
     <AppModal label="Belt sensors" visible={visible} animationType="fade" onRequestClose={dialog.handleConnect}>
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityViewIsModal>
-          <StandardButton label={view.headerText} onPress={dialog.handleConnect} />
-          <Text style={styles.subText}>{view.subText}</Text>
+          {/* While a refusal holds up the search, nothing is being searched for: the button only closes. */}
+          <StandardButton label={view.blocked ? texts.exit : view.headerText} onPress={dialog.handleConnect} />
+          {view.blocked ? null : <Text style={styles.subText}>{view.subText}</Text>}
           {view.sources.length > 1 ? (
             <View style={styles.switchRow}>
               <Text style={styles.switchLabel}>{texts.useSimulated}</Text>
@@ -86,6 +91,16 @@ export default function BLEsensor({ visible, onClose, studentId, onSensorData, s
                 accessibilityLabel={texts.useSimulated}
                 accessibilityState={{ checked: view.simulated, disabled: view.busy }}
               />
+            </View>
+          ) : null}
+          {view.blocked ? (
+            <View style={styles.blocked}>
+              <Text style={styles.blockedText} role="alert">
+                {view.blocked}
+              </Text>
+              {view.canOpenSettings ? (
+                <StandardButton label={texts.openSettings} onPress={() => void dialog.openSettings()} />
+              ) : null}
             </View>
           ) : null}
           {view.canChoose ? <StandardButton label={texts.choose} onPress={() => void dialog.chooseSensor()} /> : null}
@@ -143,6 +158,8 @@ const styles = StyleSheet.create({
     padding: 6,
     marginBottom: spacing.sm,
   },
+  blocked: { gap: spacing.sm, marginBottom: spacing.sm },
+  blockedText: { fontSize: fontSizes.body, color: palette.text, textAlign: "center" },
   list: { flexGrow: 0 },
   listContent: { gap: spacing.sm },
   sensor: {

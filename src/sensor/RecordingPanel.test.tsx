@@ -7,7 +7,7 @@ import { createRecordingRun } from "./recorderCore";
 import { makeInfile, recordingPath } from "./recordingFiles";
 import { RecordingPanel } from "./RecordingPanel";
 import { createRecordingStatus } from "./recordingStatus";
-import { createSensorDialog } from "./sensorDialog";
+import { CONNECT_TIMEOUT_MS, createSensorDialog } from "./sensorDialog";
 import { createUploader } from "./uploader";
 import type { FileStore } from "../platform/fileStoreTypes";
 import { latin1ToBase64, makeLine } from "../platform/simulatedBelt";
@@ -139,9 +139,11 @@ describe("recording panel", () => {
     render(<RecordingPanel status={t.status} />);
     expect(screen.toJSON()).toBeNull(); // nothing before a run
     await t.connect();
-    expect(screen.getByRole("heading", { name: "Recording" })).toBeTruthy();
+    // Connected and started, but no line yet: still connecting as far as the user can tell.
+    expect(screen.getByRole("heading", { name: "Connecting to Orvanta Sensor:  AA:BB…" })).toBeTruthy();
     expect(shown("Sensor")).toBe("Orvanta Sensor:  AA:BB");
     await t.record(10);
+    expect(screen.getByRole("heading", { name: "Recording" })).toBeTruthy();
     expect(shown("Seconds left")).toBe("10 of 20");
     expect(shown("Lines received")).toBe("1,000");
     expect(shown("Files written")).toBe("20");
@@ -160,6 +162,7 @@ describe("recording panel", () => {
     expect(t.fake.central.cancelConnection).toHaveBeenCalledWith("D1");
     // Spoken: the start, every 5 s, the end; never the figures in between.
     expect(t.announcements).toEqual([
+      "Connecting to Orvanta Sensor:  AA:BB…",
       "Recording started from Orvanta Sensor:  AA:BB: 20 seconds.",
       "Recording: 15 seconds left, 500 lines received, 10 files uploaded.",
       "Recording: 10 seconds left, 1,000 lines received, 20 files uploaded.",
@@ -241,4 +244,136 @@ describe("recording panel", () => {
       expect(t.onSensorData).toHaveBeenCalledWith(`The recording was stopped early after 5 seconds. ${words}`);
     },
   );
+});
+
+describe("recording panel: from the press to the first line, and the app leaving the screen", () => {
+  /** The press on the listed sensor, whose first redraw happens at once. */
+  const press = (t: ReturnType<typeof bench>) => {
+    let connecting!: Promise<void>;
+    act(() => void (connecting = t.dialog.connectToDevice(device("D1", "vqaAA:BB"))));
+    return connecting;
+  };
+
+  it("shows and says the connecting state from the press on, then the run at its first line", async () => {
+    const t = bench();
+    render(<RecordingPanel status={t.status} />);
+    let link!: () => void;
+    t.fake.central.connect.mockImplementationOnce(
+      (id: string) =>
+        new Promise((resolve) => {
+          link = () => (t.fake.connected.add(id), resolve({ id, localName: null, name: null }));
+        }),
+    );
+    const connecting = press(t);
+    await t.settle();
+    const heading = "Connecting to Orvanta Sensor:  AA:BB…";
+    expect(screen.getByRole("heading", { name: heading })).toBeTruthy();
+    expect(screen.getAllByText(heading, { includeHiddenElements: true })).toHaveLength(2); // shown and said
+    expect(screen.queryByRole("button", { name: "Stop recording" })).toBeNull();
+    await act(async () => {
+      link();
+      await connecting;
+    });
+    expect(screen.getByRole("heading", { name: heading })).toBeTruthy();
+    await t.record(1);
+    expect(screen.getByRole("heading", { name: "Recording" })).toBeTruthy();
+    expect(t.announcements.slice(0, 2)).toEqual([
+      heading,
+      "Recording started from Orvanta Sensor:  AA:BB: 20 seconds.",
+    ]);
+  });
+
+  it.each([
+    ["connect never answers", "connect"],
+    ["discovery never answers", "discoverAll"],
+  ] as const)("gives up when the %s: a clear alert, the link let go, nothing shown", async (_name, step) => {
+    const t = bench();
+    render(<RecordingPanel status={t.status} />);
+    (t.fake.central[step] as jest.Mock).mockImplementationOnce(() => new Promise(() => {}));
+    const connecting = press(t);
+    await act(() => jest.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - 1));
+    expect(t.showAlert).not.toHaveBeenCalled();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+      await connecting;
+    });
+    expect(t.showAlert).toHaveBeenCalledWith(
+      "",
+      "Orvanta Sensor:  AA:BB did not answer within 10 seconds. Check that the belt is switched on and close to the phone, then choose the sensor again.",
+    );
+    expect(t.fake.central.cancelConnection).toHaveBeenCalledWith("D1");
+    expect(t.fake.central.monitor).not.toHaveBeenCalled();
+    expect(screen.toJSON()).toBeNull();
+    // The next press is not refused as busy.
+    await t.connect();
+    expect(t.fake.central.monitor).toHaveBeenCalledTimes(1);
+  });
+
+  it("a link that comes after the deadline is let go, and leaves nothing behind for the next run", async () => {
+    const t = bench();
+    render(<RecordingPanel status={t.status} />);
+    let link!: () => void;
+    t.fake.central.connect.mockImplementationOnce(
+      (id: string) =>
+        new Promise((resolve) => {
+          link = () => (t.fake.connected.add(id), resolve({ id, localName: null, name: null }));
+        }),
+    );
+    const connecting = press(t);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS);
+      await connecting;
+    });
+    expect(t.showAlert).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      link();
+      await jest.advanceTimersByTimeAsync(10);
+    });
+    expect(t.fake.connected.has("D1")).toBe(false);
+    expect(t.fake.central.discoverAll).not.toHaveBeenCalled();
+    // The next run goes as any other, and its end is its own.
+    await t.connect();
+    await t.record(20);
+    await t.settle();
+    expect(t.status.figures()).toMatchObject({ phase: "ended", outcome: "complete", filesUploaded: 40 });
+    expect(t.showAlert).toHaveBeenCalledTimes(1);
+  });
+
+  it("ends the run when the app leaves the foreground, told as such, with its files kept and uploaded", async () => {
+    const t = bench();
+    render(<RecordingPanel status={t.status} />);
+    await t.connect();
+    await t.record(6);
+    await act(async () => {
+      t.dialog.leftForeground();
+      await jest.advanceTimersByTimeAsync(300);
+    });
+    const words = "The recording was cut short: the app left the screen after 6 seconds. 12 files of 12 uploaded.";
+    expect(t.onSensorData).toHaveBeenCalledWith(words);
+    expect(t.status.figures()).toMatchObject({ phase: "ended", outcome: "background", filesUploaded: 12 });
+    expect(t.stored).toHaveLength(12);
+    expect(t.fake.central.cancelConnection).toHaveBeenCalledWith("D1");
+    expect(screen.getAllByText(words, { includeHiddenElements: true })).toHaveLength(2);
+  });
+
+  it("a run whose start is under way when the app leaves ends as soon as it has started", async () => {
+    const t = bench();
+    let link!: () => void;
+    t.fake.central.connect.mockImplementationOnce(
+      (id: string) =>
+        new Promise((resolve) => {
+          link = () => (t.fake.connected.add(id), resolve({ id, localName: null, name: null }));
+        }),
+    );
+    const connecting = press(t);
+    await t.settle();
+    t.dialog.leftForeground();
+    await act(async () => {
+      link();
+      await connecting;
+      await jest.advanceTimersByTimeAsync(300);
+    });
+    expect(t.status.figures()).toMatchObject({ phase: "ended", outcome: "background" });
+    expect(t.fake.central.cancelConnection).toHaveBeenCalledWith("D1");
+  });
 });

@@ -1,7 +1,7 @@
 import React, { useEffect, useSyncExternalStore } from "react";
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from "react-native";
 
-import { runSummary, type RecordingStatus, type RunFigures } from "./recordingStatus";
+import { connectingWords, runSummary, type RecordingStatus, type RunFigures } from "./recordingStatus";
 import { fontSizes, palette, radii, spacing } from "../app/theme";
 import { Button } from "../widgets/Button";
 
@@ -69,10 +69,28 @@ export function RecordingPanel({ status }: { status: RecordingStatus }) {
 
   if (f.phase === "idle") return null;
   const recording = f.phase === "recording";
+  // From the press on a sensor until its first line arrives.
+  const waiting = f.phase === "connecting" || (recording && f.lines === 0);
+  const spoken = (
+    // Spoken at the start, every 5 s and at the end; the figures change too often to be read out.
+    <Text style={styles.spoken} aria-live="polite" accessibilityLiveRegion="polite">
+      {f.announcement}
+    </Text>
+  );
+  if (f.phase === "connecting") {
+    return (
+      <View style={styles.panel} role="region" aria-label={panelTexts.heading}>
+        <Text style={styles.heading} role="heading">
+          {connectingWords(f.sensor)}
+        </Text>
+        {spoken}
+      </View>
+    );
+  }
   return (
     <View style={styles.panel} role="region" aria-label={panelTexts.heading}>
       <Text style={styles.heading} role="heading">
-        {recording ? panelTexts.heading : panelTexts.ended}
+        {waiting ? connectingWords(f.sensor) : recording ? panelTexts.heading : panelTexts.ended}
       </Text>
       <Figure label="Sensor" value={f.sensor} />
       {recording ? (
@@ -97,10 +115,7 @@ export function RecordingPanel({ status }: { status: RecordingStatus }) {
       ) : (
         <Text style={styles.summary}>{runSummary(f)}</Text>
       )}
-      {/* Spoken at the start, every 5 s and at the end; the figures above change too often to be read out. */}
-      <Text style={styles.spoken} aria-live="polite" accessibilityLiveRegion="polite">
-        {f.announcement}
-      </Text>
+      {spoken}
     </View>
   );
 }

@@ -1,10 +1,11 @@
 import { createMotionTrace } from "./motionTrace";
 
 /** How a run ended: its full time, or cut short, and why. */
-export type RunOutcome = "complete" | "left" | "disconnected" | "stopped" | "failed";
+export type RunOutcome = "complete" | "left" | "background" | "disconnected" | "stopped" | "failed";
 
 export interface RunFigures {
-  phase: "idle" | "recording" | "ended";
+  /** Connecting runs from the press on a sensor to its start; a recording waits for its first line too. */
+  phase: "idle" | "connecting" | "recording" | "ended";
   /** The sensor's label, as the dialog listed it. */
   sensor: string;
   seconds: number;
@@ -46,11 +47,15 @@ export interface RecordingStatusOptions {
 
 const ANNOUNCE_EVERY_S = 5;
 
+/** Shown and said from the press on a sensor to the run's first line. */
+export const connectingWords = (sensor: string) => `Connecting to ${sensor}…`;
+
 const count = (n: number, one: string, many = `${one}s`) => `${n.toLocaleString("en-US")} ${n === 1 ? one : many}`;
 
 const leads: Record<RunOutcome, string> = {
   complete: "The recording is complete.",
   left: "The recording was cut short: you left the progress screen",
+  background: "The recording was cut short: the app left the screen",
   disconnected: "The recording was cut short: the sensor disconnected",
   stopped: "The recording was stopped early",
   failed: "The recording was cut short: the sensor stopped sending",
@@ -155,6 +160,14 @@ export function createRecordingStatus({ redrawEvery = 250, traceWindowMs = 5000 
     /** The run in words, from the latest counts rather than the last redraw. */
     summary: (): string => runSummary({ ...figures, lines, filesSending: sending.size, filesFailed: failed.size }),
 
+    /** The press on a sensor: shown and said until the run's first line. */
+    connecting(sensor: string) {
+      run += 1;
+      recording = false;
+      stopper = null;
+      figures = { ...idle(), phase: "connecting", sensor, announcement: connectingWords(sensor) };
+      publish();
+    },
     /** A run starts on a sensor: the figures go back to zero. Gives the run's report. */
     begin(sensor: string, seconds: number): RunReport {
       run += 1;
@@ -166,7 +179,7 @@ export function createRecordingStatus({ redrawEvery = 250, traceWindowMs = 5000 
       startedAt = Date.now();
       recording = true;
       figures = { ...idle(), phase: "recording", sensor, seconds, secondsLeft: seconds };
-      figures.announcement = `Recording started from ${sensor}: ${count(seconds, "second")}.`;
+      figures.announcement = connectingWords(sensor);
       publish();
       const current = () => mine === run;
       return {
@@ -174,6 +187,9 @@ export function createRecordingStatus({ redrawEvery = 250, traceWindowMs = 5000 
         line(counterMs, line) {
           lines++;
           trace.offer(counterMs, line);
+          if (lines === 1 && current()) {
+            figures = { ...figures, announcement: `Recording started from ${sensor}: ${count(seconds, "second")}.` };
+          }
           if (redraw == null && recording) later();
         },
         tick(secondsLeft) {

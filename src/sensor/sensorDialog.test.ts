@@ -1,5 +1,5 @@
 import type { MonitorHooks, RecordingRunHandle } from "./monitor";
-import { createSensorDialog, macAddressOf, texts, type DialogDeps } from "./sensorDialog";
+import { CONNECT_TIMEOUT_MS, createSensorDialog, macAddressOf, texts, type DialogDeps } from "./sensorDialog";
 import { centralTexts } from "../platform/centralErrors";
 import { device, fakeCentral } from "../testing/fakeCentral";
 
@@ -119,7 +119,7 @@ describe("sensor dialog: opening work", () => {
 });
 
 describe("sensor dialog: searching", () => {
-  it("asks the three permissions one after another, then scans whatever the answers", async () => {
+  it("asks the three permissions one after another; a refusal stops the search and says what is missing", async () => {
     const t = setup();
     const asks = [deferred(), deferred(), deferred()];
     t.deps.permissions.enaCONNECT.mockReturnValueOnce(asks[0].promise);
@@ -133,7 +133,10 @@ describe("sensor dialog: searching", () => {
     expect(t.deps.permissions.enaCOARSE).not.toHaveBeenCalled();
     asks[1].resolve(false);
     await opening;
-    expect(t.fake.central.startScan).toHaveBeenCalledTimes(1);
+    expect(t.fake.central.startScan).not.toHaveBeenCalled();
+    expect(t.dialog.view().blocked).toBe(texts.missingPermission(["Nearby devices", "Location"]));
+    // No way to the settings was handed in, so none is offered.
+    expect(t.dialog.view().canOpenSettings).toBe(false);
   });
 
   it("lists each sensor once by macAddress, the first found, and switches the texts for good", async () => {
@@ -192,7 +195,7 @@ describe("sensor dialog: connecting and the run", () => {
     const c = t.fake.central;
     expect(t.onClose).toHaveBeenCalled();
     expect(c.stopScan).toHaveBeenCalled();
-    expect(c.connect).toHaveBeenCalledWith("D1");
+    expect(c.connect).toHaveBeenCalledWith("D1", { timeoutMs: CONNECT_TIMEOUT_MS });
     expect(c.discoverAll).toHaveBeenCalledWith("D1");
     expect(t.deps.monitor).toHaveBeenCalledWith(c, "D1", 20, expect.anything());
     expect(c.connect.mock.invocationCallOrder[0]).toBeLessThan(c.discoverAll.mock.invocationCallOrder[0]);
@@ -305,7 +308,7 @@ describe("sensor dialog: connecting and the run", () => {
     t.runs[0].hooks.onStreamError({ message: "lost" });
     await settle(); // the failed run's end is told
     await t.dialog.connectToDevice(device("D2"));
-    expect(t.fake.central.connect).toHaveBeenLastCalledWith("D2");
+    expect(t.fake.central.connect).toHaveBeenLastCalledWith("D2", { timeoutMs: CONNECT_TIMEOUT_MS });
     expect(t.runs[0].handle.cancelTimers).toHaveBeenCalled(); // the old run's stop cannot end the new one
   });
 
@@ -334,7 +337,7 @@ describe("sensor dialog: connecting and the run", () => {
       expect(t.onSensorData.mock.calls[0][0]).toMatch(/1 file of 1 uploaded\./);
       expect(t.dialog.view().busy).toBe(false);
       await t.dialog.connectToDevice(device("D2"));
-      expect(t.fake.central.connect).toHaveBeenLastCalledWith("D2");
+      expect(t.fake.central.connect).toHaveBeenLastCalledWith("D2", { timeoutMs: CONNECT_TIMEOUT_MS });
     },
   );
 

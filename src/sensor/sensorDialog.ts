@@ -23,7 +23,15 @@ export const texts = {
   busy: "The belt is still recording. Please wait until it has finished.",
   choose: "Choose Smart Belt",
   useSimulated: "Use the simulated belt",
-} as const;
+  openSettings: "Open Settings",
+  connectTimedOut: (sensor: string) =>
+    `${sensor} did not answer within ${CONNECT_TIMEOUT_MS / 1000} seconds. Check that the belt is switched on and close to the phone, then choose the sensor again.`,
+  missingPermission: (names: readonly string[]) =>
+    `The sensor search needs the ${names.join(" and ")} permission${names.length > 1 ? "s" : ""}, which ${names.length > 1 ? "were" : "was"} refused. Open Settings, allow ${names.length > 1 ? "them" : "it"} under Permissions, then come back here: the search goes on by itself.`,
+};
+
+/** From the press on a sensor to a run that records: connection and discovery together. */
+export const CONNECT_TIMEOUT_MS = 10_000;
 
 /** The label of a listed sensor, also the sensor's name on the recording panel. */
 export const sensorLabel = (macAddress: string) => `Orvanta Sensor:  ${macAddress} `;
@@ -47,6 +55,10 @@ export interface DialogView {
   canChoose: boolean;
   /** Connecting, recording or telling a run's end: the source cannot change. */
   busy: boolean;
+  /** What keeps the search from starting (a refused permission), or null. */
+  blocked: string | null;
+  /** Whether the dialog offers a way to the app's settings, where the refusal can be undone. */
+  canOpenSettings: boolean;
 }
 
 export interface Permissions {
@@ -67,7 +79,16 @@ export interface DialogDeps {
   status?: RecordingStatus;
   /** The phone's system, for where to grant Bluetooth in its settings. */
   os?: CentralPlatform;
+  /** Opens the app's page of the system settings, where the phone has one. */
+  openSettings?: () => Promise<void>;
 }
+
+/** What the user allows in Settings for each request: Android's names for them. */
+const permissionNames: Record<keyof Permissions, string> = {
+  enaCONNECT: "Nearby devices",
+  enaFINE: "Location",
+  enaCOARSE: "Nearby devices",
+};
 
 export interface DialogCallbacks {
   onClose(): void;
@@ -91,6 +112,16 @@ export function macAddressOf(name: string | null | undefined): string | null {
   return name.slice(SENSOR_PREFIX.length).split(SENSOR_PREFIX)[0];
 }
 
+/** Settles as `work` does, unless `ms` pass first: then rejects with what `onTimeout` gives. */
+function withDeadline<T>(work: Promise<T>, ms: number, onTimeout: () => unknown): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(onTimeout()), ms);
+  });
+  work.catch(() => {}); // a late failure after the deadline is nobody's to hear
+  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
+}
+
 export type SensorDialog = ReturnType<typeof createSensorDialog>;
 
 /**
@@ -106,6 +137,8 @@ export function createSensorDialog(deps: DialogDeps) {
     sources: [],
     canChoose: false,
     busy: false,
+    blocked: null,
+    canOpenSettings: false,
   };
   const listeners = new Set<() => void>();
   let callbacks: DialogCallbacks = { onClose: () => {}, onSensorData: () => {} };
@@ -127,6 +160,15 @@ export function createSensorDialog(deps: DialogDeps) {
   let connecting = false;
   let scanning = false;
   let removed = false;
+  // The search waits for a refusal to be undone in Settings; it goes on when the app is back from there.
+  let waitingForSettings = false;
+  let sentToSettings = false;
+  // The app left the foreground while a sensor was connecting: its run stops as soon as it starts.
+  let leftWhileConnecting = false;
+  const block = (text: string | null) => {
+    if (text === view.blocked) return;
+    setView({ blocked: text, canOpenSettings: text != null && deps.openSettings != null });
+  };
 
   const setView = (next: Partial<DialogView>) => {
     view = { ...view, ...next };
@@ -246,24 +288,75 @@ export function createSensorDialog(deps: DialogDeps) {
         central?.onAdapterState((state) => {
           const text = removed ? null : adapterAlertText(state, deps.os ?? "");
           if (text) deps.showAlert("", text);
+          // iOS refuses Bluetooth through the adapter's state; the waiting search goes on once it is allowed.
+          if (state === "Unauthorized" && text) block(text);
+          else if (state === "PoweredOn" && !waitingForSettings) block(null);
         }, true) ?? null;
     },
 
-    async _enaBLE() {
-      for (const ask of [deps.permissions.enaCONNECT, deps.permissions.enaFINE, deps.permissions.enaCOARSE]) {
+    /** Asks for each permission in turn; gives the names of those refused (a failed request counts as one). */
+    async _enaBLE(): Promise<string[]> {
+      const refused: string[] = [];
+      for (const key of ["enaCONNECT", "enaFINE", "enaCOARSE"] as const) {
+        let granted = false;
         try {
-          await ask();
+          granted = await deps.permissions[key]();
         } catch (e) {
           deps.log("Sensor: a permission request failed", e);
         }
+        if (!granted && !refused.includes(permissionNames[key])) refused.push(permissionNames[key]);
       }
+      return refused;
     },
 
     async _conn() {
-      await dialog._enaBLE();
+      const refused = await dialog._enaBLE();
       if (!central || removed) return;
+      if (refused.length) {
+        // A search without them finds nothing or fails: say what is missing instead.
+        waitingForSettings = true;
+        block(texts.missingPermission(refused));
+        return;
+      }
+      // An adapter that refuses (iOS) keeps its own text until it is allowed.
+      if (waitingForSettings) block(null);
+      waitingForSettings = false;
       scanning = true;
       central.startScan(onScan);
+    },
+
+    /** The button beside a refusal: the app's own page of the system settings. */
+    async openSettings() {
+      sentToSettings = true;
+      try {
+        await deps.openSettings?.();
+      } catch (e) {
+        sentToSettings = false;
+        deps.log("Sensor: opening the settings failed", e);
+      }
+    },
+
+    /**
+     * The app is in front again. Back from Settings, a search held up by a refusal asks once more:
+     * granted there, it goes on. Only then: Android's own permission prompt also sends the app to the
+     * background and back, and asking again at that would prompt over and over.
+     */
+    async foreground() {
+      const back = sentToSettings;
+      sentToSettings = false;
+      if (!back || !waitingForSettings || removed) return;
+      await dialog._on();
+    },
+
+    /**
+     * The app left the foreground. The run ends there, cut short, keeping its files for upload: the
+     * phone suspends an app in the background, which would stop the stream and the run's timers.
+     */
+    leftForeground() {
+      if (run && current) {
+        stopOutcome = "background";
+        run.stopNow();
+      } else if (connecting) leftWhileConnecting = true;
     },
 
     /** Each time the dialog is shown. */
@@ -304,6 +397,7 @@ export function createSensorDialog(deps: DialogDeps) {
     /** The header button: stop searching and close. */
     handleConnect() {
       stopScan();
+      waitingForSettings = false;
       callbacks.onClose();
     },
 
@@ -317,19 +411,36 @@ export function createSensorDialog(deps: DialogDeps) {
         return;
       }
       const ble = central;
+      const name = label.trim();
       connecting = true;
+      leftWhileConnecting = false;
       setBusy();
-      let started = false;
+      status.connecting(name);
       let linked = false;
+      let gaveUp = false;
+      const letGo = () =>
+        ble.cancelConnection(device.id).catch((e) => deps.log("Sensor: cancelling the connection failed", e));
       try {
-        await ble.connect(device.id);
-        linked = true;
-        current = device;
-        await ble.discoverAll(device.id);
+        await withDeadline(
+          (async () => {
+            await ble.connect(device.id, { timeoutMs: CONNECT_TIMEOUT_MS });
+            // A link that comes after the deadline is nobody's: the user was told, and may press again.
+            if (gaveUp) return void letGo();
+            linked = true;
+            current = device;
+            await ble.discoverAll(device.id);
+          })(),
+          CONNECT_TIMEOUT_MS,
+          () => {
+            gaveUp = true;
+            // Let the platform give up too, so a pending link does not linger.
+            void letGo();
+            return { message: "connection timed out", reason: texts.connectTimedOut(name) };
+          },
+        );
         run?.cancelTimers(); // a run whose stream failed still has its timers
         stopOutcome = "complete";
-        const report = status.begin(label.trim(), RUN_SECONDS);
-        started = true;
+        const report = status.begin(name, RUN_SECONDS);
         let handle: RecordingRunHandle | null = null;
         const hooks: MonitorHooks = {
           studentId: () => studentId,
@@ -373,9 +484,10 @@ export function createSensorDialog(deps: DialogDeps) {
           mine.stopNow();
         });
         clearFound();
+        if (leftWhileConnecting) dialog.leftForeground();
       } catch (e) {
         deps.log("Sensor: connecting failed", failureReason(e), e);
-        if (started) status.abandon();
+        status.abandon();
         if (!removed) deps.showAlert("", failureReason(e));
         if (linked) {
           // No run came of it: let the sensor go, so that no later end reports a run that never recorded.

@@ -194,7 +194,9 @@ export default function ManageAccount({ navigation }: Props) {
   return (
     <>
       {loading ? (
-        <LoadingView />
+        <Screen scroll={false}>
+          <LoadingView />
+        </Screen>
       ) : (
         <AccountForm
           form={form}

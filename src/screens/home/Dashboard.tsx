@@ -90,7 +90,12 @@ export default function Dashboard({ navigation, route }: Props) {
     }
   };
 
-  if (loading) return <LoadingView />;
+  if (loading)
+    return (
+      <Screen scroll={false}>
+        <LoadingView />
+      </Screen>
+    );
 
   const picture_ = imagePaths(picture);
   const column = [tileColumns > 1 && styles.column, tileColumns === 4 && styles.rowColumn];

@@ -79,7 +79,12 @@ export default function ActivityAssessment({ navigation, route }: Props) {
   // One assessment per press: quick clicks land before the spinner replaces the button.
   const submit = useSinglePress(submitAssessment);
 
-  if (!activity || !benchmarks) return <LoadingView />;
+  if (!activity || !benchmarks)
+    return (
+      <Screen scroll={false}>
+        <LoadingView />
+      </Screen>
+    );
   // A short window gives the cards the margins too.
   const compact = windowHeight < 560;
 

@@ -35,8 +35,8 @@ export default function DisplayLesson({ navigation, route }: Props) {
   // Tiles side by side, or one under the other where the text would not fit beside another tile.
   const stacked = useTextRoom().textWidth < 300;
 
-  if (error) return <ErrorView message={error.message} />;
-  if (loading) return <LoadingView />;
+  if (error || loading)
+    return <Screen scroll={false}>{error ? <ErrorView message={error.message} /> : <LoadingView />}</Screen>;
   if (data === null) return <CentredText text="No assigned lessons" />;
 
   const lesson = member(data.lessons, currentLessonId);

@@ -33,8 +33,8 @@ export default function GettingStarted({ navigation }: Props) {
   // Two columns, or one where the text would not fit beside another tile.
   const columns = useTextRoom().textWidth < 300 ? 1 : 2;
 
-  if (error) return <ErrorView message={error.message} />;
-  if (loading) return <LoadingView />;
+  if (error || loading)
+    return <Screen scroll={false}>{error ? <ErrorView message={error.message} /> : <LoadingView />}</Screen>;
   if (lessons === null) return <CentredText text="No assigned lessons" />;
 
   const open = (link: ResourceLink) => {

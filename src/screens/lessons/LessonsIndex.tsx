@@ -27,7 +27,12 @@ export default function LessonsIndex({ navigation }: Props) {
   // Two columns, or one where the text would not fit beside another tile.
   const columns = useTextRoom().textWidth < 300 ? 1 : 2;
 
-  if (loading) return <LoadingView />;
+  if (loading)
+    return (
+      <Screen scroll={false}>
+        <LoadingView />
+      </Screen>
+    );
   if (lessons === null) return <CentredText text="No lessons assigned" />;
 
   return (

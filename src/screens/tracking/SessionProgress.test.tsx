@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
-import { StyleSheet } from "react-native";
+import { BackHandler, StyleSheet } from "react-native";
 
-import SessionProgress from "./SessionProgress";
+import SessionProgress, { backTexts } from "./SessionProgress";
 import { DOUBLE_TAP_MS } from "../../app/useSinglePress";
 import * as auth from "../../backend/auth";
 import * as catalogue from "../../backend/catalogue";
@@ -187,8 +187,38 @@ describe("SessionProgress: leading on", () => {
     );
     expect(screen.queryByRole("heading", { name: "Recording" })).toBeNull();
     act(() => void sensor.props!.status!.begin("Orvanta Sensor:  D4:36", 20));
-    expect(screen.getByRole("heading", { name: "Recording" })).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Connecting to Orvanta Sensor:  D4:36…" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Stop recording" })).toBeTruthy();
+  });
+
+  it("Android's back button during a run asks whether to stop it; otherwise it is left alone", async () => {
+    backend({});
+    const handlers = new Set<() => boolean | null | undefined>();
+    jest.spyOn(BackHandler, "addEventListener").mockImplementation((_event, handler) => {
+      handlers.add(handler);
+      return { remove: () => handlers.delete(handler) };
+    });
+    await open();
+    const others = handlers.size; // the navigator's own
+    const status = sensor.props!.status!;
+    const stop = jest.fn();
+    act(() => {
+      status.begin("Orvanta Sensor:  D4:36", 20);
+      status.setStopper(stop);
+    });
+    expect(handlers.size).toBe(others + 1);
+    const back = [...handlers][others];
+    expect(back()).toBe(true); // the screen stays
+    expect(alert.showAlert).toHaveBeenCalledWith(backTexts.title, backTexts.message, [
+      { text: "Keep recording", style: "cancel" },
+      { text: "Stop recording", style: "destructive", onPress: expect.any(Function) },
+    ]);
+    expect(stop).not.toHaveBeenCalled();
+    const buttons = (alert.showAlert as jest.Mock).mock.calls[0][2];
+    act(() => buttons[1].onPress());
+    expect(stop).toHaveBeenCalledTimes(1);
+    act(() => status.end("stopped"));
+    expect(handlers.size).toBe(others);
   });
 });
 

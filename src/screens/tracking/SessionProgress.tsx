@@ -1,6 +1,7 @@
 import type { StackScreenProps } from "@react-navigation/stack";
-import React, { useEffect, useRef, useState } from "react";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import React, { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { BackHandler, ScrollView, StyleSheet, Text, View } from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
 
 import { ProgressBar } from "./ProgressBar";
 import {
@@ -34,6 +35,14 @@ import { useStudentAccount } from "../useStudentAccount";
 
 type Props = StackScreenProps<RootStackParamList, "SessionProgress">;
 
+/** Android's back button while the belt records: leaving would cut the run short, so it asks first. */
+export const backTexts = {
+  title: "Stop the recording?",
+  message: "The belt is still recording. What it has recorded so far is kept and uploaded.",
+  keep: "Keep recording",
+  stop: "Stop recording",
+} as const;
+
 /** The motion tracker: wear time against the goals, wear sessions, the belt sensor, the way to the prediction. */
 export default function SessionProgress({ navigation }: Props) {
   const { sessionStarted, toggleSession, elapsedTime } = useSession();
@@ -54,6 +63,22 @@ export default function SessionProgress({ navigation }: Props) {
   const [popup, setPopup] = useState({ visible: false, message: "" });
   const [recording] = useState(createRecordingStatus);
   const leaving = useRef(false);
+  const recordingNow = useSyncExternalStore(
+    recording.subscribe,
+    () => recording.figures().phase === "recording",
+    () => false,
+  );
+  useEffect(() => {
+    if (!recordingNow) return;
+    const sub = BackHandler.addEventListener("hardwareBackPress", () => {
+      showAlert(backTexts.title, backTexts.message, [
+        { text: backTexts.keep, style: "cancel" },
+        { text: backTexts.stop, style: "destructive", onPress: () => recording.stop() },
+      ]);
+      return true; // handled: the screen stays
+    });
+    return () => sub.remove();
+  }, [recordingNow, recording]);
 
   // A session's start and end, and each tick while it runs, read the totals again.
   const seenStarted = useRef(sessionStarted);
@@ -109,7 +134,7 @@ export default function SessionProgress({ navigation }: Props) {
   const predictionEnabled = answered !== null && isPredictionEnabled(record.age);
 
   return (
-    <View style={styles.screen} role="main">
+    <SafeAreaView style={styles.screen} edges={["left", "right", "bottom"]} role="main">
       <BLEsensor
         visible={dialogVisible}
         onClose={() => setDialogVisible(false)}
@@ -157,7 +182,7 @@ export default function SessionProgress({ navigation }: Props) {
         </View>
       </ScrollView>
       <PopUpAlert visible={popup.visible} onClose={closePopup} message={popup.message} />
-    </View>
+    </SafeAreaView>
   );
 }
 

@@ -1,6 +1,7 @@
 import type { StackScreenProps } from "@react-navigation/stack";
 import React, { useEffect, useState } from "react";
 
+import { ViewerFrame } from "./ViewerFrame";
 import { useViewerHeader } from "./viewerHeader";
 import { webViewAddresses } from "./webViewAddresses";
 import type { RootStackParamList } from "../../app/routes";
@@ -39,14 +40,19 @@ export default function ReportViewer({ navigation, route }: Props) {
       live = false;
     };
   }, [link]);
-  if (address === null) return loading();
   return (
-    <AppWebView
-      address={address}
-      renderLoading={loading}
-      accessibilityLabel="Report"
-      pdfByContent={isPdfReport(address)}
-      {...webViewAddresses}
-    />
+    <ViewerFrame>
+      {address === null ? (
+        loading()
+      ) : (
+        <AppWebView
+          address={address}
+          renderLoading={loading}
+          accessibilityLabel="Report"
+          pdfByContent={isPdfReport(address)}
+          {...webViewAddresses}
+        />
+      )}
+    </ViewerFrame>
   );
 }

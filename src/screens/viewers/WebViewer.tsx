@@ -2,6 +2,7 @@ import type { StackScreenProps } from "@react-navigation/stack";
 import React, { useCallback, useRef, useState } from "react";
 
 import { drawViewKey, shouldReload } from "./reloadRule";
+import { ViewerFrame } from "./ViewerFrame";
 import { useViewerHeader } from "./viewerHeader";
 import { webViewAddresses } from "./webViewAddresses";
 import type { RootStackParamList } from "../../app/routes";
@@ -35,15 +36,17 @@ export default function WebViewer({ navigation, route }: Props) {
   }, []);
 
   return (
-    <AppWebView
-      key={viewKey}
-      ref={view}
-      address={link}
-      renderLoading={loading}
-      onLoadEnd={onLoadEnd}
-      iosOriginWhitelist={IOS_ORIGINS}
-      accessibilityLabel="Web page"
-      {...webViewAddresses}
-    />
+    <ViewerFrame>
+      <AppWebView
+        key={viewKey}
+        ref={view}
+        address={link}
+        renderLoading={loading}
+        onLoadEnd={onLoadEnd}
+        iosOriginWhitelist={IOS_ORIGINS}
+        accessibilityLabel="Web page"
+        {...webViewAddresses}
+      />
+    </ViewerFrame>
   );
 }

@@ -1,0 +1,19 @@
+import React from "react";
+import { StyleSheet } from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
+
+import { palette } from "../../app/theme";
+
+/**
+ * A viewer's page fills the screen below the header; edge-to-edge, its bottom and sides keep clear
+ * of the gesture bar, the home indicator and a notch turned sideways.
+ */
+export function ViewerFrame({ children }: { children: React.ReactNode }) {
+  return (
+    <SafeAreaView style={styles.frame} edges={["left", "right", "bottom"]}>
+      {children}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({ frame: { flex: 1, backgroundColor: palette.surface } });
