@@ -138,9 +138,8 @@ export function createOutbox(deps: OutboxDeps) {
    * `keepFailed`: a write that has nowhere else to live (an ended session) stays after any failure.
    */
   async function sendKept(kept: OutboxEntry, keepFailed = false): Promise<SubmitResult> {
+    // A pass already running looks once more before it ends, so it reaches this write too.
     await flush(kept.uid);
-    // A pass that was already running may have ended before it reached this write: one more look.
-    if (!outcomes.has(kept.id) && current().some((e) => e.id === kept.id)) await flush(kept.uid);
     const outcome = outcomes.get(kept.id);
     outcomes.delete(kept.id);
     if (outcome === undefined) {
