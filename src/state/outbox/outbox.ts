@@ -155,6 +155,10 @@ export function createOutbox(deps: OutboxDeps) {
 
   const discard = (id: string) => change((queue) => ({ queue: withoutEntry(queue, id), result: undefined }));
 
+  /** Drops every write of uid's (a deleted account). */
+  const discardUser = (uid: string) =>
+    change((queue) => ({ queue: queue.filter((e) => e.uid !== uid), result: undefined }));
+
   /** Reads the store once (at start), so listeners see what is waiting before any pass. */
   const load = () => change((queue) => ({ queue, result: undefined }));
 
@@ -167,5 +171,5 @@ export function createOutbox(deps: OutboxDeps) {
     };
   }
 
-  return { add, flush, submit, sendKept, discard, load, current, subscribe };
+  return { add, flush, submit, sendKept, discard, discardUser, load, current, subscribe };
 }
