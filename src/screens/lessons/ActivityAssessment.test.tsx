@@ -1,7 +1,6 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
-
 import AsyncStorage from "@react-native-async-storage/async-storage";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { FunctionsError } from "firebase/functions";
 
 import ActivityAssessment from "./ActivityAssessment";

@@ -1,7 +1,7 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 
-import { parseQueue } from "./outboxCore";
 import type { QueueStore } from "./outbox";
+import { parseQueue } from "./outboxCore";
 
 /**
  * Where the outbox is kept: AsyncStorage (the app's own store on a phone, which survives closing the
