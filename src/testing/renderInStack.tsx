@@ -40,6 +40,7 @@ export function renderInStack(screens: Screens, initial: RouteName, initialParam
     "Reports",
     "WebViewer",
     "ReportViewer",
+    "Outbox",
   ];
   const utils = render(
     <OutboxProvider wearUpdate={wearUpdate} watchUser={watchUser}>
