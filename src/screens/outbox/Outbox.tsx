@@ -4,8 +4,8 @@ import { StyleSheet, Text, View } from "react-native";
 import { madeAtText, statusLine } from "./outboxLines";
 import { fontSizes, palette, radii, spacing } from "../../app/theme";
 import { showAlert } from "../../platform/alert";
-import { outboxTexts, type OutboxEntry } from "../../state/outbox/outboxCore";
 import { useOutbox } from "../../state/outbox/OutboxContext";
+import { outboxTexts, type OutboxEntry } from "../../state/outbox/outboxCore";
 import { Button } from "../../widgets/Button";
 import { Screen } from "../../widgets/Screen";
 
