@@ -232,6 +232,9 @@ for (const size of sizes.filter((s) => !only || only.includes(s.name))) {
         await back();
 
         // A change the backend refused, kept on this phone: the dashboard's line and the list of what waits.
+        // The reload waits for the way back to the dashboard to end: a reload during it is cancelled.
+        await page.waitForURL(/\/dashboard$/);
+        await page.getByRole("heading", { name: "Maya  Rivera" }).waitFor();
         await page.evaluate(
           ([key, uid]) =>
             localStorage.setItem(

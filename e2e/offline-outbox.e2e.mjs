@@ -82,7 +82,8 @@ test("offline: an assessment, a wear session and a profile change are kept, surv
     };
     /** Reloads the app while still offline and comes back to the dashboard, where the waiting line is. */
     const reloadOffline = async () => {
-      // On the dashboard first, its line saying what waits, so the reload is not raced by a move.
+      // On the dashboard first, its line saying what waits: a reload during the way back is cancelled.
+      await page.waitForURL(/\/dashboard$/);
       await waitingLine.waitFor();
       await page.reload();
       await button("Sign Out").waitFor();
