@@ -75,7 +75,8 @@ export function createOutbox(deps: OutboxDeps) {
       return { queue: r.queue, result: r.entry };
     });
 
-  // The last outcome of each write tried since start, for submit to report.
+  // The last outcome of each write a submit waits for, for it to report.
+  const awaited = new Set<string>();
   const outcomes = new Map<string, Outcome>();
   let passing: Promise<void> | null = null;
   let again = false;
@@ -93,7 +94,7 @@ export function createOutbox(deps: OutboxDeps) {
         outcome = classify(e);
         log(`Outbox: sending ${entry.kind} ${entry.id} failed (${outcome.kind})`, e);
       }
-      outcomes.set(entry.id, outcome);
+      if (awaited.has(entry.id)) outcomes.set(entry.id, outcome);
       const { stop } = await change((queue) => {
         const r = afterOutcome(queue, entry.id, outcome);
         return { queue: r.queue, result: r };
@@ -138,8 +139,13 @@ export function createOutbox(deps: OutboxDeps) {
    * `keepFailed`: a write that has nowhere else to live (an ended session) stays after any failure.
    */
   async function sendKept(kept: OutboxEntry, keepFailed = false): Promise<SubmitResult> {
-    // A pass already running looks once more before it ends, so it reaches this write too.
-    await flush(kept.uid);
+    awaited.add(kept.id);
+    try {
+      // A pass already running looks once more before it ends, so it reaches this write too.
+      await flush(kept.uid);
+    } finally {
+      awaited.delete(kept.id);
+    }
     const outcome = outcomes.get(kept.id);
     outcomes.delete(kept.id);
     if (outcome === undefined) {
