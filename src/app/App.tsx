@@ -18,6 +18,8 @@ import { preloadScreens } from "./screens";
 import { theme } from "./theme";
 import { currentUser } from "../backend/auth";
 import { AlertHost } from "../platform/alert";
+import { wearUpdate } from "../screens/tracking/progressFigures";
+import { OutboxProvider } from "../state/outbox/OutboxContext";
 import { SessionProvider } from "../state/SessionContext";
 
 const navigation = createNavigationContainerRef<RootStackParamList>();
@@ -58,19 +60,21 @@ function onStateChange(state: NavigationState | undefined) {
 export default function App() {
   return (
     <SafeAreaProvider>
-      <SessionProvider>
-        <NavigationContainer
-          ref={navigation}
-          theme={theme}
-          linking={linking}
-          documentTitle={titles}
-          onStateChange={onStateChange}
-        >
-          <MyStack />
-        </NavigationContainer>
-        <AlertHost />
-        <StatusBar style="dark" />
-      </SessionProvider>
+      <OutboxProvider wearUpdate={wearUpdate}>
+        <SessionProvider>
+          <NavigationContainer
+            ref={navigation}
+            theme={theme}
+            linking={linking}
+            documentTitle={titles}
+            onStateChange={onStateChange}
+          >
+            <MyStack />
+          </NavigationContainer>
+          <AlertHost />
+          <StatusBar style="dark" />
+        </SessionProvider>
+      </OutboxProvider>
     </SafeAreaProvider>
   );
 }

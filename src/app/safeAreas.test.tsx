@@ -6,7 +6,9 @@ import React from "react";
 
 import { MyStack } from "./MyStack";
 import type { RootStackParamList, RouteName } from "./routes";
+import { wearUpdate } from "../screens/tracking/progressFigures";
 import { SessionProvider } from "../state/SessionContext";
+import { OutboxProvider } from "../state/outbox/OutboxContext";
 
 jest.mock("react-native-safe-area-context", () => {
   const actual = jest.requireActual("react-native-safe-area-context/jest/mock").default;
@@ -42,6 +44,7 @@ const routes: { [K in RouteName]: RootStackParamList[K] } = {
   Reports: undefined,
   WebViewer: { link: "https://a.test/page" },
   ReportViewer: { link: "https://a.test/report" },
+  Outbox: undefined,
 };
 
 const coversBottom = (id: string) => id === "safe-area:all" || id.split(/[:,]/).includes("bottom");
@@ -49,11 +52,13 @@ const coversBottom = (id: string) => id === "safe-area:all" || id.split(/[:,]/).
 it.each(Object.keys(routes) as RouteName[])("the %s screen is inside a safe area with its bottom edge", (name) => {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   render(
-    <SessionProvider>
-      <NavigationContainer ref={navigation}>
-        <MyStack />
-      </NavigationContainer>
-    </SessionProvider>,
+    <OutboxProvider wearUpdate={wearUpdate} watchUser={() => () => {}}>
+      <SessionProvider>
+        <NavigationContainer ref={navigation}>
+          <MyStack />
+        </NavigationContainer>
+      </SessionProvider>
+    </OutboxProvider>,
   );
   act(() => navigation.reset({ index: 0, routes: [{ name, params: routes[name] as never }] }));
   expect(navigation.getCurrentRoute()?.name).toBe(name);

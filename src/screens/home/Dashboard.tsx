@@ -17,6 +17,7 @@ import { imagePaths } from "../../widgets/imagePaths";
 import { images } from "../../widgets/images";
 import { LoadingView } from "../../widgets/LoadingView";
 import { Screen } from "../../widgets/Screen";
+import { OutboxLine } from "../outbox/OutboxLine";
 import { useStudentAccount } from "../useStudentAccount";
 
 type Props = StackScreenProps<RootStackParamList, "Dashboard">;
@@ -149,6 +150,7 @@ export default function Dashboard({ navigation, route }: Props) {
           textStyle={styles.reportsText}
           onPress={() => navigation.navigate("Reports")}
         />
+        <OutboxLine />
       </View>
       <Button label="Sign Out" variant="text" style={styles.signOut} onPress={onSignOut} />
     </Screen>
