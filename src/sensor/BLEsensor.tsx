@@ -13,7 +13,7 @@ import {
   type DialogDeps,
   type SensorDialog,
 } from "./sensorDialog";
-import { _del } from "./uploader";
+import { cleanUpAndSend } from "./recordingSender";
 import { fontSizes, palette, radii, spacing } from "../app/theme";
 import { settings } from "../backend/settings";
 import { showAlert } from "../platform/alert";
@@ -45,7 +45,7 @@ const defaultDeps = (status?: RecordingStatus): DialogDeps => ({
   createCentral: () => createCentral({ sensor: beltSensor, simulatedBelt: settings.simulatedBelt }),
   permissions: bleUtils,
   showAlert: (title, message) => showAlert(title, message),
-  cleanUp: _del,
+  cleanUp: cleanUpAndSend,
   monitor: (central, deviceId, seconds, hooks) => _monitor(central, deviceId, seconds, hooks),
   log: (...args) => console.log(...args),
   os: Platform.OS,

@@ -1,5 +1,6 @@
 import { recordingLedger, type FileLedger } from "./fileLedger";
-import { documentDirectory, isRecordingName, recordingPath } from "./recordingFiles";
+import { recordingQueue } from "./recordingQueue";
+import { documentDirectory, isRecordingName, RECORDING_KEEP_MS, recordingPath, recordingTime } from "./recordingFiles";
 import { backendStorage } from "../backend/backendApp";
 import { callBackend } from "../backend/catalogue";
 import { ref, uploadBytes } from "../backend/storage";
@@ -21,13 +22,26 @@ export interface UploaderDeps {
   studentId(): string | null | undefined;
   ledger?: FileLedger;
   log?: UploaderLog;
+  /** The wall clock, for the age of a recording. */
+  now?: () => number;
+}
+
+/** What the clean-up did: the recordings it gave up on, and how many still wait to be sent. */
+export interface CleanUpResult {
+  expired: string[];
+  waiting: number;
 }
 
 export interface Uploader {
   /** One upload pass over the document directory; `onResult` hears whether each file it tried went. Never rejects. */
   _up(onResult?: (name: string, ok: boolean) => void): Promise<void>;
-  /** The clean-up when the progress screen opens: deletes leftover recordings. Never rejects. */
-  _del(): Promise<void>;
+  /**
+   * The clean-up when the progress screen opens: deletes only recordings older than 30 days, which
+   * were never sent; every other one stays for the next pass. Never rejects.
+   */
+  _del(): Promise<CleanUpResult>;
+  /** How many recordings are on the phone, waiting to be sent; null when the directory cannot be listed. */
+  waiting(): Promise<number | null>;
   /** Writes the directory listing to the log. Never rejects. */
   _fsys(): Promise<void>;
 }
@@ -36,6 +50,7 @@ export function createUploader(deps: UploaderDeps): Uploader {
   const { store } = deps;
   const ledger = deps.ledger ?? recordingLedger;
   const out = deps.log ?? console;
+  const now = deps.now ?? Date.now;
 
   async function _fsys(): Promise<void> {
     try {
@@ -121,39 +136,66 @@ export function createUploader(deps: UploaderDeps): Uploader {
     return true;
   }
 
-  async function _del(): Promise<void> {
+  async function _del(): Promise<CleanUpResult> {
     const endListing = ledger.beginListing();
+    const expired: string[] = [];
+    let waiting = 0;
     try {
       let names: string[];
       try {
         names = await store.list(documentDirectory);
       } catch (e) {
         out.warn("Clean-up ended: could not list the document directory:", e);
-        return;
+        return { expired, waiting };
       }
+      const oldest = now() - RECORDING_KEEP_MS;
       for (const name of names) {
         if (!isRecordingName(name) || ledger.isGone(name)) continue;
+        const at = recordingTime(name);
+        // Unsent recordings stay: only one past its keeping time (by its own name) is given up.
+        if (at == null || at >= oldest) {
+          waiting++;
+          continue;
+        }
         // A file that a running pass (perhaps of an earlier visit) or the writer holds is spared.
         if (!ledger.hold(name)) {
           out.log(`Clean-up spared ${name}: in use`);
+          waiting++;
           continue;
         }
         try {
           await store.remove(recordingPath(name));
           ledger.markGone(name);
+          expired.push(name);
+          out.warn(`Clean-up deleted ${name} unsent: older than 30 days`);
         } catch (e) {
           out.warn(`Clean-up could not delete ${name}:`, e);
+          waiting++;
         } finally {
           ledger.release(name);
         }
       }
       await _fsys();
+      return { expired, waiting };
     } finally {
       endListing();
     }
   }
 
-  return { _up, _del, _fsys };
+  async function waiting(): Promise<number | null> {
+    const endListing = ledger.beginListing();
+    try {
+      const names = await store.list(documentDirectory);
+      return names.filter((n) => isRecordingName(n) && !ledger.isGone(n)).length;
+    } catch (e) {
+      out.warn("Could not count the recordings waiting to be sent:", e);
+      return null;
+    } finally {
+      endListing();
+    }
+  }
+
+  return { _up, _del, _fsys, waiting };
 }
 
 /** Sends a recording's bytes to a path of the default bucket; no content type or other metadata. */
@@ -169,10 +211,27 @@ export async function markNewSensorData(studentId: string, recordingPath: string
 const appUploader = (studentId: () => string | null | undefined): Uploader =>
   createUploader({ store: fileStore, upload: uploadToStorage, mark: markNewSensorData, studentId });
 
+const countWaiting = async (): Promise<void> => {
+  const n = await appUploader(() => null).waiting();
+  if (n != null) recordingQueue.setWaiting(n);
+};
+
 /** One upload pass of the app's recordings to the folder of the given user. */
-export const _up = (studentId: string, onResult?: (name: string, ok: boolean) => void): Promise<void> =>
-  appUploader(() => studentId)._up(onResult);
-/** The clean-up of leftover recordings when the progress screen opens. */
-export const _del = (): Promise<void> => appUploader(() => null)._del();
+export const _up = async (studentId: string, onResult?: (name: string, ok: boolean) => void): Promise<void> => {
+  try {
+    await appUploader(() => studentId)._up(onResult);
+  } finally {
+    await countWaiting();
+  }
+};
+/** The clean-up of expired recordings when the progress screen opens; the user hears of any it deleted. */
+export const _del = async (): Promise<CleanUpResult> => {
+  const result = await appUploader(() => null)._del();
+  recordingQueue.setWaiting(result.waiting);
+  if (result.expired.length > 0) recordingQueue.addExpired(result.expired.length);
+  return result;
+};
 /** Writes the document directory's listing to the log. */
 export const _fsys = (): Promise<void> => appUploader(() => null)._fsys();
+/** Counts the recordings on the phone again, for the progress screen. */
+export const refreshWaiting = countWaiting;

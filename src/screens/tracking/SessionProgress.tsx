@@ -23,6 +23,7 @@ import { showAlert } from "../../platform/alert";
 import BLEsensor from "../../sensor/BLEsensor";
 import { RecordingPanel } from "../../sensor/RecordingPanel";
 import { createRecordingStatus } from "../../sensor/recordingStatus";
+import { WaitingRecordings } from "../../sensor/WaitingRecordings";
 import { useSession } from "../../state/SessionContext";
 import { appStyles } from "../../widgets/appStyles";
 import { Button } from "../../widgets/Button";
@@ -121,6 +122,7 @@ export default function SessionProgress({ navigation }: Props) {
           {nameLine(record)}
         </Text>
         <RecordingPanel status={recording} />
+        <WaitingRecordings />
         <View style={styles.whitePanel}>
           <StandardButton label={texts.connect} onPress={() => setDialogVisible(true)} />
           <Text style={styles.heading} role="heading">
