@@ -4,6 +4,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 
 import { bleUtils } from "./bleUtils";
 import { _monitor } from "./monitor";
 import { COMMAND_CHARACTERISTIC_UUID, SENSOR_SERVICE_UUID, STREAM_CHARACTERISTIC_UUID } from "./recorderCore";
+import { cleanUpAndSend } from "./recordingSender";
 import type { RecordingStatus } from "./recordingStatus";
 import {
   createSensorDialog,
@@ -13,7 +14,6 @@ import {
   type DialogDeps,
   type SensorDialog,
 } from "./sensorDialog";
-import { cleanUpAndSend } from "./recordingSender";
 import { fontSizes, palette, radii, spacing } from "../app/theme";
 import { settings } from "../backend/settings";
 import { showAlert } from "../platform/alert";

@@ -1,6 +1,6 @@
 import { recordingLedger, type FileLedger } from "./fileLedger";
-import { recordingQueue } from "./recordingQueue";
 import { documentDirectory, isRecordingName, RECORDING_KEEP_MS, recordingPath, recordingTime } from "./recordingFiles";
+import { recordingQueue } from "./recordingQueue";
 import { backendStorage } from "../backend/backendApp";
 import { callBackend } from "../backend/catalogue";
 import { ref, uploadBytes } from "../backend/storage";
