@@ -120,6 +120,8 @@ const config: ExpoConfig = {
       "android.permission.READ_EXTERNAL_STORAGE",
       "android.permission.WRITE_EXTERNAL_STORAGE",
       "android.permission.VIBRATE",
+      // NetInfo reads the Wi-Fi's name only when it has this; the app needs just online or not.
+      "android.permission.ACCESS_WIFI_STATE",
     ],
   },
   web: { favicon: "./assets/favicon.png", bundler: "metro", output: "single" },

@@ -4,6 +4,7 @@ jest.mock("react-native-safe-area-context", () => require("react-native-safe-are
 jest.mock("@react-native-async-storage/async-storage", () =>
   require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
 );
+jest.mock("@react-native-community/netinfo", () => require("@react-native-community/netinfo/jest/netinfo-mock"));
 // The web view's native module does not exist under jest; a plain View stands in.
 jest.mock("react-native-webview", () => {
   const React = require("react");

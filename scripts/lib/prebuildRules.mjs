@@ -11,6 +11,8 @@ const ALLOWED = new Set([
   `${A}BLUETOOTH_SCAN`,
   `${A}BLUETOOTH_CONNECT`,
   `${A}INTERNET`,
+  // NetInfo's network state: the outbox sends its writes when the network returns.
+  `${A}ACCESS_NETWORK_STATE`,
 ]);
 
 const attrs = (tag) => Object.fromEntries([...tag.matchAll(/([\w:]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));

@@ -1,6 +1,7 @@
 import { httpsCallable } from "firebase/functions";
 
 import { backendFunctions } from "./backendApp";
+import { noteCallOutcome } from "./reachability";
 import type { StudentAccount } from "./studentAccount";
 
 export interface LinkRecord {
@@ -75,6 +76,14 @@ export async function callBackend<N extends FunctionName>(
   ...arg: ArgOf<N> extends void ? [] : [ArgOf<N>]
 ): Promise<AnswerOf<N>> {
   const fn = httpsCallable<ArgOf<N> | undefined, AnswerOf<N>>(backendFunctions(), name);
-  const result = await fn(arg[0] as ArgOf<N> | undefined);
+  let result;
+  try {
+    result = await fn(arg[0] as ArgOf<N> | undefined);
+  } catch (e) {
+    // Every call tells whether the backend answers: the banner and the outbox go by it.
+    noteCallOutcome(e);
+    throw e;
+  }
+  noteCallOutcome();
   return result.data;
 }
