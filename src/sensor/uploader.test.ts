@@ -244,6 +244,27 @@ describe("upload pass", () => {
   });
 });
 
+it("stops the pass at the first upload that finds no connection; every file stays and is heard of", async () => {
+  const w = world(["ola-1-2.txt", "ola-3-4.txt", "ola-5-6.txt"]);
+  const offline = Object.assign(new Error("retry limit exceeded"), { code: "storage/retry-limit-exceeded" });
+  const tried: string[] = [];
+  w.setHook((step, target) => {
+    if (step !== "upload") return;
+    tried.push(target);
+    throw offline;
+  });
+  const heard: [string, boolean][] = [];
+  await w.uploader()._up((name, ok) => heard.push([name, ok]));
+  expect(tried).toEqual(["uid-7/ola-1-2.txt"]);
+  expect(heard).toEqual([
+    ["ola-1-2.txt", false],
+    ["ola-3-4.txt", false],
+    ["ola-5-6.txt", false],
+  ]);
+  expect(w.left()).toEqual(["ola-1-2.txt", "ola-3-4.txt", "ola-5-6.txt"]);
+  expect(["ola-1-2.txt", "ola-3-4.txt", "ola-5-6.txt"].some((n) => w.ledger.isHeld(n))).toBe(false);
+});
+
 describe("overlapping passes", () => {
   it("never send the same file twice at once, and each file goes exactly once", async () => {
     const w = world(["ola-1.txt", "ola-2.txt", "ola-3.txt"]);

@@ -3,6 +3,8 @@ import { documentDirectory, isRecordingName, RECORDING_KEEP_MS, recordingPath, r
 import { recordingQueue } from "./recordingQueue";
 import { backendStorage } from "../backend/backendApp";
 import { callBackend } from "../backend/catalogue";
+import { isNetworkError } from "../backend/errorText";
+import { noteCallOutcome } from "../backend/reachability";
 import { ref, uploadBytes } from "../backend/storage";
 import { fileStore } from "../platform/fileStore";
 import type { FileStore } from "../platform/fileStoreTypes";
@@ -24,6 +26,8 @@ export interface UploaderDeps {
   log?: UploaderLog;
   /** The wall clock, for the age of a recording. */
   now?: () => number;
+  /** Whether a failure is for want of a network: the pass then stops, the other files would fail alike. */
+  isOffline?: (e: unknown) => boolean;
 }
 
 /** What the clean-up did: the recordings it gave up on, and how many still wait to be sent. */
@@ -51,6 +55,7 @@ export function createUploader(deps: UploaderDeps): Uploader {
   const ledger = deps.ledger ?? recordingLedger;
   const out = deps.log ?? console;
   const now = deps.now ?? Date.now;
+  const isOffline = deps.isOffline ?? isNetworkError;
 
   async function _fsys(): Promise<void> {
     try {
@@ -78,6 +83,16 @@ export function createUploader(deps: UploaderDeps): Uploader {
       }
       // Take this listing's recordings at once; the ones another pass or the writer holds are theirs.
       taken = names.filter((n) => isRecordingName(n) && !ledger.isGone(n) && ledger.hold(n));
+      const giveBack = () => {
+        // Every file still taken goes back (released below) and waits for the next pass: none is in flight.
+        for (const n of taken) {
+          try {
+            onResult?.(n, false);
+          } catch (err) {
+            out.warn("The upload's listener failed:", err);
+          }
+        }
+      };
       while (taken.length > 0) {
         const name = taken[0];
         const path = recordingPath(name);
@@ -86,17 +101,16 @@ export function createUploader(deps: UploaderDeps): Uploader {
           bytes = await store.readBytes(path);
         } catch (e) {
           out.warn(`Upload pass ended: could not read ${name}:`, e);
-          // Every file still taken goes back (released below) and waits for the next pass: none is in flight.
-          for (const n of taken) {
-            try {
-              onResult?.(n, false);
-            } catch (err) {
-              out.warn("The upload's listener failed:", err);
-            }
-          }
+          giveBack();
           return;
         }
-        const ok = await sent(studentId, name, path, bytes);
+        const outcome = await sent(studentId, name, path, bytes);
+        if (outcome === "offline") {
+          out.warn(`Upload pass ended: no connection; ${taken.length} recording(s) wait on the phone`);
+          giveBack();
+          return;
+        }
+        const ok = outcome === "sent";
         if (ok) ledger.markGone(name); // before the release, so no pass ever finds it free and present
         taken.shift();
         ledger.release(name);
@@ -113,27 +127,35 @@ export function createUploader(deps: UploaderDeps): Uploader {
     }
   }
 
-  /** Upload, mark, delete: each must succeed before the next; a failure leaves the file for the next pass. */
-  async function sent(studentId: string, name: string, path: string, bytes: Uint8Array): Promise<boolean> {
+  /**
+   * Upload, mark, delete: each must succeed before the next; a failure leaves the file for the next
+   * pass. "offline" when the upload or mark found no connection.
+   */
+  async function sent(
+    studentId: string,
+    name: string,
+    path: string,
+    bytes: Uint8Array,
+  ): Promise<"sent" | "kept" | "offline"> {
     try {
       await deps.upload(`${studentId}/${name}`, bytes);
     } catch (e) {
       out.warn(`Upload of ${name} failed; kept for the next pass:`, e);
-      return false;
+      return isOffline(e) ? "offline" : "kept";
     }
     try {
       await deps.mark(studentId, `${studentId}/${name}`);
     } catch (e) {
       out.warn(`Marking new sensor data after ${name} failed; kept for the next pass:`, e);
-      return false;
+      return isOffline(e) ? "offline" : "kept";
     }
     try {
       await store.remove(path);
     } catch (e) {
       out.warn(`Deleting ${name} after its upload failed; it will be sent again:`, e);
-      return false;
+      return "kept";
     }
-    return true;
+    return "sent";
   }
 
   async function _del(): Promise<CleanUpResult> {
@@ -200,7 +222,13 @@ export function createUploader(deps: UploaderDeps): Uploader {
 
 /** Sends a recording's bytes to a path of the default bucket; no content type or other metadata. */
 export async function uploadToStorage(path: string, bytes: Uint8Array): Promise<void> {
-  await uploadBytes(ref(backendStorage(), path), bytes);
+  try {
+    await uploadBytes(ref(backendStorage(), path), bytes);
+  } catch (e) {
+    noteCallOutcome(e); // the banner hears of an outage from an upload too
+    throw e;
+  }
+  noteCallOutcome();
 }
 
 /** Sets the account's dev_age to -1: new sensor data waits for an age prediction, which reads recordingPath. */

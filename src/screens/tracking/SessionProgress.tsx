@@ -27,6 +27,7 @@ import { WaitingRecordings } from "../../sensor/WaitingRecordings";
 import { useSession } from "../../state/SessionContext";
 import { appStyles } from "../../widgets/appStyles";
 import { Button } from "../../widgets/Button";
+import { AsOfNote, OfflineBanner } from "../../widgets/OfflineBanner";
 import { openURL } from "../../widgets/openURL";
 import { PopUpAlert } from "../../widgets/PopUpAlert";
 import { StandardButton } from "../../widgets/StandardButton";
@@ -44,6 +45,7 @@ export default function SessionProgress({ navigation }: Props) {
     account: answered,
     reload,
     read: readAccount,
+    asOf,
   } = useStudentAccount({
     screen: "SessionProgress",
     when: "focus",
@@ -110,6 +112,7 @@ export default function SessionProgress({ navigation }: Props) {
 
   return (
     <View style={styles.screen} role="main">
+      <OfflineBanner />
       <BLEsensor
         visible={dialogVisible}
         onClose={() => setDialogVisible(false)}
@@ -121,6 +124,7 @@ export default function SessionProgress({ navigation }: Props) {
         <Text style={styles.name} role="heading">
           {nameLine(record)}
         </Text>
+        <AsOfNote at={asOf} />
         <RecordingPanel status={recording} />
         <WaitingRecordings />
         <View style={styles.whitePanel}>
