@@ -1,5 +1,6 @@
 import type { StackScreenProps } from "@react-navigation/stack";
 import React, { useEffect, useState } from "react";
+import { StyleSheet, View } from "react-native";
 
 import { useViewerHeader } from "./viewerHeader";
 import { webViewAddresses } from "./webViewAddresses";
@@ -7,6 +8,7 @@ import type { RootStackParamList } from "../../app/routes";
 import { currentUser } from "../../backend/auth";
 import { AppWebView } from "../../platform/webView";
 import { LoadingView } from "../../widgets/LoadingView";
+import { OfflineBanner } from "../../widgets/OfflineBanner";
 import { hasToken, isPdfReport, withToken } from "../insights/reportAddresses";
 
 type Props = StackScreenProps<RootStackParamList, "ReportViewer">;
@@ -41,12 +43,17 @@ export default function ReportViewer({ navigation, route }: Props) {
   }, [link]);
   if (address === null) return loading();
   return (
-    <AppWebView
-      address={address}
-      renderLoading={loading}
-      accessibilityLabel="Report"
-      pdfByContent={isPdfReport(address)}
-      {...webViewAddresses}
-    />
+    <View style={styles.fill}>
+      <OfflineBanner />
+      <AppWebView
+        address={address}
+        renderLoading={loading}
+        accessibilityLabel="Report"
+        pdfByContent={isPdfReport(address)}
+        {...webViewAddresses}
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

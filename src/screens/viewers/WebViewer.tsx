@@ -1,5 +1,6 @@
 import type { StackScreenProps } from "@react-navigation/stack";
 import React, { useCallback, useRef, useState } from "react";
+import { StyleSheet, View } from "react-native";
 
 import { drawViewKey, shouldReload } from "./reloadRule";
 import { useViewerHeader } from "./viewerHeader";
@@ -7,6 +8,7 @@ import { webViewAddresses } from "./webViewAddresses";
 import type { RootStackParamList } from "../../app/routes";
 import { AppWebView, type WebViewHandle } from "../../platform/webView";
 import { LoadingView } from "../../widgets/LoadingView";
+import { OfflineBanner } from "../../widgets/OfflineBanner";
 
 type Props = StackScreenProps<RootStackParamList, "WebViewer">;
 
@@ -35,15 +37,20 @@ export default function WebViewer({ navigation, route }: Props) {
   }, []);
 
   return (
-    <AppWebView
-      key={viewKey}
-      ref={view}
-      address={link}
-      renderLoading={loading}
-      onLoadEnd={onLoadEnd}
-      iosOriginWhitelist={IOS_ORIGINS}
-      accessibilityLabel="Web page"
-      {...webViewAddresses}
-    />
+    <View style={styles.fill}>
+      <OfflineBanner />
+      <AppWebView
+        key={viewKey}
+        ref={view}
+        address={link}
+        renderLoading={loading}
+        onLoadEnd={onLoadEnd}
+        iosOriginWhitelist={IOS_ORIGINS}
+        accessibilityLabel="Web page"
+        {...webViewAddresses}
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
