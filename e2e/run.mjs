@@ -24,7 +24,7 @@ const server = await serveStatic(out);
 const child = spawn(process.execPath, ["--test", "--test-concurrency=1", ...tests], {
   cwd: root,
   stdio: "inherit",
-  env: { ...process.env, E2E_APP_URL: server.url },
+  env: { ...process.env, E2E_APP_URL: server.url, E2E_APP_DIR: out },
 });
 const code = await new Promise((resolve) => child.on("exit", (c) => resolve(c ?? 1)));
 await server.close();
