@@ -14,6 +14,8 @@ import { serveStatic } from "../scripts/lib/static-server.mjs";
 const NEW_DATA = "New sensor data available. Refer to AI Age Prediction section.";
 const BELT = "D4:36:39:8A:1C:52";
 const OFFLINE_LINE = /^No connection to Trevolan/;
+/** The offline line of the screen on top (the screens below it in the stack keep theirs, hidden). */
+const offlineLine = (page) => page.getByText(OFFLINE_LINE).filter({ visible: true });
 
 /** The emulators' ports (auth, functions, storage) on their host. */
 function backendPorts() {
@@ -74,7 +76,7 @@ test(
       await page.waitForFunction(() => !document.body.innerText.includes("  progress"));
       const monthly = await page.getByText(/out of 90 hours completed$/).textContent();
       const toGo = await minutesToGo(page);
-      assert.equal(await page.getByText(OFFLINE_LINE).count(), 0, "no offline line while online");
+      assert.equal(await offlineLine(page).count(), 0, "no offline line while online");
 
       const restore = await cutBackend(page);
       await page.reload();
@@ -83,7 +85,7 @@ test(
       await page.getByText(/^Last figures read, as of \d{1,2}:\d{2} [AP]M\.$/).waitFor();
       assert.equal(await page.getByText(/out of 90 hours completed$/).textContent(), monthly);
       assert.equal(await minutesToGo(page), toGo);
-      await page.getByText(OFFLINE_LINE).first().waitFor();
+      await offlineLine(page).waitFor();
       await app.screen("offline-progress");
 
       // The prediction needs the backend: its button says so and does nothing.
@@ -99,7 +101,7 @@ test(
       await page.getByRole("link", { name: "Trevolan, back" }).click();
       await page.getByRole("button", { name: "Connect Smart Belt" }).waitFor();
       await page.getByText(/^Last figures read/).waitFor({ state: "detached" });
-      await page.getByText(OFFLINE_LINE).first().waitFor({ state: "detached" });
+      await offlineLine(page).waitFor({ state: "detached" });
       await callAsDemo("students-updateDevAge", { studentId: demo.uid, devAge: 0 });
     }),
 );
@@ -155,7 +157,28 @@ async function ownServer() {
   return { dir, server: await serveStatic(dir, 0) };
 }
 
-const controlled = (page) => page.waitForFunction(() => navigator.serviceWorker?.controller != null);
+/** Waits until the page is served by the worker of build `version` (any build when none is given); gives its version. */
+async function servedBy(page, version) {
+  const handle = await page.waitForFunction(
+    (v) => {
+      const worker = navigator.serviceWorker?.controller;
+      if (!worker) return false;
+      // Each controller is asked once; the answer lands on the page for the next poll.
+      if (window.__asked?.worker !== worker) {
+        const asked = { worker, version: null };
+        window.__asked = asked;
+        const channel = new MessageChannel();
+        channel.port1.onmessage = (e) => (asked.version = e.data);
+        worker.postMessage("version", [channel.port2]);
+      }
+      const got = window.__asked.version;
+      return got != null && (v === null || got === v) ? got : false;
+    },
+    version ?? null,
+    { polling: 100 },
+  );
+  return handle.jsonValue();
+}
 const appCaches = (page) =>
   page.evaluate(async () => (await caches.keys()).filter((k) => k.startsWith("trevolan-app-")));
 
@@ -166,9 +189,8 @@ test("The web app opens with the whole network cut, signed in, and a new build t
     try {
       await page.goto(server.url);
       await app.signInDemo();
-      await controlled(page);
-      const [first] = await appCaches(page);
-      assert.ok(first, "the worker kept the app's files");
+      const first = await servedBy(page);
+      assert.deepEqual(await appCaches(page), [`trevolan-app-${first}`], "the worker kept the app's files");
 
       // A new build: another page and so another version.
       const html = fs.readFileSync(path.join(dir, "index.html"), "utf8");
@@ -179,13 +201,7 @@ test("The web app opens with the whole network cut, signed in, and a new build t
       const { version } = writeServiceWorker(dir);
       await page.reload();
       await page.getByRole("button", { name: "Sign Out" }).waitFor();
-      await page.waitForFunction(
-        async (v) =>
-          (await caches.keys()).includes(`trevolan-app-${v}`) &&
-          navigator.serviceWorker.controller?.state === "activated",
-        version,
-        { polling: 100 },
-      );
+      await servedBy(page, version);
       assert.ok((await appCaches(page)).length <= 2, "only this build and the one before are kept");
 
       // Now no network at all, the web server included.
@@ -199,7 +215,7 @@ test("The web app opens with the whole network cut, signed in, and a new build t
         1,
         "the new build opened, not the old one",
       );
-      await page.getByText(OFFLINE_LINE).first().waitFor();
+      await offlineLine(page).waitFor();
       await app.screen("offline-reload");
 
       // A new visit in another tab opens too.

@@ -28,6 +28,11 @@ self.addEventListener("activate", (event) => {
   );
 });
 
+// The page may ask which build serves it.
+self.addEventListener("message", (event) => {
+  if (event.data === "version") event.ports[0]?.postMessage(VERSION);
+});
+
 self.addEventListener("fetch", (event) => {
   const request = event.request;
   if (request.method !== "GET") return;

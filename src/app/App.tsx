@@ -17,6 +17,7 @@ import type { RootStackParamList } from "./routes";
 import { preloadScreens } from "./screens";
 import { theme } from "./theme";
 import { currentUser, onUserChanged } from "../backend/auth";
+import { subscribeReachable } from "../backend/reachability";
 import { AlertHost } from "../platform/alert";
 import { subscribeConnectivity, subscribeForeground } from "../platform/connectivity";
 import { startRecordingSender } from "../sensor/recordingSender";
@@ -59,7 +60,10 @@ function onStateChange(state: NavigationState | undefined) {
 
 export default function App() {
   // Recordings left on the phone go when the network comes back, at the foreground and at start.
-  useEffect(() => startRecordingSender({ subscribeConnectivity, subscribeForeground, onUserChanged }), []);
+  useEffect(
+    () => startRecordingSender({ subscribeConnectivity, subscribeForeground, onUserChanged, subscribeReachable }),
+    [],
+  );
   return (
     <SafeAreaProvider>
       <SessionProvider>

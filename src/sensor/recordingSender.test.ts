@@ -78,4 +78,39 @@ describe("recording sender", () => {
     stop();
     expect(stopped.sort()).toEqual(["fore", "online", "user"]);
   });
+
+  it("while recordings wait, tries again when the backend answers again and on a slow clock; not when none wait", () => {
+    jest.useFakeTimers();
+    try {
+      let reachable: (s: { reachable: boolean }) => void = () => {};
+      let waiting = 0;
+      const sender = { send: jest.fn(async () => {}) };
+      const stop = startRecordingSender(
+        {
+          subscribeConnectivity: () => () => {},
+          subscribeForeground: () => () => {},
+          onUserChanged: () => () => {},
+          subscribeReachable: (l) => ((reachable = l), () => {}),
+          waiting: () => waiting,
+          retryEveryMs: 1000,
+        },
+        sender as never,
+      );
+      reachable({ reachable: true });
+      jest.advanceTimersByTime(1000);
+      expect(sender.send).not.toHaveBeenCalled();
+      waiting = 3;
+      reachable({ reachable: false });
+      expect(sender.send).not.toHaveBeenCalled();
+      reachable({ reachable: true });
+      expect(sender.send).toHaveBeenCalledTimes(1);
+      jest.advanceTimersByTime(1000);
+      expect(sender.send).toHaveBeenCalledTimes(2);
+      stop();
+      jest.advanceTimersByTime(5000);
+      expect(sender.send).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

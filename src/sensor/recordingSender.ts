@@ -1,3 +1,4 @@
+import { recordingQueue } from "./recordingQueue";
 import { _del, _up } from "./uploader";
 import { currentUser } from "../backend/auth";
 
@@ -51,17 +52,35 @@ export const recordingSender = createRecordingSender({
   studentId: () => currentUser()?.uid,
 });
 
-/** What starts a pass: the network coming back, the app coming to the foreground, a user signed in. */
+/**
+ * What starts a pass: the network coming back, the backend answering again, the app coming to the
+ * foreground, a user signed in; and, while recordings wait, a slow clock (the backend may come back
+ * with no event of the device's to say so).
+ */
 export interface SendTriggers {
   subscribeConnectivity(listener: (online: boolean) => void): () => void;
   subscribeForeground(listener: () => void): () => void;
   onUserChanged(listener: (user: { uid: string } | null) => void): () => void;
+  subscribeReachable?(listener: (s: { reachable: boolean }) => void): () => void;
+  /** How many recordings wait on the phone now. */
+  waiting?(): number;
+  retryEveryMs?: number;
 }
+
+export const RETRY_EVERY_MS = 60_000;
 
 /** Starts the passes at the app's triggers; gives the function that stops them. */
 export function startRecordingSender(triggers: SendTriggers, sender = recordingSender): () => void {
   const send = () => void sender.send();
+  const waiting = triggers.waiting ?? (() => recordingQueue.state().waiting);
+  const clock = setInterval(() => {
+    if (waiting() > 0) send();
+  }, triggers.retryEveryMs ?? RETRY_EVERY_MS);
   const stops = [
+    () => clearInterval(clock),
+    triggers.subscribeReachable?.((s) => {
+      if (s.reachable && waiting() > 0) send();
+    }) ?? (() => {}),
     triggers.subscribeConnectivity((online) => {
       if (online) send();
     }),
