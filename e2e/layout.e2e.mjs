@@ -231,6 +231,42 @@ for (const size of sizes.filter((s) => !only || only.includes(s.name))) {
         await check("reports");
         await back();
 
+        // A change the backend refused, kept on this phone: the dashboard's line and the list of what waits.
+        // The reload waits for the way back to the dashboard to end: a reload during it is cancelled.
+        await page.waitForURL(/\/dashboard$/);
+        await page.getByRole("heading", { name: "Maya  Rivera" }).waitFor();
+        await page.evaluate(
+          ([key, uid]) =>
+            localStorage.setItem(
+              key,
+              JSON.stringify([
+                {
+                  id: "layout-refused-0001",
+                  kind: "profile",
+                  uid,
+                  madeAt: Date.now(),
+                  payload: { update: { f_name: "Maya" } },
+                  label: "Profile changes",
+                  attempts: 1,
+                  refusal: "f_name must not hold control characters.",
+                },
+              ]),
+            ),
+          ["trevolan.outbox.v1", demo.uid],
+        );
+        await page.reload();
+        await button("1 change was not accepted").waitFor();
+        await check("dashboard-waiting");
+        await tap("1 change was not accepted");
+        await page.getByRole("heading", { name: "Waiting to be sent" }).waitFor();
+        await check("outbox");
+        await tap("Discard: Profile changes");
+        const discard = page.getByRole("alertdialog");
+        await discard.getByRole("button", { name: "Discard" }).click();
+        await page.getByText("Everything has been sent.", { exact: true }).waitFor();
+        await back();
+        await page.getByRole("heading", { name: "Maya  Rivera" }).waitFor();
+
         // The prediction opens once there is new sensor data; the earlier age is put back after.
         const account = await callAsDemo("students-getStudentAccount", { uid: demo.uid });
         try {

@@ -156,6 +156,55 @@ describe("account callables", needsEmulators, () => {
     await s.close();
   });
 
+  test("a write whose answer was lost, sent again under its key, is applied once", async () => {
+    const s = await newStudent();
+    await s.call("students-updateStudentAccount", signUpRecord(s.uid, s.email, { pbc_min: 100, pbc_daily: 20 }));
+    // As the app ends a session: read the totals, write them plus the session's minutes.
+    const endSession = async (minutes, idempotencyKey) => {
+      const fresh = await s.call("students-getStudentAccount", { uid: s.uid });
+      return s.call("students-updateStudentAccount", {
+        pbc_min: fresh.pbc_min + minutes,
+        pbc_daily: fresh.pbc_daily + minutes,
+        idempotencyKey,
+      });
+    };
+    // The backend applies the write, and its answer is lost on the way back.
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = async (...a) => {
+      await (await realFetch(...a)).text();
+      throw new TypeError("fetch failed");
+    };
+    let lost;
+    try {
+      lost = await errorCode(endSession(3.5, "session-key-0001"));
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+    assert.equal(lost, "functions/internal");
+    // The replay reads totals that hold the minutes already and adds them again: the key keeps them out.
+    const answer = await endSession(3.5, "session-key-0001");
+    assert.equal(answer.pbc_min, 103.5);
+    const after = await s.call("students-getStudentAccount", { uid: s.uid });
+    assert.deepEqual([after.pbc_min, after.pbc_daily], [103.5, 23.5]);
+    assert.deepEqual(
+      (await store().wearHistory(s.uid)).map((r) => r.pbc_min),
+      [100, 103.5],
+    );
+    // Another session is another key; a write without a key is applied as before.
+    await endSession(1, "session-key-0002");
+    await s.call("students-updateStudentAccount", { f_name: "No key" });
+    assert.equal((await s.call("students-getStudentAccount", { uid: s.uid })).pbc_min, 104.5);
+    for (const idempotencyKey of ["short", "has space in it", 12345678, "x".repeat(101)]) {
+      assert.equal(
+        await errorCode(s.call("students-updateStudentAccount", { f_name: "Bad key", idempotencyKey })),
+        "functions/invalid-argument",
+        String(idempotencyKey),
+      );
+    }
+    assert.equal((await s.call("students-getStudentAccount", { uid: s.uid })).f_name, "No key");
+    await s.close();
+  });
+
   test("students-updateDevAge stores the age in months or the new-data mark", async () => {
     for (const devAge of [-1, 24, 0]) {
       assert.deepEqual(await a.call("students-updateDevAge", { studentId: a.uid, devAge }), { dev_age: devAge });

@@ -109,6 +109,19 @@ describe("storing an assessment", () => {
     });
   }
 
+  test("a submission sent again under its key is stored once and answered alike; each key is its student's", async () => {
+    const form = { activityId: "4", benchmarksArray: [{ benchmarkId: BM.stepPairs, assessedValue: 2 }] };
+    const first = await send({ ...form, idempotencyKey: "assess-key-0001" }, "k1");
+    const again = await send({ ...form, idempotencyKey: "assess-key-0001" }, "k1");
+    assert.deepEqual(again, first);
+    await send({ ...form, idempotencyKey: "assess-key-0002" }, "k1");
+    await send({ ...form, idempotencyKey: "assess-key-0001" }, "k2");
+    assert.equal((await stored("k1")).length, 2);
+    assert.equal((await stored("k2")).length, 1);
+    assert.equal(await code(send({ ...form, idempotencyKey: "no/slash" }, "k1")), "invalid-argument");
+    assert.equal((await stored("k1")).length, 2);
+  });
+
   test("nothing is stored for a refused submission", async () => {
     assert.equal((await stored("s3")).length, 0);
   });

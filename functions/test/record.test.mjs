@@ -150,6 +150,21 @@ describe("mergeAccount", () => {
     assert.equal((await history("t1")).length, 1);
   });
 
+  test("a write under a key already recorded changes nothing and answers the record as it is", async () => {
+    await mergeAccount("i1", { pbc_min: 10, pbc_daily: 10 }, 1000, "key-i1-0001");
+    const again = await mergeAccount("i1", { pbc_min: 20, pbc_daily: 20 }, 2000, "key-i1-0001");
+    assert.deepEqual(again, { uid: "i1", pbc_min: 10, pbc_daily: 10 });
+    await mergeAccount("i1", { pbc_min: 20, pbc_daily: 20 }, 3000, "key-i1-0002");
+    assert.deepEqual(
+      (await history("i1")).map((r) => r.pbc_min),
+      [10, 20],
+    );
+    // Keys go with the student: a deleted account's keys do not hold back a new account's writes.
+    await deleteStudentRows("i1");
+    await mergeAccount("i1", { pbc_min: 5 }, 4000, "key-i1-0001");
+    assert.equal((await readAccount("i1")).pbc_min, 5);
+  });
+
   test("deleteStudentRows removes one student's rows only", async () => {
     await mergeAccount("d1", { pbc_min: 1, dev_age: 30 });
     await store().addAssessment("d1", { activity_id: "4", benchmarks: "[]", submitted_at: 1 });

@@ -20,7 +20,9 @@ import { currentUser, onUserChanged } from "../backend/auth";
 import { subscribeReachable } from "../backend/reachability";
 import { AlertHost } from "../platform/alert";
 import { subscribeConnectivity, subscribeForeground } from "../platform/connectivity";
+import { wearUpdate } from "../screens/tracking/progressFigures";
 import { startRecordingSender } from "../sensor/recordingSender";
+import { OutboxProvider } from "../state/outbox/OutboxContext";
 import { SessionProvider } from "../state/SessionContext";
 
 const navigation = createNavigationContainerRef<RootStackParamList>();
@@ -66,19 +68,21 @@ export default function App() {
   );
   return (
     <SafeAreaProvider>
-      <SessionProvider>
-        <NavigationContainer
-          ref={navigation}
-          theme={theme}
-          linking={linking}
-          documentTitle={titles}
-          onStateChange={onStateChange}
-        >
-          <MyStack />
-        </NavigationContainer>
-        <AlertHost />
-        <StatusBar style="dark" />
-      </SessionProvider>
+      <OutboxProvider wearUpdate={wearUpdate}>
+        <SessionProvider>
+          <NavigationContainer
+            ref={navigation}
+            theme={theme}
+            linking={linking}
+            documentTitle={titles}
+            onStateChange={onStateChange}
+          >
+            <MyStack />
+          </NavigationContainer>
+          <AlertHost />
+          <StatusBar style="dark" />
+        </SessionProvider>
+      </OutboxProvider>
     </SafeAreaProvider>
   );
 }

@@ -4,6 +4,8 @@ import React from "react";
 
 import { MyStack } from "./MyStack";
 import type { RootStackParamList } from "./routes";
+import { wearUpdate } from "../screens/tracking/progressFigures";
+import { OutboxProvider } from "../state/outbox/OutboxContext";
 
 jest.mock("../backend/catalogue", () => ({ callBackend: jest.fn(() => new Promise(() => {})) }));
 jest.mock("../backend/auth", () => ({
@@ -21,9 +23,11 @@ jest.mock("../screens/viewers/ReportViewer", () => () => null);
 it.each(["WebViewer", "ReportViewer"] as const)("the %s route starts with an empty title", async (route) => {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   render(
-    <NavigationContainer ref={navigation}>
-      <MyStack />
-    </NavigationContainer>,
+    <OutboxProvider wearUpdate={wearUpdate}>
+      <NavigationContainer ref={navigation}>
+        <MyStack />
+      </NavigationContainer>
+    </OutboxProvider>,
   );
   await screen.findByRole("button", { name: "Sign in" });
   expect(navigation.getCurrentOptions()).toMatchObject({ title: "Trevolan" });
@@ -37,9 +41,11 @@ it.each(["Signup", "About", "ManageAccount", "Reports"] as const)(
   (route) => {
     const navigation = createNavigationContainerRef<RootStackParamList>();
     render(
-      <NavigationContainer ref={navigation}>
-        <MyStack />
-      </NavigationContainer>,
+      <OutboxProvider wearUpdate={wearUpdate}>
+        <NavigationContainer ref={navigation}>
+          <MyStack />
+        </NavigationContainer>
+      </OutboxProvider>,
     );
     act(() => navigation.navigate(route));
     expect(navigation.getCurrentRoute()?.name).toBe(route);

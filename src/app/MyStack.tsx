@@ -12,6 +12,7 @@ import {
   GettingStarted,
   LessonsIndex,
   Login,
+  Outbox,
   ManageAccount,
   Reports,
   ReportViewer,
@@ -48,6 +49,7 @@ export function MyStack() {
       <Stack.Screen name="Reports" component={Reports} />
       <Stack.Screen name="WebViewer" component={WebViewer} options={{ title: "" }} />
       <Stack.Screen name="ReportViewer" component={ReportViewer} options={{ title: "" }} />
+      <Stack.Screen name="Outbox" component={Outbox} />
     </Stack.Navigator>
   );
 }

@@ -19,6 +19,7 @@ describe("addresses and screens", () => {
     ["/age-prediction", { name: "CML" }],
     ["/account", { name: "ManageAccount" }],
     ["/reports", { name: "Reports" }],
+    ["/waiting", { name: "Outbox" }],
     [`/viewer?link=${enc(`${site}/x.pdf?q=1&r=2`)}`, { name: "WebViewer", params: { link: `${site}/x.pdf?q=1&r=2` } }],
     [`/report?link=${enc(`${site}/r`)}`, { name: "ReportViewer", params: { link: `${site}/r` } }],
   ])("%s is %j and back", (path, target) => {

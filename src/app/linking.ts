@@ -20,6 +20,7 @@ export const screenPaths: Record<RouteName, string> = {
   Reports: "reports",
   WebViewer: "viewer",
   ReportViewer: "report",
+  Outbox: "waiting",
 };
 
 /** The parameters an address may carry per route; anything else in it is dropped. */
@@ -46,6 +47,7 @@ export const screenTitles: Record<RouteName, string> = {
   Reports: "Reports",
   WebViewer: "Viewer",
   ReportViewer: "Report",
+  Outbox: "Waiting to be sent",
 };
 
 export function documentTitle(routeName: string | undefined): string {

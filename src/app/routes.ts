@@ -14,6 +14,7 @@ export type RootStackParamList = {
   Reports: undefined;
   WebViewer: { link: string };
   ReportViewer: { link: string };
+  Outbox: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

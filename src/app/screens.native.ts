@@ -13,6 +13,7 @@ export { default as LessonsIndex } from "../screens/lessons/LessonsIndex";
 export { default as SessionProgress } from "../screens/tracking/SessionProgress";
 export { default as ReportViewer } from "../screens/viewers/ReportViewer";
 export { default as WebViewer } from "../screens/viewers/WebViewer";
+export { default as Outbox } from "../screens/outbox/Outbox";
 
 /** Nothing to fetch: the screens are all there. */
 export const preloadScreens = () => {};

@@ -18,6 +18,7 @@ export const LessonsIndex = lazyScreen(() => import("../screens/lessons/LessonsI
 export const SessionProgress = lazyScreen(() => import("../screens/tracking/SessionProgress"));
 export const ReportViewer = lazyScreen(() => import("../screens/viewers/ReportViewer"));
 export const WebViewer = lazyScreen(() => import("../screens/viewers/WebViewer"));
+export const Outbox = lazyScreen(() => import("../screens/outbox/Outbox"));
 
 const later = [
   Signup,
@@ -32,6 +33,7 @@ const later = [
   SessionProgress,
   ReportViewer,
   WebViewer,
+  Outbox,
 ];
 
 /** Fetches the other screens' code while the user looks at the dashboard. */

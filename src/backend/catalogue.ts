@@ -42,10 +42,15 @@ export interface AboutInfo {
   contact: string;
 }
 
+/** Sent beside a write's own fields: the backend applies a write under one key once. */
+export interface WriteKey {
+  idempotencyKey?: string;
+}
+
 /** What each backend function takes and what the app relies on in its answer. */
 export interface Catalogue {
   "students-getStudentAccount": { arg: { uid: string }; answer: StudentAccount };
-  "students-updateStudentAccount": { arg: Partial<StudentAccount>; answer: unknown };
+  "students-updateStudentAccount": { arg: Partial<StudentAccount> & WriteKey; answer: unknown };
   "students-updateDevAge": { arg: { studentId: string; devAge: number; recordingPath?: string }; answer: unknown };
   "students-getStudentLessonsFull": { arg: { studentId: string }; answer: LessonMap };
   "students-getClearedLessons": { arg: { studentId: string }; answer: ClearedLessonsMap };
@@ -54,7 +59,7 @@ export interface Catalogue {
   "activities-getActivityBenchmarks": { arg: { activityId: string }; answer: BenchmarkEntry[] };
   "benchmarks-getBenchmark": { arg: { benchmarkId: string }; answer: BenchmarkDefinition };
   "students-addStudentAssessment": {
-    arg: { activityId: string; benchmarksArray: unknown[] };
+    arg: { activityId: string; benchmarksArray: unknown[] } & WriteKey;
     answer: { message: string };
   };
   "students-deleteUserAccount": { arg: void; answer: unknown };

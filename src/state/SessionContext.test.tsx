@@ -2,11 +2,14 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, renderHook } from "@testing-library/react-native";
 import React from "react";
 
+import { enqueue } from "./outbox/outboxCore";
+import { OUTBOX_STORE_KEY } from "./outbox/outboxStore";
 import { MAX_RESTORED_SESSION_MS, SESSION_STORE_KEY, SessionProvider, useSession } from "./SessionContext";
 
 const wrapper = ({ children }: { children: React.ReactNode }) => <SessionProvider>{children}</SessionProvider>;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
   jest.useFakeTimers();
   jest.setSystemTime(new Date(2026, 0, 1, 10, 0, 0));
 });
@@ -96,6 +99,40 @@ describe("a running session survives a reload or restart", () => {
     expect(result.current.sessionStarted).toBe(false);
     expect(result.current.elapsedTime).toBe(0);
     expect(await AsyncStorage.getItem(SESSION_STORE_KEY)).toBeNull();
+  });
+
+  it("an end whose minutes are kept in the outbox is a session that ended, not one to resume", async () => {
+    const started = Date.now() - 200_000;
+    await AsyncStorage.setItem(SESSION_STORE_KEY, String(started));
+    const { queue } = enqueue(
+      [],
+      { kind: "wear", uid: "u1", payload: { minutes: 3, sessionStart: started }, label: "Wear session of 3 min" },
+      Date.now(),
+    );
+    await AsyncStorage.setItem(OUTBOX_STORE_KEY, JSON.stringify(queue));
+    const { result } = await start();
+    await act(async () => {});
+    expect(result.current.sessionStarted).toBe(false);
+    expect(await AsyncStorage.getItem(SESSION_STORE_KEY)).toBeNull();
+  });
+
+  it("an end keeps the stored start until its minutes are kept, and for good when keeping them fails", async () => {
+    await AsyncStorage.setItem(SESSION_STORE_KEY, String(Date.now() - 120_000));
+    const { result } = await start();
+    let keep: () => void = () => {};
+    const kept = new Promise<void>((r) => (keep = r));
+    act(() => result.current.toggleSession(() => kept));
+    expect(result.current.sessionStarted).toBe(false);
+    await act(async () => {});
+    expect(await AsyncStorage.getItem(SESSION_STORE_KEY)).not.toBeNull();
+    await act(async () => keep());
+    expect(await AsyncStorage.getItem(SESSION_STORE_KEY)).toBeNull();
+
+    jest.spyOn(console, "log").mockImplementation(() => {});
+    await act(async () => result.current.toggleSession());
+    const start2 = await AsyncStorage.getItem(SESSION_STORE_KEY);
+    await act(async () => result.current.toggleSession(() => Promise.reject(new Error("disk full"))));
+    expect(await AsyncStorage.getItem(SESSION_STORE_KEY)).toBe(start2);
   });
 
   it("a toggle made before the store answers is not undone by the stored start", async () => {

@@ -1,6 +1,8 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
 
+import { outboxHoldsSession } from "./outbox/outboxStore";
+
 export const SESSION_TICK_MS = 60000;
 
 /** Where a running session's start is kept (AsyncStorage: the phone's store, localStorage on the web). */
@@ -27,9 +29,12 @@ function storedStart(text: string | null): number | null {
 
 export interface SessionValue {
   sessionStarted: boolean;
-  toggleSession: () => void;
+  /** Starts or ends; an end clears the stored start only after `keepEnd` (keeping its minutes) resolves. */
+  toggleSession: (keepEnd?: () => Promise<unknown>) => void;
   /** Minutes from the start to the last tick of the running session; 0 before the first tick. */
   elapsedTime: number;
+  /** The running session's start (ms since epoch), null when none runs: it names the session's write. */
+  sessionStart: number | null;
 }
 
 const SessionContext = createContext<SessionValue | null>(null);
@@ -43,13 +48,14 @@ export function SessionProvider({ children }: { children: React.ReactNode }) {
   // The ref makes two toggles in one event act on each other's result, as two taps would.
   const running = useRef(false);
   const toggled = useRef(false);
-  const toggleSession = useCallback(() => {
+  const toggleSession = useCallback((keepEnd?: () => Promise<unknown>) => {
     toggled.current = true;
     if (running.current) {
       setElapsedTime(0);
-      AsyncStorage.removeItem(SESSION_STORE_KEY).catch((e) =>
-        console.log("Session: clearing the stored start failed", e),
-      );
+      // The start goes only once the session's end is kept: the minutes are never in neither place.
+      (keepEnd?.() ?? Promise.resolve())
+        .then(() => AsyncStorage.removeItem(SESSION_STORE_KEY))
+        .catch((e) => console.log("Session: the end was not kept, or clearing the stored start failed", e));
     } else {
       const now = Date.now();
       setStartTime(now);
@@ -66,9 +72,15 @@ export function SessionProvider({ children }: { children: React.ReactNode }) {
   useEffect(() => {
     let live = true;
     AsyncStorage.getItem(SESSION_STORE_KEY).then(
-      (text) => {
+      async (text) => {
         if (!live || toggled.current) return;
         const start = storedStart(text);
+        // Its end was kept in the outbox, and the app closed before the start was cleared: it ended.
+        if (start != null && (await outboxHoldsSession(start).catch(() => false))) {
+          void AsyncStorage.removeItem(SESSION_STORE_KEY).catch(() => {});
+          return;
+        }
+        if (!live || toggled.current) return;
         if (start == null) {
           if (text != null) {
             console.log(`Session: a stored start (${text}) was dropped: not a time of the last day`);
@@ -96,8 +108,8 @@ export function SessionProvider({ children }: { children: React.ReactNode }) {
   }, [sessionStarted, startTime]);
 
   const value = useMemo(
-    () => ({ sessionStarted, toggleSession, elapsedTime }),
-    [sessionStarted, toggleSession, elapsedTime],
+    () => ({ sessionStarted, toggleSession, elapsedTime, sessionStart: sessionStarted ? startTime : null }),
+    [sessionStarted, toggleSession, elapsedTime, startTime],
   );
   return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
 }

@@ -4,7 +4,17 @@ import { render } from "@testing-library/react-native";
 import React from "react";
 
 import type { RootStackParamList, RouteName } from "../app/routes";
+import { currentUser } from "../backend/auth";
+import { wearUpdate } from "../screens/tracking/progressFigures";
+import { OutboxProvider } from "../state/outbox/OutboxContext";
 import { SessionProvider } from "../state/SessionContext";
+
+// The signed-in user as the test's currentUser() says, once: tests sign nobody in or out mid-way.
+const watchUser = (cb: (user: { uid: string } | null) => void) => {
+  const user = currentUser();
+  cb(user ? { uid: user.uid } : null);
+  return () => {};
+};
 
 type Screens = Partial<Record<RouteName, React.ComponentType<any>>>;
 
@@ -30,22 +40,25 @@ export function renderInStack(screens: Screens, initial: RouteName, initialParam
     "Reports",
     "WebViewer",
     "ReportViewer",
+    "Outbox",
   ];
   const utils = render(
-    <SessionProvider>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator initialRouteName={initial} screenOptions={{ animation: "none" }}>
-          {all.map((name) => (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={screens[name] ?? stubFor(name)}
-              initialParams={name === initial ? (initialParams as never) : undefined}
-            />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SessionProvider>,
+    <OutboxProvider wearUpdate={wearUpdate} watchUser={watchUser}>
+      <SessionProvider>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName={initial} screenOptions={{ animation: "none" }}>
+            {all.map((name) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={screens[name] ?? stubFor(name)}
+                initialParams={name === initial ? (initialParams as never) : undefined}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SessionProvider>
+    </OutboxProvider>,
   );
   return { ...utils, navigation };
 }

@@ -7,6 +7,7 @@ import { activityById, clearedMapFor, lessonMapFor } from "./store";
 import { validateSubmission } from "./submission";
 import { siteBase } from "../info/site";
 import { store } from "../store";
+import { writeKeyOf } from "../writeKey";
 
 /** The caller, who must also be the student named by studentId. */
 function self(request: CallableRequest<unknown>): string {
@@ -30,16 +31,19 @@ export const getClearedLessons = onCall(async (request) => {
 
 export const addStudentAssessment = onCall(async (request) => {
   const uid = callerUid(request);
-  const { activityId, benchmarksArray } = validateSubmission(args(request));
+  const a = args(request);
+  const { activityId, benchmarksArray } = validateSubmission(a);
+  const key = writeKeyOf(a);
   await ensureContent();
   const activity = await activityById(activityId);
   if (!activity) throw new HttpsError("not-found", "That activity does not exist (any more), so nothing was saved.");
   const now = Date.now();
-  await store().addAssessment(uid, {
-    activity_id: activityId,
-    benchmarks: JSON.stringify(benchmarksArray),
-    submitted_at: now,
-  });
+  // Sent again under a recorded key (its first answer lost), it is stored once and answered alike.
+  await store().addAssessment(
+    uid,
+    { activity_id: activityId, benchmarks: JSON.stringify(benchmarksArray), submitted_at: now },
+    key,
+  );
   const total = benchmarksArray.length;
   if (total === 0) return { message: `Thank you! "${activity.name}" was saved; it has no benchmarks to score.` };
   const recorded = benchmarksArray.filter((b) => b.assessedValue !== undefined && b.assessedValue !== null).length;

@@ -6,6 +6,7 @@
 //   students/{uid}/assessments/{auto}   {activity_id, benchmarks (JSON text), submitted_at}
 //   students/{uid}/state/lessons        {ids: [lessonId, ...]}            the assignment, in order
 //   students/{uid}/cleared/{lessonId}   {flags: [{activityId, cleared}]}  in the order first stored
+//   students/{uid}/writes/{key}         {written_at}                      a write's idempotency key
 //   lessons/{id}, activities/{id}, benchmarks/{id}, meta/{key} {value}
 // An assessment's benchmarks stay JSON text: a submission may hold values (nested arrays) that
 // Firestore cannot store as fields, and the reports want it exactly as sent.
@@ -58,6 +59,10 @@ export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRES
   const col = (name: string) => fs.collection(prefix + name);
   const student = (uid: string) => col("students").doc(uid);
   const lessonsDoc = (uid: string) => student(uid).collection("state").doc("lessons");
+  const keyDoc = (uid: string, key: string) => {
+    if (!isDocId(key)) throw new Error("Not a write key that can be stored.");
+    return student(uid).collection("writes").doc(key);
+  };
 
   function checkedUid(uid: string): string {
     if (!isDocId(uid)) throw new Error("Not a student id that can be stored.");
@@ -139,11 +144,15 @@ export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRES
       uid: string,
       decide: (before: StudentAccount | undefined) => AccountChange<R>,
       now: number,
+      writeKey?: string,
     ) {
       checkedUid(uid);
       return fs.runTransaction(async (t) => {
-        const snap = await t.get(student(uid));
-        const change = decide(snap.exists ? (snap.get("record") as StudentAccount | undefined) : undefined);
+        const [snap, seen] = await t.getAll(student(uid), ...(writeKey === undefined ? [] : [keyDoc(uid, writeKey)]));
+        const before = snap.exists ? (snap.get("record") as StudentAccount | undefined) : undefined;
+        // A key seen before: the write went in the first time, and its answer was lost.
+        if (seen?.exists) return before as R;
+        const change = decide(before);
         const flagsNow = change.assign
           ? await flagsFor(
               t,
@@ -154,13 +163,16 @@ export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRES
         if (change.record) t.set(student(uid), { record: change.record, updated_at: now });
         if (change.wear) t.create(student(uid).collection("wear").doc(), { recorded_at: now, ...change.wear });
         if (change.assign) await assignIn(t, uid, change.assign, flagsNow!);
+        if (writeKey !== undefined) t.set(keyDoc(uid, writeKey), { written_at: now });
         return change.record;
       });
     },
 
     async deleteStudent(uid) {
       if (!isDocId(uid)) return;
-      for (const sub of ["wear", "assessments", "cleared", "state"]) await deleteAll(student(uid).collection(sub));
+      for (const sub of ["wear", "assessments", "cleared", "state", "writes"]) {
+        await deleteAll(student(uid).collection(sub));
+      }
       // The record last: a deletion that stops half-way still finds the student when asked again.
       await student(uid).delete();
     },
@@ -175,11 +187,21 @@ export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRES
       })) satisfies WearRow[];
     },
 
-    async addAssessment(uid, r) {
+    async addAssessment(uid, r, writeKey) {
       checkedUid(uid);
-      await student(uid)
-        .collection("assessments")
-        .add({ ...r });
+      if (writeKey === undefined) {
+        await student(uid)
+          .collection("assessments")
+          .add({ ...r });
+        return true;
+      }
+      const key = keyDoc(uid, writeKey);
+      return fs.runTransaction(async (t) => {
+        if ((await t.get(key)).exists) return false;
+        t.create(student(uid).collection("assessments").doc(), { ...r });
+        t.set(key, { written_at: r.submitted_at });
+        return true;
+      });
     },
 
     async assessments(uid) {

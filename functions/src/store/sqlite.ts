@@ -67,6 +67,12 @@ CREATE TABLE IF NOT EXISTS cleared (
   is_cleared INTEGER NOT NULL,
   PRIMARY KEY (uid, lesson_id, activity_id)
 );
+CREATE TABLE IF NOT EXISTS write_keys (
+  uid TEXT NOT NULL,
+  key TEXT NOT NULL,               -- a write's idempotency key, recorded with the write
+  written_at INTEGER NOT NULL,
+  PRIMARY KEY (uid, key)
+);
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -129,6 +135,7 @@ export function openSqliteStore(file = sqlitePath()): Store {
     assessments: d.prepare(
       "SELECT activity_id, benchmarks, submitted_at FROM assessments WHERE uid = ? ORDER BY submitted_at, id",
     ),
+    addKey: d.prepare("INSERT OR IGNORE INTO write_keys (uid, key, written_at) VALUES (?, ?, ?)"),
     meta: d.prepare("SELECT value FROM meta WHERE key = ?").pluck(),
     putMeta: d.prepare(
       `INSERT INTO meta (key, value) VALUES (?, ?)
@@ -156,7 +163,7 @@ export function openSqliteStore(file = sqlitePath()): Store {
        WHERE is_cleared IS NOT excluded.is_cleared`,
     ),
     flags: d.prepare("SELECT lesson_id, activity_id, is_cleared FROM cleared WHERE uid = ? ORDER BY rowid"),
-    deletes: ["students", "wear_history", "assessments", "student_lessons", "cleared"].map((t) =>
+    deletes: ["students", "wear_history", "assessments", "student_lessons", "cleared", "write_keys"].map((t) =>
       d.prepare(`DELETE FROM ${t} WHERE uid = ?`),
     ),
   };
@@ -193,8 +200,13 @@ export function openSqliteStore(file = sqlitePath()): Store {
       uid: string,
       decide: (before: StudentAccount | undefined) => AccountChange<R>,
       now: number,
+      writeKey?: string,
     ) {
       return tx(() => {
+        // A key seen before: the write went in the first time, and its answer was lost.
+        if (writeKey !== undefined && q.addKey.run(uid, writeKey, now).changes === 0) {
+          return readAccountSync(uid) as R;
+        }
         const change = decide(readAccountSync(uid));
         if (change.record) q.putAccount.run(uid, JSON.stringify(change.record), now);
         if (change.wear) q.addWear.run(uid, now, change.wear.pbc_min, change.wear.pbc_daily);
@@ -213,8 +225,12 @@ export function openSqliteStore(file = sqlitePath()): Store {
       return q.wear.all(uid) as WearRow[];
     },
 
-    async addAssessment(uid, r) {
-      q.addAssessment.run(uid, r.activity_id, r.benchmarks, r.submitted_at);
+    async addAssessment(uid, r, writeKey) {
+      return tx(() => {
+        if (writeKey !== undefined && q.addKey.run(uid, writeKey, r.submitted_at).changes === 0) return false;
+        q.addAssessment.run(uid, r.activity_id, r.benchmarks, r.submitted_at);
+        return true;
+      });
     },
 
     async assessments(uid) {

@@ -61,18 +61,22 @@ export interface Store {
   /**
    * Reads uid's record, lets `decide` work out the change and stores all of it in one transaction.
    * `decide` may run more than once (a store may retry after a conflict), so it must not have side
-   * effects; what it throws is thrown from here and nothing is stored.
+   * effects; what it throws is thrown from here and nothing is stored. With a `writeKey` already
+   * recorded for uid nothing is decided or stored and the answer is the record as it is; a new key is
+   * recorded in the same transaction as the write.
    */
   updateAccount<R extends StudentAccount | undefined>(
     uid: string,
     decide: (before: StudentAccount | undefined) => AccountChange<R>,
     now: number,
+    writeKey?: string,
   ): Promise<R>;
-  /** Removes everything of uid's: record, wear history, assessments, assignment, cleared flags. */
+  /** Removes everything of uid's: record, wear history, assessments, assignment, cleared flags, write keys. */
   deleteStudent(uid: string): Promise<void>;
 
   wearHistory(uid: string): Promise<WearRow[]>; // in time order
-  addAssessment(uid: string, row: AssessmentRow): Promise<void>;
+  /** Stores the row unless `writeKey` is recorded for uid already; false when it was (nothing stored). */
+  addAssessment(uid: string, row: AssessmentRow, writeKey?: string): Promise<boolean>;
   assessments(uid: string): Promise<AssessmentRow[]>; // in submission order
 
   meta(key: string): Promise<string | undefined>;

@@ -7,6 +7,7 @@ import { checkPatch, deleteStudentRows, mergeAccount, readStudentRecord, setDevA
 import { checkNumber } from "../limits";
 import { ownRecordingPath } from "../ml/recordingPath";
 import { sampleRecordingPath } from "../ml/sampleRecording";
+import { withoutWriteKey, writeKeyOf } from "../writeKey";
 
 export const getStudentAccount = onCall(async (request) => {
   const uid = callerUid(request);
@@ -17,12 +18,14 @@ export const getStudentAccount = onCall(async (request) => {
 });
 
 // The create sends the whole record with its uid; later writes send only the fields they change and
-// name no user: either way the write goes to the caller's own record.
+// name no user: either way the write goes to the caller's own record. A write sent again under a key
+// already recorded is not applied again; its answer is the record as it is.
 export const updateStudentAccount = onCall(async (request) => {
   const uid = callerUid(request);
-  const patch = checkPatch(request.data);
+  const key = writeKeyOf(request.data);
+  const patch = checkPatch(withoutWriteKey(request.data));
   if (patch.uid !== undefined) requireSelf(uid, patch.uid, "uid");
-  return mergeAccount(uid, patch);
+  return mergeAccount(uid, patch, Date.now(), key);
 });
 
 export const updateDevAge = onCall(async (request) => {

@@ -89,7 +89,13 @@ type RecordPatch = Partial<Record<keyof StudentAccount, string | number | null>>
  * set when it changes, or on every write when `assignAlways` (the age callable re-applies its set);
  * -1 (new sensor data) keeps the lessons there are.
  */
-function merge(uid: string, patch: RecordPatch, now: number, assignAlways: boolean): Promise<StudentAccount> {
+function merge(
+  uid: string,
+  patch: RecordPatch,
+  now: number,
+  assignAlways: boolean,
+  writeKey?: string,
+): Promise<StudentAccount> {
   return store().updateAccount(
     uid,
     (before) => {
@@ -117,6 +123,7 @@ function merge(uid: string, patch: RecordPatch, now: number, assignAlways: boole
       return { record, wear, assign };
     },
     now,
+    writeKey,
   );
 }
 
@@ -125,10 +132,16 @@ function merge(uid: string, patch: RecordPatch, now: number, assignAlways: boole
  * all in one transaction. The record's uid is always its owner's. When the write changes pbc_min or
  * pbc_daily, the new totals go into the wear history too, so the wear report can show them by date.
  * A dev_age that changes brings the lesson set for that age with it, as students-updateDevAge does;
- * -1 (new sensor data) keeps the lessons there are.
+ * -1 (new sensor data) keeps the lessons there are. A write under a `writeKey` already recorded for
+ * uid changes nothing and answers the record as it is.
  */
-export function mergeAccount(uid: string, patch: AccountPatch, now = Date.now()): Promise<StudentAccount> {
-  return merge(uid, patch, now, false);
+export function mergeAccount(
+  uid: string,
+  patch: AccountPatch,
+  now = Date.now(),
+  writeKey?: string,
+): Promise<StudentAccount> {
+  return merge(uid, patch, now, false, writeKey);
 }
 
 /**

@@ -10,6 +10,7 @@ import { takePendingLink } from "../../app/pendingLink";
 import type { RootStackParamList } from "../../app/routes";
 import { fontSizes, palette, spacing } from "../../app/theme";
 import { onUserChanged, sendPasswordReset, signIn, failureText } from "../../backend/auth";
+import { errorText } from "../../backend/errorText";
 import { appStyles } from "../../widgets/appStyles";
 import { images } from "../../widgets/images";
 import { PopUpAlert } from "../../widgets/PopUpAlert";
@@ -106,7 +107,7 @@ export default function Login({ navigation }: Props) {
       await sendPasswordReset(email);
       show(signInTexts.resetSent);
     } catch (e) {
-      show(failureText(e));
+      show(errorText(e, failureText(e)));
     }
   };
 

@@ -154,6 +154,7 @@ describe("Update", () => {
       gender: "Enter Gender",
       sensor_id: "Enter",
       p_pic: "profilePic1",
+      idempotencyKey: expect.any(String),
     });
   });
 
@@ -179,6 +180,7 @@ describe("Update", () => {
       gender: "Male",
       sensor_id: "vqa-9",
       p_pic: "profilePic5",
+      idempotencyKey: expect.any(String),
     });
   });
 

@@ -12,10 +12,13 @@ import type { RootStackParamList } from "../../app/routes";
 import { fontSizes, palette, spacing } from "../../app/theme";
 import { useSinglePress } from "../../app/useSinglePress";
 import { clearAccountCache } from "../../backend/accountCache";
-import { failureText } from "../../backend/auth";
+import { currentUser } from "../../backend/auth";
 import { callBackend } from "../../backend/catalogue";
+import { errorText } from "../../backend/errorText";
 import type { ProfileFields } from "../../backend/studentAccount";
 import { showAlert } from "../../platform/alert";
+import { useOutbox } from "../../state/outbox/OutboxContext";
+import { outboxTexts } from "../../state/outbox/outboxCore";
 import { appStyles } from "../../widgets/appStyles";
 import { Button } from "../../widgets/Button";
 import { imagePaths } from "../../widgets/imagePaths";
@@ -150,6 +153,7 @@ export default function ManageAccount({ navigation }: Props) {
     asOf,
     reload,
   } = useStudentAccount({ screen: "ManageAccount", when: "once", shape: formFromAccount, initial: emptyForm });
+  const { outbox } = useOutbox();
   const [updating, setUpdating] = useState(false);
   const [message, setMessage] = useState("");
   const [messageShown, setMessageShown] = useState(false);
@@ -162,14 +166,22 @@ export default function ManageAccount({ navigation }: Props) {
   };
   const closeMessage = useCallback(() => setMessageShown(false), []);
 
+  // Sent through the outbox: without a network the changes are kept on the phone and sent later.
   const onUpdate = async () => {
     setUpdating(true);
     try {
-      await callBackend("students-updateStudentAccount", profileUpdate(form));
-      showMessage(texts.updated);
-      reload();
+      const result = await outbox.submit({
+        kind: "profile",
+        uid: currentUser()?.uid ?? "",
+        payload: { update: profileUpdate(form) },
+        label: outboxTexts.profileLabel,
+      });
+      if (result.status === "sent") {
+        showMessage(texts.updated);
+        reload();
+      } else showMessage(result.status === "queued" ? outboxTexts.savedOffline : result.text);
     } catch (e) {
-      showMessage(failureText(e));
+      showMessage(errorText(e));
     } finally {
       setUpdating(false);
     }
@@ -177,8 +189,11 @@ export default function ManageAccount({ navigation }: Props) {
 
   const deleteUserAccount = async () => {
     try {
+      const uid = currentUser()?.uid;
       await callBackend("students-deleteUserAccount");
       await clearAccountCache();
+      // Nothing waiting of a deleted account may be sent: it would start a new record.
+      if (uid) await outbox.discardUser(uid).catch((e) => console.log("ManageAccount: clearing the outbox failed", e));
       showAlert(texts.deleted);
       goTo(navigation, "Login");
     } catch (e) {

@@ -8,6 +8,7 @@ import { spacing } from "../../app/theme";
 import { useSinglePress } from "../../app/useSinglePress";
 import { createUser, currentUser, failureText, setDisplayName } from "../../backend/auth";
 import { callBackend } from "../../backend/catalogue";
+import { errorText } from "../../backend/errorText";
 import { settings } from "../../backend/settings";
 import { signUpRecord } from "../../backend/studentAccount";
 import { showAlert } from "../../platform/alert";
@@ -47,7 +48,7 @@ export default function Signup({ navigation }: Props) {
       setBusy(false);
       goTo(navigation, "Dashboard", { f_name: firstName, l_name: lastName });
     } catch (e) {
-      showAlert("Error:", `Signup. ${String(e)}`);
+      showAlert("Error:", `Signup. ${errorText(e, String(e))}`);
       setBusy(false);
     }
   };
@@ -63,7 +64,7 @@ export default function Signup({ navigation }: Props) {
       await createRDBprofile(user.uid);
       goTo(navigation, "Dashboard");
     } catch (e) {
-      showAlert("Signup error", failureText(e));
+      showAlert("Signup error", errorText(e, failureText(e)));
     } finally {
       setBusy(false);
     }

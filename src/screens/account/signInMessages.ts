@@ -1,4 +1,5 @@
 import { failureCode, failureText } from "../../backend/auth";
+import { errorText } from "../../backend/errorText";
 
 export const signInTexts = {
   missingDetails: "Enter details to sign in!",
@@ -20,6 +21,7 @@ export function signInFailureMessage(e: unknown): string {
     case "auth/invalid-email":
       return signInTexts.invalidEmail;
     default:
-      return failureText(e);
+      // Plain words for a lost connection and the like; Auth's own message for the rest.
+      return errorText(e, failureText(e));
   }
 }

@@ -18,6 +18,7 @@ import { images } from "../../widgets/images";
 import { LoadingView } from "../../widgets/LoadingView";
 import { AsOfNote } from "../../widgets/OfflineBanner";
 import { Screen } from "../../widgets/Screen";
+import { OutboxLine } from "../outbox/OutboxLine";
 import { useStudentAccount } from "../useStudentAccount";
 
 type Props = StackScreenProps<RootStackParamList, "Dashboard">;
@@ -146,6 +147,7 @@ export default function Dashboard({ navigation, route }: Props) {
           textStyle={styles.reportsText}
           onPress={() => navigation.navigate("Reports")}
         />
+        <OutboxLine />
       </View>
       <Button label="Sign Out" variant="text" style={styles.signOut} onPress={onSignOut} />
     </Screen>

@@ -1,12 +1,20 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
+import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+import { FunctionsError } from "firebase/functions";
 
 import ActivityAssessment from "./ActivityAssessment";
 import * as catalogue from "../../backend/catalogue";
 import { settings } from "../../backend/settings";
+import { parseQueue } from "../../state/outbox/outboxCore";
+import { OUTBOX_STORE_KEY } from "../../state/outbox/outboxStore";
 import { renderInStack } from "../../testing/renderInStack";
 
 jest.mock("../../backend/catalogue", () => ({ callBackend: jest.fn() }));
+jest.mock("../../backend/auth", () => ({
+  ...jest.requireActual("../../backend/auth"),
+  currentUser: () => ({ uid: "u1" }),
+}));
 
 const call = catalogue.callBackend as jest.Mock;
 
@@ -67,8 +75,9 @@ const submitted = () =>
   call.mock.calls.filter(([name]) => name === "students-addStudentAssessment").map(([, arg]) => arg);
 const icon = (label: RegExp) => within(screen.getByRole("button", { name: label })).UNSAFE_getByType(Ionicons).props;
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
+  await AsyncStorage.clear();
   jest.spyOn(console, "log").mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
@@ -150,7 +159,7 @@ describe("ActivityAssessment loading", () => {
     expect(screen.getByRole("button", { name: "Play the demonstration video" })).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Submit results" }));
     await screen.findByText("ok");
-    expect(submitted()).toEqual([{ activityId: "-act1", benchmarksArray: [] }]);
+    expect(submitted()).toEqual([{ activityId: "-act1", benchmarksArray: [], idempotencyKey: expect.any(String) }]);
   });
 
   it("bad input: entries that are not records, an entry without an id, an activity answer that is not a map", async () => {
@@ -213,6 +222,7 @@ describe("ActivityAssessment form", () => {
           { benchmarkId: "bi", assessedValue: 6 },
           { benchmarkId: "bgone" },
         ],
+        idempotencyKey: expect.any(String),
       },
     ]);
     fireEvent.press(screen.getByRole("button", { name: "Close" }));
@@ -251,9 +261,44 @@ describe("ActivityAssessment form", () => {
     expect(icon(/^Sits up on request/)).toMatchObject({ name: "checkbox-outline", color: "green" });
     fireEvent.press(screen.getByRole("button", { name: "Submit results" }));
     expect(await screen.findByText("Saved.")).toBeTruthy();
-    const [first, second] = submitted();
+    // The same form again, as a new request: a key of its own.
+    const [{ idempotencyKey: firstKey, ...first }, { idempotencyKey: secondKey, ...second }] = submitted();
     expect(second).toEqual(first);
+    expect(secondKey).not.toBe(firstKey);
   });
+
+  it.each([
+    [
+      "no network",
+      new FunctionsError("internal", "internal [0]"),
+      "Saved on this phone. It will be sent when you are online.",
+      1,
+    ],
+    [
+      "a refusal",
+      new FunctionsError("not-found", "That activity does not exist (any more), so nothing was saved. [404]"),
+      "That activity does not exist (any more), so nothing was saved.",
+      0,
+    ],
+    [
+      "the backend's own failure",
+      new FunctionsError("internal", "INTERNAL [500]"),
+      "Something went wrong on Trevolan. Try again later.",
+      0,
+    ],
+  ])(
+    "a submission that fails for %s says so in plain words; only one without a network is kept",
+    async (_what, error, text, kept) => {
+      readyBackend(() => {
+        throw error;
+      });
+      open();
+      fireEvent.press(await screen.findByRole("button", { name: "Submit results" }));
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.queryByText(/internal|\[\d+\]/)).toBeNull();
+      expect(parseQueue(await AsyncStorage.getItem(OUTBOX_STORE_KEY))).toHaveLength(kept);
+    },
+  );
 
   it("while a submission runs the button gives way to the spinner", async () => {
     let finish: (v: unknown) => void = () => {};
@@ -262,6 +307,7 @@ describe("ActivityAssessment form", () => {
     fireEvent.press(await screen.findByRole("button", { name: "Submit results" }));
     expect(screen.queryByRole("button", { name: "Submit results" })).toBeNull();
     expect(screen.getByLabelText("Loading")).toBeTruthy();
+    await waitFor(() => expect(submitted()).toHaveLength(1));
     await act(async () => finish({ message: "Done." }));
     expect(await screen.findByRole("button", { name: "Submit results" })).toBeTruthy();
     expect(submitted()).toHaveLength(1);
@@ -274,9 +320,10 @@ describe("ActivityAssessment form", () => {
     const button = await screen.findByRole("button", { name: "Submit results" });
     // All three land before the screen redraws.
     act(() => [1, 2, 3].forEach(() => fireEvent.press(button)));
-    expect(submitted()).toHaveLength(1);
+    await waitFor(() => expect(submitted()).toHaveLength(1));
     await act(async () => finish({ message: "Done." }));
     fireEvent.press(await screen.findByRole("button", { name: "Submit results" }));
+    await waitFor(() => expect(submitted()).toHaveLength(2));
     expect(submitted()).toHaveLength(2);
   });
 

@@ -10,8 +10,11 @@ import type { RootStackParamList } from "../../app/routes";
 import { fontSizes, palette, radii, spacing } from "../../app/theme";
 import { useSinglePress } from "../../app/useSinglePress";
 import { isRecord } from "../../backend/answers";
-import { failureText } from "../../backend/auth";
+import { currentUser } from "../../backend/auth";
+import { errorText } from "../../backend/errorText";
 import { settings } from "../../backend/settings";
+import { useOutbox } from "../../state/outbox/OutboxContext";
+import { outboxTexts } from "../../state/outbox/outboxCore";
 import { appStyles } from "../../widgets/appStyles";
 import { images } from "../../widgets/images";
 import { LoadingView, Spinner } from "../../widgets/LoadingView";
@@ -34,6 +37,7 @@ export default function ActivityAssessment({ navigation, route }: Props) {
   const [popUpVisible, setPopUpVisible] = useState(false);
   const [popUpMessage, setPopUpMessage] = useState("");
   const windowHeight = useWindowDimensions().height;
+  const { outbox } = useOutbox();
 
   // Read once, on the first show: the activity and the benchmark list are asked for together.
   useEffect(() => {
@@ -65,11 +69,22 @@ export default function ActivityAssessment({ navigation, route }: Props) {
     if (!benchmarks || listFailed) return;
     setSubmitting(true);
     try {
-      const answer = await backendCall("students-addStudentAssessment", assessmentRequest(activityId, benchmarks));
-      setPopUpMessage(textMember(answer, "message") || "Results submitted.");
+      // Through the outbox: without a network the results are kept on the phone and sent later.
+      const result = await outbox.submit({
+        kind: "assessment",
+        uid: currentUser()?.uid ?? "",
+        payload: assessmentRequest(activityId, benchmarks),
+        label: outboxTexts.assessmentLabel(textMember(activity, "name")),
+      });
+      if (result.status === "sent") setPopUpMessage(textMember(result.answer, "message") || "Results submitted.");
+      else if (result.status === "queued") setPopUpMessage(outboxTexts.savedOffline);
+      else {
+        console.log("ActivityAssessment: submitting the assessment failed", result.text);
+        setPopUpMessage(result.text);
+      }
     } catch (e) {
-      console.log("ActivityAssessment: submitting the assessment failed", e);
-      setPopUpMessage(failureText(e));
+      console.log("ActivityAssessment: keeping the assessment failed", e);
+      setPopUpMessage(errorText(e));
     } finally {
       setPopUpVisible(true);
       setSubmitting(false);

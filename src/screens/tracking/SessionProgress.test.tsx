@@ -1,4 +1,7 @@
+import AsyncStorage from "@react-native-async-storage/async-storage";
+import NetInfo from "@react-native-community/netinfo";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { FunctionsError } from "firebase/functions";
 import { StyleSheet } from "react-native";
 
 import SessionProgress from "./SessionProgress";
@@ -10,6 +13,9 @@ import { settings } from "../../backend/settings";
 import * as alert from "../../platform/alert";
 import * as browser from "../../platform/browser";
 import type { BLEsensorProps } from "../../sensor/BLEsensor";
+import { parseQueue } from "../../state/outbox/outboxCore";
+import { OUTBOX_STORE_KEY } from "../../state/outbox/outboxStore";
+import { SESSION_STORE_KEY } from "../../state/SessionContext";
 import { renderInStack } from "../../testing/renderInStack";
 
 jest.mock("../../backend/catalogue", () => ({ callBackend: jest.fn() }));
@@ -56,8 +62,9 @@ async function open() {
 const widthOf = (label: string) => StyleSheet.flatten(screen.getByTestId(`${label} fill`).props.style).width;
 const predictionButton = () => screen.getByRole("button", { name: "AI Age Prediction" });
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
+  await AsyncStorage.clear();
   sensor.props = null;
   sensor.mounts = 0;
   (auth.currentUser as jest.Mock).mockReturnValue({ uid: "u1" });
@@ -247,6 +254,7 @@ describe("SessionProgress: wear sessions", () => {
       pbc_min: 100 + minutes,
       pbc_daily: 50 + minutes,
       age: 24,
+      idempotencyKey: expect.stringMatching(/^[A-Za-z0-9_-]{8,100}$/),
     });
     fireEvent.press(screen.getByRole("button", { name: "Close" }));
     expect(await screen.findByText("screen:Dashboard")).toBeTruthy();
@@ -269,24 +277,62 @@ describe("SessionProgress: wear sessions", () => {
   it.each([
     ["the fresh read", GET],
     ["the write", UPDATE],
-  ])("when %s fails the pop-up shows its message, and closes itself after 10 s by going back", async (_n, failing) => {
-    let readsSoFar = 0;
-    call.mockImplementation(async (name: string) => {
-      if (name === GET && failing === GET && ++readsSoFar > 2) throw new Error("The service is unavailable");
-      if (name === UPDATE) throw new Error("The service is unavailable");
-      return { pbc_min: 1 };
+  ])(
+    "when %s fails the pop-up shows its message, the minutes stay kept, and it closes itself after 10 s by going back",
+    async (_n, failing) => {
+      let readsSoFar = 0;
+      call.mockImplementation(async (name: string) => {
+        if (name === GET && failing === GET && ++readsSoFar > 2) throw new Error("The service is unavailable");
+        if (name === UPDATE) throw new Error("The service is unavailable");
+        return { pbc_min: 1 };
+      });
+      await open();
+      fireEvent.press(sessionButton("Start Tracking Time"));
+      await waitFor(() => expect(reads()).toBe(2));
+      await act(async () => void (await jest.advanceTimersByTimeAsync(DOUBLE_TAP_MS)));
+      fireEvent.press(sessionButton("End session"));
+      expect(await screen.findByText(/^The service is unavailable The minutes are kept on this phone/)).toBeTruthy();
+      if (failing === GET) expect(updates()).toEqual([]);
+      expect(parseQueue(await AsyncStorage.getItem(OUTBOX_STORE_KEY))).toEqual([
+        expect.objectContaining({ kind: "wear", uid: "u1", lastError: "The service is unavailable" }),
+      ]);
+      await act(async () => void (await jest.advanceTimersByTimeAsync(9_000)));
+      expect(screen.queryByText("screen:Dashboard")).toBeNull();
+      await act(async () => void (await jest.advanceTimersByTimeAsync(1_000)));
+      expect(await screen.findByText("screen:Dashboard")).toBeTruthy();
+    },
+  );
+
+  it("a session ended offline is kept before its start is cleared, says so, and is sent once when the network returns", async () => {
+    let online = false;
+    const offline = () => new FunctionsError("internal", "internal [0]");
+    let totals = { pbc_min: 10, pbc_daily: 5 };
+    const applied = new Set<string>();
+    call.mockImplementation(async (name: string, arg: Record<string, unknown>) => {
+      if (!online) throw offline();
+      if (name === GET) return totals;
+      if (name === UPDATE && !applied.has(arg.idempotencyKey as string)) {
+        applied.add(arg.idempotencyKey as string);
+        totals = { pbc_min: arg.pbc_min as number, pbc_daily: arg.pbc_daily as number };
+      }
+      return totals;
     });
     await open();
     fireEvent.press(sessionButton("Start Tracking Time"));
-    await waitFor(() => expect(reads()).toBe(2));
-    await act(async () => void (await jest.advanceTimersByTimeAsync(DOUBLE_TAP_MS)));
+    for (const ms of [60_000, 60_000]) await act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
     fireEvent.press(sessionButton("End session"));
-    expect(await screen.findByText("The service is unavailable")).toBeTruthy();
-    if (failing === GET) expect(updates()).toEqual([]);
-    await act(async () => void (await jest.advanceTimersByTimeAsync(9_000)));
-    expect(screen.queryByText("screen:Dashboard")).toBeNull();
-    await act(async () => void (await jest.advanceTimersByTimeAsync(1_000)));
-    expect(await screen.findByText("screen:Dashboard")).toBeTruthy();
+    expect(await screen.findByText("Saved on this phone. It will be sent when you are online.")).toBeTruthy();
+    const [waiting] = parseQueue(await AsyncStorage.getItem(OUTBOX_STORE_KEY));
+    expect(waiting).toMatchObject({ kind: "wear", uid: "u1", payload: { minutes: expect.closeTo(2, 2) } });
+    await waitFor(async () => expect(await AsyncStorage.getItem(SESSION_STORE_KEY)).toBeNull());
+    // The phone gets its network back: what waits is sent, under the key it was kept with.
+    online = true;
+    const netListeners = (NetInfo.addEventListener as jest.Mock).mock.calls.map((c) => c[0]);
+    act(() => netListeners.forEach((l) => l({ isConnected: false, isInternetReachable: false })));
+    act(() => netListeners.forEach((l) => l({ isConnected: true, isInternetReachable: true })));
+    await waitFor(async () => expect(parseQueue(await AsyncStorage.getItem(OUTBOX_STORE_KEY))).toEqual([]));
+    expect(updates().map((u) => u.idempotencyKey)).toEqual([waiting.id]);
+    expect(totals.pbc_min).toBeCloseTo(12, 2);
   });
 
   it("a running session survives leaving the screen and shows 'End session' on return", async () => {

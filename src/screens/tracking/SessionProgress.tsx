@@ -10,20 +10,21 @@ import {
   initialRecord,
   isPredictionEnabled,
   nameLine,
-  progressUpdate,
   texts,
 } from "./progressFigures";
 import type { RootStackParamList } from "../../app/routes";
 import { columnMaxWidth, fontSizes, palette, radii, spacing, textSize } from "../../app/theme";
 import { DOUBLE_TAP_MS, useSinglePress } from "../../app/useSinglePress";
-import { currentUser, failureText } from "../../backend/auth";
-import { callBackend } from "../../backend/catalogue";
+import { currentUser } from "../../backend/auth";
+import { errorText } from "../../backend/errorText";
 import { settings } from "../../backend/settings";
 import { showAlert } from "../../platform/alert";
 import BLEsensor from "../../sensor/BLEsensor";
 import { RecordingPanel } from "../../sensor/RecordingPanel";
 import { createRecordingStatus } from "../../sensor/recordingStatus";
 import { WaitingRecordings } from "../../sensor/WaitingRecordings";
+import { useOutbox } from "../../state/outbox/OutboxContext";
+import { outboxTexts } from "../../state/outbox/outboxCore";
 import { useSession } from "../../state/SessionContext";
 import { appStyles } from "../../widgets/appStyles";
 import { Button } from "../../widgets/Button";
@@ -38,13 +39,13 @@ type Props = StackScreenProps<RootStackParamList, "SessionProgress">;
 
 /** The motion tracker: wear time against the goals, wear sessions, the belt sensor, the way to the prediction. */
 export default function SessionProgress({ navigation }: Props) {
-  const { sessionStarted, toggleSession, elapsedTime } = useSession();
+  const { sessionStarted, toggleSession, elapsedTime, sessionStart } = useSession();
+  const { outbox } = useOutbox();
   const [uid] = useState(() => currentUser()?.uid ?? "");
   // Until the first answer the starting values show; a failed read keeps what is shown.
   const {
     account: answered,
     reload,
-    read: readAccount,
     asOf,
   } = useStudentAccount({
     screen: "SessionProgress",
@@ -72,14 +73,32 @@ export default function SessionProgress({ navigation }: Props) {
     if (sessionStarted) reload();
   }, [elapsedTime, sessionStarted, reload]);
 
-  const onUpdate = async (minutes: number) => {
+  // The session's minutes go into the outbox before the timer lets go of its start, so they are kept
+  // whatever happens to the write: sent now, or later when the network is back.
+  const onUpdate = async (minutes: number, start: number) => {
+    const kept = outbox.add({
+      kind: "wear",
+      uid,
+      payload: { minutes, sessionStart: start },
+      label: outboxTexts.wearLabel(minutes),
+    });
+    toggleSession(() => kept);
+    let message: string;
     try {
-      const fresh = await readAccount();
-      await callBackend("students-updateStudentAccount", progressUpdate(fresh, minutes));
-      setPopup({ visible: true, message: texts.done });
+      const result = await outbox.sendKept(await kept, true);
+      if (result.status === "sent") reload();
+      message =
+        result.status === "sent"
+          ? texts.done
+          : result.status === "queued"
+            ? outboxTexts.savedOffline
+            : outboxTexts.keptAfterFailure(result.text);
     } catch (e) {
-      setPopup({ visible: true, message: failureText(e) });
+      // The phone's own store failed: the stored start stays, so the session comes back at the next start.
+      console.log("SessionProgress: keeping the session's minutes failed", e);
+      message = errorText(e);
     }
+    setPopup({ visible: true, message });
   };
 
   const handleSessionToggle = () => {
@@ -89,8 +108,7 @@ export default function SessionProgress({ navigation }: Props) {
     }
     // The minutes must be read before the toggle clears them.
     const minutes = elapsedTime;
-    toggleSession();
-    return onUpdate(minutes);
+    return onUpdate(minutes, sessionStart ?? Date.now() - minutes * 60000);
   };
   const pressSessionButton = useSinglePress(handleSessionToggle, { holdMs: DOUBLE_TAP_MS }).run;
 

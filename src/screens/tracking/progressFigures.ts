@@ -114,6 +114,10 @@ export function progressUpdate(fresh: DisplayRecord, minutes: number): Partial<S
   return update;
 }
 
+/** A waiting session's write, made when it is sent: the totals the backend has then, plus its minutes. */
+export const wearUpdate = (freshAnswer: unknown, minutes: number) =>
+  progressUpdate(displayRecordOf(freshAnswer), minutes);
+
 export const nameLine = (record: DisplayRecord) => `${record.f_name} ${record.l_name} progress`;
 
 export const texts = {

@@ -1,0 +1,184 @@
+// Writes made while the backend cannot be reached: kept on the phone (here the browser's storage),
+// kept through a reload, sent once when the network is back, and what the user reads meanwhile.
+// The outage is every request to the backend's ports failing, as when a phone loses its connection;
+// the app's own files still load, as from a phone's bundle.
+import assert from "node:assert/strict";
+import { createRequire } from "node:module";
+import path from "node:path";
+import { test } from "node:test";
+import { fileURLToPath } from "node:url";
+
+import { withApp } from "./lib/harness.mjs";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const require = createRequire(import.meta.url);
+
+const SAVED = "Saved on this phone. It will be sent when you are online.";
+const SESSION_STORE_KEY = "trevolan.wearSession.start";
+
+function openDb() {
+  const file = process.env.TREVOLAN_DB;
+  if (!file) throw new Error("TREVOLAN_DB is not set: run the browser tests inside scripts/with-emulators.mjs.");
+  const Database = require(path.join(root, "functions", "node_modules", "better-sqlite3"));
+  return new Database(file, { readonly: true, fileMustExist: true });
+}
+
+/** The uid of the student whose record names this e-mail address. */
+function uidOf(email) {
+  const db = openDb();
+  try {
+    return db.prepare("SELECT uid FROM students WHERE json_extract(record, '$.email') = ?").pluck().get(email);
+  } finally {
+    db.close();
+  }
+}
+
+/** What the backend holds of one student, read from its SQLite file. */
+function held(uid) {
+  const db = openDb();
+  try {
+    const record = db.prepare("SELECT record FROM students WHERE uid = ?").pluck().get(uid);
+    return {
+      record: record ? JSON.parse(record) : undefined,
+      wear: db.prepare("SELECT pbc_min, pbc_daily FROM wear_history WHERE uid = ? ORDER BY id").all(uid),
+      assessments: db
+        .prepare("SELECT activity_id, benchmarks FROM assessments WHERE uid = ? ORDER BY id")
+        .all(uid)
+        .map((r) => ({ activity_id: r.activity_id, benchmarks: JSON.parse(r.benchmarks) })),
+    };
+  } finally {
+    db.close();
+  }
+}
+
+const backendPorts = () => {
+  const env = process.env;
+  return new Set(
+    [
+      env.TREVOLAN_FUNCTIONS_PORT,
+      env.FIREBASE_AUTH_EMULATOR_HOST?.split(":").pop(),
+      env.FIREBASE_STORAGE_EMULATOR_HOST?.split(":").pop(),
+    ].filter(Boolean),
+  );
+};
+
+test("offline: an assessment, a wear session and a profile change are kept, survive a reload and are sent once", async () => {
+  await withApp("offline-outbox", async (app) => {
+    const { page, context } = app;
+    const button = (name) => page.getByRole("button", { name, exact: true });
+    const back = () => page.getByRole("link", { name: /back/i }).last().click();
+    const popUp = (text) => page.getByText(text, { exact: true });
+    const waitingLine = page.getByRole("button", { name: /waiting to be sent/ });
+
+    const ports = backendPorts();
+    const toBackend = (url) => ports.has(url.port);
+    const abort = (route) => route.abort("internetdisconnected");
+    const goOffline = () => page.route(toBackend, abort);
+    // Back online: the network returns (the browser's offline and online events), requests go through.
+    const goOnline = async () => {
+      await page.unroute(toBackend, abort);
+      await context.setOffline(true);
+      await context.setOffline(false);
+    };
+    /** Reloads the app while still offline and comes back to the dashboard, where the waiting line is. */
+    const reloadOffline = async () => {
+      // On the dashboard first, its line saying what waits: a reload during the way back is cancelled.
+      await page.waitForURL(/\/dashboard$/);
+      await waitingLine.waitFor();
+      await page.reload();
+      await button("Sign Out").waitFor();
+      await waitingLine.waitFor();
+    };
+
+    // A student of this test's own, signed up as a user would.
+    const email = `e2e-offline-${Date.now()}@example.com`;
+    await button("Sign up").click();
+    await page.getByPlaceholder("First Name", { exact: true }).fill("Oli");
+    await page.getByPlaceholder("Last Name", { exact: true }).fill("Field");
+    await page.getByPlaceholder("Email", { exact: true }).fill(email);
+    await page.getByPlaceholder("Password", { exact: true }).fill("belt-cane-123");
+    await button("Sign up").click();
+    await page.getByRole("heading", { name: "Oli  Field" }).waitFor();
+    const student = uidOf(email);
+    assert.ok(student, "the sign-up record is on the backend");
+
+    // Row: submit an assessment.
+    await button("Lessons with Pediatric Belt Cane").click();
+    await button("First Steps with the Cane").click();
+    await button("Game: Follow my voice").click();
+    await page.getByRole("button", { name: /^Steps in left-right pairs/ }).click();
+    await page.getByRole("button", { name: /^Steps in left-right pairs.*, recorded 2$/ }).waitFor();
+    const activityId = decodeURIComponent(new URL(page.url()).pathname.split("/").pop());
+    await goOffline();
+    await button("Submit results").click();
+    await popUp(SAVED).waitFor();
+    await app.screen("offline-assessment-saved");
+    assert.equal(await page.getByText(/internal|\[0\]/).count(), 0);
+    await app.closePopUp();
+    await back();
+    await back();
+    await back();
+    await reloadOffline();
+    assert.equal(await waitingLine.getAttribute("aria-label"), "1 change is waiting to be sent");
+    assert.deepEqual(held(student).assessments, []);
+    await goOnline();
+    await waitingLine.waitFor({ state: "detached" });
+    const stored = held(student).assessments;
+    assert.equal(stored.length, 1, "the assessment is stored exactly once");
+    assert.equal(stored[0].activity_id, activityId);
+    assert.ok(stored[0].benchmarks.some((b) => b.assessedValue === 2));
+
+    // Row: end a wear session of 3 min 20 s (its start set back, as if it had run that long).
+    await button("Motion Tracker").click();
+    await button("Start Tracking Time").click();
+    await button("End session").waitFor();
+    await page.evaluate((key) => localStorage.setItem(key, String(Date.now() - 200_000)), SESSION_STORE_KEY);
+    await page.reload();
+    await button("End session").waitFor();
+    const before = held(student).record;
+    await goOffline();
+    await button("End session").click();
+    await popUp(SAVED).waitFor();
+    await button("Start Tracking Time").waitFor();
+    await app.screen("offline-session-saved");
+    await app.closePopUp(); // goes back to the dashboard
+    await reloadOffline();
+    // The session ended: it does not come back running after the reload.
+    await button("Motion Tracker").click();
+    await button("Start Tracking Time").waitFor();
+    await back();
+    assert.equal(held(student).record.pbc_min, before.pbc_min);
+    const wearRows = held(student).wear.length;
+    await goOnline();
+    await waitingLine.waitFor({ state: "detached" });
+    const after = held(student);
+    assert.ok(
+      Math.abs(after.record.pbc_min - before.pbc_min - 200 / 60) < 0.05,
+      `minutes added: ${after.record.pbc_min}`,
+    );
+    assert.ok(Math.abs(after.record.pbc_daily - before.pbc_daily - 200 / 60) < 0.05);
+    assert.equal(after.wear.length, wearRows + 1, "one wear row for the one session");
+
+    // Row: update the profile.
+    await button("Manage Account").click();
+    const firstName = page.getByRole("textbox", { name: "First Name", exact: true });
+    await firstName.waitFor();
+    await goOffline();
+    await firstName.fill("Olivia");
+    await button("Update").click();
+    await popUp(SAVED).waitFor();
+    await app.screen("offline-profile-saved");
+    await app.closePopUp();
+    await back();
+    await reloadOffline();
+    await waitingLine.click();
+    await page.getByRole("heading", { name: "Waiting to be sent" }).waitFor();
+    await page.getByText("Profile changes", { exact: true }).waitFor();
+    await app.screen("offline-waiting-list");
+    await goOnline();
+    await page.getByText("Everything has been sent.", { exact: true }).waitFor();
+    assert.equal(held(student).record.f_name, "Olivia");
+    await back();
+    await page.getByRole("heading", { name: "Olivia  Field" }).waitFor();
+  });
+});

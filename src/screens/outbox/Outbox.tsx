@@ -1,0 +1,79 @@
+import React, { useState } from "react";
+import { StyleSheet, Text, View } from "react-native";
+
+import { madeAtText, statusLine } from "./outboxLines";
+import { fontSizes, palette, radii, spacing } from "../../app/theme";
+import { showAlert } from "../../platform/alert";
+import { useOutbox } from "../../state/outbox/OutboxContext";
+import { outboxTexts, type OutboxEntry } from "../../state/outbox/outboxCore";
+import { Button } from "../../widgets/Button";
+import { Screen } from "../../widgets/Screen";
+
+/** The changes kept on this phone until the backend has them: why each waits, and a way to drop a refused one. */
+export default function Outbox() {
+  const { outbox, entries, uid } = useOutbox();
+  const [sending, setSending] = useState(false);
+  const waiting = entries.some((e) => e.refusal === undefined);
+
+  const sendNow = async () => {
+    setSending(true);
+    try {
+      await outbox.flush(uid);
+    } finally {
+      setSending(false);
+    }
+  };
+
+  const askDiscard = (entry: OutboxEntry) =>
+    showAlert(entry.label, outboxTexts.discardAsk, [
+      { text: "Cancel", style: "cancel" },
+      {
+        text: outboxTexts.discard,
+        style: "destructive",
+        onPress: () => void outbox.discard(entry.id).catch((e) => console.log("Outbox: discarding failed", e)),
+      },
+    ]);
+
+  return (
+    <Screen contentStyle={styles.screen}>
+      <Text style={styles.title} role="heading">
+        {outboxTexts.title}
+      </Text>
+      {entries.length === 0 ? (
+        <Text style={styles.text}>{outboxTexts.empty}</Text>
+      ) : (
+        <View role="list" style={styles.list}>
+          {entries.map((entry) => (
+            <View key={entry.id} role="listitem" style={styles.row}>
+              <Text style={styles.label}>{entry.label}</Text>
+              <Text style={styles.text}>{`Made ${madeAtText(entry.madeAt)}`}</Text>
+              <Text style={[styles.text, entry.refusal !== undefined && styles.refused]}>{statusLine(entry)}</Text>
+              {entry.refusal !== undefined && (
+                <Button
+                  label={`${outboxTexts.discard}: ${entry.label}`}
+                  variant="danger"
+                  style={styles.discard}
+                  onPress={() => askDiscard(entry)}
+                />
+              )}
+            </View>
+          ))}
+        </View>
+      )}
+      {waiting && (
+        <Button label={outboxTexts.sendNow} busy={sending} busyLabel="Sending" onPress={() => void sendNow()} />
+      )}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { padding: spacing.lg, gap: spacing.md },
+  title: { fontWeight: "bold", fontSize: fontSizes.heading, color: palette.text },
+  list: { gap: spacing.md },
+  row: { backgroundColor: palette.card, borderRadius: radii.xl, padding: spacing.md, gap: spacing.xs },
+  label: { fontWeight: "bold", fontSize: fontSizes.label, color: palette.text },
+  text: { fontSize: fontSizes.body, color: palette.textSoft },
+  refused: { color: palette.danger },
+  discard: { marginTop: spacing.sm, marginBottom: 0 },
+});
