@@ -87,6 +87,9 @@ test(
       assert.equal(await minutesToGo(page), toGo);
       await offlineLine(page).waitFor();
       await app.screen("offline-progress");
+      console.log(
+        `# reopened offline: "${monthly}", "${toGo} minutes to go", ${await page.getByText(/^Last figures read/).textContent()}`,
+      );
 
       // The prediction needs the backend: its button says so and does nothing.
       await page.getByRole("button", { name: "AI Age Prediction" }).click();
@@ -122,6 +125,7 @@ test("Recordings made offline stay on the phone through reopenings and go once o
     await ended.waitFor({ timeout: 90_000 });
     const words = await ended.getAttribute("aria-label");
     assert.match(words, /0 files of \d+ uploaded\./);
+    console.log(`# the offline run ended with: ${words.replace(/\n/g, " / ")}`);
     await ended.getByRole("button", { name: "OK" }).click();
     await ended.waitFor({ state: "detached" });
 
@@ -140,8 +144,12 @@ test("Recordings made offline stay on the phone through reopenings and go once o
 
     // The network comes back: the recordings go, once each.
     await restore();
+    const back = Date.now();
     await page.evaluate(() => window.dispatchEvent(new Event("online")));
     await waiting.waitFor({ state: "detached", timeout: 120_000 });
+    console.log(
+      `# ${count} waiting recordings sent ${((Date.now() - back) / 1000).toFixed(1)} s after the network came back`,
+    );
     const sent = (await storage.list(`${demo.uid}/`)).filter((n) => !before.includes(n));
     assert.equal(sent.length, count, "every waiting recording was sent");
     await callAsDemo("students-updateDevAge", { studentId: demo.uid, devAge: 0 });
