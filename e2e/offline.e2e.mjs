@@ -144,11 +144,11 @@ test("Recordings made offline stay on the phone through reopenings and go once o
 
     // The network comes back: the recordings go, once each.
     await restore();
-    const back = Date.now();
+    const cameBack = Date.now();
     await page.evaluate(() => window.dispatchEvent(new Event("online")));
     await waiting.waitFor({ state: "detached", timeout: 120_000 });
     console.log(
-      `# ${count} waiting recordings sent ${((Date.now() - back) / 1000).toFixed(1)} s after the network came back`,
+      `# ${count} waiting recordings sent ${((Date.now() - cameBack) / 1000).toFixed(1)} s after the network came back`,
     );
     const sent = (await storage.list(`${demo.uid}/`)).filter((n) => !before.includes(n));
     assert.equal(sent.length, count, "every waiting recording was sent");
