@@ -37,6 +37,11 @@ module.exports = defineConfig([
     rules: { "expo/no-dynamic-env-var": "off" },
   },
   {
+    // The app's service worker, written into the web export.
+    files: ["web/**"],
+    languageOptions: { globals: globals.serviceworker },
+  },
+  {
     files: ["**/*.test.ts", "**/*.test.tsx", "jest.setup.js", "jest/**"],
     languageOptions: { globals: { jest: "readonly", describe: "readonly", it: "readonly", expect: "readonly" } },
     // Module factories of jest.mock return throwaway components.

@@ -35,7 +35,7 @@ function runOnce(capture) {
   const child = spawn(process.execPath, ["--test", "--test-concurrency=1", ...reporter, ...tests], {
     cwd: root,
     stdio: ["ignore", capture ? "pipe" : "inherit", "inherit"],
-    env: { ...process.env, E2E_APP_URL: server.url },
+    env: { ...process.env, E2E_APP_URL: server.url, E2E_APP_DIR: out },
   });
   let tap = "";
   child.stdout?.on("data", (chunk) => {

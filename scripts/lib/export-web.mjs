@@ -8,6 +8,8 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
+import { writeServiceWorker } from "./service-worker.mjs";
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 
 /** cwd: the checkout to build (another one's sources get a cache of their own). */
@@ -28,4 +30,5 @@ export function exportWeb(outDir, env = process.env, { cwd = root } = {}) {
     env: { ...env, CI: "1", TMPDIR: tmp },
   });
   if (r.status !== 0) throw new Error(`The web build in ${cwd} failed.`);
+  writeServiceWorker(outDir);
 }

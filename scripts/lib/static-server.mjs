@@ -92,7 +92,13 @@ export function serveStatic(root, port = 0, { env = process.env } = {}) {
       return;
     }
     if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(base, "index.html");
-    res.writeHead(200, { ...headers, "Content-Type": types[path.extname(file)] ?? "application/octet-stream" });
+    // The page and the service worker must never come from a cache, or a new build would not take over.
+    const fresh = ["index.html", "sw.js"].includes(path.relative(base, file)) ? { "Cache-Control": "no-cache" } : {};
+    res.writeHead(200, {
+      ...headers,
+      ...fresh,
+      "Content-Type": types[path.extname(file)] ?? "application/octet-stream",
+    });
     fs.createReadStream(file).pipe(res);
   });
   return listen(server, port).then(({ port: actual }) => ({

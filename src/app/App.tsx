@@ -6,7 +6,7 @@ import {
   type NavigationState,
 } from "@react-navigation/native";
 import { StatusBar } from "expo-status-bar";
-import React from "react";
+import React, { useEffect } from "react";
 import { Platform } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
@@ -16,9 +16,12 @@ import { setPendingLink } from "./pendingLink";
 import type { RootStackParamList } from "./routes";
 import { preloadScreens } from "./screens";
 import { theme } from "./theme";
-import { currentUser } from "../backend/auth";
+import { currentUser, onUserChanged } from "../backend/auth";
+import { subscribeReachable } from "../backend/reachability";
 import { AlertHost } from "../platform/alert";
+import { subscribeConnectivity, subscribeForeground } from "../platform/connectivity";
 import { wearUpdate } from "../screens/tracking/progressFigures";
+import { startRecordingSender } from "../sensor/recordingSender";
 import { OutboxProvider } from "../state/outbox/OutboxContext";
 import { SessionProvider } from "../state/SessionContext";
 
@@ -58,6 +61,11 @@ function onStateChange(state: NavigationState | undefined) {
 }
 
 export default function App() {
+  // Recordings left on the phone go when the network comes back, at the foreground and at start.
+  useEffect(
+    () => startRecordingSender({ subscribeConnectivity, subscribeForeground, onUserChanged, subscribeReachable }),
+    [],
+  );
   return (
     <SafeAreaProvider>
       <OutboxProvider wearUpdate={wearUpdate}>

@@ -7,8 +7,8 @@ import React from "react";
 import { MyStack } from "./MyStack";
 import type { RootStackParamList, RouteName } from "./routes";
 import { wearUpdate } from "../screens/tracking/progressFigures";
-import { SessionProvider } from "../state/SessionContext";
 import { OutboxProvider } from "../state/outbox/OutboxContext";
+import { SessionProvider } from "../state/SessionContext";
 
 jest.mock("react-native-safe-area-context", () => {
   const actual = jest.requireActual("react-native-safe-area-context/jest/mock").default;
@@ -26,7 +26,11 @@ jest.mock("../backend/auth", () => ({
   onUserChanged: () => () => {},
 }));
 jest.mock("../platform/ble", () => ({ createCentral: () => null }));
-jest.mock("../sensor/uploader", () => ({ _del: async () => {}, _up: async () => {} }));
+jest.mock("../sensor/uploader", () => ({
+  _del: async () => ({ expired: [], waiting: 0 }),
+  _up: async () => {},
+  refreshWaiting: async () => 0,
+}));
 
 // Every route with the parameters it needs; the record type makes a new route fail to compile here.
 const routes: { [K in RouteName]: RootStackParamList[K] } = {

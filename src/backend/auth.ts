@@ -8,6 +8,7 @@ import {
   type User,
 } from "firebase/auth";
 
+import { clearAccountCache } from "./accountCache";
 import { backendAuth } from "./backendApp";
 
 export type { User };
@@ -20,7 +21,11 @@ export const createUser = (email: string, password: string) =>
   createUserWithEmailAndPassword(backendAuth(), email, password);
 export const sendPasswordReset = (email: string) => sendPasswordResetEmail(backendAuth(), email);
 export const setDisplayName = (user: User, displayName: string) => updateProfile(user, { displayName });
-export const signOut = () => fbSignOut(backendAuth());
+/** Signs out; the account's figures kept on this phone go first, so the next user never sees them. */
+export const signOut = async (): Promise<void> => {
+  await clearAccountCache();
+  await fbSignOut(backendAuth());
+};
 
 /** The message of any failure, for showing to the user. */
 export function failureText(e: unknown): string {

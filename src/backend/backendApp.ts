@@ -34,10 +34,17 @@ export function backendFunctions(): Functions {
   return functions;
 }
 
+/** How long the Storage SDK retries one upload before it gives the failure to the app. */
+export const STORAGE_RETRY_MS = 15_000;
+
 /** Cloud Storage, loaded with the first upload: the web's first page does not carry it. */
 export function backendStorage(): Promise<FirebaseStorage> {
   storage ??= import("firebase/storage").then(({ connectStorageEmulator, getStorage }) => {
     const s = getStorage(backendApp);
+    // The app keeps unsent recordings and tries them again itself: the SDK's own retry (10 minutes
+    // by default) would only hide an outage from it.
+    s.maxUploadRetryTime = STORAGE_RETRY_MS;
+    s.maxOperationRetryTime = STORAGE_RETRY_MS;
     if (emu) connectStorageEmulator(s, emu.host, emu.storagePort);
     return s;
   });

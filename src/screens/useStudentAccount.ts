@@ -1,6 +1,7 @@
 import { useFocusEffect } from "@react-navigation/native";
-import { useCallback, useEffect, useState, type Dispatch, type SetStateAction } from "react";
+import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from "react";
 
+import { cachedAccount, saveAccount } from "../backend/accountCache";
 import { currentUser } from "../backend/auth";
 import { callBackend } from "../backend/catalogue";
 
@@ -21,8 +22,13 @@ export interface StudentAccountRead<T, I> {
   setAccount: Dispatch<SetStateAction<T | I>>;
   /** Before the first answer and during every read; a screen without a loading view ignores it. */
   loading: boolean;
-  /** Whether a read has answered: until then `account` is only the initial value. */
+  /** Whether a read has answered: until then `account` is only the initial value (or the kept one). */
   answered: boolean;
+  /**
+   * When the shown account was read, if it is the last answer kept on the phone rather than a fresh
+   * one (the backend could not be reached); null when it is fresh or there is none.
+   */
+  asOf: number | null;
   /** Reads again; a failure is logged and the screen keeps what it holds. */
   reload: () => void;
   /** Reads again and gives the fresh record; a failure goes to the caller. */
@@ -39,20 +45,43 @@ export function useStudentAccount<T, I = T>({
   const [account, setAccount] = useState<T | I>(initial);
   const [loading, setLoading] = useState(true);
   const [answered, setAnswered] = useState(false);
+  const [asOf, setAsOf] = useState<number | null>(null);
+  const lastAt = useRef<number | null>(null);
+
+  // Until an answer comes, the last one kept on the phone stands in, with its time.
+  const fallBack = useCallback(
+    async (uid: string) => {
+      const kept = await cachedAccount(uid);
+      if (!kept || lastAt.current != null) return;
+      setAccount(shape(kept.answer));
+      setAsOf(kept.at);
+    },
+    [shape],
+  );
 
   const read = useCallback(async () => {
     setLoading(true);
+    const user = currentUser();
+    if (user && lastAt.current == null) void fallBack(user.uid);
     try {
-      const user = currentUser();
       if (!user) throw new Error("Nobody is signed in.");
-      const fresh = shape(await callBackend("students-getStudentAccount", { uid: user.uid }));
-      setAccount(fresh);
+      const answer = await callBackend("students-getStudentAccount", { uid: user.uid });
+      const shaped = shape(answer);
+      lastAt.current = Date.now();
+      setAccount(shaped);
       setAnswered(true);
-      return fresh;
+      setAsOf(null);
+      void saveAccount(user.uid, answer);
+      return shaped;
+    } catch (e) {
+      // What the screen shows is now older than this moment: say since when.
+      if (lastAt.current != null) setAsOf(lastAt.current);
+      else if (user) await fallBack(user.uid);
+      throw e;
     } finally {
       setLoading(false);
     }
-  }, [shape]);
+  }, [shape, fallBack]);
 
   const reload = useCallback(() => {
     read().catch((e) => console.log(`${screen}: reading the account failed`, e));
@@ -68,5 +97,5 @@ export function useStudentAccount<T, I = T>({
     if (when === "once") reload();
   }, [when, reload]);
 
-  return { account, setAccount, loading, answered, reload, read };
+  return { account, setAccount, loading, answered, asOf, reload, read };
 }

@@ -4,6 +4,7 @@ import { Linking, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, Vie
 import { bleUtils } from "./bleUtils";
 import { _monitor } from "./monitor";
 import { COMMAND_CHARACTERISTIC_UUID, SENSOR_SERVICE_UUID, STREAM_CHARACTERISTIC_UUID } from "./recorderCore";
+import { cleanUpAndSend } from "./recordingSender";
 import type { RecordingStatus } from "./recordingStatus";
 import {
   createSensorDialog,
@@ -13,7 +14,6 @@ import {
   type DialogDeps,
   type SensorDialog,
 } from "./sensorDialog";
-import { _del } from "./uploader";
 import { useRunGuards } from "./useRunGuards";
 import { fontSizes, palette, radii, spacing } from "../app/theme";
 import { settings } from "../backend/settings";
@@ -46,7 +46,7 @@ const defaultDeps = (status?: RecordingStatus): DialogDeps => ({
   createCentral: () => createCentral({ sensor: beltSensor, simulatedBelt: settings.simulatedBelt }),
   permissions: bleUtils,
   showAlert: (title, message) => showAlert(title, message),
-  cleanUp: _del,
+  cleanUp: cleanUpAndSend,
   monitor: (central, deviceId, seconds, hooks) => _monitor(central, deviceId, seconds, hooks),
   log: (...args) => console.log(...args),
   os: Platform.OS,

@@ -223,7 +223,7 @@ describe("recording panel", () => {
       "fails every pass: counted, and said to wait for a retry",
       { 3: 99 },
       9,
-      "9 files of 10 uploaded. 1 upload failed; it stays on this phone and will be tried again with the next recording on this screen.",
+      "9 files of 10 uploaded. 1 upload failed; it stays on this phone and will be sent when the connection is back.",
     ],
   ] as [string, Record<number, number>, number, string][])(
     "an upload that %s",

@@ -19,6 +19,17 @@ export const recordingPath = (name: string): string => documentPath(name);
 /** Every entry whose name holds "ola" counts as a recording (case matters; the name, not the path). */
 export const isRecordingName = (name: string): boolean => name.includes("ola");
 
+/** How long an unsent recording is kept on the phone before the clean-up gives up on it. */
+export const RECORDING_KEEP_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** When a recording was closed, from its name ola-<start>-<end>.txt; null for a name without times. */
+export function recordingTime(name: string): number | null {
+  const m = /^ola-(\d+)-(\d+)\.txt$/.exec(name);
+  if (!m) return null;
+  const end = Number(m[2]);
+  return Number.isSafeInteger(end) ? end : null;
+}
+
 /** `_infile` on a given store and ledger. */
 export function makeInfile(store: FileStore, ledger: FileLedger): (text: string, path: string) => Promise<void> {
   return async (text, path) => {

@@ -75,7 +75,7 @@ export function runSummary(f: RunFigures): string {
   }
   if (f.filesFailed > 0) {
     parts.push(
-      `${count(f.filesFailed, "upload")} failed; ${f.filesFailed === 1 ? "it stays" : "they stay"} on this phone and will be tried again with the next recording on this screen.`,
+      `${count(f.filesFailed, "upload")} failed; ${f.filesFailed === 1 ? "it stays" : "they stay"} on this phone and will be sent when the connection is back.`,
     );
   }
   if (f.filesSending > 0) parts.push(`${count(f.filesSending, "file")} still being sent.`);

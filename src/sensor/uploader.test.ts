@@ -244,6 +244,27 @@ describe("upload pass", () => {
   });
 });
 
+it("stops the pass at the first upload that finds no connection; every file stays and is heard of", async () => {
+  const w = world(["ola-1-2.txt", "ola-3-4.txt", "ola-5-6.txt"]);
+  const offline = Object.assign(new Error("retry limit exceeded"), { code: "storage/retry-limit-exceeded" });
+  const tried: string[] = [];
+  w.setHook((step, target) => {
+    if (step !== "upload") return;
+    tried.push(target);
+    throw offline;
+  });
+  const heard: [string, boolean][] = [];
+  await w.uploader()._up((name, ok) => heard.push([name, ok]));
+  expect(tried).toEqual(["uid-7/ola-1-2.txt"]);
+  expect(heard).toEqual([
+    ["ola-1-2.txt", false],
+    ["ola-3-4.txt", false],
+    ["ola-5-6.txt", false],
+  ]);
+  expect(w.left()).toEqual(["ola-1-2.txt", "ola-3-4.txt", "ola-5-6.txt"]);
+  expect(["ola-1-2.txt", "ola-3-4.txt", "ola-5-6.txt"].some((n) => w.ledger.isHeld(n))).toBe(false);
+});
+
 describe("overlapping passes", () => {
   it("never send the same file twice at once, and each file goes exactly once", async () => {
     const w = world(["ola-1.txt", "ola-2.txt", "ola-3.txt"]);
@@ -308,47 +329,65 @@ describe("overlapping passes", () => {
   });
 });
 
+const DAY = 24 * 60 * 60 * 1000;
+const NOW = 1_800_000_000_000;
+/** A recording closed `days` ago, named as the recorder names it. */
+const closed = (days: number) => `ola-${NOW - days * DAY - 20_000}-${NOW - days * DAY}.txt`;
+
 describe("clean-up", () => {
-  it("deletes every recording, leaves other entries and logs the new listing", async () => {
-    const w = world(["ola-1.txt", "web_assets", "xolax", "OLA.txt"]);
-    await w.uploader()._del();
-    expect(w.left()).toEqual(["web_assets", "OLA.txt"]);
+  it.each<[string, string[], string[]]>([
+    ["keeps unsent recordings younger than 30 days", [closed(0), closed(29.9)], [closed(0), closed(29.9)]],
+    ["deletes one older than 30 days", [closed(1), closed(30.1)], [closed(1)]],
+    // No time in the name, no age to judge by: it waits to be sent like any other.
+    [
+      "keeps a recording whose name has no times",
+      ["xolax", "ola-1.txt", "ola-a-b.txt"],
+      ["xolax", "ola-1.txt", "ola-a-b.txt"],
+    ],
+    ["leaves other entries alone", ["web_assets", "OLA-1-2.txt", closed(40)], ["web_assets", "OLA-1-2.txt"]],
+  ])("%s", async (_case, names, left) => {
+    const w = world(names);
+    const result = await w.uploader({ now: () => NOW })._del();
+    expect(w.left()).toEqual(left);
     expect(w.uploaded.size).toBe(0);
-    expect(w.log.log).toHaveBeenLastCalledWith("Document directory:", ["web_assets", "OLA.txt"]);
+    expect(result.waiting).toBe(left.filter((n) => n.includes("ola")).length);
+    expect(result.expired).toEqual(names.filter((n) => !left.includes(n)));
+    expect(w.log.log).toHaveBeenLastCalledWith("Document directory:", left);
   });
 
-  it("goes on after a failed deletion", async () => {
-    const w = world(["ola-1.txt", "ola-2.txt"]);
+  it("goes on after a failed deletion, and counts the file it could not delete as waiting", async () => {
+    const w = world([closed(31), closed(32)]);
     w.setHook((step, target) => {
-      if (step === "remove" && target === "ola-1.txt") throw new Error("busy");
+      if (step === "remove" && target === closed(31)) throw new Error("busy");
     });
-    await w.uploader()._del();
-    expect(w.left()).toEqual(["ola-1.txt"]);
-    expect(w.log.warn).toHaveBeenCalledWith(expect.stringContaining("ola-1.txt"), expect.any(Error));
+    const result = await w.uploader({ now: () => NOW })._del();
+    expect(w.left()).toEqual([closed(31)]);
+    expect(result).toEqual({ expired: [closed(32)], waiting: 1 });
+    expect(w.log.warn).toHaveBeenCalledWith(expect.stringContaining(closed(31)), expect.any(Error));
   });
 
   it("deletes nothing when the listing fails", async () => {
-    const w = world(["ola-1.txt"]);
+    const w = world([closed(40)]);
     w.setHook((step) => {
       if (step === "list") throw new Error("no directory");
     });
-    await expect(w.uploader()._del()).resolves.toBeUndefined();
-    expect(w.left()).toEqual(["ola-1.txt"]);
+    await expect(w.uploader({ now: () => NOW })._del()).resolves.toEqual({ expired: [], waiting: 0 });
+    expect(w.left()).toEqual([closed(40)]);
   });
 
   it("spares the files that a running pass of an earlier visit holds; that pass still sends them", async () => {
-    const w = world(["ola-1.txt", "ola-2.txt"]);
+    const w = world([closed(31), closed(32)]);
     const gate = deferred();
     w.setHook(async (step) => {
       if (step === "upload") await gate.promise;
     });
     const earlier = w.uploader()._up();
     await settle();
-    await w.uploader()._del(); // the progress screen opens again
-    expect(w.left()).toEqual(["ola-1.txt", "ola-2.txt"]);
+    await w.uploader({ now: () => NOW })._del(); // the progress screen opens again
+    expect(w.left()).toEqual([closed(31), closed(32)]);
     gate.open();
     await earlier;
-    expect([...w.uploaded.keys()]).toEqual(["uid-7/ola-1.txt", "uid-7/ola-2.txt"]);
+    expect([...w.uploaded.keys()]).toEqual([`uid-7/${closed(31)}`, `uid-7/${closed(32)}`]);
     expect(w.left()).toEqual([]);
   });
 
@@ -358,16 +397,43 @@ describe("clean-up", () => {
     w.setHook(async (step) => {
       if (step === "write") await gate.promise;
     });
-    const writing = makeInfile(w.deps.store, w.ledger)("lines", "ola-9.txt");
+    const name = closed(40);
+    const writing = makeInfile(w.deps.store, w.ledger)("lines", name);
     await settle();
-    await w.uploader()._del();
+    await w.uploader({ now: () => NOW })._del();
     await w.uploader()._up();
-    expect(w.left()).toEqual(["ola-9.txt"]);
+    expect(w.left()).toEqual([name]);
     gate.open();
     await writing;
     await w.uploader()._up();
-    expect(w.uploaded.get("uid-7/ola-9.txt")).toBe("lines");
+    expect(w.uploaded.get(`uid-7/${name}`)).toBe("lines");
   });
+});
+
+it("recordings whose uploads fail for as long as the outage lasts stay through every reopening and go once online", async () => {
+  const run = [closed(0), closed(0.001), closed(0.002)];
+  const w = world(run);
+  let online = false;
+  w.setHook((step) => {
+    // The SDK's own retry has given up: each upload rejects.
+    if (step === "upload" && !online)
+      throw Object.assign(new Error("retry limit exceeded"), { code: "storage/retry-limit-exceeded" });
+  });
+  const results: [string, boolean][] = [];
+  for (let visit = 0; visit < 3; visit++) {
+    await w.uploader()._up((name, ok) => results.push([name, ok]));
+    expect(await w.uploader({ now: () => NOW + visit * DAY })._del()).toEqual({ expired: [], waiting: 3 });
+  }
+  expect(w.left()).toEqual(run);
+  expect(results.every(([, ok]) => !ok)).toBe(true);
+  expect(await w.uploader().waiting()).toBe(3);
+
+  online = true;
+  await w.uploader()._up();
+  expect([...w.uploaded.keys()]).toEqual(run.map((n) => `uid-7/${n}`));
+  expect(w.events.filter((e) => e.startsWith("mark"))).toHaveLength(3);
+  expect(w.left()).toEqual([]);
+  expect(await w.uploader().waiting()).toBe(0);
 });
 
 it("each mark names the file its pass has just sent, for the age prediction to read", async () => {

@@ -1,7 +1,10 @@
 import { recordingLedger, type FileLedger } from "./fileLedger";
-import { documentDirectory, isRecordingName, recordingPath } from "./recordingFiles";
+import { documentDirectory, isRecordingName, RECORDING_KEEP_MS, recordingPath, recordingTime } from "./recordingFiles";
+import { recordingQueue } from "./recordingQueue";
 import { backendStorage } from "../backend/backendApp";
 import { callBackend } from "../backend/catalogue";
+import { isNetworkError } from "../backend/errorText";
+import { noteCallOutcome } from "../backend/reachability";
 import { ref, uploadBytes } from "../backend/storage";
 import { fileStore } from "../platform/fileStore";
 import type { FileStore } from "../platform/fileStoreTypes";
@@ -21,13 +24,28 @@ export interface UploaderDeps {
   studentId(): string | null | undefined;
   ledger?: FileLedger;
   log?: UploaderLog;
+  /** The wall clock, for the age of a recording. */
+  now?: () => number;
+  /** Whether a failure is for want of a network: the pass then stops, the other files would fail alike. */
+  isOffline?: (e: unknown) => boolean;
+}
+
+/** What the clean-up did: the recordings it gave up on, and how many still wait to be sent. */
+export interface CleanUpResult {
+  expired: string[];
+  waiting: number;
 }
 
 export interface Uploader {
   /** One upload pass over the document directory; `onResult` hears whether each file it tried went. Never rejects. */
   _up(onResult?: (name: string, ok: boolean) => void): Promise<void>;
-  /** The clean-up when the progress screen opens: deletes leftover recordings. Never rejects. */
-  _del(): Promise<void>;
+  /**
+   * The clean-up when the progress screen opens: deletes only recordings older than 30 days, which
+   * were never sent; every other one stays for the next pass. Never rejects.
+   */
+  _del(): Promise<CleanUpResult>;
+  /** How many recordings are on the phone, waiting to be sent; null when the directory cannot be listed. */
+  waiting(): Promise<number | null>;
   /** Writes the directory listing to the log. Never rejects. */
   _fsys(): Promise<void>;
 }
@@ -36,6 +54,8 @@ export function createUploader(deps: UploaderDeps): Uploader {
   const { store } = deps;
   const ledger = deps.ledger ?? recordingLedger;
   const out = deps.log ?? console;
+  const now = deps.now ?? Date.now;
+  const isOffline = deps.isOffline ?? isNetworkError;
 
   async function _fsys(): Promise<void> {
     try {
@@ -63,6 +83,16 @@ export function createUploader(deps: UploaderDeps): Uploader {
       }
       // Take this listing's recordings at once; the ones another pass or the writer holds are theirs.
       taken = names.filter((n) => isRecordingName(n) && !ledger.isGone(n) && ledger.hold(n));
+      const giveBack = () => {
+        // Every file still taken goes back (released below) and waits for the next pass: none is in flight.
+        for (const n of taken) {
+          try {
+            onResult?.(n, false);
+          } catch (err) {
+            out.warn("The upload's listener failed:", err);
+          }
+        }
+      };
       while (taken.length > 0) {
         const name = taken[0];
         const path = recordingPath(name);
@@ -71,17 +101,16 @@ export function createUploader(deps: UploaderDeps): Uploader {
           bytes = await store.readBytes(path);
         } catch (e) {
           out.warn(`Upload pass ended: could not read ${name}:`, e);
-          // Every file still taken goes back (released below) and waits for the next pass: none is in flight.
-          for (const n of taken) {
-            try {
-              onResult?.(n, false);
-            } catch (err) {
-              out.warn("The upload's listener failed:", err);
-            }
-          }
+          giveBack();
           return;
         }
-        const ok = await sent(studentId, name, path, bytes);
+        const outcome = await sent(studentId, name, path, bytes);
+        if (outcome === "offline") {
+          out.warn(`Upload pass ended: no connection; ${taken.length} recording(s) wait on the phone`);
+          giveBack();
+          return;
+        }
+        const ok = outcome === "sent";
         if (ok) ledger.markGone(name); // before the release, so no pass ever finds it free and present
         taken.shift();
         ledger.release(name);
@@ -98,67 +127,108 @@ export function createUploader(deps: UploaderDeps): Uploader {
     }
   }
 
-  /** Upload, mark, delete: each must succeed before the next; a failure leaves the file for the next pass. */
-  async function sent(studentId: string, name: string, path: string, bytes: Uint8Array): Promise<boolean> {
+  /**
+   * Upload, mark, delete: each must succeed before the next; a failure leaves the file for the next
+   * pass. "offline" when the upload or mark found no connection.
+   */
+  async function sent(
+    studentId: string,
+    name: string,
+    path: string,
+    bytes: Uint8Array,
+  ): Promise<"sent" | "kept" | "offline"> {
     try {
       await deps.upload(`${studentId}/${name}`, bytes);
     } catch (e) {
       out.warn(`Upload of ${name} failed; kept for the next pass:`, e);
-      return false;
+      return isOffline(e) ? "offline" : "kept";
     }
     try {
       await deps.mark(studentId, `${studentId}/${name}`);
     } catch (e) {
       out.warn(`Marking new sensor data after ${name} failed; kept for the next pass:`, e);
-      return false;
+      return isOffline(e) ? "offline" : "kept";
     }
     try {
       await store.remove(path);
     } catch (e) {
       out.warn(`Deleting ${name} after its upload failed; it will be sent again:`, e);
-      return false;
+      return "kept";
     }
-    return true;
+    return "sent";
   }
 
-  async function _del(): Promise<void> {
+  async function _del(): Promise<CleanUpResult> {
     const endListing = ledger.beginListing();
+    const expired: string[] = [];
+    let waiting = 0;
     try {
       let names: string[];
       try {
         names = await store.list(documentDirectory);
       } catch (e) {
         out.warn("Clean-up ended: could not list the document directory:", e);
-        return;
+        return { expired, waiting };
       }
+      const oldest = now() - RECORDING_KEEP_MS;
       for (const name of names) {
         if (!isRecordingName(name) || ledger.isGone(name)) continue;
+        const at = recordingTime(name);
+        // Unsent recordings stay: only one past its keeping time (by its own name) is given up.
+        if (at == null || at >= oldest) {
+          waiting++;
+          continue;
+        }
         // A file that a running pass (perhaps of an earlier visit) or the writer holds is spared.
         if (!ledger.hold(name)) {
           out.log(`Clean-up spared ${name}: in use`);
+          waiting++;
           continue;
         }
         try {
           await store.remove(recordingPath(name));
           ledger.markGone(name);
+          expired.push(name);
+          out.warn(`Clean-up deleted ${name} unsent: older than 30 days`);
         } catch (e) {
           out.warn(`Clean-up could not delete ${name}:`, e);
+          waiting++;
         } finally {
           ledger.release(name);
         }
       }
       await _fsys();
+      return { expired, waiting };
     } finally {
       endListing();
     }
   }
 
-  return { _up, _del, _fsys };
+  async function waiting(): Promise<number | null> {
+    const endListing = ledger.beginListing();
+    try {
+      const names = await store.list(documentDirectory);
+      return names.filter((n) => isRecordingName(n) && !ledger.isGone(n)).length;
+    } catch (e) {
+      out.warn("Could not count the recordings waiting to be sent:", e);
+      return null;
+    } finally {
+      endListing();
+    }
+  }
+
+  return { _up, _del, _fsys, waiting };
 }
 
 /** Sends a recording's bytes to a path of the default bucket; no content type or other metadata. */
 export async function uploadToStorage(path: string, bytes: Uint8Array): Promise<void> {
-  await uploadBytes(ref(backendStorage(), path), bytes);
+  try {
+    await uploadBytes(ref(backendStorage(), path), bytes);
+  } catch (e) {
+    noteCallOutcome(e); // the banner hears of an outage from an upload too
+    throw e;
+  }
+  noteCallOutcome();
 }
 
 /** Sets the account's dev_age to -1: new sensor data waits for an age prediction, which reads recordingPath. */
@@ -169,10 +239,27 @@ export async function markNewSensorData(studentId: string, recordingPath: string
 const appUploader = (studentId: () => string | null | undefined): Uploader =>
   createUploader({ store: fileStore, upload: uploadToStorage, mark: markNewSensorData, studentId });
 
+const countWaiting = async (): Promise<void> => {
+  const n = await appUploader(() => null).waiting();
+  if (n != null) recordingQueue.setWaiting(n);
+};
+
 /** One upload pass of the app's recordings to the folder of the given user. */
-export const _up = (studentId: string, onResult?: (name: string, ok: boolean) => void): Promise<void> =>
-  appUploader(() => studentId)._up(onResult);
-/** The clean-up of leftover recordings when the progress screen opens. */
-export const _del = (): Promise<void> => appUploader(() => null)._del();
+export const _up = async (studentId: string, onResult?: (name: string, ok: boolean) => void): Promise<void> => {
+  try {
+    await appUploader(() => studentId)._up(onResult);
+  } finally {
+    await countWaiting();
+  }
+};
+/** The clean-up of expired recordings when the progress screen opens; the user hears of any it deleted. */
+export const _del = async (): Promise<CleanUpResult> => {
+  const result = await appUploader(() => null)._del();
+  recordingQueue.setWaiting(result.waiting);
+  if (result.expired.length > 0) recordingQueue.addExpired(result.expired.length);
+  return result;
+};
 /** Writes the document directory's listing to the log. */
 export const _fsys = (): Promise<void> => appUploader(() => null)._fsys();
+/** Counts the recordings on the phone again, for the progress screen. */
+export const refreshWaiting = countWaiting;

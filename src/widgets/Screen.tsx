@@ -11,6 +11,7 @@ import {
 } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
+import { OfflineBanner } from "./OfflineBanner";
 import { columnMaxWidth, palette, useTextRoom } from "../app/theme";
 
 interface Props {
@@ -58,6 +59,7 @@ export function Screen({
       // The screen's content is the page's main landmark on the web.
       role="main"
     >
+      <OfflineBanner />
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={behavior ?? undefined}

@@ -11,6 +11,7 @@ import { goTo } from "../../app/navigate";
 import type { RootStackParamList } from "../../app/routes";
 import { fontSizes, palette, spacing } from "../../app/theme";
 import { useSinglePress } from "../../app/useSinglePress";
+import { clearAccountCache } from "../../backend/accountCache";
 import { currentUser } from "../../backend/auth";
 import { callBackend } from "../../backend/catalogue";
 import { errorText } from "../../backend/errorText";
@@ -23,6 +24,7 @@ import { Button } from "../../widgets/Button";
 import { imagePaths } from "../../widgets/imagePaths";
 import { ImagePopup } from "../../widgets/ImagePopup";
 import { LoadingView, Spinner } from "../../widgets/LoadingView";
+import { AsOfNote } from "../../widgets/OfflineBanner";
 import { PopUpAlert } from "../../widgets/PopUpAlert";
 import { Screen } from "../../widgets/Screen";
 import { StandardButton } from "../../widgets/StandardButton";
@@ -71,12 +73,14 @@ interface AccountFormProps {
   updating: boolean;
   /** False while no read has answered: the form then holds nothing of the student's. */
   loaded: boolean;
+  /** When the shown profile was read, if it is the one kept on the phone. */
+  asOf: number | null;
   onUpdate: () => void;
   onDelete: () => void;
 }
 
 /** The form; the picture chooser covers it while open, so no read can remove it then. */
-function AccountForm({ form, set, updating, loaded, onUpdate, onDelete }: AccountFormProps) {
+function AccountForm({ form, set, updating, loaded, asOf, onUpdate, onDelete }: AccountFormProps) {
   const [choosingPicture, setChoosingPicture] = useState(false);
   // The shared look caps the picture at 16% of the screen's height and 28% of its width; inside a
   // scrolling form percentages have nothing to measure against, so the cap is worked out here.
@@ -86,6 +90,7 @@ function AccountForm({ form, set, updating, loaded, onUpdate, onDelete }: Accoun
 
   return (
     <Screen contentStyle={appStyles.container}>
+      <AsOfNote at={asOf} />
       <View style={styles.pictureArea}>
         {picture ? (
           <Image
@@ -145,6 +150,7 @@ export default function ManageAccount({ navigation }: Props) {
     setAccount: setForm,
     loading,
     answered,
+    asOf,
     reload,
   } = useStudentAccount({ screen: "ManageAccount", when: "once", shape: formFromAccount, initial: emptyForm });
   const { outbox } = useOutbox();
@@ -185,6 +191,7 @@ export default function ManageAccount({ navigation }: Props) {
     try {
       const uid = currentUser()?.uid;
       await callBackend("students-deleteUserAccount");
+      await clearAccountCache();
       // Nothing waiting of a deleted account may be sent: it would start a new record.
       if (uid) await outbox.discardUser(uid).catch((e) => console.log("ManageAccount: clearing the outbox failed", e));
       showAlert(texts.deleted);
@@ -217,7 +224,8 @@ export default function ManageAccount({ navigation }: Props) {
           form={form}
           set={set}
           updating={updating}
-          loaded={answered}
+          loaded={answered || asOf != null}
+          asOf={asOf}
           onUpdate={update.run}
           onDelete={showDeleteConfirmation}
         />

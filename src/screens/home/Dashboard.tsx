@@ -16,6 +16,7 @@ import { Button } from "../../widgets/Button";
 import { imagePaths } from "../../widgets/imagePaths";
 import { images } from "../../widgets/images";
 import { LoadingView } from "../../widgets/LoadingView";
+import { AsOfNote } from "../../widgets/OfflineBanner";
 import { Screen } from "../../widgets/Screen";
 import { OutboxLine } from "../outbox/OutboxLine";
 import { useStudentAccount } from "../useStudentAccount";
@@ -34,7 +35,7 @@ const nameAndPicture = (account: unknown) => ({
 const noNameOrPicture = nameAndPicture(null);
 
 export default function Dashboard({ navigation, route }: Props) {
-  const { account, setAccount, loading, reload } = useStudentAccount({
+  const { account, setAccount, loading, asOf, reload } = useStudentAccount({
     screen: "Dashboard",
     when: "focus",
     shape: nameAndPicture,
@@ -114,6 +115,7 @@ export default function Dashboard({ navigation, route }: Props) {
             {nameLine(firstName, lastName)}
           </Text>
         </View>
+        <AsOfNote at={asOf} />
         <View style={[styles.tiles, tileColumns === 1 && styles.tilesStacked]}>
           <View style={column}>
             <DashboardButton

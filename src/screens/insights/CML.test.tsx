@@ -4,6 +4,7 @@ import { monthsFrom, predictionOf, updatedMessage } from "./agePrediction";
 import CML from "./CML";
 import * as auth from "../../backend/auth";
 import * as catalogue from "../../backend/catalogue";
+import { markReachable, markUnreachable, resetReachability } from "../../backend/reachability";
 import { settings } from "../../backend/settings";
 import * as alert from "../../platform/alert";
 import { renderInStack } from "../../testing/renderInStack";
@@ -66,6 +67,38 @@ describe("CML: status line and button", () => {
     fireEvent.press(predictButton());
     expect(alert.showAlert).toHaveBeenCalledWith("Please log in to use this feature");
     expect(call).not.toHaveBeenCalled();
+  });
+});
+
+describe("CML: offline", () => {
+  afterEach(() => resetReachability());
+
+  it("while the backend cannot be reached the button says it needs a connection and asks for nothing; back online it works", async () => {
+    backend({
+      "students-getStudentAccount": { f_name: "Maya", dev_age: -1 },
+      "ml-getAgePrediction": { predictions: [[[0.5]]] },
+    });
+    const first = renderInStack({ CML }, "CML");
+    await screen.findByText("New sensor data available");
+    first.unmount();
+
+    backend({ "students-getStudentAccount": Object.assign(new Error("internal"), { code: "functions/internal" }) });
+    act(() => markUnreachable());
+    renderInStack({ CML }, "CML");
+    // The kept answer: new data waits, as of when it was read.
+    expect(await screen.findByText(/^Last figures read, as of /)).toBeTruthy();
+    expect(screen.getByText("New sensor data available")).toBeTruthy();
+    const button = predictButton();
+    expect(button.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(button.props.accessibilityHint).toBe("The age prediction needs a connection: try again when you are online");
+    fireEvent.press(button);
+    expect(called("ml-getAgePrediction")).toEqual([]);
+
+    backend({ "ml-getAgePrediction": { predictions: [[[0.5]]] }, "students-updateDevAge": {} });
+    act(() => markReachable());
+    expect(predictButton().props.accessibilityState).toMatchObject({ disabled: false });
+    fireEvent.press(predictButton());
+    expect(await screen.findByText("Current age prediction: 24 months, from the sample recording")).toBeTruthy();
   });
 });
 

@@ -21,10 +21,12 @@ import { fontSizes } from "../../app/theme";
 import { useSinglePress } from "../../app/useSinglePress";
 import { currentUser } from "../../backend/auth";
 import { callBackend } from "../../backend/catalogue";
+import { useBackendReachable } from "../../backend/reachability";
 import { settings } from "../../backend/settings";
 import { showAlert } from "../../platform/alert";
 import { appStyles } from "../../widgets/appStyles";
 import { Button } from "../../widgets/Button";
+import { AsOfNote } from "../../widgets/OfflineBanner";
 import { Screen } from "../../widgets/Screen";
 import { StandardButton } from "../../widgets/StandardButton";
 import { useStudentAccount } from "../useStudentAccount";
@@ -47,7 +49,7 @@ const unread: ShownAccount = { shownAge: "unread", recording: null, fromSample: 
 export default function CML({ navigation }: Props) {
   const [studentId, setStudentId] = useState<string | null>(null);
   const [lessonsShown, setLessonsShown] = useState(false);
-  const { account, setAccount } = useStudentAccount({
+  const { account, setAccount, asOf } = useStudentAccount({
     screen: "CML",
     when: "focus",
     shape: shownAccountOf,
@@ -94,8 +96,9 @@ export default function CML({ navigation }: Props) {
   };
 
   const predict = useSinglePress(getAgePrediction, { showBusy: true });
-  const enabled = canPredict(shownAge);
-  const label = enabled ? texts.getPrediction : texts.noNewData;
+  const { reachable } = useBackendReachable();
+  const enabled = canPredict(shownAge) && reachable;
+  const label = canPredict(shownAge) ? texts.getPrediction : texts.noNewData;
   return (
     <Screen contentStyle={[appStyles.container, styles.screen]}>
       <Text style={styles.space}> </Text>
@@ -104,7 +107,7 @@ export default function CML({ navigation }: Props) {
           label={label}
           onPress={predict.run}
           disabled={!enabled}
-          disabledReason={NO_DATA_REASON}
+          disabledReason={reachable ? NO_DATA_REASON : NEEDS_CONNECTION_REASON}
           busy={predict.busy}
           busyLabel="Predicting"
         />
@@ -115,12 +118,15 @@ export default function CML({ navigation }: Props) {
       <Text style={appStyles.title2} role="status">
         {statusLine(shownAge, fromSample)}
       </Text>
+      <AsOfNote at={asOf} />
     </Screen>
   );
 }
 
 /** Why a disabled prediction button does nothing, shown under it and announced with it. */
 export const NO_DATA_REASON = "No new sensor data yet: record the belt first";
+/** Why the prediction button does nothing while the backend cannot be reached. */
+export const NEEDS_CONNECTION_REASON = "The age prediction needs a connection: try again when you are online";
 
 const styles = StyleSheet.create({
   screen: { alignItems: "center", flex: undefined },

@@ -8,6 +8,7 @@ import SessionProgress, { backTexts } from "./SessionProgress";
 import { DOUBLE_TAP_MS } from "../../app/useSinglePress";
 import * as auth from "../../backend/auth";
 import * as catalogue from "../../backend/catalogue";
+import { markUnreachable, resetReachability } from "../../backend/reachability";
 import { settings } from "../../backend/settings";
 import * as alert from "../../platform/alert";
 import * as browser from "../../platform/browser";
@@ -372,5 +373,38 @@ describe("SessionProgress: wear sessions", () => {
     await screen.findByText("screen:Dashboard");
     act(() => r.navigation.navigate("SessionProgress"));
     expect(await screen.findByRole("button", { name: "End session" })).toBeTruthy();
+  });
+});
+
+describe("SessionProgress: offline", () => {
+  afterEach(() => resetReachability());
+
+  it("reopened while the backend cannot be reached shows the last figures read, as of their time, under the banner", async () => {
+    backend({ f_name: "Maya", l_name: "Rivera", pbc_min: 600, pbc_daily: 7 });
+    const first = await open();
+    await screen.findByText("10 out of 90 hours completed");
+    expect(screen.queryByText(/^Last figures read/)).toBeNull();
+    first.unmount();
+
+    call.mockRejectedValue(Object.assign(new Error("internal"), { code: "functions/internal" }));
+    act(() => markUnreachable());
+    await open();
+    expect(await screen.findByText("10 out of 90 hours completed")).toBeTruthy();
+    expect(screen.getByText("173 minutes to go")).toBeTruthy();
+    expect(screen.getByText("Maya Rivera progress")).toBeTruthy();
+    expect(screen.getByText(/^Last figures read, as of \d{1,2}:\d{2} [AP]M\.$/)).toBeTruthy();
+    expect(screen.getByText(/^No connection to Trevolan since /)).toBeTruthy();
+  });
+
+  it("a read that fails after a good one keeps its figures and says since when", async () => {
+    backend({ f_name: "Maya", pbc_min: 600, pbc_daily: 7 });
+    const r = await open();
+    await screen.findByText("10 out of 90 hours completed");
+    call.mockRejectedValue(Object.assign(new Error("internal"), { code: "functions/internal" }));
+    act(() => r.navigation.navigate("CML"));
+    await screen.findByText("screen:CML");
+    act(() => r.navigation.goBack());
+    expect(await screen.findByText(/^Last figures read, as of /)).toBeTruthy();
+    expect(screen.getByText("173 minutes to go")).toBeTruthy();
   });
 });

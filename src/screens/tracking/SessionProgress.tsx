@@ -23,11 +23,13 @@ import { showAlert } from "../../platform/alert";
 import BLEsensor from "../../sensor/BLEsensor";
 import { RecordingPanel } from "../../sensor/RecordingPanel";
 import { createRecordingStatus } from "../../sensor/recordingStatus";
+import { WaitingRecordings } from "../../sensor/WaitingRecordings";
 import { useOutbox } from "../../state/outbox/OutboxContext";
 import { outboxTexts } from "../../state/outbox/outboxCore";
 import { useSession } from "../../state/SessionContext";
 import { appStyles } from "../../widgets/appStyles";
 import { Button } from "../../widgets/Button";
+import { AsOfNote, OfflineBanner } from "../../widgets/OfflineBanner";
 import { openURL } from "../../widgets/openURL";
 import { PopUpAlert } from "../../widgets/PopUpAlert";
 import { StandardButton } from "../../widgets/StandardButton";
@@ -50,7 +52,11 @@ export default function SessionProgress({ navigation }: Props) {
   const { outbox } = useOutbox();
   const [uid] = useState(() => currentUser()?.uid ?? "");
   // Until the first answer the starting values show; a failed read keeps what is shown.
-  const { account: answered, reload } = useStudentAccount({
+  const {
+    account: answered,
+    reload,
+    asOf,
+  } = useStudentAccount({
     screen: "SessionProgress",
     when: "focus",
     shape: displayRecordOf,
@@ -150,6 +156,7 @@ export default function SessionProgress({ navigation }: Props) {
 
   return (
     <SafeAreaView style={styles.screen} edges={["left", "right", "bottom"]} role="main">
+      <OfflineBanner />
       <BLEsensor
         visible={dialogVisible}
         onClose={() => setDialogVisible(false)}
@@ -161,7 +168,9 @@ export default function SessionProgress({ navigation }: Props) {
         <Text style={styles.name} role="heading">
           {nameLine(record)}
         </Text>
+        <AsOfNote at={asOf} />
         <RecordingPanel status={recording} />
+        <WaitingRecordings />
         <View style={styles.whitePanel}>
           <StandardButton label={texts.connect} onPress={() => setDialogVisible(true)} />
           <Text style={styles.heading} role="heading">

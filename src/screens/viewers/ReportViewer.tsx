@@ -8,6 +8,7 @@ import type { RootStackParamList } from "../../app/routes";
 import { currentUser } from "../../backend/auth";
 import { AppWebView } from "../../platform/webView";
 import { LoadingView } from "../../widgets/LoadingView";
+import { OfflineBanner } from "../../widgets/OfflineBanner";
 import { hasToken, isPdfReport, withToken } from "../insights/reportAddresses";
 
 type Props = StackScreenProps<RootStackParamList, "ReportViewer">;
@@ -42,6 +43,7 @@ export default function ReportViewer({ navigation, route }: Props) {
   }, [link]);
   return (
     <ViewerFrame>
+      <OfflineBanner />
       {address === null ? (
         loading()
       ) : (

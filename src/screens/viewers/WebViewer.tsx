@@ -8,6 +8,7 @@ import { webViewAddresses } from "./webViewAddresses";
 import type { RootStackParamList } from "../../app/routes";
 import { AppWebView, type WebViewHandle } from "../../platform/webView";
 import { LoadingView } from "../../widgets/LoadingView";
+import { OfflineBanner } from "../../widgets/OfflineBanner";
 
 type Props = StackScreenProps<RootStackParamList, "WebViewer">;
 
@@ -37,6 +38,7 @@ export default function WebViewer({ navigation, route }: Props) {
 
   return (
     <ViewerFrame>
+      <OfflineBanner />
       <AppWebView
         key={viewKey}
         ref={view}
