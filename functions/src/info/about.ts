@@ -4,6 +4,7 @@ import path from "node:path";
 import { onCall } from "firebase-functions/v2/https";
 
 import { assetsDir } from "./assets";
+import { args, onlyFields } from "../guard";
 import { DB_VERSION } from "../content/catalog";
 import { ensureContent } from "../content/seedContent";
 import { store } from "../store";
@@ -24,7 +25,8 @@ function eulaText(): string {
 
 // Open to signed-out callers too: the About screen is reached from the sign-in
 // screen, and the agreement must be readable before anyone signs up.
-export const getAboutInfo = onCall(async () => {
+export const getAboutInfo = onCall(async (request) => {
+  onlyFields(args(request), []);
   await ensureContent();
   const version = await store().meta("db_version");
   return {

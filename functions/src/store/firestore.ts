@@ -10,7 +10,7 @@
 // An assessment's benchmarks stay JSON text: a submission may hold values (nested arrays) that
 // Firestore cannot store as fields, and the reports want it exactly as sent.
 import type { App } from "firebase-admin/app";
-import { getFirestore, type DocumentReference, type Firestore, type Transaction } from "firebase-admin/firestore";
+import { FieldValue, getFirestore, type DocumentReference, type Firestore, type Transaction } from "firebase-admin/firestore";
 
 import { hasLoneSurrogate } from "../limits";
 import type {
@@ -151,7 +151,13 @@ export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRES
               change.assign.defaults.map((r) => r.lessonId),
             )
           : undefined;
-        if (change.record) t.set(student(uid), { record: change.record, updated_at: now });
+        if (change.fields) {
+          // Field by field: the read above may be another write's past, and a whole record written
+          // back would undo what that write stored meanwhile.
+          const record: Record<string, unknown> = {};
+          for (const [k, v] of Object.entries(change.fields)) record[k] = v === null ? FieldValue.delete() : v;
+          t.set(student(uid), { record, updated_at: now }, { merge: true });
+        } else if (change.record) t.set(student(uid), { record: change.record, updated_at: now });
         if (change.wear) t.create(student(uid).collection("wear").doc(), { recorded_at: now, ...change.wear });
         if (change.assign) await assignIn(t, uid, change.assign, flagsNow!);
         return change.record;
