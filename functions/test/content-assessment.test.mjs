@@ -32,8 +32,8 @@ describe("storing an assessment", () => {
       { benchmarkId: BM.stepPairs, assessedValue: 6 },
       { benchmarkId: BM.walkDistance, assessedValue: 2.5 },
       { benchmarkId: BM.feelings, assessedValue: "Smiled, then fussed — «tired»" },
-      { benchmarkId: BM.bumpReaction, assessedValue: "" },
-      { benchmarkId: BM.stoodStill, assessedValue: null }, // never given a value: undefined arrives as null
+      { benchmarkId: BM.stepsInARow, assessedValue: 0 },
+      { benchmarkId: BM.stoppedAtObstacle, assessedValue: null }, // never given a value: undefined arrives as null
       { benchmarkId: BM.falls },
     ];
     const t0 = Date.now();

@@ -10,7 +10,7 @@
 // An assessment's benchmarks stay JSON text: a submission may hold values (nested arrays) that
 // Firestore cannot store as fields, and the reports want it exactly as sent.
 import type { App } from "firebase-admin/app";
-import { FieldValue, getFirestore, type DocumentReference, type Firestore, type Transaction } from "firebase-admin/firestore";
+import { getFirestore, type DocumentReference, type Firestore, type Transaction } from "firebase-admin/firestore";
 
 import { hasLoneSurrogate } from "../limits";
 import type {
@@ -47,6 +47,12 @@ export function isDocId(id: unknown): id is string {
 }
 
 type Flag = { activityId: string; cleared: boolean };
+
+/** A stored record as the functions see it: a field written as null was removed. */
+function recordOf(stored: unknown): StudentAccount | undefined {
+  if (stored === null || typeof stored !== "object") return stored as undefined;
+  return Object.fromEntries(Object.entries(stored).filter(([, v]) => v !== null)) as StudentAccount;
+}
 
 export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRESTORE_PREFIX ?? ""): Store {
   const fs: Firestore = getFirestore(app);
@@ -132,7 +138,7 @@ export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRES
     async readAccount(uid) {
       if (!isDocId(uid)) return undefined;
       const s = await student(uid).get();
-      return s.exists ? (s.get("record") as StudentAccount | undefined) : undefined;
+      return s.exists ? recordOf(s.get("record")) : undefined;
     },
 
     async updateAccount<R extends StudentAccount | undefined>(
@@ -143,7 +149,7 @@ export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRES
       checkedUid(uid);
       return fs.runTransaction(async (t) => {
         const snap = await t.get(student(uid));
-        const change = decide(snap.exists ? (snap.get("record") as StudentAccount | undefined) : undefined);
+        const change = decide(snap.exists ? recordOf(snap.get("record")) : undefined);
         const flagsNow = change.assign
           ? await flagsFor(
               t,
@@ -151,12 +157,15 @@ export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRES
               change.assign.defaults.map((r) => r.lessonId),
             )
           : undefined;
-        if (change.fields) {
+        if (change.fields && snap.exists) {
           // Field by field: the read above may be another write's past, and a whole record written
-          // back would undo what that write stored meanwhile.
-          const record: Record<string, unknown> = {};
-          for (const [k, v] of Object.entries(change.fields)) record[k] = v === null ? FieldValue.delete() : v;
-          t.set(student(uid), { record, updated_at: now }, { merge: true });
+          // back would undo what that write stored meanwhile. A removed field is kept as null (which
+          // recordOf drops), since the test stand-in cannot delete one field of a map.
+          const update: Record<string, unknown> = { updated_at: now };
+          for (const [k, v] of Object.entries(change.fields)) {
+            update[`record.${k}`] = v;
+          }
+          t.update(student(uid), update);
         } else if (change.record) t.set(student(uid), { record: change.record, updated_at: now });
         if (change.wear) t.create(student(uid).collection("wear").doc(), { recorded_at: now, ...change.wear });
         if (change.assign) await assignIn(t, uid, change.assign, flagsNow!);
@@ -249,7 +258,7 @@ export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRES
       return fs.runTransaction(async (t) => {
         const [has, rec] = await t.getAll(lessonsDoc(uid), student(uid));
         if (has.exists) return (has.get("ids") as string[] | undefined) ?? []; // another instance got here first
-        const a = pick(rec.exists ? (rec.get("record") as StudentAccount | undefined) : undefined);
+        const a = pick(rec.exists ? recordOf(rec.get("record")) : undefined);
         const flagsNow = await flagsFor(
           t,
           uid,
