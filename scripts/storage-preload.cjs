@@ -176,6 +176,7 @@ process.env.NODE_OPTIONS =
           };
         }
         if (req.socket.localPort !== functionsPort) res.setHeader("Content-Security-Policy", "frame-ancestors 'none'");
+        else if (require("./lib/requestGuard.cjs").guardFunctionsRequest(req, res)) return undefined;
         return handler.call(this, req, res);
       };
     }

@@ -13,7 +13,14 @@ const { addStudentAssessment } = require("../lib/content/studentLessons.js");
 const { store } = require("../lib/store/index.js");
 
 const send = async (data, uid = "s1") =>
-  JSON.parse(JSON.stringify(await addStudentAssessment.run({ data, auth: uid && { uid, token: { iat: Date.now() / 1000, exp: Date.now() / 1000 + 3600 } } })));
+  JSON.parse(
+    JSON.stringify(
+      await addStudentAssessment.run({
+        data,
+        auth: uid && { uid, token: { iat: Date.now() / 1000, exp: Date.now() / 1000 + 3600 } },
+      }),
+    ),
+  );
 const stored = async (uid) =>
   (await store().assessments(uid)).map((r) => ({ ...r, benchmarks: JSON.parse(r.benchmarks) }));
 

@@ -131,7 +131,15 @@ describe("sample recording", () => {
     assert.match(SAMPLE_FILE_NAME, /^ola-\d+-\d+\.txt$/);
     assert.equal(sampleRecordingPath({}), `samples/${SAMPLE_FILE_NAME}`);
     assert.equal(sampleRecordingPath({ TREVOLAN_SAMPLE_RECORDING_PATH: "samples/ola-1-2.txt" }), "samples/ola-1-2.txt");
-    for (const bad of ["ola-1-2.txt", "a/b/c", "../ola-1-2.txt", "u1/", "u1/ola-1-2.txt", "samples/..", "samples/a b"]) {
+    for (const bad of [
+      "ola-1-2.txt",
+      "a/b/c",
+      "../ola-1-2.txt",
+      "u1/",
+      "u1/ola-1-2.txt",
+      "samples/..",
+      "samples/a b",
+    ]) {
       assert.throws(() => sampleRecordingPath({ TREVOLAN_SAMPLE_RECORDING_PATH: bad }), /must be/, bad);
     }
   });

@@ -105,7 +105,10 @@ describe("storage-preload", () => {
     assert.equal((await upload(`b/bkt/o/u1/${rec}`, "u1", { after })).permitted, true);
     assert.equal((await upload(`b/bkt/o/u2/${rec}`, "u1", { after })).permitted, false);
     assert.equal((await upload(`b/bkt/o/u1/../u2/${rec}`, "u1", { after })).permitted, false);
-    assert.equal((await upload(`b/bkt/o/u1/${rec}`, "u1", { after: { ...after, contentType: "text/html" } })).permitted, false);
+    assert.equal(
+      (await upload(`b/bkt/o/u1/${rec}`, "u1", { after: { ...after, contentType: "text/html" } })).permitted,
+      false,
+    );
     const changed = await rt.loadRuleset({ files: [{ name: "storage.rules", content: "rules_version = '2';" }] });
     assert.equal(changed.ruleset, undefined);
     assert.equal(changed.issues.exist(), true);
@@ -118,7 +121,13 @@ describe("storage-preload against firebase-tools it does not know", () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-preload-"));
     try {
       fs.mkdirSync(path.join(dir, "scripts", "lib"), { recursive: true });
-      for (const f of ["storage-preload.cjs", "lib/storagePolicy.cjs", "lib/storageRules.cjs", "lib/storageRuleTable.cjs"]) {
+      for (const f of [
+        "storage-preload.cjs",
+        "lib/storagePolicy.cjs",
+        "lib/storageRules.cjs",
+        "lib/storageRuleTable.cjs",
+        "lib/requestGuard.cjs",
+      ]) {
         fs.copyFileSync(path.join(root, "scripts", f), path.join(dir, "scripts", f));
       }
       const tools = path.join(dir, "node_modules", "firebase-tools");

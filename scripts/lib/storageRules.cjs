@@ -17,7 +17,8 @@ function tokenize(src) {
   while (i < src.length) {
     re.lastIndex = i;
     const m = re.exec(src);
-    if (!m) throw new SyntaxError(`storage rules: unexpected character at ${i}: ${JSON.stringify(src.slice(i, i + 20))}`);
+    if (!m)
+      throw new SyntaxError(`storage rules: unexpected character at ${i}: ${JSON.stringify(src.slice(i, i + 20))}`);
     i = re.lastIndex;
     if (m[1] !== undefined) tokens.push({ t: "str", v: unquote(m[1]) });
     else if (m[2] !== undefined) tokens.push({ t: "num", v: Number(m[2]) });

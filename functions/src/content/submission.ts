@@ -104,7 +104,8 @@ export function validateSubmission(
   const out = list.map((b, i) => {
     const benchmarkId = b.benchmarkId as string;
     const def = definitions.get(benchmarkId);
-    if (!own.has(benchmarkId) || !def) throw bad(`benchmarksArray[${i}].benchmarkId is not a benchmark of this activity.`);
+    if (!own.has(benchmarkId) || !def)
+      throw bad(`benchmarksArray[${i}].benchmarkId is not a benchmark of this activity.`);
     if (seen.has(benchmarkId)) throw bad(`benchmarksArray[${i}] repeats a benchmark sent before it.`);
     seen.add(benchmarkId);
     const problem = valueProblem(def, b.assessedValue, `benchmarksArray[${i}].assessedValue`);
