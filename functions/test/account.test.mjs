@@ -211,7 +211,8 @@ describe("students-deleteUserAccount", needsEmulators, () => {
     };
     await store().updateAccount(s.uid, () => ({ record: undefined, assign }), 1);
     await uploadString(ref(s.storage, `${s.uid}/ola-1-2.txt`), "rtcDate\n");
-    await uploadString(ref(s.storage, `${s.uid}/notes/ola-3-4.txt`), "rtcDate\n");
+    // A subfolder's file, as an earlier version let the app upload: the deletion takes it too.
+    await getStorage(admin).bucket().file(`${s.uid}/notes/ola-3-4.txt`).save("rtcDate\n");
     return s;
   }
   const files = async (uid) =>

@@ -24,6 +24,9 @@ export const getStudentAccount = onCall(async (request) => {
 // name no user: either way the write goes to the caller's own record.
 export const updateStudentAccount = onCall(async (request) => {
   const uid = callerUid(request);
+  const sent = args(request);
+  // Whose record first: another student's write is refused as that, whatever else it holds.
+  if (sent.uid !== undefined) requireSelf(uid, sent.uid, "uid");
   const token = (request.auth?.token ?? {}) as { email?: unknown };
   const patch = checkPatch(request.data, { email: typeof token.email === "string" ? token.email : undefined });
   if (patch.uid !== undefined) requireSelf(uid, patch.uid, "uid");
