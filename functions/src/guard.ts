@@ -28,14 +28,29 @@ export function requireSelf(uid: string, named: unknown, field: string): void {
   }
 }
 
+/**
+ * Whether v is an object as JSON gives it. The runtime decodes a member named __proto__ into the
+ * object's prototype, where it would lend the object members that Object.keys does not list.
+ */
+export function isPlainObject(v: unknown): v is Record<string, unknown> {
+  if (v === null || typeof v !== "object" || Array.isArray(v)) return false;
+  const proto: unknown = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
 /** The argument object of a call, or {} when none was sent. */
 export function args(request: CallableRequest<unknown>): Record<string, unknown> {
   const d = request.data;
   if (d == null) return {};
-  if (typeof d !== "object" || Array.isArray(d)) {
-    throw new HttpsError("invalid-argument", "The argument must be an object.");
+  if (!isPlainObject(d)) {
+    throw new HttpsError(
+      "invalid-argument",
+      typeof d === "object" && !Array.isArray(d)
+        ? "The argument holds a member named __proto__, which is not a field of any request."
+        : "The argument must be an object.",
+    );
   }
-  return d as Record<string, unknown>;
+  return d;
 }
 
 /** Refuses a member the call does not take, naming it (a typo would otherwise be ignored silently). */

@@ -1,7 +1,7 @@
 import { HttpsError } from "firebase-functions/v2/https";
 
 import type { ActivityDef, BenchmarkDef } from "./catalog";
-import { onlyFields, optionalIdempotencyKey, requireId } from "../guard";
+import { isPlainObject, onlyFields, optionalIdempotencyKey, requireId } from "../guard";
 import { hasLoneSurrogate } from "../limits";
 
 export interface SubmittedBenchmark {
@@ -76,7 +76,7 @@ export function checkSubmissionShape(a: Record<string, unknown>): {
   if (!Array.isArray(list)) throw bad("benchmarksArray must be an array of {benchmarkId, assessedValue}.");
   if (list.length > MAX_BENCHMARKS) throw bad(`benchmarksArray may hold at most ${MAX_BENCHMARKS} benchmarks.`);
   list.forEach((b: unknown, i) => {
-    if (b === null || typeof b !== "object" || Array.isArray(b)) throw bad(`benchmarksArray[${i}] must be an object.`);
+    if (!isPlainObject(b)) throw bad(`benchmarksArray[${i}] must be an object (and has no __proto__ member).`);
     for (const key of Object.keys(b)) {
       if (key !== "benchmarkId" && key !== "assessedValue") {
         throw bad(`benchmarksArray[${i}] holds ${key.slice(0, 40)}, which is not a member of a benchmark's result.`);

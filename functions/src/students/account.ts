@@ -28,7 +28,7 @@ export const updateStudentAccount = onCall(async (request) => {
   // Whose record first: another student's write is refused as that, whatever else it holds.
   if (sent.uid !== undefined) requireSelf(uid, sent.uid, "uid");
   const token = (request.auth?.token ?? {}) as { email?: unknown };
-  const patch = checkPatch(request.data, { email: typeof token.email === "string" ? token.email : undefined });
+  const patch = checkPatch(sent, { email: typeof token.email === "string" ? token.email : undefined });
   if (patch.uid !== undefined) requireSelf(uid, patch.uid, "uid");
   return mergeAccount(uid, patch);
 });
