@@ -379,6 +379,7 @@ describe("bad input to every callable", needsEmulators, () => {
       `bad input: ${tally.payloads} payloads, ${tally.clear4xx} clear 4xx, ${tally.internal} 500, ` +
         `${tally.storedWrong} stored wrong, ${tally.accepted} accepted without storing`,
     );
+    for (const w of wrong) t.diagnostic(w);
     assert.deepEqual(wrong, []);
     assert.ok(tally.payloads > 300, `${tally.payloads} payloads`);
   });
