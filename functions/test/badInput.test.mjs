@@ -15,7 +15,14 @@ const { BM } = require("../lib/content/catalog.js");
 const { store } = require("../lib/store/index.js");
 
 const env = process.env;
-const CLEAR = ["INVALID_ARGUMENT", "PERMISSION_DENIED", "NOT_FOUND", "FAILED_PRECONDITION", "OUT_OF_RANGE", "UNAUTHENTICATED"];
+const CLEAR = [
+  "INVALID_ARGUMENT",
+  "PERMISSION_DENIED",
+  "NOT_FOUND",
+  "FAILED_PRECONDITION",
+  "OUT_OF_RANGE",
+  "UNAUTHENTICATED",
+];
 const ACTIVITY = "4"; // Game: Follow my voice, with a benchmark of every kind but a plain press
 const OTHER_ACTIVITY_BENCHMARK = BM.bumpReaction;
 const REC = "ola-1767225600000-1767225600503.txt";
@@ -124,13 +131,7 @@ const BAD = {
   ],
   // a one-line text of the account
   accountText: () => [["a number", 5], ...TYPES, ...TEXT_SHAPES.filter(([w]) => w !== "600 kB")],
-  wearTotal: () => [
-    ["text", "10"],
-    ["1e308", 1e308],
-    ["-1", -1],
-    ["-1e308", -1e308],
-    ...TYPES,
-  ],
+  wearTotal: () => [["text", "10"], ["1e308", 1e308], ["-1", -1], ["-1e308", -1e308], ...TYPES],
   dob: () => [
     ["13/45/0000", "13/45/0000"],
     ["02/30/2023", "02/30/2023"],
@@ -244,7 +245,10 @@ describe("bad input to every callable", needsEmulators, () => {
       ["benchmarksArray: 501 entries", { ...assessment, benchmarksArray: Array(501).fill({ benchmarkId: BM.falls }) }],
       [
         "benchmarksArray: a benchmark twice",
-        { ...assessment, benchmarksArray: [...assessment.benchmarksArray, { benchmarkId: BM.falls, assessedValue: 3 }] },
+        {
+          ...assessment,
+          benchmarksArray: [...assessment.benchmarksArray, { benchmarkId: BM.falls, assessedValue: 3 }],
+        },
       ],
     ];
     const account = { f_name: "Ada", l_name: "Stone", pbc_min: 30, pbc_daily: 5, dob: "03/14/2023" };
@@ -341,7 +345,10 @@ describe("bad input to every callable", needsEmulators, () => {
   };
 
   before(async () => {
-    admin = initializeApp({ projectId: env.TREVOLAN_PROJECT_ID, storageBucket: env.TREVOLAN_STORAGE_BUCKET }, "bad-input");
+    admin = initializeApp(
+      { projectId: env.TREVOLAN_PROJECT_ID, storageBucket: env.TREVOLAN_STORAGE_BUCKET },
+      "bad-input",
+    );
     samplePath = env.TREVOLAN_SAMPLE_RECORDING_PATH;
     s = await newStudent();
     await s.call("students-updateStudentAccount", signUpRecord(s.uid, s.email));
@@ -360,11 +367,7 @@ describe("bad input to every callable", needsEmulators, () => {
     const tally = { payloads: 0, clear4xx: 0, internal: 0, storedWrong: 0, accepted: 0 };
     const wrong = [];
     for (const [name, good, fields, more = []] of callables()) {
-      const payloads = [
-        ...wholePayloads(good ?? {}),
-        ...fieldPayloads(good ?? {}, fields, s.uid),
-        ...more,
-      ];
+      const payloads = [...wholePayloads(good ?? {}), ...fieldPayloads(good ?? {}, fields, s.uid), ...more];
       for (const [what, payload] of payloads) {
         const beforeCall = await snapshot();
         const outcome = await rawCall(name, payload);

@@ -35,7 +35,9 @@ describe("storage names, types and sizes over HTTP", needsEmulators, () => {
   before(async () => {
     [a, b] = await Promise.all([newStudent(), newStudent()]);
     tokenB = await b.auth.currentUser.getIdToken();
-    bucket = getStorage(initializeApp({ projectId: env.TREVOLAN_PROJECT_ID, storageBucket: bucketName }, "traversal")).bucket();
+    bucket = getStorage(
+      initializeApp({ projectId: env.TREVOLAN_PROJECT_ID, storageBucket: bucketName }, "traversal"),
+    ).bucket();
     await uploadString(ref(a.storage, aFile()), "A's recording");
   });
   after(() => Promise.all([a.close(), b.close()]));
@@ -45,12 +47,21 @@ describe("storage names, types and sizes over HTTP", needsEmulators, () => {
     const cases = [
       // what, request
       ["read", () => send("GET", `/${encodeURIComponent(traversal())}?alt=media`)],
-      ["read, the slash encoded twice", () => send("GET", `/${encodeURIComponent(encodeURIComponent(traversal()))}?alt=media`)],
+      [
+        "read, the slash encoded twice",
+        () => send("GET", `/${encodeURIComponent(encodeURIComponent(traversal()))}?alt=media`),
+      ],
       ["overwrite", () => send("POST", "", { name: traversal(), body: "B's bytes" })],
-      ["overwrite through a dot segment", () => send("POST", "", { name: `${b.uid}/./../${a.uid}/${REC}`, body: "B's bytes" })],
+      [
+        "overwrite through a dot segment",
+        () => send("POST", "", { name: `${b.uid}/./../${a.uid}/${REC}`, body: "B's bytes" }),
+      ],
       ["delete", () => send("DELETE", `/${encodeURIComponent(traversal())}`)],
       ["list", () => send("GET", `?prefix=${encodeURIComponent(`${b.uid}/../${a.uid}/`)}&delimiter=/`)],
-      ["plant a file for the account deletion", () => send("POST", "", { name: `${b.uid}/../${a.uid}/ola-1-2.txt`, body: "x" })],
+      [
+        "plant a file for the account deletion",
+        () => send("POST", "", { name: `${b.uid}/../${a.uid}/ola-1-2.txt`, body: "x" }),
+      ],
     ];
     const answers = [];
     for (const [what, request] of cases) {
@@ -94,14 +105,19 @@ describe("storage names, types and sizes over HTTP", needsEmulators, () => {
     for (const [what, name, body, type, allowed] of cases) {
       const r = await send("POST", "", { name, body, type });
       await r.text();
-      if ((r.status === 200) !== allowed || (!allowed && (r.status < 400 || r.status >= 500))) wrong.push([what, r.status]);
+      if ((r.status === 200) !== allowed || (!allowed && (r.status < 400 || r.status >= 500)))
+        wrong.push([what, r.status]);
     }
     assert.deepEqual(wrong, []);
     assert.equal(await bytesOf(own(REC)), "rtcDate,rtcTime\n");
   });
 
   test("a stored recording is sent as a download that is never sniffed", async () => {
-    await send("POST", "", { name: `${b.uid}/ola-7-8.txt`, body: "<html><script>alert(1)</script>", type: "text/plain" });
+    await send("POST", "", {
+      name: `${b.uid}/ola-7-8.txt`,
+      body: "<html><script>alert(1)</script>",
+      type: "text/plain",
+    });
     const r = await send("GET", `/${encodeURIComponent(`${b.uid}/ola-7-8.txt`)}?alt=media`);
     assert.equal(r.status, 200);
     assert.match(r.headers.get("content-disposition"), /^attachment/);

@@ -24,6 +24,7 @@ export const getStudentAccount = onCall(async (request) => {
 // name no user: either way the write goes to the caller's own record.
 export const updateStudentAccount = onCall(async (request) => {
   const uid = callerUid(request);
+  if (request.data == null) throw new HttpsError("invalid-argument", "The account fields must be sent as an object.");
   const sent = args(request);
   // Whose record first: another student's write is refused as that, whatever else it holds.
   if (sent.uid !== undefined) requireSelf(uid, sent.uid, "uid");
