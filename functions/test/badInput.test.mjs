@@ -4,9 +4,9 @@ import assert from "node:assert/strict";
 import { createRequire } from "node:module";
 import { after, before, describe, test } from "node:test";
 
+import { ref, uploadString } from "firebase/storage";
 import { initializeApp } from "firebase-admin/app";
 import { getStorage } from "firebase-admin/storage";
-import { ref, uploadString } from "firebase/storage";
 
 import { needsEmulators, newStudent, signUpRecord } from "./helpers/emulators.mjs";
 

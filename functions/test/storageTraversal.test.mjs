@@ -3,9 +3,9 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 
+import { ref, uploadString } from "firebase/storage";
 import { initializeApp } from "firebase-admin/app";
 import { getStorage } from "firebase-admin/storage";
-import { ref, uploadString } from "firebase/storage";
 
 import { needsEmulators, newClient, newStudent } from "./helpers/emulators.mjs";
 

@@ -4,9 +4,9 @@ import path from "node:path";
 import { onCall } from "firebase-functions/v2/https";
 
 import { assetsDir } from "./assets";
-import { args, onlyFields } from "../guard";
 import { DB_VERSION } from "../content/catalog";
 import { ensureContent } from "../content/seedContent";
+import { args, onlyFields } from "../guard";
 import { store } from "../store";
 
 const CONTACT =
