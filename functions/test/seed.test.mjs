@@ -70,7 +70,9 @@ describe("seed", needsEmulators, () => {
     const kept = async () => ({
       history: await store().wearHistory("demo-student"),
       record: await store().readAccount("demo-student"),
-      users: (await getAuth(admin).listUsers()).users.length,
+      // Other test files sign students up and delete them meanwhile: count the users they do not make.
+      users: (await getAuth(admin).listUsers()).users.filter((u) => !/^student-.*@example\.test$/.test(u.email ?? ""))
+        .length,
     });
     const before = await kept();
     assert.match(seed(), /Seeded the demo student/);
