@@ -9,7 +9,7 @@ const rules = require("./storageRules.cjs");
 const { CASES } = require("./storageRuleTable.cjs");
 
 const RECORDING_NAME = /^ola-[0-9]{1,20}-[0-9]{1,20}\.txt$/;
-const UPLOAD_TYPE = /^(?:text\/plain(?:; ?charset=utf-8)?|application\/octet-stream)$/;
+const UPLOAD_TYPE = /^(?:text\/plain(?:; ?charset=[Uu][Tt][Ff]-8)?|application\/octet-stream)$/;
 const MAX_UPLOAD_BYTES = 1024 * 1024;
 // A Firebase user id: letters and digits (the emulator's and production's), never a path piece.
 const UID = /^[A-Za-z0-9_-]{1,128}$/;
