@@ -7,7 +7,7 @@ import { ref, uploadString } from "firebase/storage";
 import { initializeApp } from "firebase-admin/app";
 import { getStorage } from "firebase-admin/storage";
 
-import { needsEmulators, newClient, newStudent } from "./helpers/emulators.mjs";
+import { needsEmulators, newStudent } from "./helpers/emulators.mjs";
 
 const env = process.env;
 const bucketName = env.TREVOLAN_STORAGE_BUCKET ?? "demo-trevolan.appspot.com";
@@ -125,12 +125,17 @@ describe("storage names, types and sizes over HTTP", needsEmulators, () => {
   });
 
   test("the shared sample is neither read nor written by any student, the demo student included", async () => {
-    const demo = newClient();
-    await demo.signIn(env.TREVOLAN_DEMO_EMAIL, env.TREVOLAN_DEMO_PASSWORD);
+    // The demo student's sign-in as the Auth emulator makes it (unsigned): the seed test deletes and
+    // re-creates that account meanwhile, and the rule reads only the token's user id.
+    const b64 = (o) => Buffer.from(JSON.stringify(o)).toString("base64url");
+    const now = Math.floor(Date.now() / 1000);
+    const project = env.TREVOLAN_PROJECT_ID;
+    const demoClaims = { iss: `https://securetoken.google.com/${project}`, aud: project, iat: now, exp: now + 3600 };
+    const demoToken = `${b64({ alg: "none", typ: "JWT" })}.${b64({ ...demoClaims, sub: env.TREVOLAN_DEMO_UID, user_id: env.TREVOLAN_DEMO_UID })}.`;
     const samplePath = env.TREVOLAN_SAMPLE_RECORDING_PATH;
     const before = await bytesOf(samplePath);
     assert.ok(before, "the seed stored the sample");
-    for (const token of [tokenB, await demo.auth.currentUser.getIdToken()]) {
+    for (const token of [tokenB, demoToken]) {
       const read = await send("GET", `/${encodeURIComponent(samplePath)}?alt=media`, { token });
       const write = await send("POST", "", { name: samplePath, body: "changed", token });
       const remove = await send("DELETE", `/${encodeURIComponent(samplePath)}`, { token });
@@ -140,6 +145,6 @@ describe("storage names, types and sizes over HTTP", needsEmulators, () => {
     const s = await newStudent();
     const answer = await s.call("ml-getAgePrediction", { fileName: samplePath, start: 0, N: 40 });
     assert.equal(typeof answer.predictions[0][0][0], "number");
-    await Promise.all([s.close(), demo.close()]);
+    await s.close();
   });
 });
