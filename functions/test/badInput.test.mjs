@@ -356,6 +356,29 @@ describe("bad input to every callable", needsEmulators, () => {
   });
   after(() => s.close());
 
+  test("a body that is not JSON, or over 1 MB, gets a JSON error without this machine's paths", async () => {
+    const post = (body, headers = {}) =>
+      fetch(`${env.TREVOLAN_FUNCTIONS_URL}/about-getAboutInfo`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", ...headers },
+        body,
+      });
+    const cases = [
+      // what, body, status
+      ["malformed JSON", '{"data": {bad', 400],
+      ["a truncated body", '{"data": "', 400],
+      ["10 MB, signed out", JSON.stringify({ data: { x: "a".repeat(10 * 1024 * 1024) } }), 413],
+    ];
+    for (const [what, body, status] of cases) {
+      const r = await post(body);
+      const text = await r.text();
+      assert.equal(r.status, status, what);
+      assert.match(r.headers.get("content-type"), /^application\/json/, what);
+      assert.equal(JSON.parse(text).error.status, "INVALID_ARGUMENT", what);
+      assert.ok(!/\/work\/|node_modules|at [\w.]+ \(/.test(text), `${what}: ${text.slice(0, 120)}`);
+    }
+  });
+
   test("each callable takes its good payload", async () => {
     for (const [name, good] of callables()) {
       if (name === "students-deleteUserAccount") continue;
