@@ -40,7 +40,7 @@ const settings = {
   measuringGuideUrl: env.EXPO_PUBLIC_MEASURING_GUIDE_URL ?? `${site}/how-to-measure`,
   obtainBeltUrl: env.EXPO_PUBLIC_OBTAIN_BELT_URL ?? `${site}/obtaincane`,
   demoVideoUrl: env.EXPO_PUBLIC_DEMO_VIDEO_URL ?? `${site}/static/app/videos/belt-cane-demo.mp4`,
-  sampleRecordingPath: env.EXPO_PUBLIC_SAMPLE_RECORDING_PATH ?? "demo-student/ola-1767225600000-1767225600503.txt",
+  sampleRecordingPath: env.EXPO_PUBLIC_SAMPLE_RECORDING_PATH ?? "samples/ola-1767225600000-1767225600503.txt",
   gettingStartedLessonId: env.EXPO_PUBLIC_GETTING_STARTED_LESSON_ID ?? "-NgeUZ4e3Xpt0qMdK2A6",
   // The simulated belt replaces Bluetooth on the web build only.
   simulatedBelt: (env.EXPO_PUBLIC_SIMULATED_BELT ?? "1") !== "0",

@@ -115,7 +115,13 @@ Object.assign(Runtime.prototype, {
     return { issues: new runtime.StorageRulesIssues(), ruleset: new runtime.StorageRulesetInstance(this, 2, name) };
   },
   async verifyWithRuleset(_rulesetName, opts) {
-    return { issues: new runtime.StorageRulesIssues(), permitted: policy.isAllowed(opts.path, uidOf(opts.token)) };
+    const permitted = policy.isAllowed({
+      rulesPath: opts.path,
+      method: opts.method,
+      uid: uidOf(opts.token),
+      resource: opts.file && opts.file.after,
+    });
+    return { issues: new runtime.StorageRulesIssues(), permitted };
   },
 });
 
@@ -151,6 +157,7 @@ process.env.NODE_OPTIONS =
 {
   const http = require("node:http");
   const functionsPort = Number(process.env.TREVOLAN_FUNCTIONS_PORT);
+  const storagePort = Number(process.env.TREVOLAN_STORAGE_PORT);
   const createServer = http.createServer;
   http.createServer = function (...args) {
     const i = args.findIndex((a) => typeof a === "function");
@@ -158,7 +165,18 @@ process.env.NODE_OPTIONS =
       const handler = args[i];
       args[i] = function (req, res) {
         res.setHeader("X-Content-Type-Options", "nosniff");
+        // Stored objects are downloads, never pages of the Storage origin, whatever their metadata says.
+        if (req.socket.localPort === storagePort) {
+          const setHeader = res.setHeader;
+          res.setHeader = function (name, value) {
+            if (String(name).toLowerCase() === "content-disposition") {
+              value = String(value).replace(/^\s*inline\b/i, "attachment");
+            }
+            return setHeader.call(this, name, value);
+          };
+        }
         if (req.socket.localPort !== functionsPort) res.setHeader("Content-Security-Policy", "frame-ancestors 'none'");
+        else if (require("./lib/requestGuard.cjs").guardFunctionsRequest(req, res)) return undefined;
         return handler.call(this, req, res);
       };
     }

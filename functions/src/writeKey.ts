@@ -9,7 +9,7 @@ const KEY = /^[A-Za-z0-9_-]{8,100}$/;
 export function writeKeyOf(data: unknown): string | undefined {
   if (data === null || typeof data !== "object" || Array.isArray(data)) return undefined;
   const key = (data as Record<string, unknown>)[WRITE_KEY_FIELD];
-  if (key === undefined || key === null) return undefined;
+  if (key === undefined) return undefined;
   if (typeof key !== "string" || !KEY.test(key)) {
     throw new HttpsError("invalid-argument", `${WRITE_KEY_FIELD} must be 8 to 100 letters, digits, - or _.`);
   }

@@ -62,6 +62,38 @@ describe("account callables", needsEmulators, () => {
     assert.equal((await a.call("students-getStudentAccount", { uid: a.uid })).f_name, "Ada");
   });
 
+  test("an expired or future-dated sign-in is refused by every callable, and deletes nothing", async () => {
+    // Unsigned, as the Auth emulator issues them; only the times differ from a good one.
+    const token = ({ iat, exp }) => {
+      const b64 = (o) => Buffer.from(JSON.stringify(o)).toString("base64url");
+      const project = process.env.GCLOUD_PROJECT;
+      const claims = { iss: `https://securetoken.google.com/${project}`, aud: project, sub: a.uid, user_id: a.uid };
+      return `${b64({ alg: "none", typ: "JWT" })}.${b64({ ...claims, email: a.email, auth_time: iat, iat, exp })}.`;
+    };
+    const now = Math.floor(Date.now() / 1000);
+    const call = async (name, data, t) => {
+      const r = await fetch(`${process.env.TREVOLAN_FUNCTIONS_URL}/${name}`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", Authorization: `Bearer ${t}` },
+        body: JSON.stringify({ data: data ?? null }),
+      });
+      return [r.status, (await r.json()).error?.status ?? "OK"];
+    };
+    const tokens = [
+      // what, token, answer
+      ["an hour past its expiry", token({ iat: now - 7200, exp: now - 3600 }), [401, "UNAUTHENTICATED"]],
+      ["a second past its expiry", token({ iat: now - 3601, exp: now - 1 }), [401, "UNAUTHENTICATED"]],
+      ["issued an hour ahead", token({ iat: now + 3600, exp: now + 7200 }), [401, "UNAUTHENTICATED"]],
+      ["without times", token({}), [401, "UNAUTHENTICATED"]],
+      ["a good one", token({ iat: now - 10, exp: now + 3600 }), [200, "OK"]],
+    ];
+    for (const [what, t, answer] of tokens) {
+      assert.deepEqual(await call("students-getStudentAccount", { uid: a.uid }, t), answer, what);
+      if (answer[0] !== 200) assert.deepEqual(await call("students-deleteUserAccount", undefined, t), answer, what);
+    }
+    assert.equal((await a.call("students-getStudentAccount", { uid: a.uid })).f_name, "Ada");
+  });
+
   test("another student's id is refused and their record stays as it was", async () => {
     const before = await b.call("students-getStudentAccount", { uid: b.uid });
     const calls = [
@@ -260,7 +292,8 @@ describe("students-deleteUserAccount", needsEmulators, () => {
     };
     await store().updateAccount(s.uid, () => ({ record: undefined, assign }), 1);
     await uploadString(ref(s.storage, `${s.uid}/ola-1-2.txt`), "rtcDate\n");
-    await uploadString(ref(s.storage, `${s.uid}/notes/ola-3-4.txt`), "rtcDate\n");
+    // A subfolder's file, as an earlier version let the app upload: the deletion takes it too.
+    await getStorage(admin).bucket().file(`${s.uid}/notes/ola-3-4.txt`).save("rtcDate\n");
     return s;
   }
   const files = async (uid) =>

@@ -13,7 +13,14 @@ const { addStudentAssessment } = require("../lib/content/studentLessons.js");
 const { store } = require("../lib/store/index.js");
 
 const send = async (data, uid = "s1") =>
-  JSON.parse(JSON.stringify(await addStudentAssessment.run({ data, auth: uid && { uid, token: {} } })));
+  JSON.parse(
+    JSON.stringify(
+      await addStudentAssessment.run({
+        data,
+        auth: uid && { uid, token: { iat: Date.now() / 1000, exp: Date.now() / 1000 + 3600 } },
+      }),
+    ),
+  );
 const stored = async (uid) =>
   (await store().assessments(uid)).map((r) => ({ ...r, benchmarks: JSON.parse(r.benchmarks) }));
 
@@ -32,8 +39,8 @@ describe("storing an assessment", () => {
       { benchmarkId: BM.stepPairs, assessedValue: 6 },
       { benchmarkId: BM.walkDistance, assessedValue: 2.5 },
       { benchmarkId: BM.feelings, assessedValue: "Smiled, then fussed — «tired»" },
-      { benchmarkId: BM.bumpReaction, assessedValue: "" },
-      { benchmarkId: BM.stoodStill, assessedValue: null }, // never given a value: undefined arrives as null
+      { benchmarkId: BM.stepsInARow, assessedValue: 0 },
+      { benchmarkId: BM.stoppedAtObstacle, assessedValue: null }, // never given a value: undefined arrives as null
       { benchmarkId: BM.falls },
     ];
     const t0 = Date.now();

@@ -28,7 +28,11 @@ const INTRO = "-NgeUZ4e3Xpt0qMdK2A6";
 
 /** Calls a callable as the functions runtime would; uid undefined means signed out. */
 async function call(fn, data, uid, host = HOST) {
-  const out = await fn.run({ data, auth: uid ? { uid, token: {} } : undefined, rawRequest: { headers: { host } } });
+  const out = await fn.run({
+    data,
+    auth: uid ? { uid, token: { iat: Date.now() / 1000, exp: Date.now() / 1000 + 3600 } } : undefined,
+    rawRequest: { headers: { host } },
+  });
   return JSON.parse(JSON.stringify(out)); // what the client gets after the wire
 }
 

@@ -14,6 +14,9 @@ process.env.TREVOLAN_DB = path.join(dir, "site.sqlite");
 process.env.FUNCTIONS_EMULATOR = "true";
 process.env.GCLOUD_PROJECT = "demo-trevolan";
 delete process.env.TREVOLAN_SITE_ORIGIN;
+// The emulator's own address, as the run command configures it (the viewer frames nothing else of it).
+process.env.TREVOLAN_EMULATOR_HOST = "127.0.0.1";
+process.env.TREVOLAN_FUNCTIONS_PORT = "5201";
 delete process.env.TREVOLAN_APP_ORIGINS;
 process.env.TREVOLAN_VIEWER_ORIGINS = "https://files.example, not-an-origin";
 
@@ -99,15 +102,21 @@ describe("the document viewer frames the configured origins only", () => {
 
   const refused = [
     ["another origin", "http://evil.example/x.pdf", /evil\.example/],
+    [
+      "another origin, with the Host header saying it is the site",
+      "http://evil.example/x.pdf",
+      /evil\.example/,
+      "evil.example",
+    ],
     ["the site's host on another port", "http://127.0.0.1:9999/x.pdf", /127\.0\.0\.1:9999/],
     ["the configured host over http", "http://files.example/guide.pdf", /http:\/\/files\.example/],
     ["the site's address as a user name", "http://127.0.0.1:5201@evil.example/x.pdf", /user name/],
     ["a user name on the site itself", "http://someone@127.0.0.1:5201/x.pdf", /user name/],
     ["a user name, encoded", "http%3A%2F%2F127.0.0.1%3A5201%40evil.example%2Fx.pdf", /user name/],
   ];
-  for (const [what, target, says] of refused) {
+  for (const [what, target, says, host] of refused) {
     test(`refuses ${what} with a page that says why`, async () => {
-      const res = await get(viewer + target);
+      const res = await get(viewer + target, host ? { host } : {});
       assert.equal(res.statusCode, 403);
       const html = String(res.body);
       assert.ok(!html.includes("<iframe"), html);

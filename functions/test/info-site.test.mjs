@@ -12,6 +12,9 @@ setUpOwnStore("site");
 process.env.FUNCTIONS_EMULATOR = "true";
 process.env.GCLOUD_PROJECT = "demo-trevolan";
 delete process.env.TREVOLAN_SITE_ORIGIN;
+// The emulator's own address, as the run command configures it (the viewer frames nothing else of it).
+process.env.TREVOLAN_EMULATOR_HOST = "127.0.0.1";
+process.env.TREVOLAN_FUNCTIONS_PORT = "5201";
 process.env.TREVOLAN_VIEWER_ORIGINS = "http://docs.example https://docs.example";
 
 const require = createRequire(import.meta.url);

@@ -241,6 +241,28 @@ describe("report requests with real sign-ins", needsEmulators, () => {
     assert.ok(res.body.subarray(-8).toString().includes("%%EOF"));
   });
 
+  test("values stored before values were checked still give the PDF, with the rest of the report", async () => {
+    const broken = [
+      { benchmarkId: BM.walkDistance, assessedValue: 1e308 },
+      { benchmarkId: BM.stepsInARow, assessedValue: -1e308 },
+      { benchmarkId: BM.falls, assessedValue: "NaN" },
+      { benchmarkId: BM.feelings, assessedValue: "calm\u0000\ud800" },
+      { benchmarkId: BM.stoppedAtObstacle, assessedValue: { n: 1 } },
+      { benchmarkId: BM.stepPairs, assessedValue: 1e307 },
+    ];
+    for (const [i, day] of ["2025-03-02", "2025-03-03"].entries()) {
+      await store().addAssessment(kid.uid, {
+        activity_id: "4",
+        benchmarks: JSON.stringify(i === 0 ? broken : [...broken, { benchmarkId: BM.walkDistance, assessedValue: 3 }]),
+        submitted_at: at(`${day}T11:00Z`),
+      });
+    }
+    const res = await get(reports.allReportforStudent, { studentId: kid.uid, idToken: await token(kid) });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.headers["content-type"], "application/pdf");
+    assert.ok(res.body.subarray(-8).toString().includes("%%EOF"));
+  });
+
   test("a student with no assessments still gets a PDF", async () => {
     const res = await get(reports.allReportforStudent, { studentId: other.uid, idToken: await token(other) });
     assert.equal(res.headers["content-type"], "application/pdf");
@@ -321,6 +343,29 @@ describe("assessment report lines", () => {
         ],
       },
     ]);
+  });
+
+  test("a value stored before values were checked is shown as a dash", () => {
+    const [section] = assessmentSections(
+      [
+        row("4", [
+          { benchmarkId: "n", assessedValue: 1e308 },
+          { benchmarkId: "n", assessedValue: -1e308 },
+          { benchmarkId: "n", assessedValue: 12 },
+          { benchmarkId: "t", assessedValue: "calm\u0000" },
+          { benchmarkId: "t", assessedValue: "a\ud800" },
+          { benchmarkId: "t", assessedValue: "NaN" },
+          { benchmarkId: "t", assessedValue: "two\nlines" },
+          { benchmarkId: "c", assessedValue: { n: 1 } },
+        ]),
+      ],
+      look,
+      "UTC",
+    );
+    assert.deepEqual(
+      section.answers.map((a) => a.answer),
+      ["—", "—", "12", "—", "—", "NaN", "two\nlines", "—"],
+    );
   });
 
   const texts = [

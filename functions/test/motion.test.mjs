@@ -127,11 +127,19 @@ describe("sample recording", () => {
     assert.equal(lines.length, 52);
     assert.equal(accelerationLines(text).length, 50);
   });
-  test("lives at demo-student/<name> unless the setting names another place", () => {
+  test("lives at samples/<name>, where no student writes, unless the setting names another file there", () => {
     assert.match(SAMPLE_FILE_NAME, /^ola-\d+-\d+\.txt$/);
-    assert.equal(sampleRecordingPath({}), `demo-student/${SAMPLE_FILE_NAME}`);
-    assert.equal(sampleRecordingPath({ TREVOLAN_SAMPLE_RECORDING_PATH: "u1/ola-1-2.txt" }), "u1/ola-1-2.txt");
-    for (const bad of ["ola-1-2.txt", "a/b/c", "../ola-1-2.txt", "u1/"]) {
+    assert.equal(sampleRecordingPath({}), `samples/${SAMPLE_FILE_NAME}`);
+    assert.equal(sampleRecordingPath({ TREVOLAN_SAMPLE_RECORDING_PATH: "samples/ola-1-2.txt" }), "samples/ola-1-2.txt");
+    for (const bad of [
+      "ola-1-2.txt",
+      "a/b/c",
+      "../ola-1-2.txt",
+      "u1/",
+      "u1/ola-1-2.txt",
+      "samples/..",
+      "samples/a b",
+    ]) {
       assert.throws(() => sampleRecordingPath({ TREVOLAN_SAMPLE_RECORDING_PATH: bad }), /must be/, bad);
     }
   });

@@ -46,6 +46,9 @@ const NEXT_RUN = named(T + 2 * HOUR + 6490);
 const LONG_SWINGS = [0.3, 0.02, 0.2, 0.08, 0.4, 0.01, 0.25, 0.1];
 const LONG_RUN = LONG_SWINGS.map((_, i) => named(T + 3 * HOUR + 500 * i, T + 3 * HOUR + 500 * i + 499));
 
+// Too short for a prediction; a name of its own, far from every run above.
+const SHORT = "ola-100-200.txt";
+
 describe("ml-getAgePrediction", needsEmulators, () => {
   let s;
   let other;
@@ -55,7 +58,7 @@ describe("ml-getAgePrediction", needsEmulators, () => {
     await Promise.all([
       put(UNSTEADY, recording(50, 0.3)),
       put(STEADY, recording(50, 0.05)),
-      put("ola-short.txt", recording(3, 0.3)),
+      put(SHORT, recording(3, 0.3)),
       ...RUN.map((name, i) => put(name, recording(50, RUN_SWINGS[i]))),
       put(NEXT_RUN, recording(50, 0.01)),
       ...LONG_RUN.map((name, i) => put(name, recording(50, LONG_SWINGS[i]))),
@@ -138,7 +141,7 @@ describe("ml-getAgePrediction", needsEmulators, () => {
       [{ fileName: UNSTEADY, start: "0", N: "50" }, "functions/invalid-argument"],
       [{ fileName: "ola-missing.txt", start: 0, N: 50 }, "functions/not-found"],
       [{ fileName: named(T + 5 * HOUR), start: 0, N: 50 }, "functions/not-found"],
-      [{ fileName: "ola-short.txt", start: 0, N: 50 }, "functions/failed-precondition"],
+      [{ fileName: SHORT, start: 0, N: 50 }, "functions/failed-precondition"],
       [{ fileName: UNSTEADY, start: 0, N: 5 }, "functions/failed-precondition"],
     ];
     for (const [data, code] of cases) {

@@ -39,21 +39,37 @@ describe("checkPatch", () => {
     [{ gender: "\u009b" }, /gender must not hold control characters/],
     [{ f_name: "Ad\ud800a" }, /f_name holds a broken character/],
     [{ l_name: "\udfff" }, /l_name holds a broken character/],
+    // set at sign-up from the sign-in, never by the student afterwards
+    [{ email: "someone.else@example.test" }, /email is your sign-in's e-mail address/],
+    [{ email: null }, /email is your sign-in's e-mail address/],
+    [{ role: "admin" }, /role is "Student"/],
+    [{ role: null }, /role is "Student"/],
+    [{ f_name: "A", idempotencyKey: "a b" }, /idempotencyKey must be/],
+    [{ f_name: "A", idempotencyKey: "k".repeat(129) }, /idempotencyKey must be/],
+    [{ f_name: "A", idempotencyKey: 7 }, /idempotencyKey must be/],
   ];
   for (const [input, message] of refused) {
     test(`refuses ${JSON.stringify(input)?.slice(0, 30)}`, () => {
-      assert.throws(() => checkPatch(input), { code: "invalid-argument", message });
+      assert.throws(() => checkPatch(input, { email: "ada@example.test" }), { code: "invalid-argument", message });
     });
   }
+  test("takes the caller's own e-mail in any case, the app's role, and an idempotency key it does not store", () => {
+    const patch = { email: "Ada@Example.test", role: "Student", f_name: "Ada", idempotencyKey: "w-1f2e3a4b5c6d" };
+    assert.deepEqual(checkPatch(patch, { email: "ada@example.test" }), {
+      email: "Ada@Example.test",
+      role: "Student",
+      f_name: "Ada",
+    });
+  });
   test("takes every field of the record, and null to clear one", () => {
     const all = {
       uid: "u",
       display_name: "",
-      email: "",
+      email: "u@example.test",
       f_name: "",
       l_name: "",
       gender: "",
-      role: "",
+      role: "Student",
       dob: "",
       eos_score: "",
       acuity: "",
@@ -69,7 +85,7 @@ describe("checkPatch", () => {
       gender2: undefined,
     };
     delete all.gender2;
-    assert.deepEqual(checkPatch({ ...all, sensor_id: null }), { ...all, sensor_id: null });
+    assert.deepEqual(checkPatch({ ...all, sensor_id: null }, { email: "u@example.test" }), { ...all, sensor_id: null });
   });
   test("takes what the app sends: display texts, -1 for new sensor data, names beyond ASCII, the bounds", () => {
     const sent = [
@@ -131,6 +147,52 @@ describe("mergeAccount", () => {
     await mergeAccount("g1", { dev_age: 40 });
     assert.deepEqual(await assigned(), new Set(catalog.lessonSets.preschool));
     assert.equal((await readAccount("g1")).dev_age, 40);
+  });
+
+  test("writes of different fields at the same moment both land", async () => {
+    // Fifty pairs at once: a store that writes back the whole record it read loses one of a pair.
+    const uids = Array.from({ length: 50 }, (_, i) => `c${i}`);
+    await Promise.all(uids.map((uid) => mergeAccount(uid, { uid, f_name: "Ada", l_name: "Stone" }, 1000)));
+    await Promise.all(
+      uids.flatMap((uid) => [
+        mergeAccount(uid, { f_name: "Ida" }, 2000),
+        mergeAccount(uid, { pbc_min: 12, pbc_daily: 3 }, 2000),
+      ]),
+    );
+    const lost = [];
+    for (const uid of uids) {
+      const r = await readAccount(uid);
+      if (r.f_name !== "Ida" || r.pbc_min !== 12 || r.l_name !== "Stone") lost.push(uid);
+    }
+    assert.deepEqual(lost, []);
+  });
+
+  test("dob: a real date not in the future, the empty text, or what is stored already", async () => {
+    const now = Date.UTC(2026, 11, 24);
+    await mergeAccount("b1", { uid: "b1", dob: "" }, now);
+    const cases = [
+      // dob, stored
+      ["03/14/2023", true],
+      ["02/29/2024", true],
+      ["12/24/2026", true],
+      ["", true],
+      ["13/45/0000", false],
+      ["02/30/2023", false],
+      ["04/31/2023", false],
+      ["12/26/2026", false], // the future
+      ["3/14/2023", false],
+      ["03/14/23", false],
+      ["03/14/1899", false],
+      ["Enter", false],
+    ];
+    for (const [dob, ok] of cases) {
+      const write = mergeAccount("b1", { dob }, now);
+      if (ok) assert.equal((await write).dob, dob, dob);
+      else await assert.rejects(write, { code: "invalid-argument", message: /dob must be/ }, dob);
+    }
+    // One stored before dates were checked goes back unchanged with the rest of the profile.
+    await store().updateAccount("b1", (before) => ({ record: { ...before, dob: "1/5/2020" } }), now);
+    assert.equal((await mergeAccount("b1", { dob: "1/5/2020", f_name: "Ada" }, now)).f_name, "Ada");
   });
 
   test("a write that throws part-way stores nothing", async () => {

@@ -2,6 +2,8 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 
+import { ref, uploadString } from "firebase/storage";
+
 import { errorCode, needsEmulators, newStudent, signUpRecord } from "./helpers/emulators.mjs";
 
 describe("students-updateDevAge with recordingPath", needsEmulators, () => {
@@ -16,6 +18,7 @@ describe("students-updateDevAge with recordingPath", needsEmulators, () => {
     const first = `${s.uid}/ola-1767225600000-1767225600500.txt`;
     const second = `${s.uid}/ola-1767225600500-1767225601000.txt`;
     const account = () => s.call("students-getStudentAccount", { uid: s.uid });
+    await Promise.all([first, second].map((p) => uploadString(ref(s.storage, p), "rtcDate,rtcTime\n")));
     await s.call("students-updateDevAge", { studentId: s.uid, devAge: -1, recordingPath: first });
     await s.call("students-updateDevAge", { studentId: s.uid, devAge: -1, recordingPath: second });
     const marked = await account();
@@ -26,6 +29,9 @@ describe("students-updateDevAge with recordingPath", needsEmulators, () => {
       ["someone-else/ola-1-2.txt", "functions/permission-denied"],
       [`${s.uid}/../someone-else/ola-1-2.txt`, "functions/invalid-argument"],
       [7, "functions/invalid-argument"],
+      [`${s.uid}/ola-1-2.txt\ud800`, "functions/invalid-argument"],
+      [`${s.uid}/index.html`, "functions/invalid-argument"],
+      [`${s.uid}/ola-1-3.txt`, "functions/not-found"], // never uploaded
     ];
     for (const [recordingPath, code] of refused) {
       const call = s.call("students-updateDevAge", { studentId: s.uid, devAge: -1, recordingPath });
@@ -38,6 +44,7 @@ describe("students-updateDevAge with recordingPath", needsEmulators, () => {
 
   test("the account write cannot set or clear the mark, and a write naming it stores nothing", async () => {
     const mine = `${s.uid}/ola-1767225601000-1767225601500.txt`;
+    await uploadString(ref(s.storage, mine), "rtcDate,rtcTime\n");
     await s.call("students-updateDevAge", { studentId: s.uid, devAge: -1, recordingPath: mine });
     const before = await s.call("students-getStudentAccount", { uid: s.uid });
     for (const last_recording of ["someone-else/ola-1-2.txt", `${s.uid}/ola-1-2.txt`, null]) {

@@ -6,14 +6,16 @@ import { test } from "node:test";
 const require = createRequire(import.meta.url);
 const { recordingObjectPath } = require("../lib/ml/recordingPath.js");
 
-const sample = "demo-student/ola-1767225600000-1767225600503.txt";
+const sample = "samples/ola-1767225600000-1767225600503.txt";
 const cases = [
   // fileName, expected object path or error code
   ["ola-1-2.txt", "u1/ola-1-2.txt"],
   ["u1/ola-1-2.txt", "u1/ola-1-2.txt"],
   [sample, sample],
   ["my ola notes.txt", "u1/my ola notes.txt"],
+  ["samples/ola-other.txt", "permission-denied"],
   ["demo-student/ola-other.txt", "permission-denied"],
+  ["ola-\ud800.txt", "invalid-argument"],
   ["u2/ola-1-2.txt", "permission-denied"],
   ["..", "invalid-argument"],
   ["../u2/ola-1-2.txt", "invalid-argument"],
@@ -49,6 +51,10 @@ test("ownRecordingPath: the mark may name only a file in the caller's own folder
     ["", "invalid-argument"],
     [42, "invalid-argument"],
     [null, "invalid-argument"],
+    ["u1/ola-1-2.txt\ud800", "invalid-argument"], // a lone surrogate, which the prediction could not read back
+    ["u1/ola-1-2.txt\u0000", "invalid-argument"],
+    ["u1/notes.txt", "invalid-argument"], // only a recording's name: nothing else can be uploaded
+    ["u1/ola-1-2.txt.html", "invalid-argument"],
   ];
   for (const [path, expected] of marks) {
     if (expected.includes("/")) assert.equal(ownRecordingPath("u1", path), expected, String(path));

@@ -211,6 +211,29 @@ const values = (chart) =>
   chart.kind === "values" ? chart.points.map((p) => p.value) : chart.marks.map((m) => m.value);
 
 describe("assessment chart figures", () => {
+  test("values no one typed (1e308, NaN) are left out of the drawing, and a chart drawn from them draws a dash", async () => {
+    const rows = [
+      submission("a", 1, [{ benchmarkId: "n", assessedValue: 1e308 }]),
+      submission("a", 2, [{ benchmarkId: "n", assessedValue: -1e308 }]),
+      submission("a", 3, [
+        { benchmarkId: "n", assessedValue: "NaN" },
+        { benchmarkId: "k", assessedValue: 1e307 },
+      ]),
+      submission("a", 4, [{ benchmarkId: "n", assessedValue: 4 }]),
+    ];
+    const charts = benchmarkCharts(rows, LOOK, "UTC");
+    assert.deepEqual(charts.map(values), [[4]]);
+    // A chart that still holds such a value (made elsewhere) does not break the PDF.
+    const broken = {
+      ...charts[0],
+      points: [{ ...charts[0].points[0], value: 1e308 }],
+      ticks: [0, Infinity],
+      scaleMax: Infinity,
+    };
+    const { pdf } = await renderPdfWithLayout("t", [{ kind: "chart", chart: broken }]);
+    assert.equal(pdf.subarray(0, 5).toString(), "%PDF-");
+  });
+
   test("activities in the order first assessed, each with its rows oldest first", () => {
     const groups = rowsByActivity([submission("b", 3, []), submission("a", 2, []), submission("b", 1, [])]);
     assert.deepEqual(

@@ -50,7 +50,7 @@ describe("seed", needsEmulators, () => {
   });
 
   test("the sample recording is the header and 50 well-formed lines, named ola-<start>-<end>.txt", async () => {
-    assert.match(samplePath, /^demo-student\/ola-(\d+)-(\d+)\.txt$/);
+    assert.match(samplePath, /^samples\/ola-(\d+)-(\d+)\.txt$/);
     const [start, end] = samplePath
       .match(/ola-(\d+)-(\d+)/)
       .slice(1)

@@ -12,33 +12,61 @@ const require = createRequire(import.meta.url);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 const policy = require(path.join(root, "scripts", "lib", "storagePolicy.cjs"));
 
-describe("isAllowed", () => {
-  const cases = [
-    // rules path, uid, allowed
-    ["/b/bkt/o/u1/ola-1-2.txt", "u1", true],
-    ["/b/bkt/o/u1/deep/er/file", "u1", true],
-    ["/b/bkt/o/u1", "u1", true], // listing one's own folder
-    ["/b/bkt/o/u2/ola-1-2.txt", "u1", false],
-    ["/b/bkt/o/u1x/ola-1-2.txt", "u1", false],
-    ["/b/bkt/o/ola-1-2.txt", "u1", false],
-    ["/b/bkt/o", "u1", false], // listing the whole bucket
-    ["/b/bkt/o//u1/x", "u1", false],
-    ["/b/bkt/o/u1/ola-1-2.txt", undefined, false],
-    ["/b/bkt/o/u1/ola-1-2.txt", "", false],
-    ["/x/bkt/o/u1/ola-1-2.txt", "u1", false],
-  ];
-  for (const [p, uid, allowed] of cases) {
-    test(`${p} for ${uid}`, () => assert.equal(policy.isAllowed(p, uid), allowed));
+const rules = require(path.join(root, "scripts", "lib", "storageRules.cjs"));
+const { CASES } = require(path.join(root, "scripts", "lib", "storageRuleTable.cjs"));
+const rulesText = fs.readFileSync(path.join(root, "storage.rules"), "utf8");
+
+describe("the storage rule table", () => {
+  const parsed = rules.parse(rulesText);
+  for (const c of CASES) {
+    const [what, , , , , allowed] = c;
+    test(`${what}: ${allowed ? "allowed" : "refused"} by the local policy and by storage.rules`, () => {
+      assert.equal(policy.policyAnswer(c), allowed, "local policy");
+      assert.equal(policy.rulesAnswer(parsed, c), allowed, "storage.rules");
+    });
   }
 });
 
 describe("storage.rules", () => {
-  test("states the policy that the local emulator enforces", () => {
-    policy.assertRulesMatch(fs.readFileSync(path.join(root, "storage.rules"), "utf8"));
+  test("states the rule that the local emulator enforces", () => {
+    policy.assertRulesMatch(rulesText);
   });
-  test("a changed rules file is refused", () => {
-    const open = fs.readFileSync(path.join(root, "storage.rules"), "utf8").replace("request.auth.uid == uid", "true");
-    assert.throws(() => policy.assertRulesMatch(open), /no longer states the owner-only policy/);
+  test("a loosened or unreadable rules file is refused, naming what it gets wrong", () => {
+    const changes = [
+      // [what, change, message]
+      ["open to everyone signed in", (t) => t.replace("request.auth.uid == uid", "true"), /another's recording/],
+      ["any size", (t) => t.replace("request.resource.size <= 1048576", "true"), /30 MB/],
+      ["any type", (t) => t.replace("|application/octet-stream)", "|.*)"), /text\/html/],
+      ["the old owner-only folder rule", () => OLD_RULES, /traversal overwrite/],
+      ["not a rules file", () => "rules_version = '2';", /cannot be read/],
+      ["an unknown method", (t) => t.replace("allow list", "allow lists"), /cannot be read/],
+    ];
+    for (const [what, change, message] of changes) {
+      const changed = change(rulesText);
+      assert.notEqual(changed, rulesText, what);
+      assert.throws(() => policy.assertRulesMatch(changed), message, what);
+    }
+  });
+});
+
+// The rule before names, types and sizes were checked: the whole folder, whatever was in it.
+const OLD_RULES = `rules_version = '2';
+service firebase.storage {
+  match /b/{bucket}/o {
+    match /{uid}/{allPaths=**} {
+      allow read, write: if request.auth != null && request.auth.uid == uid;
+    }
+  }
+}`;
+
+describe("the rules evaluator", () => {
+  test("reads the rules language as the rules engine does", () => {
+    const parsed = rules.parse(OLD_RULES);
+    const ask = (name, method, uid) => rules.allows(parsed, { name, method, auth: uid ? { uid } : null });
+    assert.equal(ask("u1/a/b/c", "get", "u1"), true, "{x=**} takes the rest of the path");
+    assert.equal(ask("u1", "list", "u1"), true, "{x=**} takes no segment too");
+    assert.equal(ask("u1/a", "delete", "u2"), false);
+    assert.equal(ask("u1/a", "get", null), false, "a member of a null auth refuses");
   });
 });
 
@@ -69,9 +97,18 @@ describe("storage-preload", () => {
     assert.equal(issues.exist(), false);
     const verify = (p, uid) =>
       ruleset.verify({ method: "create", path: p, file: {}, projectId: "demo-x", token: uid ? token(uid) : undefined });
-    assert.equal((await verify("b/bkt/o/u1/f.txt", "u1")).permitted, true);
-    assert.equal((await verify("b/bkt/o/u2/f.txt", "u1")).permitted, false);
-    assert.equal((await verify("b/bkt/o/u1/f.txt")).permitted, false);
+    const rec = "ola-1-2.txt";
+    assert.equal((await verify(`b/bkt/o/u1/${rec}`, "u1")).permitted, false, "a write without its object");
+    const upload = (p, uid, file) =>
+      ruleset.verify({ method: "create", path: p, file, projectId: "demo-x", token: token(uid) });
+    const after = { size: 10, contentType: "application/octet-stream" };
+    assert.equal((await upload(`b/bkt/o/u1/${rec}`, "u1", { after })).permitted, true);
+    assert.equal((await upload(`b/bkt/o/u2/${rec}`, "u1", { after })).permitted, false);
+    assert.equal((await upload(`b/bkt/o/u1/../u2/${rec}`, "u1", { after })).permitted, false);
+    assert.equal(
+      (await upload(`b/bkt/o/u1/${rec}`, "u1", { after: { ...after, contentType: "text/html" } })).permitted,
+      false,
+    );
     const changed = await rt.loadRuleset({ files: [{ name: "storage.rules", content: "rules_version = '2';" }] });
     assert.equal(changed.ruleset, undefined);
     assert.equal(changed.issues.exist(), true);
@@ -84,7 +121,13 @@ describe("storage-preload against firebase-tools it does not know", () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-preload-"));
     try {
       fs.mkdirSync(path.join(dir, "scripts", "lib"), { recursive: true });
-      for (const f of ["storage-preload.cjs", "lib/storagePolicy.cjs"]) {
+      for (const f of [
+        "storage-preload.cjs",
+        "lib/storagePolicy.cjs",
+        "lib/storageRules.cjs",
+        "lib/storageRuleTable.cjs",
+        "lib/requestGuard.cjs",
+      ]) {
         fs.copyFileSync(path.join(root, "scripts", f), path.join(dir, "scripts", f));
       }
       const tools = path.join(dir, "node_modules", "firebase-tools");

@@ -19,6 +19,7 @@ import {
 } from "./backendData.mjs";
 import { writeFirebaseConfig } from "./firebaseConfig.mjs";
 import { assertPortsFree, exposureWarning, HOST, parsePortOffset, portsFor } from "./ports.mjs";
+import { rotateRunLogs } from "./runLog.mjs";
 
 export { StartError };
 
@@ -181,7 +182,8 @@ export async function startEmulators({
   ];
   if (state?.importDir) args.push("--import", state.importDir);
 
-  const logFile = path.join(dataDir, "emulators.log");
+  // The last few runs' logs are kept: a crashed run's is still there after the next start.
+  const logFile = rotateRunLogs(dataDir);
   const log = fs.createWriteStream(logFile);
   const child = spawn(process.execPath, args, {
     // The hub writes each export into a temporary folder beside where it is run, then renames it.

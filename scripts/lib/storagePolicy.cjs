@@ -1,41 +1,74 @@
 "use strict";
-// The owner-only storage policy of storage.rules, in JavaScript, for the local Storage emulator
-// (whose own rules evaluator needs a Java we don't have). Keep it equal to storage.rules:
-// assertRulesMatch refuses to run against a storage.rules that says anything else.
+// The storage rule of storage.rules, in JavaScript, for the local Storage emulator (whose own rules
+// evaluator needs a Java we don't have). Both answer the table of scripts/lib/storageRuleTable.cjs;
+// assertRulesMatch refuses a storage.rules that answers any of it otherwise.
+//
+// The emulator keys files by path.join(bucket, name), so `B/../A/x` would reach `A/x`: only a name that is
+// already exactly `<uid>/<recording file name>` is let through, never one that normalises to it.
+const rules = require("./storageRules.cjs");
+const { CASES } = require("./storageRuleTable.cjs");
 
-/** The rules text this policy implements, as normalizeRules leaves it. */
-const EXPECTED_RULES =
-  "rules_version='2';servicefirebase.storage{match/b/{bucket}/o{match/{uid}/{allPaths=**}{allowread,write:ifrequest.auth!=null&&request.auth.uid==uid;}}}";
+const RECORDING_NAME = /^ola-[0-9]{1,20}-[0-9]{1,20}\.txt$/;
+const UPLOAD_TYPE = /^(?:text\/plain(?:; ?charset=[Uu][Tt][Ff]-8)?|application\/octet-stream)$/;
+const MAX_UPLOAD_BYTES = 1024 * 1024;
+// A Firebase user id: letters and digits (the emulator's and production's), never a path piece.
+const UID = /^[A-Za-z0-9_-]{1,128}$/;
 
-/** Drops comments and all white space, and makes the quotes uniform. */
-function normalizeRules(source) {
-  return String(source)
-    .replace(/\/\*[\s\S]*?\*\//g, "")
-    .replace(/\/\/[^\n]*/g, "")
-    .replace(/"/g, "'")
-    .replace(/\s+/g, "");
+/**
+ * Whether a request is allowed: `rulesPath` as the emulator hands it to its evaluator
+ * ("/b/<bucket>/o/<object name>"), `method` get, list, create, update or delete, `uid` the signed-in
+ * user's (undefined when signed out), `resource` the object as a write would leave it ({size, contentType}).
+ */
+function isAllowed({ rulesPath, method, uid, resource }) {
+  if (typeof uid !== "string" || !UID.test(uid)) return false;
+  const m = /^\/?b\/[^/]+\/o(?:\/(.*))?$/s.exec(String(rulesPath));
+  if (!m || m[1] === undefined) return false;
+  const parts = m[1].split("/");
+  // samples/ holds the shared sample, which only the backend writes and reads.
+  if (parts[0] !== uid || uid === "samples") return false;
+  if (method === "list") return parts.length === 1;
+  if (parts.length !== 2 || !RECORDING_NAME.test(parts[1])) return false;
+  if (method === "get" || method === "delete") return true;
+  if (method !== "create" && method !== "update") return false;
+  const size = Number(resource?.size);
+  return (
+    resource != null &&
+    Number.isFinite(size) &&
+    size <= MAX_UPLOAD_BYTES &&
+    typeof resource.contentType === "string" &&
+    UPLOAD_TYPE.test(resource.contentType)
+  );
+}
+
+/** The local policy's answer for one case of the table. */
+function policyAnswer([, method, uid, name, resource]) {
+  return isAllowed({ rulesPath: `/b/bucket/o/${name}`, method, uid: uid ?? undefined, resource });
+}
+
+/** storage.rules' answer for one case of the table. */
+function rulesAnswer(parsed, [, method, uid, name, resource]) {
+  return rules.allows(parsed, { name, method, auth: uid ? { uid } : null, resource });
+}
+
+/** The cases of the table on which `source` (a storage.rules text) gives another answer than the table. */
+function rulesDisagreements(source) {
+  const parsed = rules.parse(String(source));
+  return CASES.filter((c) => rulesAnswer(parsed, c) !== c[5]).map((c) => c[0]);
 }
 
 function assertRulesMatch(source, fileName = "storage.rules") {
-  if (normalizeRules(source) !== EXPECTED_RULES) {
+  let wrong;
+  try {
+    wrong = rulesDisagreements(source);
+  } catch (e) {
+    throw new Error(`${fileName} cannot be read: ${e.message}`);
+  }
+  if (wrong.length) {
     throw new Error(
-      `${fileName} no longer states the owner-only policy that scripts/lib/storagePolicy.cjs implements ` +
-        "for the local emulator; change both together.",
+      `${fileName} no longer states the storage rule that scripts/lib/storagePolicy.cjs enforces locally ` +
+        `(it answers otherwise for: ${wrong.join("; ")}); change both, and the table, together.`,
     );
   }
 }
 
-/**
- * Whether a request for a rules path ("/b/<bucket>/o/<object name>", the form the emulator hands its
- * evaluator) is allowed for the signed-in uid (undefined when signed out). The policy is the same for
- * every method: read (get, list) and write (create, update, delete).
- */
-function isAllowed(rulesPath, uid) {
-  if (typeof uid !== "string" || uid === "") return false;
-  const m = /^\/?b\/[^/]+\/o\/(.*)$/.exec(String(rulesPath));
-  if (!m) return false;
-  const owner = m[1].split("/")[0];
-  return owner !== "" && owner === uid;
-}
-
-module.exports = { EXPECTED_RULES, normalizeRules, assertRulesMatch, isAllowed };
+module.exports = { isAllowed, policyAnswer, rulesAnswer, rulesDisagreements, assertRulesMatch, MAX_UPLOAD_BYTES };

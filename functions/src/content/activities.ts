@@ -1,12 +1,14 @@
 import { HttpsError, onCall, type CallableRequest } from "firebase-functions/v2/https";
 
-import { args, callerUid, requireText } from "../guard";
+import { args, callerUid, onlyFields, requireId } from "../guard";
 import { ensureContent } from "./seedContent";
 import { activityById, benchmarkListOf } from "./store";
 
 async function activityOf(request: CallableRequest<unknown>) {
   callerUid(request);
-  const activityId = requireText(args(request), "activityId");
+  const sent = args(request);
+  onlyFields(sent, ["activityId"]);
+  const activityId = requireId(sent, "activityId");
   await ensureContent();
   const a = await activityById(activityId);
   if (!a) throw new HttpsError("not-found", "No activity has this id.");

@@ -1,12 +1,14 @@
 import { HttpsError, onCall } from "firebase-functions/v2/https";
 
-import { args, callerUid, requireText } from "../guard";
+import { args, callerUid, onlyFields, requireId } from "../guard";
 import { ensureContent } from "./seedContent";
 import { lessonById } from "./store";
 
 export const getLessonById = onCall(async (request) => {
   callerUid(request);
-  const lessonId = requireText(args(request), "lessonId");
+  const a = args(request);
+  onlyFields(a, ["lessonId"]);
+  const lessonId = requireId(a, "lessonId");
   await ensureContent();
   const l = await lessonById(lessonId);
   if (!l) throw new HttpsError("not-found", "No lesson has this id.");

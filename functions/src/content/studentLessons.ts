@@ -1,10 +1,10 @@
 import { HttpsError, onCall, type CallableRequest } from "firebase-functions/v2/https";
 
-import { args, callerUid, requireSelf, requireText } from "../guard";
+import { args, callerUid, onlyFields, requireSelf, requireText } from "../guard";
 import { ensureAssigned } from "./assignment";
 import { ensureContent } from "./seedContent";
-import { activityById, clearedMapFor, lessonMapFor } from "./store";
-import { validateSubmission } from "./submission";
+import { activityById, benchmarkListOf, clearedMapFor, lessonMapFor } from "./store";
+import { checkSubmissionShape, validateSubmission } from "./submission";
 import { siteBase } from "../info/site";
 import { store } from "../store";
 import { writeKeyOf } from "../writeKey";
@@ -12,7 +12,9 @@ import { writeKeyOf } from "../writeKey";
 /** The caller, who must also be the student named by studentId. */
 function self(request: CallableRequest<unknown>): string {
   const uid = callerUid(request);
-  const studentId = requireText(args(request), "studentId");
+  const a = args(request);
+  onlyFields(a, ["studentId"]);
+  const studentId = requireText(a, "studentId");
   requireSelf(uid, studentId, "studentId");
   return uid;
 }
@@ -32,11 +34,13 @@ export const getClearedLessons = onCall(async (request) => {
 export const addStudentAssessment = onCall(async (request) => {
   const uid = callerUid(request);
   const a = args(request);
-  const { activityId, benchmarksArray } = validateSubmission(a);
+  const { activityId, list } = checkSubmissionShape(a);
   const key = writeKeyOf(a);
   await ensureContent();
   const activity = await activityById(activityId);
   if (!activity) throw new HttpsError("not-found", "That activity does not exist (any more), so nothing was saved.");
+  const definitions = await store().benchmarks(benchmarkListOf(activity).map((b) => b.benchmarkId));
+  const benchmarksArray = validateSubmission(list, activity, definitions);
   const now = Date.now();
   // Sent again under a recorded key (its first answer lost), it is stored once and answered alike.
   await store().addAssessment(

@@ -6,6 +6,7 @@ import { onCall } from "firebase-functions/v2/https";
 import { assetsDir } from "./assets";
 import { DB_VERSION } from "../content/catalog";
 import { ensureContent } from "../content/seedContent";
+import { args, onlyFields } from "../guard";
 import { store } from "../store";
 
 const CONTACT =
@@ -24,7 +25,8 @@ function eulaText(): string {
 
 // Open to signed-out callers too: the About screen is reached from the sign-in
 // screen, and the agreement must be readable before anyone signs up.
-export const getAboutInfo = onCall(async () => {
+export const getAboutInfo = onCall(async (request) => {
+  onlyFields(args(request), []);
   await ensureContent();
   const version = await store().meta("db_version");
   return {

@@ -1,7 +1,7 @@
 // What the assessment charts show: per activity, each benchmark's recorded values in the order
 // they were submitted. Numbers and counts become bars (or a line once there are many), checks a
 // row of ticks. Text benchmarks have nothing to draw and stay in the rows alone.
-import { dateText, submittedList, type AssessmentRow, type Lookups } from "./reportData";
+import { dateText, shownNumber, submittedList, type AssessmentRow, type Lookups } from "./reportData";
 
 /** Up to this many values are bars, each with its value and date; more become a line. */
 export const MAX_BARS = 12;
@@ -61,12 +61,10 @@ export function rowsByActivity(rows: AssessmentRow[]): ActivityRows[] {
 
 const valueText = (v: number) => String(Math.round(v * 100) / 100);
 
+// A value stored before values were checked (1e308, "NaN") is left out of the drawing.
 function numberOf(v: unknown): number | undefined {
-  if (typeof v === "number") return Number.isFinite(v) ? v : undefined;
-  if (typeof v === "string" && v.trim() !== "") {
-    const n = Number(v.trim());
-    return Number.isFinite(n) ? n : undefined;
-  }
+  if (typeof v === "number") return shownNumber(v);
+  if (typeof v === "string" && v.trim() !== "") return shownNumber(Number(v.trim()));
   return undefined;
 }
 

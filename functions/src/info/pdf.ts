@@ -61,7 +61,16 @@ function headHeight(doc: Doc, c: BenchmarkChart, width: number): number {
   return name + summary + 9 * 0.3 * 1.2;
 }
 
+// A scale that is not a finite range would put NaN into the page's drawing and break the whole PDF.
+const drawable = (c: ValuesChart) =>
+  [c.scaleMin, c.scaleMax, ...c.ticks, ...c.points.map((p) => p.value)].every(Number.isFinite) &&
+  c.scaleMax > c.scaleMin;
+
 function drawValues(doc: Doc, c: ValuesChart, x: number, top: number, width: number): void {
+  if (!drawable(c)) {
+    doc.font("Helvetica").fontSize(9).fillColor(MUTED).text("—", x, top, { width, lineBreak: false });
+    return;
+  }
   const plotX = x + AXIS_W;
   const plotW = width - AXIS_W;
   const plotTop = top + 8; // room for the labels over the tallest bar

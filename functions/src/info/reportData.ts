@@ -40,7 +40,8 @@ export function reportTimeZone(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone || "UTC";
 }
 
-const num = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? v : 0);
+// A total stored before totals were checked (1e308) counts as nothing rather than breaking the chart.
+const num = (v: unknown) => shownNumber(v) ?? 0;
 
 // A total that went down was reset to 0 first, so everything it now holds is new.
 const growth = (before: number, after: number) => (after >= before ? after - before : after);
@@ -77,12 +78,28 @@ export function hoursAndMinutes(minutes: number): string {
   return h > 0 ? `${h} h ${m} min` : `${m} min`;
 }
 
+/** What a report shows for a value it cannot show (one stored before values were checked). */
+export const UNSHOWABLE = "—";
+/** Numbers beyond this were never typed by anyone; charts would lose their scale to them. */
+export const MAX_SHOWN_NUMBER = 1e9;
+const MAX_SHOWN_TEXT = 5000;
+// Control characters other than line breaks and tabs, and lone surrogates.
+const UNSHOWABLE_TEXT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]|\p{Cs}/u;
+
+/** A stored number a report may show and draw, or undefined. */
+export function shownNumber(v: unknown): number | undefined {
+  return typeof v === "number" && Number.isFinite(v) && Math.abs(v) <= MAX_SHOWN_NUMBER ? v : undefined;
+}
+
 function answerText(value: unknown, type: string | undefined): string {
   if (value === undefined || value === null) return "not recorded";
   if (type === "check" && (value === 1 || value === 0)) return value === 1 ? "yes" : "no";
   if (value === "") return "(left empty)";
-  if (typeof value === "string" || typeof value === "number") return String(value);
-  return JSON.stringify(value);
+  if (typeof value === "number") return shownNumber(value) === undefined ? UNSHOWABLE : String(value);
+  if (typeof value === "string") {
+    return value.length > MAX_SHOWN_TEXT || UNSHOWABLE_TEXT.test(value) ? UNSHOWABLE : value;
+  }
+  return UNSHOWABLE;
 }
 
 // Each row's submission is parsed once, though the look-ups, the sections and the charts all read it.

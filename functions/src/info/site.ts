@@ -40,6 +40,25 @@ export function siteBase(headers: Headers): string {
   return `https://${host}/site`;
 }
 
+/**
+ * The site's own base as configured, whatever the request's Host says: TREVOLAN_SITE_ORIGIN; on the
+ * emulator its own address (TREVOLAN_EMULATOR_HOST and TREVOLAN_FUNCTIONS_PORT, as the run command sets
+ * them); otherwise the `site` function beside the callables. What the viewer may frame is decided from
+ * this, so that a forged Host cannot make it frame another origin.
+ */
+export function configuredSiteBase(): string {
+  const configured = process.env.TREVOLAN_SITE_ORIGIN;
+  if (configured) return configured.replace(/\/+$/, "");
+  if (process.env.FUNCTIONS_EMULATOR === "true") {
+    const host = process.env.TREVOLAN_EMULATOR_HOST || "127.0.0.1";
+    const port = process.env.TREVOLAN_FUNCTIONS_PORT || "5001";
+    const h = host.includes(":") && !host.startsWith("[") ? `[${host}]` : host;
+    return `http://${h}:${port}/${projectId()}/${REGION}/site`;
+  }
+  const region = process.env.TREVOLAN_FUNCTIONS_REGION || REGION;
+  return `https://${region}-${projectId()}.cloudfunctions.net/site`;
+}
+
 export function expandSiteUrl(url: string, base: string): string {
   return url.startsWith(SITE) ? base + url.slice(SITE.length) : url;
 }

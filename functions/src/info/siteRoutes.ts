@@ -4,7 +4,7 @@
 import { docHtml, indexPage, measuringPage, obtainCanePage, sendDocPdf } from "./docPages";
 import { entry, guides, measuringGuide, obtainCane, videos } from "./docs";
 import { sendError, sendHtml, type ReqLike, type ResLike } from "./html";
-import { siteBase, viewerOrigins } from "./site";
+import { configuredSiteBase, siteBase, viewerOrigins } from "./site";
 import { sendVideo, videoBytes, videoPage } from "./videoFiles";
 import { viewerPage, viewerTarget } from "./viewerPage";
 
@@ -37,8 +37,8 @@ const routes: Route[] = [
   { path: "/obtaincane", serve: ({ res, base }) => html(res, obtainCane.title, obtainCanePage(base)) },
   {
     path: "/viewerng/viewer",
-    serve: ({ res, base, rawQuery }) => {
-      const t = viewerTarget(rawQuery, viewerOrigins(base));
+    serve: ({ res, rawQuery }) => {
+      const t = viewerTarget(rawQuery, viewerOrigins(configuredSiteBase()));
       if ("error" in t) {
         sendError(res, t.status, "Document cannot be shown", t.error);
         return true;

@@ -2,7 +2,7 @@
 import { HttpsError, onCall } from "firebase-functions/v2/https";
 
 import { bucket } from "../admin";
-import { args, callerUid, requireText } from "../guard";
+import { args, callerUid, onlyFields, requireText } from "../guard";
 import { accelerationLines, predictFromRecording } from "./motion";
 import { recordingObjectPath } from "./recordingPath";
 import { neighbourPrefixes, runOf, stampOf, type StampedRecording } from "./recordingRun";
@@ -80,6 +80,7 @@ async function readRun(objectPath: string, lines: number): Promise<{ paths: stri
 export const getAgePrediction = onCall(async (request) => {
   const uid = callerUid(request);
   const a = args(request);
+  onlyFields(a, ["fileName", "start", "N"]);
   const fileName = requireText(a, "fileName");
   const start = wholeNumber(a, "start", 0, MAX_LINES);
   const n = wholeNumber(a, "N", 1, MAX_LINES);

@@ -1,9 +1,22 @@
 import { HttpsError } from "firebase-functions/v2/https";
 
-// One path segment of a storage object name: no separators, no "." or "..", no control characters.
+import { hasLoneSurrogate } from "../limits";
+
+// One path segment of a storage object name: no separators, no "." or "..", no control characters or
+// broken (lone surrogate) characters.
 function isSegment(s: string): boolean {
-  return s.length > 0 && s.length <= 200 && s !== "." && s !== ".." && !/[\\\u0000-\u001f\u007f]/.test(s);
+  return (
+    s.length > 0 &&
+    s.length <= 200 &&
+    s !== "." &&
+    s !== ".." &&
+    !/[\\\u0000-\u001f\u007f-\u009f]/.test(s) &&
+    !hasLoneSurrogate(s)
+  );
 }
+
+// The file name every recording is uploaded under (storage.rules allows no other in a student's folder).
+export const RECORDING_FILE_NAME = /^ola-[0-9]{1,20}-[0-9]{1,20}\.txt$/;
 
 /**
  * The storage object a prediction may read for `fileName`:
@@ -28,11 +41,14 @@ export function recordingObjectPath(uid: string, fileName: string, samplePath: s
   return fileName;
 }
 
-/** The path the upload's mark names as the newest recording: the caller's own folder and a file name. */
+/** The path the upload's mark names as the newest recording: the caller's own folder and a recording's file name. */
 export function ownRecordingPath(uid: string, path: unknown): string {
-  const parts = typeof path === "string" ? path.split("/") : [];
-  if (parts.length !== 2 || !parts.every(isSegment)) {
-    throw new HttpsError("invalid-argument", "recordingPath must be your own folder and a file name.");
+  const parts = typeof path === "string" && path.length <= 400 ? path.split("/") : [];
+  if (parts.length !== 2 || !parts.every(isSegment) || !RECORDING_FILE_NAME.test(parts[1])) {
+    throw new HttpsError(
+      "invalid-argument",
+      "recordingPath must be your own folder and a recording's file name (ola-<start>-<end>.txt).",
+    );
   }
   if (parts[0] !== uid) {
     throw new HttpsError("permission-denied", "recordingPath must lie in your own folder.");

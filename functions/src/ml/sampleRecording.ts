@@ -1,6 +1,7 @@
 // The sample recording read for a student who has no recording yet (the app's sampleRecordingPath).
-// The seed uploads it under the demo student's folder; its text is fixed, so re-seeding changes nothing.
-import { DEMO_UID } from "../demoStudent";
+// The seed uploads it under samples/, where no student's sign-in may read or write (storage.rules): only
+// the prediction reads it. Its text is fixed, so re-seeding changes nothing.
+export const SAMPLE_FOLDER = "samples";
 
 const SAMPLE_START_MS = 1767225600000; // 2026-01-01 00:00:00 UTC
 const LINE_INTERVAL_MS = 10; // the belt streams about 100 lines a second
@@ -10,13 +11,19 @@ export const SAMPLE_FILE_NAME = `ola-${SAMPLE_START_MS}-${SAMPLE_END_MS}.txt`;
 
 export const RECORDING_HEADER = "rtcDate,rtcTime,aX,aY,aZ,gX,gY,gZ,mX,mY,mZ,";
 
-/** Where the sample lives: env TREVOLAN_SAMPLE_RECORDING_PATH, else demo-student/<SAMPLE_FILE_NAME>. */
+/** Where the sample lives: env TREVOLAN_SAMPLE_RECORDING_PATH, else samples/<SAMPLE_FILE_NAME>. */
 export function sampleRecordingPath(env: NodeJS.ProcessEnv = process.env): string {
   const configured = env.TREVOLAN_SAMPLE_RECORDING_PATH;
-  if (configured === undefined || configured === "") return `${DEMO_UID}/${SAMPLE_FILE_NAME}`;
+  if (configured === undefined || configured === "") return `${SAMPLE_FOLDER}/${SAMPLE_FILE_NAME}`;
   const parts = configured.split("/");
-  if (parts.length !== 2 || parts.some((p) => p === "" || p === "." || p === "..")) {
-    throw new Error(`TREVOLAN_SAMPLE_RECORDING_PATH must be "<user id>/<file name>", got "${configured}".`);
+  // Only samples/ is closed to every student; anywhere else a student could overwrite it.
+  if (
+    parts.length !== 2 ||
+    parts[0] !== SAMPLE_FOLDER ||
+    !/^[A-Za-z0-9._-]{1,200}$/.test(parts[1]) ||
+    /^\.\.?$/.test(parts[1])
+  ) {
+    throw new Error(`TREVOLAN_SAMPLE_RECORDING_PATH must be "${SAMPLE_FOLDER}/<file name>", got "${configured}".`);
   }
   return configured;
 }

@@ -49,6 +49,12 @@ export function isDocId(id: unknown): id is string {
 
 type Flag = { activityId: string; cleared: boolean };
 
+/** A stored record as the functions see it: a field written as null was removed. */
+function recordOf(stored: unknown): StudentAccount | undefined {
+  if (stored === null || typeof stored !== "object") return stored as undefined;
+  return Object.fromEntries(Object.entries(stored).filter(([, v]) => v !== null)) as StudentAccount;
+}
+
 export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRESTORE_PREFIX ?? ""): Store {
   const fs: Firestore = getFirestore(app);
   try {
@@ -137,7 +143,7 @@ export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRES
     async readAccount(uid) {
       if (!isDocId(uid)) return undefined;
       const s = await student(uid).get();
-      return s.exists ? (s.get("record") as StudentAccount | undefined) : undefined;
+      return s.exists ? recordOf(s.get("record")) : undefined;
     },
 
     async updateAccount<R extends StudentAccount | undefined>(
@@ -149,7 +155,7 @@ export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRES
       checkedUid(uid);
       return fs.runTransaction(async (t) => {
         const [snap, seen] = await t.getAll(student(uid), ...(writeKey === undefined ? [] : [keyDoc(uid, writeKey)]));
-        const before = snap.exists ? (snap.get("record") as StudentAccount | undefined) : undefined;
+        const before = snap.exists ? recordOf(snap.get("record")) : undefined;
         // A key seen before: the write went in the first time, and its answer was lost.
         if (seen?.exists) return before as R;
         const change = decide(before);
@@ -160,7 +166,16 @@ export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRES
               change.assign.defaults.map((r) => r.lessonId),
             )
           : undefined;
-        if (change.record) t.set(student(uid), { record: change.record, updated_at: now });
+        if (change.fields && snap.exists) {
+          // Field by field: the read above may be another write's past, and a whole record written
+          // back would undo what that write stored meanwhile. A removed field is kept as null (which
+          // recordOf drops), since the test stand-in cannot delete one field of a map.
+          const update: Record<string, unknown> = { updated_at: now };
+          for (const [k, v] of Object.entries(change.fields)) {
+            update[`record.${k}`] = v;
+          }
+          t.update(student(uid), update);
+        } else if (change.record) t.set(student(uid), { record: change.record, updated_at: now });
         if (change.wear) t.create(student(uid).collection("wear").doc(), { recorded_at: now, ...change.wear });
         if (change.assign) await assignIn(t, uid, change.assign, flagsNow!);
         if (writeKey !== undefined) t.set(keyDoc(uid, writeKey), { written_at: now });
@@ -265,7 +280,7 @@ export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRES
       return fs.runTransaction(async (t) => {
         const [has, rec] = await t.getAll(lessonsDoc(uid), student(uid));
         if (has.exists) return (has.get("ids") as string[] | undefined) ?? []; // another instance got here first
-        const a = pick(rec.exists ? (rec.get("record") as StudentAccount | undefined) : undefined);
+        const a = pick(rec.exists ? recordOf(rec.get("record")) : undefined);
         const flagsNow = await flagsFor(
           t,
           uid,

@@ -39,6 +39,11 @@ export interface Assignment {
 export interface AccountChange<R extends StudentAccount | undefined = StudentAccount> {
   /** The record to store; undefined leaves the record as it is. */
   record: R;
+  /**
+   * The fields the write names (null: removed), when it names some: a store whose transactions may
+   * not isolate writes stores just these, so that a write of other fields at the same time is kept.
+   */
+  fields?: Partial<Record<keyof StudentAccount, string | number | null>>;
   /** New running totals for the wear history, when the write changed them. */
   wear?: { pbc_min: number; pbc_daily: number };
   /** A new lesson set that goes in with the record. */

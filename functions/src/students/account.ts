@@ -1,8 +1,10 @@
 // The student's own account: read, write, developmental age, and deletion of everything that is theirs.
+import { posix } from "node:path";
+
 import { HttpsError, onCall } from "firebase-functions/v2/https";
 
 import { adminAuth, bucket } from "../admin";
-import { args, callerUid, requireSelf, requireText } from "../guard";
+import { args, callerUid, onlyFields, optionalIdempotencyKey, requireSelf, requireText } from "../guard";
 import { checkPatch, deleteStudentRows, mergeAccount, readStudentRecord, setDevAge } from "./record";
 import { checkNumber } from "../limits";
 import { ownRecordingPath } from "../ml/recordingPath";
@@ -11,7 +13,9 @@ import { withoutWriteKey, writeKeyOf } from "../writeKey";
 
 export const getStudentAccount = onCall(async (request) => {
   const uid = callerUid(request);
-  requireSelf(uid, requireText(args(request), "uid"), "uid");
+  const a = args(request);
+  onlyFields(a, ["uid"]);
+  requireSelf(uid, requireText(a, "uid"), "uid");
   const record = await readStudentRecord(uid);
   if (!record) throw new HttpsError("not-found", "No student account exists for this user yet.");
   return record;
@@ -22,8 +26,13 @@ export const getStudentAccount = onCall(async (request) => {
 // already recorded is not applied again; its answer is the record as it is.
 export const updateStudentAccount = onCall(async (request) => {
   const uid = callerUid(request);
+  if (request.data == null) throw new HttpsError("invalid-argument", "The account fields must be sent as an object.");
   const key = writeKeyOf(request.data);
-  const patch = checkPatch(withoutWriteKey(request.data));
+  const sent = withoutWriteKey(args(request)) as Record<string, unknown>;
+  // Whose record first: another student's write is refused as that, whatever else it holds.
+  if (sent.uid !== undefined) requireSelf(uid, sent.uid, "uid");
+  const token = (request.auth?.token ?? {}) as { email?: unknown };
+  const patch = checkPatch(sent, { email: typeof token.email === "string" ? token.email : undefined });
   if (patch.uid !== undefined) requireSelf(uid, patch.uid, "uid");
   return mergeAccount(uid, patch, Date.now(), key);
 });
@@ -31,10 +40,16 @@ export const updateStudentAccount = onCall(async (request) => {
 export const updateDevAge = onCall(async (request) => {
   const uid = callerUid(request);
   const a = args(request);
+  onlyFields(a, ["studentId", "devAge", "recordingPath", "idempotencyKey"]);
+  optionalIdempotencyKey(a);
   requireSelf(uid, requireText(a, "studentId"), "studentId");
   const devAge = checkNumber("devAge", a.devAge);
   // The upload's mark names the file it sent: the prediction reads the student's newest recording.
   const recording = a.recordingPath === undefined ? {} : { last_recording: ownRecordingPath(uid, a.recordingPath) };
+  if (recording.last_recording !== undefined) {
+    const [exists] = await bucket().file(recording.last_recording).exists();
+    if (!exists) throw new HttpsError("not-found", "recordingPath names no uploaded recording, so nothing was saved.");
+  }
   // One transaction: the new age, the mark and the lessons the age selects are stored together or not at all.
   await setDevAge(uid, devAge, recording);
   return { dev_age: devAge };
@@ -44,12 +59,16 @@ async function deleteStoredFiles(uid: string): Promise<void> {
   const [files] = await bucket().getFiles({ prefix: `${uid}/` });
   // The sample recording is shared by every student's prediction, so it outlives its folder's owner.
   const shared = sampleRecordingPath();
-  await Promise.all(files.filter((f) => f.name !== shared).map((f) => f.delete({ ignoreNotFound: true })));
+  // A name such as `<uid>/../<other>/x` (planted before names were checked) is another folder's file
+  // on the local emulator, which keys files by the normalised name: it is left alone.
+  const own = files.filter((f) => f.name !== shared && posix.normalize(f.name) === f.name);
+  await Promise.all(own.map((f) => f.delete({ ignoreNotFound: true })));
 }
 
 // Files first and the sign-in last: a deletion that fails half-way can simply be asked for again.
 export const deleteUserAccount = onCall(async (request) => {
   const uid = callerUid(request);
+  onlyFields(args(request), []);
   await deleteStoredFiles(uid);
   await deleteStudentRows(uid);
   try {

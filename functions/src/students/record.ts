@@ -2,6 +2,7 @@
 import { HttpsError } from "firebase-functions/v2/https";
 
 import { assignmentFor } from "../content/assignment";
+import { optionalIdempotencyKey } from "../guard";
 import { checkNumber, textProblem, type LimitedNumber } from "../limits";
 import { store } from "../store";
 
@@ -39,13 +40,44 @@ const textFields: ReadonlySet<string> = new Set(TEXT_FIELDS);
 const numberFields: ReadonlySet<string> = new Set(NUMBER_FIELDS);
 const markFields: ReadonlySet<string> = new Set(MARK_FIELDS);
 
+// email and role are set at sign-up and never changed by the student: the sign-in's own e-mail, and
+// the one role the app has.
+const STUDENT_ROLE = "Student";
+
+// The offline outbox names each write, so that a resend is stored once; it is not a field of the record.
+const REQUEST_FIELDS = ["idempotencyKey"] as const;
+
+const DOB = /^(0[1-9]|1[0-2])\/(0[1-9]|[12][0-9]|3[01])\/((?:19|20)\d\d)$/;
+
+/** Whether `dob` is what the app sends: the empty text (no date yet) or a real MM/DD/YYYY date not after `now`. */
+export function isStorableDob(dob: string, now: number): boolean {
+  if (dob === "") return true;
+  const m = DOB.exec(dob);
+  if (!m) return false;
+  const [month, day, year] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCMonth() !== month - 1) return false; // 02/30, 04/31
+  // A day ahead: the phone's calendar may already be on tomorrow.
+  return date.getTime() <= now + 24 * 3600 * 1000;
+}
+
+/** What the checks of a write need to know about the caller. */
+export interface Caller {
+  /** The e-mail of the caller's sign-in, when it has one. */
+  email?: string;
+}
+
 /** Checks a write field by field; a wrong type, a value out of range or an unknown field is refused, naming it. */
-export function checkPatch(input: unknown): AccountPatch {
+export function checkPatch(input: unknown, caller: Caller = {}): AccountPatch {
   if (input === null || typeof input !== "object" || Array.isArray(input)) {
     throw new HttpsError("invalid-argument", "The account fields must be sent as an object.");
   }
   const patch: AccountPatch = {};
   for (const [key, value] of Object.entries(input)) {
+    if ((REQUEST_FIELDS as readonly string[]).includes(key)) {
+      optionalIdempotencyKey(input as Record<string, unknown>);
+      continue;
+    }
     if (textFields.has(key)) {
       if (value !== null && typeof value !== "string") {
         throw new HttpsError("invalid-argument", `${key} must be text.`);
@@ -55,6 +87,12 @@ export function checkPatch(input: unknown): AccountPatch {
           throw new HttpsError("invalid-argument", `${key} is longer than ${MAX_TEXT} characters.`);
         const problem = textProblem(key, value);
         if (problem) throw new HttpsError("invalid-argument", problem);
+      }
+      if (key === "email" && (typeof value !== "string" || value.toLowerCase() !== caller.email?.toLowerCase())) {
+        throw new HttpsError("invalid-argument", "email is your sign-in's e-mail address and cannot be changed here.");
+      }
+      if (key === "role" && value !== STUDENT_ROLE) {
+        throw new HttpsError("invalid-argument", `role is "${STUDENT_ROLE}" and cannot be changed.`);
       }
     } else if (numberFields.has(key)) {
       if (value !== null) {
@@ -103,6 +141,13 @@ function merge(
         if (!before) throw new HttpsError("not-found", "No student account exists for this user yet.");
         return { record: before };
       }
+      // A date of birth stored before dates were checked is sent back unchanged by the profile form.
+      if (typeof patch.dob === "string" && patch.dob !== before?.dob && !isStorableDob(patch.dob, now)) {
+        throw new HttpsError(
+          "invalid-argument",
+          "dob must be a date of birth as MM/DD/YYYY, not in the future, or empty. Nothing was saved.",
+        );
+      }
       const after: Record<string, unknown> = { ...(before ?? {}) };
       for (const [key, value] of Object.entries(patch)) {
         if (value === null) delete after[key];
@@ -120,7 +165,9 @@ function merge(
         typeof devAge === "number" && devAge !== -1 && (assignAlways || devAge !== before?.dev_age)
           ? assignmentFor(devAge)
           : undefined;
-      return { record, wear, assign };
+      // Only the named fields are written, so that a write of other fields at the same time is kept.
+      const fields: RecordPatch = { ...patch, uid };
+      return { record, fields, wear, assign };
     },
     now,
     writeKey,

@@ -1,0 +1,106 @@
+"use strict";
+// In front of the Functions emulator's own HTTP server (installed by scripts/storage-preload.cjs):
+// a request body over 1 MB is refused before anything parses it, and the server's own error pages
+// (malformed JSON, say), which are HTML with a stack trace and this machine's paths, become the
+// callable protocol's JSON error. The functions' own pages pass unchanged.
+
+const MAX_BODY_BYTES = 1024 * 1024;
+// What is read and dropped of a refused body before the connection is simply closed.
+const MAX_DRAINED_BYTES = 64 * 1024 * 1024;
+
+function sendJsonError(res, httpStatus, status, message) {
+  const body = JSON.stringify({ error: { status, message } });
+  res.statusCode = httpStatus;
+  res.setHeader("Content-Type", "application/json; charset=utf-8");
+  res.setHeader("Content-Length", Buffer.byteLength(body));
+  res.end(body);
+}
+
+// Express's final handler writes exactly this page for an error nobody handled.
+const isServerErrorPage = (text) => /^<!DOCTYPE html>\s*<html[^>]*>\s*<head>[\s\S]*?<title>Error<\/title>/.test(text);
+
+/** Reads the refused body to its end (never keeping it), then answers; a client that sends on and on is cut off. */
+function refuseBody(req, res, httpStatus, message) {
+  let drained = 0;
+  req.on("data", (c) => {
+    drained += c.length;
+    if (drained > MAX_DRAINED_BYTES) req.destroy();
+  });
+  req.on("end", () => sendJsonError(res, httpStatus, "INVALID_ARGUMENT", message));
+  req.on("error", () => res.destroy());
+}
+
+const typeOf = (headers) => {
+  if (!headers || typeof headers !== "object" || Array.isArray(headers)) return "";
+  const key = Object.keys(headers).find((k) => k.toLowerCase() === "content-type");
+  return key ? String(headers[key]) : "";
+};
+
+/** Holds back an HTML error answer until it is whole, to replace the server's own error page. */
+function rewriteErrorPages(res) {
+  const { writeHead, write, end } = res;
+  let held;
+  res.writeHead = function (status, ...rest) {
+    const headers = rest.find((x) => x && typeof x === "object");
+    const type = typeOf(headers) || String(res.getHeader("content-type") || "");
+    if (status >= 400 && type.startsWith("text/html")) {
+      held = { status, rest, chunks: [] };
+      return res;
+    }
+    return writeHead.call(this, status, ...rest);
+  };
+  const keep = (chunk, encoding) => {
+    if (chunk === undefined || chunk === null || typeof chunk === "function") return;
+    held.chunks.push(
+      Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk, typeof encoding === "string" ? encoding : "utf8"),
+    );
+  };
+  res.write = function (chunk, encoding, cb) {
+    if (!held && !res.headersSent && res.statusCode >= 400) res.writeHead(res.statusCode);
+    if (!held) return write.call(this, chunk, encoding, cb);
+    keep(chunk, encoding);
+    if (typeof encoding === "function") encoding();
+    else if (typeof cb === "function") cb();
+    return true;
+  };
+  res.end = function (chunk, encoding, cb) {
+    if (!held && !res.headersSent && res.statusCode >= 400) res.writeHead(res.statusCode);
+    if (!held) return end.call(this, chunk, encoding, cb);
+    keep(chunk, encoding);
+    const h = held;
+    held = undefined;
+    Object.assign(res, { writeHead, write, end });
+    const body = Buffer.concat(h.chunks);
+    if (isServerErrorPage(body.toString("utf8"))) {
+      const client = h.status < 500;
+      const message = !client
+        ? "Internal error."
+        : /SyntaxError|JSON/.test(body.toString("utf8"))
+          ? "The request is not valid JSON."
+          : "The request could not be read.";
+      for (const name of res.getHeaderNames()) res.removeHeader(name);
+      res.setHeader("X-Content-Type-Options", "nosniff");
+      sendJsonError(res, h.status, client ? "INVALID_ARGUMENT" : "INTERNAL", message);
+      return res;
+    }
+    res.writeHead(h.status, ...h.rest);
+    return res.end(body, typeof encoding === "function" ? encoding : cb);
+  };
+}
+
+/** True when the request was answered here (and must not reach the emulator). */
+function guardFunctionsRequest(req, res) {
+  const length = req.headers["content-length"];
+  if (req.headers["transfer-encoding"] !== undefined && length === undefined) {
+    refuseBody(req, res, 411, "Send the request with its length (Content-Length).");
+    return true;
+  }
+  if (length !== undefined && !(Number(length) <= MAX_BODY_BYTES)) {
+    refuseBody(req, res, 413, "The request is larger than 1 MB.");
+    return true;
+  }
+  rewriteErrorPages(res);
+  return false;
+}
+
+module.exports = { guardFunctionsRequest, MAX_BODY_BYTES };
