@@ -186,7 +186,7 @@ for (const size of sizes.filter((s) => !only || only.includes(s.name))) {
         await page.getByRole("heading", { name: "Maya  Rivera" }).waitFor();
         await check("dashboard");
 
-        await tap("About Mobility Visual Impairment");
+        await tap("Getting Started: Mobility and Visual Impairment");
         await page.getByRole("heading", { name: "Let's get started!" }).waitFor();
         await page.getByRole("link", { name: /^1\. / }).waitFor();
         await check("getting-started");

@@ -105,7 +105,7 @@ test("getting started: a video link and a PDF link open in the viewer", async ()
   const { page } = app;
   try {
     await app.signInDemo();
-    await page.getByRole("button", { name: "About Mobility Visual Impairment" }).click();
+    await page.getByRole("button", { name: "Getting Started: Mobility and Visual Impairment" }).click();
     await heading(page, "Let's get started!").waitFor();
     const links = page.getByRole("link", { name: /^\d+\. / });
     await links.first().waitFor();

@@ -35,7 +35,7 @@ for (const viewport of [
     const { page } = app;
     try {
       await app.signInDemo();
-      await page.getByRole("button", { name: "About Mobility Visual Impairment" }).click();
+      await page.getByRole("button", { name: "Getting Started: Mobility and Visual Impairment" }).click();
       const pdfRequests = [];
       page.on("request", (r) => {
         if (/pdf\.worker|\/pdf-[0-9a-f]+\.js$/.test(r.url())) pdfRequests.push(r.url());

@@ -3,16 +3,17 @@ import type { StackScreenProps } from "@react-navigation/stack";
 import React, { useCallback, useEffect, useRef, useState } from "react";
 import { Image, Platform, StyleSheet, Text, View } from "react-native";
 
-import { signInFailureMessage, signInTexts } from "./signInMessages";
+import { resetFailureMessage, resetSent, signInFailureMessage, signInTexts } from "./signInMessages";
 import { stackFor } from "../../app/linking";
 import { goTo } from "../../app/navigate";
 import { takePendingLink } from "../../app/pendingLink";
 import type { RootStackParamList } from "../../app/routes";
 import { fontSizes, palette, spacing } from "../../app/theme";
-import { onUserChanged, sendPasswordReset, signIn, failureText } from "../../backend/auth";
+import { onUserChanged, sendPasswordReset, signIn } from "../../backend/auth";
 import { appStyles } from "../../widgets/appStyles";
 import { images } from "../../widgets/images";
 import { PopUpAlert } from "../../widgets/PopUpAlert";
+import { ScreenHeading } from "../../widgets/ScreenHeading";
 import { Screen } from "../../widgets/Screen";
 import { StandardButton } from "../../widgets/StandardButton";
 import { TextField } from "../../widgets/TextField";
@@ -104,9 +105,9 @@ export default function Login({ navigation }: Props) {
     }
     try {
       await sendPasswordReset(email);
-      show(signInTexts.resetSent);
+      show(resetSent(email));
     } catch (e) {
-      show(failureText(e));
+      show(resetFailureMessage(e, email));
     }
   };
 
@@ -122,6 +123,7 @@ export default function Login({ navigation }: Props) {
         <Image source={images.logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Trevolan logo" />
       </View>
       <View style={styles.form}>
+        <ScreenHeading style={styles.title}>Sign in to Trevolan</ScreenHeading>
         <TextField
           label="Email"
           containerStyle={styles.field}
@@ -200,5 +202,6 @@ const styles = StyleSheet.create({
     rowGap: spacing.md,
     paddingVertical: spacing.lg,
   },
-  link: { fontSize: fontSizes.title, color: palette.link, paddingVertical: spacing.xs },
+  link: { fontSize: fontSizes.title, color: palette.link, paddingVertical: spacing.xs, minHeight: 44 },
+  title: { fontSize: fontSizes.title, marginTop: 0 },
 });

@@ -15,6 +15,7 @@ import { appStyles } from "../../widgets/appStyles";
 import { Button } from "../../widgets/Button";
 import { LoadingView } from "../../widgets/LoadingView";
 import { openURL } from "../../widgets/openURL";
+import { ScreenHeading } from "../../widgets/ScreenHeading";
 import { Screen } from "../../widgets/Screen";
 import { TextField } from "../../widgets/TextField";
 
@@ -104,6 +105,7 @@ export default function Signup({ navigation }: Props) {
         </View>
       }
     >
+      <ScreenHeading>Create an account</ScreenHeading>
       {field("First Name", firstName, setFirstName, { autoComplete: "given-name", textContentType: "givenName" })}
       {field("Last Name", lastName, setLastName, { autoComplete: "family-name", textContentType: "familyName" })}
       {field("Email", email, setEmail, {

@@ -111,7 +111,7 @@ export default function Dashboard({ navigation, route }: Props) {
         <View style={[styles.tiles, tileColumns === 1 && styles.tilesStacked]}>
           <View style={column}>
             <DashboardButton
-              buttonText="About Mobility Visual Impairment"
+              buttonText="Getting Started: Mobility and Visual Impairment"
               imageSource={images.gettingStarted}
               onPress={() => navigation.navigate("GettingStarted")}
               style={tile}

@@ -1,0 +1,10 @@
+import { AccessibilityInfo, findNodeHandle } from "react-native";
+
+/** Moves the screen reader to a screen's heading, which it then reads: the screen is announced. */
+export function focusHeading(node: unknown): void {
+  const handle = node ? findNodeHandle(node as never) : null;
+  if (handle) AccessibilityInfo.setAccessibilityFocus(handle);
+}
+
+/** Phones draw their own focus indication. */
+export function installFocusRing(): void {}
