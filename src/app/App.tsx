@@ -18,6 +18,7 @@ import { preloadScreens } from "./screens";
 import { theme } from "./theme";
 import { currentUser } from "../backend/auth";
 import { AlertHost } from "../platform/alert";
+import { installFocusRing } from "../platform/screenFocus";
 import { SessionProvider } from "../state/SessionContext";
 
 const navigation = createNavigationContainerRef<RootStackParamList>();
@@ -36,6 +37,8 @@ const linking: LinkingOptions<RootStackParamList> = {
 };
 
 const titles = { formatter: (_options: unknown, route: { name: string } | undefined) => documentTitle(route?.name) };
+
+installFocusRing();
 
 let preloaded = false;
 

@@ -1,5 +1,5 @@
-import { createStackNavigator } from "@react-navigation/stack";
 import Ionicons from "@expo/vector-icons/Ionicons";
+import { createStackNavigator, type StackNavigationOptions } from "@react-navigation/stack";
 import React from "react";
 import { Animated, StyleSheet, View } from "react-native";
 
@@ -29,16 +29,16 @@ const Stack = createStackNavigator<RootStackParamList>();
 // fits the window and scrolls its own content, as on a phone.
 // The header's app name is plain text, not a heading: each screen's own title is its one heading.
 // The back control is named "Back" on every screen and is a 44-px target.
-const screenOptions = {
+const screenOptions: StackNavigationOptions = {
   ...headerOptions,
   cardStyle: { flex: 1 },
-  headerTitle: ({ children, style }: { children: string; style?: object }) => (
+  headerTitle: ({ children, style }) => (
     <Animated.Text numberOfLines={1} style={[styles.title, style]}>
       {children}
     </Animated.Text>
   ),
   headerBackAccessibilityLabel: "Back",
-  headerBackImage: ({ tintColor }: { tintColor?: string }) => (
+  headerBackImage: ({ tintColor }) => (
     <View style={styles.back}>
       <Ionicons name="arrow-back" size={24} color={tintColor ?? palette.headerTint} />
     </View>

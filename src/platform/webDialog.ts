@@ -45,6 +45,8 @@ function giveFocusBack(opener: Element | null): void {
   const attempt = (triesLeft: number) => {
     if (!opener.isConnected) return;
     const now = document.activeElement;
+    // A new screen came up meanwhile (the dialog's answer moved on): its heading keeps the focus.
+    if (now?.matches('[role="heading"][tabindex="-1"]') && !now.closest('[role="dialog"],[role="alertdialog"]')) return;
     // Focus the user moved on to, outside any dialog, stays where it is.
     if (triesLeft < 20 && now && now !== document.body && !now.closest('[role="dialog"],[role="alertdialog"]')) return;
     opener.focus();

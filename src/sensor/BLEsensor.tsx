@@ -9,6 +9,7 @@ import {
   createSensorDialog,
   SENSOR_PREFIX,
   sensorLabel,
+  sensorListLabel,
   texts,
   type DialogDeps,
   type SensorDialog,
@@ -74,8 +75,22 @@ export default function BLEsensor({ visible, onClose, studentId, onSensorData, s
     <AppModal label="Belt sensors" visible={visible} animationType="fade" onRequestClose={dialog.handleConnect}>
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityViewIsModal>
-          <StandardButton label={view.headerText} onPress={dialog.handleConnect} />
-          <Text style={styles.subText}>{view.subText}</Text>
+          {view.headerText === texts.searching ? (
+            // While it searches, the search is a status; the button under it stops it.
+            <>
+              <Text style={styles.status} role="status">
+                {view.headerText}
+              </Text>
+              <StandardButton label={view.subText} onPress={dialog.handleConnect} />
+            </>
+          ) : (
+            <>
+              <StandardButton label={view.headerText} onPress={dialog.handleConnect} />
+              <Text style={styles.subText} role="heading" aria-level={2}>
+                {view.subText}
+              </Text>
+            </>
+          )}
           {view.sources.length > 1 ? (
             <View style={styles.switchRow}>
               <Text style={styles.switchLabel}>{texts.useSimulated}</Text>
@@ -101,9 +116,9 @@ export default function BLEsensor({ visible, onClose, studentId, onSensorData, s
                 style={styles.sensor}
                 onPress={() => void dialog.connectToDevice(device)}
                 role="button"
-                accessibilityLabel={sensorLabel(macAddress)}
+                accessibilityLabel={sensorListLabel(device.localName ?? device.name, macAddress)}
               >
-                <Text style={styles.sensorText}>{sensorLabel(macAddress)}</Text>
+                <Text style={styles.sensorText}>{sensorListLabel(device.localName ?? device.name, macAddress)}</Text>
               </Pressable>
             ))}
           </ScrollView>
@@ -123,6 +138,13 @@ const styles = StyleSheet.create({
     borderRadius: radii.xxl,
     padding: spacing.lg,
     alignItems: "stretch",
+  },
+  status: {
+    fontSize: fontSizes.button,
+    fontWeight: "bold",
+    textAlign: "center",
+    color: palette.textSoft,
+    marginBottom: spacing.sm,
   },
   subText: { fontSize: fontSizes.body, textAlign: "center", color: palette.textSoft, marginBottom: spacing.sm },
   switchRow: {

@@ -138,8 +138,16 @@ describe("password reset", () => {
   const same = "If an account exists for a@b.c, we sent a link to reset the password.";
   it.each([
     ["accepted", () => Promise.resolve(), same],
-    ["unknown address", () => Promise.reject(authError("auth/user-not-found", "Firebase: Error (auth/user-not-found).")), same],
-    ["malformed address", () => Promise.reject(authError("auth/invalid-email", "Firebase: Error (auth/invalid-email).")), "Invalid email"],
+    [
+      "unknown address",
+      () => Promise.reject(authError("auth/user-not-found", "Firebase: Error (auth/user-not-found).")),
+      same,
+    ],
+    [
+      "malformed address",
+      () => Promise.reject(authError("auth/invalid-email", "Firebase: Error (auth/invalid-email).")),
+      "Invalid email",
+    ],
     [
       "no connection",
       () => Promise.reject(authError("auth/network-request-failed", "Firebase: Error (auth/network-request-failed).")),

@@ -13,8 +13,8 @@ import { onUserChanged, sendPasswordReset, signIn } from "../../backend/auth";
 import { appStyles } from "../../widgets/appStyles";
 import { images } from "../../widgets/images";
 import { PopUpAlert } from "../../widgets/PopUpAlert";
-import { ScreenHeading } from "../../widgets/ScreenHeading";
 import { Screen } from "../../widgets/Screen";
+import { ScreenHeading } from "../../widgets/ScreenHeading";
 import { StandardButton } from "../../widgets/StandardButton";
 import { TextField } from "../../widgets/TextField";
 

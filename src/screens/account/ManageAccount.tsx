@@ -11,8 +11,8 @@ import { goTo } from "../../app/navigate";
 import type { RootStackParamList } from "../../app/routes";
 import { fontSizes, palette, spacing } from "../../app/theme";
 import { useSinglePress } from "../../app/useSinglePress";
-import { failureText } from "../../backend/auth";
 import { callBackend } from "../../backend/catalogue";
+import { errorText } from "../../backend/errorText";
 import type { ProfileFields } from "../../backend/studentAccount";
 import { showAlert } from "../../platform/alert";
 import { appStyles } from "../../widgets/appStyles";
@@ -22,6 +22,7 @@ import { ImagePopup } from "../../widgets/ImagePopup";
 import { LoadingView, Spinner } from "../../widgets/LoadingView";
 import { PopUpAlert } from "../../widgets/PopUpAlert";
 import { Screen } from "../../widgets/Screen";
+import { ScreenHeading } from "../../widgets/ScreenHeading";
 import { StandardButton } from "../../widgets/StandardButton";
 import { useStudentAccount } from "../useStudentAccount";
 
@@ -83,6 +84,7 @@ function AccountForm({ form, set, updating, loaded, onUpdate, onDelete }: Accoun
 
   return (
     <Screen contentStyle={appStyles.container}>
+      <ScreenHeading>Manage account</ScreenHeading>
       <View style={styles.pictureArea}>
         {picture ? (
           <Image
@@ -163,7 +165,7 @@ export default function ManageAccount({ navigation }: Props) {
       showMessage(texts.updated);
       reload();
     } catch (e) {
-      showMessage(failureText(e));
+      showMessage(errorText(e));
     } finally {
       setUpdating(false);
     }

@@ -6,8 +6,9 @@ import { goTo } from "../../app/navigate";
 import type { RootStackParamList } from "../../app/routes";
 import { spacing } from "../../app/theme";
 import { useSinglePress } from "../../app/useSinglePress";
-import { createUser, currentUser, failureText, setDisplayName } from "../../backend/auth";
+import { createUser, currentUser, setDisplayName } from "../../backend/auth";
 import { callBackend } from "../../backend/catalogue";
+import { errorText } from "../../backend/errorText";
 import { settings } from "../../backend/settings";
 import { signUpRecord } from "../../backend/studentAccount";
 import { showAlert } from "../../platform/alert";
@@ -15,8 +16,8 @@ import { appStyles } from "../../widgets/appStyles";
 import { Button } from "../../widgets/Button";
 import { LoadingView } from "../../widgets/LoadingView";
 import { openURL } from "../../widgets/openURL";
-import { ScreenHeading } from "../../widgets/ScreenHeading";
 import { Screen } from "../../widgets/Screen";
+import { ScreenHeading } from "../../widgets/ScreenHeading";
 import { TextField } from "../../widgets/TextField";
 
 type Props = StackScreenProps<RootStackParamList, "Signup">;
@@ -64,7 +65,7 @@ export default function Signup({ navigation }: Props) {
       await createRDBprofile(user.uid);
       goTo(navigation, "Dashboard");
     } catch (e) {
-      showAlert("Signup error", failureText(e));
+      showAlert("Signup error", errorText(e));
     } finally {
       setBusy(false);
     }

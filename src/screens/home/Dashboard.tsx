@@ -17,6 +17,7 @@ import { imagePaths } from "../../widgets/imagePaths";
 import { images } from "../../widgets/images";
 import { LoadingView } from "../../widgets/LoadingView";
 import { Screen } from "../../widgets/Screen";
+import { ScreenHeading } from "../../widgets/ScreenHeading";
 import { useStudentAccount } from "../useStudentAccount";
 
 type Props = StackScreenProps<RootStackParamList, "Dashboard">;
@@ -104,9 +105,9 @@ export default function Dashboard({ navigation, route }: Props) {
           ) : (
             <View style={styles.picture} />
           )}
-          <Text style={[styles.name, profileBeside && styles.nameBeside]} role="heading">
+          <ScreenHeading style={[styles.name, profileBeside && styles.nameBeside]}>
             {nameLine(firstName, lastName)}
-          </Text>
+          </ScreenHeading>
         </View>
         <View style={[styles.tiles, tileColumns === 1 && styles.tilesStacked]}>
           <View style={column}>

@@ -26,6 +26,7 @@ import { showAlert } from "../../platform/alert";
 import { appStyles } from "../../widgets/appStyles";
 import { Button } from "../../widgets/Button";
 import { Screen } from "../../widgets/Screen";
+import { ScreenHeading } from "../../widgets/ScreenHeading";
 import { StandardButton } from "../../widgets/StandardButton";
 import { useStudentAccount } from "../useStudentAccount";
 
@@ -98,7 +99,7 @@ export default function CML({ navigation }: Props) {
   const label = enabled ? texts.getPrediction : texts.noNewData;
   return (
     <Screen contentStyle={[appStyles.container, styles.screen]}>
-      <Text style={styles.space}> </Text>
+      <ScreenHeading>Age prediction</ScreenHeading>
       <View style={appStyles.buttonContainer}>
         <Button
           label={label}
@@ -124,5 +125,4 @@ export const NO_DATA_REASON = "No new sensor data yet: record the belt first";
 
 const styles = StyleSheet.create({
   screen: { alignItems: "center", flex: undefined },
-  space: { fontSize: fontSizes.body },
 });

@@ -5,12 +5,12 @@ import { FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions, View
 import { textMember } from "./answerReads";
 import { backendCall } from "./backendCall";
 import { BenchmarkCard } from "./BenchmarkCard";
-import { assessmentRequest, loadBenchmarks, withPress, withText, type Benchmark } from "./benchmarks";
+import { assessmentRequest, loadBenchmarks, withPress, withStepBack, withText, type Benchmark } from "./benchmarks";
 import type { RootStackParamList } from "../../app/routes";
 import { fontSizes, palette, radii, spacing } from "../../app/theme";
 import { useSinglePress } from "../../app/useSinglePress";
 import { isRecord } from "../../backend/answers";
-import { failureText } from "../../backend/auth";
+import { errorText } from "../../backend/errorText";
 import { settings } from "../../backend/settings";
 import { appStyles } from "../../widgets/appStyles";
 import { images } from "../../widgets/images";
@@ -18,6 +18,7 @@ import { LoadingView, Spinner } from "../../widgets/LoadingView";
 import { openURL } from "../../widgets/openURL";
 import { PopUpAlert } from "../../widgets/PopUpAlert";
 import { Screen } from "../../widgets/Screen";
+import { ScreenHeading } from "../../widgets/ScreenHeading";
 import { StandardButton } from "../../widgets/StandardButton";
 
 type Props = StackScreenProps<RootStackParamList, "ActivityAssessment">;
@@ -69,7 +70,7 @@ export default function ActivityAssessment({ navigation, route }: Props) {
       setPopUpMessage(textMember(answer, "message") || "Results submitted.");
     } catch (e) {
       console.log("ActivityAssessment: submitting the assessment failed", e);
-      setPopUpMessage(failureText(e));
+      setPopUpMessage(errorText(e));
     } finally {
       setPopUpVisible(true);
       setSubmitting(false);
@@ -97,9 +98,7 @@ export default function ActivityAssessment({ navigation, route }: Props) {
           // The title and the video scroll away with the cards, so the cards get the room.
           ListHeaderComponent={
             <>
-              <Text style={styles.title} role="heading">
-                {textMember(activity, "name")}
-              </Text>
+              <ScreenHeading style={styles.title}>{textMember(activity, "name")}</ScreenHeading>
               <Pressable
                 style={styles.videoTile}
                 onPress={() => openURL(navigation, settings.demoVideoUrl, "viewer")}
@@ -116,6 +115,7 @@ export default function ActivityAssessment({ navigation, route }: Props) {
               typed={typed[index]}
               onChangeText={(text) => handleTextChange(index, text)}
               onPress={() => change(index, withPress)}
+              onStepBack={() => change(index, withStepBack)}
             />
           )}
         />

@@ -3,7 +3,8 @@ import { useCallback, useState } from "react";
 
 import { hasNoEntries } from "./answerReads";
 import { backendCall } from "./backendCall";
-import { currentUser, failureText } from "../../backend/auth";
+import { currentUser } from "../../backend/auth";
+import { errorText } from "../../backend/errorText";
 import { showAlert } from "../../platform/alert";
 
 export interface LessonLoadRule<T> {
@@ -43,7 +44,7 @@ export function useLessonLoad<T>({ load, emptyAlert, failureLog, signedOut }: Le
       setData(answer);
     } catch (e) {
       console.log(failureLog, e);
-      setError({ message: failureText(e) });
+      setError({ message: errorText(e) });
     } finally {
       setLoading(false);
     }

@@ -180,10 +180,10 @@ describe("SessionProgress: leading on", () => {
   it("the run's words follow the new-data text, and the dialog's figures reach the recording panel", async () => {
     backend({});
     await open();
-    act(() => sensor.props!.onSensorData("The recording is complete. 40 files of 40 uploaded."));
+    act(() => sensor.props!.onSensorData("The recording is complete. 40 parts of 40 sent."));
     expect(alert.showAlert).toHaveBeenCalledWith(
       "",
-      "New sensor data available. Refer to AI Age Prediction section.\nThe recording is complete. 40 files of 40 uploaded.",
+      "New sensor data available. Refer to AI Age Prediction section.\nThe recording is complete. 40 parts of 40 sent.",
     );
     expect(screen.queryByRole("heading", { name: "Recording" })).toBeNull();
     act(() => void sensor.props!.status!.begin("Orvanta Sensor:  D4:36", 20));

@@ -12,12 +12,14 @@ import {
   nameLine,
   progressUpdate,
   texts,
+  withRunningSession,
 } from "./progressFigures";
 import type { RootStackParamList } from "../../app/routes";
 import { columnMaxWidth, fontSizes, palette, radii, spacing, textSize } from "../../app/theme";
 import { DOUBLE_TAP_MS, useSinglePress } from "../../app/useSinglePress";
-import { currentUser, failureText } from "../../backend/auth";
+import { currentUser } from "../../backend/auth";
 import { callBackend } from "../../backend/catalogue";
+import { errorText } from "../../backend/errorText";
 import { settings } from "../../backend/settings";
 import { showAlert } from "../../platform/alert";
 import BLEsensor from "../../sensor/BLEsensor";
@@ -28,6 +30,7 @@ import { appStyles } from "../../widgets/appStyles";
 import { Button } from "../../widgets/Button";
 import { openURL } from "../../widgets/openURL";
 import { PopUpAlert } from "../../widgets/PopUpAlert";
+import { ScreenHeading } from "../../widgets/ScreenHeading";
 import { StandardButton } from "../../widgets/StandardButton";
 import { NO_DATA_REASON } from "../insights/CML";
 import { useStudentAccount } from "../useStudentAccount";
@@ -75,7 +78,7 @@ export default function SessionProgress({ navigation }: Props) {
       await callBackend("students-updateStudentAccount", progressUpdate(fresh, minutes));
       setPopup({ visible: true, message: texts.done });
     } catch (e) {
-      setPopup({ visible: true, message: failureText(e) });
+      setPopup({ visible: true, message: errorText(e) });
     }
   };
 
@@ -104,7 +107,8 @@ export default function SessionProgress({ navigation }: Props) {
     navigation.goBack();
   };
 
-  const figures = answered ? figuresOf(answered) : initialFigures;
+  const runningMinutes = sessionStarted ? Math.floor(elapsedTime) : 0;
+  const figures = answered ? figuresOf(withRunningSession(answered, runningMinutes)) : initialFigures;
   const predictionEnabled = isPredictionEnabled(record.age);
 
   return (
@@ -117,18 +121,16 @@ export default function SessionProgress({ navigation }: Props) {
         status={recording}
       />
       <ScrollView contentContainerStyle={[appStyles.container, styles.content]}>
-        <Text style={styles.name} role="heading">
-          {nameLine(record)}
-        </Text>
+        <ScreenHeading style={styles.name}>{nameLine(record)}</ScreenHeading>
         <RecordingPanel status={recording} />
         <View style={styles.whitePanel}>
           <StandardButton label={texts.connect} onPress={() => setDialogVisible(true)} />
-          <Text style={styles.heading} role="heading">
+          <Text style={styles.heading} role="heading" aria-level={2}>
             {texts.monthlyHeading}
           </Text>
           <Text style={styles.figure}>{texts.monthlyLine(figures.monthlyShown)}</Text>
           <ProgressBar fraction={figures.monthlyFraction} label="Monthly progress" />
-          <Text style={styles.heading} role="heading">
+          <Text style={styles.heading} role="heading" aria-level={2}>
             {texts.dailyHeading}
           </Text>
           <Text style={styles.figure}>{texts.dailyLine(figures.dailyToGo)}</Text>
@@ -139,6 +141,11 @@ export default function SessionProgress({ navigation }: Props) {
             style={styles.sessionButton}
             onPress={pressSessionButton}
           />
+          {sessionStarted ? (
+            <Text style={[styles.figure, styles.running]} role="timer" aria-live="off">
+              {texts.running(runningMinutes)}
+            </Text>
+          ) : null}
         </View>
         <View style={styles.lowerPanel}>
           <Button
@@ -167,6 +174,7 @@ const styles = StyleSheet.create({
   whitePanel: { backgroundColor: palette.card, borderRadius: radii.xl, padding: spacing.lg, alignItems: "stretch" },
   heading: { fontWeight: "bold", fontSize: fontSizes.title2, color: palette.text, marginTop: spacing.sm },
   figure: { fontSize: fontSizes.body, color: palette.textSoft },
+  running: { textAlign: "center", marginTop: spacing.sm },
   sessionButton: { marginTop: spacing.md, marginBottom: 0 },
   lowerPanel: {
     backgroundColor: palette.panel,

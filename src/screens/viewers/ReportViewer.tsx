@@ -1,12 +1,14 @@
 import type { StackScreenProps } from "@react-navigation/stack";
 import React, { useEffect, useState } from "react";
+import { StyleSheet, View } from "react-native";
 
-import { useViewerHeader } from "./viewerHeader";
+import { useViewerHeader, viewerStyles } from "./viewerHeader";
 import { webViewAddresses } from "./webViewAddresses";
 import type { RootStackParamList } from "../../app/routes";
 import { currentUser } from "../../backend/auth";
 import { AppWebView } from "../../platform/webView";
 import { LoadingView } from "../../widgets/LoadingView";
+import { ScreenHeading } from "../../widgets/ScreenHeading";
 import { hasToken, isPdfReport, withToken } from "../insights/reportAddresses";
 
 type Props = StackScreenProps<RootStackParamList, "ReportViewer">;
@@ -39,14 +41,22 @@ export default function ReportViewer({ navigation, route }: Props) {
       live = false;
     };
   }, [link]);
-  if (address === null) return loading();
   return (
-    <AppWebView
-      address={address}
-      renderLoading={loading}
-      accessibilityLabel="Report"
-      pdfByContent={isPdfReport(address)}
-      {...webViewAddresses}
-    />
+    <View style={styles.fill}>
+      <ScreenHeading style={viewerStyles.heading}>Report</ScreenHeading>
+      {address === null ? (
+        loading()
+      ) : (
+        <AppWebView
+          address={address}
+          renderLoading={loading}
+          accessibilityLabel="Report"
+          pdfByContent={isPdfReport(address)}
+          {...webViewAddresses}
+        />
+      )}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,12 +1,14 @@
 import type { StackScreenProps } from "@react-navigation/stack";
 import React, { useCallback, useRef, useState } from "react";
+import { StyleSheet, View } from "react-native";
 
 import { drawViewKey, shouldReload } from "./reloadRule";
-import { useViewerHeader } from "./viewerHeader";
+import { useViewerHeader, viewerStyles } from "./viewerHeader";
 import { webViewAddresses } from "./webViewAddresses";
 import type { RootStackParamList } from "../../app/routes";
 import { AppWebView, type WebViewHandle } from "../../platform/webView";
 import { LoadingView } from "../../widgets/LoadingView";
+import { ScreenHeading } from "../../widgets/ScreenHeading";
 
 type Props = StackScreenProps<RootStackParamList, "WebViewer">;
 
@@ -35,15 +37,20 @@ export default function WebViewer({ navigation, route }: Props) {
   }, []);
 
   return (
-    <AppWebView
-      key={viewKey}
-      ref={view}
-      address={link}
-      renderLoading={loading}
-      onLoadEnd={onLoadEnd}
-      iosOriginWhitelist={IOS_ORIGINS}
-      accessibilityLabel="Web page"
-      {...webViewAddresses}
-    />
+    <View style={styles.fill}>
+      <ScreenHeading style={viewerStyles.heading}>Document</ScreenHeading>
+      <AppWebView
+        key={viewKey}
+        ref={view}
+        address={link}
+        renderLoading={loading}
+        onLoadEnd={onLoadEnd}
+        iosOriginWhitelist={IOS_ORIGINS}
+        accessibilityLabel="Web page"
+        {...webViewAddresses}
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
