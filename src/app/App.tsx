@@ -18,7 +18,7 @@ import { preloadScreens } from "./screens";
 import { theme } from "./theme";
 import { currentUser } from "../backend/auth";
 import { AlertHost } from "../platform/alert";
-import { installFocusRing } from "../platform/screenFocus";
+import { installFocusRing, releaseScreenFocus } from "../platform/screenFocus";
 import { SessionProvider } from "../state/SessionContext";
 
 const navigation = createNavigationContainerRef<RootStackParamList>();
@@ -39,6 +39,12 @@ const linking: LinkingOptions<RootStackParamList> = {
 const titles = { formatter: (_options: unknown, route: { name: string } | undefined) => documentTitle(route?.name) };
 
 installFocusRing();
+
+// Moves between screens; anything else (a screen's options, its parameters) keeps the focus where it is.
+const SCREEN_CHANGES = new Set(["NAVIGATE", "PUSH", "POP", "GO_BACK", "POP_TO", "POP_TO_TOP", "REPLACE", "RESET"]);
+navigation.addListener("__unsafe_action__", (e) => {
+  if (SCREEN_CHANGES.has(e.data.action.type) && !e.data.noop) releaseScreenFocus();
+});
 
 let preloaded = false;
 

@@ -21,7 +21,14 @@ export function ScreenHeading({ children, style }: Props) {
   useEffect(() => {
     const focus = () => focusHeading(ref.current);
     if (!navigation || navigation.isFocused()) focus();
-    return navigation?.addListener("focus", focus);
+    const removers = [
+      navigation?.addListener("focus", focus),
+      // The stack's own transition may take focus back to the page; once it is over, focus again.
+      navigation?.addListener("transitionEnd" as "focus", () => {
+        if (navigation.isFocused()) focusHeading(ref.current, true);
+      }),
+    ];
+    return () => removers.forEach((remove) => remove?.());
   }, [navigation]);
   return (
     <Text ref={ref} role="heading" aria-level={1} style={[styles.heading, style]}>

@@ -51,7 +51,8 @@ describe("sign-in", () => {
     ["auth/wrong-password", "Wrong Username/Password"],
     ["auth/invalid-credential", "Wrong Username/Password"],
     ["auth/invalid-email", "Invalid email"],
-    ["auth/user-not-found", "Firebase: Error (auth/user-not-found)."],
+    ["auth/user-not-found", "Wrong Username/Password"],
+    ["auth/network-request-failed", "No connection. Check that the phone is online and try again."],
   ])("failure %s shows %p and keeps the fields", async (code, message) => {
     mocked.signIn.mockRejectedValueOnce(authError(code));
     renderInStack({ Login }, "Login");

@@ -206,9 +206,15 @@ describe("sign-up failures", () => {
       "auth/weak-password",
       "Firebase: Password should be at least 6 characters (auth/weak-password).",
     ],
-    ["no network", "auth/network-request-failed", "Firebase: Error (auth/network-request-failed)."],
-  ])("%s: 'Signup error' with the service's message, the form kept, no record", async (_name, code, message) => {
-    mocked.createUser.mockRejectedValueOnce(Object.assign(new Error(message), { code }));
+    [
+      "no network",
+      "auth/network-request-failed",
+      "Firebase: Error (auth/network-request-failed).",
+      "No connection. Check that the phone is online and try again.",
+    ],
+  ])("%s: 'Signup error' in words, the form kept, no record", async (_name, code, thrown, shown = thrown) => {
+    const message = shown;
+    mocked.createUser.mockRejectedValueOnce(Object.assign(new Error(thrown), { code }));
     const { navigation } = renderInStack({ Signup }, "Signup");
     fill(fields);
     fireEvent.press(screen.getByRole("button", { name: "Sign up" }));

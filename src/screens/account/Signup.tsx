@@ -6,7 +6,7 @@ import { goTo } from "../../app/navigate";
 import type { RootStackParamList } from "../../app/routes";
 import { spacing } from "../../app/theme";
 import { useSinglePress } from "../../app/useSinglePress";
-import { createUser, currentUser, setDisplayName } from "../../backend/auth";
+import { createUser, currentUser, failureText, setDisplayName } from "../../backend/auth";
 import { callBackend } from "../../backend/catalogue";
 import { errorText } from "../../backend/errorText";
 import { settings } from "../../backend/settings";
@@ -65,7 +65,8 @@ export default function Signup({ navigation }: Props) {
       await createRDBprofile(user.uid);
       goTo(navigation, "Dashboard");
     } catch (e) {
-      showAlert("Signup error", errorText(e));
+      // The service's own words where the shared map has none (an address in use, a weak password).
+      showAlert("Signup error", errorText(e, failureText(e)));
     } finally {
       setBusy(false);
     }

@@ -35,6 +35,8 @@ export function signInFailureMessage(e: unknown): string {
   switch (failureCode(e)) {
     case "auth/wrong-password":
     case "auth/invalid-credential":
+    // An unknown address is answered as a wrong password: the form must not tell who has an account.
+    case "auth/user-not-found":
       return signInTexts.wrongCredentials;
     case "auth/invalid-email":
       return signInTexts.invalidEmail;

@@ -14,7 +14,7 @@ import { errorText } from "../../backend/errorText";
 import { settings } from "../../backend/settings";
 import { appStyles } from "../../widgets/appStyles";
 import { images } from "../../widgets/images";
-import { LoadingView, Spinner } from "../../widgets/LoadingView";
+import { LoadingView } from "../../widgets/LoadingView";
 import { openURL } from "../../widgets/openURL";
 import { PopUpAlert } from "../../widgets/PopUpAlert";
 import { Screen } from "../../widgets/Screen";
@@ -77,7 +77,7 @@ export default function ActivityAssessment({ navigation, route }: Props) {
     }
   };
 
-  // One assessment per press: quick clicks land before the spinner replaces the button.
+  // One assessment per press: quick clicks land before the button shows it is busy.
   const submit = useSinglePress(submitAssessment);
 
   if (!activity || !benchmarks) return <LoadingView />;
@@ -120,16 +120,15 @@ export default function ActivityAssessment({ navigation, route }: Props) {
           )}
         />
         <View style={[styles.bottom, compact && styles.compactBottom]}>
-          {submitting ? (
-            <Spinner />
-          ) : (
-            <StandardButton
-              label="Submit results"
-              onPress={submit.run}
-              disabled={listFailed}
-              disabledReason="The form did not load, so there is nothing to submit. Go back and open the activity again."
-            />
-          )}
+          {/* Busy while the call runs, not swapped for a spinner: focus stays on it, and comes back to it. */}
+          <StandardButton
+            label="Submit results"
+            onPress={submit.run}
+            disabled={listFailed}
+            disabledReason="The form did not load, so there is nothing to submit. Go back and open the activity again."
+            busy={submitting}
+            busyLabel="Submitting"
+          />
           <PopUpAlert visible={popUpVisible} onClose={() => setPopUpVisible(false)} message={popUpMessage} />
         </View>
       </View>

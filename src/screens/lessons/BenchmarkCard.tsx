@@ -1,5 +1,5 @@
 import React, { useRef } from "react";
-import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import {
   benchmarkName,
@@ -52,6 +52,17 @@ export function BenchmarkCard({ benchmark, typed, onChangeText, onPress, onStepB
   if (benchmark.type === "check") {
     // A tick: a checkbox with its checked state; pressed again, it is unticked.
     const checked = isChecked(benchmark);
+    // Space ticks a checkbox; react-native-web presses only buttons with it.
+    const spaceTicks =
+      Platform.OS === "web"
+        ? ({
+            onKeyDown: (e: { key?: string; nativeEvent?: { key?: string }; preventDefault(): void }) => {
+              if ((e.nativeEvent?.key ?? e.key) !== " ") return;
+              e.preventDefault();
+              onPress();
+            },
+          } as object)
+        : {};
     return (
       <View style={[styles.card, styles.pressCard]}>
         <Text style={[styles.name, styles.pressName]}>{name}</Text>
@@ -62,6 +73,7 @@ export function BenchmarkCard({ benchmark, typed, onChangeText, onPress, onStepB
           aria-checked={checked}
           accessibilityState={{ checked }}
           accessibilityLabel={label}
+          {...spaceTicks}
         >
           <OutlineIcon
             name={checked ? "checkbox-outline" : "square-outline"}
@@ -105,7 +117,7 @@ function Counter({
             if (canStepBack) onStepBack();
           }}
           role="button"
-          accessibilityLabel={`Take one back from ${label}`}
+          accessibilityLabel={`Take back from ${label}`}
           accessibilityState={{ disabled: !canStepBack }}
         >
           <Text style={[styles.stepText, !canStepBack && styles.stepTextOff]} aria-hidden>
@@ -116,7 +128,7 @@ function Counter({
         <Text style={styles.count} aria-live="polite" accessibilityLabel={`${label}: ${count}`}>
           {String(count)}
         </Text>
-        <Pressable style={styles.step} onPress={onPress} role="button" accessibilityLabel={`Add one to ${label}`}>
+        <Pressable style={styles.step} onPress={onPress} role="button" accessibilityLabel={`Add to ${label}`}>
           <Text style={styles.stepText} aria-hidden>
             +
           </Text>
