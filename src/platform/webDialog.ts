@@ -83,6 +83,14 @@ export const dialogStyles = StyleSheet.create({
   backdrop: { width: "100%", alignItems: "center" },
   box: { backgroundColor: palette.card, borderRadius: 14, padding: 20, width: "85%", maxWidth: 420 },
   buttons: { flexDirection: "row", justifyContent: "flex-end", flexWrap: "wrap", gap: 8 },
-  button: { paddingVertical: 10, paddingHorizontal: 16, borderRadius: 8, minWidth: 64, alignItems: "center" },
+  button: {
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderRadius: 8,
+    minWidth: 64,
+    minHeight: 44,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   buttonText: { fontSize: fontSizes.body, fontWeight: "600", color: palette.dialogAction },
 });

@@ -194,6 +194,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: palette.borderStrong,
     paddingVertical: spacing.sm,
+    minHeight: 44,
   },
   links: {
     flexDirection: "row",

@@ -217,9 +217,9 @@ const styles = StyleSheet.create({
   // The field goes under its label when the two do not fit side by side.
   row: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", marginBottom: spacing.md, gap: spacing.sm },
   label: { textAlign: "left", minWidth: 140 },
-  input: { fontSize: fontSizes.body, color: palette.text, minHeight: 40, minWidth: 160 },
+  input: { fontSize: fontSizes.body, color: palette.text, minHeight: 44, minWidth: 160 },
   pickerBox: { paddingHorizontal: 0, paddingVertical: 0, justifyContent: "center", minWidth: 160 },
-  picker: { minHeight: 40, fontSize: fontSizes.body, backgroundColor: palette.clear, borderWidth: 0 },
+  picker: { minHeight: 44, fontSize: fontSizes.body, backgroundColor: palette.clear, borderWidth: 0 },
   buttons: { alignSelf: "center", marginTop: spacing.sm + 2 },
   delete: { fontSize: fontSizes.button, color: palette.danger, textDecorationLine: "underline" },
 });
