@@ -107,8 +107,8 @@ function Counter({
   const canStepBack = count > 0;
   useAriaDisabled(back, !canStepBack);
   return (
-    <View style={[styles.card, styles.pressCard]} role="group" aria-label={label}>
-      <Text style={[styles.name, styles.pressName]}>{name}</Text>
+    <View style={[styles.card, styles.pressCard, styles.counterCard]} role="group" aria-label={label}>
+      <Text style={[styles.name, styles.pressName, styles.counterName]}>{name}</Text>
       <View style={styles.press}>
         <Pressable
           ref={back}
@@ -149,7 +149,10 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   pressName: { flex: 1, marginBottom: 0, marginRight: spacing.sm },
-  press: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
+  // In a narrow window the three controls go under the name rather than squeezing it.
+  counterCard: { flexWrap: "wrap", rowGap: spacing.sm },
+  counterName: { flexBasis: 120, flexGrow: 1 },
+  press: { flexDirection: "row", alignItems: "center", gap: spacing.sm, marginLeft: "auto" },
   count: { fontSize: fontSizes.name, fontWeight: "bold", color: palette.text, minWidth: 32, textAlign: "center" },
   step: {
     width: 44,
