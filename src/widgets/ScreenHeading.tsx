@@ -18,12 +18,21 @@ interface Props {
 export function ScreenHeading({ children, style }: Props) {
   const ref = useRef<Text>(null);
   const navigation = useContext(NavigationContext);
+  // Once per visit: opening the screen and its focus event are one arrival.
+  const arrived = useRef(false);
   useEffect(() => {
-    const focus = () => focusHeading(ref.current);
+    const focus = () => {
+      if (arrived.current) return;
+      arrived.current = true;
+      focusHeading(ref.current);
+    };
     if (!navigation || navigation.isFocused()) focus();
     const removers = [
       navigation?.addListener("focus", focus),
-      // The stack's own transition may take focus back to the page; once it is over, focus again.
+      navigation?.addListener("blur", () => {
+        arrived.current = false;
+      }),
+      // The stack's own transition may leave focus on the page; once it is over, take it if it is free.
       navigation?.addListener("transitionEnd" as "focus", () => {
         if (navigation.isFocused()) focusHeading(ref.current, true);
       }),
