@@ -22,7 +22,7 @@ test("addresses: every move has its own, Back and Forward walk the stack, a relo
     await app.signInDemo();
     await at(page, "/dashboard", "Dashboard");
     // The header keeps the app's name, as plain text: the one level-1 heading is the screen's own.
-    await page.getByText("Trevolan", { exact: true }).first().waitFor();
+    await page.getByText("Trevolan", { exact: true }).locator("visible=true").first().waitFor();
     assert.equal(await page.getByRole("heading", { name: "Trevolan", exact: true }).count(), 0);
 
     await page.getByRole("button", { name: "Lessons with Pediatric Belt Cane" }).click();
