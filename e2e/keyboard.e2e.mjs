@@ -176,6 +176,7 @@ test("the whole job by keyboard: focus, names, roles and states at every step", 
 
     // Lessons, a lesson, its activity, the form.
     await tabTo("to the lessons tile", button("Lessons with Pediatric Belt Cane"));
+    await app.shot("keyboard-focus-ring-tile");
     await page.keyboard.press("Enter");
     await expectFocus("the lessons", heading("Lessons"));
     await tabTo("to the first lesson", button("First Steps with the Cane"));
@@ -198,6 +199,7 @@ test("the whole job by keyboard: focus, names, roles and states at every step", 
     await page.keyboard.press("Enter");
     await page.getByLabel(`${pairs}: 2`, { exact: true }).waitFor();
     await tabTo("to submit", button("Submit results"));
+    await app.shot("keyboard-focus-ring-button");
     await page.keyboard.press("Enter");
     await expectFocus("the answer's message box", button("Close"));
     await page.keyboard.press("Enter");
