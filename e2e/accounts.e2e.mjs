@@ -39,7 +39,12 @@ function helpers(app) {
       return page.locator('img[alt="Profile picture"]:visible').last().getAttribute("src");
     },
     /** The header title of the screen on top. */
-    headerTitle: (text) => page.locator("h1:visible").filter({ hasText: new RegExp(`^${text}$`) }),
+    // The header's name is plain text; the screen's own title is its heading.
+    headerTitle: (text) =>
+      page
+        .locator("div:visible")
+        .filter({ hasText: new RegExp(`^${text}$`) })
+        .last(),
     async signOutFromDashboard() {
       await button("Sign Out").click();
       await button("Sign in").waitFor();

@@ -1,6 +1,7 @@
 // Every screen at a phone's size, on a laptop, at 200 % browser zoom (a laptop window seen as 640×400
 // CSS px, a phone as 195×422), 320 px wide, and with only the text enlarged to 200 %: no serious axe
-// finding, no two touchables over each other, no text cut by its box or broken inside a word.
+// finding, no two touchables over each other, none under 44×44 px, no text cut by its box or broken
+// inside a word.
 import assert from "node:assert/strict";
 import { test } from "node:test";
 
@@ -49,6 +50,12 @@ function layoutFaults() {
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && topmostAt(el, r.left + r.width / 2, r.top + r.height / 2);
   });
+  // Every target at least 44×44 CSS px, so a thumb (or a shaky hand outdoors) finds it.
+  for (const el of touchables) {
+    const r = el.getBoundingClientRect();
+    if (r.width < 43.5 || r.height < 43.5)
+      faults.push(`"${describe(el)}" is ${Math.round(r.width)}×${Math.round(r.height)} px, under 44×44`);
+  }
   for (let i = 0; i < touchables.length; i++) {
     for (let j = i + 1; j < touchables.length; j++) {
       const [a, b] = [touchables[i], touchables[j]];
@@ -186,7 +193,7 @@ for (const size of sizes.filter((s) => !only || only.includes(s.name))) {
         await page.getByRole("heading", { name: "Maya  Rivera" }).waitFor();
         await check("dashboard");
 
-        await tap("About Mobility Visual Impairment");
+        await tap("Getting Started: Mobility and Visual Impairment");
         await page.getByRole("heading", { name: "Let's get started!" }).waitFor();
         await page.getByRole("link", { name: /^1\. / }).waitFor();
         await check("getting-started");
@@ -202,7 +209,7 @@ for (const size of sizes.filter((s) => !only || only.includes(s.name))) {
         await button("First Steps with the Cane").click();
         await button("Game: Follow my voice").click();
         await button("Play the demonstration video").waitFor();
-        await page.getByRole("button", { name: /^Steps in left-right pairs/ }).waitFor();
+        await page.getByRole("button", { name: /^Add to Steps in left-right pairs/ }).waitFor();
         await check("assessment");
         // The list of benchmarks gets most of the screen, whatever the window.
         const share = await page.evaluate(() => {
@@ -210,8 +217,8 @@ for (const size of sizes.filter((s) => !only || only.includes(s.name))) {
           return list ? list.getBoundingClientRect().height / innerHeight : 0;
         });
         assert.ok(share > 0.5, `the benchmark list takes ${Math.round(share * 100)} % of the window`);
-        await page.getByRole("button", { name: /^Steps in left-right pairs/ }).click();
-        await page.getByRole("button", { name: /^Steps in left-right pairs.*, recorded 2$/ }).waitFor();
+        await page.getByRole("button", { name: /^Add to Steps in left-right pairs/ }).click();
+        await page.getByLabel(/^Steps in left-right pairs.*: 2$/).waitFor();
         await check("assessment-pressed");
         await back();
         await back();

@@ -61,10 +61,20 @@ test("lessons: a lesson, a cleared activity, a scored form and its stored assess
     const falls = page.getByLabel("Falls or stumbles during the activity");
     await falls.fill("2,5");
     assert.equal(await falls.inputValue(), "2");
-    await page.getByRole("button", { name: /^Stopped when the cane met an obstacle/ }).click();
-    const pairs = () => page.getByRole("button", { name: /^Steps in left-right pairs/ });
-    for (let i = 0; i < 3; i++) await pairs().click();
-    await page.getByRole("button", { name: "Steps in left-right pairs (press once per pair), recorded 6" }).waitFor();
+    const stopped = page.getByRole("checkbox", { name: "Stopped when the cane met an obstacle" });
+    assert.equal(await stopped.getAttribute("aria-checked"), "false");
+    await stopped.click();
+    await page.getByRole("checkbox", { name: "Stopped when the cane met an obstacle", checked: true }).waitFor();
+    // The counter steps by 2 and back; it shows its count and says it.
+    const pairsName = "Steps in left-right pairs (press once per pair)";
+    const add = page.getByRole("button", { name: `Add to ${pairsName}`, exact: true });
+    const back = page.getByRole("button", { name: `Take back from ${pairsName}`, exact: true });
+    assert.equal(await back.getAttribute("aria-disabled"), "true");
+    for (let i = 0; i < 4; i++) await add.click();
+    await page.getByLabel(`${pairsName}: 8`, { exact: true }).waitFor();
+    await back.click();
+    await page.getByLabel(`${pairsName}: 6`, { exact: true }).waitFor();
+    assert.equal(await back.getAttribute("aria-disabled"), null);
     await app.screen("assessment-filled");
 
     const requestSeen = page.waitForRequest((r) => r.url().endsWith("/students-addStudentAssessment"));
@@ -105,7 +115,7 @@ test("getting started: a video link and a PDF link open in the viewer", async ()
   const { page } = app;
   try {
     await app.signInDemo();
-    await page.getByRole("button", { name: "About Mobility Visual Impairment" }).click();
+    await page.getByRole("button", { name: "Getting Started: Mobility and Visual Impairment" }).click();
     await heading(page, "Let's get started!").waitFor();
     const links = page.getByRole("link", { name: /^\d+\. / });
     await links.first().waitFor();

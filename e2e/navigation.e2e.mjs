@@ -21,8 +21,9 @@ test("addresses: every move has its own, Back and Forward walk the stack, a relo
     await at(page, "/", "Sign in");
     await app.signInDemo();
     await at(page, "/dashboard", "Dashboard");
-    // The header keeps the app's name while the tab names the screen.
-    await page.getByRole("heading", { name: "Trevolan" }).first().waitFor();
+    // The header keeps the app's name, as plain text: the one level-1 heading is the screen's own.
+    await page.getByText("Trevolan", { exact: true }).locator("visible=true").first().waitFor();
+    assert.equal(await page.getByRole("heading", { name: "Trevolan", exact: true }).count(), 0);
 
     await page.getByRole("button", { name: "Lessons with Pediatric Belt Cane" }).click();
     await at(page, "/lessons", "Lessons");
@@ -53,7 +54,7 @@ test("addresses: every move has its own, Back and Forward walk the stack, a relo
     await heading(page, "Game: Follow my voice").waitFor();
     await app.shot("navigation-reloaded");
     await page
-      .getByRole("button", { name: "Trevolan, back" })
+      .getByRole("button", { name: "Back", exact: true })
       .or(page.getByRole("link", { name: /back/i }))
       .first()
       .click();
@@ -80,7 +81,7 @@ test("addresses: signed out, an address asks for sign-in first and then opens; s
     await page.getByRole("status").waitFor();
 
     await page
-      .getByRole("button", { name: "Trevolan, back" })
+      .getByRole("button", { name: "Back", exact: true })
       .or(page.getByRole("link", { name: /back/i }))
       .first()
       .click();

@@ -35,7 +35,7 @@ for (const viewport of [
     const { page } = app;
     try {
       await app.signInDemo();
-      await page.getByRole("button", { name: "About Mobility Visual Impairment" }).click();
+      await page.getByRole("button", { name: "Getting Started: Mobility and Visual Impairment" }).click();
       const pdfRequests = [];
       page.on("request", (r) => {
         if (/pdf\.worker|\/pdf-[0-9a-f]+\.js$/.test(r.url())) pdfRequests.push(r.url());
@@ -71,6 +71,33 @@ for (const viewport of [
       const report = await drawnPdf(page);
       assert.ok(report.pages >= 1);
       await app.screen(`pdf-report-${viewport.width}`);
+
+      // Fitted to the width at first; zoom in and out by steps, with the zoom said as a status.
+      const pageWidth = () =>
+        page.evaluate(
+          () => document.querySelector('section[aria-label^="Page 1 of"] canvas').getBoundingClientRect().width,
+        );
+      const scrollerWidth = await report.region.evaluate((el) => el.clientWidth);
+      const fitted = await pageWidth();
+      assert.ok(
+        fitted <= scrollerWidth && fitted >= Math.min(scrollerWidth, 900) - 40,
+        `${fitted} in ${scrollerWidth}`,
+      );
+      const zoomOut = page.getByRole("button", { name: "Zoom out", exact: true });
+      const zoomIn = page.getByRole("button", { name: "Zoom in", exact: true });
+      assert.equal(await zoomOut.getAttribute("aria-disabled"), "true");
+      await page.getByText("Fit to width", { exact: true }).waitFor();
+      await zoomIn.click();
+      await page.getByRole("status", { name: "Zoom 150 %" }).waitFor();
+      await page.waitForFunction(
+        (w) =>
+          document.querySelector('section[aria-label^="Page 1 of"] canvas').getBoundingClientRect().width > w * 1.4,
+        fitted,
+      );
+      await app.shot(`pdf-report-zoomed-${viewport.width}`);
+      await zoomOut.click();
+      await page.getByText("Fit to width", { exact: true }).waitFor();
+      assert.equal(Math.round(await pageWidth()), Math.round(fitted));
     } catch (e) {
       await app.shot(`pdf-failure-${viewport.width}`);
       throw e;

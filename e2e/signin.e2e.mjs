@@ -41,7 +41,12 @@ test("sign-in messages, password reset, dashboard and sign-out", () =>
 
     await page.getByLabel("Email", { exact: true }).fill(demo.email);
     await page.getByRole("link", { name: "Reset Password" }).click();
-    await message("Check your email for the link to reset your password.").waitFor();
+    await message(`If an account exists for ${demo.email}, we sent a link to reset the password.`).waitFor();
+    await close();
+    // An address without an account gets the very same answer.
+    await page.getByLabel("Email", { exact: true }).fill("nobody-here@trevolan.app");
+    await page.getByRole("link", { name: "Reset Password" }).click();
+    await message("If an account exists for nobody-here@trevolan.app, we sent a link to reset the password.").waitFor();
     await close();
     const codes = await authEmulator.oobCodes();
     assert.ok(
@@ -54,7 +59,7 @@ test("sign-in messages, password reset, dashboard and sign-out", () =>
     await page.getByRole("heading", { name: "Maya  Rivera" }).waitFor();
     await page.getByRole("img", { name: "Profile picture" }).waitFor();
     for (const tile of [
-      "About Mobility Visual Impairment",
+      "Getting Started: Mobility and Visual Impairment",
       "Lessons with Pediatric Belt Cane",
       "Motion Tracker",
       "Manage Account",

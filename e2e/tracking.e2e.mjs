@@ -71,13 +71,13 @@ async function panelFigures(page) {
     const value = (label) => (lines.includes(label) ? lines[lines.indexOf(label) + 1] : "");
     const number = (label) => Number(value(label).replace(/,/g, ""));
     return {
-      sensor: value("Sensor"),
+      sensor: value("Belt sensor"),
       left: value("Seconds left"),
       recorded: value("Seconds recorded"),
-      lines: number("Lines received"),
-      written: number("Files written"),
-      uploaded: number("Files uploaded"),
-      failed: number("Uploads failed"),
+      lines: number("Movement readings received"),
+      written: number("Parts saved on this phone"),
+      uploaded: number("Parts sent to Trevolan"),
+      failed: number("Parts not sent yet"),
       traceBars: panel?.querySelectorAll('[data-testid="motion-trace"] > div[style*="height"]').length ?? 0,
     };
   });
@@ -109,7 +109,7 @@ test("Motion Tracker: session, sensor run, upload, age prediction and the update
     await page.getByRole("button", { name: "Lessons with Pediatric Belt Cane" }).click();
     const starterLessons = await lessonNames(page, page.getByRole("button", { name: "Sign Out" }));
     assert.ok(starterLessons.length > 0, "the starter lessons are assigned");
-    await page.getByRole("link", { name: "Trevolan, back" }).click();
+    await page.getByRole("link", { name: "Back", exact: true }).click();
 
     await page.getByRole("button", { name: "Motion Tracker" }).click();
     await page.getByRole("heading", { name: /progress$/ }).waitFor();
@@ -139,10 +139,10 @@ test("Motion Tracker: session, sensor run, upload, age prediction and the update
     }, before);
     assert.equal(await minutesToGo(page), before - 3, "three minutes were added to today's total");
 
-    // The sensor dialog lists the simulated belts by the address in their names, once each.
+    // The sensor dialog lists the simulated belts by their advertised names, the address after it, once each.
     const before_upload = await recordings();
     await page.getByRole("button", { name: "Connect Smart Belt" }).click();
-    const sensor = page.getByRole("button", { name: `Orvanta Sensor:  ${BELT}`, exact: false });
+    const sensor = page.getByRole("button", { name: `vqa${BELT}, address ${BELT}`, exact: true });
     await sensor.waitFor();
     await page.getByRole("button", { name: "Exit. Do not connect." }).waitFor();
     await page.getByText("Available Sensors").waitFor();
@@ -150,9 +150,12 @@ test("Motion Tracker: session, sensor run, upload, age prediction and the update
     // Several rounds of advertisements, on the page's own clock: each sensor must still show once.
     await page.clock.runFor(1500);
     const labels = await page
-      .getByRole("button", { name: /^Orvanta Sensor:/ })
+      .getByRole("button", { name: /, address / })
       .evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
-    assert.deepEqual(labels, [`Orvanta Sensor:  ${BELT} `, "Orvanta Sensor:  E8:9F:6D:22:B0:17 "]);
+    assert.deepEqual(labels, [
+      `vqa${BELT}, address ${BELT}`,
+      "vqaE8:9F:6D:22:B0:17vqaE8:9F:6D:22:B0:17, address E8:9F:6D:22:B0:17",
+    ]);
     await app.screen("sensor-dialog");
 
     // One 20-second run; the dialog closes at once, the panel follows the run, and the screen
@@ -181,7 +184,7 @@ test("Motion Tracker: session, sensor run, upload, age prediction and the update
     await panel.getByRole("heading", { name: "Recording ended" }).waitFor();
     await app.shot("recording-panel-20s-alert");
     const words = await announced.getAttribute("aria-label");
-    assert.match(words, /The recording is complete\. \d+ files of \d+ uploaded\./);
+    assert.match(words, /The recording is complete\. \d+ parts of \d+ sent\./);
     await dismissAlert(page, NEW_DATA);
     await app.shot("recording-panel-20s");
     await page.setViewportSize(WIDE);
@@ -268,7 +271,7 @@ test("Motion Tracker: session, sensor run, upload, age prediction and the update
     assert.notDeepEqual(updatedLessons, starterLessons, "the prediction reassigned the lessons");
 
     // Back on the prediction screen the lessons button is gone and the stored months are shown.
-    await page.getByRole("link", { name: "Trevolan, back" }).click();
+    await page.getByRole("link", { name: "Back", exact: true }).click();
     await page.getByText(`Current age prediction: ${months} months`).waitFor();
     assert.equal(await page.getByRole("button", { name: "View Updated Lessons" }).count(), 0);
     await setDevAge(0);
@@ -293,17 +296,18 @@ test(
 
       await page.getByRole("button", { name: "Connect Smart Belt" }).click();
       await dismissAlert(page, "BluetoothLE is powered off");
-      assert.equal(await page.getByRole("button", { name: /^Orvanta Sensor:/ }).count(), 0);
-      await page.getByRole("button", { name: "Searching for Sensors ..." }).click();
+      assert.equal(await page.getByRole("button", { name: /, address / }).count(), 0);
+      await page.getByRole("status").filter({ hasText: "Searching for Sensors ..." }).waitFor();
+      await page.getByRole("button", { name: "Click to stop" }).click();
 
       // Opening the screen with Bluetooth off says so at once, before the dialog is ever opened.
-      await page.getByRole("link", { name: "Trevolan, back" }).click();
+      await page.getByRole("link", { name: "Back", exact: true }).click();
       await page.getByRole("button", { name: "Motion Tracker" }).click();
       await dismissAlert(page, "Please turn on Bluetooth");
 
       await page.evaluate(() => window.__trevolanBelt.setPowered(true));
       await page.getByRole("button", { name: "Connect Smart Belt" }).click();
-      await page.getByRole("button", { name: `Orvanta Sensor:  ${BELT}`, exact: false }).waitFor();
+      await page.getByRole("button", { name: `vqa${BELT}, address ${BELT}` }).waitFor();
       await page.getByRole("button", { name: "Exit. Do not connect." }).click();
     }),
 );

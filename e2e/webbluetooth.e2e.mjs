@@ -129,12 +129,12 @@ test(
         belt.chooser.pick = false;
         await page.getByRole("button", { name: "Choose Smart Belt" }).click();
         await dismissAlert(page, "No sensor was chosen.");
-        assert.equal(await page.getByRole("button", { name: /^Orvanta Sensor:/ }).count(), 0);
+        assert.equal(await page.getByRole("button", { name: /, address / }).count(), 0);
 
         // Picked in the chooser, the belt is listed by the same rule as a found one.
         belt.chooser.pick = true;
         await page.getByRole("button", { name: "Choose Smart Belt" }).click();
-        const sensor = page.getByRole("button", { name: "Orvanta Sensor:  AB12CD " });
+        const sensor = page.getByRole("button", { name: "vqaAB12CD, address AB12CD", exact: true });
         await sensor.waitFor();
         await page.getByRole("button", { name: "Exit. Do not connect." }).waitFor();
         await app.screen("webbluetooth-chosen");
@@ -178,7 +178,7 @@ test("Web Bluetooth: a refused start command and a refused subscription reach th
         belt.answers.subscribe = refused === "subscribe" ? 1 : 0;
         await page.getByRole("button", { name: "Connect Smart Belt" }).click();
         await page.getByRole("button", { name: "Choose Smart Belt" }).click();
-        await page.getByRole("button", { name: "Orvanta Sensor:  AB12CD " }).click();
+        await page.getByRole("button", { name: "vqaAB12CD, address AB12CD", exact: true }).click();
         const words = await dismissAlert(page, /./);
         console.log(`# a refused ${refused}: ${words}`);
         assert.ok(words.length > 0, `a refused ${refused} is told`);

@@ -58,6 +58,8 @@ export async function openApp({ viewport = { width: 412, height: 860 }, init, ar
   // The app runs under its server's Content-Security-Policy: anything it blocks is a fault.
   page.on("console", (m) => {
     if (m.type() === "error" && m.text().includes("Content Security Policy")) errors.push(new Error(m.text()));
+    // Focus left inside a screen or dialog that was hidden from assistive technology.
+    if (m.text().startsWith("Blocked aria-hidden")) errors.push(new Error(m.text().split("\n")[0]));
   });
   await page.goto(appUrl());
   await page.getByRole("button", { name: "Sign in" }).waitFor();

@@ -20,6 +20,7 @@ import { currentUser, onUserChanged } from "../backend/auth";
 import { subscribeReachable } from "../backend/reachability";
 import { AlertHost } from "../platform/alert";
 import { subscribeConnectivity, subscribeForeground } from "../platform/connectivity";
+import { installFocusRing, releaseScreenFocus } from "../platform/screenFocus";
 import { wearUpdate } from "../screens/tracking/progressFigures";
 import { startRecordingSender } from "../sensor/recordingSender";
 import { OutboxProvider } from "../state/outbox/OutboxContext";
@@ -41,6 +42,14 @@ const linking: LinkingOptions<RootStackParamList> = {
 };
 
 const titles = { formatter: (_options: unknown, route: { name: string } | undefined) => documentTitle(route?.name) };
+
+installFocusRing();
+
+// Moves between screens; anything else (a screen's options, its parameters) keeps the focus where it is.
+const SCREEN_CHANGES = new Set(["NAVIGATE", "PUSH", "POP", "GO_BACK", "POP_TO", "POP_TO_TOP", "REPLACE", "RESET"]);
+navigation.addListener("__unsafe_action__", (e) => {
+  if (SCREEN_CHANGES.has(e.data.action.type) && !e.data.noop) releaseScreenFocus();
+});
 
 let preloaded = false;
 

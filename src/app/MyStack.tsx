@@ -1,5 +1,7 @@
-import { createStackNavigator } from "@react-navigation/stack";
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { createStackNavigator, type StackNavigationOptions } from "@react-navigation/stack";
 import React from "react";
+import { Animated, StyleSheet, View } from "react-native";
 
 import { forFade } from "./forFade";
 import type { RootStackParamList } from "./routes";
@@ -20,13 +22,34 @@ import {
   Signup,
   WebViewer,
 } from "./screens";
-import { headerOptions } from "./theme";
+import { headerOptions, palette } from "./theme";
 
 const Stack = createStackNavigator<RootStackParamList>();
 
 // On the web a screen may otherwise grow past the window and scroll the whole page; every screen
 // fits the window and scrolls its own content, as on a phone.
-const screenOptions = { ...headerOptions, cardStyle: { flex: 1 } };
+// The header's app name is plain text, not a heading: each screen's own title is its one heading.
+// The back control is named "Back" on every screen and is a 44-px target.
+const screenOptions: StackNavigationOptions = {
+  ...headerOptions,
+  cardStyle: { flex: 1 },
+  headerTitle: ({ children, style }) => (
+    <Animated.Text numberOfLines={1} style={[styles.title, style]}>
+      {children}
+    </Animated.Text>
+  ),
+  headerBackAccessibilityLabel: "Back",
+  headerBackImage: ({ tintColor }) => (
+    <View style={styles.back}>
+      <Ionicons name="arrow-back" size={24} color={tintColor ?? palette.headerTint} />
+    </View>
+  ),
+};
+
+const styles = StyleSheet.create({
+  title: { color: palette.headerTint },
+  back: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
+});
 
 export function MyStack() {
   return (

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { createAlertQueue, type PendingAlert } from "./alertQueue";
 import type { AlertButton, ShowAlert } from "./alertTypes";
 import { AppModal } from "./appModal";
-import { dialogStyles, initialButton, useEscapeKey, useFocusReturn } from "./webDialog";
+import { dialogStyles, initialButton, useEscapeKey } from "./webDialog";
 import { fontSizes, palette } from "../app/theme";
 
 export type { AlertButton };
@@ -29,7 +29,6 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
   // destructive choice, which Enter would then take.
   const focusRef = useRef<View>(null);
   const focusIndex = initialButton(alert.buttons.map((b) => b.style));
-  useFocusReturn(true);
   useEffect(() => {
     (focusRef.current as unknown as HTMLElement | null)?.focus?.();
   }, []);
@@ -54,7 +53,7 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
           aria-label={alert.title ? undefined : alert.message}
         >
           {alert.title ? (
-            <Text nativeID={titleId} style={styles.title} role="heading">
+            <Text nativeID={titleId} style={styles.title} role="heading" aria-level={2}>
               {alert.title}
             </Text>
           ) : null}

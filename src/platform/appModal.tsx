@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
+import { useFocusReturn } from "./webDialog";
 import { palette, spacing } from "../app/theme";
 
 type Props = ModalProps & {
@@ -26,6 +27,8 @@ type Props = ModalProps & {
  */
 export function AppModal({ label, backdropStyle, children, ...props }: Props) {
   const named = Platform.OS === "web" ? ({ "aria-label": label } as object) : {};
+  // Closing gives focus back to what opened the dialog.
+  useFocusReturn(Platform.OS === "web" && props.visible !== false);
   return (
     <Modal transparent {...props} {...named}>
       <View style={[styles.backdrop, backdropStyle]}>

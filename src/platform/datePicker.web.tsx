@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { AppModal } from "./appModal";
 import { fromDateInputValue, toDateInputValue } from "./dateInput";
 import type { DatePickerModalProps } from "./datePickerTypes";
-import { dialogStyles, useEscapeKey, useFocusReturn } from "./webDialog";
+import { dialogStyles, useEscapeKey } from "./webDialog";
 import { fontSizes, palette } from "../app/theme";
 
 export type { DatePickerModalProps };
@@ -24,7 +24,6 @@ export function DatePickerModal({ visible, date, onConfirm, onCancel, label }: D
   const picked = fromDateInputValue(value);
 
   useEscapeKey(visible, onCancel);
-  useFocusReturn(visible);
 
   return (
     <AppModal label={label} visible={visible} transparent animationType="fade" onRequestClose={onCancel}>

@@ -2,6 +2,7 @@ import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from "pdfjs-dist";
 import React, { useEffect, useRef, useState, type ReactElement } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { useAriaDisabled } from "./ariaDisabled";
 import { fontSizes, palette } from "../app/theme";
 
 /** Where the web export serves pdf.js's worker (copied into public/ at install). */
@@ -26,6 +27,8 @@ function loadLibrary() {
 /** The widest a page is drawn, in CSS pixels: wider pages only make lines longer to read. */
 const MAX_PAGE_WIDTH = 900;
 const PAGE_GAP = 12;
+/** Zoom steps over the page fitted to the width; on a phone a fitted page has small text. */
+export const ZOOM_STEPS = [1, 1.5, 2, 3, 4] as const;
 
 function useWindowScale() {
   // Browser zoom changes the device pixel ratio and the layout width; both redraw the pages.
@@ -38,12 +41,24 @@ function useWindowScale() {
   return scale;
 }
 
-function PdfPage({ page, number, count, width }: { page: PDFPageProxy; number: number; count: number; width: number }) {
+function PdfPage({
+  page,
+  number,
+  count,
+  width,
+  zoom,
+}: {
+  page: PDFPageProxy;
+  number: number;
+  count: number;
+  width: number;
+  zoom: number;
+}) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const pixelRatio = useWindowScale();
   const [text, setText] = useState("");
   const base = page.getViewport({ scale: 1 });
-  const cssWidth = Math.max(100, Math.min(width, MAX_PAGE_WIDTH));
+  const cssWidth = Math.round(Math.max(100, Math.min(width, MAX_PAGE_WIDTH)) * zoom);
   const cssHeight = (base.height * cssWidth) / base.width;
 
   useEffect(() => {
@@ -120,6 +135,8 @@ export function PdfView({ source, name, renderLoading, onLoadEnd, onOpenInNewTab
   const [doc, setDoc] = useState<{ title: string; pages: PDFPageProxy[] } | null>(null);
   const [failed, setFailed] = useState(false);
   const [width, setWidth] = useState(0);
+  const [zoomStep, setZoomStep] = useState(0);
+  const zoom = ZOOM_STEPS[zoomStep];
   const scroller = useRef<HTMLDivElement>(null);
   const sourceKey = "url" in source ? source.url : source.data;
   const ended = useRef(onLoadEnd);
@@ -165,7 +182,7 @@ export function PdfView({ source, name, renderLoading, onLoadEnd, onOpenInNewTab
   }, [doc]);
 
   const newTab = onOpenInNewTab ? (
-    <Pressable role="link" accessibilityLabel="Open in a new tab" onPress={onOpenInNewTab}>
+    <Pressable role="link" accessibilityLabel="Open in a new tab" onPress={onOpenInNewTab} style={styles.target}>
       <Text style={styles.barLink}>Open in a new tab</Text>
     </Pressable>
   ) : null;
@@ -184,6 +201,18 @@ export function PdfView({ source, name, renderLoading, onLoadEnd, onOpenInNewTab
     <View style={styles.view}>
       <View style={styles.bar}>
         <Text style={styles.count}>{count === 1 ? "1 page" : `${count} pages`}</Text>
+        <View style={styles.zoom}>
+          <ZoomButton label="Zoom out" glyph="−" enabled={zoomStep > 0} onPress={() => setZoomStep((z) => z - 1)} />
+          <Text style={styles.count} role="status" aria-label={`Zoom ${Math.round(zoom * 100)} %`}>
+            {zoomStep === 0 ? "Fit to width" : `${Math.round(zoom * 100)} %`}
+          </Text>
+          <ZoomButton
+            label="Zoom in"
+            glyph="+"
+            enabled={zoomStep < ZOOM_STEPS.length - 1}
+            onPress={() => setZoomStep((z) => z + 1)}
+          />
+        </View>
         {newTab}
       </View>
       <div
@@ -195,20 +224,70 @@ export function PdfView({ source, name, renderLoading, onLoadEnd, onOpenInNewTab
           flex: 1,
           minHeight: 0,
           overflowY: "auto",
+          overflowX: "auto",
           background: palette.pdfGround,
           padding: `${PAGE_GAP}px`,
           position: "relative",
         }}
       >
         {width > 0
-          ? doc.pages.map((page, i) => <PdfPage key={i} page={page} number={i + 1} count={count} width={width} />)
+          ? doc.pages.map((page, i) => (
+              <PdfPage key={i} page={page} number={i + 1} count={count} width={width} zoom={zoom} />
+            ))
           : null}
       </div>
     </View>
   );
 }
 
+function ZoomButton({
+  label,
+  glyph,
+  enabled,
+  onPress,
+}: {
+  label: string;
+  glyph: string;
+  enabled: boolean;
+  onPress: () => void;
+}) {
+  // Stays in the focus order when it can go no further, and says so.
+  const ref = useRef<View>(null);
+  useAriaDisabled(ref, !enabled);
+  return (
+    <Pressable
+      ref={ref}
+      role="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      onPress={() => {
+        if (enabled) onPress();
+      }}
+      style={[styles.zoomButton, !enabled && styles.zoomOff]}
+    >
+      <Text style={[styles.zoomGlyph, !enabled && styles.zoomGlyphOff]} aria-hidden>
+        {glyph}
+      </Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  target: { minHeight: 44, minWidth: 44, justifyContent: "center" },
+  zoom: { flexDirection: "row", alignItems: "center", gap: 8 },
+  zoomButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 2,
+    borderColor: palette.primary,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: palette.card,
+  },
+  zoomOff: { borderColor: palette.disabled },
+  zoomGlyph: { fontSize: fontSizes.name, fontWeight: "bold", color: palette.primary },
+  zoomGlyphOff: { color: palette.onDisabled },
   view: { flex: 1, backgroundColor: palette.pdfGround },
   bar: {
     flexDirection: "row",

@@ -40,11 +40,29 @@ export function useFocusReturn(open: boolean): void {
  * focus trap until it has faded out and pulls focus back in meanwhile, so this tries again until
  * the focus holds (or the opener is gone).
  */
-function giveFocusBack(opener: Element | null): void {
-  if (!(opener instanceof HTMLElement) || opener === document.body) return;
+function giveFocusBack(first: Element | null): void {
+  if (!(first instanceof HTMLElement) || first === document.body) return;
+  let opener: HTMLElement = first;
+  const role = first.getAttribute("role");
+  const label = first.getAttribute("aria-label");
+  // A button redrawn meanwhile (one that gave way to a spinner while its call ran) is found again by
+  // its role and name.
+  const redrawn = () => {
+    if (!role || !label) return null;
+    const same = [...document.querySelectorAll<HTMLElement>(`[role="${CSS.escape(role)}"]`)].filter(
+      (el) => el.getAttribute("aria-label") === label && !el.closest('[aria-hidden="true"]'),
+    );
+    return same.length === 1 ? same[0] : null;
+  };
   const attempt = (triesLeft: number) => {
-    if (!opener.isConnected) return;
+    if (!opener.isConnected) {
+      const again = redrawn();
+      if (!again) return;
+      opener = again;
+    }
     const now = document.activeElement;
+    // A new screen came up meanwhile (the dialog's answer moved on): its heading keeps the focus.
+    if (now?.matches('[role="heading"][tabindex="-1"]') && !now.closest('[role="dialog"],[role="alertdialog"]')) return;
     // Focus the user moved on to, outside any dialog, stays where it is.
     if (triesLeft < 20 && now && now !== document.body && !now.closest('[role="dialog"],[role="alertdialog"]')) return;
     opener.focus();
@@ -65,6 +83,14 @@ export const dialogStyles = StyleSheet.create({
   backdrop: { width: "100%", alignItems: "center" },
   box: { backgroundColor: palette.card, borderRadius: 14, padding: 20, width: "85%", maxWidth: 420 },
   buttons: { flexDirection: "row", justifyContent: "flex-end", flexWrap: "wrap", gap: 8 },
-  button: { paddingVertical: 10, paddingHorizontal: 16, borderRadius: 8, minWidth: 64, alignItems: "center" },
+  button: {
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderRadius: 8,
+    minWidth: 64,
+    minHeight: 44,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   buttonText: { fontSize: fontSizes.body, fontWeight: "600", color: palette.dialogAction },
 });

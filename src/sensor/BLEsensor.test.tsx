@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-
 import React from "react";
 import { AppState, Linking } from "react-native";
 
-import BLEsensor, { sensorLabel } from "./BLEsensor";
+import BLEsensor, { sensorListLabel } from "./BLEsensor";
 import { bleUtils } from "./bleUtils";
 import * as monitor from "./monitor";
 import { texts } from "./sensorDialog";
@@ -48,13 +48,15 @@ describe("BLEsensor", () => {
     act(() => fake.adapter("PoweredOff"));
     expect(alert.showAlert).toHaveBeenCalledWith("", "Please turn on Bluetooth");
     expect(fake.central.startScan).not.toHaveBeenCalled();
-    expect(screen.queryByRole("button", { name: "Searching for Sensors ..." })).toBeNull();
+    expect(screen.queryByText("Searching for Sensors ...")).toBeNull();
   });
 
-  it("searches each time it is shown and lists sensors by their macAddress", async () => {
+  it("searches each time it is shown and lists sensors by their advertised name and address", async () => {
     const view = render(<Host visible />);
-    expect(screen.getByRole("button", { name: "Searching for Sensors ..." })).toBeTruthy();
-    expect(screen.getByText("Click to stop")).toBeTruthy();
+    // The search is a status, not a button; the button under it stops it.
+    expect(screen.getByText("Searching for Sensors ...").props.role).toBe("status");
+    expect(screen.queryByRole("button", { name: "Searching for Sensors ..." })).toBeNull();
+    expect(screen.getByRole("button", { name: "Click to stop" })).toBeTruthy();
     await waitFor(() => expect(fake.central.startScan).toHaveBeenCalledTimes(1));
     act(() => {
       fake.advertise("D1", "vqaD4:36");
@@ -65,8 +67,8 @@ describe("BLEsensor", () => {
     expect(screen.getByText("Available Sensors")).toBeTruthy();
     expect(screen.getAllByRole("button").map((b) => b.props.accessibilityLabel)).toEqual([
       "Exit. Do not connect.",
-      "Orvanta Sensor:  D4:36 ",
-      "Orvanta Sensor:  E8:9F ",
+      "vqaD4:36, address D4:36",
+      "vqaE8:9F, address E8:9F",
     ]);
     view.rerender(<Host visible={false} />);
     view.rerender(<Host visible />);
@@ -78,16 +80,16 @@ describe("BLEsensor", () => {
     render(<Host visible onClose={onClose} />);
     await waitFor(() => expect(fake.central.startScan).toHaveBeenCalled());
     act(() => fake.advertise("D1", "vqaD4:36"));
-    fireEvent.press(screen.getByRole("button", { name: sensorLabel("D4:36") }));
+    fireEvent.press(screen.getByRole("button", { name: "vqaD4:36, address D4:36" }));
     expect(onClose).toHaveBeenCalled();
     await waitFor(() => expect(monitor._monitor).toHaveBeenCalledWith(fake.central, "D1", 20, expect.anything()));
-    await waitFor(() => expect(screen.queryByRole("button", { name: sensorLabel("D4:36") })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole("button", { name: "vqaD4:36, address D4:36" })).toBeNull());
   });
 
   it("the header button closes through onClose", async () => {
     const onClose = jest.fn();
     render(<Host visible onClose={onClose} />);
-    fireEvent.press(screen.getByRole("button", { name: "Searching for Sensors ..." }));
+    fireEvent.press(screen.getByRole("button", { name: "Click to stop" }));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(fake.central.stopScan).toHaveBeenCalled();
   });
@@ -104,7 +106,7 @@ describe("BLEsensor", () => {
     const view = render(<Host visible onSensorData={first} />);
     await waitFor(() => expect(fake.central.startScan).toHaveBeenCalled());
     act(() => fake.advertise("D1", "vqaD4:36"));
-    fireEvent.press(screen.getByRole("button", { name: sensorLabel("D4:36") }));
+    fireEvent.press(screen.getByRole("button", { name: "vqaD4:36, address D4:36" }));
     await waitFor(() => expect(monitor._monitor).toHaveBeenCalled());
     view.rerender(<Host visible={false} onSensorData={latest} />);
     view.unmount();
@@ -128,7 +130,7 @@ describe("BLEsensor", () => {
     const toggle = screen.getByLabelText("Use the simulated belt");
     expect(toggle.props.value).toBe(false);
     fireEvent.press(screen.getByRole("button", { name: "Choose Smart Belt" }));
-    await waitFor(() => expect(screen.getByRole("button", { name: sensorLabel("AB12CD") })).toBeTruthy());
+    await waitFor(() => expect(screen.getByRole("button", { name: "vqaAB12CD, address AB12CD" })).toBeTruthy());
     fireEvent(toggle, "valueChange", true);
     expect((fake.central as unknown as { setSource: jest.Mock }).setSource).toHaveBeenCalledWith("simulated");
     expect(screen.getByText(/Simulated belt/)).toBeTruthy();
@@ -159,7 +161,7 @@ describe("BLEsensor: a refused permission, the screen kept on, the app leaving",
     await waitFor(() => expect(fake.central.startScan).toHaveBeenCalledTimes(1));
     expect(connect).toHaveBeenCalledTimes(2);
     expect(screen.queryByRole("alert")).toBeNull();
-    expect(screen.getByRole("button", { name: "Searching for Sensors ..." })).toBeTruthy();
+    expect(screen.getByText("Searching for Sensors ...").props.role).toBe("status");
   });
 
   it("an iOS refusal comes as the adapter's state: the same way to Settings, gone once allowed", async () => {
@@ -177,7 +179,7 @@ describe("BLEsensor: a refused permission, the screen kept on, the app leaving",
     await waitFor(() => expect(fake.central.startScan).toHaveBeenCalled());
     expect(keepAwake).not.toHaveBeenCalled();
     act(() => fake.advertise("D1", "vqaD4:36"));
-    fireEvent.press(screen.getByRole("button", { name: sensorLabel("D4:36") }));
+    fireEvent.press(screen.getByRole("button", { name: sensorListLabel("vqaD4:36", "D4:36") }));
     expect(keepAwake).toHaveBeenLastCalledWith(true);
     await waitFor(() => expect(monitor._monitor).toHaveBeenCalled());
     goTo("inactive"); // a glance at the notifications is not leaving

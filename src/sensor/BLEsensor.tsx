@@ -10,6 +10,7 @@ import {
   createSensorDialog,
   SENSOR_PREFIX,
   sensorLabel,
+  sensorListLabel,
   texts,
   type DialogDeps,
   type SensorDialog,
@@ -32,7 +33,7 @@ export interface BLEsensorProps {
   status?: RecordingStatus;
 }
 
-export { sensorLabel };
+export { sensorLabel, sensorListLabel };
 
 /** The belt's sensor, as a browser must be told of it before it may search. */
 const beltSensor = {
@@ -79,8 +80,24 @@ export default function BLEsensor({ visible, onClose, studentId, onSensorData, s
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityViewIsModal>
           {/* While a refusal holds up the search, nothing is being searched for: the button only closes. */}
-          <StandardButton label={view.blocked ? texts.exit : view.headerText} onPress={dialog.handleConnect} />
-          {view.blocked ? null : <Text style={styles.subText}>{view.subText}</Text>}
+          {view.blocked ? (
+            <StandardButton label={texts.exit} onPress={dialog.handleConnect} />
+          ) : view.headerText === texts.searching ? (
+            // While it searches, the search is a status; the button under it stops it.
+            <>
+              <Text style={styles.status} role="status">
+                {view.headerText}
+              </Text>
+              <StandardButton label={view.subText} onPress={dialog.handleConnect} />
+            </>
+          ) : (
+            <>
+              <StandardButton label={view.headerText} onPress={dialog.handleConnect} />
+              <Text style={styles.subText} role="heading" aria-level={2}>
+                {view.subText}
+              </Text>
+            </>
+          )}
           {view.sources.length > 1 ? (
             <View style={styles.switchRow}>
               <Text style={styles.switchLabel}>{texts.useSimulated}</Text>
@@ -116,9 +133,9 @@ export default function BLEsensor({ visible, onClose, studentId, onSensorData, s
                 style={styles.sensor}
                 onPress={() => void dialog.connectToDevice(device)}
                 role="button"
-                accessibilityLabel={sensorLabel(macAddress)}
+                accessibilityLabel={sensorListLabel(device.localName ?? device.name, macAddress)}
               >
-                <Text style={styles.sensorText}>{sensorLabel(macAddress)}</Text>
+                <Text style={styles.sensorText}>{sensorListLabel(device.localName ?? device.name, macAddress)}</Text>
               </Pressable>
             ))}
           </ScrollView>
@@ -138,6 +155,13 @@ const styles = StyleSheet.create({
     borderRadius: radii.xxl,
     padding: spacing.lg,
     alignItems: "stretch",
+  },
+  status: {
+    fontSize: fontSizes.button,
+    fontWeight: "bold",
+    textAlign: "center",
+    color: palette.textSoft,
+    marginBottom: spacing.sm,
   },
   subText: { fontSize: fontSizes.body, textAlign: "center", color: palette.textSoft, marginBottom: spacing.sm },
   switchRow: {

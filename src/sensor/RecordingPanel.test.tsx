@@ -141,33 +141,32 @@ describe("recording panel", () => {
     await t.connect();
     // Connected and started, but no line yet: still connecting as far as the user can tell.
     expect(screen.getByRole("heading", { name: "Connecting to Orvanta Sensor:  AA:BB…" })).toBeTruthy();
-    expect(shown("Sensor")).toBe("Orvanta Sensor:  AA:BB");
+    expect(shown("Belt sensor")).toBe("Orvanta Sensor:  AA:BB");
     await t.record(10);
     expect(screen.getByRole("heading", { name: "Recording" })).toBeTruthy();
     expect(shown("Seconds left")).toBe("10 of 20");
-    expect(shown("Lines received")).toBe("1,000");
-    expect(shown("Files written")).toBe("20");
-    expect(shown("Files uploaded")).toBe("20");
+    expect(shown("Movement readings received")).toBe("1,000");
+    expect(shown("Parts saved on this phone")).toBe("20");
+    expect(shown("Parts sent to Trevolan")).toBe("20");
     await t.record(10);
     await t.settle();
     expect(screen.getByRole("heading", { name: "Recording ended" })).toBeTruthy();
     expect(shown("Seconds recorded")).toBe("20 of 20");
-    expect(shown("Lines received")).toBe("2,000");
-    expect(shown("Files uploaded")).toBe("40");
-    expect(shown("Uploads failed")).toBe("0");
-    const words = "The recording is complete. 40 files of 40 uploaded.";
-    expect(screen.getAllByText(words)).toHaveLength(2);
+    expect(shown("Movement readings received")).toBe("2,000");
+    expect(shown("Parts sent to Trevolan")).toBe("40");
+    expect(shown("Parts not sent yet")).toBe("0");
+    const words = "The recording is complete. 40 parts of 40 sent.";
+    expect(screen.getAllByText(words)).toHaveLength(1); // shown; the alert that follows says it
     expect(screen.queryByRole("button", { name: "Stop recording" })).toBeNull();
     expect(t.onSensorData).toHaveBeenCalledWith(words);
     expect(t.fake.central.cancelConnection).toHaveBeenCalledWith("D1");
-    // Spoken: the start, every 5 s, the end; never the figures in between.
+    // Spoken: the start and every 5 s, never the figures in between; the end is the alert's to say.
     expect(t.announcements).toEqual([
       "Connecting to Orvanta Sensor:  AA:BB…",
       "Recording started from Orvanta Sensor:  AA:BB: 20 seconds.",
-      "Recording: 15 seconds left, 500 lines received, 10 files uploaded.",
-      "Recording: 10 seconds left, 1,000 lines received, 20 files uploaded.",
-      "Recording: 5 seconds left, 1,500 lines received, 30 files uploaded.",
-      words,
+      "Recording: 15 seconds left, 500 movement readings received, 10 parts sent.",
+      "Recording: 10 seconds left, 1,000 movement readings received, 20 parts sent.",
+      "Recording: 5 seconds left, 1,500 movement readings received, 30 parts sent.",
     ]);
     // About 1,000 notifications a second reach the recorder; the panel is redrawn a few times a second.
     expect(t.redraws()).toBeLessThanOrEqual(20 * 4 + 4);
@@ -179,7 +178,7 @@ describe("recording panel", () => {
     await t.connect();
     await t.record(5);
     await act(() => t.dialog.remove());
-    const words = "The recording was cut short: you left the progress screen after 5 seconds. 10 files of 10 uploaded.";
+    const words = "The recording was cut short: you left the progress screen after 5 seconds. 10 parts of 10 sent.";
     expect(t.onSensorData).toHaveBeenCalledWith(words);
     expect(t.status.figures()).toMatchObject({ phase: "ended", outcome: "left", lines: 500, filesUploaded: 10 });
   });
@@ -192,8 +191,8 @@ describe("recording panel", () => {
     t.fake.connected.delete("D1");
     t.fake.streamError({ message: "Device D1 was disconnected", reason: null });
     await t.settle();
-    const words = "The recording was cut short: the sensor disconnected after 8 seconds. 16 files of 16 uploaded.";
-    expect(screen.getAllByText(words)).toHaveLength(2); // shown, and said in the live region
+    const words = "The recording was cut short: the sensor disconnected after 8 seconds. 16 parts of 16 sent.";
+    expect(screen.getAllByText(words)).toHaveLength(1); // shown, and said once, by the alert
     expect(shown("Seconds recorded")).toBe("8 of 20");
     // Files were uploaded, so the progress screen hears of new data; nothing more comes of the run.
     expect(t.onSensorData).toHaveBeenCalledWith(words);
@@ -212,18 +211,18 @@ describe("recording panel", () => {
     expect(t.onSensorData).not.toHaveBeenCalled();
     expect(t.showAlert).toHaveBeenCalledWith(
       "",
-      "Device D1 was disconnected\nThe recording was cut short: the sensor disconnected after 0 seconds. No file was uploaded: 0 lines arrived, and a file takes 50.",
+      "Device D1 was disconnected\nThe recording was cut short: the sensor disconnected after 0 seconds. Nothing was sent: 0 movement readings arrived, and a part takes 50.",
     );
   });
 
   it.each([
-    ["fails once, then goes with the next file's pass", { 1: 1 }, 10, "10 files of 10 uploaded."],
-    ["the last file fails once: the end's extra pass sends it", { 10: 1 }, 10, "10 files of 10 uploaded."],
+    ["fails once, then goes with the next file's pass", { 1: 1 }, 10, "10 parts of 10 sent."],
+    ["the last file fails once: the end's extra pass sends it", { 10: 1 }, 10, "10 parts of 10 sent."],
     [
       "fails every pass: counted, and said to wait for a retry",
       { 3: 99 },
       9,
-      "9 files of 10 uploaded. 1 upload failed; it stays on this phone and will be sent when the connection is back.",
+      "9 parts of 10 sent. 1 part could not be sent; it stays on this phone and will be sent when the connection is back.",
     ],
   ] as [string, Record<number, number>, number, string][])(
     "an upload that %s",
@@ -233,9 +232,9 @@ describe("recording panel", () => {
       await t.connect();
       await t.record(1); // files 1 and 2, each with its own pass
       if (failures[1]) {
-        expect([shown("Files uploaded"), shown("Uploads failed")]).toEqual(["1", "1"]);
+        expect([shown("Parts sent to Trevolan"), shown("Parts not sent yet")]).toEqual(["1", "1"]);
         await t.record(1); // file 3's pass takes file 1 again
-        expect([shown("Files uploaded"), shown("Uploads failed")]).toEqual(["4", "0"]);
+        expect([shown("Parts sent to Trevolan"), shown("Parts not sent yet")]).toEqual(["4", "0"]);
         await t.record(3);
       } else await t.record(4);
       fireEvent.press(screen.getByRole("button", { name: "Stop recording" }));
@@ -348,12 +347,12 @@ describe("recording panel: from the press to the first line, and the app leaving
       t.dialog.leftForeground();
       await jest.advanceTimersByTimeAsync(300);
     });
-    const words = "The recording was cut short: the app left the screen after 6 seconds. 12 files of 12 uploaded.";
+    const words = "The recording was cut short: the app left the screen after 6 seconds. 12 parts of 12 sent.";
     expect(t.onSensorData).toHaveBeenCalledWith(words);
     expect(t.status.figures()).toMatchObject({ phase: "ended", outcome: "background", filesUploaded: 12 });
     expect(t.stored).toHaveLength(12);
     expect(t.fake.central.cancelConnection).toHaveBeenCalledWith("D1");
-    expect(screen.getAllByText(words, { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getAllByText(words, { includeHiddenElements: true })).toHaveLength(1);
   });
 
   it("a run whose start is under way when the app leaves ends as soon as it has started", async () => {

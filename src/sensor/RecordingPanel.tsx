@@ -13,6 +13,14 @@ export const panelTexts = {
   trace: "Motion, last 5 seconds",
 } as const;
 
+/** The run's figures in a parent's words: the belt's readings, kept in parts of 50 and sent to Trevolan. */
+export const figureLabels = {
+  lines: "Movement readings received",
+  written: "Parts saved on this phone",
+  uploaded: "Parts sent to Trevolan",
+  failed: "Parts not sent yet",
+} as const;
+
 const TRACE_HEIGHT = 56;
 
 /**
@@ -89,19 +97,19 @@ export function RecordingPanel({ status }: { status: RecordingStatus }) {
   }
   return (
     <View style={styles.panel} role="region" aria-label={panelTexts.heading}>
-      <Text style={styles.heading} role="heading">
+      <Text style={styles.heading} role="heading" aria-level={2}>
         {waiting ? connectingWords(f.sensor) : recording ? panelTexts.heading : panelTexts.ended}
       </Text>
-      <Figure label="Sensor" value={f.sensor} />
+      <Figure label="Belt sensor" value={f.sensor} />
       {recording ? (
         <Figure label="Seconds left" value={`${f.secondsLeft} of ${f.seconds}`} />
       ) : (
         <Figure label="Seconds recorded" value={`${f.recordedSeconds} of ${f.seconds}`} />
       )}
-      <Figure label="Lines received" value={f.lines} />
-      <Figure label="Files written" value={f.filesWritten} />
-      <Figure label="Files uploaded" value={f.filesUploaded} />
-      <Figure label="Uploads failed" value={f.filesFailed} />
+      <Figure label={figureLabels.lines} value={f.lines} />
+      <Figure label={figureLabels.written} value={f.filesWritten} />
+      <Figure label={figureLabels.uploaded} value={f.filesUploaded} />
+      <Figure label={figureLabels.failed} value={f.filesFailed} />
       <MotionTrace values={f.trace} slots={f.traceSlots} />
       {recording ? (
         <Button

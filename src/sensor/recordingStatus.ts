@@ -69,22 +69,22 @@ export function runSummary(f: RunFigures): string {
     outcome === "complete" ? leads.complete : `${leads[outcome]} after ${count(f.recordedSeconds, "second")}.`,
   );
   if (f.filesWritten === 0 && f.filesLost === 0) {
-    parts.push(`No file was uploaded: ${count(f.lines, "line")} arrived, and a file takes 50.`);
+    parts.push(`Nothing was sent: ${count(f.lines, "movement reading")} arrived, and a part takes 50.`);
   } else {
-    parts.push(`${count(f.filesUploaded, "file")} of ${f.filesWritten + f.filesLost} uploaded.`);
+    parts.push(`${count(f.filesUploaded, "part")} of ${f.filesWritten + f.filesLost} sent.`);
   }
   if (f.filesFailed > 0) {
     parts.push(
-      `${count(f.filesFailed, "upload")} failed; ${f.filesFailed === 1 ? "it stays" : "they stay"} on this phone and will be sent when the connection is back.`,
+      `${count(f.filesFailed, "part")} could not be sent; ${f.filesFailed === 1 ? "it stays" : "they stay"} on this phone and will be sent when the connection is back.`,
     );
   }
-  if (f.filesSending > 0) parts.push(`${count(f.filesSending, "file")} still being sent.`);
-  if (f.filesLost > 0) parts.push(`${count(f.filesLost, "file")} could not be saved.`);
+  if (f.filesSending > 0) parts.push(`${count(f.filesSending, "part")} still being sent.`);
+  if (f.filesLost > 0) parts.push(`${count(f.filesLost, "part")} could not be saved.`);
   return parts.join(" ");
 }
 
 function progressWords(f: RunFigures): string {
-  return `Recording: ${count(f.secondsLeft, "second")} left, ${count(f.lines, "line")} received, ${count(f.filesUploaded, "file")} uploaded.`;
+  return `Recording: ${count(f.secondsLeft, "second")} left, ${count(f.lines, "movement reading")} received, ${count(f.filesUploaded, "part")} sent.`;
 }
 
 export type RecordingStatus = ReturnType<typeof createRecordingStatus>;
@@ -253,12 +253,13 @@ export function createRecordingStatus({ redrawEvery = 250, traceWindowMs = 5000 
       publish();
     },
 
-    /** Says the end in words, once the run's uploads have settled; gives the words. */
+    /**
+     * The end in words, once the run's uploads have settled. The alert that follows says them; the
+     * panel shows them but does not speak them too, so the end is heard once.
+     */
     announceEnd(): string {
-      const words = status.summary();
-      figures = { ...figures, announcement: words };
       publish();
-      return words;
+      return status.summary();
     },
 
     /** Resolves once every file written by the run has been through an upload pass, or after `ms`. */

@@ -36,6 +36,10 @@ export const CONNECT_TIMEOUT_MS = 10_000;
 /** The label of a listed sensor, also the sensor's name on the recording panel. */
 export const sensorLabel = (macAddress: string) => `Orvanta Sensor:  ${macAddress} `;
 
+/** A found sensor in the list: the name it advertises, then its address. */
+export const sensorListLabel = (advertisedName: string | null, macAddress: string) =>
+  advertisedName ? `${advertisedName}, address ${macAddress}` : `Sensor, address ${macAddress}`;
+
 /** How long the end of a run waits for its last uploads before it tells the user. */
 export const SETTLE_MS = 5000;
 

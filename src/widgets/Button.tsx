@@ -1,4 +1,4 @@
-import React, { useId, useLayoutEffect, useRef } from "react";
+import React, { useId, useRef } from "react";
 import {
   ActivityIndicator,
   Platform,
@@ -13,6 +13,7 @@ import {
 
 import { appStyles } from "./appStyles";
 import { fontSizes, palette, spacing } from "../app/theme";
+import { useAriaDisabled } from "../platform/ariaDisabled";
 
 export type ButtonVariant = "primary" | "secondary" | "danger" | "success" | "text";
 
@@ -58,18 +59,7 @@ export function Button({
   const isText = variant === "text";
   const inert = disabled || busy;
   const ref = useRef<View>(null);
-  // react-native-web's Pressable writes its own aria-disabled from `disabled`, which we cannot pass
-  // (it would make a native <button disabled>, out of the focus order); so the state goes on the node.
-  useLayoutEffect(() => {
-    if (Platform.OS !== "web") return;
-    const node = ref.current as unknown as {
-      setAttribute?: (n: string, v: string) => void;
-      removeAttribute?: (n: string) => void;
-    } | null;
-    if (!node?.setAttribute || !node.removeAttribute) return;
-    if (inert) node.setAttribute("aria-disabled", "true");
-    else node.removeAttribute("aria-disabled");
-  }, [inert]);
+  useAriaDisabled(ref, inert);
   return (
     <Pressable
       ref={ref}

@@ -23,7 +23,7 @@ export function ImagePopup({ visible, onClose, onSelectImage }: Props) {
     <AppModal label="Select Image" visible={visible} animationType="none" onRequestClose={onClose}>
       <View style={styles.content} accessibilityViewIsModal>
         <View style={styles.headingBox}>
-          <Text style={styles.heading} role="heading">
+          <Text style={styles.heading} role="heading" aria-level={2}>
             Select Image
           </Text>
         </View>

@@ -53,5 +53,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm + 2,
     paddingVertical: spacing.sm + 2,
     color: palette.text,
+    // A 44-px target at any text size.
+    minHeight: 44,
   },
 });

@@ -5,7 +5,7 @@ import type { ImageSourcePropType } from "react-native";
 /** The maker's mark and "Trevolan" wordmark, on a transparent ground (sign-in screen). */
 export const logoImage: ImageSourcePropType = require("../../assets/logo.png");
 
-/** Dashboard tile "About Mobility Visual Impairment". */
+/** Dashboard tile "Getting Started: Mobility and Visual Impairment". */
 export const gettingStartedImage: ImageSourcePropType = require("../../assets/GettingStarted.png");
 /** Dashboard tile "Motion Tracker". */
 export const motionTrackerImage: ImageSourcePropType = require("../../assets/MotionTracker.png");

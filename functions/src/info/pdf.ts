@@ -174,6 +174,17 @@ function drawChart(doc: Doc, c: BenchmarkChart, page: number): ChartBox {
   return { page, x, y: body, width, height: bodyHeight(c) };
 }
 
+/** A chart's words for a screen reader: what it shows, and every value or mark it draws. */
+export function chartAlt(c: BenchmarkChart): string {
+  const items =
+    c.kind === "values"
+      ? c.points.map((p) => `${p.date}: ${p.text}`)
+      : c.marks.map((m) => `${m.date}: ${m.value === 1 ? "yes" : m.value === 0 ? "no" : "not recorded"}`);
+  return pdfText(`Chart of ${c.name}. ${c.summary} ${items.join("; ")}.`);
+}
+
+type Struct = ReturnType<Doc["struct"]>;
+
 /** Renders blocks as a Letter-size PDF. */
 export async function renderPdf(title: string, blocks: Block[]): Promise<Buffer> {
   return (await renderPdfWithLayout(title, blocks)).pdf;
@@ -187,6 +198,9 @@ export function renderPdfWithLayout(title: string, blocks: Block[]): Promise<{ p
       margin: 54,
       lang: "en-US",
       displayTitle: true,
+      // Tagged: a screen reader reads the structure (headings, rows, a chart's words), not loose text.
+      tagged: true,
+      pdfVersion: "1.7",
       info: { Title: pdfText(title), Author: "Trevolan", Creator: "Trevolan backend" },
     });
     const chunks: Buffer[] = [];
@@ -197,43 +211,76 @@ export function renderPdfWithLayout(title: string, blocks: Block[]): Promise<{ p
     doc.on("end", () => resolve({ pdf: Buffer.concat(chunks), charts }));
     doc.on("error", reject);
     const violet = VIOLET;
+    const root = doc.struct("Document");
+    doc.addStructure(root);
+    // Labelled items in a row make a table (label, then answer); unlabelled ones a list.
+    let group: { kind: "Table" | "L"; elem: Struct } | null = null;
+    const into = (kind: "Table" | "L") => {
+      if (group?.kind !== kind) {
+        group?.elem.end();
+        group = { kind, elem: doc.struct(kind) };
+        root.add(group.elem);
+      }
+      return group.elem;
+    };
+    const alone = (type: string, draw: () => void, options: { alt?: string } = {}) => {
+      group?.elem.end();
+      group = null;
+      root.add(doc.struct(type, options, draw));
+    };
     for (const b of blocks) {
       switch (b.kind) {
         case "title":
-          doc.font("Helvetica-Bold").fontSize(20).fillColor(violet).text(pdfText(b.text)).moveDown(0.5);
+          alone("H1", () => doc.font("Helvetica-Bold").fontSize(20).fillColor(violet).text(pdfText(b.text)));
+          doc.moveDown(0.5);
           break;
         case "heading":
           // A heading at the foot of a page would be parted from the chart or rows it introduces.
           if (doc.y > doc.page.height - doc.page.margins.bottom - KEEP_WITH_HEADING) doc.addPage();
-          doc.moveDown(0.6).font("Helvetica-Bold").fontSize(13).fillColor(violet).text(pdfText(b.text)).moveDown(0.2);
+          doc.moveDown(0.6);
+          alone("H2", () => doc.font("Helvetica-Bold").fontSize(13).fillColor(violet).text(pdfText(b.text)));
+          doc.moveDown(0.2);
           break;
         case "subheading":
-          doc
-            .moveDown(0.4)
-            .font("Helvetica-Bold")
-            .fontSize(11.5)
-            .fillColor(violet)
-            .text(pdfText(b.text))
-            .moveDown(0.15);
+          doc.moveDown(0.4);
+          alone("H3", () => doc.font("Helvetica-Bold").fontSize(11.5).fillColor(violet).text(pdfText(b.text)));
+          doc.moveDown(0.15);
           break;
         case "chart":
-          charts.push(drawChart(doc, b.chart, page));
+          alone("Figure", () => charts.push(drawChart(doc, b.chart, page)), { alt: chartAlt(b.chart) });
           break;
         case "para":
-          doc.font("Helvetica").fontSize(11).fillColor("black").text(pdfText(b.text)).moveDown(0.4);
+          alone("P", () => doc.font("Helvetica").fontSize(11).fillColor("black").text(pdfText(b.text)));
+          doc.moveDown(0.4);
           break;
-        case "item":
+        case "item": {
           doc.fontSize(11).fillColor("black");
           const marker = b.marker ?? "•";
-          if (b.label) {
-            doc.font("Helvetica-Bold").text(`${marker} ${pdfText(b.label)}: `, { continued: true, indent: 12 });
-            doc.font("Helvetica").text(pdfText(b.text));
+          const label = b.label;
+          if (label) {
+            const row = doc.struct("TR");
+            into("Table").add(row);
+            row.add(
+              doc.struct("TH", {}, () =>
+                doc.font("Helvetica-Bold").text(`${marker} ${pdfText(label)}: `, { continued: true, indent: 12 }),
+              ),
+            );
+            row.add(doc.struct("TD", {}, () => doc.font("Helvetica").text(pdfText(b.text))));
+            row.end();
           } else {
-            doc.font("Helvetica").text(`${marker} ${pdfText(b.text)}`, { indent: 12 });
+            const item = doc.struct("LI");
+            into("L").add(item);
+            item.add(
+              doc.struct("LBody", {}, () => doc.font("Helvetica").text(`${marker} ${pdfText(b.text)}`, { indent: 12 })),
+            );
+            item.end();
           }
           break;
+        }
       }
     }
+    (group as { elem: Struct } | null)?.elem.end();
+    root.end();
     doc.end();
   });
 }

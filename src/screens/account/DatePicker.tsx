@@ -42,6 +42,6 @@ export function DatePicker({ buttonText, onConfirm, date, label }: Props) {
 }
 
 const styles = StyleSheet.create({
-  box: { justifyContent: "center", minHeight: 40, minWidth: 160 },
+  box: { justifyContent: "center", minHeight: 44, minWidth: 160 },
   text: { fontSize: fontSizes.body, color: palette.text },
 });

@@ -51,7 +51,8 @@ describe("sign-in", () => {
     ["auth/wrong-password", "Wrong Username/Password"],
     ["auth/invalid-credential", "Wrong Username/Password"],
     ["auth/invalid-email", "Invalid email"],
-    ["auth/user-not-found", "Firebase: Error (auth/user-not-found)."],
+    ["auth/user-not-found", "Wrong Username/Password"],
+    ["auth/network-request-failed", "No connection. Check that the phone is online and try again."],
   ])("failure %s shows %p and keeps the fields", async (code, message) => {
     mocked.signIn.mockRejectedValueOnce(authError(code));
     renderInStack({ Login }, "Login");
@@ -134,9 +135,25 @@ describe("password reset", () => {
     expect(mocked.sendPasswordReset).not.toHaveBeenCalled();
   });
 
+  // Sent or unknown, the answer is the same: the form must not tell who has an account.
+  const same = "If an account exists for a@b.c, we sent a link to reset the password.";
   it.each([
-    ["accepted", () => Promise.resolve(), "Check your email for the link to reset your password."],
-    ["refused", () => Promise.reject(authError("auth/invalid-email", "bad address")), "bad address"],
+    ["accepted", () => Promise.resolve(), same],
+    [
+      "unknown address",
+      () => Promise.reject(authError("auth/user-not-found", "Firebase: Error (auth/user-not-found).")),
+      same,
+    ],
+    [
+      "malformed address",
+      () => Promise.reject(authError("auth/invalid-email", "Firebase: Error (auth/invalid-email).")),
+      "Invalid email",
+    ],
+    [
+      "no connection",
+      () => Promise.reject(authError("auth/network-request-failed", "Firebase: Error (auth/network-request-failed).")),
+      "No connection. Check that the phone is online and try again.",
+    ],
   ])("%s", async (_name, answer, message) => {
     mocked.sendPasswordReset.mockImplementationOnce(answer as never);
     renderInStack({ Login }, "Login");

@@ -3,7 +3,7 @@ import type { StackScreenProps } from "@react-navigation/stack";
 import React, { useCallback, useEffect, useRef, useState } from "react";
 import { Image, Platform, StyleSheet, Text, View } from "react-native";
 
-import { signInFailureMessage, signInTexts } from "./signInMessages";
+import { resetFailureMessage, resetSent, signInFailureMessage, signInTexts } from "./signInMessages";
 import { stackFor } from "../../app/linking";
 import { goTo } from "../../app/navigate";
 import { takePendingLink } from "../../app/pendingLink";
@@ -15,6 +15,7 @@ import { appStyles } from "../../widgets/appStyles";
 import { images } from "../../widgets/images";
 import { PopUpAlert } from "../../widgets/PopUpAlert";
 import { Screen } from "../../widgets/Screen";
+import { ScreenHeading } from "../../widgets/ScreenHeading";
 import { StandardButton } from "../../widgets/StandardButton";
 import { TextField } from "../../widgets/TextField";
 
@@ -105,9 +106,9 @@ export default function Login({ navigation }: Props) {
     }
     try {
       await sendPasswordReset(email);
-      show(signInTexts.resetSent);
+      show(resetSent(email));
     } catch (e) {
-      show(errorText(e, failureText(e)));
+      show(resetFailureMessage(e, email));
     }
   };
 
@@ -123,6 +124,7 @@ export default function Login({ navigation }: Props) {
         <Image source={images.logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Trevolan logo" />
       </View>
       <View style={styles.form}>
+        <ScreenHeading style={styles.title}>Sign in to Trevolan</ScreenHeading>
         <TextField
           label="Email"
           containerStyle={styles.field}
@@ -193,6 +195,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: palette.borderStrong,
     paddingVertical: spacing.sm,
+    minHeight: 44,
   },
   links: {
     flexDirection: "row",
@@ -201,5 +204,6 @@ const styles = StyleSheet.create({
     rowGap: spacing.md,
     paddingVertical: spacing.lg,
   },
-  link: { fontSize: fontSizes.title, color: palette.link, paddingVertical: spacing.xs },
+  link: { fontSize: fontSizes.title, color: palette.link, paddingVertical: spacing.xs, minHeight: 44 },
+  title: { fontSize: fontSizes.title, marginTop: 0 },
 });

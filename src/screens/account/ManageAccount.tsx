@@ -27,6 +27,7 @@ import { LoadingView, Spinner } from "../../widgets/LoadingView";
 import { AsOfNote } from "../../widgets/OfflineBanner";
 import { PopUpAlert } from "../../widgets/PopUpAlert";
 import { Screen } from "../../widgets/Screen";
+import { ScreenHeading } from "../../widgets/ScreenHeading";
 import { StandardButton } from "../../widgets/StandardButton";
 import { useStudentAccount } from "../useStudentAccount";
 
@@ -90,6 +91,7 @@ function AccountForm({ form, set, updating, loaded, asOf, onUpdate, onDelete }: 
 
   return (
     <Screen contentStyle={appStyles.container}>
+      <ScreenHeading>Manage account</ScreenHeading>
       <AsOfNote at={asOf} />
       <View style={styles.pictureArea}>
         {picture ? (
@@ -240,9 +242,9 @@ const styles = StyleSheet.create({
   // The field goes under its label when the two do not fit side by side.
   row: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", marginBottom: spacing.md, gap: spacing.sm },
   label: { textAlign: "left", minWidth: 140 },
-  input: { fontSize: fontSizes.body, color: palette.text, minHeight: 40, minWidth: 160 },
+  input: { fontSize: fontSizes.body, color: palette.text, minHeight: 44, minWidth: 160 },
   pickerBox: { paddingHorizontal: 0, paddingVertical: 0, justifyContent: "center", minWidth: 160 },
-  picker: { minHeight: 40, fontSize: fontSizes.body, backgroundColor: palette.clear, borderWidth: 0 },
+  picker: { minHeight: 44, fontSize: fontSizes.body, backgroundColor: palette.clear, borderWidth: 0 },
   buttons: { alignSelf: "center", marginTop: spacing.sm + 2 },
   delete: { fontSize: fontSizes.button, color: palette.danger, textDecorationLine: "underline" },
 });

@@ -17,6 +17,7 @@ import { Button } from "../../widgets/Button";
 import { LoadingView } from "../../widgets/LoadingView";
 import { openURL } from "../../widgets/openURL";
 import { Screen } from "../../widgets/Screen";
+import { ScreenHeading } from "../../widgets/ScreenHeading";
 import { TextField } from "../../widgets/TextField";
 
 type Props = StackScreenProps<RootStackParamList, "Signup">;
@@ -64,6 +65,7 @@ export default function Signup({ navigation }: Props) {
       await createRDBprofile(user.uid);
       goTo(navigation, "Dashboard");
     } catch (e) {
+      // The service's own words where the shared map has none (an address in use, a weak password).
       showAlert("Signup error", errorText(e, failureText(e)));
     } finally {
       setBusy(false);
@@ -105,6 +107,7 @@ export default function Signup({ navigation }: Props) {
         </View>
       }
     >
+      <ScreenHeading>Create an account</ScreenHeading>
       {field("First Name", firstName, setFirstName, { autoComplete: "given-name", textContentType: "givenName" })}
       {field("Last Name", lastName, setLastName, { autoComplete: "family-name", textContentType: "familyName" })}
       {field("Email", email, setEmail, {

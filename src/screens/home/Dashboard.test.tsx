@@ -73,7 +73,7 @@ describe("Dashboard", () => {
   });
 
   it.each([
-    ["About Mobility Visual Impairment", "GettingStarted"],
+    ["Getting Started: Mobility and Visual Impairment", "GettingStarted"],
     ["Lessons with Pediatric Belt Cane", "LessonsIndex"],
     ["Motion Tracker", "SessionProgress"],
     ["Manage Account", "ManageAccount"],

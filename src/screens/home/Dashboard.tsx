@@ -1,7 +1,7 @@
 import { useFocusEffect } from "@react-navigation/native";
 import type { StackScreenProps } from "@react-navigation/stack";
 import React, { useCallback, useEffect, useRef, useState } from "react";
-import { Image, StyleSheet, Text, View } from "react-native";
+import { Image, StyleSheet, View } from "react-native";
 
 import { DashboardButton } from "./DashboardButton";
 import { goTo } from "../../app/navigate";
@@ -18,6 +18,7 @@ import { images } from "../../widgets/images";
 import { LoadingView } from "../../widgets/LoadingView";
 import { AsOfNote } from "../../widgets/OfflineBanner";
 import { Screen } from "../../widgets/Screen";
+import { ScreenHeading } from "../../widgets/ScreenHeading";
 import { OutboxLine } from "../outbox/OutboxLine";
 import { useStudentAccount } from "../useStudentAccount";
 
@@ -111,15 +112,15 @@ export default function Dashboard({ navigation, route }: Props) {
           ) : (
             <View style={styles.picture} />
           )}
-          <Text style={[styles.name, profileBeside && styles.nameBeside]} role="heading">
+          <ScreenHeading style={[styles.name, profileBeside && styles.nameBeside]}>
             {nameLine(firstName, lastName)}
-          </Text>
+          </ScreenHeading>
         </View>
         <AsOfNote at={asOf} />
         <View style={[styles.tiles, tileColumns === 1 && styles.tilesStacked]}>
           <View style={column}>
             <DashboardButton
-              buttonText="About Mobility Visual Impairment"
+              buttonText="Getting Started: Mobility and Visual Impairment"
               imageSource={images.gettingStarted}
               onPress={() => navigation.navigate("GettingStarted")}
               style={tile}

@@ -12,6 +12,7 @@ import { writeDocumentFile } from "../../platform/documentFile";
 import { appStyles } from "../../widgets/appStyles";
 import { Button } from "../../widgets/Button";
 import { Screen } from "../../widgets/Screen";
+import { ScreenHeading } from "../../widgets/ScreenHeading";
 
 type Props = StackScreenProps<RootStackParamList, "About">;
 
@@ -77,6 +78,7 @@ export default function CAbout({ navigation }: Props) {
   const enabled = about.eula !== "";
   return (
     <Screen contentStyle={styles.screen}>
+      <ScreenHeading>About Trevolan</ScreenHeading>
       <View style={[appStyles.parentContainer, styles.panel]}>
         <View style={styles.lines}>
           <Text style={[appStyles.lessonTitle, styles.line]}>{APP_VERSION_LINE}</Text>

@@ -39,9 +39,9 @@ describe("CML: status line and button", () => {
     [-1, "New sensor data available", "Get Age Prediction", false],
     [24, "Current age prediction: 24 months", "No new sensor data available", true],
     [0, "Current age prediction: 0 months", "No new sensor data available", true],
-    [undefined, "Current age prediction: undefined months", "No new sensor data available", true],
+    [undefined, "Current age prediction: not yet made", "No new sensor data available", true],
     ["-1", "New sensor data available", "Get Age Prediction", false],
-    ["soon", "Current age prediction: undefined months", "No new sensor data available", true],
+    ["soon", "Current age prediction: not yet made", "No new sensor data available", true],
   ])("dev_age %p: %p, %p", async (dev_age, status, label, disabled) => {
     backend({ "students-getStudentAccount": { f_name: "Maya", dev_age, last_recording: "u1/ola-1-2.txt" } });
     renderInStack({ CML }, "CML");
@@ -50,10 +50,10 @@ describe("CML: status line and button", () => {
     expect(called("students-getStudentAccount")).toEqual([{ uid: "u1" }]);
   });
 
-  it("before any answer, and after a failed read, shows 'undefined' with the button enabled", async () => {
+  it("before any answer, and after a failed read, says none is made yet, with the button enabled", async () => {
     backend({ "students-getStudentAccount": new Error("offline"), "ml-getAgePrediction": { predictions: [[[0.5]]] } });
     renderInStack({ CML }, "CML");
-    expect(screen.getByText("Current age prediction: undefined months")).toBeTruthy();
+    expect(screen.getByText("Current age prediction: not yet made")).toBeTruthy();
     await waitFor(() => expect(console.log).toHaveBeenCalledWith("CML: reading the account failed", expect.any(Error)));
     fireEvent.press(predictButton());
     // Without the account the newest recording is unknown: the figure is the sample's, and says so.
@@ -226,7 +226,7 @@ describe("CML: which recording a prediction reads", () => {
     [{ dev_age: 32, last_recording: "u1/ola-1-2.txt" }, "Current age prediction: 32 months"],
     [{ dev_age: 32, last_recording: "" }, "Current age prediction: 32 months, from the sample recording"],
     [{ dev_age: 32, last_recording: 7 }, "Current age prediction: 32 months, from the sample recording"],
-    [{ last_recording: "u1/ola-1-2.txt" }, "Current age prediction: undefined months"],
+    [{ last_recording: "u1/ola-1-2.txt" }, "Current age prediction: not yet made"],
   ])("account %p reads %p", async (account, status) => {
     backend({ "students-getStudentAccount": account });
     renderInStack({ CML }, "CML");

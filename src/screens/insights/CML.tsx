@@ -28,6 +28,7 @@ import { appStyles } from "../../widgets/appStyles";
 import { Button } from "../../widgets/Button";
 import { AsOfNote } from "../../widgets/OfflineBanner";
 import { Screen } from "../../widgets/Screen";
+import { ScreenHeading } from "../../widgets/ScreenHeading";
 import { StandardButton } from "../../widgets/StandardButton";
 import { useStudentAccount } from "../useStudentAccount";
 
@@ -101,7 +102,7 @@ export default function CML({ navigation }: Props) {
   const label = canPredict(shownAge) ? texts.getPrediction : texts.noNewData;
   return (
     <Screen contentStyle={[appStyles.container, styles.screen]}>
-      <Text style={styles.space}> </Text>
+      <ScreenHeading>Age prediction</ScreenHeading>
       <View style={appStyles.buttonContainer}>
         <Button
           label={label}
@@ -130,5 +131,4 @@ export const NEEDS_CONNECTION_REASON = "The age prediction needs a connection: t
 
 const styles = StyleSheet.create({
   screen: { alignItems: "center", flex: undefined },
-  space: { fontSize: fontSizes.body },
 });

@@ -11,6 +11,7 @@ import { platformName } from "../../platform/device";
 import { appStyles } from "../../widgets/appStyles";
 import { Button } from "../../widgets/Button";
 import { Screen } from "../../widgets/Screen";
+import { ScreenHeading } from "../../widgets/ScreenHeading";
 
 type Props = StackScreenProps<RootStackParamList, "Reports">;
 
@@ -46,6 +47,7 @@ export default function Reports({ navigation }: Props) {
 
   return (
     <Screen contentStyle={styles.screen}>
+      <ScreenHeading>Reports</ScreenHeading>
       <View style={appStyles.buttonContainer}>
         {buttons.map(([kind, caption]) => (
           <Button key={kind} label={caption} style={styles.button} onPress={() => handlePress(kind)} />

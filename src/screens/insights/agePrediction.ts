@@ -28,7 +28,9 @@ export function shownAgeOf(answer: unknown): ShownAge {
  */
 export function statusLine(age: ShownAge, fromSample = false): string {
   if (age === NEW_DATA) return texts.newData;
-  const line = `Current age prediction: ${typeof age === "number" ? String(age) : "undefined"} months`;
+  // No figure yet is said in words; "undefined months" was a program's word, not the user's.
+  const line =
+    typeof age === "number" ? `Current age prediction: ${String(age)} months` : "Current age prediction: not yet made";
   return fromSample && typeof age === "number" ? `${line}${texts.fromSample}` : line;
 }
 

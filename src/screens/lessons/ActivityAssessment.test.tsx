@@ -73,7 +73,8 @@ function readyBackend(submit: (arg: unknown) => unknown = () => ({ message: "Ass
 const open = () => renderInStack({ ActivityAssessment }, "ActivityAssessment", { activityId: "-act1" });
 const submitted = () =>
   call.mock.calls.filter(([name]) => name === "students-addStudentAssessment").map(([, arg]) => arg);
-const icon = (label: RegExp) => within(screen.getByRole("button", { name: label })).UNSAFE_getByType(Ionicons).props;
+const icon = (label: RegExp) => within(screen.getByRole("checkbox", { name: label })).UNSAFE_getByType(Ionicons).props;
+const tick = (name: string) => screen.getByRole("checkbox", { name });
 
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -138,12 +139,12 @@ describe("ActivityAssessment loading", () => {
     expect(screen.queryByText("stale name")).toBeNull();
     expect(screen.getByText("Stands alone")).toBeTruthy(); // definition failed
     expect(console.log).toHaveBeenCalledWith(expect.stringContaining("bgone"), expect.any(Error));
-    // Kinds: text fields for W and D, press buttons for S (twice).
+    // Kinds: text fields for W and D, a tick box for S, counters for the rest.
     expect(screen.getByLabelText("Walks with the cane").props.placeholder).toBe("Describe the walk");
     expect(screen.getByLabelText("Distance in metres").props.keyboardType).toBe("numeric");
     expect(screen.getByLabelText("Walks with the cane").props.keyboardType).toBe("default");
     expect(icon(/^Sits up on request/)).toMatchObject({ name: "square-outline", color: "black" });
-    expect(icon(/^Stands alone/)).toMatchObject({ name: "square-outline", color: "black" });
+    expect(screen.getByLabelText("Stands alone: 0")).toBeTruthy(); // a counter without a step
   });
 
   it("an empty list shows the title, the video tile and the button, and sends an empty list", async () => {
@@ -200,15 +201,23 @@ describe("ActivityAssessment form", () => {
     expect(screen.getByLabelText("Distance in metres").props.value).toBe("12.");
     fireEvent.changeText(distance, "12.5");
 
-    for (let i = 0; i < 3; i++) fireEvent.press(screen.getByRole("button", { name: /^Sits up on request/ }));
+    // A tick is a checkbox with its state: ticked, unticked, ticked.
+    expect(tick("Sits up on request").props.accessibilityState).toMatchObject({ checked: false });
+    for (let i = 0; i < 3; i++) fireEvent.press(tick("Sits up on request"));
     expect(icon(/^Sits up on request/)).toMatchObject({ name: "checkbox-outline", color: "green" });
-    fireEvent.press(screen.getByRole("button", { name: /^Steps taken/ }));
-    fireEvent.press(screen.getByRole("button", { name: /^Steps taken/ }));
-    // Twice pressed: 4 is not 1 and toggled is clear again.
-    expect(icon(/^Steps taken/)).toMatchObject({ name: "square-outline", color: "black" });
-    fireEvent.press(screen.getByRole("button", { name: /^Steps taken/ }));
-    expect(icon(/^Steps taken/)).toMatchObject({ name: "square-outline", color: "green" });
-    expect(screen.getByRole("button", { name: "Steps taken, recorded 6" })).toBeTruthy();
+    expect(tick("Sits up on request").props.accessibilityState).toMatchObject({ checked: true });
+    // A counter shows its count, and a step back undoes a press; at none it cannot go further.
+    const back = () => screen.getByRole("button", { name: "Take back from Steps taken" });
+    const add = () => screen.getByRole("button", { name: "Add to Steps taken" });
+    expect(screen.getByLabelText("Steps taken: 0")).toBeTruthy();
+    expect(back().props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(back());
+    expect(screen.getByLabelText("Steps taken: 0")).toBeTruthy();
+    for (let i = 0; i < 4; i++) fireEvent.press(add());
+    expect(screen.getByLabelText("Steps taken: 8")).toBeTruthy();
+    fireEvent.press(back());
+    expect(screen.getByLabelText("Steps taken: 6")).toBeTruthy();
+    expect(back().props.accessibilityState).toMatchObject({ disabled: false });
 
     fireEvent.press(screen.getByRole("button", { name: "Submit results" }));
     expect(await screen.findByText("Assessment saved for Maya.")).toBeTruthy();
@@ -253,7 +262,7 @@ describe("ActivityAssessment form", () => {
     });
     open();
     fireEvent.changeText(await screen.findByLabelText("Walks with the cane"), "kept");
-    fireEvent.press(screen.getByRole("button", { name: /^Sits up on request/ }));
+    fireEvent.press(tick("Sits up on request"));
     fireEvent.press(screen.getByRole("button", { name: "Submit results" }));
     expect(await screen.findByText("The assessment could not be saved.")).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Close" }));
@@ -300,16 +309,22 @@ describe("ActivityAssessment form", () => {
     },
   );
 
-  it("while a submission runs the button gives way to the spinner", async () => {
+  it("while a submission runs the button stays, busy, with its spinner, and takes no press", async () => {
     let finish: (v: unknown) => void = () => {};
     readyBackend(() => new Promise((r) => (finish = r)));
     open();
     fireEvent.press(await screen.findByRole("button", { name: "Submit results" }));
-    expect(screen.queryByRole("button", { name: "Submit results" })).toBeNull();
-    expect(screen.getByLabelText("Loading")).toBeTruthy();
+    const busy = screen.getByRole("button", { name: "Submit results" });
+    expect(busy.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    expect(screen.getByLabelText("Submitting")).toBeTruthy();
+    fireEvent.press(busy);
     await waitFor(() => expect(submitted()).toHaveLength(1));
     await act(async () => finish({ message: "Done." }));
-    expect(await screen.findByRole("button", { name: "Submit results" })).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.getByRole("button", { name: "Submit results" }).props.accessibilityState).toMatchObject({
+        busy: false,
+      }),
+    );
     expect(submitted()).toHaveLength(1);
   });
 
@@ -339,7 +354,7 @@ describe("ActivityAssessment form", () => {
           : { name: "Dup" },
     );
     open();
-    fireEvent.press(await screen.findByRole("button", { name: /^Sit A/ }));
+    fireEvent.press(await screen.findByRole("checkbox", { name: "Sit A" }));
     expect(icon(/^Sit A/).name).toBe("checkbox-outline");
     expect(icon(/^Sit B/).name).toBe("square-outline");
   });

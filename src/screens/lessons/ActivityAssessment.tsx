@@ -5,7 +5,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions, View
 import { textMember } from "./answerReads";
 import { backendCall } from "./backendCall";
 import { BenchmarkCard } from "./BenchmarkCard";
-import { assessmentRequest, loadBenchmarks, withPress, withText, type Benchmark } from "./benchmarks";
+import { assessmentRequest, loadBenchmarks, withPress, withStepBack, withText, type Benchmark } from "./benchmarks";
 import type { RootStackParamList } from "../../app/routes";
 import { fontSizes, palette, radii, spacing } from "../../app/theme";
 import { useSinglePress } from "../../app/useSinglePress";
@@ -17,10 +17,11 @@ import { useOutbox } from "../../state/outbox/OutboxContext";
 import { outboxTexts } from "../../state/outbox/outboxCore";
 import { appStyles } from "../../widgets/appStyles";
 import { images } from "../../widgets/images";
-import { LoadingView, Spinner } from "../../widgets/LoadingView";
+import { LoadingView } from "../../widgets/LoadingView";
 import { openURL } from "../../widgets/openURL";
 import { PopUpAlert } from "../../widgets/PopUpAlert";
 import { Screen } from "../../widgets/Screen";
+import { ScreenHeading } from "../../widgets/ScreenHeading";
 import { StandardButton } from "../../widgets/StandardButton";
 
 type Props = StackScreenProps<RootStackParamList, "ActivityAssessment">;
@@ -91,7 +92,7 @@ export default function ActivityAssessment({ navigation, route }: Props) {
     }
   };
 
-  // One assessment per press: quick clicks land before the spinner replaces the button.
+  // One assessment per press: quick clicks land before the button shows it is busy.
   const submit = useSinglePress(submitAssessment);
 
   if (!activity || !benchmarks)
@@ -117,9 +118,7 @@ export default function ActivityAssessment({ navigation, route }: Props) {
           // The title and the video scroll away with the cards, so the cards get the room.
           ListHeaderComponent={
             <>
-              <Text style={styles.title} role="heading">
-                {textMember(activity, "name")}
-              </Text>
+              <ScreenHeading style={styles.title}>{textMember(activity, "name")}</ScreenHeading>
               <Pressable
                 style={styles.videoTile}
                 onPress={() => openURL(navigation, settings.demoVideoUrl, "viewer")}
@@ -136,20 +135,20 @@ export default function ActivityAssessment({ navigation, route }: Props) {
               typed={typed[index]}
               onChangeText={(text) => handleTextChange(index, text)}
               onPress={() => change(index, withPress)}
+              onStepBack={() => change(index, withStepBack)}
             />
           )}
         />
         <View style={[styles.bottom, compact && styles.compactBottom]}>
-          {submitting ? (
-            <Spinner />
-          ) : (
-            <StandardButton
-              label="Submit results"
-              onPress={submit.run}
-              disabled={listFailed}
-              disabledReason="The form did not load, so there is nothing to submit. Go back and open the activity again."
-            />
-          )}
+          {/* Busy while the call runs, not swapped for a spinner: focus stays on it, and comes back to it. */}
+          <StandardButton
+            label="Submit results"
+            onPress={submit.run}
+            disabled={listFailed}
+            disabledReason="The form did not load, so there is nothing to submit. Go back and open the activity again."
+            busy={submitting}
+            busyLabel="Submitting"
+          />
           <PopUpAlert visible={popUpVisible} onClose={() => setPopUpVisible(false)} message={popUpMessage} />
         </View>
       </View>

@@ -1,5 +1,5 @@
-import React from "react";
-import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import React, { useRef } from "react";
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import {
   benchmarkName,
@@ -12,6 +12,7 @@ import {
 } from "./benchmarks";
 import { OutlineIcon } from "./OutlineIcon";
 import { fontSizes, palette, radii, spacing } from "../../app/theme";
+import { useAriaDisabled } from "../../platform/ariaDisabled";
 
 interface Props {
   benchmark: Benchmark;
@@ -19,10 +20,12 @@ interface Props {
   typed: string | undefined;
   onChangeText: (text: string) => void;
   onPress: () => void;
+  /** Takes the last press of a counting benchmark back. */
+  onStepBack: () => void;
 }
 
-/** One benchmark: its name over a text field (H, W, D, F benchmarks) or a press button. */
-export function BenchmarkCard({ benchmark, typed, onChangeText, onPress }: Props) {
+/** One benchmark: its name over a text field (H, W, D, F benchmarks), a tick box or a counter. */
+export function BenchmarkCard({ benchmark, typed, onChangeText, onPress, onStepBack }: Props) {
   const name = benchmarkName(benchmark);
   const label = name || "Benchmark";
   const prompt = typeof benchmark.guiPrompt === "string" ? benchmark.guiPrompt : undefined;
@@ -46,26 +49,91 @@ export function BenchmarkCard({ benchmark, typed, onChangeText, onPress }: Props
     );
   }
 
-  const recorded = value === undefined || value === null ? "not recorded" : `recorded ${String(value)}`;
-  // A counting benchmark shows its count beside the box, so the coach can check what was entered.
-  const count = benchmark.type === "check" ? null : typeof value === "number" ? String(value) : "0";
+  if (benchmark.type === "check") {
+    // A tick: a checkbox with its checked state; pressed again, it is unticked.
+    const checked = isChecked(benchmark);
+    // Space ticks a checkbox; react-native-web presses only buttons with it.
+    const spaceTicks =
+      Platform.OS === "web"
+        ? ({
+            onKeyDown: (e: { key?: string; nativeEvent?: { key?: string }; preventDefault(): void }) => {
+              if ((e.nativeEvent?.key ?? e.key) !== " ") return;
+              e.preventDefault();
+              onPress();
+            },
+          } as object)
+        : {};
+    return (
+      <View style={[styles.card, styles.pressCard]}>
+        <Text style={[styles.name, styles.pressName]}>{name}</Text>
+        <Pressable
+          style={styles.press}
+          onPress={onPress}
+          role="checkbox"
+          aria-checked={checked}
+          accessibilityState={{ checked }}
+          accessibilityLabel={label}
+          {...spaceTicks}
+        >
+          <OutlineIcon
+            name={checked ? "checkbox-outline" : "square-outline"}
+            size={44}
+            color={isToggled(benchmark) ? palette.checkOn : palette.checkOff}
+          />
+        </Pressable>
+      </View>
+    );
+  }
+
+  return <Counter name={name} label={label} value={value} onPress={onPress} onStepBack={onStepBack} />;
+}
+
+/** A counting benchmark: its count, a button that adds one step and one that takes a step back. */
+function Counter({
+  name,
+  label,
+  value,
+  onPress,
+  onStepBack,
+}: {
+  name: string;
+  label: string;
+  value: unknown;
+  onPress: () => void;
+  onStepBack: () => void;
+}) {
+  const count = typeof value === "number" ? value : 0;
+  const back = useRef<View>(null);
+  const canStepBack = count > 0;
+  useAriaDisabled(back, !canStepBack);
   return (
-    <View style={[styles.card, styles.pressCard]}>
-      <Text style={[styles.name, styles.pressName]}>{name}</Text>
-      <Pressable
-        style={styles.press}
-        onPress={onPress}
-        role="button"
-        accessibilityLabel={`${label}, ${recorded}`}
-        hitSlop={8}
-      >
-        {count !== null ? <Text style={styles.count}>{count}</Text> : null}
-        <OutlineIcon
-          name={isChecked(benchmark) ? "checkbox-outline" : "square-outline"}
-          size={44}
-          color={isToggled(benchmark) ? palette.checkOn : palette.checkOff}
-        />
-      </Pressable>
+    <View style={[styles.card, styles.pressCard, styles.counterCard]} role="group" aria-label={label}>
+      <Text style={[styles.name, styles.pressName, styles.counterName]}>{name}</Text>
+      <View style={styles.press}>
+        <Pressable
+          ref={back}
+          style={[styles.step, !canStepBack && styles.stepOff]}
+          onPress={() => {
+            if (canStepBack) onStepBack();
+          }}
+          role="button"
+          accessibilityLabel={`Take back from ${label}`}
+          accessibilityState={{ disabled: !canStepBack }}
+        >
+          <Text style={[styles.stepText, !canStepBack && styles.stepTextOff]} aria-hidden>
+            −
+          </Text>
+        </Pressable>
+        {/* The count is announced each time it changes. */}
+        <Text style={styles.count} aria-live="polite" accessibilityLabel={`${label}: ${count}`}>
+          {String(count)}
+        </Text>
+        <Pressable style={styles.step} onPress={onPress} role="button" accessibilityLabel={`Add to ${label}`}>
+          <Text style={styles.stepText} aria-hidden>
+            +
+          </Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -81,8 +149,23 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   pressName: { flex: 1, marginBottom: 0, marginRight: spacing.sm },
-  press: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
-  count: { fontSize: fontSizes.name, fontWeight: "bold", color: palette.text, minWidth: 24, textAlign: "right" },
+  // In a narrow window the three controls go under the name rather than squeezing it.
+  counterCard: { flexWrap: "wrap", rowGap: spacing.sm },
+  counterName: { flexBasis: 120, flexGrow: 1 },
+  press: { flexDirection: "row", alignItems: "center", gap: spacing.sm, marginLeft: "auto" },
+  count: { fontSize: fontSizes.name, fontWeight: "bold", color: palette.text, minWidth: 32, textAlign: "center" },
+  step: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 2,
+    borderColor: palette.primary,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  stepOff: { borderColor: palette.disabled },
+  stepText: { fontSize: fontSizes.name, fontWeight: "bold", color: palette.primary, lineHeight: undefined },
+  stepTextOff: { color: palette.onDisabled },
   field: {
     minHeight: 44,
     borderWidth: 1,

@@ -14,6 +14,7 @@ import { appStyles } from "../../widgets/appStyles";
 import { images } from "../../widgets/images";
 import { LoadingView } from "../../widgets/LoadingView";
 import { Screen } from "../../widgets/Screen";
+import { ScreenHeading } from "../../widgets/ScreenHeading";
 
 type Props = StackScreenProps<RootStackParamList, "displayLesson">;
 
@@ -47,9 +48,7 @@ export default function DisplayLesson({ navigation, route }: Props) {
     <Screen scroll={false} contentStyle={appStyles.container}>
       <View style={[appStyles.parentContainer, styles.panel]}>
         <View style={styles.band}>
-          <Text style={styles.title} role="heading">
-            {textMember(lesson, "name")}
-          </Text>
+          <ScreenHeading style={styles.title}>{textMember(lesson, "name")}</ScreenHeading>
           <Text style={styles.summary}>{textMember(lesson, "summary")}</Text>
         </View>
         {entry ? (

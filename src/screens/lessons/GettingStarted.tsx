@@ -15,6 +15,7 @@ import { images } from "../../widgets/images";
 import { LoadingView } from "../../widgets/LoadingView";
 import { openURL } from "../../widgets/openURL";
 import { Screen } from "../../widgets/Screen";
+import { ScreenHeading } from "../../widgets/ScreenHeading";
 
 type Props = StackScreenProps<RootStackParamList, "GettingStarted">;
 
@@ -49,9 +50,7 @@ export default function GettingStarted({ navigation }: Props) {
     <Screen scroll={false} contentStyle={appStyles.container}>
       <View style={[appStyles.parentContainer, styles.panel]}>
         <View style={styles.band}>
-          <Text style={styles.heading} role="heading">
-            Let&apos;s get started!
-          </Text>
+          <ScreenHeading style={styles.heading}>Let&apos;s get started!</ScreenHeading>
         </View>
         <FlatList
           key={`columns-${columns}`}

@@ -12,6 +12,7 @@ import { orderedKeys } from "../../backend/answers";
 import { appStyles } from "../../widgets/appStyles";
 import { LoadingView } from "../../widgets/LoadingView";
 import { Screen } from "../../widgets/Screen";
+import { ScreenHeading } from "../../widgets/ScreenHeading";
 
 type Props = StackScreenProps<RootStackParamList, "LessonsIndex">;
 
@@ -37,6 +38,7 @@ export default function LessonsIndex({ navigation }: Props) {
 
   return (
     <Screen scroll={false} contentStyle={appStyles.container}>
+      <ScreenHeading>Lessons</ScreenHeading>
       <View style={[appStyles.parentContainer, styles.panel]}>
         <FlatList
           key={`columns-${columns}`}

@@ -7,6 +7,7 @@ import {
   mergeBenchmark,
   numericPrefix,
   withPress,
+  withStepBack,
   withText,
   type Benchmark,
 } from "./benchmarks";
@@ -243,5 +244,26 @@ describe("loadBenchmarks", () => {
 
   it("an empty list is a list", async () => {
     expect(await loadBenchmarks("act", heldBackend([]).call)).toEqual([]);
+  });
+});
+
+describe("withStepBack", () => {
+  it.each([
+    ["a count goes down by its increment", { type: "count", increment: 2, assessedValue: 6 }, 4],
+    ["the last step back leaves it unrecorded", { type: "count", increment: 2, assessedValue: 2 }, undefined],
+    ["below one increment it is unrecorded too", { type: "count", increment: 2, assessedValue: 1 }, undefined],
+    ["nothing recorded stays so", { type: "count", increment: 2 }, undefined],
+    ["without an increment it stays", { type: "count", assessedValue: 3 }, 3],
+    ["a negative increment does not count up", { type: "count", increment: -1, assessedValue: 3 }, 3],
+    ["a tick is not stepped back", { type: "check", assessedValue: 1 }, 1],
+  ])("%s", (_name, b, expected) => {
+    const after = withStepBack({ benchmarkId: "b", ...b });
+    expect(after.assessedValue).toBe(expected);
+    expect("assessedValue" in after).toBe(expected !== undefined);
+  });
+
+  it("a press and a step back give what was there", () => {
+    const b = { benchmarkId: "b", type: "count", increment: 3, assessedValue: 9 };
+    expect(withStepBack(withPress(b)).assessedValue).toBe(9);
   });
 });

@@ -105,6 +105,18 @@ export function withPress(b: Benchmark): Benchmark {
   return next === undefined ? { ...rest, toggled } : { ...rest, assessedValue: next, toggled };
 }
 
+/**
+ * One press taken back on a counting benchmark: it loses one `increment`, and at none it is no
+ * longer recorded. A "check" benchmark is stepped back by pressing it again.
+ */
+export function withStepBack(b: Benchmark): Benchmark {
+  const { assessedValue: value, ...rest } = b;
+  if (b.type === "check" || typeof value !== "number") return b;
+  if (typeof b.increment !== "number" || !Number.isFinite(b.increment) || b.increment <= 0) return b;
+  const next = value - b.increment;
+  return next > 0 ? { ...rest, assessedValue: next } : rest;
+}
+
 export function isChecked(b: Benchmark): boolean {
   return b.assessedValue === 1;
 }

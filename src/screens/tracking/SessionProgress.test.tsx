@@ -188,10 +188,10 @@ describe("SessionProgress: leading on", () => {
   it("the run's words follow the new-data text, and the dialog's figures reach the recording panel", async () => {
     backend({});
     await open();
-    act(() => sensor.props!.onSensorData("The recording is complete. 40 files of 40 uploaded."));
+    act(() => sensor.props!.onSensorData("The recording is complete. 40 parts of 40 sent."));
     expect(alert.showAlert).toHaveBeenCalledWith(
       "",
-      "New sensor data available. Refer to AI Age Prediction section.\nThe recording is complete. 40 files of 40 uploaded.",
+      "New sensor data available. Refer to AI Age Prediction section.\nThe recording is complete. 40 parts of 40 sent.",
     );
     expect(screen.queryByRole("heading", { name: "Recording" })).toBeNull();
     act(() => void sensor.props!.status!.begin("Orvanta Sensor:  D4:36", 20));
@@ -267,7 +267,14 @@ describe("SessionProgress: wear sessions", () => {
       await act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
     }
     await waitFor(() => expect(reads()).toBe(5)); // three ticks
+    // Shown while it runs: its time so far, counted in the month and the day (100 + 3 min, 50 + 3 min);
+    // nothing of it is stored yet.
+    expect(screen.getByText("Session running: 3 minutes so far")).toBeTruthy();
+    expect(screen.getByText("2 out of 90 hours completed")).toBeTruthy();
+    expect(screen.getByText("127 minutes to go")).toBeTruthy();
+    expect(updates()).toEqual([]);
     fireEvent.press(sessionButton("End session"));
+    expect(screen.queryByText(/^Session running/)).toBeNull();
     expect(sessionButton("Start Tracking Time")).toBeTruthy();
     expect(await screen.findByText(/^Good job! Your student is done for now\./)).toBeTruthy();
     const [sent] = updates();

@@ -12,6 +12,7 @@ import {
   isPredictionEnabled,
   nameLine,
   texts,
+  withRunningSession,
 } from "./progressFigures";
 import type { RootStackParamList } from "../../app/routes";
 import { columnMaxWidth, fontSizes, palette, radii, spacing, textSize } from "../../app/theme";
@@ -32,6 +33,7 @@ import { Button } from "../../widgets/Button";
 import { AsOfNote, OfflineBanner } from "../../widgets/OfflineBanner";
 import { openURL } from "../../widgets/openURL";
 import { PopUpAlert } from "../../widgets/PopUpAlert";
+import { ScreenHeading } from "../../widgets/ScreenHeading";
 import { StandardButton } from "../../widgets/StandardButton";
 import { NO_DATA_REASON } from "../insights/CML";
 import { useStudentAccount } from "../useStudentAccount";
@@ -150,7 +152,8 @@ export default function SessionProgress({ navigation }: Props) {
     navigation.goBack();
   };
 
-  const figures = answered ? figuresOf(answered) : initialFigures;
+  const runningMinutes = sessionStarted ? Math.floor(elapsedTime) : 0;
+  const figures = answered ? figuresOf(withRunningSession(answered, runningMinutes)) : initialFigures;
   // Unknown until the first answer: a press before it could open the prediction without new data.
   const predictionEnabled = answered !== null && isPredictionEnabled(record.age);
 
@@ -165,20 +168,18 @@ export default function SessionProgress({ navigation }: Props) {
         status={recording}
       />
       <ScrollView contentContainerStyle={[appStyles.container, styles.content]}>
-        <Text style={styles.name} role="heading">
-          {nameLine(record)}
-        </Text>
+        <ScreenHeading style={styles.name}>{nameLine(record)}</ScreenHeading>
         <AsOfNote at={asOf} />
         <RecordingPanel status={recording} />
         <WaitingRecordings />
         <View style={styles.whitePanel}>
           <StandardButton label={texts.connect} onPress={() => setDialogVisible(true)} />
-          <Text style={styles.heading} role="heading">
+          <Text style={styles.heading} role="heading" aria-level={2}>
             {texts.monthlyHeading}
           </Text>
           <Text style={styles.figure}>{texts.monthlyLine(figures.monthlyShown)}</Text>
           <ProgressBar fraction={figures.monthlyFraction} label="Monthly progress" />
-          <Text style={styles.heading} role="heading">
+          <Text style={styles.heading} role="heading" aria-level={2}>
             {texts.dailyHeading}
           </Text>
           <Text style={styles.figure}>{texts.dailyLine(figures.dailyToGo)}</Text>
@@ -189,6 +190,11 @@ export default function SessionProgress({ navigation }: Props) {
             style={styles.sessionButton}
             onPress={pressSessionButton}
           />
+          {sessionStarted ? (
+            <Text style={[styles.figure, styles.running]} role="timer" aria-live="off">
+              {texts.running(runningMinutes)}
+            </Text>
+          ) : null}
         </View>
         <View style={styles.lowerPanel}>
           <Button
@@ -217,6 +223,7 @@ const styles = StyleSheet.create({
   whitePanel: { backgroundColor: palette.card, borderRadius: radii.xl, padding: spacing.lg, alignItems: "stretch" },
   heading: { fontWeight: "bold", fontSize: fontSizes.title2, color: palette.text, marginTop: spacing.sm },
   figure: { fontSize: fontSizes.body, color: palette.textSoft },
+  running: { textAlign: "center", marginTop: spacing.sm },
   sessionButton: { marginTop: spacing.md, marginBottom: 0 },
   lowerPanel: {
     backgroundColor: palette.panel,

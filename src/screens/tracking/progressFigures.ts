@@ -81,6 +81,20 @@ export function figuresOf(record: DisplayRecord): Figures {
   };
 }
 
+/**
+ * The record as the screen shows it while a session runs: its minutes so far count in the month and
+ * the day. Only what is shown: the stored totals get the minutes when the session ends.
+ */
+export function withRunningSession(record: DisplayRecord, minutes: number): DisplayRecord {
+  const m = Number.isFinite(minutes) && minutes > 0 ? minutes : 0;
+  if (m === 0) return record;
+  return {
+    ...record,
+    pbc_min: numberField(record, "pbc_min") + m,
+    pbc_daily: numberField(record, "pbc_daily") + m,
+  };
+}
+
 /** A bar is never drawn beyond full, nor below empty. */
 export const barFill = (fraction: number) => (Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0);
 
@@ -125,6 +139,7 @@ export const texts = {
   dailyHeading: "Today's Progress",
   monthlyLine: (n: number) => `${n} out of ${MONTHLY_GOAL_HOURS} hours completed`,
   dailyLine: (n: number) => `${n} minutes to go`,
+  running: (minutes: number) => `Session running: ${minutes} ${minutes === 1 ? "minute" : "minutes"} so far`,
   connect: "Connect Smart Belt",
   start: "Start Tracking Time",
   end: "End session",

@@ -1,14 +1,16 @@
 import type { StackScreenProps } from "@react-navigation/stack";
 import React, { useEffect, useState } from "react";
+import { StyleSheet, View } from "react-native";
 
 import { ViewerFrame } from "./ViewerFrame";
-import { useViewerHeader } from "./viewerHeader";
+import { useViewerHeader, viewerStyles } from "./viewerHeader";
 import { webViewAddresses } from "./webViewAddresses";
 import type { RootStackParamList } from "../../app/routes";
 import { currentUser } from "../../backend/auth";
 import { AppWebView } from "../../platform/webView";
 import { LoadingView } from "../../widgets/LoadingView";
 import { OfflineBanner } from "../../widgets/OfflineBanner";
+import { ScreenHeading } from "../../widgets/ScreenHeading";
 import { hasToken, isPdfReport, withToken } from "../insights/reportAddresses";
 
 type Props = StackScreenProps<RootStackParamList, "ReportViewer">;
@@ -43,6 +45,7 @@ export default function ReportViewer({ navigation, route }: Props) {
   }, [link]);
   return (
     <ViewerFrame>
+      <ScreenHeading style={viewerStyles.heading}>Report</ScreenHeading>
       <OfflineBanner />
       {address === null ? (
         loading()
@@ -58,3 +61,5 @@ export default function ReportViewer({ navigation, route }: Props) {
     </ViewerFrame>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

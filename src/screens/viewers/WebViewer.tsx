@@ -1,14 +1,16 @@
 import type { StackScreenProps } from "@react-navigation/stack";
 import React, { useCallback, useRef, useState } from "react";
+import { StyleSheet, View } from "react-native";
 
 import { drawViewKey, shouldReload } from "./reloadRule";
 import { ViewerFrame } from "./ViewerFrame";
-import { useViewerHeader } from "./viewerHeader";
+import { useViewerHeader, viewerStyles } from "./viewerHeader";
 import { webViewAddresses } from "./webViewAddresses";
 import type { RootStackParamList } from "../../app/routes";
 import { AppWebView, type WebViewHandle } from "../../platform/webView";
 import { LoadingView } from "../../widgets/LoadingView";
 import { OfflineBanner } from "../../widgets/OfflineBanner";
+import { ScreenHeading } from "../../widgets/ScreenHeading";
 
 type Props = StackScreenProps<RootStackParamList, "WebViewer">;
 
@@ -38,6 +40,7 @@ export default function WebViewer({ navigation, route }: Props) {
 
   return (
     <ViewerFrame>
+      <ScreenHeading style={viewerStyles.heading}>Document</ScreenHeading>
       <OfflineBanner />
       <AppWebView
         key={viewKey}
@@ -52,3 +55,5 @@ export default function WebViewer({ navigation, route }: Props) {
     </ViewerFrame>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

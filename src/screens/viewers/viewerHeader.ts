@@ -1,4 +1,12 @@
 import { useEffect } from "react";
+import { StyleSheet } from "react-native";
+
+import { fontSizes, palette, spacing } from "../../app/theme";
+
+/** A viewer's title sits small above the page, which keeps the room. */
+export const viewerStyles = StyleSheet.create({
+  heading: { fontSize: fontSizes.body, marginVertical: spacing.xs, backgroundColor: palette.surface },
+});
 
 interface HeaderNavigation {
   setOptions(options: { title: string; headerBackTitle: string }): void;
