@@ -85,7 +85,7 @@ export const pageRewrite = { regex: "^[^.]*$", destination: "/index.html" };
 export function hostingConfig() {
   const production = { EXPO_PUBLIC_USE_EMULATORS: "0" };
   return {
-    public: "dist",
+    public: "web-build", // npm run deploy builds it; dist/ is npm start's local build
     cleanUrls: false,
     trailingSlash: false,
     rewrites: [pageRewrite],
