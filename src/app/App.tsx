@@ -10,6 +10,7 @@ import React from "react";
 import { Platform } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { whenDashboardShown } from "./dashboardShown";
 import { documentTitle, isOpenScreen, openPath, pathOf, screenPaths, stackFor, targetOfPath } from "./linking";
 import { MyStack } from "./MyStack";
 import { setPendingLink } from "./pendingLink";
@@ -37,7 +38,7 @@ const linking: LinkingOptions<RootStackParamList> = {
 
 const titles = { formatter: (_options: unknown, route: { name: string } | undefined) => documentTitle(route?.name) };
 
-let preloaded = false;
+if (Platform.OS === "web") whenDashboardShown(preloadScreens);
 
 /**
  * Browser history can bring back a signed-in screen after sign-out (Back, Forward). Nobody signed
@@ -46,10 +47,6 @@ let preloaded = false;
 function onStateChange(state: NavigationState | undefined) {
   if (!state || Platform.OS !== "web") return;
   const routes = state.routes as { name: string }[];
-  if (!preloaded && routes.some((r) => r.name === "Dashboard")) {
-    preloaded = true;
-    preloadScreens();
-  }
   if (currentUser() !== null || routes.every((r) => isOpenScreen(r.name))) return;
   setPendingLink(targetOfPath(pathOf(state as never)));
   navigation.resetRoot(stackFor({ name: "Login" }));
