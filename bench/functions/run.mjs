@@ -45,8 +45,7 @@ try {
     "activities-getActivityById": () => s.call("activities-getActivityById", { activityId }),
     "activities-getActivityBenchmarks": () => s.call("activities-getActivityBenchmarks", { activityId }),
     "benchmarks-getBenchmark": () => s.call("benchmarks-getBenchmark", { benchmarkId: benchmark.benchmarkId }),
-    "students-addStudentAssessment": () =>
-      s.call("students-addStudentAssessment", { activityId, benchmarksArray: [] }),
+    "students-addStudentAssessment": () => s.call("students-addStudentAssessment", { activityId, benchmarksArray: [] }),
     "ml-getAgePrediction": () =>
       s.call("ml-getAgePrediction", { fileName: backend.sampleRecordingPath, start: 100, N: 100 }),
     "about-getAboutInfo": () => s.call("about-getAboutInfo"),

@@ -3,7 +3,7 @@
 // Exits 1 when a category misses its target.
 //   node scripts/with-emulators.mjs -- node bench/lighthouse/run.mjs
 // BENCH_QUICK=1 (npm test): the export of the browser tests, best practices and SEO only, no targets.
-import { spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -56,9 +56,10 @@ if (!quick || !fs.existsSync(path.join(out, "index.html"))) {
 const categories = quick ? ["best-practices", "seo"] : Object.keys(TARGETS);
 const server = await serveStatic(out);
 const report = path.join(root, ".data", "lighthouse-report.json");
-let r;
+let status;
 try {
-  r = spawnSync(
+  // Asynchronously: the server answering lighthouse runs in this process.
+  const child = spawn(
     process.execPath,
     [
       cli,
@@ -71,11 +72,12 @@ try {
     ],
     { cwd: root, stdio: "inherit", env: { ...process.env, CHROME_PATH: chromiumPath() } },
   );
+  status = await new Promise((resolve) => child.on("exit", (code) => resolve(code ?? 1)));
 } finally {
   await server.close();
 }
-if (r.status !== 0) {
-  console.error(`lighthouse exited with ${r.status}`);
+if (status !== 0) {
+  console.error(`lighthouse exited with ${status}`);
   process.exit(1);
 }
 const lhr = JSON.parse(fs.readFileSync(report, "utf8"));
@@ -85,7 +87,9 @@ for (const id of categories) {
   const score = Math.round(lhr.categories[id].score * 100);
   const ok = score >= TARGETS[id];
   if (!ok) missed++;
-  console.log(`${quick ? "    " : ok ? "met " : "MISS"} ${id.padEnd(16)} ${String(score).padStart(3)} (target ≥ ${TARGETS[id]})`);
+  console.log(
+    `${quick ? "    " : ok ? "met " : "MISS"} ${id.padEnd(16)} ${String(score).padStart(3)} (target ≥ ${TARGETS[id]})`,
+  );
 }
 for (const id of ["first-contentful-paint", "largest-contentful-paint", "total-blocking-time", "speed-index"]) {
   const a = lhr.audits[id];
@@ -95,7 +99,8 @@ for (const id of ["first-contentful-paint", "largest-contentful-paint", "total-b
 for (const id of categories) {
   for (const ref of lhr.categories[id].auditRefs) {
     const a = lhr.audits[ref.id];
-    if (ref.weight > 0 && a.score !== null && a.score < 1) console.log(`     ${id}: ${a.title} (${a.displayValue ?? a.score})`);
+    if (ref.weight > 0 && a.score !== null && a.score < 1)
+      console.log(`     ${id}: ${a.title} (${a.displayValue ?? a.score})`);
   }
 }
 process.exit(quick || !missed ? 0 : 1);

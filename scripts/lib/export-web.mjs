@@ -11,6 +11,17 @@ import { fileURLToPath } from "node:url";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 
+/** The build's own settings files: a change of them (tree shaking, say) must not reuse an older cache. */
+function configText(cwd) {
+  return ["metro.config.js", "babel.config.js"].map((f) => {
+    try {
+      return fs.readFileSync(path.join(cwd, f), "utf8");
+    } catch {
+      return "";
+    }
+  });
+}
+
 /** cwd: the checkout to build (another one's sources get a cache of their own). */
 export function exportWeb(outDir, given = process.env, { cwd = root } = {}) {
   const env = { EXPO_UNSTABLE_TREE_SHAKING: "1", EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1", ...given };
@@ -19,7 +30,7 @@ export function exportWeb(outDir, given = process.env, { cwd = root } = {}) {
     .sort(([a], [b]) => a.localeCompare(b));
   const key = crypto
     .createHash("sha256")
-    .update(JSON.stringify({ cwd: path.resolve(cwd), settings }))
+    .update(JSON.stringify({ cwd: path.resolve(cwd), settings, config: configText(cwd) }))
     .digest("hex")
     .slice(0, 16);
   const tmp = path.join(os.tmpdir(), `trevolan-metro-${key}`);

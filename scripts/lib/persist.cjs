@@ -173,9 +173,8 @@ function keepStorageLive({ StorageLayer, StoredFileMetadata }, live) {
         const blob = path.join(blobs, disk);
         fs.copyFileSync(path.join(this.dirPath, disk), blob + PENDING);
         fsyncPath(blob + PENDING);
+        fsyncPath(blobs); // the pending blob is on disk before its metadata says the write is whole
         writeDurably(path.join(metadata, metaName + PENDING), meta);
-        fsyncPath(blobs);
-        fsyncPath(metadata);
         fs.renameSync(blob + PENDING, blob);
         fs.renameSync(path.join(metadata, metaName + PENDING), path.join(metadata, metaName));
         if (last && last.disk !== disk) removeStored(last.disk);
@@ -199,7 +198,7 @@ function keepStorageLive({ StorageLayer, StoredFileMetadata }, live) {
     if (touched) {
       fsyncPath(blobs);
       fsyncPath(metadata);
-      fsyncPath(live);
+      fsyncPath(live); // buckets.json
     }
     // The hub made an empty folder for the export; it becomes the link.
     fs.rmSync(storageExportPath, { recursive: true, force: true });

@@ -89,7 +89,10 @@ test("Storage is kept in one folder written file by file, which each export link
 
     assert.ok(fs.lstatSync(second).isSymbolicLink(), "the export links to the live folder");
     assert.equal(fs.readlinkSync(second), path.join("..", "storage"), "relatively, so a copied data folder works");
-    assert.deepEqual(["b.txt", "c.txt"].map((n) => read(second, n)), ["b2", "c1"]);
+    assert.deepEqual(
+      ["b.txt", "c.txt"].map((n) => read(second, n)),
+      ["b2", "c1"],
+    );
     assert.deepEqual(fs.readdirSync(path.join(second, "metadata")).sort(), [
       "disk-b_u1_b.txt.json",
       "disk-b_u1_c.txt.json",
@@ -99,7 +102,9 @@ test("Storage is kept in one folder written file by file, which each export link
       '{"bucket":"b","name":"u1/b.txt","generation":2,"metageneration":1}',
     );
     assert.ok(!fs.existsSync(path.join(live, "blobs", "disk-b_u1_a.txt")), "a deleted file is gone");
-    assert.deepEqual(JSON.parse(fs.readFileSync(path.join(second, "buckets.json"), "utf8")), { buckets: [{ id: "b" }] });
+    assert.deepEqual(JSON.parse(fs.readFileSync(path.join(second, "buckets.json"), "utf8")), {
+      buckets: [{ id: "b" }],
+    });
     fs.rmSync(path.join(dir, "1"), { recursive: true });
     assert.equal(read(second, "b.txt"), "b2", "removing an older export leaves the files");
 

@@ -89,7 +89,8 @@ describe("the web app's server", () => {
       const res = await fetch(server.url + url);
       assert.equal(res.status, status, url);
       if (cache) assert.equal(res.headers.get("cache-control"), cache, url);
-      if (type) assert.ok(res.headers.get("content-type").startsWith(type), `${url}: ${res.headers.get("content-type")}`);
+      if (type)
+        assert.ok(res.headers.get("content-type").startsWith(type), `${url}: ${res.headers.get("content-type")}`);
       if (status === 404) assert.doesNotMatch(await res.text(), /<html|<!DOCTYPE/i, url);
       assert.equal(res.headers.get("x-content-type-options"), "nosniff", url);
     }
