@@ -53,7 +53,8 @@ try {
     for (let i = from; i < Math.min(from + BATCH, UPLOADS); i++) {
       const name = `${user.uid}/ola-${1767225600000 + i * 1000}-${1767225600500 + i * 1000}.txt`;
       uploads.push(await time(() => uploadString(ref(storage, name), recording)));
-      if (i % 10 === 0) signIns.push(await time(() => signInWithEmailAndPassword(auth, email, "persist-bench-pw")));
+      if (i % (quick ? 1 : 10) === 0)
+        signIns.push(await time(() => signInWithEmailAndPassword(auth, email, "persist-bench-pw")));
     }
     rows.push({ uploads: `${from + 1}-${from + uploads.length}`, upload: median(uploads), signIn: median(signIns) });
   }

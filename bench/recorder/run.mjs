@@ -183,7 +183,7 @@ function retainedHeap() {
 const MEMORY_BLOCK_LINES = 100 * LINES_PER_FILE;
 const memoryBlock = [...notifications(sensorLines(3), MEMORY_BLOCK_LINES)];
 
-const PARALLEL = 100; // runs fed side by side, so that one run's few KiB stand out of the collector's noise
+const PARALLEL = quick ? 5 : 100; // runs fed side by side, so that one run's few KiB stand out of the collector's noise
 
 /**
  * Peak heap that one run holds while it makes the given number of files (each dropped at once, as the
@@ -227,7 +227,7 @@ console.log(
   `BLE 5 ceiling: ${BLE5_CEILING_KB_S} kB/s -> the core runs at ${Math.round(ceilingRatio).toLocaleString("en-US")} x the fastest stream a belt could send (target at least ${MIN_CEILING_RATIO} x: ${fastEnough ? "met" : "MISSED"})`,
 );
 
-peakMemory(10); // warm-up: compiled code and the engine's own caches are not the run's memory
+peakMemory(quick ? 1 : 10); // warm-up: compiled code and the engine's own caches are not the run's memory
 const runs = (quick ? [1, 2, 3] : [1, 100, 1_000]).map(peakMemory);
 for (const r of runs) {
   console.log(

@@ -8,7 +8,7 @@ import path from "node:path";
 import zlib from "node:zlib";
 
 import { StartError } from "./backendData.mjs";
-import { appHeaders, headerRules, headersFor, pageRewrite } from "./webHeaders.mjs";
+import { appHeaders, headerRules, headersFor, NO_CACHE, pageRewrite } from "./webHeaders.mjs";
 
 export { appHeaders };
 
@@ -89,7 +89,9 @@ export function serveStatic(root, port = 0, { env = process.env } = {}) {
       stat = fileAt(file);
     }
     if (!stat) {
-      res.writeHead(404, { ...headersFor(rules, rel), "Content-Type": types[".txt"] }).end("Not found\n");
+      // Not a year's cache for a refusal, even under a hashed folder (a build half written, say).
+      const head = { ...headersFor(rules, rel), "Cache-Control": NO_CACHE, "Content-Type": types[".txt"] };
+      res.writeHead(404, head).end("Not found\n");
       return;
     }
     const head = {

@@ -82,8 +82,8 @@ describe("the web app's server", () => {
       ["/robots.txt", 200, NO_CACHE, "text/plain"],
       [script, 200, IMMUTABLE, "text/javascript"],
       ["/assets/assets/logo.0123abcd.png", 200, IMMUTABLE, "image/png"],
-      ["/_expo/static/js/web/gone-ffff.js", 404],
-      ["/favicon.ico", 404],
+      ["/_expo/static/js/web/gone-ffff.js", 404, NO_CACHE],
+      ["/favicon.ico", 404, NO_CACHE],
     ];
     for (const [url, status, cache, type] of cases) {
       const res = await fetch(server.url + url);
