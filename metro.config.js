@@ -5,9 +5,11 @@ const { getDefaultConfig } = require("expo/metro-config");
 
 const config = getDefaultConfig(__dirname);
 
-config.transformer.getTransformOptions = async (_entryPoints, options) => ({
+// The same options whatever Metro asks for: with an answer that depended on the platform asked about,
+// some web exports came out with a part of their modules not shaken.
+config.transformer.getTransformOptions = async () => ({
   transform: {
-    experimentalImportSupport: options.platform === "web",
+    experimentalImportSupport: true,
     inlineRequires: true,
   },
 });
