@@ -1,7 +1,7 @@
 // Draws every picture that ships with the app and writes it into assets/.
 // Usage: node scripts/make-assets.mjs [--out DIR] [file-name ...]
 // Same input, same browser build -> byte-identical files, so a re-run shows no diff.
-import { mkdir, stat, writeFile } from "node:fs/promises";
+import { copyFile, mkdir, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -98,6 +98,10 @@ async function main() {
         clip: { x: 0, y: 0, width: a.w, height: a.h },
       });
       await writeFile(file, a.file.endsWith(".webp") ? await toWebp(page, shot) : shot);
+      // The page's static splash (public/index.html) shows the logo before the app has loaded.
+      if (a.file === "logo.webp" && out === path.join(root, "assets")) {
+        await copyFile(file, path.join(root, "public", "logo.webp"));
+      }
       const { size } = await stat(file);
       total += size;
       const [w, h] = [Math.round(a.w * (a.scale ?? 1)), Math.round(a.h * (a.scale ?? 1))];
