@@ -5,8 +5,8 @@ const { getDefaultConfig } = require("expo/metro-config");
 
 const config = getDefaultConfig(__dirname);
 
-// The same options whatever Metro asks for: with an answer that depended on the platform asked about,
-// some web exports came out with a part of their modules not shaken.
+// Not yet explained: an export of the same sources comes out now and then with part of its modules
+// in CommonJS form, not shaken (1,105 KB or 1,192 KB of first-page JS raw, 278 or 280 KB gzip).
 config.transformer.getTransformOptions = async () => ({
   transform: {
     experimentalImportSupport: true,
