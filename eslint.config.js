@@ -9,6 +9,7 @@ module.exports = defineConfig([
     ignores: [
       "**/*.json",
       "dist/*",
+      "web-build/*",
       "functions/lib/*",
       "functions/node_modules/*",
       "artifacts/*",

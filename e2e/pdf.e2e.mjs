@@ -43,8 +43,10 @@ for (const viewport of [
       await page.getByRole("link", { name: "1.  Measuring your child for a belt cane (PDF)" }).click();
       const doc = await drawnPdf(page);
       assert.ok(doc.pages >= 1);
-      // The page's words are there for screen readers and search.
-      assert.match(await page.locator('section[aria-label^="Page 1 of"]').innerText(), /\w{4,}/);
+      // The page's words are there for screen readers and search (read apart from the drawing).
+      await page.waitForFunction(() =>
+        /\w{4,}/.test(document.querySelector('section[aria-label^="Page 1 of"]')?.textContent ?? ""),
+      );
       await page.getByText(doc.pages === 1 ? "1 page" : `${doc.pages} pages`, { exact: true }).waitFor();
       // pdf.js and its worker came with the PDF, as files of the app's own export.
       const origin = new URL(page.url()).origin;

@@ -1,12 +1,15 @@
 // npm run deploy -- --project <your project id>
-// Deploys the functions, the Firestore rules and indexes and the Storage rules to a real Firebase
-// project (signed in with `npx firebase login` first), and writes the sample recording that age
-// predictions read, for uploading to the project's bucket.
+// Builds the web app for the project (its EXPO_PUBLIC_* settings, checked as a release build is) into
+// web-build/, and deploys it to Hosting with the functions, the Firestore rules and indexes and the
+// Storage rules to a real Firebase project (signed in with `npx firebase login` first); writes the
+// sample recording that age predictions read, for uploading to the project's bucket.
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+
+import { exportWeb } from "./lib/export-web.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const args = process.argv.slice(2);
@@ -26,7 +29,34 @@ const run = (cmd, cmdArgs) => {
   const r = spawnSync(cmd, cmdArgs, { cwd: root, stdio: "inherit" });
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
+// The web build's settings: the project's own, never the emulators'. app.config.ts checks a release
+// build's settings (the real project's keys, https addresses) and refuses a build without them.
+const region = process.env.EXPO_PUBLIC_FUNCTIONS_REGION ?? "us-central1";
+const functionsBase = `https://${region}-${project}.cloudfunctions.net`;
+const webEnv = {
+  ...process.env,
+  EAS_BUILD_PROFILE: "production",
+  EXPO_PUBLIC_USE_EMULATORS: "0",
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? project,
+  EXPO_PUBLIC_FUNCTIONS_REGION: region,
+  EXPO_PUBLIC_FUNCTIONS_BASE_URL: process.env.EXPO_PUBLIC_FUNCTIONS_BASE_URL ?? functionsBase,
+  EXPO_PUBLIC_SITE_URL: process.env.EXPO_PUBLIC_SITE_URL ?? `${functionsBase}/site`,
+};
+if (webEnv.EXPO_PUBLIC_FIREBASE_PROJECT_ID !== project) {
+  console.error(`EXPO_PUBLIC_FIREBASE_PROJECT_ID is "${webEnv.EXPO_PUBLIC_FIREBASE_PROJECT_ID}", not "${project}".`);
+  process.exit(2);
+}
+
 run("npm", ["--prefix", "functions", "run", "build"]);
+console.log("Building the web app for the project…");
+const webOut = path.join(root, "web-build");
+fs.rmSync(webOut, { recursive: true, force: true });
+try {
+  exportWeb(webOut, webEnv);
+} catch (e) {
+  console.error(`${e.message} Its settings are the project's EXPO_PUBLIC_* variables (README, deploy guide).`);
+  process.exit(1);
+}
 
 const require = createRequire(import.meta.url);
 const sample = require(path.join(root, "functions", "lib", "ml", "sampleRecording.js"));
@@ -36,8 +66,8 @@ fs.mkdirSync(path.dirname(out), { recursive: true });
 fs.writeFileSync(out, sample.sampleRecordingText());
 
 const cli = path.join(root, "node_modules", "firebase-tools", "lib", "bin", "firebase.js");
-run(process.execPath, [cli, "deploy", "--only", "functions,firestore,storage", "--project", project, ...rest]);
+run(process.execPath, [cli, "deploy", "--only", "functions,firestore,storage,hosting", "--project", project, ...rest]);
 console.log(
-  `\nDeployed to ${project}. Upload ${path.relative(root, out)} to the bucket as ${samplePath} once ` +
+  `\nDeployed to ${project}; the web app is at https://${project}.web.app. Upload ${path.relative(root, out)} to the bucket as ${samplePath} once ` +
     "(Storage in the console), so that age predictions have their sample recording.",
 );

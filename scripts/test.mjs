@@ -1,6 +1,7 @@
 // The whole test suite: type checks, lint, format, dependency rules, unit and screen tests, then
-// (inside one run of the emulators) the backend tests, the client integration tests and the browser
-// end-to-end tests; then the backend tests again with the functions' store on Firestore.
+// (inside one run of the emulators) the backend tests, the client integration tests, the browser
+// end-to-end tests and every bench in its quick mode; then the backend tests again with the functions'
+// store on Firestore.
 import { spawnSync } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -76,5 +77,7 @@ if (!insideEmulators) {
   results.push(step("backend tests", "npm", ["--prefix", "functions", "test"]));
   results.push(step("client integration tests", "npx", ["jest", "--ci", "-c", "jest.integration.config.js"]));
   results.push(step("browser end-to-end tests", process.execPath, ["e2e/run.mjs"]));
+  // Every bench in its quick mode: tiny sizes, no targets; the benches' figures are not tests.
+  results.push(step("benches, quick mode", process.execPath, ["bench/quick.mjs"]));
 }
 process.exit(results.every(Boolean) ? 0 : 1);

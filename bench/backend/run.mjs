@@ -1,17 +1,12 @@
 // Local backend timings: how long the emulators take to be ready (build, start, seed), and the
 // latency of callables on their first call (a new worker) and afterwards.
 // node bench/backend/run.mjs [warm calls, default 30]   (TREVOLAN_PORT_OFFSET picks the ports)
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
+import { benchBackend, quick } from "../lib/backend.mjs";
 
-import { root, startEmulators } from "../../scripts/lib/emulators.mjs";
-
-const warmCalls = Number(process.argv[2] ?? 30);
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-bench-"));
-const backend = await startEmulators({ dataDir, persist: false });
-Object.assign(process.env, backend.env);
-const { newStudent } = await import(path.join(root, "functions", "test", "helpers", "emulators.mjs"));
+// BENCH_QUICK=1 (npm test): two warm calls each, against the running emulators.
+const warmCalls = quick ? 2 : Number(process.argv[2] ?? 30);
+const backend = await benchBackend({ own: true });
+const { newStudent } = await backend.helpers();
 
 const ms = (t) => `${t.toFixed(1)} ms`;
 const quantile = (xs, q) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
@@ -22,10 +17,12 @@ async function timed(fn) {
 }
 
 try {
-  const { buildMs, emulatorsMs, seedMs } = backend.timings;
-  console.log(
-    `ready: ${(backend.readyMs / 1000).toFixed(1)} s (build ${buildMs} ms, emulators ${emulatorsMs} ms, seed ${seedMs} ms)`,
-  );
+  if (backend.timings) {
+    const { buildMs, emulatorsMs, seedMs } = backend.timings;
+    console.log(
+      `ready: ${(backend.readyMs / 1000).toFixed(1)} s (build ${buildMs} ms, emulators ${emulatorsMs} ms, seed ${seedMs} ms)`,
+    );
+  }
   const s = await newStudent();
   await s.call("students-updateStudentAccount", { uid: s.uid, f_name: "Bench", pbc_min: 0, pbc_daily: 0, dev_age: 0 });
   const calls = {
@@ -46,6 +43,5 @@ try {
   await s.close();
 } finally {
   await backend.stop();
-  fs.rmSync(dataDir, { recursive: true, force: true });
 }
 process.exit(0);

@@ -27,8 +27,10 @@ const LESSONS = 5;
 const ACTIVITIES = 30;
 const CALLS = 2 + LESSONS + ACTIVITIES;
 const runsArg = process.argv.indexOf("--runs");
-const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 7;
-const SINGLE_CALLS = 60;
+// BENCH_QUICK=1 (npm test): one run, a few single calls, no target.
+const quick = process.env.BENCH_QUICK === "1";
+const RUNS = quick ? 1 : runsArg > 0 ? Number(process.argv[runsArg + 1]) : 7;
+const SINGLE_CALLS = quick ? 4 : 60;
 
 const env = (name) => {
   const v = process.env[name];
@@ -167,7 +169,7 @@ async function main() {
 }
 
 main().then(
-  (met) => process.exit(met ? 0 : 1),
+  (met) => process.exit(met || quick ? 0 : 1),
   (e) => {
     console.error(e?.stack ?? e);
     process.exit(1);

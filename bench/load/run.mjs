@@ -7,22 +7,20 @@
 // TREVOLAN_WORKERS_PER_FUNCTION=1000 TREVOLAN_WORKERS_TOTAL=1000 measures the emulator without our cap)
 import { randomUUID } from "node:crypto";
 import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 
 import { deleteApp, initializeApp } from "firebase/app";
 import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from "firebase/auth";
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from "firebase/functions";
 
-import { startEmulators } from "../../scripts/lib/emulators.mjs";
+import { benchBackend, quick } from "../lib/backend.mjs";
 
-const STUDENTS = Number(process.argv[2] ?? 50);
-const ROUNDS = Number(process.argv[3] ?? 20);
+// BENCH_QUICK=1 (npm test): two students, one round, against the running emulators, no targets.
+const STUDENTS = quick ? 2 : Number(process.argv[2] ?? 50);
+const ROUNDS = quick ? 1 : Number(process.argv[3] ?? 20);
 const TARGET_P99_MS = 1000;
 const TARGET_PEAK_BYTES = 2 * 1024 ** 3;
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-load-"));
-const backend = await startEmulators({ dataDir, persist: false });
+const backend = await benchBackend({ own: true });
 const { ports } = backend;
 
 /** Memory (proportional set size: shared pages split between their sharers) and count of a process and all its descendants, from /proc. */
@@ -57,6 +55,7 @@ function treeUsage(rootPid) {
 const cliPid = backend.pid;
 const peak = { bytes: 0, count: 0 };
 const sampler = setInterval(() => {
+  if (cliPid === undefined) return; // the shared emulators of a quick run are not this bench's
   const u = treeUsage(cliPid);
   peak.bytes = Math.max(peak.bytes, u.bytes);
   peak.count = Math.max(peak.count, u.count);
@@ -132,12 +131,12 @@ try {
   if (failures) missed.push(`${failures} calls failed`);
   if (missed.length) console.error(`Targets missed: ${missed.join("; ")}.`);
   else console.log(`Targets met (p99 < ${TARGET_P99_MS} ms, peak < ${gb(TARGET_PEAK_BYTES)} GB).`);
-  code = missed.length ? 1 : 0;
+  code = missed.length && !quick ? 1 : 0;
 } catch (e) {
-  console.error(`${e.message}\n--- the emulators' log ---\n${fs.readFileSync(backend.logFile, "utf8").slice(-3000)}`);
+  const log = backend.logFile ? fs.readFileSync(backend.logFile, "utf8").slice(-3000) : "(shared emulators)";
+  console.error(`${e.message}\n--- the emulators' log ---\n${log}`);
 } finally {
   clearInterval(sampler);
   await backend.stop();
-  fs.rmSync(dataDir, { recursive: true, force: true });
 }
 process.exit(code);

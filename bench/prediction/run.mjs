@@ -10,7 +10,8 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
-const RUNS = 200;
+// BENCH_QUICK=1: a few runs, to show the bench still works (npm test runs it so).
+const RUNS = process.env.BENCH_QUICK === "1" ? 3 : 200;
 const STREAMS = [
   ["steady", 1],
   ["unsteady", 25], // the generator's own noise, 25 times wider: a child who lurches from step to step
@@ -23,13 +24,25 @@ function loadApp() {
   const ts = require(path.join(root, "node_modules/typescript"));
   const out = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-bench-"));
   fs.writeFileSync(path.join(out, "package.json"), '{"type":"commonjs"}');
-  for (const rel of ["src/sensor/recorderCore.ts", "src/sensor/sensorText.ts", "src/platform/simulatedBelt.ts"]) {
+  // Each module keeps its folder, so that the modules' own relative imports resolve between them.
+  const modules = [
+    "src/sensor/recorderCore.ts",
+    "src/sensor/sensorText.ts",
+    "src/platform/simulatedBelt.ts",
+    "src/platform/base64.ts",
+  ];
+  for (const rel of modules) {
     const { outputText } = ts.transpileModule(fs.readFileSync(path.join(root, rel), "utf8"), {
       compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
     });
-    fs.writeFileSync(path.join(out, path.basename(rel).replace(/\.ts$/, ".js")), outputText);
+    const file = path.join(out, rel.replace(/\.ts$/, ".js"));
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, outputText);
   }
-  const app = { ...require(path.join(out, "recorderCore.js")), ...require(path.join(out, "simulatedBelt.js")) };
+  const app = {
+    ...require(path.join(out, "src/sensor/recorderCore.js")),
+    ...require(path.join(out, "src/platform/simulatedBelt.js")),
+  };
   fs.rmSync(out, { recursive: true, force: true });
   return app;
 }

@@ -29,7 +29,9 @@ if (typeof globalThis.gc !== "function") {
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const argMb = process.argv.indexOf("--mb");
-const targetMb = argMb > 0 ? Number(process.argv[argMb + 1]) : 50;
+// BENCH_QUICK=1 (npm test): a megabyte of stream, short runs, no targets.
+const quick = process.env.BENCH_QUICK === "1";
+const targetMb = quick ? 1 : argMb > 0 ? Number(process.argv[argMb + 1]) : 50;
 
 function loadCore() {
   const ts = createRequire(import.meta.url)(path.join(root, "node_modules/typescript"));
@@ -181,7 +183,7 @@ function retainedHeap() {
 const MEMORY_BLOCK_LINES = 100 * LINES_PER_FILE;
 const memoryBlock = [...notifications(sensorLines(3), MEMORY_BLOCK_LINES)];
 
-const PARALLEL = 100; // runs fed side by side, so that one run's few KiB stand out of the collector's noise
+const PARALLEL = quick ? 5 : 100; // runs fed side by side, so that one run's few KiB stand out of the collector's noise
 
 /**
  * Peak heap that one run holds while it makes the given number of files (each dropped at once, as the
@@ -225,8 +227,8 @@ console.log(
   `BLE 5 ceiling: ${BLE5_CEILING_KB_S} kB/s -> the core runs at ${Math.round(ceilingRatio).toLocaleString("en-US")} x the fastest stream a belt could send (target at least ${MIN_CEILING_RATIO} x: ${fastEnough ? "met" : "MISSED"})`,
 );
 
-peakMemory(10); // warm-up: compiled code and the engine's own caches are not the run's memory
-const runs = [1, 100, 1_000].map(peakMemory);
+peakMemory(quick ? 1 : 10); // warm-up: compiled code and the engine's own caches are not the run's memory
+const runs = (quick ? [1, 2, 3] : [1, 100, 1_000]).map(peakMemory);
 for (const r of runs) {
   console.log(
     `peak memory of one run of ${r.fileCount.toLocaleString("en-US")} file(s): ${kb(r.peak)} (mean of ${PARALLEL} runs side by side)`,
@@ -236,4 +238,5 @@ const flat = runs.every((r) => r.peak - runs[0].peak < MAX_GROWTH_BYTES);
 console.log(
   `growth from 1 to 100 files: ${kb(runs[1].peak - runs[0].peak)}, to 1,000 files: ${kb(runs[2].peak - runs[0].peak)} (target under ${kb(MAX_GROWTH_BYTES)}) -> ${flat ? "does not grow with the run" : "GROWS WITH THE RUN"}`,
 );
-if (!fastEnough || !flat || runs.some((r) => r.files !== r.fileCount)) process.exit(1);
+if (runs.some((r) => r.files !== r.fileCount)) process.exit(1); // a miscount is a fault, quick or not
+if (!quick && (!fastEnough || !flat)) process.exit(1);

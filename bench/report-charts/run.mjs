@@ -22,7 +22,9 @@ const { assessmentBlocks, deviceUsagePage } = lib("info/reportViews");
 const { wearChart } = lib("info/wearChart");
 const { wearChartFigure } = lib("info/wearChartSvg");
 
-const runs = Number(process.argv[2] ?? 5);
+// BENCH_QUICK=1 (npm test): small reports, one run.
+const quick = process.env.BENCH_QUICK === "1";
+const runs = quick ? 1 : Number(process.argv[2] ?? 5);
 const now = Date.parse("2025-03-30T18:00Z");
 const student = { uid: "bench", name: "Bench Student", pbc_min: 1800, pbc_daily: 60 };
 await ensureContent();
@@ -44,7 +46,7 @@ async function median(fn) {
 const ms = (t) => `${t.toFixed(1)} ms`.padStart(10);
 console.log(`report                    rows    whole report   charts alone   size`);
 try {
-  for (const n of [1000, 10000]) {
+  for (const n of quick ? [20] : [1000, 10000]) {
     const wear = wearRows(n, now);
     let html = "";
     const whole = await median(() => {

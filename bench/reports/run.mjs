@@ -10,8 +10,10 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 
 const TARGET_PDF_10K_MS = 3000;
-const SIZES = [1000, 10000];
-const RUNS = 3; // after the first request, the best of three more
+// BENCH_QUICK=1 (npm test): a small report, one request more, no target.
+const quick = process.env.BENCH_QUICK === "1";
+const SIZES = quick ? [20] : [1000, 10000];
+const RUNS = quick ? 1 : 3; // after the first request, the best of three more
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 if (!process.env.FIREBASE_AUTH_EMULATOR_HOST) {
@@ -153,4 +155,4 @@ try {
 }
 if (missed) console.error(`The 10,000-assessment PDF took longer than its target of ${TARGET_PDF_10K_MS} ms.`);
 else console.log(`Target met: the 10,000-assessment PDF within ${TARGET_PDF_10K_MS} ms.`);
-process.exit(missed ? 1 : 0);
+process.exit(missed && !quick ? 1 : 0);

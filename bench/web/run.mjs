@@ -15,29 +15,26 @@ import { chromiumPath, demo } from "../../e2e/lib/harness.mjs";
 import { exportWeb } from "../../scripts/lib/export-web.mjs";
 import { serveStatic } from "../../scripts/lib/static-server.mjs";
 
-// Targets. Each is a ratio of the app to a reference measured in the same run, so the machine's
-// speed cancels out.
-// - Initial JS (gzip) against the hello that imports the app's first-page packages: whatever is
-//   above 1 is the app's own code and what it pulls in beyond those packages. The app's own code
-//   was 27 KB gzip of a ~200 KB gzip first page (source map of the export), so 1.25 allows it and
-//   catches a lazy part (a screen, pdf.js, Cloud Storage) slipping back into the first page.
-const TARGET_INITIAL_JS_VS_DEPS = 1.25;
-// - Time to an interactive sign-in against the same hello: the same packages load and run either
-//   way; the app adds its own code, the auth client's start and a screen of its own. Measured
-//   1.3–1.4 here (median of 9; the reference alone moved between 99 and 173 ms from run to run),
-//   so 1.6 is the app's own cost plus that noise.
-const TARGET_START_VS_DEPS = 1.6;
-// - Sign-in → dashboard painted against the sum of its three round trips (sign-in, account
-//   lookup, first account read), the rest being the app's own work between and after them. On
-//   loopback the trips take ~15 ms and the app's rendering ~35 ms: 3.4–3.7 measured here with the
-//   dashboard in the first page. A dashboard that loads lazily is held back ~300 ms more by React's
-//   Suspense reveal (ratio ~20); 6 catches that and any other wait of that size.
-const TARGET_DASHBOARD_VS_ROUND_TRIPS = 6;
+// Targets, each from figures measured in this run, the sides taking turns round by round so that the
+// machine's load falls on both alike; ratios are per round, then their median.
+// - The first page's JS, gzip: what the browser downloads before the sign-in form.
+const TARGET_INITIAL_JS_GZIP = 250 * 1024;
+// - Sign-in form painted (ready to use) against the bare hello's "Hello" painted.
+const TARGET_START_VS_BARE = 2.4;
+// - Sign-in → dashboard painted against the sum of its three round trips (sign-in, account lookup,
+//   first account read), on loopback and with 50 ms added to every request (a phone's network).
+const TARGET_DASHBOARD_VS_ROUND_TRIPS = 2.5;
+const TARGET_DASHBOARD_VS_ROUND_TRIPS_50MS = 1.3;
+const ADDED_LATENCY_MS = 50;
+// The hello with the app's first-page packages is measured too: app / hello+deps is the app's own
+// code and start-up beyond its packages (no target; it tells where a miss comes from).
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 const appRoot = path.resolve(process.env.BENCH_APP_ROOT ?? root);
 const work = path.join(root, ".data", "bench-web");
-const runs = Number(process.env.BENCH_RUNS ?? 15);
+// BENCH_QUICK=1 (npm test): the app's export of the browser tests, one round, no references, no targets.
+const quick = process.env.BENCH_QUICK === "1";
+const runs = quick ? 1 : Number(process.env.BENCH_RUNS ?? 15);
 
 /** The packages the app's sign-in page loads; the second reference imports exactly these. */
 const firstPagePackages = [
@@ -66,7 +63,7 @@ function referenceProject(name, imports) {
     path.join(dir, "app.json"),
     JSON.stringify({ expo: { name, slug: name, web: { output: "single" } } }),
   );
-  fs.copyFileSync(path.join(root, "babel.config.js"), path.join(dir, "babel.config.js"));
+  for (const f of ["babel.config.js", "metro.config.js"]) fs.copyFileSync(path.join(root, f), path.join(dir, f));
   const link = path.join(dir, "node_modules");
   if (!fs.existsSync(link)) fs.symlinkSync(path.join(root, "node_modules"), link, "dir");
   return dir;
@@ -114,138 +111,161 @@ const launch = () =>
     args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
   });
 
-/** Median time to the ready control, and the JS the page downloaded by then (on the first run). */
-async function startup(out, controlName) {
-  const server = await serveStatic(out);
-  const browser = await launch();
-  const times = [];
-  let initial = null;
+/** One page load in a fresh context: time to the ready control, and the scripts it asked for by then. */
+async function startupOnce(browser, url, controlName) {
+  const context = await browser.newContext();
   try {
-    for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      const scripts = new Set();
-      page.on("request", (r) => {
-        if (r.resourceType() === "script") scripts.add(new URL(r.url()).pathname);
-      });
-      await page.addInitScript(readyProbe(controlName));
-      await page.goto(server.url);
-      await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 60_000 });
-      times.push(await page.evaluate(() => window.__ready));
-      if (initial === null) {
-        // What the page itself asked for on the way to being ready, not every chunk of the export.
-        await page.waitForTimeout(300);
-        let raw = 0;
-        let gz = 0;
-        for (const p of scripts) {
-          const buf = fs.readFileSync(path.join(out, decodeURIComponent(p)));
-          raw += buf.length;
-          gz += gzipSize(buf);
-        }
-        initial = { raw, gz, files: scripts.size };
-      }
-      await context.close();
-    }
+    const page = await context.newPage();
+    const scripts = new Set();
+    page.on("request", (r) => {
+      if (r.resourceType() === "script") scripts.add(new URL(r.url()).pathname);
+    });
+    await page.addInitScript(readyProbe(controlName));
+    await page.goto(url);
+    await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 60_000 });
+    return { ms: await page.evaluate(() => window.__ready), scripts: [...scripts] };
   } finally {
-    await browser.close();
-    await server.close();
+    await context.close();
   }
-  times.sort((a, b) => a - b);
-  return { ms: times[Math.floor(times.length / 2)], initial };
 }
 
-/** Sign-in → dashboard painted, and its round trips, measured in the same page; medians. */
-async function signInToDashboard(out) {
-  const server = await serveStatic(out);
-  const browser = await launch();
-  const totals = [];
-  const trips = [];
-  try {
-    for (let i = 0; i < Math.max(5, Math.ceil(runs / 2)); i++) {
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      await page.addInitScript(readyProbe("Sign Out"));
-      await page.goto(server.url);
-      await page.getByRole("button", { name: "Sign in" }).waitFor();
-      await page.getByLabel("Email", { exact: true }).fill(demo.email);
-      await page.getByLabel("Password", { exact: true }).fill(demo.password);
-      await page.evaluate(() => {
-        window.__ready = undefined;
-        performance.clearResourceTimings();
-        const button = [...document.querySelectorAll('[role="button"]')].find((b) => b.textContent === "Sign in");
-        button.addEventListener("click", () => (window.__clicked = performance.now()), { capture: true, once: true });
-      });
-      await page.getByRole("button", { name: "Sign in" }).click();
-      // The dashboard counts once its record is shown, not its loading view.
-      await page.waitForFunction(() => window.__ready !== undefined && window.__clicked !== undefined);
-      const m = await page.evaluate(() => {
-        const entries = performance.getEntriesByType("resource");
-        const first = (re) => entries.find((e) => re.test(e.name));
-        const parts = [/accounts:signInWithPassword/, /accounts:lookup/, /students-getStudentAccount/].map(first);
-        return {
-          total: window.__ready - window.__clicked,
-          parts: parts.map((e) => (e ? e.responseEnd - e.startTime : null)),
-        };
-      });
-      if (m.parts.some((p) => p === null)) throw new Error(`a round trip was not seen: ${JSON.stringify(m)}`);
-      totals.push(m.total);
-      trips.push(m.parts.reduce((a, b) => a + b, 0));
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-    await server.close();
+/** What the page asked for on the way to being ready (not every chunk of the export). */
+function initialJs(out, scripts) {
+  let raw = 0;
+  let gz = 0;
+  for (const p of scripts) {
+    const buf = fs.readFileSync(path.join(out, decodeURIComponent(p)));
+    raw += buf.length;
+    gz += gzipSize(buf);
   }
-  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  return { total: median(totals), trips: median(trips) };
+  return { raw, gz, files: scripts.length };
 }
+
+/** Sign-in → dashboard painted, and its round trips, measured in the same page; latency: ms added to each request. */
+async function signInToDashboard(browser, url, latency) {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    if (latency) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Network.enable");
+      await cdp.send("Network.emulateNetworkConditions", {
+        offline: false,
+        latency,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    }
+    await page.addInitScript(readyProbe("Sign Out"));
+    await page.goto(url);
+    await page.getByRole("button", { name: "Sign in" }).waitFor();
+    await page.getByLabel("Email", { exact: true }).fill(demo.email);
+    await page.getByLabel("Password", { exact: true }).fill(demo.password);
+    await page.evaluate(() => {
+      window.__ready = undefined;
+      performance.clearResourceTimings();
+      const button = [...document.querySelectorAll('[role="button"]')].find((b) => b.textContent === "Sign in");
+      button.addEventListener("click", () => (window.__clicked = performance.now()), { capture: true, once: true });
+    });
+    await page.getByRole("button", { name: "Sign in" }).click();
+    // The dashboard counts once its record is shown, not its loading view.
+    await page.waitForFunction(() => window.__ready !== undefined && window.__clicked !== undefined);
+    const m = await page.evaluate(() => {
+      const entries = performance.getEntriesByType("resource");
+      const first = (re) => entries.find((e) => re.test(e.name));
+      const parts = [/accounts:signInWithPassword/, /accounts:lookup/, /students-getStudentAccount/].map(first);
+      return {
+        total: window.__ready - window.__clicked,
+        parts: parts.map((e) => (e ? e.responseEnd - e.startTime : null)),
+      };
+    });
+    if (m.parts.some((p) => p === null)) throw new Error(`a round trip was not seen: ${JSON.stringify(m)}`);
+    return { total: m.total, trips: m.parts.reduce((a, b) => a + b, 0) };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 if (!process.env.FIREBASE_AUTH_EMULATOR_HOST) {
   console.error("Run inside the emulators: node scripts/with-emulators.mjs -- node bench/web/run.mjs");
   process.exit(2);
 }
 fs.mkdirSync(work, { recursive: true });
-const outs = {
-  app: path.join(work, "app-dist"),
-  bare: path.join(work, "bare-dist"),
-  deps: path.join(work, "deps-dist"),
-};
-exportIn(appRoot, outs.app);
-exportIn(referenceProject("hello-bare", []), outs.bare);
-exportIn(referenceProject("hello-deps", firstPagePackages), outs.deps);
-
-const results = {};
-for (const [name, out] of Object.entries(outs)) {
-  const s = await startup(out, name === "app" ? "Sign in" : "Hello");
-  results[name] = { ...s, all: allJs(out) };
+const outs = { app: quick ? path.join(root, ".data", "e2e-web") : path.join(work, "app-dist") };
+if (!quick) {
+  outs.deps = path.join(work, "deps-dist");
+  outs.bare = path.join(work, "bare-dist");
+  exportIn(appRoot, outs.app);
+  exportIn(referenceProject("hello-bare", []), outs.bare);
+  exportIn(referenceProject("hello-deps", firstPagePackages), outs.deps);
+} else if (!fs.existsSync(path.join(outs.app, "index.html"))) {
+  exportWeb(outs.app);
 }
-const dash = await signInToDashboard(outs.app);
+
+const servers = {};
+for (const [name, out] of Object.entries(outs)) servers[name] = await serveStatic(out);
+const browser = await launch();
+const rounds = [];
+try {
+  // Round by round: each side's start-up, then sign-in → dashboard on loopback and with added latency.
+  for (let i = 0; i < runs; i++) {
+    const round = {};
+    for (const name of Object.keys(outs)) {
+      round[name] = await startupOnce(browser, servers[name].url, name === "app" ? "Sign in" : "Hello");
+    }
+    round.dash = await signInToDashboard(browser, servers.app.url, 0);
+    round.dashSlow = await signInToDashboard(browser, servers.app.url, ADDED_LATENCY_MS);
+    rounds.push(round);
+  }
+} finally {
+  await browser.close();
+  for (const s of Object.values(servers)) await s.close();
+}
 
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
 const ms = (n) => `${n.toFixed(0)} ms`;
 const col = (s, w = 13) => String(s).padStart(w);
-const ratio = (a, b) => (a / b).toFixed(2);
-const { app, bare, deps } = results;
-console.log(
-  `web start-up (median of ${runs})       ${col("app")}${col("hello+deps")}${col("bare hello")}${col("app/deps", 10)}${col("app/bare", 10)}`,
-);
-const row = (label, f, fmt) =>
-  console.log(
-    `${label.padEnd(34)}${col(fmt(f(app)))}${col(fmt(f(deps)))}${col(fmt(f(bare)))}${col(ratio(f(app), f(deps)), 10)}${col(ratio(f(app), f(bare)), 10)}`,
-  );
-row("initial JS downloaded, gzip", (r) => r.initial.gz, kb);
-row("initial JS downloaded, raw", (r) => r.initial.raw, kb);
-row("all JS of the export, gzip", (r) => r.all.gz, kb);
-row("to interactive (in-page clock)", (r) => r.ms, ms);
-console.log(`initial JS files: app ${app.initial.files}, hello+deps ${deps.initial.files}, bare ${bare.initial.files}`);
-console.log(
-  `sign-in → dashboard painted ${ms(dash.total)}; its round trips (sign-in, account lookup, first account read) ${ms(dash.trips)}; ratio ${ratio(dash.total, dash.trips)}`,
-);
+const sides = Object.keys(outs);
+const initial = Object.fromEntries(sides.map((n) => [n, initialJs(outs[n], rounds[0][n].scripts)]));
+const all = Object.fromEntries(sides.map((n) => [n, allJs(outs[n])]));
+const startMs = Object.fromEntries(sides.map((n) => [n, median(rounds.map((r) => r[n].ms))]));
+const perRound = (f) => median(rounds.map(f));
+console.log(`web start-up, ${runs} rounds, sides in turn${col("", 8)}${sides.map((n) => col(n)).join("")}`);
+const row = (label, f, fmt) => console.log(`${label.padEnd(42)}${sides.map((n) => col(fmt(f(n)))).join("")}`);
+row("initial JS downloaded, gzip", (n) => initial[n].gz, kb);
+row("initial JS downloaded, raw", (n) => initial[n].raw, kb);
+row("initial JS files", (n) => initial[n].files, String);
+row("all JS of the export, gzip", (n) => all[n].gz, kb);
+row("ready to use (in-page clock), median", (n) => startMs[n], ms);
 
+const ratios = [];
+if (outs.bare) {
+  ratios.push(["initial JS gzip, app / bare hello", initial.app.gz / initial.bare.gz]);
+  ratios.push(["initial JS gzip, app / hello+deps", initial.app.gz / initial.deps.gz]);
+  ratios.push(["ready, app / bare hello (median of per-round ratios)", perRound((r) => r.app.ms / r.bare.ms)]);
+  ratios.push(["ready, app / hello+deps (median of per-round ratios)", perRound((r) => r.app.ms / r.deps.ms)]);
+}
+const dashRatio = perRound((r) => r.dash.total / r.dash.trips);
+const dashSlowRatio = perRound((r) => r.dashSlow.total / r.dashSlow.trips);
+ratios.push(["sign-in → dashboard / its round trips, loopback", dashRatio]);
+ratios.push([`sign-in → dashboard / its round trips, +${ADDED_LATENCY_MS} ms a request`, dashSlowRatio]);
+for (const [what, v] of ratios) console.log(`${what.padEnd(66)}${v.toFixed(2)}`);
+console.log(
+  `sign-in → dashboard, medians: loopback ${ms(perRound((r) => r.dash.total))} (round trips ${ms(perRound((r) => r.dash.trips))}), ` +
+    `+${ADDED_LATENCY_MS} ms ${ms(perRound((r) => r.dashSlow.total))} (round trips ${ms(perRound((r) => r.dashSlow.trips))})`,
+);
+if (rounds.length > 1 && outs.bare) {
+  console.log(`per-round ready ratios app / bare: ${rounds.map((r) => (r.app.ms / r.bare.ms).toFixed(2)).join(" ")}`);
+}
+
+if (quick) process.exit(0);
 const checks = [
-  ["initial JS gzip, app / hello+deps", app.initial.gz / deps.initial.gz, TARGET_INITIAL_JS_VS_DEPS],
-  ["to interactive, app / hello+deps", app.ms / deps.ms, TARGET_START_VS_DEPS],
-  ["sign-in → dashboard / round trips", dash.total / dash.trips, TARGET_DASHBOARD_VS_ROUND_TRIPS],
+  ["initial JS gzip (KB)", initial.app.gz / 1024, TARGET_INITIAL_JS_GZIP / 1024],
+  ["ready, app / bare hello", perRound((r) => r.app.ms / r.bare.ms), TARGET_START_VS_BARE],
+  ["sign-in → dashboard / round trips, loopback", dashRatio, TARGET_DASHBOARD_VS_ROUND_TRIPS],
+  [`sign-in → dashboard / round trips, +${ADDED_LATENCY_MS} ms`, dashSlowRatio, TARGET_DASHBOARD_VS_ROUND_TRIPS_50MS],
 ];
 let missed = 0;
 for (const [name, value, target] of checks) {

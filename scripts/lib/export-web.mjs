@@ -1,4 +1,5 @@
-// Builds the web export. The build settings are inlined from EXPO_PUBLIC_* at transform time and
+// Builds the web export, tree-shaken (both of Expo's switches are needed; metro.config.js has the
+// transform's half). The build settings are inlined from EXPO_PUBLIC_* at transform time and
 // Metro's cache key does not include them, so each set of settings gets its own cache folder:
 // otherwise a build can come out pointing at another run's emulator ports.
 import { spawnSync } from "node:child_process";
@@ -12,14 +13,26 @@ import { writeServiceWorker } from "./service-worker.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 
+/** The build's own settings files: a change of them (tree shaking, say) must not reuse an older cache. */
+function configText(cwd) {
+  return ["metro.config.js", "babel.config.js"].map((f) => {
+    try {
+      return fs.readFileSync(path.join(cwd, f), "utf8");
+    } catch {
+      return "";
+    }
+  });
+}
+
 /** cwd: the checkout to build (another one's sources get a cache of their own). */
-export function exportWeb(outDir, env = process.env, { cwd = root } = {}) {
+export function exportWeb(outDir, given = process.env, { cwd = root } = {}) {
+  const env = { EXPO_UNSTABLE_TREE_SHAKING: "1", EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1", ...given };
   const settings = Object.entries(env)
-    .filter(([k]) => k.startsWith("EXPO_PUBLIC_") || k === "TREVOLAN_PORT_OFFSET")
+    .filter(([k]) => k.startsWith("EXPO_PUBLIC_") || k.startsWith("EXPO_UNSTABLE_") || k === "TREVOLAN_PORT_OFFSET")
     .sort(([a], [b]) => a.localeCompare(b));
   const key = crypto
     .createHash("sha256")
-    .update(JSON.stringify({ cwd: path.resolve(cwd), settings }))
+    .update(JSON.stringify({ cwd: path.resolve(cwd), settings, config: configText(cwd) }))
     .digest("hex")
     .slice(0, 16);
   const tmp = path.join(os.tmpdir(), `trevolan-metro-${key}`);

@@ -1,12 +1,14 @@
 "use strict";
 // The emulators' saved state: numbered export folders (000001, 000002, …) under one root, each a whole
 // hub export renamed into place. The highest complete one (its metadata file is written last) is the
-// state; older ones are removed once a newer one is on disk.
+// state; older ones are removed once a newer one is on disk. Storage's files are in one folder beside
+// them (STORAGE_DIR), which each export's storage_export links to.
 const fs = require("node:fs");
 const path = require("node:path");
 
 const METADATA = "firebase-export-metadata.json";
 const NAME = /^\d{6,}$/;
+const STORAGE_DIR = "storage";
 
 const exportName = (seq) => String(seq).padStart(6, "0");
 
@@ -38,4 +40,4 @@ function pruneExports(root, keep) {
   }
 }
 
-module.exports = { METADATA, exportName, exportsIn, latestExport, pruneExports };
+module.exports = { METADATA, STORAGE_DIR, exportName, exportsIn, latestExport, pruneExports };

@@ -4,12 +4,13 @@
 // that may change either of them waits, before its answer goes out, for an export of the hub that began
 // after the change. Exports are grouped (one export serves every change that came in while the last
 // one ran) and each lands in a new numbered folder, renamed into place whole, so a crash at any moment
-// leaves the last complete export to import. Layout and choice of folder: scripts/lib/backendData.mjs.
+// leaves the last complete export to import. Storage's files are kept apart, in one folder written
+// file by file (keepStorageLive), so that an export costs what changed, not what is stored. Layout and choice of folder: scripts/lib/backendData.mjs.
 const fs = require("node:fs");
 const http = require("node:http");
 const path = require("node:path");
 
-const { latestExport, pruneExports, exportName } = require("./exportDirs.cjs");
+const { latestExport, pruneExports, exportName, STORAGE_DIR } = require("./exportDirs.cjs");
 
 const READY_TEXT = "All emulators ready";
 const quietMethods = new Set(["GET", "HEAD", "OPTIONS"]);
@@ -36,17 +37,9 @@ function fsyncTree(dir) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const p = path.join(dir, entry.name);
     if (entry.isDirectory()) fsyncTree(p);
-    // A file with a second link was linked from the last complete export, which is on disk already;
-    // its new name is made durable with its folder below.
-    else if (entry.isFile() && fs.statSync(p).nlink === 1) {
-      const fd = fs.openSync(p, "r");
-      fs.fsyncSync(fd);
-      fs.closeSync(fd);
-    }
+    else if (entry.isFile()) fsyncPath(p); // a link (the live storage folder) is on disk already
   }
-  const fd = fs.openSync(dir, "r");
-  fs.fsyncSync(fd);
-  fs.closeSync(fd);
+  fsyncPath(dir);
 }
 
 function postJson(port, urlPath, body) {
@@ -73,36 +66,15 @@ function postJson(port, urlPath, body) {
   });
 }
 
-/**
- * Makes each Storage export write only what changed since the last complete one: a stored file whose
- * metadata (generation, hash, times) is as that export has it is hard-linked from there, blob and
- * metadata, instead of copied. The emulator never rewrites a file of an export, and every export
- * still holds every file, so deleting an older one loses nothing. The rest goes through the emulator's
- * own export. previousStorage() names the last complete export's storage folder, or undefined.
- */
-function linkUnchangedFiles({ StorageLayer, StoredFileMetadata }, previousStorage) {
-  const exportAll = StorageLayer.prototype.export;
-  StorageLayer.prototype.export = async function (storageExportPath, options) {
-    const before = previousStorage();
-    const unchanged = [];
-    const changed = new Map();
-    for (const [key, file] of this._files.entries()) {
-      const disk = this._persistence.getDiskFileName(this.path(file.metadata.bucket, file.metadata.name));
-      const metaName = `${encodeURIComponent(disk)}.json`;
-      const meta = StoredFileMetadata.toJSON(file.metadata);
-      const same =
-        before !== undefined &&
-        readOrUndefined(path.join(before, "metadata", metaName)) === meta &&
-        fs.existsSync(path.join(before, "blobs", disk));
-      if (same) unchanged.push({ disk, metaName });
-      else changed.set(key, file);
-    }
-    await exportAll.call(Object.create(this, { _files: { value: changed } }), storageExportPath, options);
-    for (const { disk, metaName } of unchanged) {
-      linkOrCopy(path.join(before, "blobs", disk), path.join(storageExportPath, "blobs", disk));
-      linkOrCopy(path.join(before, "metadata", metaName), path.join(storageExportPath, "metadata", metaName));
-    }
-  };
+const PENDING = ".new";
+
+function fsyncPath(p) {
+  const fd = fs.openSync(p, "r");
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
 }
 
 function readOrUndefined(file) {
@@ -113,18 +85,137 @@ function readOrUndefined(file) {
   }
 }
 
-function linkOrCopy(from, to) {
+function writeDurably(file, data) {
+  const fd = fs.openSync(file, "w");
   try {
-    fs.linkSync(from, to);
-  } catch {
-    fs.copyFileSync(from, to);
+    fs.writeFileSync(fd, data);
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/**
+ * Ends the writes a crash cut short in the live storage folder: a file's metadata is written (as
+ * `<name>.json.new`) only once its blob (`<blob>.new`) is on disk, and both are then renamed into
+ * place, so a pending metadata file means the write was whole (finish it), and a pending blob
+ * alone means it was not (drop it; that upload was never acknowledged).
+ */
+function recoverStorage(live) {
+  const blobs = path.join(live, "blobs");
+  const metadata = path.join(live, "metadata");
+  if (!fs.existsSync(metadata) || !fs.existsSync(blobs)) return;
+  for (const name of fs.readdirSync(metadata)) {
+    if (!name.endsWith(`.json${PENDING}`)) continue;
+    const blob = decodeURIComponent(name.slice(0, -`.json${PENDING}`.length));
+    if (fs.existsSync(path.join(blobs, blob + PENDING))) {
+      fs.renameSync(path.join(blobs, blob + PENDING), path.join(blobs, blob));
+    }
+    fs.renameSync(path.join(metadata, name), path.join(metadata, name.slice(0, -PENDING.length)));
+  }
+  for (const name of fs.readdirSync(blobs)) {
+    if (name.endsWith(PENDING)) fs.rmSync(path.join(blobs, name), { force: true });
+  }
+  fsyncPath(blobs);
+  fsyncPath(metadata);
+}
+
+/**
+ * Keeps Storage's saved state in one folder (`live`), written file by file as files change, instead
+ * of a whole copy (or a link of every file) in each new export, so that an upload costs the same
+ * however many files are stored. Each export's storage_export is a relative link to that folder, laid
+ * out as the emulator's own export (buckets.json, blobs/, metadata/), so the emulator imports it as it
+ * imports its own. Unchanged files are told apart in memory (same stored file, generation and
+ * metageneration), without reading the disk.
+ */
+function keepStorageLive({ StorageLayer, StoredFileMetadata }, live) {
+  const blobs = path.join(live, "blobs");
+  const metadata = path.join(live, "metadata");
+  let synced; // key -> { file, generation, metageneration, disk, meta }
+  let buckets;
+
+  /** What the folder holds already (once per run: the state imported at start, or an older layout's). */
+  const load = () => {
+    fs.mkdirSync(blobs, { recursive: true });
+    fs.mkdirSync(metadata, { recursive: true });
+    synced = new Map();
+    buckets = readOrUndefined(path.join(live, "buckets.json"));
+    const onDisk = new Map();
+    for (const name of fs.readdirSync(metadata)) {
+      if (name.endsWith(".json")) onDisk.set(name, readOrUndefined(path.join(metadata, name)));
+    }
+    return onDisk;
+  };
+
+  StorageLayer.prototype.export = async function (storageExportPath) {
+    const onDisk = synced ? undefined : load();
+    const list = JSON.stringify({ buckets: (await this.listBuckets()).map((b) => ({ id: b.id })) }, undefined, 2);
+    let touched = false;
+    if (list !== buckets) {
+      writeDurably(path.join(live, "buckets.json.tmp"), list);
+      fs.renameSync(path.join(live, "buckets.json.tmp"), path.join(live, "buckets.json"));
+      buckets = list;
+      touched = true;
+    }
+    const seen = new Set();
+    for (const [key, file] of this._files.entries()) {
+      seen.add(key);
+      const { generation, metageneration } = file.metadata;
+      const last = synced.get(key);
+      if (last && last.file === file && last.generation === generation && last.metageneration === metageneration) {
+        continue;
+      }
+      const disk = this._persistence.getDiskFileName(this.path(file.metadata.bucket, file.metadata.name));
+      const metaName = `${encodeURIComponent(disk)}.json`;
+      const meta = StoredFileMetadata.toJSON(file.metadata);
+      const same = last ? last.disk === disk && last.meta === meta : onDisk?.get(metaName) === meta;
+      if (!same || !fs.existsSync(path.join(blobs, disk))) {
+        const blob = path.join(blobs, disk);
+        fs.copyFileSync(path.join(this.dirPath, disk), blob + PENDING);
+        fsyncPath(blob + PENDING);
+        fsyncPath(blobs); // the pending blob is on disk before its metadata says the write is whole
+        writeDurably(path.join(metadata, metaName + PENDING), meta);
+        fs.renameSync(blob + PENDING, blob);
+        fs.renameSync(path.join(metadata, metaName + PENDING), path.join(metadata, metaName));
+        if (last && last.disk !== disk) removeStored(last.disk);
+        touched = true;
+      }
+      synced.set(key, { file, generation, metageneration, disk, meta });
+    }
+    for (const [key, last] of synced) {
+      if (seen.has(key)) continue;
+      removeStored(last.disk);
+      synced.delete(key);
+      touched = true;
+    }
+    if (onDisk) {
+      // Files on disk that the emulator does not hold (deleted while an older layout was in use).
+      const held = new Set([...synced.values()].map((f) => `${encodeURIComponent(f.disk)}.json`));
+      for (const name of onDisk.keys()) {
+        if (!held.has(name)) removeStored(decodeURIComponent(name.slice(0, -".json".length)));
+      }
+    }
+    if (touched) {
+      fsyncPath(blobs);
+      fsyncPath(metadata);
+      fsyncPath(live); // buckets.json
+    }
+    // The hub made an empty folder for the export; it becomes the link.
+    fs.rmSync(storageExportPath, { recursive: true, force: true });
+    fs.symlinkSync(path.relative(path.dirname(storageExportPath), live), storageExportPath);
+  };
+
+  /** Metadata first: a blob without metadata is never imported. */
+  function removeStored(disk) {
+    fs.rmSync(path.join(metadata, `${encodeURIComponent(disk)}.json`), { force: true });
+    fs.rmSync(path.join(blobs, disk), { force: true });
   }
 }
 
 /**
  * Installs the hook. root: the folder of numbered exports; hubPort, authPort, storagePort: this run's;
- * storage: the Storage emulator's StorageLayer and StoredFileMetadata, whose exports then link what
- * did not change.
+ * storage: the Storage emulator's StorageLayer and StoredFileMetadata, whose exports then go to the
+ * live storage folder beside the numbered ones (root/storage).
  */
 function install({ root, hubPort, authPort, storagePort, storage }) {
   let ready = false;
@@ -137,10 +228,9 @@ function install({ root, hubPort, authPort, storagePort, storage }) {
   };
 
   if (storage) {
-    linkUnchangedFiles(storage, () => {
-      const latest = latestExport(root);
-      return latest && path.join(latest.dir, "storage_export");
-    });
+    const live = path.join(root, STORAGE_DIR);
+    recoverStorage(live);
+    keepStorageLive(storage, live);
   }
 
   let seq = latestExport(root)?.seq ?? 0;
@@ -149,8 +239,8 @@ function install({ root, hubPort, authPort, storagePort, storage }) {
   const exportOnce = async () => {
     const target = path.join(root, exportName(++seq));
     await postJson(hubPort, "/_admin/export", { path: target, initiatedBy: "trevolan-persist" });
-    fsyncTree(target);
-    fsyncTree(root);
+    fsyncTree(target); // the Auth export, and the link to the live storage folder
+    fsyncPath(root);
     pruneExports(root, seq);
   };
   /** Resolves once an export that started after this call has finished. */
@@ -203,4 +293,4 @@ function holdAnswer(res, persist) {
   };
 }
 
-module.exports = { install, holdAnswer, mayChange, linkUnchangedFiles };
+module.exports = { install, holdAnswer, mayChange, keepStorageLive, recoverStorage };

@@ -44,57 +44,101 @@ test("only requests that may change stored accounts or files wait for an export"
   }
 });
 
-test("a Storage export links the files that did not change since the last one and writes the rest", async () => {
+/** A stand-in for the emulator's StorageLayer: its blobs under blobsDir, named as the emulator names them. */
+function storageLayer(blobsDir) {
+  const StoredFileMetadata = { toJSON: (m) => JSON.stringify(m) };
+  class StorageLayer {
+    _files = new Map();
+    _persistence = { getDiskFileName: (p) => `disk-${p.replaceAll("/", "_")}` };
+    dirPath = blobsDir;
+    path = (bucket, name) => `${bucket}/${name}`;
+    listBuckets = async () => [{ id: "b" }];
+    put(name, text, generation) {
+      fs.writeFileSync(path.join(blobsDir, this._persistence.getDiskFileName(this.path("b", name))), text);
+      this._files.set(name, { metadata: { bucket: "b", name, generation, metageneration: 1 } });
+    }
+  }
+  return { StorageLayer, StoredFileMetadata };
+}
+
+test("Storage is kept in one folder written file by file, which each export links to", async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-persist-test-"));
   try {
-    const live = path.join(dir, "live");
-    fs.mkdirSync(live);
-    // A stand-in for the emulator's StorageLayer: its blobs under live/, its export as the emulator's.
-    const StoredFileMetadata = { toJSON: (m) => JSON.stringify(m) };
-    class StorageLayer {
-      _files = new Map();
-      _persistence = { getDiskFileName: (p) => `disk-${p.replaceAll("/", "_")}` };
-      path = (bucket, name) => `${bucket}/${name}`;
-      put(name, text, generation) {
-        fs.writeFileSync(path.join(live, this._persistence.getDiskFileName(this.path("b", name))), text);
-        this._files.set(name, { metadata: { bucket: "b", name, generation } });
-      }
-      async export(to) {
-        fs.mkdirSync(path.join(to, "blobs"), { recursive: true });
-        fs.mkdirSync(path.join(to, "metadata"), { recursive: true });
-        for (const [, file] of this._files.entries()) {
-          const disk = this._persistence.getDiskFileName(this.path(file.metadata.bucket, file.metadata.name));
-          fs.copyFileSync(path.join(live, disk), path.join(to, "blobs", disk));
-          const meta = path.join(to, "metadata", `${encodeURIComponent(disk)}.json`);
-          fs.writeFileSync(meta, StoredFileMetadata.toJSON(file.metadata));
-        }
-      }
-    }
-    let previous;
-    persist.linkUnchangedFiles({ StorageLayer, StoredFileMetadata }, () => previous);
-    const layer = new StorageLayer();
+    const emulatorBlobs = path.join(dir, "emulator");
+    fs.mkdirSync(emulatorBlobs);
+    const live = path.join(dir, "storage");
+    const storage = storageLayer(emulatorBlobs);
+    persist.keepStorageLive(storage, live);
+    const layer = new storage.StorageLayer();
+    const exportTo = async (seq) => {
+      const to = path.join(dir, seq, "storage_export");
+      fs.mkdirSync(to, { recursive: true }); // as the hub makes it
+      await layer.export(to);
+      return to;
+    };
+    const inode = (name) => fs.statSync(path.join(live, "blobs", `disk-b_u1_${name}`)).ino;
+    const read = (root, name) => fs.readFileSync(path.join(root, "blobs", `disk-b_u1_${name}`), "utf8");
+
     layer.put("u1/a.txt", "a1", 1);
     layer.put("u1/b.txt", "b1", 1);
-    const first = path.join(dir, "1");
-    await layer.export(first);
-    previous = first;
+    await exportTo("1");
     layer.put("u1/b.txt", "b2", 2); // written again: a new generation
     layer.put("u1/c.txt", "c1", 1);
-    const second = path.join(dir, "2");
-    await layer.export(second);
+    layer._files.delete("u1/a.txt");
+    const second = await exportTo("2");
 
-    const inode = (root, name) => fs.statSync(path.join(root, "blobs", `disk-b_u1_${name}`)).ino;
-    assert.equal(inode(second, "a.txt"), inode(first, "a.txt"), "unchanged: linked");
-    assert.notEqual(inode(second, "b.txt"), inode(first, "b.txt"), "changed: written anew");
-    fs.rmSync(first, { recursive: true });
-    const read = (name) => fs.readFileSync(path.join(second, "blobs", `disk-b_u1_${name}`), "utf8");
-    assert.deepEqual(["a.txt", "b.txt", "c.txt"].map(read), ["a1", "b2", "c1"], "whole without the older export");
-    const metadata = fs.readdirSync(path.join(second, "metadata")).sort();
-    assert.deepEqual(metadata, ["disk-b_u1_a.txt.json", "disk-b_u1_b.txt.json", "disk-b_u1_c.txt.json"]);
-    assert.equal(
-      fs.readFileSync(path.join(second, "metadata", metadata[1]), "utf8"),
-      '{"bucket":"b","name":"u1/b.txt","generation":2}',
+    assert.ok(fs.lstatSync(second).isSymbolicLink(), "the export links to the live folder");
+    assert.equal(fs.readlinkSync(second), path.join("..", "storage"), "relatively, so a copied data folder works");
+    assert.deepEqual(
+      ["b.txt", "c.txt"].map((n) => read(second, n)),
+      ["b2", "c1"],
     );
+    assert.deepEqual(fs.readdirSync(path.join(second, "metadata")).sort(), [
+      "disk-b_u1_b.txt.json",
+      "disk-b_u1_c.txt.json",
+    ]);
+    assert.equal(
+      fs.readFileSync(path.join(second, "metadata", "disk-b_u1_b.txt.json"), "utf8"),
+      '{"bucket":"b","name":"u1/b.txt","generation":2,"metageneration":1}',
+    );
+    assert.ok(!fs.existsSync(path.join(live, "blobs", "disk-b_u1_a.txt")), "a deleted file is gone");
+    assert.deepEqual(JSON.parse(fs.readFileSync(path.join(second, "buckets.json"), "utf8")), {
+      buckets: [{ id: "b" }],
+    });
+    fs.rmSync(path.join(dir, "1"), { recursive: true });
+    assert.equal(read(second, "b.txt"), "b2", "removing an older export leaves the files");
+
+    // Unchanged files are not written again, in this run or the next (a new layer over the same folder).
+    const c = inode("c.txt");
+    fs.writeFileSync(path.join(emulatorBlobs, "disk-b_u1_c.txt"), "changed on the emulator's side only");
+    await exportTo("3");
+    persist.keepStorageLive(storage, live); // the next run: what is on disk is read once, not rewritten
+    await exportTo("4");
+    assert.equal(inode("c.txt"), c);
+    assert.equal(read(live, "c.txt"), "c1");
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test("a write cut short is finished when its metadata was written, and dropped when not", () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-persist-test-"));
+  try {
+    for (const sub of ["blobs", "metadata"]) fs.mkdirSync(path.join(dir, sub));
+    const put = (rel, text) => fs.writeFileSync(path.join(dir, rel), text);
+    put("blobs/whole", "old");
+    put("metadata/whole.json", "old meta");
+    put("blobs/whole.new", "new"); // both pending: renamed into place
+    put("metadata/whole.json.new", "new meta");
+    put("blobs/half", "moved already"); // blob renamed, metadata pending
+    put("metadata/half.json.new", "half meta");
+    put("blobs/cut.new", "never acknowledged"); // blob alone: dropped
+    persist.recoverStorage(dir);
+    const list = (sub) => fs.readdirSync(path.join(dir, sub)).sort();
+    assert.deepEqual(list("blobs"), ["half", "whole"]);
+    assert.deepEqual(list("metadata"), ["half.json", "whole.json"]);
+    assert.equal(fs.readFileSync(path.join(dir, "blobs/whole"), "utf8"), "new");
+    assert.equal(fs.readFileSync(path.join(dir, "metadata/whole.json"), "utf8"), "new meta");
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -1,12 +1,16 @@
-// Serves a static web export on 127.0.0.1; unknown paths fall back to index.html (single-page app).
-// Every answer carries the app's security headers (appHeaders).
+// Serves a static web export on 127.0.0.1; addresses without a file answer index.html (single-page
+// app). Every answer carries the headers of webHeaders.mjs, the rules the hosting config has too;
+// scripts, styles, pages and other text go out compressed (brotli, else gzip) to a client that takes it.
 import fs from "node:fs";
 import http from "node:http";
 import net from "node:net";
 import path from "node:path";
+import zlib from "node:zlib";
 
 import { StartError } from "./backendData.mjs";
-import { DEFAULT_PORTS } from "./ports.mjs";
+import { appHeaders, headerRules, headersFor, NO_CACHE, pageRewrite } from "./webHeaders.mjs";
+
+export { appHeaders };
 
 const types = {
   ".html": "text/html; charset=utf-8",
@@ -19,64 +23,50 @@ const types = {
   ".ttf": "font/ttf",
   ".ico": "image/x-icon",
   ".map": "application/json",
+  ".txt": "text/plain; charset=utf-8",
+  ".webp": "image/webp",
+  ".webmanifest": "application/manifest+json",
+  ".wasm": "application/wasm",
+  ".mjs": "text/javascript; charset=utf-8",
 };
+const compressible = new Set([".html", ".js", ".mjs", ".css", ".json", ".map", ".svg", ".txt", ".webmanifest"]);
+const pageRe = new RegExp(pageRewrite.regex);
 
-/** The origins the app talks to: this run's emulators, as the build settings (app.config.ts) name them. */
-function backendOrigins(env) {
-  if ((env.EXPO_PUBLIC_USE_EMULATORS ?? "1") === "0") return ["https:"]; // a real project's many endpoints
-  const host = env.EXPO_PUBLIC_EMULATOR_HOST ?? "127.0.0.1";
-  const offset = Number(env.TREVOLAN_PORT_OFFSET ?? 0) || 0;
-  const port = (name, base) => Number(env[name] ?? base + offset);
-  const hostPart = host.includes(":") && !host.startsWith("[") ? `[${host}]` : host;
-  const origins = [
-    port("EXPO_PUBLIC_AUTH_EMULATOR_PORT", DEFAULT_PORTS.auth),
-    port("EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT", DEFAULT_PORTS.functions),
-    port("EXPO_PUBLIC_STORAGE_EMULATOR_PORT", DEFAULT_PORTS.storage),
-  ].map((p) => `http://${hostPart}:${p}`);
-  for (const name of ["EXPO_PUBLIC_FUNCTIONS_BASE_URL", "EXPO_PUBLIC_SITE_URL"]) {
-    try {
-      if (env[name]) origins.push(new URL(env[name]).origin);
-    } catch {
-      // not an address; the app's own check reports it
-    }
-  }
-  return [...new Set(origins)];
-}
-
-/**
- * The app's headers. Its policy allows what the Expo web export and react-native-web need (its own
- * scripts, the styles react-native-web injects), calls to the backend, same-origin and blob: workers
- * and canvases for document rendering, and frames of any web page (the in-app web viewer shows the
- * links of lessons); nobody may frame the app itself.
- */
-export function appHeaders(env = process.env) {
-  const backend = backendOrigins(env).join(" ");
-  const policy = [
-    "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "font-src 'self' data:",
-    `connect-src 'self' ${backend}`,
-    `media-src 'self' blob: ${backend}`,
-    "worker-src 'self' blob:",
-    "frame-src 'self' http: https: data:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join("; ");
-  return {
-    "Content-Security-Policy": policy,
-    "X-Content-Type-Options": "nosniff",
-    "X-Frame-Options": "DENY",
-    "Referrer-Policy": "strict-origin-when-cross-origin",
+/** A file's bytes as the client takes them, compressed once per file version and kept. */
+function encoder() {
+  const cache = new Map();
+  return (file, stat, accept) => {
+    const encoding = /\bbr\b/.test(accept) ? "br" : /\bgzip\b/.test(accept) ? "gzip" : null;
+    if (!encoding || !compressible.has(path.extname(file))) return { encoding: null };
+    const key = `${encoding} ${file}`;
+    const hit = cache.get(key);
+    if (hit && hit.mtimeMs === stat.mtimeMs && hit.size === stat.size) return hit;
+    const raw = fs.readFileSync(file);
+    const body =
+      encoding === "br"
+        ? zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } })
+        : zlib.gzipSync(raw, { level: 9 });
+    const entry = { encoding, body, mtimeMs: stat.mtimeMs, size: stat.size };
+    cache.set(key, entry);
+    return entry;
   };
 }
 
+/** The file an address names, or undefined (a folder is no file). */
+function fileAt(file) {
+  try {
+    const stat = fs.statSync(file);
+    return stat.isFile() ? stat : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export function serveStatic(root, port = 0, { env = process.env } = {}) {
+  const rules = headerRules(env);
   const headers = appHeaders(env);
   const base = path.resolve(root);
+  const encode = encoder();
   const server = http.createServer((req, res) => {
     let rel;
     try {
@@ -91,15 +81,33 @@ export function serveStatic(root, port = 0, { env = process.env } = {}) {
       res.writeHead(403, headers).end();
       return;
     }
-    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(base, "index.html");
-    // The page and the service worker must never come from a cache, or a new build would not take over.
-    const fresh = ["index.html", "sw.js"].includes(path.relative(base, file)) ? { "Cache-Control": "no-cache" } : {};
-    res.writeHead(200, {
-      ...headers,
-      ...fresh,
+    let stat = fileAt(file);
+    let servedAs = rel;
+    if (!stat && pageRe.test(rel)) {
+      servedAs = pageRewrite.destination;
+      file = path.join(base, servedAs);
+      stat = fileAt(file);
+    }
+    if (!stat) {
+      // Not a year's cache for a refusal, even under a hashed folder (a build half written, say).
+      const head = { ...headersFor(rules, rel), "Cache-Control": NO_CACHE, "Content-Type": types[".txt"] };
+      res.writeHead(404, head).end("Not found\n");
+      return;
+    }
+    const head = {
+      ...headersFor(rules, servedAs),
       "Content-Type": types[path.extname(file)] ?? "application/octet-stream",
-    });
-    fs.createReadStream(file).pipe(res);
+      Vary: "Accept-Encoding",
+    };
+    const { encoding, body } = encode(file, stat, String(req.headers["accept-encoding"] ?? ""));
+    if (encoding) {
+      res.writeHead(200, { ...head, "Content-Encoding": encoding, "Content-Length": body.length });
+      res.end(req.method === "HEAD" ? undefined : body);
+      return;
+    }
+    res.writeHead(200, { ...head, "Content-Length": stat.size });
+    if (req.method === "HEAD") res.end();
+    else fs.createReadStream(file).pipe(res);
   });
   return listen(server, port).then(({ port: actual }) => ({
     url: `http://127.0.0.1:${actual}`,

@@ -1,17 +1,29 @@
 // The web app's server: its files, its refusals, and the headers on every answer.
 import assert from "node:assert/strict";
 import fs from "node:fs";
+import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { after, before, describe, test } from "node:test";
+import zlib from "node:zlib";
 
 import { StartError } from "./backendData.mjs";
 import { assertWebPortFree, serveStatic } from "./static-server.mjs";
+import { hostingConfig, IMMUTABLE, NO_CACHE } from "./webHeaders.mjs";
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-static-"));
 fs.writeFileSync(path.join(dir, "index.html"), "<!DOCTYPE html><title>app</title>");
 fs.mkdirSync(path.join(dir, "js"));
 fs.writeFileSync(path.join(dir, "js", "app.js"), "console.log(1)");
+// As the web export lays out its hashed files, beside the unhashed ones.
+const script = "/_expo/static/js/web/index-0123abcd.js";
+const scriptText = `globalThis.x = ${JSON.stringify("a".repeat(4000))};`;
+fs.mkdirSync(path.join(dir, path.dirname(script)), { recursive: true });
+fs.writeFileSync(path.join(dir, script), scriptText);
+fs.mkdirSync(path.join(dir, "assets", "assets"), { recursive: true });
+fs.writeFileSync(path.join(dir, "assets", "assets", "logo.0123abcd.png"), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+fs.writeFileSync(path.join(dir, "sw.js"), "self.addEventListener('fetch', () => {});");
+fs.writeFileSync(path.join(dir, "robots.txt"), "User-agent: *\nAllow: /\n");
 let server;
 before(async () => {
   server = await serveStatic(dir, 0, {
@@ -58,6 +70,64 @@ describe("the web app's server", () => {
       "http://10.0.2.2:5007",
     ]);
     assert.deepEqual(csp["worker-src"], ["'self'", "blob:"]);
+  });
+
+  test("each file with its cache lifetime, a missing file as 404, never the page", async () => {
+    const cases = [
+      ["/", 200, NO_CACHE, "text/html"],
+      ["/lessons/-NgeUZ4e3Xpt0qMdK2A6", 200, NO_CACHE, "text/html"],
+      ["/no-such-screen", 200, NO_CACHE, "text/html"],
+      ["/index.html", 200, NO_CACHE, "text/html"],
+      ["/sw.js", 200, NO_CACHE, "text/javascript"],
+      ["/robots.txt", 200, NO_CACHE, "text/plain"],
+      [script, 200, IMMUTABLE, "text/javascript"],
+      ["/assets/assets/logo.0123abcd.png", 200, IMMUTABLE, "image/png"],
+      ["/_expo/static/js/web/gone-ffff.js", 404, NO_CACHE],
+      ["/favicon.ico", 404, NO_CACHE],
+    ];
+    for (const [url, status, cache, type] of cases) {
+      const res = await fetch(server.url + url);
+      assert.equal(res.status, status, url);
+      if (cache) assert.equal(res.headers.get("cache-control"), cache, url);
+      if (type)
+        assert.ok(res.headers.get("content-type").startsWith(type), `${url}: ${res.headers.get("content-type")}`);
+      if (status === 404) assert.doesNotMatch(await res.text(), /<html|<!DOCTYPE/i, url);
+      assert.equal(res.headers.get("x-content-type-options"), "nosniff", url);
+    }
+  });
+
+  test("text goes out compressed to a client that takes it, and plain to one that does not", async () => {
+    const cases = [
+      ["br, gzip", "br", (b) => zlib.brotliDecompressSync(b)],
+      ["gzip", "gzip", (b) => zlib.gunzipSync(b)],
+      ["identity", null, (b) => b],
+    ];
+    for (const [accept, encoding, decode] of cases) {
+      for (let round = 0; round < 2; round++) {
+        // node's fetch decodes by itself; a raw request shows the bytes on the wire
+        const { headers, body } = await new Promise((resolve, reject) => {
+          http
+            .get(server.url + script, { headers: { "Accept-Encoding": accept } }, (res) => {
+              const chunks = [];
+              res.on("data", (c) => chunks.push(c));
+              res.on("end", () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+            })
+            .on("error", reject);
+        });
+        assert.equal(headers["content-encoding"], encoding ?? undefined, accept);
+        assert.equal(headers.vary, "Accept-Encoding");
+        assert.equal(Number(headers["content-length"]), body.length);
+        if (encoding) assert.ok(body.length < scriptText.length / 4, `${accept}: ${body.length} bytes`);
+        assert.equal(decode(body).toString(), scriptText, `${accept}, round ${round}`);
+      }
+    }
+    const png = await fetch(server.url + "/assets/assets/logo.0123abcd.png", { headers: { "Accept-Encoding": "br" } });
+    assert.equal(png.headers.get("content-encoding"), null, "pictures are compressed already");
+  });
+
+  test("firebase.json's hosting block is the one these rules make (node scripts/hosting-config.mjs)", () => {
+    const config = JSON.parse(fs.readFileSync(new URL("../../firebase.json", import.meta.url), "utf8"));
+    assert.deepEqual(config.hosting, JSON.parse(JSON.stringify(hostingConfig())));
   });
 
   test("a taken port is said in words, before the start and when serving", async () => {

@@ -3,6 +3,8 @@
 // new worker process (~130 MB) whenever a request finds no idle worker of its function, so 50 students
 // at once meant a process each. In front of it: a request waits for an idle worker once its function
 // has PER_FUNCTION of them, and past TOTAL workers an idle worker of another function makes room.
+// A function's last worker is kept (once called, a function stays warm): room is made from a function
+// with a spare worker, and only from a lone one when the total is below the number of functions.
 const { AsyncLocalStorage } = require("node:async_hooks");
 
 const WAIT_MS = 2;
@@ -22,6 +24,21 @@ function install({ FunctionsEmulator, RuntimeWorkerPool, RuntimeWorkerState, per
     return worker;
   };
 
+  /**
+   * An idle worker to end for a request of a function that has `mine` workers: one of a function with
+   * another live worker; a lone one only for a function's first worker, when nothing else is idle.
+   */
+  const victim = (pool, runtime, mine) => {
+    let lone;
+    for (const workers of pool.workers.values()) {
+      const alive = workers.filter(live);
+      const idle = alive.find((w) => w.state === RuntimeWorkerState.IDLE);
+      if (idle && alive.length > 1) return idle;
+      lone ??= idle;
+    }
+    return mine === 0 ? lone : undefined;
+  };
+
   FunctionsEmulator.prototype.handleHttpsTrigger = async function (req, res) {
     const id = req.params.region ? `${req.params.region}-${req.params.trigger_name}` : req.params.trigger_name;
     if (!this.triggers[id]) return handle.call(this, req, res);
@@ -36,7 +53,7 @@ function install({ FunctionsEmulator, RuntimeWorkerPool, RuntimeWorkerState, per
       if (mine < perFunction) {
         const all = [...pool.workers.values()].flat().filter(live);
         const spare = all.length + [...starting.values()].reduce((a, b) => a + b, 0) < total;
-        const idleElsewhere = spare ? undefined : all.find((w) => w.state === RuntimeWorkerState.IDLE);
+        const idleElsewhere = spare ? undefined : victim(pool, runtime, mine);
         if (spare || idleElsewhere) {
           if (idleElsewhere) {
             idleElsewhere.state = RuntimeWorkerState.FINISHING;

@@ -22,7 +22,7 @@ function standIn({ perFunction, total }) {
   const pool = new Pool();
   const started = [];
   class Emulator {
-    triggers = { "us-central1-a": {}, "us-central1-b": {} };
+    triggers = { "us-central1-a": {}, "us-central1-b": {}, "us-central1-c": {} };
     workerPools = { default: pool };
     getTriggerRecordByKey = (id) => ({ backend: { codebase: "default", runtime: "nodejs20" }, def: { id } });
     async handleHttpsTrigger(req, res) {
@@ -88,4 +88,27 @@ test("past the total, an idle worker of another function makes room, and a busy 
   b.finish();
   waiting.finish();
   await Promise.all([a[1].ended, b.ended, waiting.ended]);
+});
+
+test("room is made from a function with a spare worker; a function's last worker stays warm", async () => {
+  const { call, started, pool } = standIn({ perFunction: 2, total: 3 });
+  const live = (id) => pool.getTriggerWorkers(`us-central1-${id}`).filter((w) => w.state !== State.FINISHED);
+  const a = [call("a"), call("a")];
+  const b = call("b");
+  await tick(60);
+  for (const c of [...a, b]) c.finish();
+  await Promise.all([...a, b].map((c) => c.ended));
+
+  const c = call("c");
+  await tick(60);
+  assert.deepEqual([live("a").length, live("b").length, live("c").length], [1, 1, 1], "a's spare worker made room");
+  // c busy, a and b each down to their last worker: a second worker for c waits instead of ending one.
+  const again = call("c");
+  await tick(60);
+  assert.equal(started.length, 4, "no lone worker was ended for a second worker of c");
+  c.finish();
+  await c.ended;
+  again.finish();
+  await again.ended;
+  assert.deepEqual([live("a").length, live("b").length, live("c").length], [1, 1, 1]);
 });

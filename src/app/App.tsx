@@ -10,6 +10,7 @@ import React, { useEffect } from "react";
 import { Platform } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { whenDashboardShown } from "./dashboardShown";
 import { documentTitle, isOpenScreen, openPath, pathOf, screenPaths, stackFor, targetOfPath } from "./linking";
 import { MyStack } from "./MyStack";
 import { setPendingLink } from "./pendingLink";
@@ -51,7 +52,7 @@ navigation.addListener("__unsafe_action__", (e) => {
   if (SCREEN_CHANGES.has(e.data.action.type) && !e.data.noop) releaseScreenFocus();
 });
 
-let preloaded = false;
+if (Platform.OS === "web") whenDashboardShown(preloadScreens);
 
 /**
  * Browser history can bring back a signed-in screen after sign-out (Back, Forward). Nobody signed
@@ -60,10 +61,6 @@ let preloaded = false;
 function onStateChange(state: NavigationState | undefined) {
   if (!state || Platform.OS !== "web") return;
   const routes = state.routes as { name: string }[];
-  if (!preloaded && routes.some((r) => r.name === "Dashboard")) {
-    preloaded = true;
-    preloadScreens();
-  }
   if (currentUser() !== null || routes.every((r) => isOpenScreen(r.name))) return;
   setPendingLink(targetOfPath(pathOf(state as never)));
   navigation.resetRoot(stackFor({ name: "Login" }));

@@ -1,8 +1,8 @@
 import { lazyScreen } from "./lazyScreen";
 
 // On the web only sign-in and the dashboard come with the first page; the rest load on first need
-// (and in the background once the dashboard shows). The dashboard stays: it is the first screen
-// after every sign-in.
+// (and in the background once the dashboard has painted its record). The dashboard stays: it is the
+// first screen after every sign-in.
 export { default as Login } from "../screens/account/Login";
 export { default as Dashboard } from "../screens/home/Dashboard";
 
@@ -36,7 +36,7 @@ const later = [
   Outbox,
 ];
 
-/** Fetches the other screens' code while the user looks at the dashboard. */
+/** Fetches the other screens' code while the user looks at the dashboard, once the page is idle. */
 export function preloadScreens(): void {
   const start = () => later.forEach((s) => s.preload().catch(() => {}));
   if (typeof window.requestIdleCallback === "function") window.requestIdleCallback(start, { timeout: 2000 });

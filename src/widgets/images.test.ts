@@ -6,15 +6,15 @@ import { inflateSync } from "node:zlib";
 const assetsDir = path.join(__dirname, "..", "..", "assets");
 
 const named: Record<string, string> = {
-  logoImage: "logo.png",
-  gettingStartedImage: "GettingStarted.png",
-  motionTrackerImage: "MotionTracker.png",
-  activity1Image: "activity1.png",
-  activity2Image: "activity2.png",
-  activity3Image: "activity3.png",
-  thumbnail1Image: "thumbnail1.jpg",
-  videoLinkImage: "videolink.jpg",
-  infoAndLinksImage: "infoandlinks.jpg",
+  logoImage: "logo.webp",
+  gettingStartedImage: "GettingStarted.webp",
+  motionTrackerImage: "MotionTracker.webp",
+  activity1Image: "activity1.webp",
+  activity2Image: "activity2.webp",
+  activity3Image: "activity3.webp",
+  thumbnail1Image: "thumbnail1.webp",
+  videoLinkImage: "videolink.webp",
+  infoAndLinksImage: "infoandlinks.webp",
 };
 
 describe("named pictures", () => {
@@ -28,7 +28,7 @@ describe("named pictures", () => {
   });
 });
 
-type Info = { format: "png" | "jpeg"; width: number; height: number; alpha?: boolean; cornerAlpha?: number };
+type Info = { format: "png" | "jpeg" | "webp"; width: number; height: number; alpha?: boolean; cornerAlpha?: number };
 
 /** Reads size and, for PNG, whether it has an alpha channel and the top-left pixel's alpha. */
 function inspect(bytes: Buffer): Info {
@@ -60,25 +60,36 @@ function inspect(bytes: Buffer): Info {
       at += 2 + bytes.readUInt16BE(at + 2);
     }
   }
-  throw new Error("neither PNG nor JPEG");
+  if (bytes.toString("latin1", 0, 4) === "RIFF" && bytes.toString("latin1", 8, 12) === "WEBP") {
+    const chunk = bytes.toString("latin1", 12, 16);
+    if (chunk === "VP8X") {
+      // Extended: a flags byte (0x10: has alpha), then the canvas size minus one in 24 bits each.
+      const size = (at: number) => bytes.readUIntLE(at, 3) + 1;
+      return { format: "webp", width: size(24), height: size(27), alpha: (bytes[20] & 0x10) !== 0 };
+    }
+    if (chunk === "VP8 ") {
+      return { format: "webp", width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff };
+    }
+  }
+  throw new Error("neither PNG, JPEG nor WebP");
 }
 
 const KB = 1024;
 const shipped: [file: string, width: number, height: number, clear: boolean, maxKB: number][] = [
   // Shown at most 360 wide on sign-in: twice that, and small, since it is on the first page.
-  ["logo.png", 720, 212, true, 40],
+  ["logo.webp", 720, 212, true, 20],
   ["icon.png", 1024, 1024, false, 250],
   ["adaptive-icon.png", 1024, 1024, true, 250],
   ["splash-icon.png", 1024, 1024, true, 250],
   ["favicon.png", 48, 48, false, 10],
-  ["GettingStarted.png", 600, 400, false, 120],
-  ["MotionTracker.png", 600, 400, false, 120],
-  ["activity1.png", 600, 400, false, 120],
-  ["activity2.png", 600, 400, false, 120],
-  ["activity3.png", 600, 400, false, 120],
-  ["thumbnail1.jpg", 640, 360, false, 120],
-  ["videolink.jpg", 600, 400, false, 120],
-  ["infoandlinks.jpg", 600, 400, false, 120],
+  ["GettingStarted.webp", 600, 400, false, 35],
+  ["MotionTracker.webp", 600, 400, false, 35],
+  ["activity1.webp", 600, 400, false, 35],
+  ["activity2.webp", 600, 400, false, 35],
+  ["activity3.webp", 600, 400, false, 35],
+  ["thumbnail1.webp", 640, 360, false, 35],
+  ["videolink.webp", 600, 400, false, 35],
+  ["infoandlinks.webp", 600, 400, false, 35],
   ...[1, 2, 3, 4, 5, 6].map((n): [string, number, number, boolean, number] => [
     `profilePic${n}.jpg`,
     400,
@@ -94,8 +105,9 @@ describe("shipped picture files", () => {
     (file, width, height, clear, maxKB) => {
       const bytes = readFileSync(path.join(assetsDir, file));
       const info = inspect(bytes);
-      expect(info.format).toBe(file.endsWith(".png") ? "png" : "jpeg");
+      expect(info.format).toBe(file.endsWith(".png") ? "png" : file.endsWith(".webp") ? "webp" : "jpeg");
       expect([info.width, info.height]).toEqual([width, height]);
+      if (info.format === "webp") expect(info.alpha ?? false).toBe(clear);
       if (info.format === "png") {
         // Store icons must be opaque; the logo and launcher foregrounds sit on other colours.
         expect(info.alpha).toBe(clear);

@@ -4,6 +4,7 @@ import React, { useCallback, useEffect, useRef, useState } from "react";
 import { Image, StyleSheet, View } from "react-native";
 
 import { DashboardButton } from "./DashboardButton";
+import { dashboardShown } from "../../app/dashboardShown";
 import { goTo } from "../../app/navigate";
 import type { RootStackParamList } from "../../app/routes";
 import { fontSizes, palette, radii, spacing, useTextRoom } from "../../app/theme";
@@ -92,6 +93,10 @@ export default function Dashboard({ navigation, route }: Props) {
       showAlert("Error", "Error signing out. Please try again.");
     }
   };
+
+  useEffect(() => {
+    if (!loading) dashboardShown();
+  }, [loading]);
 
   if (loading)
     return (
