@@ -4,7 +4,7 @@ import { args, callerUid, requireSelf, requireText } from "../guard";
 import { ensureAssigned } from "./assignment";
 import { ensureContent } from "./seedContent";
 import { activityById, clearedMapFor, lessonMapFor } from "./store";
-import { validateSubmission } from "./submission";
+import { LAST_SUBMISSIONS_READ, lastValues, validateSubmission } from "./submission";
 import { siteBase } from "../info/site";
 import { store } from "../store";
 
@@ -46,4 +46,12 @@ export const addStudentAssessment = onCall(async (request) => {
   return {
     message: `Thank you! Your results for "${activity.name}" were saved (${recorded} of ${total} benchmarks recorded).`,
   };
+});
+
+// The form's "Last:" hints: each benchmark's newest recorded value among the newest submissions of the activity.
+export const getLastAssessedValues = onCall(async (request) => {
+  const uid = self(request);
+  const activityId = requireText(args(request), "activityId");
+  if (activityId.length > 200) throw new HttpsError("invalid-argument", "activityId is too long.");
+  return { values: lastValues(await store().lastAssessments(uid, activityId, LAST_SUBMISSIONS_READ)) };
 });

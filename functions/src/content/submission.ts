@@ -1,6 +1,7 @@
 import { HttpsError } from "firebase-functions/v2/https";
 
 import { requireText } from "../guard";
+import type { AssessmentRow } from "../store/types";
 
 export interface SubmittedBenchmark {
   benchmarkId: string;
@@ -41,4 +42,38 @@ export function validateSubmission(a: Record<string, unknown>): {
   });
   if (JSON.stringify(list).length > MAX_SUBMISSION_CHARS) throw bad("The assessment is too large to store.");
   return { activityId, benchmarksArray: list as SubmittedBenchmark[] };
+}
+
+/** How far back the "Last:" hints look: the newest submissions of one activity. */
+export const LAST_SUBMISSIONS_READ = 50;
+
+export interface LastValue {
+  benchmarkId: string;
+  assessedValue: number | string;
+  submitted_at: number;
+}
+
+/**
+ * Each benchmark's newest recorded value, from submissions newest first; a benchmark sent without a
+ * value does not hide the value of an earlier submission. In the order the benchmarks were first met.
+ */
+export function lastValues(newestFirst: readonly AssessmentRow[]): LastValue[] {
+  const found = new Map<string, LastValue>();
+  for (const row of newestFirst) {
+    let list: unknown;
+    try {
+      list = JSON.parse(row.benchmarks);
+    } catch {
+      continue;
+    }
+    if (!Array.isArray(list)) continue;
+    for (const b of list as unknown[]) {
+      if (b === null || typeof b !== "object") continue;
+      const { benchmarkId, assessedValue } = b as Record<string, unknown>;
+      if (typeof benchmarkId !== "string" || found.has(benchmarkId)) continue;
+      if (typeof assessedValue !== "number" && typeof assessedValue !== "string") continue;
+      found.set(benchmarkId, { benchmarkId, assessedValue, submitted_at: row.submitted_at });
+    }
+  }
+  return [...found.values()];
 }
