@@ -105,10 +105,20 @@ describe("last assessed values", () => {
 
   test("each benchmark's newest recorded value; a later blank or a broken row hides nothing", () => {
     const newestFirst = [
-      row(300, [{ benchmarkId: "a", assessedValue: null }, { benchmarkId: "b", assessedValue: "" }, { benchmarkId: "c" }]),
+      row(300, [
+        { benchmarkId: "a", assessedValue: null },
+        { benchmarkId: "b", assessedValue: "" },
+        { benchmarkId: "c" },
+      ]),
       { activity_id: "4", benchmarks: "{not json", submitted_at: 250 },
-      row(200, [{ benchmarkId: "a", assessedValue: 6 }, { benchmarkId: "c", assessedValue: 1 }]),
-      row(100, [{ benchmarkId: "a", assessedValue: 2 }, { benchmarkId: "d", assessedValue: "walked to the door" }]),
+      row(200, [
+        { benchmarkId: "a", assessedValue: 6 },
+        { benchmarkId: "c", assessedValue: 1 },
+      ]),
+      row(100, [
+        { benchmarkId: "a", assessedValue: 2 },
+        { benchmarkId: "d", assessedValue: "walked to the door" },
+      ]),
     ];
     assert.deepEqual(lastValues(newestFirst), [
       { benchmarkId: "b", assessedValue: "", submitted_at: 300 },
@@ -119,7 +129,8 @@ describe("last assessed values", () => {
   });
 
   test("the store reads one activity's newest submissions, newest first, at most as many as asked", async () => {
-    for (let i = 1; i <= 5; i++) await store().addAssessment("l1", row(i * 10, [{ benchmarkId: "a", assessedValue: i }]));
+    for (let i = 1; i <= 5; i++)
+      await store().addAssessment("l1", row(i * 10, [{ benchmarkId: "a", assessedValue: i }]));
     await store().addAssessment("l1", row(99, [{ benchmarkId: "a", assessedValue: 9 }], "other"));
     await store().addAssessment("l2", row(98, [{ benchmarkId: "a", assessedValue: 8 }]));
     const got = await store().lastAssessments("l1", "4", 3);
@@ -132,7 +143,8 @@ describe("last assessed values", () => {
 
   test("students-getLastAssessedValues answers from the caller's own submissions of the activity", async () => {
     const { BM } = require("../lib/content/catalog.js");
-    const submit = (benchmarksArray, uid = "v1") => run(addStudentAssessment, { activityId: "4", benchmarksArray }, uid);
+    const submit = (benchmarksArray, uid = "v1") =>
+      run(addStudentAssessment, { activityId: "4", benchmarksArray }, uid);
     await submit([{ benchmarkId: BM.stepPairs, assessedValue: 4 }]);
     const t0 = Date.now();
     await submit([

@@ -143,7 +143,10 @@ describe("ml-getAgePrediction", needsEmulators, () => {
     );
     assert.ok(t0 <= predictions[0].predicted_at && predictions[0].predicted_at <= predictions[1].predicted_at);
     assert.ok(predictions[1].predicted_at <= Date.now());
-    assert.equal(await errorCode(other.call("ml-getPredictionHistory", { studentId: h.uid })), "functions/permission-denied");
+    assert.equal(
+      await errorCode(other.call("ml-getPredictionHistory", { studentId: h.uid })),
+      "functions/permission-denied",
+    );
     await h.close();
   });
 

@@ -70,7 +70,10 @@ describe("seed", needsEmulators, () => {
     const kept = async () => ({
       history: await store().wearHistory("demo-student"),
       record: await store().readAccount("demo-student"),
-      users: (await getAuth(admin).listUsers()).users.length,
+      // Only the demo's own sign-in: other test files sign students up at the same time.
+      demoUsers: (await getAuth(admin).listUsers()).users
+        .filter((u) => u.email === env.TREVOLAN_DEMO_EMAIL)
+        .map((u) => u.uid),
     });
     const before = await kept();
     assert.match(seed(), /Seeded the demo student/);

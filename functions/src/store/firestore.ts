@@ -163,7 +163,8 @@ export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRES
 
     async deleteStudent(uid) {
       if (!isDocId(uid)) return;
-      for (const sub of ["wear", "assessments", "predictions", "cleared", "state"]) await deleteAll(student(uid).collection(sub));
+      for (const sub of ["wear", "assessments", "predictions", "cleared", "state"])
+        await deleteAll(student(uid).collection(sub));
       // The record last: a deletion that stops half-way still finds the student when asked again.
       await student(uid).delete();
     },
