@@ -108,8 +108,8 @@ describe("the usage report's prediction section", () => {
         .replaceAll("'", "&#39;"),
     );
     // a bar per prediction and a dash at the child's age for each
-    const bars = [...svg.matchAll(/<rect x="([\d.]+)"/g)].filter((m) => m[1] !== "0"); // the legend's sit at x 0
-    const dashes = [...svg.matchAll(/<line x1="([\d.]+)"[^>]*stroke-width="2.5"/g)].filter((m) => m[1] !== "0");
+    const bars = [...svg.matchAll(/<rect x="([\d.]+)"/g)].filter((m) => Number(m[1]) >= 1); // the legend sits at the left edge
+    const dashes = [...svg.matchAll(/<line x1="([\d.]+)"[^>]*stroke-width="2.5"/g)].filter((m) => Number(m[1]) >= 1);
     assert.deepEqual([bars.length, dashes.length], [3, 3]);
     assert.ok(section.indexOf("<figure") < section.indexOf("<table>"));
     for (const r of [

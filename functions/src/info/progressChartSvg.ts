@@ -5,7 +5,6 @@ import { escapeHtml } from "./html";
 import { progressChartText, type ProgressChart } from "./progressChart";
 
 const BAR = "#8242db";
-const SAMPLE = "#b9a3e3"; // a prediction from the shared sample, paler: the legend says so in words
 const EDGE = "#c9c2d9";
 const GRID = "#e4dff0";
 const INK = "#1b1b1f";
@@ -38,7 +37,7 @@ function plot(c: ProgressChart): string {
     const mid = PLOT_X + slot * (i + 0.5);
     const h = TOP + PLOT_H - y(Math.max(p.months, 0));
     out.push(
-      `<rect x="${fmt(mid - barW / 2)}" y="${fmt(y(Math.max(p.months, 0)))}" width="${fmt(barW)}" height="${fmt(h)}" fill="${p.fromSample ? SAMPLE : BAR}"/>`,
+      `<rect x="${fmt(mid - barW / 2)}" y="${fmt(y(Math.max(p.months, 0)))}" width="${fmt(barW)}" height="${fmt(h)}" ${p.fromSample ? `fill="#fff" stroke="${BAR}" stroke-width="1.5"` : `fill="${BAR}"`}/>`,
     );
     if (p.ageMonths !== null) {
       const dash = Math.max(barW + 6, 6);
@@ -78,8 +77,8 @@ function plot(c: ProgressChart): string {
   if (c.points.some((p) => p.fromSample)) {
     const at = LEGEND_Y + (c.hasAge ? 32 : 16);
     out.push(
-      `<rect x="0" y="${at - 9}" width="10" height="10" fill="${SAMPLE}"/>`,
-      text(14, at, "Pale: from the sample recording", 'font-size="12"'),
+      `<rect x="0.75" y="${at - 8.25}" width="8.5" height="8.5" fill="#fff" stroke="${BAR}" stroke-width="1.5"/>`,
+      text(14, at, "Outlined: from the sample recording", 'font-size="12"'),
     );
   }
   return out.join("");

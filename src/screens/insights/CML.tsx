@@ -16,6 +16,9 @@ import {
   updatedMessage,
   type ShownAge,
 } from "./agePrediction";
+import { progressFigures } from "./progress";
+import { ProgressPicture } from "./ProgressPicture";
+import { usePredictionHistory } from "./usePredictionHistory";
 import type { RootStackParamList } from "../../app/routes";
 import { fontSizes } from "../../app/theme";
 import { useSinglePress } from "../../app/useSinglePress";
@@ -36,10 +39,13 @@ interface ShownAccount {
   shownAge: ShownAge;
   recording: string | null;
   fromSample: boolean;
+  /** The date of birth, which the progress picture sets the predictions against. */
+  dob?: unknown;
 }
 function shownAccountOf(answer: unknown): ShownAccount {
   const [shownAge, recording] = [shownAgeOf(answer), recordingOf(answer)];
-  return { shownAge, recording, fromSample: figureFromSample(shownAge, recording) };
+  const dob = answer != null && typeof answer === "object" ? (answer as { dob?: unknown }).dob : undefined;
+  return { shownAge, recording, fromSample: figureFromSample(shownAge, recording), dob };
 }
 const unread: ShownAccount = { shownAge: "unread", recording: null, fromSample: false };
 
@@ -54,6 +60,7 @@ export default function CML({ navigation }: Props) {
     initial: unread,
   });
   const { shownAge, recording, fromSample } = account;
+  const predictions = usePredictionHistory();
 
   useFocusEffect(
     useCallback(() => {
@@ -83,6 +90,7 @@ export default function CML({ navigation }: Props) {
       return;
     }
     setAccount((a) => ({ ...a, shownAge: months, fromSample: recording === null }));
+    predictions.reload();
     try {
       await callBackend("students-updateDevAge", { studentId, devAge: months });
     } catch (e) {
@@ -115,6 +123,12 @@ export default function CML({ navigation }: Props) {
       <Text style={appStyles.title2} role="status">
         {statusLine(shownAge, fromSample)}
       </Text>
+      {predictions.history ? (
+        <ProgressPicture
+          figures={progressFigures(predictions.history, account.dob, settings.sampleRecordingPath)}
+          asOf={predictions.asOf}
+        />
+      ) : null}
     </Screen>
   );
 }
