@@ -4,7 +4,8 @@ import { logger } from "firebase-functions/v2";
 import { benchmarkCharts, rowsByActivity } from "./assessmentCharts";
 import { escapeHtml, sendError, type ReqLike, type ResLike } from "./html";
 import type { Block } from "./pdf";
-import type { PredictionRow } from "../store/types";
+import { progressChart } from "./progressChart";
+import { progressChartFigure } from "./progressChartSvg";
 import {
   assessmentSections,
   dateTimeText,
@@ -15,10 +16,9 @@ import {
   type Lookups,
   type WearRow,
 } from "./reportData";
-import { progressChart } from "./progressChart";
-import { progressChartFigure } from "./progressChartSvg";
 import { wearChart } from "./wearChart";
 import { wearChartFigure } from "./wearChartSvg";
+import type { PredictionRow } from "../store/types";
 
 export interface Student {
   uid: string;

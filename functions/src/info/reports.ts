@@ -8,8 +8,8 @@ import { renderPdf } from "./pdf";
 import { reportLookups } from "./reportData";
 import { assessmentBlocks, deviceUsagePage, guarded, type Student } from "./reportViews";
 import { adminAuth } from "../admin";
-import { sampleRecordingPath } from "../ml/sampleRecording";
 import { ensureContent } from "../content/seedContent";
+import { sampleRecordingPath } from "../ml/sampleRecording";
 import { store, deployed } from "../store";
 import { readStudentRecord } from "../students/record";
 
