@@ -118,13 +118,14 @@ describe("last assessed values", () => {
       row(100, [
         { benchmarkId: "a", assessedValue: 2 },
         { benchmarkId: "d", assessedValue: "walked to the door" },
+        { benchmarkId: "b", assessedValue: 0 },
       ]),
     ];
     assert.deepEqual(lastValues(newestFirst), [
-      { benchmarkId: "b", assessedValue: "", submitted_at: 300 },
       { benchmarkId: "a", assessedValue: 6, submitted_at: 200 },
       { benchmarkId: "c", assessedValue: 1, submitted_at: 200 },
       { benchmarkId: "d", assessedValue: "walked to the door", submitted_at: 100 },
+      { benchmarkId: "b", assessedValue: 0, submitted_at: 100 },
     ]);
   });
 

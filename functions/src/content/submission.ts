@@ -55,7 +55,7 @@ export interface LastValue {
 
 /**
  * Each benchmark's newest recorded value, from submissions newest first; a benchmark sent without a
- * value does not hide the value of an earlier submission. In the order the benchmarks were first met.
+ * value (or with an empty text) does not hide the value of an earlier submission. In the order the benchmarks were first met.
  */
 export function lastValues(newestFirst: readonly AssessmentRow[]): LastValue[] {
   const found = new Map<string, LastValue>();
@@ -71,7 +71,8 @@ export function lastValues(newestFirst: readonly AssessmentRow[]): LastValue[] {
       if (b === null || typeof b !== "object") continue;
       const { benchmarkId, assessedValue } = b as Record<string, unknown>;
       if (typeof benchmarkId !== "string" || found.has(benchmarkId)) continue;
-      if (typeof assessedValue !== "number" && typeof assessedValue !== "string") continue;
+      // A cleared text field is sent as "": it says nothing, so an earlier answer shows through it.
+      if ((typeof assessedValue !== "number" && typeof assessedValue !== "string") || assessedValue === "") continue;
       found.set(benchmarkId, { benchmarkId, assessedValue, submitted_at: row.submitted_at });
     }
   }

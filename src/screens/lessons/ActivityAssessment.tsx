@@ -6,11 +6,13 @@ import { textMember } from "./answerReads";
 import { backendCall } from "./backendCall";
 import { BenchmarkCard } from "./BenchmarkCard";
 import { assessmentRequest, loadBenchmarks, withPress, withText, type Benchmark } from "./benchmarks";
+import { lastHint, lastSeenText, lastValuesOf, type LastValue } from "./lastValues";
 import type { RootStackParamList } from "../../app/routes";
 import { fontSizes, palette, radii, spacing } from "../../app/theme";
 import { useSinglePress } from "../../app/useSinglePress";
 import { isRecord } from "../../backend/answers";
-import { failureText } from "../../backend/auth";
+import { currentUser, failureText } from "../../backend/auth";
+import { readOwn } from "../../backend/reads";
 import { settings } from "../../backend/settings";
 import { appStyles } from "../../widgets/appStyles";
 import { images } from "../../widgets/images";
@@ -34,6 +36,8 @@ export default function ActivityAssessment({ navigation, route }: Props) {
   const [popUpVisible, setPopUpVisible] = useState(false);
   const [popUpMessage, setPopUpMessage] = useState("");
   const windowHeight = useWindowDimensions().height;
+  // The "Last:" hints, from one read of the student's own submissions; the form itself starts blank.
+  const [last, setLast] = useState<{ values: Map<string, LastValue>; asOf?: number }>({ values: new Map() });
 
   // Read once, on the first show: the activity and the benchmark list are asked for together.
   useEffect(() => {
@@ -50,7 +54,19 @@ export default function ActivityAssessment({ navigation, route }: Props) {
       setListFailed(true);
       setBenchmarks([]);
     });
+    const user = currentUser();
+    if (user) {
+      readOwn("students-getLastAssessedValues", { studentId: user.uid, activityId }).then(
+        (r) => setLast({ values: lastValuesOf(r.value), asOf: r.asOf }),
+        (e) => console.log(`ActivityAssessment: reading the last values of ${activityId} failed`, e),
+      );
+    }
   }, [activityId]);
+
+  const hintOf = (b: Benchmark) => {
+    const found = typeof b.benchmarkId === "string" ? last.values.get(b.benchmarkId) : undefined;
+    return found ? lastHint(found, b.type) : undefined;
+  };
 
   // Changes go by position: two entries with one benchmarkId must not change together.
   const change = (index: number, update: (b: Benchmark) => Benchmark) =>
@@ -90,6 +106,7 @@ export default function ActivityAssessment({ navigation, route }: Props) {
           testID="benchmark-list"
           style={styles.list}
           data={benchmarks}
+          extraData={last}
           keyExtractor={(b, i) => `${i}:${String(b.benchmarkId)}`}
           showsVerticalScrollIndicator={false}
           contentContainerStyle={styles.listContent}
@@ -108,6 +125,9 @@ export default function ActivityAssessment({ navigation, route }: Props) {
               >
                 <Image source={images.thumbnail1} style={styles.thumbnail} resizeMode="cover" />
               </Pressable>
+              {last.asOf !== undefined ? (
+                <Text style={styles.asOf}>{`Last values as of ${lastSeenText(last.asOf)}`}</Text>
+              ) : null}
             </>
           }
           renderItem={({ item, index }) => (
@@ -116,6 +136,7 @@ export default function ActivityAssessment({ navigation, route }: Props) {
               typed={typed[index]}
               onChangeText={(text) => handleTextChange(index, text)}
               onPress={() => change(index, withPress)}
+              last={hintOf(item)}
             />
           )}
         />
@@ -158,6 +179,7 @@ const styles = StyleSheet.create({
   },
   // The thumbnail's own 16:9, so nothing of it is cut off.
   thumbnail: { width: "100%", height: "auto", aspectRatio: 16 / 9, borderRadius: radii.lg },
+  asOf: { fontSize: fontSizes.note, color: palette.onNotice, backgroundColor: palette.notice, padding: spacing.xs },
   list: { flex: 1 },
   listContent: { paddingBottom: 40 },
   bottom: { paddingTop: spacing.sm, alignItems: "center" },

@@ -19,10 +19,12 @@ interface Props {
   typed: string | undefined;
   onChangeText: (text: string) => void;
   onPress: () => void;
+  /** The value last submitted for this benchmark and its date, e.g. "Last: 6 on 12/20/2026". */
+  last?: string;
 }
 
 /** One benchmark: its name over a text field (H, W, D, F benchmarks) or a press button. */
-export function BenchmarkCard({ benchmark, typed, onChangeText, onPress }: Props) {
+export function BenchmarkCard({ benchmark, typed, onChangeText, onPress, last }: Props) {
   const name = benchmarkName(benchmark);
   const label = name || "Benchmark";
   const prompt = typeof benchmark.guiPrompt === "string" ? benchmark.guiPrompt : undefined;
@@ -32,6 +34,7 @@ export function BenchmarkCard({ benchmark, typed, onChangeText, onPress }: Props
     return (
       <View style={styles.card}>
         <Text style={styles.name}>{name}</Text>
+        {last ? <Text style={styles.last}>{last}</Text> : null}
         <TextInput
           style={styles.field}
           multiline
@@ -66,13 +69,15 @@ export function BenchmarkCard({ benchmark, typed, onChangeText, onPress }: Props
           color={isToggled(benchmark) ? palette.checkOn : palette.checkOff}
         />
       </Pressable>
+      {last ? <Text style={[styles.last, styles.pressLast]}>{last}</Text> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   card: { backgroundColor: palette.card, borderRadius: radii.xl, padding: spacing.md, marginBottom: spacing.sm + 2 },
-  pressCard: { flexDirection: "row", alignItems: "center" },
+  // Wraps only for the "Last:" hint, which takes a line of its own under the name and the box.
+  pressCard: { flexDirection: "row", alignItems: "center", flexWrap: "wrap" },
   name: {
     fontWeight: "bold",
     color: palette.benchmarkLabel,
@@ -83,6 +88,8 @@ const styles = StyleSheet.create({
   pressName: { flex: 1, marginBottom: 0, marginRight: spacing.sm },
   press: { flexDirection: "row", alignItems: "center", gap: spacing.sm },
   count: { fontSize: fontSizes.name, fontWeight: "bold", color: palette.text, minWidth: 24, textAlign: "right" },
+  last: { fontSize: fontSizes.note, color: palette.textMuted, marginBottom: 6 },
+  pressLast: { width: "100%", marginTop: spacing.xs, marginBottom: 0 },
   field: {
     minHeight: 44,
     borderWidth: 1,
