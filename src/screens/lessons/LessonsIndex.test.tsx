@@ -139,11 +139,12 @@ describe("LessonsIndex", () => {
       renderInStack({ LessonsIndex }, "LessonsIndex");
       expect(await screen.findByText("2 of 3 activities cleared")).toBeTruthy();
       expect(screen.getByText("1 of 1 activity cleared")).toBeTruthy();
-      // The words are part of each tile's name; a lesson without flags says nothing.
-      expect(tileNames()).toEqual([
-        "Turning, 2 of 3 activities cleared",
-        "Holding the cane, 1 of 1 activity cleared",
-        "Lesson",
+      // The words are each tile's description, heard after its name; a lesson without flags says nothing.
+      expect(tileNames()).toEqual(["Turning", "Holding the cane", "Lesson"]);
+      expect(screen.getAllByRole("button").map((b) => b.props.accessibilityHint)).toEqual([
+        "2 of 3 activities cleared",
+        "1 of 1 activity cleared",
+        undefined,
       ]);
       expect(call).toHaveBeenCalledWith("students-getClearedLessons", { studentId: "u1" });
     });

@@ -1,6 +1,6 @@
 import type { StackScreenProps } from "@react-navigation/stack";
 import React from "react";
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { FlatList, Image, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { member, textMember } from "./answerReads";
 import { CentredText } from "./CentredText";
@@ -34,6 +34,11 @@ async function lessonsWithProgress(studentId: string): Promise<{ lessons: unknow
   ]);
   return lessons === null ? null : { lessons, cleared };
 }
+
+// The count is the tile's description, heard after its name; the name stays the lesson's alone.
+const progressId = (lessonId: string) => `lesson-progress-${lessonId.replace(/[^A-Za-z0-9_-]/g, "_")}`;
+const described = (done: string | null, id: string): object =>
+  done ? (Platform.OS === "web" ? { "aria-describedby": id } : { accessibilityHint: done }) : {};
 
 export default function LessonsIndex({ navigation }: Props) {
   // A failed read leaves what the screen showed before: it has no error view.
@@ -71,12 +76,17 @@ export default function LessonsIndex({ navigation }: Props) {
                 style={[styles.tile, columns === 1 && styles.wholeRow]}
                 onPress={() => navigation.navigate("displayLesson", { currentLessonId: lessonId })}
                 role="button"
-                accessibilityLabel={done ? `${name || "Lesson"}, ${done}` : name || "Lesson"}
+                accessibilityLabel={name || "Lesson"}
+                {...described(done, progressId(lessonId))}
               >
                 {/* A new picture at every drawing; it says nothing about the lesson. */}
                 <Image source={imagePaths(drawLessonTypeKey())} style={styles.picture} resizeMode="cover" />
                 <Text style={appStyles.lessonTitle}>{name}</Text>
-                {done ? <Text style={styles.done}>{done}</Text> : null}
+                {done ? (
+                  <Text style={styles.done} nativeID={progressId(lessonId)}>
+                    {done}
+                  </Text>
+                ) : null}
               </Pressable>
             );
           }}
