@@ -12,6 +12,7 @@ const {
   progressChart,
   progressChartText,
 } = require("../lib/info/progressChart.js");
+const { endLabels } = require("../lib/info/progressChartSvg.js");
 const { deviceUsagePage } = require("../lib/info/reportViews.js");
 
 const SAMPLE = "demo-student/ola-sample.txt";
@@ -81,6 +82,11 @@ describe("progress chart figures", () => {
     }
   });
 
+  test("the axis ends show dates, and times too when both fall on one day", () => {
+    assert.deepEqual(endLabels("10/01/2026 09:30", "12/20/2026 16:40"), ["10/01/2026", "12/20/2026"]);
+    assert.deepEqual(endLabels("12/20/2026 16:05", "12/20/2026 16:40"), ["12/20/2026 16:05", "12/20/2026 16:40"]);
+  });
+
   test("the text alternative lists every point, oldest first", () => {
     const { sentences } = progressChartText(progressChart(ROWS, "10/15/2024", "UTC", SAMPLE));
     assert.equal(
@@ -113,9 +119,9 @@ describe("the usage report's prediction section", () => {
     assert.deepEqual([bars.length, dashes.length], [3, 3]);
     assert.ok(section.indexOf("<figure") < section.indexOf("<table>"));
     for (const r of [
-      "<tr><td>10/01/2026 09:30</td><td>20</td><td>23</td><td>the sample recording</td></tr>",
-      "<tr><td>12/20/2026 16:05</td><td>24</td><td>26</td><td>own recording</td></tr>",
-      "<tr><td>12/20/2026 16:40</td><td>28</td><td>26</td><td>own recording</td></tr>",
+      "<tr><td>10/01/2026 09:30</td><td>20</td><td>23</td><td>sample</td></tr>",
+      "<tr><td>12/20/2026 16:05</td><td>24</td><td>26</td><td>own belt</td></tr>",
+      "<tr><td>12/20/2026 16:40</td><td>28</td><td>26</td><td>own belt</td></tr>",
     ]) {
       assert.ok(section.includes(r), r);
     }

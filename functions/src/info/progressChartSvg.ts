@@ -21,6 +21,11 @@ const fmt = (n: number) => String(Math.round(n * 10) / 10);
 const text = (x: number, y: number, body: string, attrs = "") =>
   `<text x="${fmt(x)}" y="${fmt(y)}"${attrs ? " " + attrs : ""}>${escapeHtml(body)}</text>`;
 
+/** The dates at the ends of the axis, with their times when both fall on one day. */
+export function endLabels(first: string, last: string): [string, string] {
+  return first.slice(0, 10) === last.slice(0, 10) ? [first, last] : [first.slice(0, 10), last.slice(0, 10)];
+}
+
 function plot(c: ProgressChart): string {
   const y = (months: number) => TOP + PLOT_H - (Math.min(months, c.scaleMax) / c.scaleMax) * PLOT_H;
   const out: string[] = [text(0, 14, "Months", `font-size="12" fill="${MUTED}"`)];
@@ -48,20 +53,21 @@ function plot(c: ProgressChart): string {
   });
   const last = c.points.at(-1);
   if (last) {
+    // The latest value beside its bar's top, on the side with room.
     const mid = PLOT_X + slot * (n - 0.5);
+    const atLeft = mid + barW / 2 + 24 > W;
     out.push(
       text(
-        Math.min(mid, W - 2),
-        y(Math.max(last.months, last.ageMonths ?? 0)) - 6,
+        atLeft ? mid - barW / 2 - 3 : mid + barW / 2 + 3,
+        y(Math.max(last.months, 0)) + 4,
         `${last.months}`,
-        `font-size="12" font-weight="700" text-anchor="${n === 1 ? "middle" : "end"}" stroke="#fff" stroke-width="3" paint-order="stroke"`,
+        `font-size="12" font-weight="700" text-anchor="${atLeft ? "end" : "start"}" stroke="#fff" stroke-width="3" paint-order="stroke"`,
       ),
-      text(PLOT_X, TOP + PLOT_H + 15, c.points[0].when.slice(0, 10), `font-size="11" fill="${MUTED}"`),
     );
-    if (n > 1)
-      out.push(
-        text(W - 2, TOP + PLOT_H + 15, last.when.slice(0, 10), `font-size="11" text-anchor="end" fill="${MUTED}"`),
-      );
+    // Both ends of the time axis; on one day the times tell them apart.
+    const [from, to] = endLabels(c.points[0].when, last.when);
+    out.push(text(PLOT_X, TOP + PLOT_H + 15, from, `font-size="11" fill="${MUTED}"`));
+    if (n > 1) out.push(text(W - 2, TOP + PLOT_H + 15, to, `font-size="11" text-anchor="end" fill="${MUTED}"`));
   }
   out.push(
     `<line x1="${PLOT_X}" y1="${TOP + PLOT_H}" x2="${PLOT_X + PLOT_W}" y2="${TOP + PLOT_H}" stroke="${EDGE}"/>`,

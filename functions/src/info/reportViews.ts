@@ -51,13 +51,13 @@ export function predictionSection(
   const body = chart.points.length
     ? `${progressChartFigure(chart)}
 <table>
-<caption>Age predictions, oldest first (${escapeHtml(tz)} time)</caption>
-<thead><tr><th scope="col">Predicted</th><th scope="col">Developmental age (months)</th><th scope="col">Age that day (months)</th><th scope="col">Recording</th></tr></thead>
+<caption>Age predictions in months, oldest first, beside the child's age that day (${escapeHtml(tz)} time)</caption>
+<thead><tr><th scope="col">Predicted</th><th scope="col">Months</th><th scope="col">Age that day</th><th scope="col">From</th></tr></thead>
 <tbody>
 ${chart.points
   .map(
     (p) =>
-      `<tr><td>${escapeHtml(p.when)}</td><td>${p.months}</td><td>${p.ageMonths ?? "—"}</td><td>${p.fromSample ? "the sample recording" : "own recording"}</td></tr>`,
+      `<tr><td>${escapeHtml(p.when)}</td><td>${p.months}</td><td>${p.ageMonths ?? "—"}</td><td>${p.fromSample ? "sample" : "own belt"}</td></tr>`,
   )
   .join("\n")}
 </tbody>

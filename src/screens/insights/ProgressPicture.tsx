@@ -15,6 +15,9 @@ const pct = (months: number, max: number) => `${(Math.min(Math.max(months, 0), m
 function Picture({ f }: { f: ProgressFigures }) {
   const first = f.points[0];
   const last = f.points.at(-1)!;
+  // On one day the times tell the ends apart.
+  const sameDay = first.when.slice(0, 10) === last.when.slice(0, 10);
+  const [from, to] = sameDay ? [first.when, last.when] : [first.when.slice(0, 10), last.when.slice(0, 10)];
   return (
     <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
       <View style={styles.plotRow}>
@@ -42,8 +45,8 @@ function Picture({ f }: { f: ProgressFigures }) {
         </View>
       </View>
       <View style={styles.dates}>
-        <Text style={styles.note}>{first.when.slice(0, 10)}</Text>
-        {f.points.length > 1 ? <Text style={styles.note}>{last.when.slice(0, 10)}</Text> : null}
+        <Text style={styles.note}>{from}</Text>
+        {f.points.length > 1 ? <Text style={styles.note}>{to}</Text> : null}
       </View>
       <View style={styles.legend}>
         <View style={styles.legendRow}>
