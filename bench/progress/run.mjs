@@ -19,8 +19,8 @@ import { exportWeb } from "../../scripts/lib/export-web.mjs";
 import { serveStatic } from "../../scripts/lib/static-server.mjs";
 
 // The screen reads the account and the history together; 100 points must not make it feel slow.
-const MAX_SHOW_MS = 1500; // median, from the press to everything on screen, with 100 predictions
-const MAX_EXTRA_MS = 500; // median, over the same screen with no predictions
+const MAX_SHOW_MS = 1000; // median, from the press to everything on screen, with 100 predictions
+const MAX_EXTRA_MS = 250; // median, over the same screen with no predictions
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 const runsArg = process.argv.indexOf("--runs");
@@ -38,7 +38,7 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-/** A signed-up student with a record (born 03/14/2023) and `n` predictions on the sample recording. */
+/** A signed-up student (born 03/14/2023) with `n` predictions on the sample recording and new sensor data. */
 async function student(n) {
   const host = env("TREVOLAN_EMULATOR_HOST");
   const app = initializeApp(
@@ -51,7 +51,7 @@ async function student(n) {
   connectFunctionsEmulator(functions, host, Number(env("TREVOLAN_FUNCTIONS_PORT")));
   const call = async (name, arg) => (await httpsCallable(functions, name)(arg)).data;
   const email = `bench-progress-${n}-${Date.now()}@trevolan.test`;
-  const password = "bench-password-1";
+  const password = "bench-pass-1"; // the sign-in field takes at most 15 characters
   const { user } = await createUserWithEmailAndPassword(auth, email, password);
   await call("students-updateStudentAccount", {
     uid: user.uid,
@@ -66,6 +66,8 @@ async function student(n) {
   });
   const sample = env("TREVOLAN_SAMPLE_RECORDING_PATH");
   for (let i = 0; i < n; i++) await call("ml-getAgePrediction", { fileName: sample, start: 100, N: 100 });
+  // New sensor data: the way to the age screen is open, as after an upload.
+  await call("students-updateDevAge", { studentId: user.uid, devAge: -1 });
   const kept = (await call("ml-getPredictionHistory", { studentId: user.uid })).predictions.length;
   if (kept !== n) throw new Error(`The student should have ${n} predictions kept, has ${kept}.`);
   return { email, password, n };
@@ -78,7 +80,12 @@ async function visits(browser, url, s) {
   await page.getByLabel("Email", { exact: true }).fill(s.email);
   await page.getByLabel("Password", { exact: true }).fill(s.password);
   await page.getByRole("button", { name: "Sign in" }).click();
-  await page.getByRole("button", { name: "Motion Tracker" }).click();
+  try {
+    await page.getByRole("button", { name: "Motion Tracker" }).click();
+  } catch (e) {
+    await page.screenshot({ path: path.join(root, "artifacts", "bench-progress-failure.png") });
+    throw e;
+  }
   const open = page.getByRole("button", { name: "AI Age Prediction" });
   await open.waitFor();
   const times = [];
@@ -90,7 +97,7 @@ async function visits(browser, url, s) {
         new Promise((resolve) => {
           const done = () => {
             const text = document.body.innerText;
-            const status = /Current age prediction: \d+ months/.test(text);
+            const status = text.includes("New sensor data available");
             const points = document.querySelectorAll('[data-testid="progress-point"]').length;
             const items = document.querySelectorAll('[role="listitem"]').length;
             const words = n === 0 ? text.includes("No age predictions have been made yet.") : items === n;
@@ -104,7 +111,7 @@ async function visits(browser, url, s) {
     if (i > 0) times.push(shownAt - t); // the first visit starts the function workers
     await page.getByRole("link", { name: /back/i }).last().click();
     // The screen is gone before the next press, so the next check cannot see this one's content.
-    await page.getByText(/^Current age prediction: /).waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "Get Age Prediction" }).waitFor({ state: "detached" });
     await open.waitFor();
   }
   await page.context().close();
