@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
 import CML from "./CML";
+import { clearAccountCache } from "../../backend/accountCache";
 import * as auth from "../../backend/auth";
 import * as catalogue from "../../backend/catalogue";
-import * as reads from "../../backend/reads";
 import { settings } from "../../backend/settings";
 import { renderInStack } from "../../testing/renderInStack";
 
@@ -61,7 +61,7 @@ describe("CML: the progress picture", () => {
         "The latest prediction, 28 months on 12/20/2026 16:40, is 2 months above the child's age that day (26 months).",
       ),
     ).toBeTruthy();
-    expect(within(region).queryByText(/^As of/)).toBeNull();
+    expect(within(region).queryByText(/as of/)).toBeNull();
   });
 
   it("without a date of birth draws no ages and says why it cannot compare", async () => {
@@ -75,12 +75,13 @@ describe("CML: the progress picture", () => {
     expect(screen.getAllByRole("listitem")[1].props.children).toBe("12/20/2026 16:40: 28 months");
   });
 
-  it("with no predictions says so and draws nothing; a failed read shows no section and keeps the screen", async () => {
+  it("with no predictions says so and draws nothing; a failed read with nothing kept shows no section", async () => {
     backend({ "students-getStudentAccount": { dev_age: -1 }, "ml-getPredictionHistory": { predictions: [] } });
     const r = renderInStack({ CML }, "CML");
     expect(await screen.findByText("No age predictions have been made yet.")).toBeTruthy();
     expect(screen.queryByTestId("progress-picture", { includeHiddenElements: true })).toBeNull();
     r.unmount();
+    await clearAccountCache(); // nothing kept on the phone either
     backend({ "students-getStudentAccount": { dev_age: -1 }, "ml-getPredictionHistory": new Error("unavailable") });
     renderInStack({ CML }, "CML");
     await waitFor(() =>
@@ -109,11 +110,17 @@ describe("CML: the progress picture", () => {
     expect(screen.getByText(/is 2 months below the child's age that day \(26 months\)\.$/)).toBeTruthy();
   });
 
-  it("an answer from a kept copy says as of when it was read", async () => {
-    backend({ "students-getStudentAccount": { dev_age: 28 } });
-    jest.spyOn(reads, "readOwn").mockResolvedValue({ value: { predictions: TWO }, asOf: t(2026, 12, 23, 18, 2) });
+  it("without the backend the predictions kept from the last answer show, saying as of when", async () => {
+    const account = { dev_age: 28, dob: "10/15/2024" };
+    backend({ "students-getStudentAccount": account, "ml-getPredictionHistory": { predictions: TWO } });
+    const first = renderInStack({ CML }, "CML");
+    await screen.findByText("12/20/2026 16:40: 28 months, age 26 months");
+    expect(screen.queryByText(/as of/)).toBeNull();
+    first.unmount();
+    backend({ "students-getStudentAccount": account, "ml-getPredictionHistory": new Error("functions/unavailable") });
     renderInStack({ CML }, "CML");
-    expect(await screen.findByText("As of 12/23/2026 18:02")).toBeTruthy();
+    expect(await screen.findByText(/^Predictions as of \d{1,2}:\d{2} [AP]M$/)).toBeTruthy();
+    expect(screen.getAllByRole("listitem")).toHaveLength(2);
   });
 
   it("a slow first read that answers after a newer one does not bring back the older history", async () => {

@@ -1,7 +1,7 @@
 import React from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { asOfText, latestComparison, pointText, progressTexts, type ProgressFigures } from "./progress";
+import { keptText, latestComparison, pointText, progressTexts, type ProgressFigures } from "./progress";
 import { fontSizes, palette, radii, spacing } from "../../app/theme";
 
 const PLOT_HEIGHT = 140;
@@ -72,7 +72,7 @@ function Picture({ f }: { f: ProgressFigures }) {
 
 /** The prediction history: the picture, then in words how the latest compares and every point. */
 export function ProgressPicture({ figures, asOf }: { figures: ProgressFigures; asOf?: number }) {
-  const stale = asOfText(asOf);
+  const stale = keptText(asOf);
   return (
     <View style={styles.panel} role="region" aria-label={progressTexts.heading} testID="progress-section">
       <Text style={styles.heading} role="heading">

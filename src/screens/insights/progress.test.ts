@@ -1,6 +1,6 @@
 import {
   ageInMonths,
-  asOfText,
+  keptText,
   birthDay,
   historyOf,
   latestComparison,
@@ -106,7 +106,7 @@ describe("progressFigures and their words", () => {
   });
 
   it("says 'as of' only for a kept copy", () => {
-    expect(asOfText(undefined)).toBeNull();
-    expect(asOfText(t(2026, 12, 24, 7, 5))).toBe("As of 12/24/2026 07:05");
+    expect(keptText(undefined)).toBeNull();
+    expect(keptText(t(2026, 12, 24, 7, 5), t(2026, 12, 24, 9, 0))).toBe("Predictions as of 7:05 AM");
   });
 });

@@ -1,5 +1,6 @@
 // The age prediction history as the screen draws and words it: each prediction's months beside the
 // child's age that day (from the date of birth, when one is set).
+import { asOfText } from "../../backend/accountCache";
 import { isRecord } from "../../backend/answers";
 
 export interface HistoryEntry {
@@ -122,5 +123,6 @@ export function latestComparison(f: ProgressFigures): string {
   return `${head} is ${monthsText(Math.abs(diff))} ${diff > 0 ? "above" : "below"} ${age}.`;
 }
 
-/** "As of …" for an answer from a kept copy; null for a fresh one. */
-export const asOfText = (asOf: number | undefined) => (asOf === undefined ? null : `As of ${whenText(asOf)}`);
+/** "Predictions as of 2:41 PM" for an answer from the copy kept on the phone; null for a fresh one. */
+export const keptText = (asOf: number | undefined, now = Date.now()) =>
+  asOf === undefined ? null : `Predictions ${asOfText(asOf, now)}`;

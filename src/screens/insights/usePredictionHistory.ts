@@ -23,7 +23,7 @@ export function usePredictionHistory(): PredictionHistory {
     const user = currentUser();
     if (!user) return;
     const mine = ++latest.current;
-    readOwn("ml-getPredictionHistory", { studentId: user.uid }).then(
+    readOwn("ml-getPredictionHistory", { studentId: user.uid }, { uid: user.uid, as: "history" }).then(
       (r) => {
         if (mine === latest.current) setState({ history: historyOf(r.value), asOf: r.asOf });
       },

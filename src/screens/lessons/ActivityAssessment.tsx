@@ -6,10 +6,11 @@ import { textMember } from "./answerReads";
 import { backendCall } from "./backendCall";
 import { BenchmarkCard } from "./BenchmarkCard";
 import { assessmentRequest, loadBenchmarks, withPress, withText, type Benchmark } from "./benchmarks";
-import { lastHint, lastSeenText, lastValuesOf, type LastValue } from "./lastValues";
+import { lastHint, lastValuesOf, type LastValue } from "./lastValues";
 import type { RootStackParamList } from "../../app/routes";
 import { fontSizes, palette, radii, spacing } from "../../app/theme";
 import { useSinglePress } from "../../app/useSinglePress";
+import { asOfText } from "../../backend/accountCache";
 import { isRecord } from "../../backend/answers";
 import { currentUser, failureText } from "../../backend/auth";
 import { readOwn } from "../../backend/reads";
@@ -56,7 +57,11 @@ export default function ActivityAssessment({ navigation, route }: Props) {
     });
     const user = currentUser();
     if (user) {
-      readOwn("students-getLastAssessedValues", { studentId: user.uid, activityId }).then(
+      readOwn(
+        "students-getLastAssessedValues",
+        { studentId: user.uid, activityId },
+        { uid: user.uid, as: `last.${activityId}` },
+      ).then(
         (r) => setLast({ values: lastValuesOf(r.value), asOf: r.asOf }),
         (e) => console.log(`ActivityAssessment: reading the last values of ${activityId} failed`, e),
       );
@@ -125,9 +130,7 @@ export default function ActivityAssessment({ navigation, route }: Props) {
               >
                 <Image source={images.thumbnail1} style={styles.thumbnail} resizeMode="cover" />
               </Pressable>
-              {last.asOf !== undefined ? (
-                <Text style={styles.asOf}>{`Last values as of ${lastSeenText(last.asOf)}`}</Text>
-              ) : null}
+              {last.asOf !== undefined ? <Text style={styles.asOf}>{`Last values ${asOfText(last.asOf)}`}</Text> : null}
             </>
           }
           renderItem={({ item, index }) => (

@@ -3,7 +3,6 @@ import { fireEvent, screen, waitFor, within } from "@testing-library/react-nativ
 import ActivityAssessment from "./ActivityAssessment";
 import * as auth from "../../backend/auth";
 import * as catalogue from "../../backend/catalogue";
-import * as reads from "../../backend/reads";
 import { renderInStack } from "../../testing/renderInStack";
 
 jest.mock("../../backend/catalogue", () => ({ callBackend: jest.fn() }));
@@ -87,11 +86,14 @@ describe("ActivityAssessment: the last submitted values", () => {
     expect(screen.queryByText(/^Last:/)).toBeNull();
   });
 
-  it("values from a kept copy say as of when they were read", async () => {
-    backend(null);
-    jest.spyOn(reads, "readOwn").mockResolvedValue({ value: LAST, asOf: at(23) });
+  it("without the backend the values kept from the last answer show, saying as of when", async () => {
+    backend(LAST);
+    const first = open();
+    await screen.findByText("Last: 6 on 12/20/2026");
+    first.unmount();
+    backend(new Error("functions/unavailable"));
     open();
-    expect(await screen.findByText("Last values as of 12/23/2026 15:30")).toBeTruthy();
+    expect(await screen.findByText(/^Last values as of \d{1,2}:\d{2} [AP]M$/)).toBeTruthy();
     expect(within(screen.getByTestId("benchmark-list")).getByText("Last: 6 on 12/20/2026")).toBeTruthy();
   });
 });

@@ -24,7 +24,7 @@ type Props = StackScreenProps<RootStackParamList, "LessonsIndex">;
 async function lessonsWithProgress(studentId: string): Promise<{ lessons: unknown; cleared: unknown } | null> {
   const [lessons, cleared] = await Promise.all([
     studentLessons(studentId),
-    readOwn("students-getClearedLessons", { studentId }).then(
+    readOwn("students-getClearedLessons", { studentId }, { uid: studentId, as: "cleared" }).then(
       (r) => r.value,
       (e) => {
         console.log("LessonsIndex: reading the cleared activities failed", e);

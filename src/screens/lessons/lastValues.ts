@@ -45,9 +45,3 @@ export function lastHint(last: LastValue, type: unknown): string {
   else shown = `"${shortened(last.value)}"`;
   return `Last: ${shown} on ${dayText(last.at)}`;
 }
-
-/** MM/DD/YYYY HH:MM of a kept copy's read, for "as of". */
-export function lastSeenText(ms: number): string {
-  const d = new Date(ms);
-  return `${dayText(ms)} ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
