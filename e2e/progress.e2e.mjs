@@ -9,6 +9,7 @@ import { artifacts, callAsDemo, demo, withApp } from "./lib/harness.mjs";
 const BELT = "D4:36:39:8A:1C:52"; // the first simulated belt's address
 const PHONE = { width: 390, height: 844 };
 const LAPTOP = { width: 1280, height: 800 };
+const NARROW = { width: 320, height: 640 };
 const WIDE = { width: 412, height: 860 }; // the harness's own window
 
 const setDevAge = (devAge) => callAsDemo("students-updateDevAge", { studentId: demo.uid, devAge });
@@ -26,11 +27,12 @@ async function dismissAlert(page, name) {
   await dialog.waitFor({ state: "detached" });
 }
 
-/** Element and screen shots at a phone's and a laptop's size. */
+/** Element and screen shots at a phone's and a laptop's size, and 320 px wide. */
 async function shotsAt(app, name, locator) {
   for (const [size, viewport] of [
     ["phone", PHONE],
     ["laptop", LAPTOP],
+    ["narrow320", NARROW],
   ]) {
     await app.page.setViewportSize(viewport);
     await locator.scrollIntoViewIfNeeded();
