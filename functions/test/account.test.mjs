@@ -27,6 +27,7 @@ async function dataOf(uid) {
     record: await s.readAccount(uid),
     wear: await s.wearHistory(uid),
     assessments: await s.assessments(uid),
+    predictions: await s.predictions(uid),
     lessons: await s.assignedLessons(uid),
     cleared: await s.clearedFlags(uid),
   };
@@ -54,6 +55,8 @@ describe("account callables", needsEmulators, () => {
       ["students-updateDevAge", { studentId: a.uid, devAge: -1 }],
       ["students-deleteUserAccount", undefined],
       ["ml-getAgePrediction", { fileName: "ola-1-2.txt", start: 0, N: 10 }],
+      ["ml-getPredictionHistory", { studentId: a.uid }],
+      ["students-getLastAssessedValues", { studentId: a.uid, activityId: "4" }],
     ];
     for (const [name, data] of calls) {
       assert.equal(await errorCode(out.call(name, data)), "functions/unauthenticated", name);
@@ -100,6 +103,8 @@ describe("account callables", needsEmulators, () => {
       ["students-getStudentAccount", { uid: b.uid }],
       ["students-updateStudentAccount", { ...signUpRecord(b.uid, b.email), f_name: "Taken" }],
       ["students-updateDevAge", { studentId: b.uid, devAge: 48 }],
+      ["ml-getPredictionHistory", { studentId: b.uid }],
+      ["students-getLastAssessedValues", { studentId: b.uid, activityId: "4" }],
     ];
     for (const [name, data] of calls) {
       assert.equal(await errorCode(a.call(name, data)), "functions/permission-denied", name);
@@ -280,12 +285,13 @@ describe("dev_age through the account write", needsEmulators, () => {
 });
 
 describe("students-deleteUserAccount", needsEmulators, () => {
-  // Everything a student can own: record, wear history, assessments, lesson assignments, cleared flags, files.
+  // Everything a student can own: record, wear history, assessments, predictions, lesson assignments, cleared flags, files.
   async function studentWithData(name) {
     const s = await newStudent();
     await s.call("students-updateStudentAccount", signUpRecord(s.uid, s.email, { f_name: name }));
     await s.call("students-updateStudentAccount", { pbc_min: 12, pbc_daily: 3 });
     await store().addAssessment(s.uid, { activity_id: "act-1", benchmarks: "[]", submitted_at: 1 });
+    await store().addPrediction(s.uid, { predicted_at: 1, months: 24, recording: `${s.uid}/ola-1-2.txt` });
     const assign = {
       lessonIds: ["lesson-1"],
       defaults: [{ lessonId: "lesson-1", activityId: "act-1", cleared: true }],
@@ -316,6 +322,7 @@ describe("students-deleteUserAccount", needsEmulators, () => {
       record: undefined,
       wear: [],
       assessments: [],
+      predictions: [],
       lessons: undefined,
       cleared: [],
     });
@@ -329,6 +336,7 @@ describe("students-deleteUserAccount", needsEmulators, () => {
     assert.equal(keptBefore.record.f_name, "Kept");
     assert.equal(keptBefore.wear.length, 2);
     assert.equal(keptBefore.assessments.length, 1);
+    assert.equal(keptBefore.predictions.length, 1);
     assert.deepEqual(await files(kept.uid), [`${kept.uid}/notes/ola-3-4.txt`, `${kept.uid}/ola-1-2.txt`]);
     assert.equal((await kept.call("students-getStudentAccount", { uid: kept.uid })).f_name, "Kept");
     await Promise.all([gone.close(), kept.close(), again.close()]);

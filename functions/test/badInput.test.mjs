@@ -281,6 +281,12 @@ describe("bad input to every callable", needsEmulators, () => {
       ],
       ["students-getStudentLessonsFull", { studentId: uid }, { studentId: "self" }],
       ["students-getClearedLessons", { studentId: uid }, { studentId: "self" }],
+      ["ml-getPredictionHistory", { studentId: uid }, { studentId: "self" }],
+      [
+        "students-getLastAssessedValues",
+        { studentId: uid, activityId: ACTIVITY },
+        { studentId: "self", activityId: "contentId" },
+      ],
       ["lsns-getLessonById", { lessonId: "-NgeUZ4e3Xpt0qMdK2A6" }, { lessonId: "contentId" }],
       ["activities-getActivityById", { activityId: ACTIVITY }, { activityId: "contentId" }],
       ["activities-getActivityBenchmarks", { activityId: ACTIVITY }, { activityId: "contentId" }],

@@ -8,7 +8,7 @@ import { ref, uploadString } from "firebase/storage";
 import { errorCode, needsEmulators, newStudent } from "./helpers/emulators.mjs";
 
 const require = createRequire(import.meta.url);
-const { predictFromRecording } = require("../lib/ml/motion.js");
+const { monthsFrom, predictFromRecording } = require("../lib/ml/motion.js");
 const { RECORDING_HEADER, sampleRecordingText } = require("../lib/ml/sampleRecording.js");
 
 const samplePath = process.env.TREVOLAN_SAMPLE_RECORDING_PATH;
@@ -126,6 +126,31 @@ describe("ml-getAgePrediction", needsEmulators, () => {
       );
       assert.equal(p(answer), predictFromRecording(whole, start, N), `${start}+${N}`);
     }
+  });
+
+  test("every prediction is kept with its time, months and recording, and the history answers them in order", async () => {
+    const h = await newStudent();
+    await uploadString(ref(h.storage, `${h.uid}/${STEADY}`), recording(50, 0.05));
+    const t0 = Date.now();
+    const fromSample = p(await h.call("ml-getAgePrediction", appRequest));
+    const own = p(await h.call("ml-getAgePrediction", { fileName: STEADY, start: 0, N: 50 }));
+    // A refused prediction keeps nothing.
+    await errorCode(h.call("ml-getAgePrediction", { fileName: "ola-missing.txt", start: 0, N: 50 }));
+    const { predictions } = await h.call("ml-getPredictionHistory", { studentId: h.uid });
+    assert.deepEqual(
+      predictions.map(({ months, recording }) => ({ months, recording })),
+      [
+        { months: monthsFrom(fromSample), recording: samplePath },
+        { months: monthsFrom(own), recording: `${h.uid}/${STEADY}` },
+      ],
+    );
+    assert.ok(t0 <= predictions[0].predicted_at && predictions[0].predicted_at <= predictions[1].predicted_at);
+    assert.ok(predictions[1].predicted_at <= Date.now());
+    assert.equal(
+      await errorCode(other.call("ml-getPredictionHistory", { studentId: h.uid })),
+      "functions/permission-denied",
+    );
+    await h.close();
   });
 
   test("clear errors for bad requests, other folders, missing files and short recordings", async () => {

@@ -47,6 +47,20 @@ export interface WriteKey {
   idempotencyKey?: string;
 }
 
+/** One kept age prediction, as ml-getPredictionHistory answers it. */
+export interface PredictionRecord {
+  predicted_at: number; // ms since epoch
+  months: number;
+  recording: string; // storage path of the recording it read
+}
+
+/** A benchmark's newest recorded value in the student's submissions of one activity. */
+export interface LastAssessedValue {
+  benchmarkId: string;
+  assessedValue: number | string;
+  submitted_at: number; // ms since epoch
+}
+
 /** What each backend function takes and what the app relies on in its answer. */
 export interface Catalogue {
   "students-getStudentAccount": { arg: { uid: string }; answer: StudentAccount };
@@ -65,6 +79,13 @@ export interface Catalogue {
   "students-deleteUserAccount": { arg: void; answer: unknown };
   "ml-getAgePrediction": { arg: { fileName: string; start: number; N: number }; answer: { predictions: unknown } };
   "about-getAboutInfo": { arg: void; answer: AboutInfo };
+  /** The student's own predictions, oldest first; the backend keeps the newest 500. */
+  "ml-getPredictionHistory": { arg: { studentId: string }; answer: { predictions: PredictionRecord[] } };
+  /** Looks through the newest 50 submissions of the activity. */
+  "students-getLastAssessedValues": {
+    arg: { studentId: string; activityId: string };
+    answer: { values: LastAssessedValue[] };
+  };
 }
 
 export type FunctionName = keyof Catalogue;

@@ -1,10 +1,10 @@
 import { HttpsError, onCall, type CallableRequest } from "firebase-functions/v2/https";
 
-import { args, callerUid, onlyFields, requireSelf, requireText } from "../guard";
+import { args, callerUid, onlyFields, requireId, requireSelf, requireText } from "../guard";
 import { ensureAssigned } from "./assignment";
 import { ensureContent } from "./seedContent";
 import { activityById, benchmarkListOf, clearedMapFor, lessonMapFor } from "./store";
-import { checkSubmissionShape, validateSubmission } from "./submission";
+import { checkSubmissionShape, LAST_SUBMISSIONS_READ, lastValues, validateSubmission } from "./submission";
 import { siteBase } from "../info/site";
 import { store } from "../store";
 import { writeKeyOf } from "../writeKey";
@@ -54,4 +54,14 @@ export const addStudentAssessment = onCall(async (request) => {
   return {
     message: `Thank you! Your results for "${activity.name}" were saved (${recorded} of ${total} benchmarks recorded).`,
   };
+});
+
+// The form's "Last:" hints: each benchmark's newest recorded value among the newest submissions of the activity.
+export const getLastAssessedValues = onCall(async (request) => {
+  const uid = callerUid(request);
+  const a = args(request);
+  onlyFields(a, ["studentId", "activityId"]);
+  requireSelf(uid, requireText(a, "studentId"), "studentId");
+  const activityId = requireId(a, "activityId");
+  return { values: lastValues(await store().lastAssessments(uid, activityId, LAST_SUBMISSIONS_READ)) };
 });

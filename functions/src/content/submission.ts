@@ -1,8 +1,9 @@
 import { HttpsError } from "firebase-functions/v2/https";
 
 import type { ActivityDef, BenchmarkDef } from "./catalog";
-import { isPlainObject, onlyFields, optionalIdempotencyKey, requireId } from "../guard";
+import { isPlainObject, onlyFields, optionalIdempotencyKey, requireId, requireText } from "../guard";
 import { hasLoneSurrogate } from "../limits";
+import type { AssessmentRow } from "../store/types";
 
 export interface SubmittedBenchmark {
   benchmarkId: string;
@@ -116,4 +117,39 @@ export function validateSubmission(
   });
   if (JSON.stringify(out).length > MAX_SUBMISSION_CHARS) throw bad("The assessment is too large to store.");
   return out;
+}
+
+/** How far back the "Last:" hints look: the newest submissions of one activity. */
+export const LAST_SUBMISSIONS_READ = 50;
+
+export interface LastValue {
+  benchmarkId: string;
+  assessedValue: number | string;
+  submitted_at: number;
+}
+
+/**
+ * Each benchmark's newest recorded value, from submissions newest first; a benchmark sent without a
+ * value (or with an empty text) does not hide the value of an earlier submission. In the order the benchmarks were first met.
+ */
+export function lastValues(newestFirst: readonly AssessmentRow[]): LastValue[] {
+  const found = new Map<string, LastValue>();
+  for (const row of newestFirst) {
+    let list: unknown;
+    try {
+      list = JSON.parse(row.benchmarks);
+    } catch {
+      continue;
+    }
+    if (!Array.isArray(list)) continue;
+    for (const b of list as unknown[]) {
+      if (b === null || typeof b !== "object") continue;
+      const { benchmarkId, assessedValue } = b as Record<string, unknown>;
+      if (typeof benchmarkId !== "string" || found.has(benchmarkId)) continue;
+      // A cleared text field is sent as "": it says nothing, so an earlier answer shows through it.
+      if ((typeof assessedValue !== "number" && typeof assessedValue !== "string") || assessedValue === "") continue;
+      found.set(benchmarkId, { benchmarkId, assessedValue, submitted_at: row.submitted_at });
+    }
+  }
+  return [...found.values()];
 }

@@ -4,6 +4,8 @@ import { logger } from "firebase-functions/v2";
 import { benchmarkCharts, rowsByActivity } from "./assessmentCharts";
 import { escapeHtml, sendError, type ReqLike, type ResLike } from "./html";
 import type { Block } from "./pdf";
+import { progressChart } from "./progressChart";
+import { progressChartFigure } from "./progressChartSvg";
 import {
   assessmentSections,
   dateTimeText,
@@ -16,12 +18,15 @@ import {
 } from "./reportData";
 import { wearChart } from "./wearChart";
 import { wearChartFigure } from "./wearChartSvg";
+import type { PredictionRow } from "../store/types";
 
 export interface Student {
   uid: string;
   name: string;
   pbc_min: number;
   pbc_daily: number;
+  /** MM/DD/YYYY as the account keeps it; the progress picture sets the predictions against it. */
+  dob?: string;
 }
 
 export function guarded(name: string, handler: (req: ReqLike, res: ResLike) => Promise<void> | void) {
@@ -35,7 +40,38 @@ export function guarded(name: string, handler: (req: ReqLike, res: ResLike) => P
   };
 }
 
-export function deviceUsagePage(student: Student, rows: WearRow[], now = Date.now()): string {
+/** The prediction history as a picture and a table, under its own heading. */
+export function predictionSection(
+  student: Student,
+  predictions: readonly PredictionRow[],
+  tz: string,
+  samplePath: string,
+): string {
+  const chart = progressChart(predictions, student.dob, tz, samplePath);
+  const body = chart.points.length
+    ? `${progressChartFigure(chart)}
+<table>
+<caption>Age predictions in months, oldest first, beside the child's age that day (${escapeHtml(tz)} time)</caption>
+<thead><tr><th scope="col">Predicted</th><th scope="col">Months</th><th scope="col">Age that day</th><th scope="col">From</th></tr></thead>
+<tbody>
+${chart.points
+  .map(
+    (p) =>
+      `<tr><td>${escapeHtml(p.when)}</td><td>${p.months}</td><td>${p.ageMonths ?? "—"}</td><td>${p.fromSample ? "sample" : "own belt"}</td></tr>`,
+  )
+  .join("\n")}
+</tbody>
+</table>`
+    : `<p>No age predictions have been made yet. Each one asked for on the AI Age Prediction screen appears here with its date.</p>`;
+  return `<h2>Age predictions</h2>\n${body}`;
+}
+
+export function deviceUsagePage(
+  student: Student,
+  rows: WearRow[],
+  now = Date.now(),
+  predictions?: { rows: readonly PredictionRow[]; samplePath: string },
+): string {
   const tz = reportTimeZone();
   const days = wearByDate(rows, tz);
   const chart = wearChartFigure(wearChart(days, student.pbc_min, now, tz));
@@ -55,6 +91,7 @@ ${days.map((d) => `<tr><td>${d.date}</td><td>${d.minutes}</td><td>${hoursAndMinu
 <h2>Worn by date</h2>
 ${chart}
 ${table}
+${predictions ? predictionSection(student, predictions.rows, tz, predictions.samplePath) : ""}
 <p>Report made ${escapeHtml(dateTimeText(now, tz))}.</p>`;
 }
 

@@ -9,6 +9,7 @@ import { reportLookups } from "./reportData";
 import { assessmentBlocks, deviceUsagePage, guarded, type Student } from "./reportViews";
 import { adminAuth } from "../admin";
 import { ensureContent } from "../content/seedContent";
+import { sampleRecordingPath } from "../ml/sampleRecording";
 import { store, deployed } from "../store";
 import { readStudentRecord } from "../students/record";
 
@@ -69,15 +70,16 @@ export async function reportStudent(req: ReqLike, res: ResLike): Promise<Student
   const text = (v: unknown) => (typeof v === "string" ? v.trim() : "");
   const name = [text(rec.f_name), text(rec.l_name)].filter(Boolean).join(" ") || "Student";
   const n = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? v : 0);
-  return { uid: id, name, pbc_min: n(rec.pbc_min), pbc_daily: n(rec.pbc_daily) };
+  return { uid: id, name, pbc_min: n(rec.pbc_min), pbc_daily: n(rec.pbc_daily), dob: text(rec.dob) };
 }
 
 export const generateDeviceUsageReportForStudent = onRequest(
   guarded("device usage report", async (req, res) => {
     const student = await reportStudent(req, res);
     if (!student) return;
-    const rows = await store().wearHistory(student.uid);
-    sendHtml(res, 200, "PBC worn by date", deviceUsagePage(student, rows));
+    const [rows, predictions] = await Promise.all([store().wearHistory(student.uid), store().predictions(student.uid)]);
+    const page = deviceUsagePage(student, rows, Date.now(), { rows: predictions, samplePath: sampleRecordingPath() });
+    sendHtml(res, 200, "PBC worn by date", page);
   }),
 );
 

@@ -91,3 +91,6 @@ export function predictFromRecording(text: string, start: number, n: number): nu
   }
   return pFromAcceleration(window);
 }
+
+/** Months from the measure, as the app turns it into the dev_age it stores: whole twelfths, four months each. */
+export const monthsFrom = (p: number) => Math.floor(12 * p) * 4;

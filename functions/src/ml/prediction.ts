@@ -1,9 +1,11 @@
 // ml-getAgePrediction: a developmental-age measure p in [0, 1] from the motion in one recording run.
+// ml-getPredictionHistory: the student's kept predictions, oldest first.
 import { HttpsError, onCall } from "firebase-functions/v2/https";
 
 import { bucket } from "../admin";
-import { args, callerUid, onlyFields, requireText } from "../guard";
-import { accelerationLines, predictFromRecording } from "./motion";
+import { args, callerUid, onlyFields, requireSelf, requireText } from "../guard";
+import { store } from "../store";
+import { accelerationLines, monthsFrom, predictFromRecording } from "./motion";
 import { recordingObjectPath } from "./recordingPath";
 import { neighbourPrefixes, runOf, stampOf, type StampedRecording } from "./recordingRun";
 import { sampleRecordingPath } from "./sampleRecording";
@@ -92,6 +94,16 @@ export const getAgePrediction = onCall(async (request) => {
       ? { paths: [objectPath], text: await readRecording(objectPath) }
       : await readRun(objectPath, start + n);
   const p = predictFromRecording(recording.text, start, n);
+  // Kept before it is answered: a prediction the history cannot hold is not reported as made.
+  await store().addPrediction(uid, { predicted_at: Date.now(), months: monthsFrom(p), recording: objectPath });
   // `files` says which recordings were read; the app relies only on `predictions`.
   return { predictions: [[[p]]], files: recording.paths };
+});
+
+export const getPredictionHistory = onCall(async (request) => {
+  const uid = callerUid(request);
+  const a = args(request);
+  onlyFields(a, ["studentId"]);
+  requireSelf(uid, requireText(a, "studentId"), "studentId");
+  return { predictions: await store().predictions(uid) };
 });

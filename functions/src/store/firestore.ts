@@ -4,6 +4,7 @@
 //   students/{uid}                      {record: StudentAccount, updated_at}
 //   students/{uid}/wear/{auto}          {recorded_at, pbc_min, pbc_daily}
 //   students/{uid}/assessments/{auto}   {activity_id, benchmarks (JSON text), submitted_at}
+//   students/{uid}/predictions/{auto}   {predicted_at, months, recording}
 //   students/{uid}/state/lessons        {ids: [lessonId, ...]}            the assignment, in order
 //   students/{uid}/cleared/{lessonId}   {flags: [{activityId, cleared}]}  in the order first stored
 //   students/{uid}/writes/{key}         {written_at}                      a write's idempotency key
@@ -14,15 +15,17 @@ import type { App } from "firebase-admin/app";
 import { getFirestore, type DocumentReference, type Firestore, type Transaction } from "firebase-admin/firestore";
 
 import { hasLoneSurrogate } from "../limits";
-import type {
-  AccountChange,
-  Assignment,
-  AssessmentRow,
-  ClearedRow,
-  Content,
-  Store,
-  StoredLesson,
-  WearRow,
+import {
+  MAX_PREDICTIONS,
+  type AccountChange,
+  type Assignment,
+  type AssessmentRow,
+  type ClearedRow,
+  type Content,
+  type PredictionRow,
+  type Store,
+  type StoredLesson,
+  type WearRow,
 } from "./types";
 import type { ActivityDef, BenchmarkDef } from "../content/catalog";
 import type { StudentAccount } from "../students/record";
@@ -185,7 +188,7 @@ export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRES
 
     async deleteStudent(uid) {
       if (!isDocId(uid)) return;
-      for (const sub of ["wear", "assessments", "cleared", "state", "writes"]) {
+      for (const sub of ["wear", "assessments", "predictions", "cleared", "state", "writes"]) {
         await deleteAll(student(uid).collection(sub));
       }
       // The record last: a deletion that stops half-way still finds the student when asked again.
@@ -227,6 +230,44 @@ export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRES
         benchmarks: d.get("benchmarks") as string,
         submitted_at: d.get("submitted_at") as number,
       })) satisfies AssessmentRow[];
+    },
+
+    async lastAssessments(uid, activityId, limit) {
+      if (!isDocId(uid)) return [];
+      const s = await student(uid)
+        .collection("assessments")
+        .where("activity_id", "==", activityId)
+        .orderBy("submitted_at", "desc")
+        .limit(limit)
+        .get();
+      return s.docs.map((d) => ({
+        activity_id: d.get("activity_id") as string,
+        benchmarks: d.get("benchmarks") as string,
+        submitted_at: d.get("submitted_at") as number,
+      })) satisfies AssessmentRow[];
+    },
+
+    async addPrediction(uid, r) {
+      checkedUid(uid);
+      const ref = student(uid).collection("predictions");
+      await ref.add({ predicted_at: r.predicted_at, months: r.months, recording: r.recording });
+      // A count costs one read per thousand documents; the oldest past the bound go, a batch at a time.
+      const over = (await ref.count().get()).data().count - MAX_PREDICTIONS;
+      if (over <= 0) return;
+      const oldest = await ref.orderBy("predicted_at").limit(Math.min(over, DELETE_BATCH)).select().get();
+      const batch = fs.batch();
+      for (const d of oldest.docs) batch.delete(d.ref);
+      await batch.commit();
+    },
+
+    async predictions(uid) {
+      if (!isDocId(uid)) return [];
+      const s = await student(uid).collection("predictions").orderBy("predicted_at").get();
+      return s.docs.map((d) => ({
+        predicted_at: d.get("predicted_at") as number,
+        months: d.get("months") as number,
+        recording: d.get("recording") as string,
+      })) satisfies PredictionRow[];
     },
 
     async meta(key) {

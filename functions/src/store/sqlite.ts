@@ -5,15 +5,17 @@ import path from "node:path";
 
 import Database from "better-sqlite3";
 
-import type {
-  AccountChange,
-  Assignment,
-  AssessmentRow,
-  ClearedRow,
-  Content,
-  Store,
-  StoredLesson,
-  WearRow,
+import {
+  MAX_PREDICTIONS,
+  type AccountChange,
+  type Assignment,
+  type AssessmentRow,
+  type ClearedRow,
+  type Content,
+  type PredictionRow,
+  type Store,
+  type StoredLesson,
+  type WearRow,
 } from "./types";
 import type { ActivityDef, BenchmarkDef } from "../content/catalog";
 import type { StudentAccount } from "../students/record";
@@ -42,6 +44,15 @@ CREATE TABLE IF NOT EXISTS assessments (
   submitted_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS assessments_uid ON assessments(uid, submitted_at);
+CREATE INDEX IF NOT EXISTS assessments_activity ON assessments(uid, activity_id, submitted_at);
+CREATE TABLE IF NOT EXISTS predictions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid TEXT NOT NULL,
+  predicted_at INTEGER NOT NULL,   -- ms since epoch
+  months INTEGER NOT NULL,
+  recording TEXT NOT NULL          -- storage path of the recording it read
+);
+CREATE INDEX IF NOT EXISTS predictions_uid ON predictions(uid, predicted_at);
 CREATE TABLE IF NOT EXISTS lessons (
   id TEXT PRIMARY KEY,
   data TEXT NOT NULL               -- {name, summary, links, activities: [activityId], ...}
@@ -136,6 +147,18 @@ export function openSqliteStore(file = sqlitePath()): Store {
       "SELECT activity_id, benchmarks, submitted_at FROM assessments WHERE uid = ? ORDER BY submitted_at, id",
     ),
     addKey: d.prepare("INSERT OR IGNORE INTO write_keys (uid, key, written_at) VALUES (?, ?, ?)"),
+    lastAssessments: d.prepare(
+      "SELECT activity_id, benchmarks, submitted_at FROM assessments WHERE uid = ? AND activity_id = ? " +
+        "ORDER BY submitted_at DESC, id DESC LIMIT ?",
+    ),
+    addPrediction: d.prepare("INSERT INTO predictions (uid, predicted_at, months, recording) VALUES (?, ?, ?, ?)"),
+    trimPredictions: d.prepare(
+      "DELETE FROM predictions WHERE uid = ? AND id NOT IN " +
+        "(SELECT id FROM predictions WHERE uid = ? ORDER BY predicted_at DESC, id DESC LIMIT ?)",
+    ),
+    predictions: d.prepare(
+      "SELECT predicted_at, months, recording FROM predictions WHERE uid = ? ORDER BY predicted_at, id",
+    ),
     meta: d.prepare("SELECT value FROM meta WHERE key = ?").pluck(),
     putMeta: d.prepare(
       `INSERT INTO meta (key, value) VALUES (?, ?)
@@ -163,8 +186,8 @@ export function openSqliteStore(file = sqlitePath()): Store {
        WHERE is_cleared IS NOT excluded.is_cleared`,
     ),
     flags: d.prepare("SELECT lesson_id, activity_id, is_cleared FROM cleared WHERE uid = ? ORDER BY rowid"),
-    deletes: ["students", "wear_history", "assessments", "student_lessons", "cleared", "write_keys"].map((t) =>
-      d.prepare(`DELETE FROM ${t} WHERE uid = ?`),
+    deletes: ["students", "wear_history", "assessments", "predictions", "student_lessons", "cleared", "write_keys"].map(
+      (t) => d.prepare(`DELETE FROM ${t} WHERE uid = ?`),
     ),
   };
 
@@ -235,6 +258,21 @@ export function openSqliteStore(file = sqlitePath()): Store {
 
     async assessments(uid) {
       return q.assessments.all(uid) as AssessmentRow[];
+    },
+
+    async lastAssessments(uid, activityId, limit) {
+      return q.lastAssessments.all(uid, activityId, limit) as AssessmentRow[];
+    },
+
+    async addPrediction(uid, r) {
+      tx(() => {
+        q.addPrediction.run(uid, r.predicted_at, r.months, r.recording);
+        q.trimPredictions.run(uid, uid, MAX_PREDICTIONS);
+      });
+    },
+
+    async predictions(uid) {
+      return q.predictions.all(uid) as PredictionRow[];
     },
 
     async meta(key) {

@@ -15,6 +15,16 @@ export interface AssessmentRow {
   submitted_at: number;
 }
 
+/** One age prediction, as ml-getAgePrediction made it. */
+export interface PredictionRow {
+  predicted_at: number; // ms since epoch
+  months: number; // the developmental age it gave, as the app stores it in dev_age
+  recording: string; // the storage path of the recording it read (the shared sample, or the student's own)
+}
+
+/** Predictions kept per student: a weekly one for nearly ten years. A new one past it drops the oldest. */
+export const MAX_PREDICTIONS = 500;
+
 export interface StoredLesson {
   name: string;
   summary: string;
@@ -76,13 +86,19 @@ export interface Store {
     now: number,
     writeKey?: string,
   ): Promise<R>;
-  /** Removes everything of uid's: record, wear history, assessments, assignment, cleared flags, write keys. */
+  /** Removes everything of uid's: record, wear history, assessments, predictions, assignment, cleared flags, write keys. */
   deleteStudent(uid: string): Promise<void>;
 
   wearHistory(uid: string): Promise<WearRow[]>; // in time order
   /** Stores the row unless `writeKey` is recorded for uid already; false when it was (nothing stored). */
   addAssessment(uid: string, row: AssessmentRow, writeKey?: string): Promise<boolean>;
   assessments(uid: string): Promise<AssessmentRow[]>; // in submission order
+  /** uid's newest `limit` submissions of one activity, newest first. */
+  lastAssessments(uid: string, activityId: string, limit: number): Promise<AssessmentRow[]>;
+
+  /** Keeps a prediction, and only the newest MAX_PREDICTIONS of uid's. */
+  addPrediction(uid: string, row: PredictionRow): Promise<void>;
+  predictions(uid: string): Promise<PredictionRow[]>; // in time order
 
   meta(key: string): Promise<string | undefined>;
   writeContent(content: Content): Promise<void>;

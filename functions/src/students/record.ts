@@ -204,7 +204,7 @@ export function setDevAge(
   return merge(uid, { ...also, dev_age: devAge }, now, true);
 }
 
-/** Removes all of uid's data: record, wear history, assessments, lesson assignments, cleared flags. */
+/** Removes all of uid's data: record, wear history, assessments, predictions, lesson assignments, cleared flags. */
 export function deleteStudentRows(uid: string): Promise<void> {
   return store().deleteStudent(uid);
 }

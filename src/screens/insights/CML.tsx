@@ -16,6 +16,9 @@ import {
   updatedMessage,
   type ShownAge,
 } from "./agePrediction";
+import { progressFigures } from "./progress";
+import { ProgressPicture } from "./ProgressPicture";
+import { usePredictionHistory } from "./usePredictionHistory";
 import type { RootStackParamList } from "../../app/routes";
 import { fontSizes } from "../../app/theme";
 import { useSinglePress } from "../../app/useSinglePress";
@@ -39,10 +42,13 @@ interface ShownAccount {
   shownAge: ShownAge;
   recording: string | null;
   fromSample: boolean;
+  /** The date of birth, which the progress picture sets the predictions against. */
+  dob?: unknown;
 }
 function shownAccountOf(answer: unknown): ShownAccount {
   const [shownAge, recording] = [shownAgeOf(answer), recordingOf(answer)];
-  return { shownAge, recording, fromSample: figureFromSample(shownAge, recording) };
+  const dob = answer != null && typeof answer === "object" ? (answer as { dob?: unknown }).dob : undefined;
+  return { shownAge, recording, fromSample: figureFromSample(shownAge, recording), dob };
 }
 const unread: ShownAccount = { shownAge: "unread", recording: null, fromSample: false };
 
@@ -57,6 +63,7 @@ export default function CML({ navigation }: Props) {
     initial: unread,
   });
   const { shownAge, recording, fromSample } = account;
+  const predictions = usePredictionHistory();
 
   useFocusEffect(
     useCallback(() => {
@@ -86,6 +93,7 @@ export default function CML({ navigation }: Props) {
       return;
     }
     setAccount((a) => ({ ...a, shownAge: months, fromSample: recording === null }));
+    predictions.reload();
     try {
       await callBackend("students-updateDevAge", { studentId, devAge: months });
     } catch (e) {
@@ -120,6 +128,12 @@ export default function CML({ navigation }: Props) {
         {statusLine(shownAge, fromSample)}
       </Text>
       <AsOfNote at={asOf} />
+      {predictions.history ? (
+        <ProgressPicture
+          figures={progressFigures(predictions.history, account.dob, settings.sampleRecordingPath)}
+          asOf={predictions.asOf}
+        />
+      ) : null}
     </Screen>
   );
 }

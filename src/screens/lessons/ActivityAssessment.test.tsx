@@ -87,14 +87,17 @@ describe("ActivityAssessment loading", () => {
   it("asks for the activity and the list together, then for every definition together", async () => {
     const backend = heldBackend();
     open();
-    expect(backend.pending.map((p) => p.name)).toEqual([
-      "activities-getActivityById",
-      "activities-getActivityBenchmarks",
-    ]);
+    // The "Last:" hints are read beside the form; this is about the form's own reads.
+    const formCalls = () => backend.pending.filter((p) => p.name !== "students-getLastAssessedValues");
+    expect(formCalls().map((p) => p.name)).toEqual(["activities-getActivityById", "activities-getActivityBenchmarks"]);
     await act(async () =>
       backend.find("activities-getActivityBenchmarks").resolve([{ benchmarkId: "b1" }, { benchmarkId: "b2" }]),
     );
-    expect(backend.pending.slice(2).map((p) => p.arg)).toEqual([{ benchmarkId: "b1" }, { benchmarkId: "b2" }]);
+    expect(
+      formCalls()
+        .slice(2)
+        .map((p) => p.arg),
+    ).toEqual([{ benchmarkId: "b1" }, { benchmarkId: "b2" }]);
     await act(async () => backend.find("benchmarks-getBenchmark", "b2").resolve({ name: "Second" }));
     await act(async () => backend.find("activities-getActivityById").resolve({ name: "Hallway" }));
     // One definition is still out: the spinner stays.

@@ -6,12 +6,15 @@ import { textMember } from "./answerReads";
 import { backendCall } from "./backendCall";
 import { BenchmarkCard } from "./BenchmarkCard";
 import { assessmentRequest, loadBenchmarks, withPress, withStepBack, withText, type Benchmark } from "./benchmarks";
+import { lastHint, lastValuesOf, type LastValue } from "./lastValues";
 import type { RootStackParamList } from "../../app/routes";
 import { fontSizes, palette, radii, spacing } from "../../app/theme";
 import { useSinglePress } from "../../app/useSinglePress";
+import { asOfText } from "../../backend/accountCache";
 import { isRecord } from "../../backend/answers";
 import { currentUser } from "../../backend/auth";
 import { errorText } from "../../backend/errorText";
+import { readOwn } from "../../backend/reads";
 import { settings } from "../../backend/settings";
 import { useOutbox } from "../../state/outbox/OutboxContext";
 import { outboxTexts } from "../../state/outbox/outboxCore";
@@ -39,6 +42,8 @@ export default function ActivityAssessment({ navigation, route }: Props) {
   const [popUpMessage, setPopUpMessage] = useState("");
   const windowHeight = useWindowDimensions().height;
   const { outbox } = useOutbox();
+  // The "Last:" hints, from one read of the student's own submissions; the form itself starts blank.
+  const [last, setLast] = useState<{ values: Map<string, LastValue>; asOf?: number }>({ values: new Map() });
 
   // Read once, on the first show: the activity and the benchmark list are asked for together.
   useEffect(() => {
@@ -55,7 +60,23 @@ export default function ActivityAssessment({ navigation, route }: Props) {
       setListFailed(true);
       setBenchmarks([]);
     });
+    const user = currentUser();
+    if (user) {
+      readOwn(
+        "students-getLastAssessedValues",
+        { studentId: user.uid, activityId },
+        { uid: user.uid, as: `last.${activityId}` },
+      ).then(
+        (r) => setLast({ values: lastValuesOf(r.value), asOf: r.asOf }),
+        (e) => console.log(`ActivityAssessment: reading the last values of ${activityId} failed`, e),
+      );
+    }
   }, [activityId]);
+
+  const hintOf = (b: Benchmark) => {
+    const found = typeof b.benchmarkId === "string" ? last.values.get(b.benchmarkId) : undefined;
+    return found ? lastHint(found, b.type) : undefined;
+  };
 
   // Changes go by position: two entries with one benchmarkId must not change together.
   const change = (index: number, update: (b: Benchmark) => Benchmark) =>
@@ -111,6 +132,7 @@ export default function ActivityAssessment({ navigation, route }: Props) {
           testID="benchmark-list"
           style={styles.list}
           data={benchmarks}
+          extraData={last}
           keyExtractor={(b, i) => `${i}:${String(b.benchmarkId)}`}
           showsVerticalScrollIndicator={false}
           contentContainerStyle={styles.listContent}
@@ -127,6 +149,7 @@ export default function ActivityAssessment({ navigation, route }: Props) {
               >
                 <Image source={images.thumbnail1} style={styles.thumbnail} resizeMode="cover" />
               </Pressable>
+              {last.asOf !== undefined ? <Text style={styles.asOf}>{`Last values ${asOfText(last.asOf)}`}</Text> : null}
             </>
           }
           renderItem={({ item, index }) => (
@@ -136,6 +159,7 @@ export default function ActivityAssessment({ navigation, route }: Props) {
               onChangeText={(text) => handleTextChange(index, text)}
               onPress={() => change(index, withPress)}
               onStepBack={() => change(index, withStepBack)}
+              last={hintOf(item)}
             />
           )}
         />
@@ -177,6 +201,7 @@ const styles = StyleSheet.create({
   },
   // The thumbnail's own 16:9, so nothing of it is cut off.
   thumbnail: { width: "100%", height: "auto", aspectRatio: 16 / 9, borderRadius: radii.lg },
+  asOf: { fontSize: fontSizes.note, color: palette.onNotice, backgroundColor: palette.notice, padding: spacing.xs },
   list: { flex: 1 },
   listContent: { paddingBottom: 40 },
   bottom: { paddingTop: spacing.sm, alignItems: "center" },

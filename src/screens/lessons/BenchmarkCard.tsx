@@ -22,10 +22,12 @@ interface Props {
   onPress: () => void;
   /** Takes the last press of a counting benchmark back. */
   onStepBack: () => void;
+  /** The value last submitted for this benchmark and its date, e.g. "Last: 6 on 12/20/2026". */
+  last?: string;
 }
 
 /** One benchmark: its name over a text field (H, W, D, F benchmarks), a tick box or a counter. */
-export function BenchmarkCard({ benchmark, typed, onChangeText, onPress, onStepBack }: Props) {
+export function BenchmarkCard({ benchmark, typed, onChangeText, onPress, onStepBack, last }: Props) {
   const name = benchmarkName(benchmark);
   const label = name || "Benchmark";
   const prompt = typeof benchmark.guiPrompt === "string" ? benchmark.guiPrompt : undefined;
@@ -35,6 +37,7 @@ export function BenchmarkCard({ benchmark, typed, onChangeText, onPress, onStepB
     return (
       <View style={styles.card}>
         <Text style={styles.name}>{name}</Text>
+        {last ? <Text style={styles.last}>{last}</Text> : null}
         <TextInput
           style={styles.field}
           multiline
@@ -81,11 +84,12 @@ export function BenchmarkCard({ benchmark, typed, onChangeText, onPress, onStepB
             color={isToggled(benchmark) ? palette.checkOn : palette.checkOff}
           />
         </Pressable>
+        {last ? <Text style={[styles.last, styles.pressLast]}>{last}</Text> : null}
       </View>
     );
   }
 
-  return <Counter name={name} label={label} value={value} onPress={onPress} onStepBack={onStepBack} />;
+  return <Counter name={name} label={label} value={value} onPress={onPress} onStepBack={onStepBack} last={last} />;
 }
 
 /** A counting benchmark: its count, a button that adds one step and one that takes a step back. */
@@ -95,12 +99,14 @@ function Counter({
   value,
   onPress,
   onStepBack,
+  last,
 }: {
   name: string;
   label: string;
   value: unknown;
   onPress: () => void;
   onStepBack: () => void;
+  last?: string;
 }) {
   const count = typeof value === "number" ? value : 0;
   const back = useRef<View>(null);
@@ -134,13 +140,15 @@ function Counter({
           </Text>
         </Pressable>
       </View>
+      {last ? <Text style={[styles.last, styles.pressLast]}>{last}</Text> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   card: { backgroundColor: palette.card, borderRadius: radii.xl, padding: spacing.md, marginBottom: spacing.sm + 2 },
-  pressCard: { flexDirection: "row", alignItems: "center" },
+  // Wraps only for the "Last:" hint, which takes a line of its own under the name and the box.
+  pressCard: { flexDirection: "row", alignItems: "center", flexWrap: "wrap" },
   name: {
     fontWeight: "bold",
     color: palette.benchmarkLabel,
@@ -166,6 +174,8 @@ const styles = StyleSheet.create({
   stepOff: { borderColor: palette.disabled },
   stepText: { fontSize: fontSizes.name, fontWeight: "bold", color: palette.primary, lineHeight: undefined },
   stepTextOff: { color: palette.onDisabled },
+  last: { fontSize: fontSizes.note, color: palette.textMuted, marginBottom: 6 },
+  pressLast: { width: "100%", marginTop: spacing.xs, marginBottom: 0 },
   field: {
     minHeight: 44,
     borderWidth: 1,

@@ -30,6 +30,8 @@ const lessons = {
   "-Na": { summary: "no name" },
 };
 
+const lessonReads = () => call.mock.calls.filter(([name]) => name === "students-getStudentLessonsFull");
+
 const tileNames = () => screen.getAllByRole("button").map((b) => b.props.accessibilityLabel);
 
 describe("LessonsIndex", () => {
@@ -53,7 +55,7 @@ describe("LessonsIndex", () => {
     act(() => navigation.goBack());
     expect(await screen.findByLabelText("Loading")).toBeTruthy();
     await screen.findByText("Turning");
-    expect(call).toHaveBeenCalledTimes(2);
+    expect(lessonReads()).toHaveLength(2);
   });
 
   it("pictures come from the lesson-type catalogue, drawn anew at each drawing", async () => {
@@ -87,13 +89,18 @@ describe("LessonsIndex", () => {
   });
 
   it("a failed fetch after a good one keeps the grid and says nothing", async () => {
-    call.mockResolvedValueOnce(lessons).mockRejectedValueOnce(new Error("offline"));
+    let reads = 0;
+    call.mockImplementation(async (name: string) => {
+      if (name !== "students-getStudentLessonsFull") return {};
+      if (++reads > 1) throw new Error("offline");
+      return lessons;
+    });
     const { navigation } = renderInStack({ LessonsIndex }, "LessonsIndex");
     await screen.findByText("Turning");
     act(() => navigation.navigate("displayLesson", { currentLessonId: "3" }));
     await screen.findByText("screen:displayLesson");
     act(() => navigation.goBack());
-    await waitFor(() => expect(call).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(lessonReads()).toHaveLength(2));
     expect(await screen.findByText("Turning")).toBeTruthy();
     expect(showAlert).not.toHaveBeenCalled();
     expect(console.log).toHaveBeenCalledWith("LessonsIndex: reading the lessons failed", expect.any(Error));
@@ -114,5 +121,44 @@ describe("LessonsIndex", () => {
     renderInStack({ LessonsIndex }, "LessonsIndex");
     await screen.findByText("First");
     expect(tileNames()).toEqual(["First", "Lesson", "Lesson"]);
+  });
+
+  describe("how much of each lesson is done", () => {
+    const byName = (answers: Record<string, unknown>) =>
+      call.mockImplementation(async (name: string) => {
+        const a = answers[name];
+        if (a instanceof Error) throw a;
+        return a;
+      });
+
+    it("each tile says how many of its activities are cleared, read together with the lessons", async () => {
+      byName({
+        "students-getStudentLessonsFull": lessons,
+        "students-getClearedLessons": { "3": { a1: true, a2: false, a3: true }, "-Nb": { a4: true }, "-Na": {} },
+      });
+      renderInStack({ LessonsIndex }, "LessonsIndex");
+      expect(await screen.findByText("2 of 3 activities cleared")).toBeTruthy();
+      expect(screen.getByText("1 of 1 activity cleared")).toBeTruthy();
+      // The words are each tile's description, heard after its name; a lesson without flags says nothing.
+      expect(tileNames()).toEqual(["Turning", "Holding the cane", "Lesson"]);
+      expect(screen.getAllByRole("button").map((b) => b.props.accessibilityHint)).toEqual([
+        "2 of 3 activities cleared",
+        "1 of 1 activity cleared",
+        undefined,
+      ]);
+      expect(call).toHaveBeenCalledWith("students-getClearedLessons", { studentId: "u1" });
+    });
+
+    it.each([
+      ["the flags read fails", new Error("offline")],
+      ["the flags are not a map", "junk"],
+      ["a flag is not a flag", { "3": { a1: "yes" } }],
+    ])("when %s the grid shows without counts", async (_what, answer) => {
+      byName({ "students-getStudentLessonsFull": lessons, "students-getClearedLessons": answer });
+      renderInStack({ LessonsIndex }, "LessonsIndex");
+      await screen.findByText("Turning");
+      expect(tileNames()).toEqual(["Turning", "Holding the cane", "Lesson"]);
+      expect(screen.queryByText(/cleared$/)).toBeNull();
+    });
   });
 });

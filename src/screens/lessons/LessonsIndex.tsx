@@ -1,14 +1,16 @@
 import type { StackScreenProps } from "@react-navigation/stack";
 import React from "react";
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { FlatList, Image, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { member, textMember } from "./answerReads";
 import { CentredText } from "./CentredText";
+import { lessonProgress, progressText } from "./lessonProgress";
 import { drawLessonTypeKey, imagePaths } from "./lessonTypePictures";
 import { studentLessons, useLessonLoad } from "./useLessonLoad";
 import type { RootStackParamList } from "../../app/routes";
-import { spacing, useTextRoom } from "../../app/theme";
+import { fontSizes, palette, spacing, useTextRoom } from "../../app/theme";
 import { orderedKeys } from "../../backend/answers";
+import { readOwn } from "../../backend/reads";
 import { appStyles } from "../../widgets/appStyles";
 import { LoadingView } from "../../widgets/LoadingView";
 import { Screen } from "../../widgets/Screen";
@@ -16,10 +18,33 @@ import { ScreenHeading } from "../../widgets/ScreenHeading";
 
 type Props = StackScreenProps<RootStackParamList, "LessonsIndex">;
 
+/**
+ * The lessons, and beside them the cleared flags for the tiles' counts. Both are asked for together;
+ * the grid does not wait on a failed flags read, it only goes without its counts.
+ */
+async function lessonsWithProgress(studentId: string): Promise<{ lessons: unknown; cleared: unknown } | null> {
+  const [lessons, cleared] = await Promise.all([
+    studentLessons(studentId),
+    readOwn("students-getClearedLessons", { studentId }, { uid: studentId, as: "cleared" }).then(
+      (r) => r.value,
+      (e) => {
+        console.log("LessonsIndex: reading the cleared activities failed", e);
+        return null;
+      },
+    ),
+  ]);
+  return lessons === null ? null : { lessons, cleared };
+}
+
+// The count is the tile's description, heard after its name; the name stays the lesson's alone.
+const progressId = (lessonId: string) => `lesson-progress-${lessonId.replace(/[^A-Za-z0-9_-]/g, "_")}`;
+const described = (done: string | null, id: string): object =>
+  done ? (Platform.OS === "web" ? { "aria-describedby": id } : { accessibilityHint: done }) : {};
+
 export default function LessonsIndex({ navigation }: Props) {
   // A failed read leaves what the screen showed before: it has no error view.
-  const { loading, data: lessons } = useLessonLoad({
-    load: studentLessons,
+  const { loading, data } = useLessonLoad({
+    load: lessonsWithProgress,
     emptyAlert: "No lessons assigned.",
     failureLog: "LessonsIndex: reading the lessons failed",
     signedOut: "fail",
@@ -34,7 +59,8 @@ export default function LessonsIndex({ navigation }: Props) {
         <LoadingView />
       </Screen>
     );
-  if (lessons === null) return <CentredText text="No lessons assigned" />;
+  if (data === null) return <CentredText text="No lessons assigned" />;
+  const { lessons, cleared } = data;
 
   return (
     <Screen scroll={false} contentStyle={appStyles.container}>
@@ -50,16 +76,24 @@ export default function LessonsIndex({ navigation }: Props) {
           contentContainerStyle={styles.grid}
           renderItem={({ item: lessonId }) => {
             const name = textMember(member(lessons, lessonId), "name");
+            const progress = lessonProgress(cleared, lessonId);
+            const done = progress ? progressText(progress) : null;
             return (
               <Pressable
                 style={[styles.tile, columns === 1 && styles.wholeRow]}
                 onPress={() => navigation.navigate("displayLesson", { currentLessonId: lessonId })}
                 role="button"
                 accessibilityLabel={name || "Lesson"}
+                {...described(done, progressId(lessonId))}
               >
                 {/* A new picture at every drawing; it says nothing about the lesson. */}
                 <Image source={imagePaths(drawLessonTypeKey())} style={styles.picture} resizeMode="cover" />
                 <Text style={appStyles.lessonTitle}>{name}</Text>
+                {done ? (
+                  <Text style={styles.done} nativeID={progressId(lessonId)}>
+                    {done}
+                  </Text>
+                ) : null}
               </Pressable>
             );
           }}
@@ -74,6 +108,7 @@ const styles = StyleSheet.create({
   grid: { padding: 6, paddingBottom: spacing.xxl },
   tile: { flex: 1, maxWidth: "50%", padding: 6, alignItems: "stretch" },
   wholeRow: { maxWidth: "100%" },
+  done: { fontSize: fontSizes.note, color: palette.text, textAlign: "center", marginTop: spacing.xxs },
   // The pictures' own 3:2: nothing of them is cut off.
   picture: { width: "100%", height: "auto", aspectRatio: 3 / 2, borderRadius: 12, marginBottom: spacing.xs },
 });
