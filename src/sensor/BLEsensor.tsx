@@ -42,7 +42,8 @@ const beltSensor = {
 
 const defaultDeps = (status?: RecordingStatus): DialogDeps => ({
   status,
-  createCentral: () => createCentral({ sensor: beltSensor, simulatedBelt: settings.simulatedBelt }),
+  createCentral: () =>
+    createCentral({ sensor: beltSensor, simulatedBelt: settings.simulatedBelt, beltSwitches: settings.beltSwitches }),
   permissions: bleUtils,
   showAlert: (title, message) => showAlert(title, message),
   cleanUp: _del,
