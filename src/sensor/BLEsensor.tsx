@@ -19,7 +19,7 @@ import { settings } from "../backend/settings";
 import { showAlert } from "../platform/alert";
 import { AppModal } from "../platform/appModal";
 import { createCentral } from "../platform/ble";
-import { StandardButton } from "../widgets/StandardButton";
+import { Button } from "../widgets/Button";
 
 export interface BLEsensorProps {
   visible: boolean;
@@ -75,7 +75,7 @@ export default function BLEsensor({ visible, onClose, studentId, onSensorData, s
     <AppModal label="Belt sensors" visible={visible} animationType="fade" onRequestClose={dialog.handleConnect}>
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityViewIsModal>
-          <StandardButton label={view.headerText} onPress={dialog.handleConnect} />
+          <Button label={view.headerText} onPress={dialog.handleConnect} />
           <Text style={styles.subText}>{view.subText}</Text>
           {view.sources.length > 1 ? (
             <View style={styles.switchRow}>
@@ -89,7 +89,7 @@ export default function BLEsensor({ visible, onClose, studentId, onSensorData, s
               />
             </View>
           ) : null}
-          {view.canChoose ? <StandardButton label={texts.choose} onPress={() => void dialog.chooseSensor()} /> : null}
+          {view.canChoose ? <Button label={texts.choose} onPress={() => void dialog.chooseSensor()} /> : null}
           {view.simulated ? (
             <Text style={styles.simulated} role="note">
               Simulated belt: no real Bluetooth sensor is used here.

@@ -11,10 +11,10 @@ import type { RootStackParamList } from "../../app/routes";
 import { fontSizes, palette, spacing } from "../../app/theme";
 import { onUserChanged, sendPasswordReset, signIn, failureText } from "../../backend/auth";
 import { appStyles } from "../../widgets/appStyles";
+import { Button } from "../../widgets/Button";
 import { images } from "../../widgets/images";
 import { PopUpAlert } from "../../widgets/PopUpAlert";
 import { Screen } from "../../widgets/Screen";
-import { StandardButton } from "../../widgets/StandardButton";
 import { TextField } from "../../widgets/TextField";
 
 type Props = StackScreenProps<RootStackParamList, "Login">;
@@ -158,8 +158,8 @@ export default function Login({ navigation }: Props) {
           returnKeyType="go"
         />
         <View style={appStyles.buttonContainer}>
-          <StandardButton label="Sign in" onPress={onSignIn} />
-          <StandardButton label="Sign up" onPress={() => navigation.navigate("Signup")} />
+          <Button label="Sign in" onPress={onSignIn} />
+          <Button label="Sign up" onPress={() => navigation.navigate("Signup")} />
         </View>
         <PopUpAlert visible={messageShown} onClose={closeMessage} message={message} />
       </View>

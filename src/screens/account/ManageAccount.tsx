@@ -22,7 +22,6 @@ import { ImagePopup } from "../../widgets/ImagePopup";
 import { LoadingView, Spinner } from "../../widgets/LoadingView";
 import { PopUpAlert } from "../../widgets/PopUpAlert";
 import { Screen } from "../../widgets/Screen";
-import { StandardButton } from "../../widgets/StandardButton";
 import { useStudentAccount } from "../useStudentAccount";
 
 type Props = StackScreenProps<RootStackParamList, "ManageAccount">;
@@ -122,11 +121,11 @@ function AccountForm({ form, set, updating, loaded, onUpdate, onDelete }: Accoun
         </View>
       </FieldRow>
       <View style={[appStyles.buttonContainer, styles.buttons]}>
-        <StandardButton label={texts.changePicture} onPress={() => setChoosingPicture(true)} />
+        <Button label={texts.changePicture} onPress={() => setChoosingPicture(true)} />
         {updating ? (
           <Spinner />
         ) : (
-          <StandardButton label={texts.update} onPress={onUpdate} disabled={!loaded} disabledReason={texts.notLoaded} />
+          <Button label={texts.update} onPress={onUpdate} disabled={!loaded} disabledReason={texts.notLoaded} />
         )}
       </View>
       <ImagePopup visible={choosingPicture} onClose={() => setChoosingPicture(false)} onSelectImage={set("p_pic")} />

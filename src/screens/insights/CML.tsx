@@ -26,7 +26,6 @@ import { showAlert } from "../../platform/alert";
 import { appStyles } from "../../widgets/appStyles";
 import { Button } from "../../widgets/Button";
 import { Screen } from "../../widgets/Screen";
-import { StandardButton } from "../../widgets/StandardButton";
 import { useStudentAccount } from "../useStudentAccount";
 
 type Props = StackScreenProps<RootStackParamList, "CML">;
@@ -108,9 +107,7 @@ export default function CML({ navigation }: Props) {
           busy={predict.busy}
           busyLabel="Predicting"
         />
-        {lessonsShown ? (
-          <StandardButton label={texts.viewLessons} onPress={() => navigation.navigate("LessonsIndex")} />
-        ) : null}
+        {lessonsShown ? <Button label={texts.viewLessons} onPress={() => navigation.navigate("LessonsIndex")} /> : null}
       </View>
       <Text style={appStyles.title2} role="status">
         {statusLine(shownAge, fromSample)}

@@ -13,12 +13,12 @@ import { isRecord } from "../../backend/answers";
 import { failureText } from "../../backend/auth";
 import { settings } from "../../backend/settings";
 import { appStyles } from "../../widgets/appStyles";
+import { Button } from "../../widgets/Button";
 import { images } from "../../widgets/images";
 import { LoadingView, Spinner } from "../../widgets/LoadingView";
 import { openURL } from "../../widgets/openURL";
 import { PopUpAlert } from "../../widgets/PopUpAlert";
 import { Screen } from "../../widgets/Screen";
-import { StandardButton } from "../../widgets/StandardButton";
 
 type Props = StackScreenProps<RootStackParamList, "ActivityAssessment">;
 
@@ -123,7 +123,7 @@ export default function ActivityAssessment({ navigation, route }: Props) {
           {submitting ? (
             <Spinner />
           ) : (
-            <StandardButton
+            <Button
               label="Submit results"
               onPress={submit.run}
               disabled={listFailed}

@@ -28,7 +28,6 @@ import { appStyles } from "../../widgets/appStyles";
 import { Button } from "../../widgets/Button";
 import { openURL } from "../../widgets/openURL";
 import { PopUpAlert } from "../../widgets/PopUpAlert";
-import { StandardButton } from "../../widgets/StandardButton";
 import { NO_DATA_REASON } from "../insights/CML";
 import { useStudentAccount } from "../useStudentAccount";
 
@@ -122,7 +121,7 @@ export default function SessionProgress({ navigation }: Props) {
         </Text>
         <RecordingPanel status={recording} />
         <View style={styles.whitePanel}>
-          <StandardButton label={texts.connect} onPress={() => setDialogVisible(true)} />
+          <Button label={texts.connect} onPress={() => setDialogVisible(true)} />
           <Text style={styles.heading} role="heading">
             {texts.monthlyHeading}
           </Text>
