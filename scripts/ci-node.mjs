@@ -105,6 +105,7 @@ try {
   fs.rmSync(copy, { recursive: true, force: true });
 }
 console.log(`\nNode ${VERSION}:`);
-for (const [name, secs, passed] of timings) console.log(`  ${name}: ${passed ? "passed" : "FAILED"} (${secs.toFixed(1)} s)`);
+for (const [name, secs, passed] of timings)
+  console.log(`  ${name}: ${passed ? "passed" : "FAILED"} (${secs.toFixed(1)} s)`);
 console.log(`  in all ${((Date.now() - started) / 1000).toFixed(1)} s`);
 process.exit(ok ? 0 : 1);
