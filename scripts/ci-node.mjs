@@ -63,6 +63,7 @@ function copyCheckout(to) {
   }
 }
 
+const started = Date.now();
 const nodeDir = nodePackage(VERSION);
 const env = {
   ...process.env,
@@ -88,7 +89,6 @@ function step(name, cmd, args) {
   return r.status === 0;
 }
 
-const started = Date.now();
 try {
   copyCheckout(copy);
   // The install first: without it nothing else can run.
@@ -102,7 +102,8 @@ try {
     ]);
   }
 } finally {
-  fs.rmSync(copy, { recursive: true, force: true });
+  // rm takes seconds where Node's recursive removal of a whole install takes minutes.
+  spawnSync("rm", ["-rf", copy], { stdio: "inherit" });
 }
 console.log(`\nNode ${VERSION}:`);
 for (const [name, secs, passed] of timings)
