@@ -44,6 +44,8 @@ const settings = {
   gettingStartedLessonId: env.EXPO_PUBLIC_GETTING_STARTED_LESSON_ID ?? "-NgeUZ4e3Xpt0qMdK2A6",
   // The simulated belt replaces Bluetooth on the web build only.
   simulatedBelt: (env.EXPO_PUBLIC_SIMULATED_BELT ?? "1") !== "0",
+  // The simulated belt's switches on `window` are for the browser tests: a build for a real project has none.
+  beltSwitches: useEmulators,
 };
 
 export type AppSettings = typeof settings;

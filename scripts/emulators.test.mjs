@@ -28,6 +28,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const ports = portsFor(parsePortOffset(process.env.TREVOLAN_PORT_OFFSET));
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-run-test-"));
 after(() => fs.rmSync(scratch, { recursive: true, force: true }));
+// While this file exists, the run's exports wait (scripts/lib/persist.cjs) and say so in <gate>.held.
+const exportGate = path.join(scratch, "export-gate");
 
 /** Starts the run command as a terminal would: its own process group, output to the "terminal". */
 function startRun(dataDir, { until = "Trevolan backend ready" } = {}) {
@@ -35,6 +37,7 @@ function startRun(dataDir, { until = "Trevolan backend ready" } = {}) {
     ...process.env,
     TREVOLAN_DATA_DIR: dataDir,
     TREVOLAN_STATE_DIR: path.join(scratch, "state"),
+    TREVOLAN_EXPORT_GATE: exportGate,
   };
   for (const k of Object.keys(env)) if (k.startsWith("FIREBASE_") || k.endsWith("_EMULATOR_HOST")) delete env[k];
   const child = spawn(process.execPath, [path.join(root, "scripts", "emulators.mjs")], {
@@ -139,6 +142,34 @@ async function addCoach(label) {
   return coach;
 }
 
+/**
+ * A sign-up sent while exports are held: resolves once its export is waiting at the gate or its answer
+ * came, whichever is first; `answered` settles true when the run acknowledged it.
+ */
+async function signUpWhileExportsHeld() {
+  fs.writeFileSync(exportGate, "");
+  const account = {
+    email: `held-${randomUUID()}@example.test`,
+    password: `pw-${randomUUID()}`,
+    returnSecureToken: true,
+  };
+  const answered = fetch(
+    `http://127.0.0.1:${ports.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+    {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(account),
+    },
+  ).then(
+    (res) => res.ok,
+    () => false,
+  );
+  let settled = false;
+  void answered.then(() => (settled = true));
+  await waitFor("the sign-up's export held, or its answer", () => settled || fs.existsSync(`${exportGate}.held`));
+  return { answered };
+}
+
 /** What of a coach's data the run has: sign-in (same uid and name), record, upload. */
 async function whatIsKept(coach) {
   const c = client();
@@ -184,15 +215,17 @@ function assertPrivate(dir) {
 
 describe("the run command", { timeout: 240_000 }, () => {
   const dataDir = path.join(scratch, "data");
+  // The kill -9 comes while a last change waits for its export: an answer sent before the export is
+  // on disk would be a change acknowledged and then lost.
   const endings = [
-    ["kill -9 of its process group", (run) => process.kill(-run.pgid, "SIGKILL")],
-    ["SIGHUP (terminal closed)", (run) => process.kill(-run.pgid, "SIGHUP")],
-    ["Ctrl-C (SIGINT)", (run) => process.kill(-run.pgid, "SIGINT")],
+    ["kill -9 of its process group", (run) => process.kill(-run.pgid, "SIGKILL"), { holdLastChange: true }],
+    ["SIGHUP (terminal closed)", (run) => process.kill(-run.pgid, "SIGHUP"), {}],
+    ["Ctrl-C (SIGINT)", (run) => process.kill(-run.pgid, "SIGINT"), {}],
   ];
   const coaches = [];
   const table = [];
 
-  for (const [how, end] of endings) {
+  for (const [how, end, { holdLastChange }] of endings) {
     test(`keeps every acknowledged change and leaves no process or temporary folder after ${how}`, async () => {
       const run = await startRun(dataDir).ready;
       await assertServerHeaders();
@@ -204,7 +237,13 @@ describe("the run command", { timeout: 240_000 }, () => {
       assert.ok(pids.length >= 3, `the command, the CLI and its workers: ${pids}`);
       assert.ok(tmp && fs.existsSync(tmp));
 
+      const held = holdLastChange ? await signUpWhileExportsHeld() : undefined;
       end(run);
+      if (held) {
+        assert.equal(await held.answered, false, "a sign-up was answered before its export was on disk");
+        fs.rmSync(exportGate);
+        fs.rmSync(`${exportGate}.held`);
+      }
       await waitFor(`no process of the run (${pids.filter(alive)})`, () => pids.every((p) => !alive(p)));
       await waitFor(`the temporary folder ${tmp} removed`, () => !fs.existsSync(tmp));
       assertPrivate(dataDir);

@@ -7,6 +7,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 
 import { ensureChromium } from "./lib/chromium.mjs";
+import { ensurePdftoppm } from "./lib/debianPackages.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const insideEmulators = process.argv.includes("--inside-emulators");
@@ -23,9 +24,10 @@ function step(name, cmd, args, opts = {}) {
 
 const results = [];
 if (!insideEmulators) {
-  // Fail at once, not after minutes of other suites, when the browser tests could not run.
+  // Fail at once, not after minutes of other suites, when the browser or report tests could not run.
   try {
     console.log(`Chromium for the browser tests: ${ensureChromium()}`);
+    console.log(`pdftoppm for the report tests: ${ensurePdftoppm()}`);
   } catch (e) {
     console.error(e.message);
     process.exit(1);

@@ -23,7 +23,6 @@ const { store } = require("../lib/store/index.js");
 const { updateDevAge } = require("../lib/students/account.js");
 
 const HOST = "127.0.0.1:5201";
-const SITE = `http://${HOST}/demo-trevolan/us-central1/site`;
 const INTRO = "-NgeUZ4e3Xpt0qMdK2A6";
 
 /** Calls a callable as the functions runtime would; uid undefined means signed out. */

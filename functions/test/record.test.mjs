@@ -11,7 +11,7 @@ setUpOwnStore("record");
 const require = createRequire(import.meta.url);
 const catalog = require("../lib/content/catalog.js");
 const { store, closeStore } = require("../lib/store/index.js");
-const { checkPatch, mergeAccount, readAccount, deleteStudentRows } = require("../lib/students/record.js");
+const { checkPatch, mergeAccount, readStudentRecord, deleteStudentRows } = require("../lib/students/record.js");
 after(() => closeStore());
 
 describe("checkPatch", () => {
@@ -112,12 +112,12 @@ describe("mergeAccount", () => {
     await mergeAccount("m1", { uid: "m1", f_name: "Ada", gender: "Female", pbc_min: 0 }, 1000);
     await mergeAccount("m1", { f_name: "Ida", sensor_id: "S-1" }, 2000);
     await mergeAccount("m1", { gender: null, uid: null }, 3000);
-    assert.deepEqual(await readAccount("m1"), { uid: "m1", f_name: "Ida", pbc_min: 0, sensor_id: "S-1" });
+    assert.deepEqual(await readStudentRecord("m1"), { uid: "m1", f_name: "Ida", pbc_min: 0, sensor_id: "S-1" });
   });
 
   test("an empty write of a missing record is not-found, of an existing one a no-op", async () => {
     await assert.rejects(mergeAccount("nobody", {}), { code: "not-found" });
-    assert.equal(await readAccount("nobody"), undefined);
+    assert.equal(await readStudentRecord("nobody"), undefined);
     await mergeAccount("m2", { f_name: "A" });
     assert.deepEqual(await mergeAccount("m2", {}), { uid: "m2", f_name: "A" });
   });
@@ -146,7 +146,7 @@ describe("mergeAccount", () => {
     assert.deepEqual(await assigned(), new Set(catalog.lessonSets.young));
     await mergeAccount("g1", { dev_age: 40 });
     assert.deepEqual(await assigned(), new Set(catalog.lessonSets.preschool));
-    assert.equal((await readAccount("g1")).dev_age, 40);
+    assert.equal((await readStudentRecord("g1")).dev_age, 40);
   });
 
   test("writes of different fields at the same moment both land", async () => {
@@ -161,7 +161,7 @@ describe("mergeAccount", () => {
     );
     const lost = [];
     for (const uid of uids) {
-      const r = await readAccount(uid);
+      const r = await readStudentRecord(uid);
       if (r.f_name !== "Ida" || r.pbc_min !== 12 || r.l_name !== "Stone") lost.push(uid);
     }
     assert.deepEqual(lost, []);
@@ -208,7 +208,7 @@ describe("mergeAccount", () => {
       ),
       /refused after reading/,
     );
-    assert.deepEqual(await readAccount("t1"), { uid: "t1", f_name: "A", pbc_min: 1 });
+    assert.deepEqual(await readStudentRecord("t1"), { uid: "t1", f_name: "A", pbc_min: 1 });
     assert.equal((await history("t1")).length, 1);
   });
 
@@ -224,7 +224,7 @@ describe("mergeAccount", () => {
     // Keys go with the student: a deleted account's keys do not hold back a new account's writes.
     await deleteStudentRows("i1");
     await mergeAccount("i1", { pbc_min: 5 }, 4000, "key-i1-0001");
-    assert.equal((await readAccount("i1")).pbc_min, 5);
+    assert.equal((await readStudentRecord("i1")).pbc_min, 5);
   });
 
   test("deleteStudentRows removes one student's rows only", async () => {
@@ -232,12 +232,12 @@ describe("mergeAccount", () => {
     await store().addAssessment("d1", { activity_id: "4", benchmarks: "[]", submitted_at: 1 });
     await mergeAccount("d2", { pbc_min: 2 });
     await deleteStudentRows("d1");
-    assert.equal(await readAccount("d1"), undefined);
+    assert.equal(await readStudentRecord("d1"), undefined);
     assert.deepEqual(await history("d1"), []);
     assert.deepEqual(await store().assessments("d1"), []);
     assert.equal(await store().assignedLessons("d1"), undefined);
     assert.deepEqual(await store().clearedFlags("d1"), []);
-    assert.equal((await readAccount("d2")).pbc_min, 2);
+    assert.equal((await readStudentRecord("d2")).pbc_min, 2);
     assert.equal((await history("d2")).length, 1);
   });
 
@@ -250,7 +250,7 @@ describe("mergeAccount", () => {
     await mergeAccount("big", { pbc_min: 1 });
     await deleteStudentRows("big");
     assert.deepEqual(await store().assessments("big"), []);
-    assert.equal(await readAccount("big"), undefined);
+    assert.equal(await readStudentRecord("big"), undefined);
   });
 });
 
@@ -262,7 +262,7 @@ describe("a stored record that no longer reads", { skip: !onSqlite && "the SQLit
       const db = new Database(process.env.TREVOLAN_DB);
       try {
         db.prepare("UPDATE students SET record = ? WHERE uid = ?").run(text, "broken");
-        await assert.rejects(readAccount("broken"), /stored account of broken is not a readable record/);
+        await assert.rejects(readStudentRecord("broken"), /stored account of broken is not a readable record/);
         await assert.rejects(mergeAccount("broken", { l_name: "Stone" }), /not a readable record/);
         assert.equal(db.prepare("SELECT record FROM students WHERE uid = ?").pluck().get("broken"), text);
       } finally {
@@ -279,9 +279,9 @@ describe("closeStore", () => {
     const first = store();
     await closeStore();
     assert.notEqual(store(), first);
-    assert.equal((await readAccount("reopen")).f_name, "Ada");
+    assert.equal((await readStudentRecord("reopen")).f_name, "Ada");
     await mergeAccount("reopen", { l_name: "Stone" });
     await closeStore();
-    assert.deepEqual(await readAccount("reopen"), { uid: "reopen", f_name: "Ada", l_name: "Stone" });
+    assert.deepEqual(await readStudentRecord("reopen"), { uid: "reopen", f_name: "Ada", l_name: "Stone" });
   });
 });

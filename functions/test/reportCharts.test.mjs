@@ -5,7 +5,7 @@ import fs from "node:fs";
 import { createRequire } from "node:module";
 import os from "node:os";
 import path from "node:path";
-import { describe, test } from "node:test";
+import { before, describe, test } from "node:test";
 
 import { setUpOwnStore } from "./helpers/store.mjs";
 
@@ -391,9 +391,8 @@ describe("assessments report layout", () => {
   });
 });
 
-// The PDF drawn to a grey-scale bitmap by poppler, read back as pixels.
-const PDFTOPPM = "/usr/bin/pdftoppm";
-const havePdftoppm = fs.existsSync(PDFTOPPM);
+// The PDF drawn to a grey-scale bitmap by poppler, read back as pixels. `npm test` installs poppler.
+const PDFTOPPM = spawnSync("which", ["pdftoppm"], { encoding: "utf8" }).stdout.trim();
 const DPI = 144;
 
 function pageBitmap(pdf, page) {
@@ -441,7 +440,14 @@ function runsOfDark(bmp, y, x0, x1) {
   return runs;
 }
 
-describe("assessment charts in the PDF", { skip: !havePdftoppm && `${PDFTOPPM} is not installed` }, () => {
+describe("assessment charts in the PDF", () => {
+  before(() =>
+    assert.ok(
+      PDFTOPPM,
+      "These tests draw the PDF with pdftoppm, which is not installed. Install Debian's poppler-utils " +
+        "(`sudo apt-get install -y poppler-utils`), or run `npm test`, which installs it.",
+    ),
+  );
   const rows = [1, 2, 3, 4, 5].map((d) =>
     submission("a", d, [
       { benchmarkId: "n", assessedValue: [6, 9, 4, 12, 10][d - 1] },

@@ -47,7 +47,7 @@ export function checkPrerequisites(root) {
   const major = Number(process.versions.node.split(".")[0]);
   if (major < 20) {
     throw new StartError(
-      `The local backend needs Node 20, and this is Node ${process.versions.node}. Install Node 20 and run npm ci again.`,
+      `The local backend needs Node 20, 22 or 24, and this is Node ${process.versions.node}. Install one of them and run npm ci again.`,
     );
   }
   let version;

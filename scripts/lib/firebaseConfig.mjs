@@ -15,6 +15,9 @@ export function writeFirebaseConfig({ root, dir, ports }) {
   const functions = (Array.isArray(base.functions) ? base.functions : [base.functions]).map((f) => ({
     ...f,
     source: rel(f.source),
+    // The emulator runs the functions on this Node whatever the deploy line is; naming it keeps the
+    // CLI from warning that the two differ.
+    runtime: `nodejs${process.versions.node.split(".")[0]}`,
   }));
   const emulators = { ...base.emulators, ui: { enabled: false } };
   for (const [name, port] of Object.entries(ports)) emulators[name] = { host: HOST, port };

@@ -233,10 +233,20 @@ function install({ root, hubPort, authPort, storagePort, storage }) {
     keepStorageLive(storage, live);
   }
 
+  // While the file TREVOLAN_EXPORT_GATE names exists, exports wait here (after writing <gate>.held): the
+  // crash test ends the run between a change and its export this way.
+  const gate = process.env.TREVOLAN_EXPORT_GATE;
+  const passGate = async () => {
+    if (!gate || !fs.existsSync(gate)) return;
+    fs.writeFileSync(`${gate}.held`, "");
+    while (fs.existsSync(gate)) await new Promise((r) => setTimeout(r, 50));
+  };
+
   let seq = latestExport(root)?.seq ?? 0;
   let running = null;
   let queued = null;
   const exportOnce = async () => {
+    await passGate();
     const target = path.join(root, exportName(++seq));
     await postJson(hubPort, "/_admin/export", { path: target, initiatedBy: "trevolan-persist" });
     fsyncTree(target); // the Auth export, and the link to the live storage folder
@@ -277,13 +287,26 @@ function install({ root, hubPort, authPort, storagePort, storage }) {
   };
 }
 
-/** Lets the answer go out only once the change is on disk; a failed write answers nothing at all. */
+/**
+ * Lets the answer go out only once the change is on disk; a failed write answers nothing at all. The
+ * Auth emulator writes its body before it ends the answer, so the writes are held too: otherwise the
+ * status and the whole body would reach the client before the export.
+ */
 function holdAnswer(res, persist) {
-  const end = res.end;
+  const { write, end } = res;
+  const written = [];
+  res.write = function (...args) {
+    written.push(args);
+    return true;
+  };
   res.end = function (...args) {
     res.end = end;
     persist().then(
-      () => end.apply(res, args),
+      () => {
+        res.write = write;
+        for (const chunk of written) write.apply(res, chunk);
+        end.apply(res, args);
+      },
       (e) => {
         process.stderr.write(`Saving the emulators' data failed (${e.message}); the change was not acknowledged.\n`);
         res.destroy();

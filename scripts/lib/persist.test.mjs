@@ -44,6 +44,35 @@ test("only requests that may change stored accounts or files wait for an export"
   }
 });
 
+test("no part of an answer goes out before its export is done, and none after a failed one", async () => {
+  for (const outcome of ["saved", "failed"]) {
+    const sent = [];
+    const res = {
+      write: (chunk) => sent.push(`write ${chunk}`),
+      end: (chunk) => sent.push(`end ${chunk ?? ""}`.trim()),
+      destroy: () => sent.push("destroy"),
+    };
+    let finish;
+    const exported = new Promise((resolve, reject) => (finish = outcome === "saved" ? resolve : reject));
+    persist.holdAnswer(res, () => exported);
+    // as the Auth emulator answers: the body written, then the answer ended
+    res.write('{"localId":"u1"}');
+    res.end();
+    await new Promise((r) => setImmediate(r));
+    assert.deepEqual(sent, [], `${outcome}: nothing before the export ends`);
+    const stderr = process.stderr.write;
+    process.stderr.write = () => true;
+    try {
+      finish(new Error("disk full"));
+      await exported.catch(() => {});
+      await new Promise((r) => setImmediate(r));
+    } finally {
+      process.stderr.write = stderr;
+    }
+    assert.deepEqual(sent, outcome === "saved" ? ['write {"localId":"u1"}', "end"] : ["destroy"], outcome);
+  }
+});
+
 /** A stand-in for the emulator's StorageLayer: its blobs under blobsDir, named as the emulator names them. */
 function storageLayer(blobsDir) {
   const StoredFileMetadata = { toJSON: (m) => JSON.stringify(m) };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "@jest/globals";
 
-import { androidProblems, iosProblems, stripsDevLauncherEntries } from "./prebuildRules.mjs";
+import { androidProblems, iosProblems } from "./prebuildRules.mjs";
 
 const P = "android.permission.";
 const perm = (name, extra = "") => `<uses-permission android:name="${P}${name}"${extra}/>`;

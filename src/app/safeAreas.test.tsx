@@ -12,8 +12,8 @@ import { SessionProvider } from "../state/SessionContext";
 
 jest.mock("react-native-safe-area-context", () => {
   const actual = jest.requireActual("react-native-safe-area-context/jest/mock").default;
-  const React = require("react");
-  const { View } = require("react-native");
+  const React = jest.requireActual<typeof import("react")>("react");
+  const { View } = jest.requireActual<typeof import("react-native")>("react-native");
   // A plain View that says which edges it pads.
   const SafeAreaView = ({ edges, ...props }: { edges?: string[] }) =>
     React.createElement(View, { ...props, testID: `safe-area:${(edges ?? ["all"]).join(",")}` });

@@ -38,11 +38,14 @@ describe("the web build's central", () => {
     expect([central.source!(), central.simulated, central.chooseDevice]).toEqual(["simulated", true, undefined]);
   });
 
-  it("uses the simulated belt where the browser has no Bluetooth (the browser tests' Chromium)", () => {
-    const central = createCentral(withSimulated)!;
+  it.each([
+    ["a build for the browser tests, with the belt's switches on window", true],
+    ["another build, without them", false],
+  ])("uses the simulated belt where the browser has no Bluetooth: %s", (_n, beltSwitches) => {
+    const central = createCentral({ ...withSimulated, beltSwitches })!;
     expect(central.sources).toEqual(["simulated"]);
     expect(central.simulated).toBe(true);
-    expect(browser.window!.__trevolanBelt?.simulated).toBe(true);
+    expect(browser.window!.__trevolanBelt?.simulated).toBe(beltSwitches || undefined);
   });
 
   it.each([

@@ -6,16 +6,16 @@ export type { AdapterState, BleCentral, BleDevice, BleFailure, CentralOptions } 
 
 declare global {
   interface Window {
-    /** Switches for the simulated belt, for demos and browser tests. */
+    /** Switches for the simulated belt, for the browser tests (builds against the local emulators only). */
     __trevolanBelt?: SimulatedBelt["control"];
   }
 }
 
 let belt: SimulatedBelt | null = null;
 
-function simulatedCentral(): BleCentral {
+function simulatedCentral(switches: boolean): BleCentral {
   belt ??= createSimulatedBelt();
-  if (typeof window !== "undefined") window.__trevolanBelt = belt.control;
+  if (switches && typeof window !== "undefined") window.__trevolanBelt = belt.control;
   return belt.createCentral();
 }
 
@@ -94,10 +94,10 @@ export function switchableCentral(make: Partial<Record<BeltSource, () => BleCent
   return central;
 }
 
-export function createCentral({ sensor, simulatedBelt }: CentralOptions): BleCentral | null {
+export function createCentral({ sensor, simulatedBelt, beltSwitches = false }: CentralOptions): BleCentral | null {
   const bluetooth = browserBluetooth();
   return switchableCentral({
     bluetooth: bluetooth ? () => createWebBluetoothCentral(bluetooth, sensor) : undefined,
-    simulated: simulatedBelt ? simulatedCentral : undefined,
+    simulated: simulatedBelt ? () => simulatedCentral(beltSwitches) : undefined,
   });
 }

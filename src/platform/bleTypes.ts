@@ -76,6 +76,8 @@ export interface CentralOptions {
   sensor: { namePrefix: string; service: string; characteristics: readonly string[] };
   /** Whether the build offers the simulated belt (the web build's demos and browser tests). */
   simulatedBelt: boolean;
+  /** Whether the simulated belt's switches go on `window.__trevolanBelt` (builds for the browser tests). */
+  beltSwitches?: boolean;
 }
 
 /** The text to show for a failure: the platform's reason, else its message. */

@@ -21,7 +21,7 @@ import { settings } from "../backend/settings";
 import { showAlert } from "../platform/alert";
 import { AppModal } from "../platform/appModal";
 import { createCentral } from "../platform/ble";
-import { StandardButton } from "../widgets/StandardButton";
+import { Button } from "../widgets/Button";
 
 export interface BLEsensorProps {
   visible: boolean;
@@ -44,7 +44,8 @@ const beltSensor = {
 
 const defaultDeps = (status?: RecordingStatus): DialogDeps => ({
   status,
-  createCentral: () => createCentral({ sensor: beltSensor, simulatedBelt: settings.simulatedBelt }),
+  createCentral: () =>
+    createCentral({ sensor: beltSensor, simulatedBelt: settings.simulatedBelt, beltSwitches: settings.beltSwitches }),
   permissions: bleUtils,
   showAlert: (title, message) => showAlert(title, message),
   cleanUp: cleanUpAndSend,
@@ -81,18 +82,18 @@ export default function BLEsensor({ visible, onClose, studentId, onSensorData, s
         <View style={styles.card} accessibilityViewIsModal>
           {/* While a refusal holds up the search, nothing is being searched for: the button only closes. */}
           {view.blocked ? (
-            <StandardButton label={texts.exit} onPress={dialog.handleConnect} />
+            <Button label={texts.exit} onPress={dialog.handleConnect} />
           ) : view.headerText === texts.searching ? (
             // While it searches, the search is a status; the button under it stops it.
             <>
               <Text style={styles.status} role="status">
                 {view.headerText}
               </Text>
-              <StandardButton label={view.subText} onPress={dialog.handleConnect} />
+              <Button label={view.subText} onPress={dialog.handleConnect} />
             </>
           ) : (
             <>
-              <StandardButton label={view.headerText} onPress={dialog.handleConnect} />
+              <Button label={view.headerText} onPress={dialog.handleConnect} />
               <Text style={styles.subText} role="heading" aria-level={2}>
                 {view.subText}
               </Text>
@@ -116,11 +117,11 @@ export default function BLEsensor({ visible, onClose, studentId, onSensorData, s
                 {view.blocked}
               </Text>
               {view.canOpenSettings ? (
-                <StandardButton label={texts.openSettings} onPress={() => void dialog.openSettings()} />
+                <Button label={texts.openSettings} onPress={() => void dialog.openSettings()} />
               ) : null}
             </View>
           ) : null}
-          {view.canChoose ? <StandardButton label={texts.choose} onPress={() => void dialog.chooseSensor()} /> : null}
+          {view.canChoose ? <Button label={texts.choose} onPress={() => void dialog.chooseSensor()} /> : null}
           {view.simulated ? (
             <Text style={styles.simulated} role="note">
               Simulated belt: no real Bluetooth sensor is used here.

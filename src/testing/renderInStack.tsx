@@ -2,6 +2,7 @@ import { NavigationContainer, createNavigationContainerRef } from "@react-naviga
 import { createStackNavigator } from "@react-navigation/stack";
 import { render } from "@testing-library/react-native";
 import React from "react";
+import { Text } from "react-native";
 
 import type { RootStackParamList, RouteName } from "../app/routes";
 import { currentUser } from "../backend/auth";
@@ -67,7 +68,6 @@ const stubs = new Map<string, React.ComponentType>();
 function stubFor(name: string): React.ComponentType {
   let Stub = stubs.get(name);
   if (!Stub) {
-    const { Text } = require("react-native");
     Stub = function StubScreen() {
       return <Text>{`screen:${name}`}</Text>;
     };

@@ -2,8 +2,8 @@ import React from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { appStyles } from "./appStyles";
+import { Button } from "./Button";
 import { imagePaths, profilePicKeys } from "./imagePaths";
-import { StandardButton } from "./StandardButton";
 import { columnMaxWidth, fontSizes, palette, spacing } from "../app/theme";
 import { AppModal } from "../platform/appModal";
 
@@ -41,7 +41,7 @@ export function ImagePopup({ visible, onClose, onSelectImage }: Props) {
           ))}
         </View>
         <View style={[appStyles.buttonContainer, styles.gap]}>
-          <StandardButton label="Close" onPress={onClose} />
+          <Button label="Close" onPress={onClose} />
         </View>
       </View>
     </AppModal>

@@ -2,7 +2,7 @@ import React, { useEffect } from "react";
 import { StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
 import { appStyles } from "./appStyles";
-import { StandardButton } from "./StandardButton";
+import { Button } from "./Button";
 import { columnMaxWidth, fontSizes, palette, radii, spacing } from "../app/theme";
 import { AppModal } from "../platform/appModal";
 
@@ -36,7 +36,7 @@ export function PopUpAlert({ visible, onClose, message }: Props) {
           <Text style={styles.message}>{message}</Text>
         </View>
         <View style={appStyles.buttonContainer}>
-          <StandardButton label="Close" onPress={onClose} />
+          <Button label="Close" onPress={onClose} />
         </View>
       </View>
     </AppModal>

@@ -2,17 +2,6 @@ import { StyleSheet } from "react-native";
 
 import { fontSizes, palette, radii, spacing } from "../app/theme";
 
-/** The earlier short names of the theme's colours, for code that still uses them. */
-export const colors = {
-  purple: palette.primary,
-  header: palette.header,
-  panel: palette.panel,
-  lavender: palette.surface,
-  spinner: palette.spinner,
-  white: palette.card,
-  black: palette.text,
-};
-
 /** The shared named styles, built from the theme; screens add their own beside these. */
 export const appStyles = StyleSheet.create({
   button: {

@@ -8,7 +8,7 @@ function loadWithMarkedPictures(): typeof import("./imagePaths") {
     for (const key of keys) {
       jest.doMock(`../../assets/${key}.jpg`, () => ({ file: `${key}.jpg` }));
     }
-    mod = require("./imagePaths");
+    mod = jest.requireActual("./imagePaths");
   });
   return mod!;
 }

@@ -22,7 +22,7 @@ describe("named pictures", () => {
     let mod: Record<string, unknown> = {};
     jest.isolateModules(() => {
       for (const f of Object.values(named)) jest.doMock(`../../assets/${f}`, () => ({ file: f }));
-      mod = require("./images");
+      mod = jest.requireActual("./images");
     });
     expect(mod[exportName]).toEqual({ file });
   });

@@ -1,7 +1,7 @@
 import { HttpsError } from "firebase-functions/v2/https";
 
 import type { ActivityDef, BenchmarkDef } from "./catalog";
-import { isPlainObject, onlyFields, optionalIdempotencyKey, requireId, requireText } from "../guard";
+import { isPlainObject, onlyFields, optionalIdempotencyKey, requireId } from "../guard";
 import { hasLoneSurrogate } from "../limits";
 import type { AssessmentRow } from "../store/types";
 

@@ -116,9 +116,6 @@ export function readStudentRecord(uid: string): Promise<StudentAccount | undefin
   return store().readAccount(uid);
 }
 
-/** The reader's earlier name. */
-export const readAccount = readStudentRecord;
-
 /** A merge's fields: a checked write's, and the mark that students-updateDevAge has checked itself. */
 type RecordPatch = Partial<Record<keyof StudentAccount, string | number | null>>;
 

@@ -9,14 +9,13 @@ import { goTo } from "../../app/navigate";
 import { takePendingLink } from "../../app/pendingLink";
 import type { RootStackParamList } from "../../app/routes";
 import { fontSizes, palette, spacing } from "../../app/theme";
-import { onUserChanged, sendPasswordReset, signIn, failureText } from "../../backend/auth";
-import { errorText } from "../../backend/errorText";
+import { onUserChanged, sendPasswordReset, signIn } from "../../backend/auth";
 import { appStyles } from "../../widgets/appStyles";
+import { Button } from "../../widgets/Button";
 import { images } from "../../widgets/images";
 import { PopUpAlert } from "../../widgets/PopUpAlert";
 import { Screen } from "../../widgets/Screen";
 import { ScreenHeading } from "../../widgets/ScreenHeading";
-import { StandardButton } from "../../widgets/StandardButton";
 import { TextField } from "../../widgets/TextField";
 
 type Props = StackScreenProps<RootStackParamList, "Login">;
@@ -161,8 +160,8 @@ export default function Login({ navigation }: Props) {
           returnKeyType="go"
         />
         <View style={appStyles.buttonContainer}>
-          <StandardButton label="Sign in" onPress={onSignIn} />
-          <StandardButton label="Sign up" onPress={() => navigation.navigate("Signup")} />
+          <Button label="Sign in" onPress={onSignIn} />
+          <Button label="Sign up" onPress={() => navigation.navigate("Signup")} />
         </View>
         <PopUpAlert visible={messageShown} onClose={closeMessage} message={message} />
       </View>

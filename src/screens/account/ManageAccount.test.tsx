@@ -17,7 +17,7 @@ jest.mock("../../widgets/imagePaths", () => ({
 // The phone's picker is native; this one offers one button per date a test may pick.
 let mockPickable = new Date(2021, 0, 9);
 jest.mock("../../platform/datePicker", () => {
-  const { Pressable, Text, View } = require("react-native");
+  const { Pressable, Text, View } = jest.requireActual("react-native");
   return {
     DatePickerModal: (props: { visible: boolean; onConfirm: (d: Date) => void; onCancel: () => void }) =>
       props.visible ? (

@@ -28,7 +28,6 @@ import { AsOfNote } from "../../widgets/OfflineBanner";
 import { PopUpAlert } from "../../widgets/PopUpAlert";
 import { Screen } from "../../widgets/Screen";
 import { ScreenHeading } from "../../widgets/ScreenHeading";
-import { StandardButton } from "../../widgets/StandardButton";
 import { useStudentAccount } from "../useStudentAccount";
 
 type Props = StackScreenProps<RootStackParamList, "ManageAccount">;
@@ -132,11 +131,11 @@ function AccountForm({ form, set, updating, loaded, asOf, onUpdate, onDelete }: 
         </View>
       </FieldRow>
       <View style={[appStyles.buttonContainer, styles.buttons]}>
-        <StandardButton label={texts.changePicture} onPress={() => setChoosingPicture(true)} />
+        <Button label={texts.changePicture} onPress={() => setChoosingPicture(true)} />
         {updating ? (
           <Spinner />
         ) : (
-          <StandardButton label={texts.update} onPress={onUpdate} disabled={!loaded} disabledReason={texts.notLoaded} />
+          <Button label={texts.update} onPress={onUpdate} disabled={!loaded} disabledReason={texts.notLoaded} />
         )}
       </View>
       <ImagePopup visible={choosingPicture} onClose={() => setChoosingPicture(false)} onSelectImage={set("p_pic")} />

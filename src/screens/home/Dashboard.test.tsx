@@ -61,9 +61,24 @@ describe("Dashboard", () => {
   });
 
   it("names handed over show at once, and are not read for", async () => {
-    call.mockReturnValue(new Promise(() => {})); // the focus read never answers
+    call.mockResolvedValue({ f_name: "Maya", l_name: "Rivera", p_pic: "profilePic4" });
+    const { navigation } = renderInStack({ Dashboard }, "Dashboard");
+    await screen.findByText("Maya  Rivera\n");
+    const reads = call.mock.calls.length;
+    act(() => navigation.setParams({ f_name: "Ana", l_name: "Lee" }));
+    expect(screen.getByText("Ana  Lee\n")).toBeTruthy(); // no wait: no read stands between
+    expect(screen.getByLabelText("Profile picture").props.source).toEqual({ uri: "pic4" });
+    expect(call).toHaveBeenCalledTimes(reads);
+  });
+
+  it("names handed over at the first show are held through a failed read", async () => {
+    jest.spyOn(console, "log").mockImplementation(() => {});
+    let fail!: (e: Error) => void;
+    call.mockReturnValue(new Promise((_resolve, reject) => (fail = reject))); // the focus read
     renderInStack({ Dashboard }, "Dashboard", { f_name: "Ana", l_name: "Lee" });
     expect(call).toHaveBeenCalledTimes(1); // the focus read only
+    await act(async () => fail(new Error("offline")));
+    expect(await screen.findByText("Ana  Lee\n")).toBeTruthy();
   });
 
   it("only one of the two names is ignored and the record is read", async () => {

@@ -20,7 +20,6 @@ import { progressFigures } from "./progress";
 import { ProgressPicture } from "./ProgressPicture";
 import { usePredictionHistory } from "./usePredictionHistory";
 import type { RootStackParamList } from "../../app/routes";
-import { fontSizes } from "../../app/theme";
 import { useSinglePress } from "../../app/useSinglePress";
 import { currentUser } from "../../backend/auth";
 import { callBackend } from "../../backend/catalogue";
@@ -32,7 +31,6 @@ import { Button } from "../../widgets/Button";
 import { AsOfNote } from "../../widgets/OfflineBanner";
 import { Screen } from "../../widgets/Screen";
 import { ScreenHeading } from "../../widgets/ScreenHeading";
-import { StandardButton } from "../../widgets/StandardButton";
 import { useStudentAccount } from "../useStudentAccount";
 
 type Props = StackScreenProps<RootStackParamList, "CML">;
@@ -120,9 +118,7 @@ export default function CML({ navigation }: Props) {
           busy={predict.busy}
           busyLabel="Predicting"
         />
-        {lessonsShown ? (
-          <StandardButton label={texts.viewLessons} onPress={() => navigation.navigate("LessonsIndex")} />
-        ) : null}
+        {lessonsShown ? <Button label={texts.viewLessons} onPress={() => navigation.navigate("LessonsIndex")} /> : null}
       </View>
       <Text style={appStyles.title2} role="status">
         {statusLine(shownAge, fromSample)}

@@ -19,13 +19,13 @@ import { settings } from "../../backend/settings";
 import { useOutbox } from "../../state/outbox/OutboxContext";
 import { outboxTexts } from "../../state/outbox/outboxCore";
 import { appStyles } from "../../widgets/appStyles";
+import { Button } from "../../widgets/Button";
 import { images } from "../../widgets/images";
 import { LoadingView } from "../../widgets/LoadingView";
 import { openURL } from "../../widgets/openURL";
 import { PopUpAlert } from "../../widgets/PopUpAlert";
 import { Screen } from "../../widgets/Screen";
 import { ScreenHeading } from "../../widgets/ScreenHeading";
-import { StandardButton } from "../../widgets/StandardButton";
 
 type Props = StackScreenProps<RootStackParamList, "ActivityAssessment">;
 
@@ -165,7 +165,7 @@ export default function ActivityAssessment({ navigation, route }: Props) {
         />
         <View style={[styles.bottom, compact && styles.compactBottom]}>
           {/* Busy while the call runs, not swapped for a spinner: focus stays on it, and comes back to it. */}
-          <StandardButton
+          <Button
             label="Submit results"
             onPress={submit.run}
             disabled={listFailed}

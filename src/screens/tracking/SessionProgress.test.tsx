@@ -25,8 +25,8 @@ jest.mock("../../platform/browser", () => ({ openInBrowser: jest.fn(async () => 
 // The dialog has tests of its own; here only what the screen hands it matters.
 const sensor: { props: BLEsensorProps | null; mounts: number } = { props: null, mounts: 0 };
 jest.mock("../../sensor/BLEsensor", () => {
-  const React = require("react");
-  const { Text } = require("react-native");
+  const React = jest.requireActual("react");
+  const { Text } = jest.requireActual("react-native");
   return {
     __esModule: true,
     default: function BLEsensorStub(p: BLEsensorProps) {

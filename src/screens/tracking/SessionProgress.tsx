@@ -34,7 +34,6 @@ import { AsOfNote, OfflineBanner } from "../../widgets/OfflineBanner";
 import { openURL } from "../../widgets/openURL";
 import { PopUpAlert } from "../../widgets/PopUpAlert";
 import { ScreenHeading } from "../../widgets/ScreenHeading";
-import { StandardButton } from "../../widgets/StandardButton";
 import { NO_DATA_REASON } from "../insights/CML";
 import { useStudentAccount } from "../useStudentAccount";
 
@@ -173,7 +172,7 @@ export default function SessionProgress({ navigation }: Props) {
         <RecordingPanel status={recording} />
         <WaitingRecordings />
         <View style={styles.whitePanel}>
-          <StandardButton label={texts.connect} onPress={() => setDialogVisible(true)} />
+          <Button label={texts.connect} onPress={() => setDialogVisible(true)} />
           <Text style={styles.heading} role="heading" aria-level={2}>
             {texts.monthlyHeading}
           </Text>

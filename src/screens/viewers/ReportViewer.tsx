@@ -1,6 +1,5 @@
 import type { StackScreenProps } from "@react-navigation/stack";
 import React, { useEffect, useState } from "react";
-import { StyleSheet, View } from "react-native";
 
 import { ViewerFrame } from "./ViewerFrame";
 import { useViewerHeader, viewerStyles } from "./viewerHeader";
@@ -61,5 +60,3 @@ export default function ReportViewer({ navigation, route }: Props) {
     </ViewerFrame>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

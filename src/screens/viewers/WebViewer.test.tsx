@@ -9,8 +9,8 @@ import type { WebViewProps } from "../../platform/webViewTypes";
 // Each mounted web view is recorded, so a test sees fresh views and what they were given.
 const mockViews: { props: WebViewProps; stopped: number }[] = [];
 jest.mock("../../platform/webView", () => {
-  const React = require("react");
-  const { View } = require("react-native");
+  const React = jest.requireActual("react");
+  const { View } = jest.requireActual("react-native");
   return {
     AppWebView: React.forwardRef((props: WebViewProps, ref: unknown) => {
       const entry = React.useRef(null);

@@ -1,6 +1,5 @@
 import type { StackScreenProps } from "@react-navigation/stack";
 import React, { useCallback, useRef, useState } from "react";
-import { StyleSheet, View } from "react-native";
 
 import { drawViewKey, shouldReload } from "./reloadRule";
 import { ViewerFrame } from "./ViewerFrame";
@@ -55,5 +54,3 @@ export default function WebViewer({ navigation, route }: Props) {
     </ViewerFrame>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });
