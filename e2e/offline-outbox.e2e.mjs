@@ -106,8 +106,9 @@ test("offline: an assessment, a wear session and a profile change are kept, surv
     await button("Lessons with Pediatric Belt Cane").click();
     await button("First Steps with the Cane").click();
     await button("Game: Follow my voice").click();
-    await page.getByRole("button", { name: /^Steps in left-right pairs/ }).click();
-    await page.getByRole("button", { name: /^Steps in left-right pairs.*, recorded 2$/ }).waitFor();
+    const pairsName = "Steps in left-right pairs (press once per pair)";
+    await page.getByRole("button", { name: `Add to ${pairsName}`, exact: true }).click();
+    await page.getByLabel(`${pairsName}: 2`, { exact: true }).waitFor();
     const activityId = decodeURIComponent(new URL(page.url()).pathname.split("/").pop());
     await goOffline();
     await button("Submit results").click();

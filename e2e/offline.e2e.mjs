@@ -59,7 +59,7 @@ async function openProgress(page) {
 }
 
 async function back(page) {
-  await page.getByRole("link", { name: "Trevolan, back" }).click();
+  await page.getByRole("link", { name: "Back", exact: true }).click();
   await page.getByRole("button", { name: "Motion Tracker" }).waitFor();
 }
 
@@ -101,7 +101,7 @@ test(
 
       // Back online, the next read is fresh and the note goes.
       await restore();
-      await page.getByRole("link", { name: "Trevolan, back" }).click();
+      await page.getByRole("link", { name: "Back", exact: true }).click();
       await page.getByRole("button", { name: "Connect Smart Belt" }).waitFor();
       await page.getByText(/^Last figures read/).waitFor({ state: "detached" });
       await offlineLine(page).waitFor({ state: "detached" });
@@ -118,7 +118,7 @@ test("Recordings made offline stay on the phone through reopenings and go once o
     const restore = await cutBackend(page);
 
     await page.getByRole("button", { name: "Connect Smart Belt" }).click();
-    const sensor = page.getByRole("button", { name: `Orvanta Sensor:  ${BELT}`, exact: false });
+    const sensor = page.getByRole("button", { name: `vqa${BELT}, address ${BELT}`, exact: true });
     await sensor.click();
     await sensor.waitFor({ state: "detached" });
     const ended = page.getByRole("alertdialog", { name: NEW_DATA });

@@ -48,7 +48,7 @@ async function recordAndPredict(app) {
   const { page } = app;
   await page.getByRole("button", { name: "Motion Tracker" }).click();
   await page.getByRole("button", { name: "Connect Smart Belt" }).click();
-  const sensor = page.getByRole("button", { name: `Orvanta Sensor:  ${BELT}`, exact: false });
+  const sensor = page.getByRole("button", { name: `vqa${BELT}, address ${BELT}`, exact: true });
   await sensor.click();
   await sensor.waitFor({ state: "detached" });
   const panel = page.getByRole("region", { name: "Recording" });

@@ -205,7 +205,9 @@ test("Motion Tracker: session, sensor run, upload, age prediction and the update
       const panel = document.querySelector('[role="region"][aria-label="Recording"]');
       const lines = (panel?.innerText ?? "").split("\n").map((l) => l.trim());
       const value = (label) => Number((lines[lines.indexOf(label) + 1] ?? "").replace(/,/g, ""));
-      return value("Files written") > 0 && value("Files uploaded") === value("Files written");
+      return (
+        value("Parts saved on this phone") > 0 && value("Parts sent to Trevolan") === value("Parts saved on this phone")
+      );
     });
     const settled = await panelFigures(page);
     assert.equal(settled.failed, 0, "no upload failed");

@@ -17,7 +17,9 @@ const { deleteStudentRows } = require("../lib/students/record.js");
 after(() => closeStore());
 
 const asPlain = (v) => JSON.parse(JSON.stringify(v));
-const run = async (fn, data, uid) => asPlain(await fn.run({ data, auth: uid && { uid, token: {} } }));
+// A fresh sign-in, as the callables refuse an expired one.
+const token = () => ({ iat: Date.now() / 1000, exp: Date.now() / 1000 + 3600 });
+const run = async (fn, data, uid) => asPlain(await fn.run({ data, auth: uid && { uid, token: token() } }));
 async function code(promise) {
   try {
     await promise;

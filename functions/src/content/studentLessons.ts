@@ -63,5 +63,7 @@ export const getLastAssessedValues = onCall(async (request) => {
   onlyFields(a, ["studentId", "activityId"]);
   requireSelf(uid, requireText(a, "studentId"), "studentId");
   const activityId = requireId(a, "activityId");
+  await ensureContent();
+  if (!(await activityById(activityId))) throw new HttpsError("not-found", "That activity does not exist (any more).");
   return { values: lastValues(await store().lastAssessments(uid, activityId, LAST_SUBMISSIONS_READ)) };
 });
