@@ -154,7 +154,7 @@ describe("last assessed values", () => {
       { benchmarkId: BM.stepPairs, assessedValue: 6 },
       { benchmarkId: BM.feelings, assessedValue: "Smiled" },
     ]);
-    await submit([{ benchmarkId: BM.stepPairs, assessedValue: 9 }], "v2");
+    await submit([{ benchmarkId: BM.stepPairs, assessedValue: 10 }], "v2");
     const { values } = await run(getLastAssessedValues, { studentId: "v1", activityId: "4" }, "v1");
     assert.deepEqual(
       values.map((v) => [v.benchmarkId, v.assessedValue]),
@@ -164,7 +164,9 @@ describe("last assessed values", () => {
       ],
     );
     assert.ok(values.every((v) => v.submitted_at >= t0 && v.submitted_at <= Date.now()));
-    assert.deepEqual(await run(getLastAssessedValues, { studentId: "v1", activityId: "5" }, "v1"), { values: [] });
+    assert.deepEqual(await run(getLastAssessedValues, { studentId: "v1", activityId: "21" }, "v1"), { values: [] });
+    // An activity that does not exist is refused, not answered as empty.
+    assert.equal(await code(run(getLastAssessedValues, { studentId: "v1", activityId: "5" }, "v1")), "not-found");
   });
 
   const refused = [
