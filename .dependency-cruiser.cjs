@@ -44,7 +44,7 @@ module.exports = {
       severity: "error",
       comment: "The backend client is used by screens and the sensor, and knows neither.",
       from: { path: "^src/backend/", pathNot: test },
-      to: { path: "^src/(app|navigation|widgets|screens|sensor|state|theme)/" },
+      to: { path: "^src/(app|navigation|widgets|screens|sensor|state)/" },
     },
     {
       name: "sensor-below-screens",
