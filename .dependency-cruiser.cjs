@@ -1,10 +1,13 @@
 // The layers of the app and which may import which; `npm run deps` checks them (here with the phone's
-// files, in .dependency-cruiser.web.cjs with the web build's). From the bottom: platform; the backend
-// client; the sensor and the widgets; the state shared across screens; screens; the app. The theme's
-// tokens (src/app/theme.ts) are a leaf every layer may use. A test may drive its module together with
-// a layer above (the sensor dialog over the phone's real central, say), so tests are held to no layer.
+// files, in .dependency-cruiser.web.cjs with the web build's). From the bottom: the design tokens
+// (src/theme/), a leaf every layer may use; platform; the backend client; the sensor and the widgets;
+// the state shared across screens; screens; the navigation (the stack, routes, addresses); the app's
+// entry. A test may drive its module together with a layer above (the sensor dialog over the phone's
+// real central, say), so tests are held to no layer.
 const test = "\\.test\\.tsx?$";
-const theme = "^src/app/theme\\.ts$";
+// The modules the stack shows as routes; one never imports another, their shared parts sit beside them.
+const screen =
+  "^src/screens/[^/]+/(Login|Signup|ManageAccount|Dashboard|CAbout|CML|Reports|ActivityAssessment|DisplayLesson|GettingStarted|LessonsIndex|SessionProgress|ReportViewer|WebViewer|Outbox)\\.tsx$";
 
 module.exports = {
   forbidden: [
@@ -18,43 +21,57 @@ module.exports = {
     {
       name: "theme-is-a-leaf",
       severity: "error",
-      comment: "The theme holds tokens only, so that every layer may use it without pulling in the app.",
-      from: { path: theme },
-      to: { path: "^src/", pathNot: theme },
+      comment: "The design tokens import nothing of the app, so that every layer may use them.",
+      from: { path: "^src/theme/", pathNot: test },
+      to: { path: "^src/", pathNot: "^src/theme/" },
     },
     {
       name: "platform-is-the-bottom",
       severity: "error",
       comment: "The platform layers wrap phone and browser facilities and know nothing of the app above them.",
       from: { path: "^src/platform/", pathNot: test },
-      to: { path: "^src/(app|widgets|screens|sensor|backend|state)/", pathNot: theme },
+      to: { path: "^src/", pathNot: "^src/(platform|theme)/" },
     },
     {
       name: "widgets-below-screens",
       severity: "error",
       comment: "Shared widgets are used by screens, never the other way round.",
       from: { path: "^src/widgets/", pathNot: test },
-      to: { path: "^src/(app|screens|state)/", pathNot: theme },
+      to: { path: "^src/(app|navigation|screens|state)/" },
     },
     {
       name: "backend-below-screens",
       severity: "error",
       comment: "The backend client is used by screens and the sensor, and knows neither.",
       from: { path: "^src/backend/", pathNot: test },
-      to: { path: "^src/(app|widgets|screens|sensor|state)/", pathNot: theme },
+      to: { path: "^src/(app|navigation|widgets|screens|sensor|state)/" },
     },
     {
       name: "sensor-below-screens",
       severity: "error",
       from: { path: "^src/sensor/", pathNot: test },
-      to: { path: "^src/(app|screens|state)/", pathNot: theme },
+      to: { path: "^src/(app|navigation|screens|state)/" },
     },
     {
       name: "state-below-screens",
       severity: "error",
       comment: "The state shared across screens is read by screens and the app, and knows neither.",
       from: { path: "^src/state/", pathNot: test },
-      to: { path: "^src/(app|screens|widgets|sensor)/", pathNot: theme },
+      to: { path: "^src/(app|navigation|screens|widgets|sensor)/" },
+    },
+    {
+      name: "no-screen-imports-a-screen",
+      severity: "error",
+      comment: "Screens meet through the navigation; what two of them share is a module of its own.",
+      from: { path: "^src/screens/", pathNot: test },
+      to: { path: screen },
+    },
+    {
+      name: "app-is-the-top",
+      severity: "error",
+      comment: "The app's entry puts the layers together; nothing below it imports it.",
+      from: { path: "^src/", pathNot: "^src/app/" },
+      to: { path: "^src/app/" },
     },
   ],
   options: {

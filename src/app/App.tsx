@@ -1,4 +1,4 @@
-import "./gestures";
+import "../navigation/gestures";
 import {
   NavigationContainer,
   createNavigationContainerRef,
@@ -10,15 +10,23 @@ import React, { useEffect } from "react";
 import { Platform } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { whenDashboardShown } from "./dashboardShown";
-import { documentTitle, isOpenScreen, openPath, pathOf, screenPaths, stackFor, targetOfPath } from "./linking";
-import { MyStack } from "./MyStack";
-import { setPendingLink } from "./pendingLink";
-import type { RootStackParamList } from "./routes";
-import { preloadScreens } from "./screens";
-import { theme } from "./theme";
 import { currentUser, onUserChanged } from "../backend/auth";
 import { subscribeReachable } from "../backend/reachability";
+import { whenDashboardShown } from "../navigation/dashboardShown";
+import {
+  documentTitle,
+  isOpenScreen,
+  openPath,
+  pathOf,
+  screenPaths,
+  stackFor,
+  targetOfPath,
+} from "../navigation/linking";
+import { MyStack } from "../navigation/MyStack";
+import { theme } from "../navigation/navigationTheme";
+import { setPendingLink } from "../navigation/pendingLink";
+import type { RootStackParamList } from "../navigation/routes";
+import { preloadScreens } from "../navigation/screens";
 import { AlertHost } from "../platform/alert";
 import { subscribeConnectivity, subscribeForeground } from "../platform/connectivity";
 import { installFocusRing, releaseScreenFocus } from "../platform/screenFocus";

@@ -5,7 +5,7 @@ import { createAlertQueue, type PendingAlert } from "./alertQueue";
 import type { AlertButton, ShowAlert } from "./alertTypes";
 import { AppModal } from "./appModal";
 import { dialogStyles, initialButton, useEscapeKey } from "./webDialog";
-import { fontSizes, palette } from "../app/theme";
+import { fontSizes, palette } from "../theme/tokens";
 
 export type { AlertButton };
 

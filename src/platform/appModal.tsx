@@ -11,7 +11,7 @@ import {
 } from "react-native";
 
 import { useFocusReturn } from "./webDialog";
-import { palette, spacing } from "../app/theme";
+import { palette, spacing } from "../theme/tokens";
 
 type Props = ModalProps & {
   /** The dialog's name; on the web it is a dialog element, which screen readers announce by it. */

@@ -5,7 +5,7 @@ import { AppModal } from "./appModal";
 import { fromDateInputValue, toDateInputValue } from "./dateInput";
 import type { DatePickerModalProps } from "./datePickerTypes";
 import { dialogStyles, useEscapeKey } from "./webDialog";
-import { fontSizes, palette } from "../app/theme";
+import { fontSizes, palette } from "../theme/tokens";
 
 export type { DatePickerModalProps };
 

@@ -3,7 +3,7 @@ import React, { useEffect, useRef, useState, type ReactElement } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useAriaDisabled } from "./ariaDisabled";
-import { fontSizes, palette } from "../app/theme";
+import { fontSizes, palette } from "../theme/tokens";
 
 /** Where the web export serves pdf.js's worker (copied into public/ at install). */
 export const PDF_WORKER_PATH = "/pdf.worker.min.js";

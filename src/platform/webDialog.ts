@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { StyleSheet } from "react-native";
 
-import { fontSizes, palette } from "../app/theme";
+import { fontSizes, palette } from "../theme/tokens";
 
 // The look and keys shared by the web's own dialogs (system alert, date picker), which stand in
 // for the phone's system dialogs.

@@ -6,7 +6,7 @@ import { isPdfType, pdfThroughViewer } from "./pdfAddress";
 import { PdfView, type PdfSource } from "./pdfView.web";
 import { isLoadableInFrame, originOf, ownOrigins, revealedTitle, sandboxFor } from "./webOrigins";
 import type { WebViewHandle, WebViewProps } from "./webViewTypes";
-import { fontSizes, palette } from "../app/theme";
+import { fontSizes, palette } from "../theme/tokens";
 
 export type { WebViewHandle, WebViewProps };
 

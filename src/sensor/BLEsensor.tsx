@@ -16,11 +16,11 @@ import {
   type SensorDialog,
 } from "./sensorDialog";
 import { useRunGuards } from "./useRunGuards";
-import { fontSizes, palette, radii, spacing } from "../app/theme";
 import { settings } from "../backend/settings";
 import { showAlert } from "../platform/alert";
 import { AppModal } from "../platform/appModal";
 import { createCentral } from "../platform/ble";
+import { fontSizes, palette, radii, spacing } from "../theme/tokens";
 import { Button } from "../widgets/Button";
 
 export interface BLEsensorProps {

@@ -2,7 +2,7 @@ import React, { useEffect, useSyncExternalStore } from "react";
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from "react-native";
 
 import { connectingWords, runSummary, type RecordingStatus, type RunFigures } from "./recordingStatus";
-import { fontSizes, palette, radii, spacing } from "../app/theme";
+import { fontSizes, palette, radii, spacing } from "../theme/tokens";
 import { Button } from "../widgets/Button";
 
 export const panelTexts = {

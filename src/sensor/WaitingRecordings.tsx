@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { queueWords, recordingQueue, type RecordingQueue } from "./recordingQueue";
 import { refreshWaiting } from "./uploader";
-import { fontSizes, palette, radii, spacing } from "../app/theme";
+import { fontSizes, palette, radii, spacing } from "../theme/tokens";
 
 /** The progress screen's lines on recordings still on the phone, and on any the clean-up gave up on. */
 export function WaitingRecordings({ queue = recordingQueue }: { queue?: RecordingQueue }) {

@@ -13,6 +13,13 @@ export function documentPath(...parts: string[]): string {
     .join("/");
 }
 
+/** The last part of a path: the name a listing of its directory gives, and the ledger's key. */
+export const fileName = (path: string): string =>
+  path
+    .split("/")
+    .filter((p) => p !== "")
+    .pop() ?? "";
+
 /** Where a recording file lives: directly in the document directory. */
 export const recordingPath = (name: string): string => documentPath(name);
 
@@ -34,11 +41,12 @@ export function recordingTime(name: string): number | null {
 export function makeInfile(store: FileStore, ledger: FileLedger): (text: string, path: string) => Promise<void> {
   return async (text, path) => {
     // Held while written, so no upload pass or clean-up touches a file that is not complete yet.
-    const mine = ledger.hold(path);
+    const name = fileName(path);
+    const mine = ledger.hold(name);
     try {
       await store.writeText(path, text);
     } finally {
-      if (mine) ledger.release(path);
+      if (mine) ledger.release(name);
     }
   };
 }

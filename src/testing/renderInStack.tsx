@@ -4,8 +4,8 @@ import { render } from "@testing-library/react-native";
 import React from "react";
 import { Text } from "react-native";
 
-import type { RootStackParamList, RouteName } from "../app/routes";
 import { currentUser } from "../backend/auth";
+import type { RootStackParamList, RouteName } from "../navigation/routes";
 import { wearUpdate } from "../screens/tracking/progressFigures";
 import { OutboxProvider } from "../state/outbox/OutboxContext";
 import { SessionProvider } from "../state/SessionContext";

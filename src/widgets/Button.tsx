@@ -12,8 +12,8 @@ import {
 } from "react-native";
 
 import { appStyles } from "./appStyles";
-import { fontSizes, palette, spacing } from "../app/theme";
 import { useAriaDisabled } from "../platform/ariaDisabled";
+import { fontSizes, palette, spacing } from "../theme/tokens";
 
 export type ButtonVariant = "primary" | "secondary" | "danger" | "success" | "text";
 

@@ -4,8 +4,8 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { appStyles } from "./appStyles";
 import { Button } from "./Button";
 import { imagePaths, profilePicKeys } from "./imagePaths";
-import { columnMaxWidth, fontSizes, palette, spacing } from "../app/theme";
 import { AppModal } from "../platform/appModal";
+import { columnMaxWidth, fontSizes, palette, spacing } from "../theme/tokens";
 
 interface Props {
   visible: boolean;

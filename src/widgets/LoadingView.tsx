@@ -2,7 +2,7 @@ import React from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
 import { appStyles } from "./appStyles";
-import { fontSizes, palette } from "../app/theme";
+import { fontSizes, palette } from "../theme/tokens";
 
 /** The standard loading view: one large spinner centred in place of a screen's content. */
 export function LoadingView({ text }: { text?: string }) {

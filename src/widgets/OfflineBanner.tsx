@@ -1,9 +1,9 @@
 import React, { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { fontSizes, palette, spacing } from "../app/theme";
 import { asOfText } from "../backend/accountCache";
 import { useBackendReachable } from "../backend/reachability";
+import { fontSizes, palette, spacing } from "../theme/tokens";
 
 export const offlineTexts = {
   banner: (since: number | null) =>

@@ -3,8 +3,8 @@ import { StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
 import { appStyles } from "./appStyles";
 import { Button } from "./Button";
-import { columnMaxWidth, fontSizes, palette, radii, spacing } from "../app/theme";
 import { AppModal } from "../platform/appModal";
+import { columnMaxWidth, fontSizes, palette, radii, spacing } from "../theme/tokens";
 
 export const POPUP_AUTO_CLOSE_MS = 10000;
 

@@ -12,7 +12,8 @@ import {
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { OfflineBanner } from "./OfflineBanner";
-import { columnMaxWidth, palette, useTextRoom } from "../app/theme";
+import { useTextRoom } from "./useTextRoom";
+import { columnMaxWidth, palette } from "../theme/tokens";
 
 interface Props {
   children: React.ReactNode;

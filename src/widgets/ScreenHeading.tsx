@@ -2,8 +2,8 @@ import { NavigationContext } from "@react-navigation/native";
 import React, { useContext, useEffect, useRef } from "react";
 import { type StyleProp, StyleSheet, Text, type TextStyle } from "react-native";
 
-import { fontSizes, palette, spacing } from "../app/theme";
 import { focusHeading } from "../platform/screenFocus";
+import { fontSizes, palette, spacing } from "../theme/tokens";
 
 interface Props {
   children: React.ReactNode;

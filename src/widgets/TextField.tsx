@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { fontSizes, palette, radii, spacing } from "../app/theme";
+import { fontSizes, palette, radii, spacing } from "../theme/tokens";
 
 export interface TextFieldProps extends TextInputProps {
   /** The visible label above the field; also its accessible name unless one is given. */

@@ -1,6 +1,6 @@
 import { StyleSheet } from "react-native";
 
-import { fontSizes, palette, radii, spacing } from "../app/theme";
+import { fontSizes, palette, radii, spacing } from "../theme/tokens";
 
 /** The shared named styles, built from the theme; screens add their own beside these. */
 export const appStyles = StyleSheet.create({

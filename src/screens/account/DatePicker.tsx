@@ -1,8 +1,8 @@
 import React, { useState } from "react";
 import { Pressable, StyleSheet, Text } from "react-native";
 
-import { fontSizes, palette } from "../../app/theme";
 import { DatePickerModal } from "../../platform/datePicker";
+import { fontSizes, palette } from "../../theme/tokens";
 import { appStyles } from "../../widgets/appStyles";
 
 interface Props {

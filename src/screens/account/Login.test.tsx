@@ -2,8 +2,8 @@ import { StackActions } from "@react-navigation/native";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import Login from "./Login";
-import { setPendingLink } from "../../app/pendingLink";
 import * as auth from "../../backend/auth";
+import { setPendingLink } from "../../navigation/pendingLink";
 import { renderInStack } from "../../testing/renderInStack";
 
 jest.mock("../../backend/auth", () => {

@@ -4,12 +4,12 @@ import React, { useCallback, useEffect, useRef, useState } from "react";
 import { Image, Platform, StyleSheet, Text, View } from "react-native";
 
 import { resetFailureMessage, resetSent, signInFailureMessage, signInTexts } from "./signInMessages";
-import { stackFor } from "../../app/linking";
-import { goTo } from "../../app/navigate";
-import { takePendingLink } from "../../app/pendingLink";
-import type { RootStackParamList } from "../../app/routes";
-import { fontSizes, palette, spacing } from "../../app/theme";
 import { onUserChanged, sendPasswordReset, signIn } from "../../backend/auth";
+import { stackFor } from "../../navigation/linking";
+import { goTo } from "../../navigation/navigate";
+import { takePendingLink } from "../../navigation/pendingLink";
+import type { RootStackParamList } from "../../navigation/routes";
+import { fontSizes, palette, spacing } from "../../theme/tokens";
 import { appStyles } from "../../widgets/appStyles";
 import { Button } from "../../widgets/Button";
 import { images } from "../../widgets/images";

@@ -18,8 +18,8 @@ jest.mock("../../backend/auth", () => ({
 }));
 // Every move still happens; the record of them shows the order.
 const moves: unknown[][] = [];
-jest.mock("../../app/navigate", () => {
-  const actual = jest.requireActual("../../app/navigate");
+jest.mock("../../navigation/navigate", () => {
+  const actual = jest.requireActual("../../navigation/navigate");
   return {
     goTo: (navigation: unknown, name: string, params?: unknown) => {
       moves.push([name, params]);

@@ -2,16 +2,15 @@ import type { StackScreenProps } from "@react-navigation/stack";
 import React, { useState } from "react";
 import { StyleSheet, type TextInput, View } from "react-native";
 
-import { goTo } from "../../app/navigate";
-import type { RootStackParamList } from "../../app/routes";
-import { spacing } from "../../app/theme";
-import { useSinglePress } from "../../app/useSinglePress";
 import { createUser, currentUser, failureText, setDisplayName } from "../../backend/auth";
 import { callBackend } from "../../backend/catalogue";
 import { errorText } from "../../backend/errorText";
 import { settings } from "../../backend/settings";
 import { signUpRecord } from "../../backend/studentAccount";
+import { goTo } from "../../navigation/navigate";
+import type { RootStackParamList } from "../../navigation/routes";
 import { showAlert } from "../../platform/alert";
+import { spacing } from "../../theme/tokens";
 import { appStyles } from "../../widgets/appStyles";
 import { Button } from "../../widgets/Button";
 import { LoadingView } from "../../widgets/LoadingView";
@@ -19,6 +18,7 @@ import { openURL } from "../../widgets/openURL";
 import { Screen } from "../../widgets/Screen";
 import { ScreenHeading } from "../../widgets/ScreenHeading";
 import { TextField } from "../../widgets/TextField";
+import { useSinglePress } from "../../widgets/useSinglePress";
 
 type Props = StackScreenProps<RootStackParamList, "Signup">;
 

@@ -4,14 +4,14 @@ import React, { useCallback, useEffect, useRef, useState } from "react";
 import { Image, StyleSheet, View } from "react-native";
 
 import { DashboardButton } from "./DashboardButton";
-import { dashboardShown } from "../../app/dashboardShown";
-import { goTo } from "../../app/navigate";
-import type { RootStackParamList } from "../../app/routes";
-import { fontSizes, palette, radii, spacing, useTextRoom } from "../../app/theme";
 import { signOut } from "../../backend/auth";
 import { textField } from "../../backend/studentAccount";
+import { dashboardShown } from "../../navigation/dashboardShown";
+import { goTo } from "../../navigation/navigate";
+import type { RootStackParamList } from "../../navigation/routes";
 import { showAlert } from "../../platform/alert";
 import { exitApp, onHardwareBack } from "../../platform/device";
+import { fontSizes, palette, radii, spacing } from "../../theme/tokens";
 import { appStyles } from "../../widgets/appStyles";
 import { Button } from "../../widgets/Button";
 import { imagePaths } from "../../widgets/imagePaths";
@@ -20,6 +20,7 @@ import { LoadingView } from "../../widgets/LoadingView";
 import { AsOfNote } from "../../widgets/OfflineBanner";
 import { Screen } from "../../widgets/Screen";
 import { ScreenHeading } from "../../widgets/ScreenHeading";
+import { useTextRoom } from "../../widgets/useTextRoom";
 import { OutboxLine } from "../outbox/OutboxLine";
 import { useStudentAccount } from "../useStudentAccount";
 

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { fontSizes, palette, radii, spacing } from "../../app/theme";
+import { fontSizes, palette, radii, spacing } from "../../theme/tokens";
 
 interface Props {
   buttonText: string;

@@ -3,12 +3,12 @@ import React, { useEffect, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { EULA_FILE, EULA_FOLDER, eulaDataAddress } from "./eula";
-import type { RootStackParamList } from "../../app/routes";
-import { palette, radii, spacing } from "../../app/theme";
 import { isRecord } from "../../backend/answers";
 import { callBackend } from "../../backend/catalogue";
+import type { RootStackParamList } from "../../navigation/routes";
 import { platformName } from "../../platform/device";
 import { writeDocumentFile } from "../../platform/documentFile";
+import { palette, radii, spacing } from "../../theme/tokens";
 import { appStyles } from "../../widgets/appStyles";
 import { Button } from "../../widgets/Button";
 import { Screen } from "../../widgets/Screen";

@@ -16,21 +16,22 @@ import {
   updatedMessage,
   type ShownAge,
 } from "./agePrediction";
+import { NEEDS_CONNECTION_REASON, NO_DATA_REASON } from "./predictionTexts";
 import { progressFigures } from "./progress";
 import { ProgressPicture } from "./ProgressPicture";
 import { usePredictionHistory } from "./usePredictionHistory";
-import type { RootStackParamList } from "../../app/routes";
-import { useSinglePress } from "../../app/useSinglePress";
 import { currentUser } from "../../backend/auth";
 import { callBackend } from "../../backend/catalogue";
 import { useBackendReachable } from "../../backend/reachability";
 import { settings } from "../../backend/settings";
+import type { RootStackParamList } from "../../navigation/routes";
 import { showAlert } from "../../platform/alert";
 import { appStyles } from "../../widgets/appStyles";
 import { Button } from "../../widgets/Button";
 import { AsOfNote } from "../../widgets/OfflineBanner";
 import { Screen } from "../../widgets/Screen";
 import { ScreenHeading } from "../../widgets/ScreenHeading";
+import { useSinglePress } from "../../widgets/useSinglePress";
 import { useStudentAccount } from "../useStudentAccount";
 
 type Props = StackScreenProps<RootStackParamList, "CML">;
@@ -133,11 +134,6 @@ export default function CML({ navigation }: Props) {
     </Screen>
   );
 }
-
-/** Why a disabled prediction button does nothing, shown under it and announced with it. */
-export const NO_DATA_REASON = "No new sensor data yet: record the belt first";
-/** Why the prediction button does nothing while the backend cannot be reached. */
-export const NEEDS_CONNECTION_REASON = "The age prediction needs a connection: try again when you are online";
 
 const styles = StyleSheet.create({
   screen: { alignItems: "center", flex: undefined },

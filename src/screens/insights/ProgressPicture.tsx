@@ -2,7 +2,7 @@ import React from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { keptText, latestComparison, pointText, progressTexts, type ProgressFigures } from "./progress";
-import { fontSizes, palette, radii, spacing } from "../../app/theme";
+import { fontSizes, palette, radii, spacing } from "../../theme/tokens";
 
 const PLOT_HEIGHT = 140;
 const pct = (months: number, max: number) => `${(Math.min(Math.max(months, 0), max) / max) * 100}%` as const;

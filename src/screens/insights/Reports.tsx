@@ -3,9 +3,9 @@ import React, { useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { reportAddress, type ReportKind } from "./reportAddresses";
-import type { RootStackParamList } from "../../app/routes";
 import { currentUser } from "../../backend/auth";
 import { settings } from "../../backend/settings";
+import type { RootStackParamList } from "../../navigation/routes";
 import { showAlert } from "../../platform/alert";
 import { platformName } from "../../platform/device";
 import { appStyles } from "../../widgets/appStyles";

@@ -7,17 +7,16 @@ import { backendCall } from "./backendCall";
 import { BenchmarkCard } from "./BenchmarkCard";
 import { assessmentRequest, loadBenchmarks, withPress, withStepBack, withText, type Benchmark } from "./benchmarks";
 import { lastHint, lastValuesOf, type LastValue } from "./lastValues";
-import type { RootStackParamList } from "../../app/routes";
-import { fontSizes, palette, radii, spacing } from "../../app/theme";
-import { useSinglePress } from "../../app/useSinglePress";
 import { asOfText } from "../../backend/accountCache";
 import { isRecord } from "../../backend/answers";
 import { currentUser } from "../../backend/auth";
 import { errorText } from "../../backend/errorText";
 import { readOwn } from "../../backend/reads";
 import { settings } from "../../backend/settings";
+import type { RootStackParamList } from "../../navigation/routes";
 import { useOutbox } from "../../state/outbox/OutboxContext";
 import { outboxTexts } from "../../state/outbox/outboxCore";
+import { fontSizes, palette, radii, spacing } from "../../theme/tokens";
 import { appStyles } from "../../widgets/appStyles";
 import { Button } from "../../widgets/Button";
 import { images } from "../../widgets/images";
@@ -26,6 +25,7 @@ import { openURL } from "../../widgets/openURL";
 import { PopUpAlert } from "../../widgets/PopUpAlert";
 import { Screen } from "../../widgets/Screen";
 import { ScreenHeading } from "../../widgets/ScreenHeading";
+import { useSinglePress } from "../../widgets/useSinglePress";
 
 type Props = StackScreenProps<RootStackParamList, "ActivityAssessment">;
 

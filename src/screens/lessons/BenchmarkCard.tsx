@@ -11,8 +11,8 @@ import {
   type Benchmark,
 } from "./benchmarks";
 import { OutlineIcon } from "./OutlineIcon";
-import { fontSizes, palette, radii, spacing } from "../../app/theme";
 import { useAriaDisabled } from "../../platform/ariaDisabled";
+import { fontSizes, palette, radii, spacing } from "../../theme/tokens";
 
 interface Props {
   benchmark: Benchmark;

@@ -1,7 +1,7 @@
 import React from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { palette, spacing } from "../../app/theme";
+import { palette, spacing } from "../../theme/tokens";
 import { appStyles } from "../../widgets/appStyles";
 
 /** A plain message in the middle of the screen, where a lesson screen has nothing else to show. */

@@ -8,13 +8,14 @@ import { CentredText } from "./CentredText";
 import { ErrorView } from "./ErrorView";
 import { fetchClearedLessons, gridRows, isGameActivity, type ActivityDetail } from "./lessonDetail";
 import { useLessonLoad } from "./useLessonLoad";
-import type { RootStackParamList } from "../../app/routes";
-import { fontSizes, palette, radii, spacing, useTextRoom } from "../../app/theme";
+import type { RootStackParamList } from "../../navigation/routes";
+import { fontSizes, palette, radii, spacing } from "../../theme/tokens";
 import { appStyles } from "../../widgets/appStyles";
 import { images } from "../../widgets/images";
 import { LoadingView } from "../../widgets/LoadingView";
 import { Screen } from "../../widgets/Screen";
 import { ScreenHeading } from "../../widgets/ScreenHeading";
+import { useTextRoom } from "../../widgets/useTextRoom";
 
 type Props = StackScreenProps<RootStackParamList, "displayLesson">;
 

@@ -1,7 +1,7 @@
 import React from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { fontSizes, palette, spacing } from "../../app/theme";
+import { fontSizes, palette, spacing } from "../../theme/tokens";
 
 export const FETCH_ERROR_TEXT = "An error occurred while fetching cleared lessons data.";
 

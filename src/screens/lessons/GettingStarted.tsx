@@ -6,16 +6,17 @@ import { CentredText } from "./CentredText";
 import { ErrorView } from "./ErrorView";
 import { isVideoLink, resourceLinks, tileTitle, type ResourceLink } from "./resources";
 import { studentLessons, useLessonLoad } from "./useLessonLoad";
-import type { RootStackParamList } from "../../app/routes";
-import { fontSizes, palette, radii, spacing, useTextRoom } from "../../app/theme";
 import { settings } from "../../backend/settings";
+import type { RootStackParamList } from "../../navigation/routes";
 import { showAlert } from "../../platform/alert";
+import { fontSizes, palette, radii, spacing } from "../../theme/tokens";
 import { appStyles } from "../../widgets/appStyles";
 import { images } from "../../widgets/images";
 import { LoadingView } from "../../widgets/LoadingView";
 import { openURL } from "../../widgets/openURL";
 import { Screen } from "../../widgets/Screen";
 import { ScreenHeading } from "../../widgets/ScreenHeading";
+import { useTextRoom } from "../../widgets/useTextRoom";
 
 type Props = StackScreenProps<RootStackParamList, "GettingStarted">;
 

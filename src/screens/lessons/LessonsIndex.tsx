@@ -7,14 +7,15 @@ import { CentredText } from "./CentredText";
 import { lessonProgress, progressText } from "./lessonProgress";
 import { drawLessonTypeKey, imagePaths } from "./lessonTypePictures";
 import { studentLessons, useLessonLoad } from "./useLessonLoad";
-import type { RootStackParamList } from "../../app/routes";
-import { fontSizes, palette, spacing, useTextRoom } from "../../app/theme";
 import { orderedKeys } from "../../backend/answers";
 import { readOwn } from "../../backend/reads";
+import type { RootStackParamList } from "../../navigation/routes";
+import { fontSizes, palette, spacing } from "../../theme/tokens";
 import { appStyles } from "../../widgets/appStyles";
 import { LoadingView } from "../../widgets/LoadingView";
 import { Screen } from "../../widgets/Screen";
 import { ScreenHeading } from "../../widgets/ScreenHeading";
+import { useTextRoom } from "../../widgets/useTextRoom";
 
 type Props = StackScreenProps<RootStackParamList, "LessonsIndex">;
 

@@ -2,10 +2,10 @@ import React, { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { madeAtText, statusLine } from "./outboxLines";
-import { fontSizes, palette, radii, spacing } from "../../app/theme";
 import { showAlert } from "../../platform/alert";
 import { useOutbox } from "../../state/outbox/OutboxContext";
 import { outboxTexts, type OutboxEntry } from "../../state/outbox/outboxCore";
+import { fontSizes, palette, radii, spacing } from "../../theme/tokens";
 import { Button } from "../../widgets/Button";
 import { Screen } from "../../widgets/Screen";
 

@@ -3,9 +3,9 @@ import React from "react";
 import { StyleSheet } from "react-native";
 
 import { dashboardLine } from "./outboxLines";
-import type { RootStackParamList } from "../../app/routes";
-import { fontSizes, palette, spacing } from "../../app/theme";
+import type { RootStackParamList } from "../../navigation/routes";
 import { useOutbox } from "../../state/outbox/OutboxContext";
+import { fontSizes, palette, spacing } from "../../theme/tokens";
 import { Button } from "../../widgets/Button";
 
 /** A line saying how many changes wait on this phone; it leads to their list. Nothing when none waits. */

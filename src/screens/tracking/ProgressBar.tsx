@@ -2,7 +2,7 @@ import React from "react";
 import { StyleSheet, View } from "react-native";
 
 import { barFill } from "./progressFigures";
-import { palette } from "../../app/theme";
+import { palette } from "../../theme/tokens";
 
 /** A plain bar: the filled part is the fraction, drawn full from 1 on. */
 export function ProgressBar({ fraction, label }: { fraction: number; label: string }) {

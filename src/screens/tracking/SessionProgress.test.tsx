@@ -5,7 +5,6 @@ import { FunctionsError } from "firebase/functions";
 import { BackHandler, StyleSheet } from "react-native";
 
 import SessionProgress, { backTexts } from "./SessionProgress";
-import { DOUBLE_TAP_MS } from "../../app/useSinglePress";
 import * as auth from "../../backend/auth";
 import * as catalogue from "../../backend/catalogue";
 import { markUnreachable, resetReachability } from "../../backend/reachability";
@@ -17,6 +16,7 @@ import { parseQueue } from "../../state/outbox/outboxCore";
 import { OUTBOX_STORE_KEY } from "../../state/outbox/outboxStore";
 import { SESSION_STORE_KEY } from "../../state/SessionContext";
 import { renderInStack } from "../../testing/renderInStack";
+import { DOUBLE_TAP_MS } from "../../widgets/useSinglePress";
 
 jest.mock("../../backend/catalogue", () => ({ callBackend: jest.fn() }));
 jest.mock("../../backend/auth", () => ({ ...jest.requireActual("../../backend/auth"), currentUser: jest.fn() }));

@@ -14,12 +14,10 @@ import {
   texts,
   withRunningSession,
 } from "./progressFigures";
-import type { RootStackParamList } from "../../app/routes";
-import { columnMaxWidth, fontSizes, palette, radii, spacing, textSize } from "../../app/theme";
-import { DOUBLE_TAP_MS, useSinglePress } from "../../app/useSinglePress";
 import { currentUser } from "../../backend/auth";
 import { errorText } from "../../backend/errorText";
 import { settings } from "../../backend/settings";
+import type { RootStackParamList } from "../../navigation/routes";
 import { showAlert } from "../../platform/alert";
 import BLEsensor from "../../sensor/BLEsensor";
 import { RecordingPanel } from "../../sensor/RecordingPanel";
@@ -28,13 +26,15 @@ import { WaitingRecordings } from "../../sensor/WaitingRecordings";
 import { useOutbox } from "../../state/outbox/OutboxContext";
 import { outboxTexts } from "../../state/outbox/outboxCore";
 import { useSession } from "../../state/SessionContext";
+import { columnMaxWidth, fontSizes, palette, radii, spacing, textSize } from "../../theme/tokens";
 import { appStyles } from "../../widgets/appStyles";
 import { Button } from "../../widgets/Button";
 import { AsOfNote, OfflineBanner } from "../../widgets/OfflineBanner";
 import { openURL } from "../../widgets/openURL";
 import { PopUpAlert } from "../../widgets/PopUpAlert";
 import { ScreenHeading } from "../../widgets/ScreenHeading";
-import { NO_DATA_REASON } from "../insights/CML";
+import { DOUBLE_TAP_MS, useSinglePress } from "../../widgets/useSinglePress";
+import { NO_DATA_REASON } from "../insights/predictionTexts";
 import { useStudentAccount } from "../useStudentAccount";
 
 type Props = StackScreenProps<RootStackParamList, "SessionProgress">;

@@ -2,7 +2,7 @@ import React from "react";
 import { StyleSheet } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
-import { palette } from "../../app/theme";
+import { palette } from "../../theme/tokens";
 
 /**
  * A viewer's page fills the screen below the header; edge-to-edge, its bottom and sides keep clear

@@ -5,7 +5,7 @@ import { drawViewKey, shouldReload } from "./reloadRule";
 import { ViewerFrame } from "./ViewerFrame";
 import { useViewerHeader, viewerStyles } from "./viewerHeader";
 import { webViewAddresses } from "./webViewAddresses";
-import type { RootStackParamList } from "../../app/routes";
+import type { RootStackParamList } from "../../navigation/routes";
 import { AppWebView, type WebViewHandle } from "../../platform/webView";
 import { LoadingView } from "../../widgets/LoadingView";
 import { OfflineBanner } from "../../widgets/OfflineBanner";

@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { StyleSheet } from "react-native";
 
-import { fontSizes, palette, spacing } from "../../app/theme";
+import { fontSizes, palette, spacing } from "../../theme/tokens";
 
 /** A viewer's title sits small above the page, which keeps the room. */
 export const viewerStyles = StyleSheet.create({

@@ -14,10 +14,10 @@ function sourceFiles(dir: string): string[] {
 // Quoted hex, rgb()/rgba() and the CSS colour names the app has used.
 const COLOUR = /["'`](#[0-9a-f]{3,8}|rgba?\([^)]*\)|red|green|black|white|blue|gr[ae]y|transparent)["'`]/gi;
 
-describe("theme", () => {
+describe("tokens", () => {
   it("is the only place that names a colour", () => {
     const found = sourceFiles(src)
-      .filter((f) => path.relative(src, f) !== path.join("app", "theme.ts"))
+      .filter((f) => path.relative(src, f) !== path.join("theme", "tokens.ts"))
       .flatMap((f) => [...fs.readFileSync(f, "utf8").matchAll(COLOUR)].map((m) => `${path.relative(src, f)}: ${m[0]}`));
     expect(found).toEqual([]);
   });

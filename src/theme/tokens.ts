@@ -1,7 +1,6 @@
-import { DefaultTheme, type Theme } from "@react-navigation/native";
-import type { StackNavigationOptions } from "@react-navigation/stack";
-import { useEffect, useState } from "react";
-import { Platform, useWindowDimensions } from "react-native";
+import { Platform } from "react-native";
+
+// The design tokens: every layer may use them, so this module imports nothing of the app.
 
 /** Every colour the app draws with; screens and widgets name these, never a literal. */
 export const palette = {
@@ -61,7 +60,8 @@ export const radii = { sm: 5, md: 8, lg: 10, xl: 12, xxl: 16, dialog: 20, round:
 /** Widest content column on a wide screen; phones use their whole width. */
 export const columnMaxWidth = 720;
 
-const ROOT_PX = 16;
+/** The web page's default root font size, in px. */
+export const ROOT_PX = 16;
 
 /**
  * A text size: on a phone a plain number, which the system's font scale enlarges; on the web a rem
@@ -88,46 +88,3 @@ export const fontSizes = {
   message: textSize(27),
   banner: textSize(28),
 } as const;
-
-/** How much the user has enlarged text: the system font scale, or the page's root font size on the web. */
-export function currentFontScale(systemScale: number): number {
-  if (Platform.OS !== "web" || typeof document === "undefined") return systemScale || 1;
-  const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(root) && root > 0 ? root / ROOT_PX : 1;
-}
-
-/**
- * The window in "text units": its size divided by the font scale. Layouts choose their columns by
- * this, so enlarged text gets fewer, wider columns just as a narrower window would.
- */
-export function useTextRoom() {
-  const { width, height, fontScale } = useWindowDimensions();
-  const [scale, setScale] = useState(() => currentFontScale(fontScale));
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- re-read the scale when the window changes
-    setScale(currentFontScale(fontScale));
-  }, [width, height, fontScale]);
-  return { width, height, fontScale: scale, textWidth: width / scale, textHeight: height / scale };
-}
-
-export const theme: Theme = {
-  ...DefaultTheme,
-  dark: false,
-  colors: {
-    primary: palette.primary,
-    background: palette.primary,
-    card: palette.navCard,
-    text: palette.navText,
-    border: palette.navBorder,
-    notification: palette.navNotification,
-  },
-};
-
-export const headerOptions: StackNavigationOptions = {
-  headerStyle: { backgroundColor: palette.header },
-  headerTintColor: palette.headerTint,
-  // On the web the title follows an enlarged default font size too (the navigator's own size is in px).
-  headerTitleStyle: { fontWeight: "bold", ...(Platform.OS === "web" ? { fontSize: textSize(18) } : {}) },
-  headerTitleAlign: "center",
-  title: "Trevolan",
-};

@@ -4,6 +4,7 @@ import React from "react";
 import { Animated, StyleSheet, View } from "react-native";
 
 import { forFade } from "./forFade";
+import { headerOptions } from "./navigationTheme";
 import type { RootStackParamList } from "./routes";
 import {
   ActivityAssessment,
@@ -22,7 +23,7 @@ import {
   Signup,
   WebViewer,
 } from "./screens";
-import { headerOptions, palette } from "./theme";
+import { palette } from "../theme/tokens";
 
 const Stack = createStackNavigator<RootStackParamList>();
 
