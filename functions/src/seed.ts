@@ -5,7 +5,8 @@ import { seedContent } from "./content/seedContent";
 import { DEMO_UID } from "./demoStudent";
 import { sampleRecordingPath, sampleRecordingText } from "./ml/sampleRecording";
 import { closeStore, store } from "./store";
-import { mergeAccount, readStudentRecord, type StudentAccount } from "./students/record";
+import type { StudentAccount } from "./records";
+import { mergeAccount, readStudentRecord } from "./students/record";
 
 export { DEMO_UID };
 

@@ -1,6 +1,6 @@
 import { HttpsError } from "firebase-functions/v2/https";
 
-import type { ActivityDef, BenchmarkDef } from "./catalog";
+import type { ActivityDef, BenchmarkDef } from "../records";
 import { isPlainObject, onlyFields, optionalIdempotencyKey, requireId } from "../guard";
 import { hasLoneSurrogate } from "../limits";
 import type { AssessmentRow } from "../store/types";
