@@ -3,8 +3,8 @@
 // few whole-number keys from the first hand-entered lessons still among them.
 // Link addresses start with SITE, which is replaced by the site's origin when a
 // lesson is sent, so the same content works under any host and port.
-import { SITE } from "../info/site";
 import type { ActivityDef, BenchmarkDef, LinkRecord } from "../records";
+import { SITE } from "../site";
 
 export interface LessonDef {
   name: string;

@@ -5,7 +5,7 @@ import { ensureAssigned } from "./assignment";
 import { ensureContent } from "./seedContent";
 import { activityById, benchmarkListOf, clearedMapFor, lessonMapFor } from "./store";
 import { checkSubmissionShape, LAST_SUBMISSIONS_READ, lastValues, validateSubmission } from "./submission";
-import { siteBase } from "../info/site";
+import { siteBase } from "../site";
 import { store } from "../store";
 import { writeKeyOf } from "../writeKey";
 

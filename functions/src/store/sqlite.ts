@@ -5,7 +5,6 @@ import path from "node:path";
 
 import Database from "better-sqlite3";
 
-import { MAX_PREDICTIONS, type AccountChange, type Assignment, type Content, type Store } from "./types";
 import {
   DamagedRow,
   decodeAccountText,
@@ -20,6 +19,7 @@ import {
   decodePrediction,
   decodeWear,
 } from "./rows";
+import { MAX_PREDICTIONS, type AccountChange, type Assignment, type Content, type Store } from "./types";
 import type { StudentAccount } from "../records";
 
 const defaultPath = path.resolve(__dirname, "..", "..", "..", ".data", "trevolan.sqlite");
