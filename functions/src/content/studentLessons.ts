@@ -63,5 +63,8 @@ export const getLastAssessedValues = onCall(async (request) => {
   onlyFields(a, ["studentId", "activityId"]);
   requireSelf(uid, requireText(a, "studentId"), "studentId");
   const activityId = requireId(a, "activityId");
+  await ensureContent();
+  // An id that names no activity is refused, as the other content reads refuse it.
+  if (!(await activityById(activityId))) throw new HttpsError("not-found", "No activity has this id.");
   return { values: lastValues(await store().lastAssessments(uid, activityId, LAST_SUBMISSIONS_READ)) };
 });
