@@ -164,7 +164,7 @@ describe("last assessed values", () => {
       ],
     );
     assert.ok(values.every((v) => v.submitted_at >= t0 && v.submitted_at <= Date.now()));
-    assert.deepEqual(await run(getLastAssessedValues, { studentId: "v1", activityId: "5" }, "v1"), { values: [] });
+    assert.deepEqual(await run(getLastAssessedValues, { studentId: "v1", activityId: "21" }, "v1"), { values: [] });
   });
 
   const refused = [

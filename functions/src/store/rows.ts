@@ -82,10 +82,10 @@ export function fromJson(text: unknown): unknown {
 }
 
 /** The account from the text the SQLite file keeps. */
-export function decodeAccountText(uid: string, text: string): StudentAccount {
+export function decodeAccountText(uid: string, text: unknown): StudentAccount {
   let v: unknown;
   try {
-    v = JSON.parse(text);
+    v = typeof text === "string" ? JSON.parse(text) : undefined;
   } catch {
     v = undefined;
   }

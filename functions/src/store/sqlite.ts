@@ -176,7 +176,7 @@ export function openSqliteStore(file = sqlitePath()): Store {
   const tx = <T>(fn: () => T): T => d.transaction(fn).immediate();
 
   const readAccountSync = (uid: string): StudentAccount | undefined => {
-    const text = textOrMissing(q.account.get(uid), `The stored account of ${uid}`);
+    const text = q.account.get(uid);
     return text === undefined ? undefined : decodeAccountText(uid, text);
   };
 
