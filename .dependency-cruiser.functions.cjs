@@ -1,8 +1,8 @@
 // The layers of the backend (functions/src) and which may import which; `npm run deps` checks them.
 // From the bottom: the kept records (records.ts), which import nothing of ours; the shared helpers
 // (the admin app, limits, guard, write keys, the site's address, the demo student); the store; the
-// areas (students, content, ml, info), which may use each other without a circle; and at the top the
-// entry points (index.ts, the seed script), which nothing imports.
+// areas in order (content and ml, then students, then info); and at the top the entry points
+// (index.ts, the seed script), which nothing imports.
 const records = "^functions/src/records\\.ts$";
 const helpers = "^functions/src/(admin|limits|guard|writeKey|site|demoStudent)\\.ts$";
 const store = "^functions/src/store/";
@@ -38,6 +38,19 @@ module.exports = {
       comment: "The store keeps records for the areas and knows none of them.",
       from: { path: store },
       to: { path: [areas, entries] },
+    },
+    {
+      name: "areas-in-order",
+      severity: "error",
+      comment: "content and ml serve students, and info's pages and reports read all three; never back up.",
+      from: { path: "^functions/src/(content|ml)/" },
+      to: { path: "^functions/src/(students|info)/" },
+    },
+    {
+      name: "students-below-info",
+      severity: "error",
+      from: { path: "^functions/src/students/" },
+      to: { path: "^functions/src/info/" },
     },
     {
       name: "entries-are-the-top",
