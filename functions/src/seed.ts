@@ -4,8 +4,9 @@ import { adminAuth, bucket } from "./admin";
 import { seedContent } from "./content/seedContent";
 import { DEMO_UID } from "./demoStudent";
 import { sampleRecordingPath, sampleRecordingText } from "./ml/sampleRecording";
+import type { StudentAccount } from "./records";
 import { closeStore, store } from "./store";
-import { mergeAccount, readStudentRecord, type StudentAccount } from "./students/record";
+import { mergeAccount, readStudentRecord } from "./students/record";
 
 export { DEMO_UID };
 

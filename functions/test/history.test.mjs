@@ -17,9 +17,9 @@ const { deleteStudentRows } = require("../lib/students/record.js");
 after(() => closeStore());
 
 const asPlain = (v) => JSON.parse(JSON.stringify(v));
-// A fresh sign-in, as the callables refuse an expired one.
-const token = () => ({ iat: Date.now() / 1000, exp: Date.now() / 1000 + 3600 });
-const run = async (fn, data, uid) => asPlain(await fn.run({ data, auth: uid && { uid, token: token() } }));
+// A sign-in issued just now, good for an hour.
+const signedIn = (uid) => ({ uid, token: { iat: Date.now() / 1000, exp: Date.now() / 1000 + 3600 } });
+const run = async (fn, data, uid) => asPlain(await fn.run({ data, auth: uid && signedIn(uid) }));
 async function code(promise) {
   try {
     await promise;
@@ -154,7 +154,7 @@ describe("last assessed values", () => {
       { benchmarkId: BM.stepPairs, assessedValue: 6 },
       { benchmarkId: BM.feelings, assessedValue: "Smiled" },
     ]);
-    await submit([{ benchmarkId: BM.stepPairs, assessedValue: 10 }], "v2");
+    await submit([{ benchmarkId: BM.stepPairs, assessedValue: 8 }], "v2");
     const { values } = await run(getLastAssessedValues, { studentId: "v1", activityId: "4" }, "v1");
     assert.deepEqual(
       values.map((v) => [v.benchmarkId, v.assessedValue]),

@@ -20,7 +20,7 @@ process.env.TREVOLAN_VIEWER_ORIGINS = "http://docs.example https://docs.example"
 const require = createRequire(import.meta.url);
 const catalog = require("../lib/content/catalog.js");
 const { site } = require("../lib/info/pages.js");
-const { siteBase, expandSiteUrl } = require("../lib/info/site.js");
+const { siteBase, expandSiteUrl } = require("../lib/site.js");
 
 const HOST = "127.0.0.1:5201";
 const BASE = `http://${HOST}/demo-trevolan/us-central1/site`;

@@ -273,6 +273,26 @@ describe("a stored record that no longer reads", { skip: !onSqlite && "the SQLit
   }
 });
 
+describe("a stored record that no longer reads, on Firestore", { skip: onSqlite && "Firestore only" }, () => {
+  const corrupt = [[], "Ada", 7, { uid: "broken", pbc_min: "12" }];
+  for (const record of corrupt) {
+    test(`${JSON.stringify(record)} is an error for reads and writes, and stays as it was`, async () => {
+      const { getFirestore } = require("firebase-admin/firestore");
+      const { app } = require("../lib/admin.js");
+      await mergeAccount("broken", { f_name: "Ada" });
+      const doc = getFirestore(app()).collection(`${process.env.TREVOLAN_FIRESTORE_PREFIX}students`).doc("broken");
+      try {
+        await doc.set({ record, updated_at: 1 });
+        await assert.rejects(readStudentRecord("broken"), /stored account of broken is not a readable record/);
+        await assert.rejects(mergeAccount("broken", { l_name: "Stone" }), /not a readable record/);
+        assert.deepEqual((await doc.get()).get("record"), record);
+      } finally {
+        await doc.delete();
+      }
+    });
+  }
+});
+
 describe("closeStore", () => {
   test("the next store() after a close opens it again, with what was stored", async () => {
     await mergeAccount("reopen", { f_name: "Ada" });

@@ -3,33 +3,8 @@
 // few whole-number keys from the first hand-entered lessons still among them.
 // Link addresses start with SITE, which is replaced by the site's origin when a
 // lesson is sent, so the same content works under any host and port.
-import { SITE } from "../info/site";
-
-export interface BenchmarkDef {
-  benchmarkId: string;
-  name: string;
-  summary: string;
-  type: string;
-  guiPrompt?: string;
-  increment?: number;
-}
-
-/** One entry of an activity's benchmark list; `name` is an older short label the definition overrides. */
-export interface BenchmarkRef {
-  benchmarkId: string;
-  name?: string;
-}
-
-export interface ActivityDef {
-  name: string;
-  summary: string;
-  benchmarks: BenchmarkRef[];
-}
-
-export interface LinkRecord {
-  name: string;
-  url: string;
-}
+import type { ActivityDef, BenchmarkDef, LinkRecord } from "../records";
+import { SITE } from "../site";
 
 export interface LessonDef {
   name: string;

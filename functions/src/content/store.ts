@@ -1,6 +1,6 @@
 // Reads of the lesson content and of a student's lessons, in the shapes the callables answer.
-import type { ActivityDef, BenchmarkRef, LinkRecord } from "./catalog";
-import { expandSiteUrl } from "../info/site";
+import type { ActivityDef, BenchmarkRef, LinkRecord } from "../records";
+import { expandSiteUrl } from "../site";
 import { store } from "../store";
 import type { StoredLesson } from "../store/types";
 

@@ -5,7 +5,7 @@ import { ensureAssigned } from "./assignment";
 import { ensureContent } from "./seedContent";
 import { activityById, benchmarkListOf, clearedMapFor, lessonMapFor } from "./store";
 import { checkSubmissionShape, LAST_SUBMISSIONS_READ, lastValues, validateSubmission } from "./submission";
-import { siteBase } from "../info/site";
+import { siteBase } from "../site";
 import { store } from "../store";
 import { writeKeyOf } from "../writeKey";
 
@@ -64,6 +64,7 @@ export const getLastAssessedValues = onCall(async (request) => {
   requireSelf(uid, requireText(a, "studentId"), "studentId");
   const activityId = requireId(a, "activityId");
   await ensureContent();
-  if (!(await activityById(activityId))) throw new HttpsError("not-found", "That activity does not exist (any more).");
+  // An id that names no activity is refused, as the other content reads refuse it.
+  if (!(await activityById(activityId))) throw new HttpsError("not-found", "No activity has this id.");
   return { values: lastValues(await store().lastAssessments(uid, activityId, LAST_SUBMISSIONS_READ)) };
 });

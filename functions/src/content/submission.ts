@@ -1,8 +1,8 @@
 import { HttpsError } from "firebase-functions/v2/https";
 
-import type { ActivityDef, BenchmarkDef } from "./catalog";
 import { isPlainObject, onlyFields, optionalIdempotencyKey, requireId } from "../guard";
 import { hasLoneSurrogate } from "../limits";
+import type { ActivityDef, BenchmarkDef } from "../records";
 import type { AssessmentRow } from "../store/types";
 
 export interface SubmittedBenchmark {

@@ -4,7 +4,7 @@
 import { docHtml, indexPage, measuringPage, obtainCanePage, sendDocPdf } from "./docPages";
 import { entry, guides, measuringGuide, obtainCane, videos } from "./docs";
 import { sendError, sendHtml, type ReqLike, type ResLike } from "./html";
-import { configuredSiteBase, siteBase, viewerOrigins } from "./site";
+import { configuredSiteBase, siteBase, viewerOrigins } from "../site";
 import { sendVideo, videoBytes, videoPage } from "./videoFiles";
 import { viewerPage, viewerTarget } from "./viewerPage";
 

@@ -12,23 +12,40 @@
 // An assessment's benchmarks stay JSON text: a submission may hold values (nested arrays) that
 // Firestore cannot store as fields, and the reports want it exactly as sent.
 import type { App } from "firebase-admin/app";
-import { getFirestore, type DocumentReference, type Firestore, type Transaction } from "firebase-admin/firestore";
+import {
+  getFirestore,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Firestore,
+  type FirestoreDataConverter,
+  type Transaction,
+} from "firebase-admin/firestore";
 
 import { hasLoneSurrogate } from "../limits";
+import {
+  DamagedRow,
+  decodeAccount,
+  decodeActivity,
+  decodeAssessment,
+  decodeBenchmark,
+  decodedOrMissing,
+  decodeFlag,
+  decodeIds,
+  decodeLesson,
+  decodeMeta,
+  decodePrediction,
+  decodeWear,
+} from "./rows";
 import {
   MAX_PREDICTIONS,
   type AccountChange,
   type Assignment,
-  type AssessmentRow,
   type ClearedRow,
   type Content,
-  type PredictionRow,
   type Store,
-  type StoredLesson,
-  type WearRow,
 } from "./types";
-import type { ActivityDef, BenchmarkDef } from "../content/catalog";
-import type { StudentAccount } from "../students/record";
+import type { StudentAccount } from "../records";
 
 /** Firestore's limit of writes in one batch is 500; stay well below it. */
 export const DELETE_BATCH = 300;
@@ -52,10 +69,26 @@ export function isDocId(id: unknown): id is string {
 
 type Flag = { activityId: string; cleared: boolean };
 
-/** A stored record as the functions see it: a field written as null was removed. */
-function recordOf(stored: unknown): StudentAccount | undefined {
-  if (stored === null || typeof stored !== "object") return stored as undefined;
-  return Object.fromEntries(Object.entries(stored).filter(([, v]) => v !== null)) as StudentAccount;
+/** Reads a collection's documents through a decoder; writes go in as they are. */
+function rowsOf<T extends DocumentData>(decode: (v: unknown) => T): FirestoreDataConverter<T> {
+  return { toFirestore: (row) => row, fromFirestore: (s) => decode(s.data()) };
+}
+const wearRows = rowsOf(decodeWear);
+const assessmentRows = rowsOf(decodeAssessment);
+const predictionRows = rowsOf(decodePrediction);
+
+/** students/{uid}'s record; a document without one holds no account yet. */
+function accountOf(s: DocumentSnapshot): StudentAccount | undefined {
+  if (!s.exists) return undefined;
+  const record: unknown = s.get("record");
+  return record === undefined ? undefined : decodeAccount(s.id, record);
+}
+const idsOf = (s: DocumentSnapshot): string[] =>
+  decodeIds(s.get("ids") ?? [], `The lessons assigned to ${s.ref.parent.parent?.id}`);
+function flagsOf(s: DocumentSnapshot): Flag[] {
+  const flags: unknown = s.get("flags") ?? [];
+  if (!Array.isArray(flags)) throw new DamagedRow(`The cleared flags of lesson ${s.id} are not a list.`);
+  return flags.map(decodeFlag);
 }
 
 export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRESTORE_PREFIX ?? ""): Store {
@@ -101,23 +134,26 @@ export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRES
     const out = new Map<string, Flag[]>();
     if (ids.length === 0) return out;
     const snaps = await t.getAll(...ids.map((id) => student(uid).collection("cleared").doc(id)));
-    for (const s of snaps) if (s.exists) out.set(s.id, (s.get("flags") as Flag[] | undefined) ?? []);
+    for (const s of snaps) if (s.exists) out.set(s.id, flagsOf(s));
     return out;
   }
 
-  async function getMany<T>(collection: string, ids: readonly string[]): Promise<Map<string, T>> {
+  // Content that no longer reads counts as missing rather than failing the whole answer.
+  async function getMany<T>(collection: string, decode: (v: unknown) => T, ids: readonly string[]) {
     const unique = [...new Set(ids)].filter(isDocId);
     const out = new Map<string, T>();
     for (let i = 0; i < unique.length; i += READ_BATCH) {
       const refs = unique.slice(i, i + READ_BATCH).map((id) => col(collection).doc(id));
-      for (const s of await fs.getAll(...refs)) if (s.exists) out.set(s.id, s.data() as T);
+      for (const s of await fs.getAll(...refs)) {
+        const v = decodedOrMissing(decode, s.data());
+        if (v !== undefined) out.set(s.id, v);
+      }
     }
     return out;
   }
-  async function getOne<T>(collection: string, id: string): Promise<T | undefined> {
+  async function getOne<T>(collection: string, decode: (v: unknown) => T, id: string): Promise<T | undefined> {
     if (!isDocId(id)) return undefined;
-    const s = await col(collection).doc(id).get();
-    return s.exists ? (s.data() as T) : undefined;
+    return decodedOrMissing(decode, (await col(collection).doc(id).get()).data());
   }
 
   /** Deletes a whole collection in batches of DELETE_BATCH, so no single write grows with the data. */
@@ -145,8 +181,7 @@ export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRES
 
     async readAccount(uid) {
       if (!isDocId(uid)) return undefined;
-      const s = await student(uid).get();
-      return s.exists ? recordOf(s.get("record")) : undefined;
+      return accountOf(await student(uid).get());
     },
 
     async updateAccount<R extends StudentAccount | undefined>(
@@ -158,7 +193,7 @@ export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRES
       checkedUid(uid);
       return fs.runTransaction(async (t) => {
         const [snap, seen] = await t.getAll(student(uid), ...(writeKey === undefined ? [] : [keyDoc(uid, writeKey)]));
-        const before = snap.exists ? recordOf(snap.get("record")) : undefined;
+        const before = accountOf(snap);
         // A key seen before: the write went in the first time, and its answer was lost.
         if (seen?.exists) return before as R;
         const change = decide(before);
@@ -172,7 +207,7 @@ export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRES
         if (change.fields && snap.exists) {
           // Field by field: the read above may be another write's past, and a whole record written
           // back would undo what that write stored meanwhile. A removed field is kept as null (which
-          // recordOf drops), since the test stand-in cannot delete one field of a map.
+          // decodeAccount drops), since the test stand-in cannot delete one field of a map.
           const update: Record<string, unknown> = { updated_at: now };
           for (const [k, v] of Object.entries(change.fields)) {
             update[`record.${k}`] = v;
@@ -197,12 +232,8 @@ export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRES
 
     async wearHistory(uid) {
       if (!isDocId(uid)) return [];
-      const s = await student(uid).collection("wear").orderBy("recorded_at").get();
-      return s.docs.map((d) => ({
-        recorded_at: d.get("recorded_at") as number,
-        pbc_min: d.get("pbc_min") as number,
-        pbc_daily: d.get("pbc_daily") as number,
-      })) satisfies WearRow[];
+      const s = await student(uid).collection("wear").withConverter(wearRows).orderBy("recorded_at").get();
+      return s.docs.map((d) => d.data());
     },
 
     async addAssessment(uid, r, writeKey) {
@@ -224,27 +255,24 @@ export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRES
 
     async assessments(uid) {
       if (!isDocId(uid)) return [];
-      const s = await student(uid).collection("assessments").orderBy("submitted_at").get();
-      return s.docs.map((d) => ({
-        activity_id: d.get("activity_id") as string,
-        benchmarks: d.get("benchmarks") as string,
-        submitted_at: d.get("submitted_at") as number,
-      })) satisfies AssessmentRow[];
+      const s = await student(uid)
+        .collection("assessments")
+        .withConverter(assessmentRows)
+        .orderBy("submitted_at")
+        .get();
+      return s.docs.map((d) => d.data());
     },
 
     async lastAssessments(uid, activityId, limit) {
       if (!isDocId(uid)) return [];
       const s = await student(uid)
         .collection("assessments")
+        .withConverter(assessmentRows)
         .where("activity_id", "==", activityId)
         .orderBy("submitted_at", "desc")
         .limit(limit)
         .get();
-      return s.docs.map((d) => ({
-        activity_id: d.get("activity_id") as string,
-        benchmarks: d.get("benchmarks") as string,
-        submitted_at: d.get("submitted_at") as number,
-      })) satisfies AssessmentRow[];
+      return s.docs.map((d) => d.data());
     },
 
     async addPrediction(uid, r) {
@@ -262,16 +290,16 @@ export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRES
 
     async predictions(uid) {
       if (!isDocId(uid)) return [];
-      const s = await student(uid).collection("predictions").orderBy("predicted_at").get();
-      return s.docs.map((d) => ({
-        predicted_at: d.get("predicted_at") as number,
-        months: d.get("months") as number,
-        recording: d.get("recording") as string,
-      })) satisfies PredictionRow[];
+      const s = await student(uid)
+        .collection("predictions")
+        .withConverter(predictionRows)
+        .orderBy("predicted_at")
+        .get();
+      return s.docs.map((d) => d.data());
     },
 
     async meta(key) {
-      return (await getOne<{ value: string }>("meta", key))?.value;
+      return getOne("meta", decodeMeta, key);
     },
 
     async writeContent(c: Content) {
@@ -301,27 +329,27 @@ export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRES
       await batchedSet(Object.entries(c.meta).map(([k, v]) => [col("meta").doc(k), { value: v }]));
     },
 
-    lesson: (id) => getOne<StoredLesson>("lessons", id),
-    activity: (id) => getOne<ActivityDef>("activities", id),
-    benchmark: (id) => getOne<BenchmarkDef>("benchmarks", id),
-    lessons: (ids) => getMany<StoredLesson>("lessons", ids),
-    activities: (ids) => getMany<ActivityDef>("activities", ids),
-    benchmarks: (ids) => getMany<BenchmarkDef>("benchmarks", ids),
+    lesson: (id) => getOne("lessons", decodeLesson, id),
+    activity: (id) => getOne("activities", decodeActivity, id),
+    benchmark: (id) => getOne("benchmarks", decodeBenchmark, id),
+    lessons: (ids) => getMany("lessons", decodeLesson, ids),
+    activities: (ids) => getMany("activities", decodeActivity, ids),
+    benchmarks: (ids) => getMany("benchmarks", decodeBenchmark, ids),
 
     async assignedLessons(uid) {
       if (!isDocId(uid)) return undefined;
       const s = await lessonsDoc(uid).get();
-      return s.exists ? ((s.get("ids") as string[] | undefined) ?? []) : undefined;
+      return s.exists ? idsOf(s) : undefined;
     },
 
     async assignIfNone(uid, pick) {
       checkedUid(uid);
       const now = await lessonsDoc(uid).get();
-      if (now.exists) return (now.get("ids") as string[] | undefined) ?? [];
+      if (now.exists) return idsOf(now);
       return fs.runTransaction(async (t) => {
         const [has, rec] = await t.getAll(lessonsDoc(uid), student(uid));
-        if (has.exists) return (has.get("ids") as string[] | undefined) ?? []; // another instance got here first
-        const a = pick(rec.exists ? recordOf(rec.get("record")) : undefined);
+        if (has.exists) return idsOf(has); // another instance got here first
+        const a = pick(accountOf(rec));
         const flagsNow = await flagsFor(
           t,
           uid,
@@ -338,7 +366,7 @@ export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRES
       const s = await student(uid).collection("cleared").get();
       const out: ClearedRow[] = [];
       for (const d of s.docs) {
-        for (const f of (d.get("flags") as Flag[] | undefined) ?? []) {
+        for (const f of flagsOf(d)) {
           out.push({ lessonId: d.id, activityId: f.activityId, cleared: f.cleared });
         }
       }
@@ -351,7 +379,7 @@ export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRES
       const ref = student(uid).collection("cleared").doc(r.lessonId);
       await fs.runTransaction(async (t) => {
         const s = await t.get(ref);
-        const flags = [...((s.get("flags") as Flag[] | undefined) ?? [])];
+        const flags = flagsOf(s);
         const i = flags.findIndex((f) => f.activityId === r.activityId);
         if (i >= 0) flags[i] = { activityId: r.activityId, cleared: r.cleared };
         else flags.push({ activityId: r.activityId, cleared: r.cleared });

@@ -6,19 +6,21 @@ import path from "node:path";
 import Database from "better-sqlite3";
 
 import {
-  MAX_PREDICTIONS,
-  type AccountChange,
-  type Assignment,
-  type AssessmentRow,
-  type ClearedRow,
-  type Content,
-  type PredictionRow,
-  type Store,
-  type StoredLesson,
-  type WearRow,
-} from "./types";
-import type { ActivityDef, BenchmarkDef } from "../content/catalog";
-import type { StudentAccount } from "../students/record";
+  DamagedRow,
+  decodeAccountText,
+  decodeClearedColumns,
+  decodeIds,
+  fromJson,
+  decodeActivity,
+  decodeAssessment,
+  decodeBenchmark,
+  decodedOrMissing,
+  decodeLesson,
+  decodePrediction,
+  decodeWear,
+} from "./rows";
+import { MAX_PREDICTIONS, type AccountChange, type Assignment, type Content, type Store } from "./types";
+import type { StudentAccount } from "../records";
 
 const defaultPath = path.resolve(__dirname, "..", "..", "..", ".data", "trevolan.sqlite");
 
@@ -96,32 +98,11 @@ export function sqlitePath(env: NodeJS.ProcessEnv = process.env): string {
 
 type ContentTable = "lessons" | "activities" | "benchmarks";
 
-/** A content record that no longer parses counts as missing rather than failing the whole answer. */
-function parse<T>(text: string | undefined): T | undefined {
-  if (text === undefined) return undefined;
-  try {
-    return JSON.parse(text) as T;
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * A student's stored record. One that no longer parses as a record is an error, not a missing account:
- * read as missing, the next write would start a new record over it and lose the old one for good.
- */
-function parseAccount(uid: string, text: string | undefined): StudentAccount | undefined {
-  if (text === undefined) return undefined;
-  let v: unknown;
-  try {
-    v = JSON.parse(text);
-  } catch {
-    v = undefined;
-  }
-  if (v === null || typeof v !== "object" || Array.isArray(v)) {
-    throw new Error(`The stored account of ${uid} is not a readable record; it is left as it is, unchanged.`);
-  }
-  return v as StudentAccount;
+/** A text column's value, or undefined when there is no row; a value of another kind is a damaged row. */
+function textOrMissing(v: unknown, what: string): string | undefined {
+  if (v === undefined) return undefined;
+  if (typeof v !== "string") throw new DamagedRow(`${what} is not stored as text.`);
+  return v;
 }
 
 export function openSqliteStore(file = sqlitePath()): Store {
@@ -194,7 +175,10 @@ export function openSqliteStore(file = sqlitePath()): Store {
   // BEGIN IMMEDIATE, so workers queue for the write lock rather than fail.
   const tx = <T>(fn: () => T): T => d.transaction(fn).immediate();
 
-  const readAccountSync = (uid: string) => parseAccount(uid, q.account.get(uid) as string | undefined);
+  const readAccountSync = (uid: string): StudentAccount | undefined => {
+    const text = q.account.get(uid);
+    return text === undefined ? undefined : decodeAccountText(uid, text);
+  };
 
   function assignSync(uid: string, a: Assignment): void {
     q.unassign.run(uid);
@@ -202,15 +186,18 @@ export function openSqliteStore(file = sqlitePath()): Store {
     for (const r of a.defaults) q.addFlag.run(uid, r.lessonId, r.activityId, r.cleared ? 1 : 0);
   }
 
-  function many<T>(table: ContentTable, ids: readonly string[]): Map<string, T> {
+  // Content kept as JSON text: a record that no longer reads counts as missing.
+  const one = <T>(table: ContentTable, decode: (v: unknown) => T, id: string) =>
+    decodedOrMissing((v) => decode(fromJson(v)), q.content[table].get.get(id));
+  function many<T>(table: ContentTable, decode: (v: unknown) => T, ids: readonly string[]): Map<string, T> {
     const out = new Map<string, T>();
     for (const id of new Set(ids)) {
-      const v = parse<T>(q.content[table].get.get(id) as string | undefined);
+      const v = one(table, decode, id);
       if (v !== undefined) out.set(id, v);
     }
     return out;
   }
-  const one = <T>(table: ContentTable, id: string) => parse<T>(q.content[table].get.get(id) as string | undefined);
+  const ids = (uid: string) => decodeIds(q.assigned.all(uid), `The lessons assigned to ${uid}`);
 
   return {
     kind: "sqlite",
@@ -245,7 +232,7 @@ export function openSqliteStore(file = sqlitePath()): Store {
     },
 
     async wearHistory(uid) {
-      return q.wear.all(uid) as WearRow[];
+      return q.wear.all(uid).map(decodeWear);
     },
 
     async addAssessment(uid, r, writeKey) {
@@ -257,11 +244,11 @@ export function openSqliteStore(file = sqlitePath()): Store {
     },
 
     async assessments(uid) {
-      return q.assessments.all(uid) as AssessmentRow[];
+      return q.assessments.all(uid).map(decodeAssessment);
     },
 
     async lastAssessments(uid, activityId, limit) {
-      return q.lastAssessments.all(uid, activityId, limit) as AssessmentRow[];
+      return q.lastAssessments.all(uid, activityId, limit).map(decodeAssessment);
     },
 
     async addPrediction(uid, r) {
@@ -272,11 +259,11 @@ export function openSqliteStore(file = sqlitePath()): Store {
     },
 
     async predictions(uid) {
-      return q.predictions.all(uid) as PredictionRow[];
+      return q.predictions.all(uid).map(decodePrediction);
     },
 
     async meta(key) {
-      return q.meta.get(key) as string | undefined;
+      return textOrMissing(q.meta.get(key), `The stored ${key}`);
     },
 
     async writeContent(c: Content) {
@@ -290,34 +277,34 @@ export function openSqliteStore(file = sqlitePath()): Store {
     },
 
     async lesson(id) {
-      return one<StoredLesson>("lessons", id);
+      return one("lessons", decodeLesson, id);
     },
     async activity(id) {
-      return one<ActivityDef>("activities", id);
+      return one("activities", decodeActivity, id);
     },
     async benchmark(id) {
-      return one<BenchmarkDef>("benchmarks", id);
+      return one("benchmarks", decodeBenchmark, id);
     },
     async lessons(ids) {
-      return many<StoredLesson>("lessons", ids);
+      return many("lessons", decodeLesson, ids);
     },
     async activities(ids) {
-      return many<ActivityDef>("activities", ids);
+      return many("activities", decodeActivity, ids);
     },
     async benchmarks(ids) {
-      return many<BenchmarkDef>("benchmarks", ids);
+      return many("benchmarks", decodeBenchmark, ids);
     },
 
     async assignedLessons(uid) {
-      const ids = q.assigned.all(uid) as string[];
-      return ids.length ? ids : undefined;
+      const now = ids(uid);
+      return now.length ? now : undefined;
     },
 
     async assignIfNone(uid, pick) {
-      const now = q.assigned.all(uid) as string[];
+      const now = ids(uid);
       if (now.length) return now;
       return tx(() => {
-        const again = q.assigned.all(uid) as string[];
+        const again = ids(uid);
         if (again.length) return again; // another worker got here first
         const a = pick(readAccountSync(uid));
         assignSync(uid, a);
@@ -326,12 +313,7 @@ export function openSqliteStore(file = sqlitePath()): Store {
     },
 
     async clearedFlags(uid) {
-      const rows = q.flags.all(uid) as { lesson_id: string; activity_id: string; is_cleared: number }[];
-      return rows.map((r): ClearedRow => ({
-        lessonId: r.lesson_id,
-        activityId: r.activity_id,
-        cleared: r.is_cleared !== 0,
-      }));
+      return q.flags.all(uid).map(decodeClearedColumns);
     },
 
     async setCleared(uid, r) {

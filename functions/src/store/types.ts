@@ -1,42 +1,20 @@
 // Everything the functions keep, behind one interface. Two implementations: SQLite (the local
 // backend's embedded file) and Cloud Firestore (a deployed project). Callers never see which one.
-import type { ActivityDef, BenchmarkDef, LinkRecord } from "../content/catalog";
-import type { StudentAccount } from "../students/record";
+import type {
+  ActivityDef,
+  AssessmentRow,
+  BenchmarkDef,
+  ClearedRow,
+  PredictionRow,
+  StoredLesson,
+  StudentAccount,
+  WearRow,
+} from "../records";
 
-export interface WearRow {
-  recorded_at: number; // ms since epoch
-  pbc_min: number;
-  pbc_daily: number;
-}
-
-export interface AssessmentRow {
-  activity_id: string;
-  benchmarks: string; // the submitted benchmarksArray as JSON, kept exactly as sent
-  submitted_at: number;
-}
-
-/** One age prediction, as ml-getAgePrediction made it. */
-export interface PredictionRow {
-  predicted_at: number; // ms since epoch
-  months: number; // the developmental age it gave, as the app stores it in dev_age
-  recording: string; // the storage path of the recording it read (the shared sample, or the student's own)
-}
+export type { AssessmentRow, ClearedRow, PredictionRow, StoredLesson, WearRow } from "../records";
 
 /** Predictions kept per student: a weekly one for nearly ten years. A new one past it drops the oldest. */
 export const MAX_PREDICTIONS = 500;
-
-export interface StoredLesson {
-  name: string;
-  summary: string;
-  links: Record<string, LinkRecord>;
-  activities: string[];
-}
-
-export interface ClearedRow {
-  lessonId: string;
-  activityId: string;
-  cleared: boolean;
-}
 
 /** A lesson set to give a student: the lessons in order, and the flags they start with. */
 export interface Assignment {

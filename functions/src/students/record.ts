@@ -4,35 +4,18 @@ import { HttpsError } from "firebase-functions/v2/https";
 import { assignmentFor } from "../content/assignment";
 import { optionalIdempotencyKey } from "../guard";
 import { checkNumber, textProblem, type LimitedNumber } from "../limits";
+import {
+  MARK_FIELDS,
+  NUMBER_FIELDS,
+  TEXT_FIELDS,
+  type NumberField,
+  type StudentAccount,
+  type TextField,
+} from "../records";
 import { store } from "../store";
 
-const TEXT_FIELDS = [
-  "uid",
-  "display_name",
-  "email",
-  "f_name",
-  "l_name",
-  "gender",
-  "role",
-  "dob",
-  "eos_score",
-  "acuity",
-  "affect",
-  "doio",
-  "p_pic",
-  "last_upd",
-  "sensor_id",
-] as const;
-// Set only by students-updateDevAge from the upload's mark, after its own-folder check: the prediction
-// reads the file it names, so an account write must not name one.
-const MARK_FIELDS = ["last_recording"] as const;
-const NUMBER_FIELDS = ["pbc_min", "pbc_daily", "dev_age", "age"] as const;
 const MAX_TEXT = 2000;
 
-type TextField = (typeof TEXT_FIELDS)[number];
-type MarkField = (typeof MARK_FIELDS)[number];
-type NumberField = (typeof NUMBER_FIELDS)[number];
-export type StudentAccount = { [K in TextField | MarkField]?: string } & { [K in NumberField]?: number };
 /** A write: a value per field it changes; null removes the field. */
 export type AccountPatch = Partial<Record<TextField | NumberField, string | number | null>>;
 
