@@ -129,7 +129,6 @@ function withDeadline<T>(work: Promise<T>, ms: number, onTimeout: () => unknown)
 
 export type SensorDialog = ReturnType<typeof createSensorDialog>;
 
-
 type DialogPhase = Phase<BleDevice, RecordingRunHandle>;
 type DialogEvent = PhaseEvent<BleDevice, RecordingRunHandle>;
 type DialogEffect = Effect<BleDevice, RecordingRunHandle>;
