@@ -314,7 +314,7 @@ export function createSensorDialog(deps: DialogDeps) {
   /** From the press on a sensor to its run: connection and discovery within the deadline, then `_monitor`. */
   async function connect(device: BleDevice, label: string) {
     const ble = central;
-    if (!ble) return;
+    if (!ble) return void dispatch({ type: "startFailed" });
     const name = label.trim();
     status.connecting(name);
     let linked = false;
