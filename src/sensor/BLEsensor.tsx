@@ -1,25 +1,11 @@
 import React, { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
-import { Linking, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from "react-native";
 
-import { bleUtils } from "./bleUtils";
-import { _monitor } from "./monitor";
-import { COMMAND_CHARACTERISTIC_UUID, SENSOR_SERVICE_UUID, STREAM_CHARACTERISTIC_UUID } from "./recorderCore";
-import { cleanUpAndSend } from "./recordingSender";
 import type { RecordingStatus } from "./recordingStatus";
-import {
-  createSensorDialog,
-  SENSOR_PREFIX,
-  sensorLabel,
-  sensorListLabel,
-  texts,
-  type DialogDeps,
-  type SensorDialog,
-} from "./sensorDialog";
+import { createSensorDialog, sensorLabel, sensorListLabel, texts, type SensorDialog } from "./sensorDialog";
+import { appDialogDeps } from "./sensorWiring";
 import { useRunGuards } from "./useRunGuards";
-import { settings } from "../backend/settings";
-import { showAlert } from "../platform/alert";
 import { AppModal } from "../platform/appModal";
-import { createCentral } from "../platform/ble";
 import { fontSizes, palette, radii, spacing } from "../theme/tokens";
 import { Button } from "../widgets/Button";
 
@@ -35,33 +21,12 @@ export interface BLEsensorProps {
 
 export { sensorLabel, sensorListLabel };
 
-/** The belt's sensor, as a browser must be told of it before it may search. */
-const beltSensor = {
-  namePrefix: SENSOR_PREFIX,
-  service: SENSOR_SERVICE_UUID,
-  characteristics: [COMMAND_CHARACTERISTIC_UUID, STREAM_CHARACTERISTIC_UUID],
-};
-
-const defaultDeps = (status?: RecordingStatus): DialogDeps => ({
-  status,
-  createCentral: () =>
-    createCentral({ sensor: beltSensor, simulatedBelt: settings.simulatedBelt, beltSwitches: settings.beltSwitches }),
-  permissions: bleUtils,
-  showAlert: (title, message) => showAlert(title, message),
-  cleanUp: cleanUpAndSend,
-  monitor: (central, deviceId, seconds, hooks) => _monitor(central, deviceId, seconds, hooks),
-  log: (...args) => console.log(...args),
-  os: Platform.OS,
-  // A browser has no settings page of its own to open.
-  openSettings: Platform.OS === "web" ? undefined : () => Linking.openSettings(),
-});
-
 /**
  * The sensor dialog of the progress screen. It lives as long as that screen, shown or not:
  * its opening work runs when the screen opens and its closing work when the screen closes.
  */
 export default function BLEsensor({ visible, onClose, studentId, onSensorData, status }: BLEsensorProps) {
-  const [dialog] = useState<SensorDialog>(() => createSensorDialog(defaultDeps(status)));
+  const [dialog] = useState<SensorDialog>(() => createSensorDialog(appDialogDeps(status)));
   const view = useSyncExternalStore(dialog.subscribe, dialog.view, dialog.view);
 
   // Always the latest actions of the screen, which hands new ones at each redraw.

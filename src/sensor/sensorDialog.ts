@@ -1,5 +1,6 @@
 import type { MonitorHooks, RecordingRunHandle } from "./monitor";
 import { createRecordingStatus, type RecordingStatus, type RunOutcome } from "./recordingStatus";
+import { isBusy, next, type Effect, type Phase, type PhaseEvent } from "./sensorPhase";
 import {
   failureReason,
   type AdapterState,
@@ -128,9 +129,14 @@ function withDeadline<T>(work: Promise<T>, ms: number, onTimeout: () => unknown)
 
 export type SensorDialog = ReturnType<typeof createSensorDialog>;
 
+type DialogPhase = Phase<BleDevice, RecordingRunHandle>;
+type DialogEvent = PhaseEvent<BleDevice, RecordingRunHandle>;
+type DialogEffect = Effect<BleDevice, RecordingRunHandle>;
+
 /**
- * The sensor dialog's workings apart from its looks: the central, the found list, the connected
- * sensor and its run. `start` is the opening work of the progress screen, `remove` its closing work.
+ * The sensor dialog's workings apart from its looks: the central, the found list, and one phase
+ * (`sensorPhase.ts`) that says what the dialog is doing. `start` is the opening work of the progress
+ * screen, `remove` its closing work.
  */
 export function createSensorDialog(deps: DialogDeps) {
   let view: DialogView = {
@@ -152,39 +158,20 @@ export function createSensorDialog(deps: DialogDeps) {
   let central: BleCentral | null = null;
   let adapterWatch: BleSubscription | null = null;
   let seen = new Set<string>();
-  let current: BleDevice | null = null;
-  let streamSubscription: BleSubscription | null = null;
-  let run: RecordingRunHandle | null = null;
-  // The run whose end is still to be told: its handle, for the last upload pass.
-  let ending: RecordingRunHandle | null = null;
-  let stopOutcome: RunOutcome = "complete";
-  // Ends still being told: they wait for the last uploads and then read the shared figures, which a
-  // new run would reset.
-  let ends = 0;
-  let connecting = false;
-  let scanning = false;
-  let removed = false;
-  // The search waits for a refusal to be undone in Settings; it goes on when the app is back from there.
-  let waitingForSettings = false;
-  let sentToSettings = false;
-  // The app left the foreground while a sensor was connecting: its run stops as soon as it starts.
-  let leftWhileConnecting = false;
-  const block = (text: string | null) => {
-    if (text === view.blocked) return;
-    setView({ blocked: text, canOpenSettings: text != null && deps.openSettings != null });
-  };
+  let phase: DialogPhase = { kind: "idle" };
+  const removed = () => phase.kind === "removed";
 
   const setView = (next: Partial<DialogView>) => {
     view = { ...view, ...next };
     listeners.forEach((l) => l());
   };
+  const block = (text: string | null) => {
+    if (text === view.blocked) return;
+    setView({ blocked: text, canOpenSettings: text != null && deps.openSettings != null });
+  };
   const clearFound = () => {
     seen = new Set();
     if (view.found.length) setView({ found: [] });
-  };
-  const setBusy = () => {
-    const busy = connecting || run != null || ends > 0;
-    if (busy !== view.busy) setView({ busy });
   };
   const sourceView = (): Partial<DialogView> => ({
     simulated: central?.simulated === true,
@@ -192,8 +179,55 @@ export function createSensorDialog(deps: DialogDeps) {
     canChoose: typeof central?.chooseDevice === "function",
   });
 
+  /** Moves the phase on by `event`, then does what the move asks; settles once that work is done. */
+  const dispatch = (event: DialogEvent): Promise<unknown> => {
+    const step = next(phase, event);
+    phase = step.phase;
+    const busy = isBusy(phase);
+    if (busy !== view.busy) setView({ busy });
+    return Promise.all(step.effects.map(perform));
+  };
+
+  const perform = (effect: DialogEffect): Promise<void> | void => {
+    switch (effect.do) {
+      case "startScan":
+        return central?.startScan(onScan);
+      case "stopScan":
+        try {
+          central?.stopScan();
+        } catch (e) {
+          deps.log("Sensor: stopping the search failed", e);
+        }
+        return;
+      case "block":
+        return block(effect.text);
+      case "askAgain":
+        return dialog._on();
+      case "refuseBusy":
+        return deps.showAlert("", texts.busy);
+      case "connect":
+        return connect(effect.sensor, effect.label);
+      case "begin": {
+        const mine = effect.run;
+        status.setStopper(() => void dispatch({ type: "cut", outcome: "stopped", run: mine }));
+        return clearFound();
+      }
+      case "discard":
+        return discard(effect.sensor, effect.run);
+      case "stopRun":
+        return effect.run.stopNow();
+      case "cancelTimers":
+        return effect.run.cancelTimers();
+      case "endRun":
+        return endRun(effect.sensor, effect.run, effect.outcome).finally(() => dispatch({ type: "told" }));
+      case "endFailedRun":
+        status.setStopper(null);
+        return endAfterStreamError(effect.sensor, effect.run, effect.error).finally(() => dispatch({ type: "told" }));
+    }
+  };
+
   const onScan: ScanListener = (error, device) => {
-    if (removed) return;
+    if (removed()) return;
     if (error) {
       deps.showAlert("", failureReason(error));
       return;
@@ -209,24 +243,15 @@ export function createSensorDialog(deps: DialogDeps) {
     }
   };
 
-  const stopScan = () => {
-    scanning = false;
-    try {
-      central?.stopScan();
-    } catch (e) {
-      deps.log("Sensor: stopping the search failed", e);
-    }
-  };
-
   /**
    * Tells how the run went, once its last uploads have settled (or waited long enough): a failed
    * file gets one more pass first. With something to show for it, the progress screen hears of new
    * data; otherwise the dialog's own alert says why nothing came.
    */
-  async function tellEnd(handle: RecordingRunHandle | null, connectedAtEnd: boolean, reason: string | null) {
+  async function tellEnd(handle: RecordingRunHandle, connectedAtEnd: boolean, reason: string | null) {
     try {
       await status.settled(SETTLE_MS);
-      if (handle && status.hasFailures()) {
+      if (status.hasFailures()) {
         await Promise.race([handle.retry(), new Promise((r) => setTimeout(r, SETTLE_MS))]);
       }
     } catch (e) {
@@ -234,34 +259,124 @@ export function createSensorDialog(deps: DialogDeps) {
     }
     const words = status.announceEnd();
     if (connectedAtEnd || status.figures().filesUploaded > 0) dialog.sendData(words);
-    else if (!removed) deps.showAlert("", reason ? `${reason}\n${words}` : words);
+    else if (!removed()) deps.showAlert("", reason ? `${reason}\n${words}` : words);
   }
 
-  async function endRun(
-    sensor: BleDevice,
-    subscription: BleSubscription | null,
-    handle: RecordingRunHandle | null,
-    outcome: RunOutcome,
-  ) {
+  /** Ends the run: disconnects a sensor that is still linked, and says how it went. */
+  async function endRun(sensor: BleDevice, handle: RecordingRunHandle, outcome: RunOutcome) {
+    // Its own hold on the central: a removal while the end is told lets go of the dialog's.
+    const ble = central;
     try {
-      if (!central) throw new Error("no Bluetooth LE central");
-      const connected = await central.isConnected(sensor.id);
+      if (!ble) throw new Error("no Bluetooth LE central");
+      const connected = await ble.isConnected(sensor.id);
       status.end(connected ? outcome : "disconnected");
       if (!connected) {
         await tellEnd(handle, false, null);
         return;
       }
-      if (subscription) {
-        if (streamSubscription === subscription) streamSubscription = null;
-        subscription.remove();
-      }
-      await central.cancelConnection(sensor.id);
+      handle.subscription.remove();
+      await ble.cancelConnection(sensor.id);
     } catch (e) {
       deps.log("Sensor: ending the run failed", e);
       status.end(outcome);
       return;
     }
     await tellEnd(handle, true, null);
+  }
+
+  /** After a failed stream: disconnect a sensor that is still linked, and say how the run ended. */
+  async function endAfterStreamError(sensor: BleDevice, handle: RecordingRunHandle, error: unknown) {
+    const ble = central;
+    let connected = false;
+    try {
+      if (!ble) throw new Error("no Bluetooth LE central");
+      connected = await ble.isConnected(sensor.id);
+      if (connected) await ble.cancelConnection(sensor.id);
+    } catch (e) {
+      deps.log("Sensor: ending the failed run failed", e);
+    }
+    status.end(connected ? "failed" : "disconnected");
+    await tellEnd(handle, false, failureReason(error));
+  }
+
+  /** The screen closed while the run was starting: end it as the removal would have. */
+  async function discard(sensor: BleDevice, handle: RecordingRunHandle) {
+    handle.cancelTimers();
+    handle.subscription.remove();
+    status.end("left");
+    try {
+      await central?.cancelConnection(sensor.id);
+    } catch (e) {
+      deps.log("Sensor: disconnecting after a failed start failed", e);
+    }
+  }
+
+  /** From the press on a sensor to its run: connection and discovery within the deadline, then `_monitor`. */
+  async function connect(device: BleDevice, label: string) {
+    const ble = central;
+    if (!ble) return void dispatch({ type: "startFailed" });
+    const name = label.trim();
+    status.connecting(name);
+    let linked = false;
+    let gaveUp = false;
+    const letGo = () =>
+      ble.cancelConnection(device.id).catch((e) => deps.log("Sensor: cancelling the connection failed", e));
+    try {
+      await withDeadline(
+        (async () => {
+          await ble.connect(device.id, { timeoutMs: CONNECT_TIMEOUT_MS });
+          // A link that comes after the deadline is nobody's: the user was told, and may press again.
+          if (gaveUp) return void letGo();
+          linked = true;
+          await ble.discoverAll(device.id);
+        })(),
+        CONNECT_TIMEOUT_MS,
+        () => {
+          gaveUp = true;
+          // Let the platform give up too, so a pending link does not linger.
+          void letGo();
+          return { message: "connection timed out", reason: texts.connectTimedOut(name) };
+        },
+      );
+      const report = status.begin(name, RUN_SECONDS);
+      let handle: RecordingRunHandle | undefined;
+      const hooks: MonitorHooks = {
+        studentId: () => studentId,
+        report,
+        onStop: () => {
+          if (handle) void off({ type: "end", run: handle });
+        },
+        onStreamError: (error) => {
+          // The run cannot go on without its stream: end it now rather than at its stop timer.
+          if (handle) void dispatch({ type: "streamError", run: handle, error });
+        },
+      };
+      handle = await deps.monitor(ble, device.id, RUN_SECONDS, hooks);
+      await dispatch({ type: "started", sensor: device, run: handle });
+    } catch (e) {
+      deps.log("Sensor: connecting failed", failureReason(e), e);
+      status.abandon();
+      void dispatch({ type: "startFailed" });
+      if (!removed()) deps.showAlert("", failureReason(e));
+      if (linked) {
+        // No run came of it: let the sensor go, so that no later end reports a run that never recorded.
+        try {
+          await ble.cancelConnection(device.id);
+        } catch (err) {
+          deps.log("Sensor: disconnecting after a failed start failed", err);
+        }
+      }
+    }
+  }
+
+  /** The end of the search and of the run, by the stop timer or by `_off`. */
+  function off(event: DialogEvent) {
+    const ends = event.type === "end" && event.run === undefined;
+    if (ends || (phase.kind === "recording" && event.type === "end" && event.run === phase.run)) {
+      clearFound();
+      status.setStopper(null);
+    }
+    return dispatch(event);
   }
 
   const dialog = {
@@ -277,6 +392,8 @@ export function createSensorDialog(deps: DialogDeps) {
     setStudentId(id: string) {
       studentId = id;
     },
+    /** What the dialog is doing now. */
+    phase: (): DialogPhase => phase,
 
     /** Opening work: clean-up of old files, the central, and the watch of the adapter. */
     start() {
@@ -290,11 +407,11 @@ export function createSensorDialog(deps: DialogDeps) {
       if (central) setView(sourceView());
       adapterWatch =
         central?.onAdapterState((state) => {
-          const text = removed ? null : adapterAlertText(state, deps.os ?? "");
+          const text = removed() ? null : adapterAlertText(state, deps.os ?? "");
           if (text) deps.showAlert("", text);
           // iOS refuses Bluetooth through the adapter's state; the waiting search goes on once it is allowed.
           if (state === "Unauthorized" && text) block(text);
-          else if (state === "PoweredOn" && !waitingForSettings) block(null);
+          else if (state === "PoweredOn" && phase.kind !== "blocked") block(null);
         }, true) ?? null;
     },
 
@@ -315,41 +432,25 @@ export function createSensorDialog(deps: DialogDeps) {
 
     async _conn() {
       const refused = await dialog._enaBLE();
-      if (!central || removed) return;
-      if (refused.length) {
-        // A search without them finds nothing or fails: say what is missing instead.
-        waitingForSettings = true;
-        block(texts.missingPermission(refused));
-        return;
-      }
-      // An adapter that refuses (iOS) keeps its own text until it is allowed.
-      if (waitingForSettings) block(null);
-      waitingForSettings = false;
-      scanning = true;
-      central.startScan(onScan);
+      if (!central || removed()) return;
+      // A search without them finds nothing or fails: say what is missing instead.
+      await dispatch(refused.length ? { type: "refused", text: texts.missingPermission(refused) } : { type: "search" });
     },
 
     /** The button beside a refusal: the app's own page of the system settings. */
     async openSettings() {
-      sentToSettings = true;
+      void dispatch({ type: "toSettings" });
       try {
         await deps.openSettings?.();
       } catch (e) {
-        sentToSettings = false;
+        void dispatch({ type: "toSettingsFailed" });
         deps.log("Sensor: opening the settings failed", e);
       }
     },
 
-    /**
-     * The app is in front again. Back from Settings, a search held up by a refusal asks once more:
-     * granted there, it goes on. Only then: Android's own permission prompt also sends the app to the
-     * background and back, and asking again at that would prompt over and over.
-     */
+    /** The app is in front again: back from Settings, a search held up by a refusal asks once more. */
     async foreground() {
-      const back = sentToSettings;
-      sentToSettings = false;
-      if (!back || !waitingForSettings || removed) return;
-      await dialog._on();
+      await dispatch({ type: "foreground" });
     },
 
     /**
@@ -357,10 +458,7 @@ export function createSensorDialog(deps: DialogDeps) {
      * phone suspends an app in the background, which would stop the stream and the run's timers.
      */
     leftForeground() {
-      if (run && current) {
-        stopOutcome = "background";
-        run.stopNow();
-      } else if (connecting) leftWhileConnecting = true;
+      void dispatch({ type: "cut", outcome: "background" });
     },
 
     /** Each time the dialog is shown. */
@@ -374,7 +472,7 @@ export function createSensorDialog(deps: DialogDeps) {
 
     /** The browser's chooser, where sensors come from it: the chosen one is listed like a found one. */
     async chooseSensor() {
-      if (!central?.chooseDevice || removed) return;
+      if (!central?.chooseDevice || removed()) return;
       try {
         const device = await central.chooseDevice();
         onScan(null, device);
@@ -386,168 +484,30 @@ export function createSensorDialog(deps: DialogDeps) {
     /** Switches between the real and the simulated belt; not while a sensor is connecting or recording. */
     setSource(source: BeltSource) {
       if (!central?.setSource || view.busy || central.source?.() === source) return;
-      const wasScanning = scanning;
-      stopScan();
+      const searching = phase.kind === "scanning";
+      if (searching) void perform({ do: "stopScan" });
       central.setSource(source);
       clearFound();
       setView(sourceView());
-      if (wasScanning && !removed) {
-        scanning = true;
-        central.startScan(onScan);
-      }
+      if (searching) void perform({ do: "startScan" });
     },
     source: (): BeltSource | null => central?.source?.() ?? null,
 
     /** The header button: stop searching and close. */
     handleConnect() {
-      stopScan();
-      waitingForSettings = false;
+      void dispatch({ type: "close" });
       callbacks.onClose();
     },
 
     async connectToDevice(device: BleDevice, label = sensorLabel(macAddressOf(device.localName) ?? "")) {
       callbacks.onClose();
-      stopScan();
-      if (!central || removed) return;
-      // One sensor at a time: a second run would take over the first one's stream and stop timer.
-      if (connecting || (run && current) || ends > 0) {
-        deps.showAlert("", texts.busy);
-        return;
-      }
-      const ble = central;
-      const name = label.trim();
-      connecting = true;
-      leftWhileConnecting = false;
-      setBusy();
-      status.connecting(name);
-      let linked = false;
-      let gaveUp = false;
-      const letGo = () =>
-        ble.cancelConnection(device.id).catch((e) => deps.log("Sensor: cancelling the connection failed", e));
-      try {
-        await withDeadline(
-          (async () => {
-            await ble.connect(device.id, { timeoutMs: CONNECT_TIMEOUT_MS });
-            // A link that comes after the deadline is nobody's: the user was told, and may press again.
-            if (gaveUp) return void letGo();
-            linked = true;
-            current = device;
-            await ble.discoverAll(device.id);
-          })(),
-          CONNECT_TIMEOUT_MS,
-          () => {
-            gaveUp = true;
-            // Let the platform give up too, so a pending link does not linger.
-            void letGo();
-            return { message: "connection timed out", reason: texts.connectTimedOut(name) };
-          },
-        );
-        run?.cancelTimers(); // a run whose stream failed still has its timers
-        stopOutcome = "complete";
-        const report = status.begin(name, RUN_SECONDS);
-        let handle: RecordingRunHandle | null = null;
-        const hooks: MonitorHooks = {
-          studentId: () => studentId,
-          report,
-          onStop: () => {
-            if (run === handle) {
-              ending = handle;
-              run = null;
-            }
-            setBusy();
-            void dialog._off(stopOutcome);
-          },
-          onStreamError: (error) => {
-            if (run !== handle || !handle) return;
-            // The run cannot go on without its stream: end it now rather than at its stop timer.
-            const failed = handle;
-            failed.cancelTimers();
-            run = null;
-            setBusy();
-            status.setStopper(null);
-            if (current?.id === device.id) current = null;
-            streamSubscription = null;
-            void dialog.endAfterStreamError(ble, device, failed, error);
-          },
-        };
-        handle = await deps.monitor(ble, device.id, RUN_SECONDS, hooks);
-        if (removed) {
-          // The screen closed while the run was starting: end it as the removal would have.
-          handle.cancelTimers();
-          handle.subscription.remove();
-          status.end("left");
-          await ble.cancelConnection(device.id);
-          return;
-        }
-        run = handle;
-        streamSubscription = handle.subscription;
-        const mine = handle;
-        status.setStopper(() => {
-          if (run !== mine) return;
-          stopOutcome = "stopped";
-          mine.stopNow();
-        });
-        clearFound();
-        if (leftWhileConnecting) dialog.leftForeground();
-      } catch (e) {
-        deps.log("Sensor: connecting failed", failureReason(e), e);
-        status.abandon();
-        if (!removed) deps.showAlert("", failureReason(e));
-        if (linked) {
-          // No run came of it: let the sensor go, so that no later end reports a run that never recorded.
-          if (current?.id === device.id) current = null;
-          try {
-            await ble.cancelConnection(device.id);
-          } catch (err) {
-            deps.log("Sensor: disconnecting after a failed start failed", err);
-          }
-        }
-      } finally {
-        connecting = false;
-        setBusy();
-      }
-    },
-
-    /** After a failed stream: disconnect a sensor that is still linked, and say how the run ended. */
-    async endAfterStreamError(ble: BleCentral, device: BleDevice, handle: RecordingRunHandle, error: unknown) {
-      ends++;
-      setBusy();
-      try {
-        let connected = false;
-        try {
-          connected = await ble.isConnected(device.id);
-          if (connected) await ble.cancelConnection(device.id);
-        } catch (e) {
-          deps.log("Sensor: ending the failed run failed", e);
-        }
-        status.end(connected ? "failed" : "disconnected");
-        await tellEnd(handle, false, failureReason(error));
-      } finally {
-        ends--;
-        setBusy();
-      }
+      if (!central) return;
+      await dispatch({ type: "press", sensor: device, label });
     },
 
     /** Ends the search and the run, disconnects the sensor and reports new data once. */
-    async _off(outcome: RunOutcome = "complete") {
-      stopScan();
-      clearFound();
-      status.setStopper(null);
-      const sensor = current;
-      if (!sensor) return;
-      // Taken before the first wait, so that of the stop and the removal only one goes on.
-      current = null;
-      const subscription = streamSubscription;
-      const handle = run ?? ending;
-      ending = null;
-      ends++;
-      setBusy();
-      try {
-        await endRun(sensor, subscription, handle, outcome);
-      } finally {
-        ends--;
-        setBusy();
-      }
+    async _off(outcome?: RunOutcome) {
+      await off({ type: "end", outcome });
     },
 
     sendData(summary?: string) {
@@ -556,13 +516,11 @@ export function createSensorDialog(deps: DialogDeps) {
 
     /** Closing work, when the progress screen goes away. */
     async remove() {
-      removed = true;
-      run?.cancelTimers();
-      ending = run;
-      run = null;
       adapterWatch?.remove();
       adapterWatch = null;
-      await dialog._off("left");
+      clearFound();
+      status.setStopper(null);
+      await dispatch({ type: "remove" });
       const ble = central;
       central = null;
       try {
