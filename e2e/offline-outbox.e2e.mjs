@@ -15,6 +15,7 @@ const require = createRequire(import.meta.url);
 
 const SAVED = "Saved on this phone. It will be sent when you are online.";
 const SESSION_STORE_KEY = "trevolan.wearSession.start";
+const OUTBOX_STORE_KEY = "trevolan.outbox.v1";
 
 function openDb() {
   const file = process.env.TREVOLAN_DB;
@@ -80,6 +81,17 @@ test("offline: an assessment, a wear session and a profile change are kept, surv
       await context.setOffline(true);
       await context.setOffline(false);
     };
+    /** Back online and every waiting write gone from the phone: sent, not set aside as refused. */
+    const sentAll = async () => {
+      // The line must be on the screen first: gone only because the dashboard is not painted yet
+      // proves nothing.
+      await page.waitForURL(/\/dashboard$/);
+      await waitingLine.waitFor();
+      await goOnline();
+      await waitingLine.waitFor({ state: "detached" });
+      const left = await page.evaluate((key) => localStorage.getItem(key), OUTBOX_STORE_KEY);
+      assert.deepEqual(JSON.parse(left ?? "[]"), [], "nothing is left in the outbox");
+    };
     /** Reloads the app while still offline and comes back to the dashboard, where the waiting line is. */
     const reloadOffline = async () => {
       // On the dashboard first, its line saying what waits: a reload during the way back is cancelled.
@@ -122,8 +134,7 @@ test("offline: an assessment, a wear session and a profile change are kept, surv
     await reloadOffline();
     assert.equal(await waitingLine.getAttribute("aria-label"), "1 change is waiting to be sent");
     assert.deepEqual(held(student).assessments, []);
-    await goOnline();
-    await waitingLine.waitFor({ state: "detached" });
+    await sentAll();
     const stored = held(student).assessments;
     assert.equal(stored.length, 1, "the assessment is stored exactly once");
     assert.equal(stored[0].activity_id, activityId);
@@ -150,8 +161,11 @@ test("offline: an assessment, a wear session and a profile change are kept, surv
     await back();
     assert.equal(held(student).record.pbc_min, before.pbc_min);
     const wearRows = held(student).wear.length;
-    await goOnline();
-    await waitingLine.waitFor({ state: "detached" });
+    const queued = JSON.parse(await page.evaluate((key) => localStorage.getItem(key), OUTBOX_STORE_KEY));
+    const wear = queued.filter((e) => e.kind === "wear");
+    assert.equal(wear.length, 1, "one session's write waits");
+    assert.ok(Math.abs(wear[0].payload.minutes - 200 / 60) < 0.05, `minutes kept: ${wear[0].payload.minutes}`);
+    await sentAll();
     const after = held(student);
     assert.ok(
       Math.abs(after.record.pbc_min - before.pbc_min - 200 / 60) < 0.05,

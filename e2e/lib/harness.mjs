@@ -54,9 +54,13 @@ export async function openApp({ viewport = { width: 412, height: 860 }, init, ar
   if (init) await context.addInitScript(init);
   const page = await context.newPage();
   const errors = [];
+  // The page's own log, the last lines of which a failing test prints: CI keeps nothing else.
+  const log = [];
   page.on("pageerror", (e) => errors.push(e));
   // The app runs under its server's Content-Security-Policy: anything it blocks is a fault.
   page.on("console", (m) => {
+    log.push(`${new Date().toISOString().slice(11, 23)} ${m.type()}: ${m.text().slice(0, 400)}`);
+    if (log.length > 200) log.shift();
     if (m.type() === "error" && m.text().includes("Content Security Policy")) errors.push(new Error(m.text()));
     // Focus left inside a screen or dialog that was hidden from assistive technology.
     if (m.text().startsWith("Blocked aria-hidden")) errors.push(new Error(m.text().split("\n")[0]));
@@ -69,6 +73,7 @@ export async function openApp({ viewport = { width: 412, height: 860 }, init, ar
     context,
     page,
     errors,
+    log,
     /** Saves a screenshot into artifacts/e2e/<name>.png. */
     async shot(name) {
       await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
@@ -152,6 +157,12 @@ export async function withApp(name, fn, options) {
     await fn(app);
   } catch (e) {
     await app.shot(`${name}-failure`).catch(() => {});
+    console.log(
+      `# The page's last log lines before "${name}" failed:\n${app.log
+        .slice(-40)
+        .map((l) => `#   ${l}`)
+        .join("\n")}`,
+    );
     throw e;
   } finally {
     await app.close();
