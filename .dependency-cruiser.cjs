@@ -67,6 +67,20 @@ module.exports = {
       to: { path: screen },
     },
     {
+      name: "functions-only-through-the-contract",
+      severity: "error",
+      comment: "The app shares the contract with the backend (src/backend/contract.ts) and nothing else of it.",
+      from: { path: "^src/", pathNot: "^src/backend/contract\\.ts$" },
+      to: { path: "^functions/" },
+    },
+    {
+      name: "contract-only-to-the-contract",
+      severity: "error",
+      comment: "What the app reaches of the functions is their contract folder.",
+      from: { path: "^src/backend/contract\\.ts$" },
+      to: { path: "^functions/", pathNot: "^functions/(src/contract/|node_modules/valibot/)" },
+    },
+    {
       name: "app-is-the-top",
       severity: "error",
       comment: "The app's entry puts the layers together; nothing below it imports it.",

@@ -4,7 +4,7 @@ import { adminAuth, bucket } from "./admin";
 import { seedContent } from "./content/seedContent";
 import { DEMO_UID } from "./demoStudent";
 import { sampleRecordingPath, sampleRecordingText } from "./ml/sampleRecording";
-import type { StudentAccount } from "./records";
+import type { StudentAccount } from "./contract";
 import { closeStore, store } from "./store";
 import { mergeAccount, readStudentRecord } from "./students/record";
 

@@ -11,7 +11,7 @@ import {
   type NumberField,
   type StudentAccount,
   type TextField,
-} from "../records";
+} from "../contract";
 import { store } from "../store";
 
 const MAX_TEXT = 2000;
