@@ -1,8 +1,8 @@
 import { httpsCallable } from "firebase/functions";
 
 import { backendFunctions } from "./backendApp";
-import { noteCallOutcome } from "./reachability";
 import type { AnswerOf as ContractAnswer, CallableName, RequestOf } from "./contract";
+import { noteCallOutcome } from "./reachability";
 
 /** What each backend function takes and answers, as the contract with the backend names them. */
 export type FunctionName = CallableName;

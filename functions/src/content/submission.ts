@@ -1,7 +1,5 @@
 import { HttpsError } from "firebase-functions/v2/https";
 
-import { isPlainObject, onlyFields, optionalIdempotencyKey, requireId } from "../guard";
-import { hasLoneSurrogate } from "../limits";
 import {
   requestFields,
   type ActivityDef,
@@ -10,6 +8,8 @@ import {
   type LastAssessedValue,
   type SubmittedBenchmark,
 } from "../contract";
+import { isPlainObject, onlyFields, optionalIdempotencyKey, requireId } from "../guard";
+import { hasLoneSurrogate } from "../limits";
 
 // Generous bounds: a form has a handful of benchmarks and short notes.
 export const MAX_BENCHMARKS = 500;

@@ -3,14 +3,14 @@
 import * as v from "valibot";
 
 import {
-  BenchmarkDef,
-  BenchmarkRef,
-  LastAssessedValue,
-  LinkRecord,
+  BenchmarkDefSchema,
+  BenchmarkRefSchema,
+  LastAssessedValueSchema,
+  LinkRecordSchema,
   NUMBER_FIELDS,
-  PredictionRow,
-  StudentAccount,
-  SubmittedBenchmark,
+  PredictionRowSchema,
+  StudentAccountSchema,
+  SubmittedBenchmarkSchema,
   TEXT_FIELDS,
 } from "./records";
 
@@ -21,25 +21,32 @@ const writeKey = { idempotencyKey: v.optional(text) };
 
 /** What an account write may name: every kept field but the upload's mark. */
 const accountWrite = v.object({
-  ...Object.fromEntries([...TEXT_FIELDS, ...NUMBER_FIELDS].map((f) => [f, StudentAccount.entries[f]])),
+  ...Object.fromEntries([...TEXT_FIELDS, ...NUMBER_FIELDS].map((f) => [f, StudentAccountSchema.entries[f]])),
   ...writeKey,
-} as Omit<typeof StudentAccount.entries, "last_recording"> & typeof writeKey);
+} as Omit<typeof StudentAccountSchema.entries, "last_recording"> & typeof writeKey);
 
 /** A lesson as the student's lesson map gives it: its links carry the site's full addresses. */
-export const LessonAnswer = v.object({ name: text, summary: text, links: v.optional(v.record(text, LinkRecord)) });
-export type LessonAnswer = v.InferOutput<typeof LessonAnswer>;
+export const LessonAnswerSchema = v.object({
+  name: text,
+  summary: text,
+  links: v.optional(v.record(text, LinkRecordSchema)),
+});
+export type LessonAnswer = v.InferOutput<typeof LessonAnswerSchema>;
 
-export const AboutInfo = v.object({ db_version: text, eula: text, contributors: text, contact: text });
-export type AboutInfo = v.InferOutput<typeof AboutInfo>;
+export const AboutInfoSchema = v.object({ db_version: text, eula: text, contributors: text, contact: text });
+export type AboutInfo = v.InferOutput<typeof AboutInfoSchema>;
 
 export const callables = {
-  "students-getStudentAccount": { request: v.object({ uid: text }), answer: StudentAccount },
-  "students-updateStudentAccount": { request: accountWrite, answer: StudentAccount },
+  "students-getStudentAccount": { request: v.object({ uid: text }), answer: StudentAccountSchema },
+  "students-updateStudentAccount": { request: accountWrite, answer: StudentAccountSchema },
   "students-updateDevAge": {
     request: v.object({ studentId: text, devAge: finite, recordingPath: v.optional(text), ...writeKey }),
     answer: v.object({ dev_age: finite }),
   },
-  "students-getStudentLessonsFull": { request: v.object({ studentId: text }), answer: v.record(text, LessonAnswer) },
+  "students-getStudentLessonsFull": {
+    request: v.object({ studentId: text }),
+    answer: v.record(text, LessonAnswerSchema),
+  },
   /** lesson id -> activity id -> cleared flag */
   "students-getClearedLessons": {
     request: v.object({ studentId: text }),
@@ -50,10 +57,10 @@ export const callables = {
     request: v.object({ activityId: text }),
     answer: v.object({ name: text, summary: text }),
   },
-  "activities-getActivityBenchmarks": { request: v.object({ activityId: text }), answer: v.array(BenchmarkRef) },
-  "benchmarks-getBenchmark": { request: v.object({ benchmarkId: text }), answer: BenchmarkDef },
+  "activities-getActivityBenchmarks": { request: v.object({ activityId: text }), answer: v.array(BenchmarkRefSchema) },
+  "benchmarks-getBenchmark": { request: v.object({ benchmarkId: text }), answer: BenchmarkDefSchema },
   "students-addStudentAssessment": {
-    request: v.object({ activityId: text, benchmarksArray: v.array(SubmittedBenchmark), ...writeKey }),
+    request: v.object({ activityId: text, benchmarksArray: v.array(SubmittedBenchmarkSchema), ...writeKey }),
     answer: v.object({ message: text }),
   },
   "students-deleteUserAccount": { request: v.void(), answer: v.object({ deleted: v.literal(true) }) },
@@ -62,16 +69,16 @@ export const callables = {
     // predictions[0][0][0] is the model's figure
     answer: v.object({ predictions: v.array(v.array(v.array(finite))), files: v.array(text) }),
   },
-  "about-getAboutInfo": { request: v.void(), answer: AboutInfo },
+  "about-getAboutInfo": { request: v.void(), answer: AboutInfoSchema },
   /** The student's own predictions, oldest first; the backend keeps the newest 500. */
   "ml-getPredictionHistory": {
     request: v.object({ studentId: text }),
-    answer: v.object({ predictions: v.array(PredictionRow) }),
+    answer: v.object({ predictions: v.array(PredictionRowSchema) }),
   },
   /** Looks through the newest 50 submissions of the activity. */
   "students-getLastAssessedValues": {
     request: v.object({ studentId: text, activityId: text }),
-    answer: v.object({ values: v.array(LastAssessedValue) }),
+    answer: v.object({ values: v.array(LastAssessedValueSchema) }),
   },
 } as const;
 

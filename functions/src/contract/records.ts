@@ -47,14 +47,14 @@ function accountEntries(): AccountEntries {
 export const accountFields = accountEntries();
 
 /** A student's record; a stored one keeps fields this version does not know, so that a write keeps them. */
-export const StudentAccount = v.object(accountFields);
-export type StudentAccount = v.InferOutput<typeof StudentAccount>;
-export const StoredAccount = v.looseObject(accountFields);
+export const StudentAccountSchema = v.object(accountFields);
+export type StudentAccount = v.InferOutput<typeof StudentAccountSchema>;
+export const StoredAccountSchema = v.looseObject(accountFields);
 
-export const LinkRecord = v.object({ name: text, url: text });
-export type LinkRecord = v.InferOutput<typeof LinkRecord>;
+export const LinkRecordSchema = v.object({ name: text, url: text });
+export type LinkRecord = v.InferOutput<typeof LinkRecordSchema>;
 
-export const BenchmarkDef = v.object({
+export const BenchmarkDefSchema = v.object({
   benchmarkId: text,
   name: text,
   summary: text,
@@ -62,59 +62,59 @@ export const BenchmarkDef = v.object({
   guiPrompt: v.optional(text),
   increment: v.optional(finite),
 });
-export type BenchmarkDef = v.InferOutput<typeof BenchmarkDef>;
+export type BenchmarkDef = v.InferOutput<typeof BenchmarkDefSchema>;
 
 /** One entry of an activity's benchmark list; `name` is an older short label the definition overrides. */
-export const BenchmarkRef = v.object({ benchmarkId: text, name: v.optional(text) });
-export type BenchmarkRef = v.InferOutput<typeof BenchmarkRef>;
+export const BenchmarkRefSchema = v.object({ benchmarkId: text, name: v.optional(text) });
+export type BenchmarkRef = v.InferOutput<typeof BenchmarkRefSchema>;
 
-export const ActivityDef = v.object({ name: text, summary: text, benchmarks: v.array(BenchmarkRef) });
-export type ActivityDef = v.InferOutput<typeof ActivityDef>;
+export const ActivityDefSchema = v.object({ name: text, summary: text, benchmarks: v.array(BenchmarkRefSchema) });
+export type ActivityDef = v.InferOutput<typeof ActivityDefSchema>;
 
-export const StoredLesson = v.object({
+export const StoredLessonSchema = v.object({
   name: text,
   summary: text,
-  links: v.record(v.string(), LinkRecord),
+  links: v.record(v.string(), LinkRecordSchema),
   activities: v.array(text),
 });
-export type StoredLesson = v.InferOutput<typeof StoredLesson>;
+export type StoredLesson = v.InferOutput<typeof StoredLessonSchema>;
 
-export const WearRow = v.object({
+export const WearRowSchema = v.object({
   recorded_at: finite, // ms since epoch
   pbc_min: finite,
   pbc_daily: finite,
 });
-export type WearRow = v.InferOutput<typeof WearRow>;
+export type WearRow = v.InferOutput<typeof WearRowSchema>;
 
 /** A benchmark's result as the assessment form sends it and the backend keeps it. */
-export const SubmittedBenchmark = v.object({
+export const SubmittedBenchmarkSchema = v.object({
   benchmarkId: text,
   assessedValue: v.optional(v.nullable(v.union([v.number(), text]))),
 });
-export type SubmittedBenchmark = v.InferOutput<typeof SubmittedBenchmark>;
+export type SubmittedBenchmark = v.InferOutput<typeof SubmittedBenchmarkSchema>;
 
-export const AssessmentRow = v.object({
+export const AssessmentRowSchema = v.object({
   activity_id: text,
   benchmarks: text, // the submitted benchmarksArray as JSON, kept exactly as sent
   submitted_at: finite,
 });
-export type AssessmentRow = v.InferOutput<typeof AssessmentRow>;
+export type AssessmentRow = v.InferOutput<typeof AssessmentRowSchema>;
 
 /** One age prediction, as ml-getAgePrediction made it. */
-export const PredictionRow = v.object({
+export const PredictionRowSchema = v.object({
   predicted_at: finite, // ms since epoch
   months: finite, // the developmental age it gave, as the app stores it in dev_age
   recording: text, // the storage path of the recording it read (the shared sample, or the student's own)
 });
-export type PredictionRow = v.InferOutput<typeof PredictionRow>;
+export type PredictionRow = v.InferOutput<typeof PredictionRowSchema>;
 
-export const ClearedRow = v.object({ lessonId: text, activityId: text, cleared: v.boolean() });
-export type ClearedRow = v.InferOutput<typeof ClearedRow>;
+export const ClearedRowSchema = v.object({ lessonId: text, activityId: text, cleared: v.boolean() });
+export type ClearedRow = v.InferOutput<typeof ClearedRowSchema>;
 
 /** A benchmark's newest recorded value in the student's submissions of one activity. */
-export const LastAssessedValue = v.object({
+export const LastAssessedValueSchema = v.object({
   benchmarkId: text,
   assessedValue: v.union([v.number(), text]),
   submitted_at: finite, // ms since epoch
 });
-export type LastAssessedValue = v.InferOutput<typeof LastAssessedValue>;
+export type LastAssessedValue = v.InferOutput<typeof LastAssessedValueSchema>;

@@ -4,15 +4,21 @@
 import * as v from "valibot";
 
 import {
-  ActivityDef,
-  AssessmentRow,
-  BenchmarkDef,
-  PredictionRow,
-  StoredAccount,
-  StoredLesson,
-  WearRow,
+  ActivityDefSchema,
+  AssessmentRowSchema,
+  BenchmarkDefSchema,
+  PredictionRowSchema,
+  StoredAccountSchema,
+  StoredLessonSchema,
+  WearRowSchema,
+  type ActivityDef,
+  type AssessmentRow,
+  type BenchmarkDef,
   type ClearedRow,
+  type PredictionRow,
+  type StoredLesson,
   type StudentAccount,
+  type WearRow,
 } from "../contract";
 
 export class DamagedRow extends Error {
@@ -73,7 +79,10 @@ function decode<S extends v.GenericSchema>(schema: S, row: unknown, what: string
  * so that a write keeps them.
  */
 export function decodeAccount(uid: string, stored: unknown): StudentAccount {
-  const result = v.safeParse(StoredAccount, stored === null || typeof stored !== "object" ? [] : withoutNulls(stored));
+  const result = v.safeParse(
+    StoredAccountSchema,
+    stored === null || typeof stored !== "object" ? [] : withoutNulls(stored),
+  );
   if (result.success) return result.output;
   const issue = result.issues[0];
   const key = issue.path?.[0]?.key;
@@ -105,17 +114,19 @@ export function decodeAccountText(uid: string, text: unknown): StudentAccount {
   return decodeAccount(uid, v);
 }
 
-export const decodeWear = (row: unknown): WearRow => decode(WearRow, row, "A wear history row");
-export const decodeAssessment = (row: unknown): AssessmentRow => decode(AssessmentRow, row, "A stored assessment");
-export const decodePrediction = (row: unknown): PredictionRow => decode(PredictionRow, row, "A stored prediction");
+export const decodeWear = (row: unknown): WearRow => decode(WearRowSchema, row, "A wear history row");
+export const decodeAssessment = (row: unknown): AssessmentRow =>
+  decode(AssessmentRowSchema, row, "A stored assessment");
+export const decodePrediction = (row: unknown): PredictionRow =>
+  decode(PredictionRowSchema, row, "A stored prediction");
 /** A lesson kept without links has none. */
 export function decodeLesson(row: unknown): StoredLesson {
   const kept = withoutNulls(row);
   const withLinks = kept !== null && typeof kept === "object" && !Array.isArray(kept) ? { links: {}, ...kept } : kept;
-  return decode(StoredLesson, withLinks, "A stored lesson");
+  return decode(StoredLessonSchema, withLinks, "A stored lesson");
 }
-export const decodeActivity = (row: unknown): ActivityDef => decode(ActivityDef, row, "A stored activity");
-export const decodeBenchmark = (row: unknown): BenchmarkDef => decode(BenchmarkDef, row, "A stored benchmark");
+export const decodeActivity = (row: unknown): ActivityDef => decode(ActivityDefSchema, row, "A stored activity");
+export const decodeBenchmark = (row: unknown): BenchmarkDef => decode(BenchmarkDefSchema, row, "A stored benchmark");
 
 const Meta = v.object({ value: v.string() });
 /** A setting kept in meta/{key} (Firestore). */
