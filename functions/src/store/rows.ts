@@ -30,20 +30,33 @@ type Issue = v.BaseIssue<unknown>;
 // A nested record is named by the list or map that holds it.
 const NESTED: Record<string, string> = { links: "A lesson's link", benchmarks: "An activity's benchmark" };
 
+type Node = { type: string; entries?: Record<string, Node>; item?: Node; value?: Node; wrapped?: Node };
+
+/** The kind of what `schema` holds at `path`: a missing member is named by what it should have been. */
+function kindAt(schema: Node, path: readonly unknown[]): string {
+  let node: Node | undefined = schema;
+  for (const key of path) {
+    while (node?.wrapped) node = node.wrapped;
+    node = node?.entries?.[String(key)] ?? node?.item ?? node?.value;
+  }
+  while (node?.wrapped) node = node.wrapped;
+  return node?.type ?? "unknown";
+}
+
 /** What is wrong with a row, in words, from the first thing its schema refused. */
-function problem(issue: Issue, what: string): string {
+function problem(schema: Node, issue: Issue, what: string): string {
   const path = (issue.path ?? []).map((p) => p.key);
-  if (path.length === 0) return `${what} is not a ${issue.type === "array" ? "list" : "record"}.`;
+  const kind = kindAt(schema, path);
+  if (path.length === 0) return `${what} is not a ${kind === "array" ? "list" : "record"}.`;
   const key = String(path.at(-1));
-  if (path.length === 2 && typeof path[1] === "number" && issue.type === "string") {
+  if (path.length === 2 && typeof path[1] === "number" && kind === "string") {
     return `${what}'s ${String(path[0])} holds an id that is not text.`;
   }
   const subject = path.length >= 3 ? (NESTED[String(path[0])] ?? `${what}'s ${String(path[0])}`) : what;
-  switch (issue.type) {
+  switch (kind) {
     case "string":
       return `${subject} has no text ${key}.`;
     case "number":
-    case "finite":
       return `${subject} has no number ${key}.`;
     case "boolean":
       return `${subject} has no true or false ${key}.`;
@@ -68,7 +81,7 @@ function withoutNulls(row: unknown): unknown {
 
 function decode<S extends v.GenericSchema>(schema: S, row: unknown, what: string): v.InferOutput<S> {
   const result = v.safeParse(schema, withoutNulls(row));
-  if (!result.success) throw new DamagedRow(problem(result.issues[0], what));
+  if (!result.success) throw new DamagedRow(problem(schema as Node, result.issues[0], what));
   return result.output;
 }
 
@@ -79,18 +92,15 @@ function decode<S extends v.GenericSchema>(schema: S, row: unknown, what: string
  * so that a write keeps them.
  */
 export function decodeAccount(uid: string, stored: unknown): StudentAccount {
-  const result = v.safeParse(
-    StoredAccountSchema,
-    stored === null || typeof stored !== "object" ? [] : withoutNulls(stored),
-  );
+  const damaged = (why: string) =>
+    new DamagedRow(`The stored account of ${uid} is not a readable record (${why}); it is left as it is, unchanged.`);
+  if (stored === null || typeof stored !== "object" || Array.isArray(stored)) throw damaged("not an object");
+  // Only the record's own removed fields: a field this version does not know is kept exactly as it is.
+  const kept = Object.fromEntries(Object.entries(stored).filter(([, m]) => m !== null));
+  const result = v.safeParse(StoredAccountSchema, kept);
   if (result.success) return result.output;
-  const issue = result.issues[0];
-  const key = issue.path?.[0]?.key;
-  const why =
-    key === undefined ? "not an object" : `${String(key)} is not ${issue.type === "string" ? "text" : "a number"}`;
-  throw new DamagedRow(
-    `The stored account of ${uid} is not a readable record (${why}); it is left as it is, unchanged.`,
-  );
+  const key = String(result.issues[0].path?.[0]?.key);
+  throw damaged(`${key} is not ${kindAt(StoredAccountSchema, [key]) === "string" ? "text" : "a number"}`);
 }
 
 /** A row kept as JSON text (SQLite); text that is not JSON is as damaged as a wrong shape. */

@@ -1,0 +1,30 @@
+// The backend for screen tests, typed by the contract: a renamed callable or a reshaped answer fails
+// to compile here instead of passing unnoticed. A test file still says
+//   jest.mock("<path>/backend/catalogue", () => ({ callBackend: jest.fn() }));
+// and then `fakeBackend({...})` gives that mock its answers.
+import * as catalogue from "../catalogue";
+import type { AnswerOf, ArgOf, FunctionName } from "../catalogue";
+
+/** An answer as the contract promises it, an Error to fail the call, or a reply made from the request. */
+export type Reply<N extends FunctionName> =
+  AnswerOf<N> | Error | ((arg: ArgOf<N>) => AnswerOf<N> | Promise<AnswerOf<N>>);
+export type Replies = { [N in FunctionName]?: Reply<N> };
+
+/** An answer the contract does not promise, for a test of what a screen does with a damaged one. */
+export const offContract = (answer: unknown): never => answer as never;
+
+/** Answers every call by its callable's name; a callable given no reply answers undefined. */
+export function fakeBackend(replies: Replies) {
+  const call = catalogue.callBackend as unknown as jest.Mock;
+  call.mockImplementation(async (name: FunctionName, arg: unknown) => {
+    const reply: unknown = replies[name];
+    if (reply instanceof Error) throw reply;
+    return typeof reply === "function" ? reply(arg) : reply;
+  });
+}
+
+/** The requests sent to `name` since the mock was last cleared, oldest first. */
+export function requestsTo<N extends FunctionName>(name: N): ArgOf<N>[] {
+  const call = catalogue.callBackend as unknown as jest.Mock;
+  return call.mock.calls.filter((c: unknown[]) => c[0] === name).map((c: unknown[]) => c[1] as ArgOf<N>);
+}
