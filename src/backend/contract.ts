@@ -2,6 +2,7 @@
 // arithmetic, shared with the functions so that both are checked against one definition.
 export * from "../../functions/src/contract/records";
 export * from "../../functions/src/contract/childAge";
+export * from "../../functions/src/contract/read";
 export type {
   AboutInfo,
   AnswerOf,

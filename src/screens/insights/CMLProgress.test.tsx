@@ -3,16 +3,14 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-
 import CML from "./CML";
 import { clearAccountCache } from "../../backend/accountCache";
 import * as auth from "../../backend/auth";
-import * as catalogue from "../../backend/catalogue";
 import { settings } from "../../backend/settings";
-import { fakeBackend, offContract, requestsTo } from "../../backend/testing/fakeBackend";
+import { fakeBackend, requestsTo } from "../../backend/testing/fakeBackend";
 import { renderInStack } from "../../testing/renderInStack";
 
 jest.mock("../../backend/catalogue", () => ({ callBackend: jest.fn() }));
 jest.mock("../../backend/auth", () => ({ ...jest.requireActual("../../backend/auth"), currentUser: jest.fn() }));
 jest.mock("../../platform/alert", () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
-const call = catalogue.callBackend as jest.Mock;
 const called = requestsTo;
 const backend = fakeBackend;
 // What students-updateDevAge answers: the months it stored.
