@@ -1,8 +1,23 @@
-// The contract with the backend (functions/src/contract): records, callables and the child-age
-// arithmetic, shared with the functions so that both are checked against one definition.
-export * from "../../functions/src/contract/records";
+// The contract with the backend (functions/src/contract): the records' and callables' types, the
+// account's field lists and the child-age arithmetic, shared with the functions so that both are
+// checked against one definition. No schema comes through here: they come through contractSchemas.ts,
+// so that the schema library is loaded only by the screens that read an answer with it.
 export * from "../../functions/src/contract/childAge";
-export * from "../../functions/src/contract/read";
+export * from "../../functions/src/contract/fields";
+export type {
+  ActivityDef,
+  AssessmentRow,
+  BenchmarkDef,
+  BenchmarkRef,
+  ClearedRow,
+  LastAssessedValue,
+  LinkRecord,
+  PredictionRow,
+  StoredLesson,
+  StudentAccount,
+  SubmittedBenchmark,
+  WearRow,
+} from "../../functions/src/contract/records";
 export type {
   AboutInfo,
   AnswerOf,

@@ -1,6 +1,21 @@
 // Every callable by name: what it takes and what it answers. The app's callBackend is typed from this
 // table and its answer readers read with these schemas; the callables take only the fields named here.
-import * as v from "valibot";
+import {
+  array,
+  boolean,
+  finite,
+  literal,
+  number,
+  object,
+  optional,
+  pipe,
+  record,
+  string,
+  void as void_,
+  type GenericSchema,
+  type InferInput,
+  type InferOutput,
+} from "valibot";
 
 import {
   BenchmarkDefSchema,
@@ -14,80 +29,80 @@ import {
   TEXT_FIELDS,
 } from "./records";
 
-const text = v.string();
-const finite = v.pipe(v.number(), v.finite());
+const text = string();
+const finiteNumber = pipe(number(), finite());
 /** Sent beside a write's own fields: the backend applies a write under one key once. */
-const writeKey = { idempotencyKey: v.optional(text) };
+const writeKey = { idempotencyKey: optional(text) };
 
 /** What an account write may name: every kept field but the upload's mark. */
-const accountWrite = v.object({
+const accountWrite = object({
   ...Object.fromEntries([...TEXT_FIELDS, ...NUMBER_FIELDS].map((f) => [f, StudentAccountSchema.entries[f]])),
   ...writeKey,
 } as Omit<typeof StudentAccountSchema.entries, "last_recording"> & typeof writeKey);
 
 /** A lesson as the student's lesson map gives it: its links carry the site's full addresses. */
-export const LessonAnswerSchema = v.object({
+export const LessonAnswerSchema = object({
   name: text,
   summary: text,
-  links: v.optional(v.record(text, LinkRecordSchema)),
+  links: optional(record(text, LinkRecordSchema)),
 });
-export type LessonAnswer = v.InferOutput<typeof LessonAnswerSchema>;
+export type LessonAnswer = InferOutput<typeof LessonAnswerSchema>;
 
-export const AboutInfoSchema = v.object({ db_version: text, eula: text, contributors: text, contact: text });
-export type AboutInfo = v.InferOutput<typeof AboutInfoSchema>;
+export const AboutInfoSchema = object({ db_version: text, eula: text, contributors: text, contact: text });
+export type AboutInfo = InferOutput<typeof AboutInfoSchema>;
 
 export const callables = {
-  "students-getStudentAccount": { request: v.object({ uid: text }), answer: StudentAccountSchema },
+  "students-getStudentAccount": { request: object({ uid: text }), answer: StudentAccountSchema },
   "students-updateStudentAccount": { request: accountWrite, answer: StudentAccountSchema },
   "students-updateDevAge": {
-    request: v.object({ studentId: text, devAge: finite, recordingPath: v.optional(text), ...writeKey }),
-    answer: v.object({ dev_age: finite }),
+    request: object({ studentId: text, devAge: finiteNumber, recordingPath: optional(text), ...writeKey }),
+    answer: object({ dev_age: finiteNumber }),
   },
   "students-getStudentLessonsFull": {
-    request: v.object({ studentId: text }),
-    answer: v.record(text, LessonAnswerSchema),
+    request: object({ studentId: text }),
+    answer: record(text, LessonAnswerSchema),
   },
   /** lesson id -> activity id -> cleared flag */
   "students-getClearedLessons": {
-    request: v.object({ studentId: text }),
-    answer: v.record(text, v.record(text, v.boolean())),
+    request: object({ studentId: text }),
+    answer: record(text, record(text, boolean())),
   },
-  "lsns-getLessonById": { request: v.object({ lessonId: text }), answer: v.object({ name: text, summary: text }) },
+  "lsns-getLessonById": { request: object({ lessonId: text }), answer: object({ name: text, summary: text }) },
   "activities-getActivityById": {
-    request: v.object({ activityId: text }),
-    answer: v.object({ name: text, summary: text }),
+    request: object({ activityId: text }),
+    answer: object({ name: text, summary: text }),
   },
-  "activities-getActivityBenchmarks": { request: v.object({ activityId: text }), answer: v.array(BenchmarkRefSchema) },
-  "benchmarks-getBenchmark": { request: v.object({ benchmarkId: text }), answer: BenchmarkDefSchema },
+  "activities-getActivityBenchmarks": { request: object({ activityId: text }), answer: array(BenchmarkRefSchema) },
+  "benchmarks-getBenchmark": { request: object({ benchmarkId: text }), answer: BenchmarkDefSchema },
   "students-addStudentAssessment": {
-    request: v.object({ activityId: text, benchmarksArray: v.array(SubmittedBenchmarkSchema), ...writeKey }),
-    answer: v.object({ message: text }),
+    request: object({ activityId: text, benchmarksArray: array(SubmittedBenchmarkSchema), ...writeKey }),
+    answer: object({ message: text }),
   },
-  "students-deleteUserAccount": { request: v.void(), answer: v.object({ deleted: v.literal(true) }) },
+  "students-deleteUserAccount": { request: void_(), answer: object({ deleted: literal(true) }) },
   "ml-getAgePrediction": {
-    request: v.object({ fileName: text, start: finite, N: finite }),
+    request: object({ fileName: text, start: finiteNumber, N: finiteNumber }),
     // predictions[0][0][0] is the model's figure
-    answer: v.object({ predictions: v.array(v.array(v.array(finite))), files: v.array(text) }),
+    answer: object({ predictions: array(array(array(finiteNumber))), files: array(text) }),
   },
-  "about-getAboutInfo": { request: v.void(), answer: AboutInfoSchema },
+  "about-getAboutInfo": { request: void_(), answer: AboutInfoSchema },
   /** The student's own predictions, oldest first; the backend keeps the newest 500. */
   "ml-getPredictionHistory": {
-    request: v.object({ studentId: text }),
-    answer: v.object({ predictions: v.array(PredictionRowSchema) }),
+    request: object({ studentId: text }),
+    answer: object({ predictions: array(PredictionRowSchema) }),
   },
   /** Looks through the newest 50 submissions of the activity. */
   "students-getLastAssessedValues": {
-    request: v.object({ studentId: text, activityId: text }),
-    answer: v.object({ values: v.array(LastAssessedValueSchema) }),
+    request: object({ studentId: text, activityId: text }),
+    answer: object({ values: array(LastAssessedValueSchema) }),
   },
 } as const;
 
 export type CallableName = keyof typeof callables;
-export type RequestOf<N extends CallableName> = v.InferInput<(typeof callables)[N]["request"]>;
-export type AnswerOf<N extends CallableName> = v.InferOutput<(typeof callables)[N]["answer"]>;
+export type RequestOf<N extends CallableName> = InferInput<(typeof callables)[N]["request"]>;
+export type AnswerOf<N extends CallableName> = InferOutput<(typeof callables)[N]["answer"]>;
 
 /** The fields a callable takes; any other is refused, named. */
 export function requestFields<N extends CallableName>(name: N): readonly (keyof RequestOf<N> & string)[] {
-  const request: v.GenericSchema = callables[name].request;
+  const request: GenericSchema = callables[name].request;
   return ("entries" in request ? Object.keys(request.entries as object) : []) as (keyof RequestOf<N> & string)[];
 }

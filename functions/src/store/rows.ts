@@ -1,7 +1,17 @@
 // Stored rows checked as they come out of either store, each against its record's schema. A row that is
 // not the shape the functions expect throws a DamagedRow naming what is wrong, instead of travelling on
 // under a type it does not have.
-import * as v from "valibot";
+import {
+  array,
+  boolean,
+  number,
+  object,
+  safeParse,
+  string,
+  type BaseIssue,
+  type GenericSchema,
+  type InferOutput,
+} from "valibot";
 
 import {
   ActivityDefSchema,
@@ -25,7 +35,7 @@ export class DamagedRow extends Error {
   override name = "DamagedRow";
 }
 
-type Issue = v.BaseIssue<unknown>;
+type Issue = BaseIssue<unknown>;
 
 // A nested record is named by the list or map that holds it.
 const NESTED: Record<string, string> = { links: "A lesson's link", benchmarks: "An activity's benchmark" };
@@ -79,8 +89,8 @@ function withoutNulls(row: unknown): unknown {
   );
 }
 
-function decode<S extends v.GenericSchema>(schema: S, row: unknown, what: string): v.InferOutput<S> {
-  const result = v.safeParse(schema, withoutNulls(row));
+function decode<S extends GenericSchema>(schema: S, row: unknown, what: string): InferOutput<S> {
+  const result = safeParse(schema, withoutNulls(row));
   if (!result.success) throw new DamagedRow(problem(schema as Node, result.issues[0], what));
   return result.output;
 }
@@ -97,7 +107,7 @@ export function decodeAccount(uid: string, stored: unknown): StudentAccount {
   if (stored === null || typeof stored !== "object" || Array.isArray(stored)) throw damaged("not an object");
   // Only the record's own removed fields: a field this version does not know is kept exactly as it is.
   const kept = Object.fromEntries(Object.entries(stored).filter(([, m]) => m !== null));
-  const result = v.safeParse(StoredAccountSchema, kept);
+  const result = safeParse(StoredAccountSchema, kept);
   if (result.success) return result.output;
   const key = String(result.issues[0].path?.[0]?.key);
   throw damaged(`${key} is not ${kindAt(StoredAccountSchema, [key]) === "string" ? "text" : "a number"}`);
@@ -138,26 +148,26 @@ export function decodeLesson(row: unknown): StoredLesson {
 export const decodeActivity = (row: unknown): ActivityDef => decode(ActivityDefSchema, row, "A stored activity");
 export const decodeBenchmark = (row: unknown): BenchmarkDef => decode(BenchmarkDefSchema, row, "A stored benchmark");
 
-const Meta = v.object({ value: v.string() });
+const Meta = object({ value: string() });
 /** A setting kept in meta/{key} (Firestore). */
 export const decodeMeta = (row: unknown): string => decode(Meta, row, "A stored setting").value;
 
-const Ids = v.object({ ids: v.array(v.string()) });
+const Ids = object({ ids: array(string()) });
 /** A list of ids: a student's assigned lessons, a lesson's activities. */
 export function decodeIds(list: unknown, what = "A list of stored ids"): string[] {
-  const result = v.safeParse(Ids, { ids: list });
+  const result = safeParse(Ids, { ids: list });
   if (result.success) return result.output.ids;
   throw new DamagedRow(
     result.issues[0].path?.length === 1 ? `${what} is not a list.` : `${what} holds an id that is not text.`,
   );
 }
 
-const Flag = v.object({ activityId: v.string(), cleared: v.boolean() });
+const Flag = object({ activityId: string(), cleared: boolean() });
 /** One cleared flag as Firestore keeps it, in its lesson's list. */
 export const decodeFlag = (row: unknown): { activityId: string; cleared: boolean } =>
   decode(Flag, row, "A cleared flag");
 
-const ClearedColumns = v.object({ lesson_id: v.string(), activity_id: v.string(), is_cleared: v.number() });
+const ClearedColumns = object({ lesson_id: string(), activity_id: string(), is_cleared: number() });
 /** One cleared flag as SQLite keeps it, a row of the cleared table. */
 export function decodeClearedColumns(row: unknown): ClearedRow {
   const c = decode(ClearedColumns, row, "A cleared flag");

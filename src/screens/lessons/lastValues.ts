@@ -1,6 +1,6 @@
 // The form's "Last:" hints: each benchmark's newest submitted value and the day it was sent.
 import { isRecord } from "../../backend/answers";
-import { itemsOf, LastAssessedValueSchema } from "../../backend/contract";
+import { itemsOf, LastAssessedValueSchema } from "../../backend/contractSchemas";
 
 export interface LastValue {
   value: number | string;
