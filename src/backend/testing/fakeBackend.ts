@@ -28,3 +28,29 @@ export function requestsTo<N extends FunctionName>(name: N): ArgOf<N>[] {
   const call = catalogue.callBackend as unknown as jest.Mock;
   return call.mock.calls.filter((c: unknown[]) => c[0] === name).map((c: unknown[]) => c[1] as ArgOf<N>);
 }
+
+/** A call the test answers when it chooses, typed by its callable's answer. */
+export interface HeldCall<N extends FunctionName = FunctionName> {
+  name: N;
+  arg: ArgOf<N>;
+  resolve: (answer: AnswerOf<N>) => void;
+  reject: (e: Error) => void;
+}
+
+/** Every call waits until the test answers it; calls are listed as they start. */
+export function heldBackend() {
+  const pending: HeldCall[] = [];
+  const call = catalogue.callBackend as unknown as jest.Mock;
+  call.mockImplementation(
+    (name: FunctionName, arg: never) =>
+      new Promise((resolve, reject) => pending.push({ name, arg, resolve, reject } as HeldCall)),
+  );
+  /** The first waiting call of `name` (whose first request field is `id`, when given). */
+  const find = <N extends FunctionName>(name: N, id?: string): HeldCall<N> => {
+    const held = pending.find((c) => c.name === name && (id === undefined || Object.values(c.arg ?? {})[0] === id)) as
+      HeldCall<N> | undefined;
+    if (!held) throw new Error(`no pending ${name} ${id ?? ""}`);
+    return held;
+  };
+  return { pending, find };
+}
