@@ -13,11 +13,14 @@ export type Replies = { [N in FunctionName]?: Reply<N> };
 /** An answer the contract does not promise, for a test of what a screen does with a damaged one. */
 export const offContract = (answer: unknown): never => answer as never;
 
-/** Answers every call by its callable's name; a callable given no reply answers undefined. */
-export function fakeBackend(replies: Replies) {
+/**
+ * Answers every call by its callable's name; a callable given no reply answers undefined, or fails
+ * with `otherwise` when one is given (a backend out of reach but for the replies named).
+ */
+export function fakeBackend(replies: Replies, otherwise?: Error) {
   const call = catalogue.callBackend as unknown as jest.Mock;
   call.mockImplementation(async (name: FunctionName, arg: unknown) => {
-    const reply: unknown = replies[name];
+    const reply: unknown = replies[name] ?? otherwise;
     if (reply instanceof Error) throw reply;
     return typeof reply === "function" ? reply(arg) : reply;
   });
