@@ -214,7 +214,8 @@ describe("Update", () => {
     let second: (v: unknown) => void = () => {};
     let readsSoFar = 0;
     await open({
-      "students-getStudentAccount": () => (++readsSoFar === 1 ? account : new Promise((resolve) => (second = resolve as (v: unknown) => void))),
+      "students-getStudentAccount": () =>
+        ++readsSoFar === 1 ? account : new Promise((resolve) => (second = resolve as (v: unknown) => void)),
       "students-updateStudentAccount": account,
     });
     fireEvent.changeText(screen.getByLabelText("First Name"), "Mia");
