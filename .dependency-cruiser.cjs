@@ -67,6 +67,29 @@ module.exports = {
       to: { path: screen },
     },
     {
+      name: "functions-only-through-the-contract",
+      severity: "error",
+      comment: "The app shares the contract with the backend (src/backend/contract*.ts) and nothing else of it.",
+      from: { path: "^src/", pathNot: "^src/backend/contract(Schemas)?\\.ts$" },
+      to: { path: "^functions/" },
+    },
+    {
+      name: "contract-only-to-the-contract",
+      severity: "error",
+      comment: "What the app reaches of the functions is their contract folder.",
+      from: { path: "^src/backend/contract(Schemas)?\\.ts$" },
+      to: { path: "^functions/", pathNot: "^functions/(src/contract/|node_modules/valibot/)" },
+    },
+    {
+      name: "schemas-off-the-first-page",
+      severity: "error",
+      comment:
+        "contract.ts is used by first-page modules: it hands on types and pure functions, never a schema " +
+        "(those come through contractSchemas.ts, for lazily loaded readers).",
+      from: { path: "^src/backend/contract\\.ts$" },
+      to: { path: "^functions/src/contract/(records|callables|read)\\.ts$", dependencyTypesNot: ["type-only"] },
+    },
+    {
       name: "app-is-the-top",
       severity: "error",
       comment: "The app's entry puts the layers together; nothing below it imports it.",

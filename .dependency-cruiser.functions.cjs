@@ -1,9 +1,11 @@
 // The layers of the backend (functions/src) and which may import which; `npm run deps` checks them.
-// From the bottom: the kept records (records.ts), which import nothing of ours; the shared helpers
+// From the bottom: the contract with the app (contract/: the kept records, the callables' requests and
+// answers, the child-age arithmetic), which imports nothing of ours and nothing but valibot, because
+// the app builds it too; the shared helpers
 // (the admin app, limits, guard, write keys, the site's address, the demo student); the store; the
 // areas in order (content and ml, then students, then info); and at the top the entry points
 // (index.ts, the seed script), which nothing imports.
-const records = "^functions/src/records\\.ts$";
+const contract = "^functions/src/contract/";
 const helpers = "^functions/src/(admin|limits|guard|writeKey|site|demoStudent)\\.ts$";
 const store = "^functions/src/store/";
 const areas = "^functions/src/(students|content|ml|info)/";
@@ -19,11 +21,18 @@ module.exports = {
       to: { circular: true },
     },
     {
-      name: "records-are-the-bottom",
+      name: "contract-is-the-bottom",
       severity: "error",
-      comment: "The kept records are the shapes everything else builds on, so they import nothing of ours.",
-      from: { path: records },
-      to: { path: "^functions/src/", pathNot: records },
+      comment: "The contract is the shapes everything else builds on, so it imports nothing of ours.",
+      from: { path: contract },
+      to: { path: "^functions/src/", pathNot: contract },
+    },
+    {
+      name: "contract-builds-anywhere",
+      severity: "error",
+      comment: "The app bundles the contract too: no Node module, no Firebase, only the schema library.",
+      from: { path: contract },
+      to: { dependencyTypes: ["npm", "npm-dev", "npm-optional", "npm-peer", "core"], pathNot: "node_modules/valibot/" },
     },
     {
       name: "helpers-below-the-store",
@@ -68,7 +77,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: "node_modules" },
-    exclude: { path: "(^|/)(node_modules|lib)/" },
+    exclude: { path: "^functions/lib/" },
     tsPreCompilationDeps: true,
     enhancedResolveOptions: { exportsFields: ["exports"], conditionNames: ["require", "node", "default", "types"] },
   },

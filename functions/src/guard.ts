@@ -1,5 +1,6 @@
 import { HttpsError, type CallableRequest } from "firebase-functions/v2/https";
 
+import { requestFields, type CallableName, type RequestOf } from "./contract";
 import { textProblem } from "./limits";
 import { writeKeyOf } from "./writeKey";
 
@@ -63,10 +64,20 @@ export function onlyFields(a: Record<string, unknown>, allowed: readonly string[
   }
 }
 
+/** A request's fields as sent, named as the contract names them, each still to be checked. */
+export type Sent<N extends CallableName> = { readonly [K in keyof RequestOf<N>]-?: unknown };
+
+/** The argument object of a call to `name`, refusing any field the contract does not name for it. */
+export function sent<N extends CallableName>(request: CallableRequest<unknown>, name: N): Sent<N> {
+  const a = args(request);
+  onlyFields(a, requestFields(name));
+  return a as Sent<N>;
+}
+
 const MAX_REQUIRED_TEXT = 400;
 
-export function requireText(a: Record<string, unknown>, field: string): string {
-  const v = a[field];
+export function requireText<A extends object>(a: A, field: keyof A & string): string {
+  const v: unknown = (a as Record<string, unknown>)[field];
   if (typeof v !== "string" || v.length === 0) {
     throw new HttpsError("invalid-argument", `${field} is required.`);
   }
@@ -82,7 +93,7 @@ export function requireText(a: Record<string, unknown>, field: string): string {
 const ID = /^[A-Za-z0-9_-]{1,128}$/;
 
 /** A content id (lesson, activity, benchmark). */
-export function requireId(a: Record<string, unknown>, field: string): string {
+export function requireId<A extends object>(a: A, field: keyof A & string): string {
   const v = requireText(a, field);
   if (!ID.test(v)) throw new HttpsError("invalid-argument", `${field} is not a valid id.`);
   return v;

@@ -2,9 +2,9 @@
 // content. Safe to run on every start: what exists is kept, what is missing is added.
 import { adminAuth, bucket } from "./admin";
 import { seedContent } from "./content/seedContent";
+import type { StudentAccount } from "./contract";
 import { DEMO_UID } from "./demoStudent";
 import { sampleRecordingPath, sampleRecordingText } from "./ml/sampleRecording";
-import type { StudentAccount } from "./records";
 import { closeStore, store } from "./store";
 import { mergeAccount, readStudentRecord } from "./students/record";
 

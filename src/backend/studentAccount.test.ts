@@ -1,3 +1,4 @@
+import { ACCOUNT_FIELDS } from "./contract";
 import { lastUpdStamp, numberField, signUpRecord, substitutes, textField } from "./studentAccount";
 
 describe("lastUpdStamp", () => {
@@ -33,27 +34,11 @@ describe("display substitutes", () => {
   });
 });
 
-it("the sign-up record carries every starting value, in order", () => {
+it("the sign-up record carries every field of the account but those set later, with its starting value", () => {
   const record = signUpRecord("u1", { email: "a@b.c", f_name: "", l_name: "", gender: "" }, new Date(2024, 2, 5, 9, 7));
-  expect(Object.keys(record)).toEqual([
-    "uid",
-    "display_name",
-    "email",
-    "f_name",
-    "l_name",
-    "gender",
-    "role",
-    "dob",
-    "eos_score",
-    "acuity",
-    "affect",
-    "doio",
-    "p_pic",
-    "pbc_min",
-    "pbc_daily",
-    "dev_age",
-    "last_upd",
-  ]);
+  // written later: the sensor's id from the progress screen, the recording by the upload's mark, age by no screen
+  const setLater: readonly string[] = ["sensor_id", "age", "last_recording"];
+  expect(Object.keys(record).sort()).toEqual(ACCOUNT_FIELDS.filter((f) => !setLater.includes(f)).sort());
   expect(record).toMatchObject({
     uid: "u1",
     display_name: "dipslaynameholder",

@@ -1,27 +1,8 @@
 import { isRecord } from "./answers";
+import type { StudentAccount } from "./contract";
 
-/** The student's record as the backend keeps it. Fields other screens never read are still carried. */
-export interface StudentAccount {
-  uid?: string;
-  display_name?: string;
-  email?: string;
-  f_name?: string;
-  l_name?: string;
-  gender?: string;
-  role?: string;
-  dob?: string;
-  eos_score?: string;
-  acuity?: string;
-  affect?: string;
-  doio?: string;
-  p_pic?: string;
-  pbc_min?: number;
-  pbc_daily?: number;
-  dev_age?: number;
-  last_upd?: string;
-  sensor_id?: string;
-  age?: number;
-}
+/** The student's record as the backend keeps it (the contract's). Fields other screens never read are still carried. */
+export type { StudentAccount };
 
 /** The profile as the account screen holds it: the six fields its "Update" sends. */
 export type ProfileFields = Pick<
@@ -63,7 +44,7 @@ export function signUpRecord(
   uid: string,
   form: Pick<ProfileFields, "f_name" | "l_name" | "gender"> & { email: string },
   now: Date,
-): Required<Omit<StudentAccount, "sensor_id" | "age">> {
+): Required<Omit<StudentAccount, "sensor_id" | "age" | "last_recording">> {
   return {
     uid,
     display_name: "dipslaynameholder",

@@ -1,14 +1,13 @@
 import { HttpsError, onCall } from "firebase-functions/v2/https";
 
-import { args, callerUid, onlyFields, requireId } from "../guard";
+import type { AnswerOf } from "../contract";
+import { callerUid, requireId, sent } from "../guard";
 import { ensureContent } from "./seedContent";
 import { benchmarkById } from "./store";
 
-export const getBenchmark = onCall(async (request) => {
+export const getBenchmark = onCall(async (request): Promise<AnswerOf<"benchmarks-getBenchmark">> => {
   callerUid(request);
-  const a = args(request);
-  onlyFields(a, ["benchmarkId"]);
-  const benchmarkId = requireId(a, "benchmarkId");
+  const benchmarkId = requireId(sent(request, "benchmarks-getBenchmark"), "benchmarkId");
   await ensureContent();
   const b = await benchmarkById(benchmarkId);
   if (!b) throw new HttpsError("not-found", "No benchmark has this id.");

@@ -3,7 +3,7 @@
 // few whole-number keys from the first hand-entered lessons still among them.
 // Link addresses start with SITE, which is replaced by the site's origin when a
 // lesson is sent, so the same content works under any host and port.
-import type { ActivityDef, BenchmarkDef, LinkRecord } from "../records";
+import type { ActivityDef, BenchmarkDef, LinkRecord } from "../contract";
 import { SITE } from "../site";
 
 export interface LessonDef {

@@ -1,14 +1,13 @@
 import { HttpsError, onCall } from "firebase-functions/v2/https";
 
-import { args, callerUid, onlyFields, requireId } from "../guard";
+import type { AnswerOf } from "../contract";
+import { callerUid, requireId, sent } from "../guard";
 import { ensureContent } from "./seedContent";
 import { lessonById } from "./store";
 
-export const getLessonById = onCall(async (request) => {
+export const getLessonById = onCall(async (request): Promise<AnswerOf<"lsns-getLessonById">> => {
   callerUid(request);
-  const a = args(request);
-  onlyFields(a, ["lessonId"]);
-  const lessonId = requireId(a, "lessonId");
+  const lessonId = requireId(sent(request, "lsns-getLessonById"), "lessonId");
   await ensureContent();
   const l = await lessonById(lessonId);
   if (!l) throw new HttpsError("not-found", "No lesson has this id.");

@@ -1,5 +1,5 @@
 // Reads of the lesson content and of a student's lessons, in the shapes the callables answer.
-import type { ActivityDef, BenchmarkRef, LinkRecord } from "../records";
+import type { ActivityDef, BenchmarkRef, LinkRecord } from "../contract";
 import { expandSiteUrl } from "../site";
 import { store } from "../store";
 import type { StoredLesson } from "../store/types";

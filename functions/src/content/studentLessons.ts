@@ -1,6 +1,7 @@
 import { HttpsError, onCall, type CallableRequest } from "firebase-functions/v2/https";
 
-import { args, callerUid, onlyFields, requireId, requireSelf, requireText } from "../guard";
+import type { AnswerOf } from "../contract";
+import { args, callerUid, requireId, requireSelf, requireText, sent } from "../guard";
 import { ensureAssigned } from "./assignment";
 import { ensureContent } from "./seedContent";
 import { activityById, benchmarkListOf, clearedMapFor, lessonMapFor } from "./store";
@@ -10,28 +11,29 @@ import { store } from "../store";
 import { writeKeyOf } from "../writeKey";
 
 /** The caller, who must also be the student named by studentId. */
-function self(request: CallableRequest<unknown>): string {
+function self(
+  request: CallableRequest<unknown>,
+  name: "students-getStudentLessonsFull" | "students-getClearedLessons",
+): string {
   const uid = callerUid(request);
-  const a = args(request);
-  onlyFields(a, ["studentId"]);
-  const studentId = requireText(a, "studentId");
+  const studentId = requireText(sent(request, name), "studentId");
   requireSelf(uid, studentId, "studentId");
   return uid;
 }
 
-export const getStudentLessonsFull = onCall(async (request) => {
-  const uid = self(request);
+export const getStudentLessonsFull = onCall(async (request): Promise<AnswerOf<"students-getStudentLessonsFull">> => {
+  const uid = self(request, "students-getStudentLessonsFull");
   await ensureContent();
   return lessonMapFor(await ensureAssigned(uid), siteBase(request.rawRequest?.headers));
 });
 
-export const getClearedLessons = onCall(async (request) => {
-  const uid = self(request);
+export const getClearedLessons = onCall(async (request): Promise<AnswerOf<"students-getClearedLessons">> => {
+  const uid = self(request, "students-getClearedLessons");
   await ensureContent();
   return clearedMapFor(uid, await ensureAssigned(uid));
 });
 
-export const addStudentAssessment = onCall(async (request) => {
+export const addStudentAssessment = onCall(async (request): Promise<AnswerOf<"students-addStudentAssessment">> => {
   const uid = callerUid(request);
   const a = args(request);
   const { activityId, list } = checkSubmissionShape(a);
@@ -57,10 +59,9 @@ export const addStudentAssessment = onCall(async (request) => {
 });
 
 // The form's "Last:" hints: each benchmark's newest recorded value among the newest submissions of the activity.
-export const getLastAssessedValues = onCall(async (request) => {
+export const getLastAssessedValues = onCall(async (request): Promise<AnswerOf<"students-getLastAssessedValues">> => {
   const uid = callerUid(request);
-  const a = args(request);
-  onlyFields(a, ["studentId", "activityId"]);
+  const a = sent(request, "students-getLastAssessedValues");
   requireSelf(uid, requireText(a, "studentId"), "studentId");
   const activityId = requireId(a, "activityId");
   await ensureContent();

@@ -1,14 +1,15 @@
 import { HttpsError } from "firebase-functions/v2/https";
 
+import {
+  requestFields,
+  type ActivityDef,
+  type AssessmentRow,
+  type BenchmarkDef,
+  type LastAssessedValue,
+  type SubmittedBenchmark,
+} from "../contract";
 import { isPlainObject, onlyFields, optionalIdempotencyKey, requireId } from "../guard";
 import { hasLoneSurrogate } from "../limits";
-import type { ActivityDef, BenchmarkDef } from "../records";
-import type { AssessmentRow } from "../store/types";
-
-export interface SubmittedBenchmark {
-  benchmarkId: string;
-  assessedValue?: number | string | null;
-}
 
 // Generous bounds: a form has a handful of benchmarks and short notes.
 export const MAX_BENCHMARKS = 500;
@@ -70,7 +71,7 @@ export function checkSubmissionShape(a: Record<string, unknown>): {
   activityId: string;
   list: Record<string, unknown>[];
 } {
-  onlyFields(a, ["activityId", "benchmarksArray", "idempotencyKey"]);
+  onlyFields(a, requestFields("students-addStudentAssessment"));
   optionalIdempotencyKey(a);
   const activityId = requireId(a, "activityId");
   const list = a.benchmarksArray;
@@ -122,18 +123,12 @@ export function validateSubmission(
 /** How far back the "Last:" hints look: the newest submissions of one activity. */
 export const LAST_SUBMISSIONS_READ = 50;
 
-export interface LastValue {
-  benchmarkId: string;
-  assessedValue: number | string;
-  submitted_at: number;
-}
-
 /**
  * Each benchmark's newest recorded value, from submissions newest first; a benchmark sent without a
  * value (or with an empty text) does not hide the value of an earlier submission. In the order the benchmarks were first met.
  */
-export function lastValues(newestFirst: readonly AssessmentRow[]): LastValue[] {
-  const found = new Map<string, LastValue>();
+export function lastValues(newestFirst: readonly AssessmentRow[]): LastAssessedValue[] {
+  const found = new Map<string, LastAssessedValue>();
   for (const row of newestFirst) {
     let list: unknown;
     try {

@@ -6,7 +6,8 @@ import { onCall } from "firebase-functions/v2/https";
 import { assetsDir } from "./assets";
 import { DB_VERSION } from "../content/catalog";
 import { ensureContent } from "../content/seedContent";
-import { args, onlyFields } from "../guard";
+import type { AnswerOf } from "../contract";
+import { sent } from "../guard";
 import { store } from "../store";
 
 const CONTACT =
@@ -25,8 +26,8 @@ function eulaText(): string {
 
 // Open to signed-out callers too: the About screen is reached from the sign-in
 // screen, and the agreement must be readable before anyone signs up.
-export const getAboutInfo = onCall(async (request) => {
-  onlyFields(args(request), []);
+export const getAboutInfo = onCall(async (request): Promise<AnswerOf<"about-getAboutInfo">> => {
+  sent(request, "about-getAboutInfo");
   await ensureContent();
   const version = await store().meta("db_version");
   return {

@@ -3,7 +3,8 @@
 import { HttpsError, onCall } from "firebase-functions/v2/https";
 
 import { bucket } from "../admin";
-import { args, callerUid, onlyFields, requireSelf, requireText } from "../guard";
+import type { AnswerOf } from "../contract";
+import { callerUid, requireSelf, requireText, sent } from "../guard";
 import { store } from "../store";
 import { accelerationLines, monthsFrom, predictFromRecording } from "./motion";
 import { recordingObjectPath } from "./recordingPath";
@@ -79,10 +80,9 @@ async function readRun(objectPath: string, lines: number): Promise<{ paths: stri
   return { paths, text: texts.join("\n") };
 }
 
-export const getAgePrediction = onCall(async (request) => {
+export const getAgePrediction = onCall(async (request): Promise<AnswerOf<"ml-getAgePrediction">> => {
   const uid = callerUid(request);
-  const a = args(request);
-  onlyFields(a, ["fileName", "start", "N"]);
+  const a = sent(request, "ml-getAgePrediction");
   const fileName = requireText(a, "fileName");
   const start = wholeNumber(a, "start", 0, MAX_LINES);
   const n = wholeNumber(a, "N", 1, MAX_LINES);
@@ -100,10 +100,9 @@ export const getAgePrediction = onCall(async (request) => {
   return { predictions: [[[p]]], files: recording.paths };
 });
 
-export const getPredictionHistory = onCall(async (request) => {
+export const getPredictionHistory = onCall(async (request): Promise<AnswerOf<"ml-getPredictionHistory">> => {
   const uid = callerUid(request);
-  const a = args(request);
-  onlyFields(a, ["studentId"]);
+  const a = sent(request, "ml-getPredictionHistory");
   requireSelf(uid, requireText(a, "studentId"), "studentId");
   return { predictions: await store().predictions(uid) };
 });

@@ -45,7 +45,7 @@ import {
   type Content,
   type Store,
 } from "./types";
-import type { StudentAccount } from "../records";
+import type { StudentAccount } from "../contract";
 
 /** Firestore's limit of writes in one batch is 500; stay well below it. */
 export const DELETE_BATCH = 300;

@@ -1,74 +1,116 @@
-// Stored rows checked as they come out of either store, one decoder per kind of row. A row that is not
-// the shape the functions expect throws a DamagedRow naming what is wrong, instead of travelling on
+// Stored rows checked as they come out of either store, each against its record's schema. A row that is
+// not the shape the functions expect throws a DamagedRow naming what is wrong, instead of travelling on
 // under a type it does not have.
 import {
-  MARK_FIELDS,
-  NUMBER_FIELDS,
-  TEXT_FIELDS,
+  array,
+  boolean,
+  number,
+  object,
+  safeParse,
+  string,
+  type BaseIssue,
+  type GenericSchema,
+  type InferOutput,
+} from "valibot";
+
+import {
+  ActivityDefSchema,
+  AssessmentRowSchema,
+  BenchmarkDefSchema,
+  PredictionRowSchema,
+  StoredAccountSchema,
+  StoredLessonSchema,
+  WearRowSchema,
   type ActivityDef,
   type AssessmentRow,
   type BenchmarkDef,
-  type BenchmarkRef,
   type ClearedRow,
-  type LinkRecord,
   type PredictionRow,
   type StoredLesson,
   type StudentAccount,
   type WearRow,
-} from "../records";
+} from "../contract";
 
 export class DamagedRow extends Error {
   override name = "DamagedRow";
 }
 
-type Fields = Record<string, unknown>;
+type Issue = BaseIssue<unknown>;
 
-const isFields = (v: unknown): v is Fields => v !== null && typeof v === "object" && !Array.isArray(v);
+// A nested record is named by the list or map that holds it.
+const NESTED: Record<string, string> = { links: "A lesson's link", benchmarks: "An activity's benchmark" };
 
-function fieldsOf(v: unknown, what: string): Fields {
-  if (!isFields(v)) throw new DamagedRow(`${what} is not a record.`);
-  return v;
+type Node = { type: string; entries?: Record<string, Node>; item?: Node; value?: Node; wrapped?: Node };
+
+/** The kind of what `schema` holds at `path`: a missing member is named by what it should have been. */
+function kindAt(schema: Node, path: readonly unknown[]): string {
+  let node: Node | undefined = schema;
+  for (const key of path) {
+    while (node?.wrapped) node = node.wrapped;
+    node = node?.entries?.[String(key)] ?? node?.item ?? node?.value;
+  }
+  while (node?.wrapped) node = node.wrapped;
+  return node?.type ?? "unknown";
 }
 
-function text(o: Fields, key: string, what: string): string {
-  const v = o[key];
-  if (typeof v !== "string") throw new DamagedRow(`${what} has no text ${key}.`);
-  return v;
+/** What is wrong with a row, in words, from the first thing its schema refused. */
+function problem(schema: Node, issue: Issue, what: string): string {
+  const path = (issue.path ?? []).map((p) => p.key);
+  const kind = kindAt(schema, path);
+  if (path.length === 0) return `${what} is not a ${kind === "array" ? "list" : "record"}.`;
+  const key = String(path.at(-1));
+  if (path.length === 2 && typeof path[1] === "number" && kind === "string") {
+    return `${what}'s ${String(path[0])} holds an id that is not text.`;
+  }
+  const subject = path.length >= 3 ? (NESTED[String(path[0])] ?? `${what}'s ${String(path[0])}`) : what;
+  switch (kind) {
+    case "string":
+      return `${subject} has no text ${key}.`;
+    case "number":
+      return `${subject} has no number ${key}.`;
+    case "boolean":
+      return `${subject} has no true or false ${key}.`;
+    case "array":
+      return `${subject}'s ${key} is not a list.`;
+    default:
+      return `${subject}'s ${key} is not a record.`;
+  }
 }
 
-function num(o: Fields, key: string, what: string): number {
-  const v = o[key];
-  if (typeof v !== "number" || Number.isNaN(v)) throw new DamagedRow(`${what} has no number ${key}.`);
-  return v;
+// A member kept as null was removed (Firestore's field-by-field writes), and an optional one may be
+// kept as null: either reads as absent.
+function withoutNulls(row: unknown): unknown {
+  if (Array.isArray(row)) return row.map(withoutNulls);
+  if (row === null || typeof row !== "object") return row;
+  return Object.fromEntries(
+    Object.entries(row)
+      .filter(([, m]) => m !== null)
+      .map(([k, m]) => [k, withoutNulls(m)]),
+  );
 }
 
-function optional<T>(o: Fields, key: string, read: (o: Fields, key: string, what: string) => T, what: string) {
-  return o[key] === undefined || o[key] === null ? {} : { [key]: read(o, key, what) };
+function decode<S extends GenericSchema>(schema: S, row: unknown, what: string): InferOutput<S> {
+  const result = safeParse(schema, withoutNulls(row));
+  if (!result.success) throw new DamagedRow(problem(schema as Node, result.issues[0], what));
+  return result.output;
 }
-
-const textFields: ReadonlySet<string> = new Set<string>([...TEXT_FIELDS, ...MARK_FIELDS]);
-const numberFields: ReadonlySet<string> = new Set<string>(NUMBER_FIELDS);
 
 /**
  * A student's stored record. One that does not read as a record is an error, not a missing account:
  * read as missing, the next write would start a new record over it and lose the old one for good.
- * A field kept as null was removed (Firestore's field-by-field writes); fields this version does not
- * know are carried along as they are, so that a write keeps them.
+ * A field kept as null was removed; fields this version does not know are carried along as they are,
+ * so that a write keeps them.
  */
 export function decodeAccount(uid: string, stored: unknown): StudentAccount {
   const damaged = (why: string) =>
     new DamagedRow(`The stored account of ${uid} is not a readable record (${why}); it is left as it is, unchanged.`);
-  if (!isFields(stored)) throw damaged("not an object");
-  const out: Fields = {};
-  for (const [key, v] of Object.entries(stored)) {
-    if (v === null) continue;
-    if (textFields.has(key) && typeof v !== "string") throw damaged(`${key} is not text`);
-    if (numberFields.has(key) && (typeof v !== "number" || !Number.isFinite(v))) {
-      throw damaged(`${key} is not a number`);
-    }
-    out[key] = v;
-  }
-  return out as StudentAccount; // every field it names was checked above
+  if (stored === null || typeof stored !== "object" || Array.isArray(stored)) throw damaged("not an object");
+  // Only the record's own removed fields: a field this version does not know is kept exactly as it is.
+  const kept = Object.fromEntries(Object.entries(stored).filter(([, m]) => m !== null));
+  const result = safeParse(StoredAccountSchema, kept);
+  if (result.success) return result.output;
+  const key = String(result.issues[0].path?.[0]?.key);
+  throw damaged(`${key} is not ${kindAt(StoredAccountSchema, [key]) === "string" ? "text" : "a number"}`);
 }
 
 /** A row kept as JSON text (SQLite); text that is not JSON is as damaged as a wrong shape. */
@@ -92,119 +134,44 @@ export function decodeAccountText(uid: string, text: unknown): StudentAccount {
   return decodeAccount(uid, v);
 }
 
-export function decodeWear(v: unknown): WearRow {
-  const what = "A wear history row";
-  const o = fieldsOf(v, what);
-  return {
-    recorded_at: num(o, "recorded_at", what),
-    pbc_min: num(o, "pbc_min", what),
-    pbc_daily: num(o, "pbc_daily", what),
-  };
+export const decodeWear = (row: unknown): WearRow => decode(WearRowSchema, row, "A wear history row");
+export const decodeAssessment = (row: unknown): AssessmentRow =>
+  decode(AssessmentRowSchema, row, "A stored assessment");
+export const decodePrediction = (row: unknown): PredictionRow =>
+  decode(PredictionRowSchema, row, "A stored prediction");
+/** A lesson kept without links has none. */
+export function decodeLesson(row: unknown): StoredLesson {
+  const kept = withoutNulls(row);
+  const withLinks = kept !== null && typeof kept === "object" && !Array.isArray(kept) ? { links: {}, ...kept } : kept;
+  return decode(StoredLessonSchema, withLinks, "A stored lesson");
 }
+export const decodeActivity = (row: unknown): ActivityDef => decode(ActivityDefSchema, row, "A stored activity");
+export const decodeBenchmark = (row: unknown): BenchmarkDef => decode(BenchmarkDefSchema, row, "A stored benchmark");
 
-export function decodeAssessment(v: unknown): AssessmentRow {
-  const what = "A stored assessment";
-  const o = fieldsOf(v, what);
-  return {
-    activity_id: text(o, "activity_id", what),
-    benchmarks: text(o, "benchmarks", what),
-    submitted_at: num(o, "submitted_at", what),
-  };
-}
-
-export function decodePrediction(v: unknown): PredictionRow {
-  const what = "A stored prediction";
-  const o = fieldsOf(v, what);
-  return {
-    predicted_at: num(o, "predicted_at", what),
-    months: num(o, "months", what),
-    recording: text(o, "recording", what),
-  };
-}
-
-function listOf<T>(v: unknown, what: string, item: (v: unknown) => T): T[] {
-  if (!Array.isArray(v)) throw new DamagedRow(`${what} is not a list.`);
-  return v.map(item);
-}
-
-function link(v: unknown): LinkRecord {
-  const what = "A lesson's link";
-  const o = fieldsOf(v, what);
-  return { name: text(o, "name", what), url: text(o, "url", what) };
-}
-
-export function decodeLesson(v: unknown): StoredLesson {
-  const what = "A stored lesson";
-  const o = fieldsOf(v, what);
-  const links: Record<string, LinkRecord> = {};
-  for (const [k, l] of Object.entries(fieldsOf(o.links ?? {}, `${what}'s links`))) links[k] = link(l);
-  return {
-    name: text(o, "name", what),
-    summary: text(o, "summary", what),
-    links,
-    activities: decodeIds(o.activities, `${what}'s activities`),
-  };
-}
-
-function benchmarkRef(v: unknown): BenchmarkRef {
-  const what = "An activity's benchmark";
-  const o = fieldsOf(v, what);
-  return { benchmarkId: text(o, "benchmarkId", what), ...optional(o, "name", text, what) };
-}
-
-export function decodeActivity(v: unknown): ActivityDef {
-  const what = "A stored activity";
-  const o = fieldsOf(v, what);
-  return {
-    name: text(o, "name", what),
-    summary: text(o, "summary", what),
-    benchmarks: listOf(o.benchmarks, `${what}'s benchmarks`, benchmarkRef),
-  };
-}
-
-export function decodeBenchmark(v: unknown): BenchmarkDef {
-  const what = "A stored benchmark";
-  const o = fieldsOf(v, what);
-  return {
-    benchmarkId: text(o, "benchmarkId", what),
-    name: text(o, "name", what),
-    summary: text(o, "summary", what),
-    type: text(o, "type", what),
-    ...optional(o, "guiPrompt", text, what),
-    ...optional(o, "increment", num, what),
-  };
-}
-
+const Meta = object({ value: string() });
 /** A setting kept in meta/{key} (Firestore). */
-export function decodeMeta(v: unknown): string {
-  return text(fieldsOf(v, "A stored setting"), "value", "A stored setting");
-}
+export const decodeMeta = (row: unknown): string => decode(Meta, row, "A stored setting").value;
 
+const Ids = object({ ids: array(string()) });
 /** A list of ids: a student's assigned lessons, a lesson's activities. */
-export function decodeIds(v: unknown, what = "A list of stored ids"): string[] {
-  return listOf(v, what, (id) => {
-    if (typeof id !== "string") throw new DamagedRow(`${what} holds an id that is not text.`);
-    return id;
-  });
+export function decodeIds(list: unknown, what = "A list of stored ids"): string[] {
+  const result = safeParse(Ids, { ids: list });
+  if (result.success) return result.output.ids;
+  throw new DamagedRow(
+    result.issues[0].path?.length === 1 ? `${what} is not a list.` : `${what} holds an id that is not text.`,
+  );
 }
 
+const Flag = object({ activityId: string(), cleared: boolean() });
 /** One cleared flag as Firestore keeps it, in its lesson's list. */
-export function decodeFlag(v: unknown): { activityId: string; cleared: boolean } {
-  const what = "A cleared flag";
-  const o = fieldsOf(v, what);
-  if (typeof o.cleared !== "boolean") throw new DamagedRow(`${what} has no true or false cleared.`);
-  return { activityId: text(o, "activityId", what), cleared: o.cleared };
-}
+export const decodeFlag = (row: unknown): { activityId: string; cleared: boolean } =>
+  decode(Flag, row, "A cleared flag");
 
+const ClearedColumns = object({ lesson_id: string(), activity_id: string(), is_cleared: number() });
 /** One cleared flag as SQLite keeps it, a row of the cleared table. */
-export function decodeClearedColumns(v: unknown): ClearedRow {
-  const what = "A cleared flag";
-  const o = fieldsOf(v, what);
-  return {
-    lessonId: text(o, "lesson_id", what),
-    activityId: text(o, "activity_id", what),
-    cleared: num(o, "is_cleared", what) !== 0,
-  };
+export function decodeClearedColumns(row: unknown): ClearedRow {
+  const c = decode(ClearedColumns, row, "A cleared flag");
+  return { lessonId: c.lesson_id, activityId: c.activity_id, cleared: c.is_cleared !== 0 };
 }
 
 /** Content that no longer reads counts as missing rather than failing the whole answer. */

@@ -20,7 +20,7 @@ import {
   decodeWear,
 } from "./rows";
 import { MAX_PREDICTIONS, type AccountChange, type Assignment, type Content, type Store } from "./types";
-import type { StudentAccount } from "../records";
+import type { StudentAccount } from "../contract";
 
 const defaultPath = path.resolve(__dirname, "..", "..", "..", ".data", "trevolan.sqlite");
 

@@ -9,9 +9,9 @@ import type {
   StoredLesson,
   StudentAccount,
   WearRow,
-} from "../records";
+} from "../contract";
 
-export type { AssessmentRow, ClearedRow, PredictionRow, StoredLesson, WearRow } from "../records";
+export type { AssessmentRow, ClearedRow, PredictionRow, StoredLesson, WearRow } from "../contract";
 
 /** Predictions kept per student: a weekly one for nearly ten years. A new one past it drops the oldest. */
 export const MAX_PREDICTIONS = 500;

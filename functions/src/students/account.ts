@@ -4,17 +4,17 @@ import { posix } from "node:path";
 import { HttpsError, onCall } from "firebase-functions/v2/https";
 
 import { adminAuth, bucket } from "../admin";
-import { args, callerUid, onlyFields, optionalIdempotencyKey, requireSelf, requireText } from "../guard";
+import type { AnswerOf } from "../contract";
+import { args, callerUid, optionalIdempotencyKey, requireSelf, requireText, sent } from "../guard";
 import { checkPatch, deleteStudentRows, mergeAccount, readStudentRecord, setDevAge } from "./record";
 import { checkNumber } from "../limits";
 import { ownRecordingPath } from "../ml/recordingPath";
 import { sampleRecordingPath } from "../ml/sampleRecording";
 import { withoutWriteKey, writeKeyOf } from "../writeKey";
 
-export const getStudentAccount = onCall(async (request) => {
+export const getStudentAccount = onCall(async (request): Promise<AnswerOf<"students-getStudentAccount">> => {
   const uid = callerUid(request);
-  const a = args(request);
-  onlyFields(a, ["uid"]);
+  const a = sent(request, "students-getStudentAccount");
   requireSelf(uid, requireText(a, "uid"), "uid");
   const record = await readStudentRecord(uid);
   if (!record) throw new HttpsError("not-found", "No student account exists for this user yet.");
@@ -24,7 +24,7 @@ export const getStudentAccount = onCall(async (request) => {
 // The create sends the whole record with its uid; later writes send only the fields they change and
 // name no user: either way the write goes to the caller's own record. A write sent again under a key
 // already recorded is not applied again; its answer is the record as it is.
-export const updateStudentAccount = onCall(async (request) => {
+export const updateStudentAccount = onCall(async (request): Promise<AnswerOf<"students-updateStudentAccount">> => {
   const uid = callerUid(request);
   if (request.data == null) throw new HttpsError("invalid-argument", "The account fields must be sent as an object.");
   const key = writeKeyOf(request.data);
@@ -37,10 +37,9 @@ export const updateStudentAccount = onCall(async (request) => {
   return mergeAccount(uid, patch, Date.now(), key);
 });
 
-export const updateDevAge = onCall(async (request) => {
+export const updateDevAge = onCall(async (request): Promise<AnswerOf<"students-updateDevAge">> => {
   const uid = callerUid(request);
-  const a = args(request);
-  onlyFields(a, ["studentId", "devAge", "recordingPath", "idempotencyKey"]);
+  const a = sent(request, "students-updateDevAge");
   optionalIdempotencyKey(a);
   requireSelf(uid, requireText(a, "studentId"), "studentId");
   const devAge = checkNumber("devAge", a.devAge);
@@ -66,9 +65,9 @@ async function deleteStoredFiles(uid: string): Promise<void> {
 }
 
 // Files first and the sign-in last: a deletion that fails half-way can simply be asked for again.
-export const deleteUserAccount = onCall(async (request) => {
+export const deleteUserAccount = onCall(async (request): Promise<AnswerOf<"students-deleteUserAccount">> => {
   const uid = callerUid(request);
-  onlyFields(args(request), []);
+  sent(request, "students-deleteUserAccount");
   await deleteStoredFiles(uid);
   await deleteStudentRows(uid);
   try {

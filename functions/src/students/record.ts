@@ -2,8 +2,6 @@
 import { HttpsError } from "firebase-functions/v2/https";
 
 import { assignmentFor } from "../content/assignment";
-import { optionalIdempotencyKey } from "../guard";
-import { checkNumber, textProblem, type LimitedNumber } from "../limits";
 import {
   MARK_FIELDS,
   NUMBER_FIELDS,
@@ -11,7 +9,9 @@ import {
   type NumberField,
   type StudentAccount,
   type TextField,
-} from "../records";
+} from "../contract";
+import { optionalIdempotencyKey } from "../guard";
+import { checkNumber, textProblem, type LimitedNumber } from "../limits";
 import { store } from "../store";
 
 const MAX_TEXT = 2000;

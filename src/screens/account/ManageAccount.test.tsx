@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import ManageAccount from "./ManageAccount";
 import * as auth from "../../backend/auth";
 import * as catalogue from "../../backend/catalogue";
+import { fakeBackend, requestsTo, type Replies } from "../../backend/testing/fakeBackend";
 import * as alert from "../../platform/alert";
 import type { AlertButton } from "../../platform/alertTypes";
 import { renderInStack } from "../../testing/renderInStack";
@@ -48,19 +49,12 @@ const account = {
   pbc_min: 40,
 };
 
-/** Answers by function name; an answer that is a function is called with the argument. */
-function backend(answers: Record<string, unknown>) {
-  call.mockImplementation(async (name: string, arg: unknown) => {
-    const a = answers[name];
-    return typeof a === "function" ? a(arg) : a;
-  });
-}
+const backend = fakeBackend;
 
-const updates = () =>
-  call.mock.calls.filter(([name]) => name === "students-updateStudentAccount").map(([, arg]) => arg);
+const updates = () => requestsTo("students-updateStudentAccount");
 const reads = () => call.mock.calls.filter(([name]) => name === "students-getStudentAccount");
 
-async function open(answers: Record<string, unknown> = { "students-getStudentAccount": account }) {
+async function open(answers: Replies = { "students-getStudentAccount": account }) {
   backend(answers);
   const utils = renderInStack({ ManageAccount }, "ManageAccount");
   await screen.findByLabelText("First Name");
@@ -121,7 +115,7 @@ describe("reading the account", () => {
     ["02/30/2020", "02/30/2020"],
     ["01/01/2100", "Enter"],
   ])("a stored date of birth %p shows %p and is sent back unchanged", async (dob, shown) => {
-    await open({ "students-getStudentAccount": { ...account, dob }, "students-updateStudentAccount": {} });
+    await open({ "students-getStudentAccount": { ...account, dob }, "students-updateStudentAccount": account });
     expect(screen.getByRole("button", { name: `Date of Birth: ${shown}` })).toBeTruthy();
     press("Update");
     await waitFor(() => expect(updates()).toHaveLength(1));
@@ -141,7 +135,7 @@ describe("Update", () => {
   it("without edits sends exactly the six fields, the substitutes included", async () => {
     await open({
       "students-getStudentAccount": { f_name: "Ana", l_name: "Lee", dob: "", p_pic: "profilePic1", pbc_min: 9 },
-      "students-updateStudentAccount": {},
+      "students-updateStudentAccount": account,
     });
     expect(screen.getByLabelText("Sensor ID").props.value).toBe("Enter");
     expect(selectedGender()).toBe("Enter");
@@ -159,7 +153,7 @@ describe("Update", () => {
   });
 
   it("sends the edits: names, sensor, picked date, gender and picture", async () => {
-    await open({ "students-getStudentAccount": account, "students-updateStudentAccount": {} });
+    await open({ "students-getStudentAccount": account, "students-updateStudentAccount": account });
     fireEvent.changeText(screen.getByLabelText("First Name"), "Mia ");
     fireEvent.changeText(screen.getByLabelText("Last Name"), "");
     fireEvent.changeText(screen.getByLabelText("Sensor ID"), "vqa-9");
@@ -185,7 +179,7 @@ describe("Update", () => {
   });
 
   it("choosing the placeholder 'Enter' leaves the gender empty", async () => {
-    await open({ "students-getStudentAccount": account, "students-updateStudentAccount": {} });
+    await open({ "students-getStudentAccount": account, "students-updateStudentAccount": account });
     fireEvent(gender(), "valueChange", "");
     press("Update");
     await waitFor(() => expect(updates()).toHaveLength(1));
@@ -194,7 +188,7 @@ describe("Update", () => {
 
   it("a date picked in 2100 is stored as typed but shows as 'Enter'", async () => {
     mockPickable = new Date(2100, 0, 1);
-    await open({ "students-getStudentAccount": account, "students-updateStudentAccount": {} });
+    await open({ "students-getStudentAccount": account, "students-updateStudentAccount": account });
     press("Date of Birth: 03/05/2021");
     press("Pick");
     expect(screen.getByRole("button", { name: "Date of Birth: Enter" })).toBeTruthy();
@@ -204,7 +198,7 @@ describe("Update", () => {
   });
 
   it("cancelling the date picker and closing the chooser change nothing", async () => {
-    await open({ "students-getStudentAccount": account, "students-updateStudentAccount": {} });
+    await open({ "students-getStudentAccount": account, "students-updateStudentAccount": account });
     press("Date of Birth: 03/05/2021");
     press("Cancel picking");
     expect(screen.queryByRole("button", { name: "Pick" })).toBeNull();
@@ -220,8 +214,9 @@ describe("Update", () => {
     let second: (v: unknown) => void = () => {};
     let readsSoFar = 0;
     await open({
-      "students-getStudentAccount": () => (++readsSoFar === 1 ? account : new Promise((resolve) => (second = resolve))),
-      "students-updateStudentAccount": {},
+      "students-getStudentAccount": () =>
+        ++readsSoFar === 1 ? account : new Promise((resolve) => (second = resolve as (v: unknown) => void)),
+      "students-updateStudentAccount": account,
     });
     fireEvent.changeText(screen.getByLabelText("First Name"), "Mia");
     press("Update");
@@ -253,7 +248,7 @@ describe("Update", () => {
     let finish: (v: unknown) => void = () => {};
     await open({
       "students-getStudentAccount": account,
-      "students-updateStudentAccount": () => new Promise((resolve) => (finish = resolve)),
+      "students-updateStudentAccount": () => new Promise((resolve) => (finish = resolve as (v: unknown) => void)),
     });
     press("Update");
     expect(screen.queryByRole("button", { name: "Update" })).toBeNull();
@@ -295,7 +290,7 @@ describe("deleting the account", () => {
 
   it("Delete removes the account, says so and goes to sign-in without signing out", async () => {
     const signOut = jest.spyOn(auth, "signOut");
-    backend({ "students-getStudentAccount": account, "students-deleteUserAccount": null });
+    backend({ "students-getStudentAccount": account, "students-deleteUserAccount": { deleted: true } });
     // As in the app: sign-in at the bottom, the dashboard, then this screen.
     const { navigation } = renderInStack({ ManageAccount }, "Login");
     act(() => navigation.navigate("Dashboard"));

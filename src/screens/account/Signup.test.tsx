@@ -5,6 +5,7 @@ import Signup from "./Signup";
 import * as auth from "../../backend/auth";
 import * as catalogue from "../../backend/catalogue";
 import { settings } from "../../backend/settings";
+import { fakeBackend } from "../../backend/testing/fakeBackend";
 import * as alert from "../../platform/alert";
 import { renderInStack } from "../../testing/renderInStack";
 
@@ -52,7 +53,7 @@ beforeEach(() => {
     return { user: newUser } as never;
   });
   mocked.setDisplayName.mockResolvedValue(undefined);
-  call.mockResolvedValue(null);
+  fakeBackend({ "students-updateStudentAccount": (record) => record });
 });
 afterEach(() => jest.useRealTimers());
 
@@ -138,7 +139,7 @@ describe("sign-up", () => {
     const withoutMeasurements = { createUser: mocked.createUser.mock.calls, calls: call.mock.calls };
     plain.unmount();
     jest.clearAllMocks();
-    call.mockResolvedValue(null);
+    fakeBackend({ "students-updateStudentAccount": (record) => record });
 
     renderInStack({ Login, Signup }, "Login");
     fireEvent.press(screen.getByRole("button", { name: "Sign up" }));

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import Dashboard, { nameLine } from "./Dashboard";
 import * as auth from "../../backend/auth";
 import * as catalogue from "../../backend/catalogue";
+import { fakeBackend, offContract } from "../../backend/testing/fakeBackend";
 import * as alert from "../../platform/alert";
 import * as device from "../../platform/device";
 import { renderInStack } from "../../testing/renderInStack";
@@ -31,7 +32,7 @@ beforeEach(() => {
 
 describe("Dashboard", () => {
   it("shows the loading view, then the picture and the name line", async () => {
-    call.mockResolvedValue({ f_name: "Maya", l_name: "Rivera", p_pic: "profilePic4" });
+    fakeBackend({ "students-getStudentAccount": { f_name: "Maya", l_name: "Rivera", p_pic: "profilePic4" } });
     renderInStack({ Dashboard }, "Dashboard");
     expect(screen.getByLabelText("Loading")).toBeTruthy();
     expect(await screen.findByText("Maya  Rivera\n")).toBeTruthy();
@@ -45,7 +46,7 @@ describe("Dashboard", () => {
     ["an array", ["x"], "  \n"],
     ["numbers where texts belong", { f_name: 1, l_name: 2, p_pic: 3 }, "  \n"],
   ])("%s shows no picture and does not crash", async (_name, answer, line) => {
-    call.mockResolvedValue(answer);
+    fakeBackend({ "students-getStudentAccount": offContract(answer) });
     renderInStack({ Dashboard }, "Dashboard");
     expect(await screen.findByText(line)).toBeTruthy();
     expect(screen.queryByLabelText("Profile picture")).toBeNull();
@@ -53,7 +54,7 @@ describe("Dashboard", () => {
 
   it("a failed read still shows the screen, and the tiles lead on", async () => {
     jest.spyOn(console, "log").mockImplementation(() => {});
-    call.mockRejectedValue(new Error("offline"));
+    fakeBackend({ "students-getStudentAccount": new Error("offline") });
     renderInStack({ Dashboard }, "Dashboard");
     expect(await screen.findByText("  \n")).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Lessons with Pediatric Belt Cane" }));
@@ -61,7 +62,7 @@ describe("Dashboard", () => {
   });
 
   it("names handed over show at once, and are not read for", async () => {
-    call.mockResolvedValue({ f_name: "Maya", l_name: "Rivera", p_pic: "profilePic4" });
+    fakeBackend({ "students-getStudentAccount": { f_name: "Maya", l_name: "Rivera", p_pic: "profilePic4" } });
     const { navigation } = renderInStack({ Dashboard }, "Dashboard");
     await screen.findByText("Maya  Rivera\n");
     const reads = call.mock.calls.length;
@@ -74,7 +75,7 @@ describe("Dashboard", () => {
   it("names handed over at the first show are held through a failed read", async () => {
     jest.spyOn(console, "log").mockImplementation(() => {});
     let fail!: (e: Error) => void;
-    call.mockReturnValue(new Promise((_resolve, reject) => (fail = reject))); // the focus read
+    fakeBackend({ "students-getStudentAccount": () => new Promise((_resolve, reject) => (fail = reject)) }); // the focus read
     renderInStack({ Dashboard }, "Dashboard", { f_name: "Ana", l_name: "Lee" });
     expect(call).toHaveBeenCalledTimes(1); // the focus read only
     await act(async () => fail(new Error("offline")));
@@ -82,7 +83,7 @@ describe("Dashboard", () => {
   });
 
   it("only one of the two names is ignored and the record is read", async () => {
-    call.mockResolvedValue({ f_name: "Maya", l_name: "Rivera" });
+    fakeBackend({ "students-getStudentAccount": { f_name: "Maya", l_name: "Rivera" } });
     renderInStack({ Dashboard }, "Dashboard", { f_name: "Ana" });
     expect(await screen.findByText("Maya  Rivera\n")).toBeTruthy();
   });
@@ -94,7 +95,7 @@ describe("Dashboard", () => {
     ["Manage Account", "ManageAccount"],
     ["View Assessments", "Reports"],
   ])("%s leads to %s, and the return reads again", async (label, route) => {
-    call.mockResolvedValue({ f_name: "Maya", l_name: "Rivera" });
+    fakeBackend({ "students-getStudentAccount": { f_name: "Maya", l_name: "Rivera" } });
     const { navigation } = renderInStack({ Dashboard }, "Dashboard");
     await screen.findByText("Maya  Rivera\n");
     fireEvent.press(screen.getByRole("button", { name: label }));
@@ -105,7 +106,7 @@ describe("Dashboard", () => {
   });
 
   it("sign-out goes to sign-in; a failed one says so and stays", async () => {
-    call.mockResolvedValue({});
+    fakeBackend({ "students-getStudentAccount": {} });
     (auth.signOut as jest.Mock).mockRejectedValueOnce(new Error("no")).mockResolvedValueOnce(undefined);
     jest.spyOn(console, "log").mockImplementation(() => {});
     renderInStack({ Dashboard }, "Dashboard");
@@ -116,7 +117,7 @@ describe("Dashboard", () => {
   });
 
   it("the back button asks before leaving; only while the dashboard has focus", async () => {
-    call.mockResolvedValue({});
+    fakeBackend({ "students-getStudentAccount": {} });
     const removed = jest.fn();
     back.mockReturnValue(removed);
     renderInStack({ Dashboard }, "Dashboard");

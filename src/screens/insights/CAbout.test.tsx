@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import CAbout from "./CAbout";
 import * as catalogue from "../../backend/catalogue";
+import { fakeBackend, offContract } from "../../backend/testing/fakeBackend";
 import * as documentFile from "../../platform/documentFile";
 import { renderInStack } from "../../testing/renderInStack";
 
@@ -34,7 +35,7 @@ beforeEach(() => {
 
 describe("About", () => {
   it("before the answer: the app version, bare labels and a disabled agreement button", async () => {
-    call.mockReturnValue(new Promise(() => {}));
+    fakeBackend({ "about-getAboutInfo": () => new Promise(() => {}) });
     renderInStack({ About: CAbout }, "About");
     expect(screen.getByText("App Version: 1.0.8( build: 14 )")).toBeTruthy();
     expect(screen.getByText("DB Version:")).toBeTruthy();
@@ -49,7 +50,7 @@ describe("About", () => {
     ["the full answer", info, true],
     ["an empty agreement", { ...info, eula: "" }, false],
   ])("%s fills the lines; the button is enabled only with an agreement", async (_n, answer, enabled) => {
-    call.mockResolvedValue(answer);
+    fakeBackend({ "about-getAboutInfo": answer });
     renderInStack({ About: CAbout }, "About");
     expect(await screen.findByText("DB Version: 2024.3")).toBeTruthy();
     expect(screen.getByText("Contact: help@trevolan.app")).toBeTruthy();
@@ -62,7 +63,7 @@ describe("About", () => {
     ["an answer of the wrong shape", () => Promise.resolve({ db_version: 7, eula: ["x"] })],
   ])("%s keeps the empty values and the disabled button", async (_n, answer) => {
     jest.spyOn(console, "log").mockImplementation(() => {});
-    call.mockImplementation(answer);
+    fakeBackend({ "about-getAboutInfo": offContract(answer) });
     renderInStack({ About: CAbout }, "About");
     await act(async () => {});
     expect(screen.getByText("DB Version:")).toBeTruthy();
@@ -71,7 +72,7 @@ describe("About", () => {
 
   it.each(["android", "web"])("on %s the agreement opens as a percent-encoded data address", async (platform) => {
     mockPlatform = platform;
-    call.mockResolvedValue({ ...info, eula: "Terms & conditions" });
+    fakeBackend({ "about-getAboutInfo": { ...info, eula: "Terms & conditions" } });
     const { navigation } = renderInStack({ About: CAbout }, "About");
     await waitFor(() => expect(isDisabled()).toBe(false));
     fireEvent.press(agreementButton());
@@ -86,7 +87,7 @@ describe("About", () => {
     mockPlatform = "ios";
     const fileAddress = "file:///docs/web_assets/tempEULA.html";
     write.mockResolvedValue(fileAddress);
-    call.mockResolvedValue(info);
+    fakeBackend({ "about-getAboutInfo": info });
     const { navigation } = renderInStack({ About: CAbout }, "About");
     await waitFor(() => expect(isDisabled()).toBe(false));
     fireEvent.press(agreementButton());
@@ -106,7 +107,7 @@ describe("About", () => {
     mockPlatform = "ios";
     const log = jest.spyOn(console, "log").mockImplementation(() => {});
     write.mockRejectedValue(new Error("disk full"));
-    call.mockResolvedValue(info);
+    fakeBackend({ "about-getAboutInfo": info });
     const { navigation } = renderInStack({ About: CAbout }, "About");
     await waitFor(() => expect(isDisabled()).toBe(false));
     fireEvent.press(agreementButton());

@@ -6,6 +6,7 @@ import * as auth from "../../backend/auth";
 import * as catalogue from "../../backend/catalogue";
 import { markReachable, markUnreachable, resetReachability } from "../../backend/reachability";
 import { settings } from "../../backend/settings";
+import { fakeBackend, offContract, requestsTo } from "../../backend/testing/fakeBackend";
 import * as alert from "../../platform/alert";
 import { renderInStack } from "../../testing/renderInStack";
 
@@ -15,16 +16,11 @@ jest.mock("../../platform/alert", () => ({ showAlert: jest.fn(), AlertHost: () =
 
 const call = catalogue.callBackend as jest.Mock;
 const user = auth.currentUser as jest.Mock;
-const called = (name: string) => call.mock.calls.filter((c) => c[0] === name).map((c) => c[1]);
+const called = requestsTo;
 
-/** Answers by function name; a function answer is called with the argument. */
-function backend(answers: Record<string, unknown>) {
-  call.mockImplementation(async (name: string, arg: unknown) => {
-    const a = answers[name];
-    if (a instanceof Error) throw a;
-    return typeof a === "function" ? a(arg) : a;
-  });
-}
+const backend = fakeBackend;
+// What students-updateDevAge answers: the months it stored.
+const storesAge = ({ devAge }: { devAge: number }) => ({ dev_age: devAge });
 
 const predictButton = () => screen.getByRole("button", { name: "Get Age Prediction" });
 
@@ -43,7 +39,9 @@ describe("CML: status line and button", () => {
     ["-1", "New sensor data available", "Get Age Prediction", false],
     ["soon", "Current age prediction: not yet made", "No new sensor data available", true],
   ])("dev_age %p: %p, %p", async (dev_age, status, label, disabled) => {
-    backend({ "students-getStudentAccount": { f_name: "Maya", dev_age, last_recording: "u1/ola-1-2.txt" } });
+    backend({
+      "students-getStudentAccount": offContract({ f_name: "Maya", dev_age, last_recording: "u1/ola-1-2.txt" }),
+    });
     renderInStack({ CML }, "CML");
     expect(await screen.findByText(status)).toBeTruthy();
     expect(screen.getByRole("button", { name: label }).props.accessibilityState).toMatchObject({ disabled });
@@ -51,7 +49,10 @@ describe("CML: status line and button", () => {
   });
 
   it("before any answer, and after a failed read, says none is made yet, with the button enabled", async () => {
-    backend({ "students-getStudentAccount": new Error("offline"), "ml-getAgePrediction": { predictions: [[[0.5]]] } });
+    backend({
+      "students-getStudentAccount": new Error("offline"),
+      "ml-getAgePrediction": { predictions: [[[0.5]]], files: [] },
+    });
     renderInStack({ CML }, "CML");
     expect(screen.getByText("Current age prediction: not yet made")).toBeTruthy();
     await waitFor(() => expect(console.log).toHaveBeenCalledWith("CML: reading the account failed", expect.any(Error)));
@@ -76,7 +77,7 @@ describe("CML: offline", () => {
   it("while the backend cannot be reached the button says it needs a connection and asks for nothing; back online it works", async () => {
     backend({
       "students-getStudentAccount": { f_name: "Maya", dev_age: -1 },
-      "ml-getAgePrediction": { predictions: [[[0.5]]] },
+      "ml-getAgePrediction": { predictions: [[[0.5]]], files: [] },
     });
     const first = renderInStack({ CML }, "CML");
     await screen.findByText("New sensor data available");
@@ -94,7 +95,7 @@ describe("CML: offline", () => {
     fireEvent.press(button);
     expect(called("ml-getAgePrediction")).toEqual([]);
 
-    backend({ "ml-getAgePrediction": { predictions: [[[0.5]]] }, "students-updateDevAge": {} });
+    backend({ "ml-getAgePrediction": { predictions: [[[0.5]]], files: [] }, "students-updateDevAge": storesAge });
     act(() => markReachable());
     expect(predictButton().props.accessibilityState).toMatchObject({ disabled: false });
     fireEvent.press(predictButton());
@@ -106,8 +107,8 @@ describe("CML: a prediction", () => {
   it("asks with the newest recording, stores the months, announces the new lessons and leads to them", async () => {
     backend({
       "students-getStudentAccount": { dev_age: -1, last_recording: "u1/ola-1767225600000-1767225600503.txt" },
-      "ml-getAgePrediction": { predictions: [[[0.49, 0.9]], [[0.1]]] },
-      "students-updateDevAge": null,
+      "ml-getAgePrediction": { predictions: [[[0.49, 0.9]], [[0.1]]], files: [] },
+      "students-updateDevAge": storesAge,
     });
     const r = renderInStack({ CML }, "CML");
     await screen.findByText("New sensor data available");
@@ -144,7 +145,7 @@ describe("CML: a prediction", () => {
     ["a number as text", { predictions: [[["0.5"]]] }],
     ["null at the place", { predictions: [[[null]]] }],
   ])("an answer with %s is logged, shows nothing and leaves the button as it was", async (_n, answer) => {
-    backend({ "students-getStudentAccount": { dev_age: -1 }, "ml-getAgePrediction": answer });
+    backend({ "students-getStudentAccount": { dev_age: -1 }, "ml-getAgePrediction": offContract(answer) });
     renderInStack({ CML }, "CML");
     await screen.findByText("New sensor data available");
     fireEvent.press(predictButton());
@@ -159,8 +160,8 @@ describe("CML: a prediction", () => {
     let answer: (v: unknown) => void = () => {};
     backend({
       "students-getStudentAccount": { dev_age: -1 },
-      "ml-getAgePrediction": () => new Promise((r) => (answer = r)),
-      "students-updateDevAge": {},
+      "ml-getAgePrediction": () => new Promise((r) => (answer = r as (v: unknown) => void)),
+      "students-updateDevAge": storesAge,
     });
     renderInStack({ CML }, "CML");
     await screen.findByText("New sensor data available");
@@ -168,7 +169,7 @@ describe("CML: a prediction", () => {
     expect(predictButton().props.accessibilityState).toMatchObject({ disabled: true, busy: true });
     expect(screen.getByLabelText("Predicting")).toBeTruthy();
     fireEvent.press(predictButton());
-    await act(async () => answer({ predictions: [[[0.5]]] }));
+    await act(async () => answer({ predictions: [[[0.5]]], files: [] }));
     expect(await screen.findByText("Current age prediction: 24 months, from the sample recording")).toBeTruthy();
     expect(called("ml-getAgePrediction")).toHaveLength(1);
     expect(called("students-updateDevAge")).toHaveLength(1);
@@ -186,7 +187,7 @@ describe("CML: a prediction", () => {
   it("a failed update keeps the new months on screen without the alert or the lessons button", async () => {
     backend({
       "students-getStudentAccount": { dev_age: -1, last_recording: "u1/ola-5-6.txt" },
-      "ml-getAgePrediction": { predictions: [[[1.2]]] },
+      "ml-getAgePrediction": { predictions: [[[1.2]]], files: [] },
       "students-updateDevAge": new Error("permission-denied"),
     });
     renderInStack({ CML }, "CML");
@@ -205,8 +206,8 @@ describe("CML: which recording a prediction reads", () => {
   it("without a recording on the account it asks with the sample, and the figure says so, now and on return", async () => {
     backend({
       "students-getStudentAccount": { dev_age: -1 },
-      "ml-getAgePrediction": { predictions: [[[0.5]]] },
-      "students-updateDevAge": null,
+      "ml-getAgePrediction": { predictions: [[[0.5]]], files: [] },
+      "students-updateDevAge": storesAge,
     });
     const r = renderInStack({ CML }, "CML");
     await screen.findByText("New sensor data available");
@@ -228,7 +229,7 @@ describe("CML: which recording a prediction reads", () => {
     [{ dev_age: 32, last_recording: 7 }, "Current age prediction: 32 months, from the sample recording"],
     [{ last_recording: "u1/ola-1-2.txt" }, "Current age prediction: not yet made"],
   ])("account %p reads %p", async (account, status) => {
-    backend({ "students-getStudentAccount": account });
+    backend({ "students-getStudentAccount": offContract(account) });
     renderInStack({ CML }, "CML");
     expect(await screen.findByText(status)).toBeTruthy();
   });
@@ -248,7 +249,7 @@ it.each([
 ])("monthsFrom(%p) is %p", (p, months) => expect(monthsFrom(p)).toBe(months));
 
 it.each([
-  [{ predictions: [[[0.3]]] }, 0.3],
+  [{ predictions: [[[0.3]]], files: [] }, 0.3],
   [{ predictions: [[[Infinity]]] }, null],
   [{ predictions: [[[NaN]]] }, null],
   [{ predictions: "[[[0.3]]]" }, null],

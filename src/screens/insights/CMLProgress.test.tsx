@@ -3,23 +3,18 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-
 import CML from "./CML";
 import { clearAccountCache } from "../../backend/accountCache";
 import * as auth from "../../backend/auth";
-import * as catalogue from "../../backend/catalogue";
 import { settings } from "../../backend/settings";
+import { fakeBackend, requestsTo } from "../../backend/testing/fakeBackend";
 import { renderInStack } from "../../testing/renderInStack";
 
 jest.mock("../../backend/catalogue", () => ({ callBackend: jest.fn() }));
 jest.mock("../../backend/auth", () => ({ ...jest.requireActual("../../backend/auth"), currentUser: jest.fn() }));
 jest.mock("../../platform/alert", () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
-const call = catalogue.callBackend as jest.Mock;
-const called = (name: string) => call.mock.calls.filter((c) => c[0] === name).map((c) => c[1]);
-function backend(answers: Record<string, unknown>) {
-  call.mockImplementation(async (name: string, arg: unknown) => {
-    const a = answers[name];
-    if (a instanceof Error) throw a;
-    return typeof a === "function" ? a(arg) : a;
-  });
-}
+const called = requestsTo;
+const backend = fakeBackend;
+// What students-updateDevAge answers: the months it stored.
+const storesAge = ({ devAge }: { devAge: number }) => ({ dev_age: devAge });
 
 const t = (y: number, m: number, d: number, h: number, min: number) => new Date(y, m - 1, d, h, min).getTime();
 const kept = (at: number, months: number, recording = "u1/ola-1-2.txt") => ({ predicted_at: at, months, recording });
@@ -97,9 +92,9 @@ describe("CML: the progress picture", () => {
       "students-getStudentAccount": { dev_age: -1, dob: "10/15/2024", last_recording: "u1/ola-1-2.txt" },
       "ml-getAgePrediction": () => {
         history = [...history, kept(t(2026, 12, 24, 10, 0), 24)];
-        return { predictions: [[[0.5]]] };
+        return { predictions: [[[0.5]]], files: [] };
       },
-      "students-updateDevAge": null,
+      "students-updateDevAge": storesAge,
       "ml-getPredictionHistory": () => ({ predictions: history }),
     });
     renderInStack({ CML }, "CML");
@@ -127,9 +122,9 @@ describe("CML: the progress picture", () => {
     const answers: ((v: unknown) => void)[] = [];
     backend({
       "students-getStudentAccount": { dev_age: -1 },
-      "ml-getAgePrediction": { predictions: [[[0.5]]] },
-      "students-updateDevAge": null,
-      "ml-getPredictionHistory": () => new Promise((r) => answers.push(r)),
+      "ml-getAgePrediction": { predictions: [[[0.5]]], files: [] },
+      "students-updateDevAge": storesAge,
+      "ml-getPredictionHistory": () => new Promise((r) => answers.push(r as (v: unknown) => void)),
     });
     renderInStack({ CML }, "CML");
     await screen.findByText("New sensor data available");

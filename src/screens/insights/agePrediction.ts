@@ -1,4 +1,5 @@
 import { isRecord } from "../../backend/answers";
+import type { AccountField } from "../../backend/contract";
 
 /** What the age prediction screen knows of dev_age. */
 export type ShownAge = number | "unread" | "absent";
@@ -16,7 +17,7 @@ export const texts = {
 
 /** The account's dev_age as received; a number sent as text counts as that number. */
 export function shownAgeOf(answer: unknown): ShownAge {
-  const v = isRecord(answer) ? answer.dev_age : undefined;
+  const v = isRecord(answer) ? answer["dev_age" satisfies AccountField] : undefined;
   if (typeof v === "number" && Number.isFinite(v)) return v;
   if (typeof v === "string" && v.trim() !== "" && Number.isFinite(Number(v))) return Number(v);
   return "absent";
@@ -36,7 +37,7 @@ export function statusLine(age: ShownAge, fromSample = false): string {
 
 /** The storage path of the student's newest uploaded recording, which the upload's mark keeps on the account. */
 export function recordingOf(answer: unknown): string | null {
-  const v = isRecord(answer) ? answer.last_recording : undefined;
+  const v = isRecord(answer) ? answer["last_recording" satisfies AccountField] : undefined;
   return typeof v === "string" && v !== "" ? v : null;
 }
 

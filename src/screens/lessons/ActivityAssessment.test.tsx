@@ -6,6 +6,7 @@ import { FunctionsError } from "firebase/functions";
 import ActivityAssessment from "./ActivityAssessment";
 import * as catalogue from "../../backend/catalogue";
 import { settings } from "../../backend/settings";
+import { fakeBackend, heldBackend, offContract, requestsTo, type Reply } from "../../backend/testing/fakeBackend";
 import { parseQueue } from "../../state/outbox/outboxCore";
 import { OUTBOX_STORE_KEY } from "../../state/outbox/outboxStore";
 import { renderInStack } from "../../testing/renderInStack";
@@ -17,26 +18,6 @@ jest.mock("../../backend/auth", () => ({
 }));
 
 const call = catalogue.callBackend as jest.Mock;
-
-interface Deferred {
-  resolve: (v: unknown) => void;
-  reject: (e: Error) => void;
-}
-
-/** Every call waits until the test answers it; calls are listed as they start. */
-function heldBackend() {
-  const pending: { name: string; arg: Record<string, unknown>; d: Deferred }[] = [];
-  call.mockImplementation(
-    (name: string, arg: Record<string, unknown>) =>
-      new Promise((resolve, reject) => pending.push({ name, arg, d: { resolve, reject } })),
-  );
-  const find = (name: string, id?: string) => {
-    const p = pending.find((c) => c.name === name && (id === undefined || Object.values(c.arg)[0] === id));
-    if (!p) throw new Error(`no pending ${name} ${id ?? ""}`);
-    return p.d;
-  };
-  return { pending, find };
-}
 
 const list = [
   { benchmarkId: "bw", name: "stale name" },
@@ -53,26 +34,20 @@ const definitions: Record<string, unknown> = {
 };
 
 /** A backend that answers at once: the activity, the list above and its definitions. */
-function readyBackend(submit: (arg: unknown) => unknown = () => ({ message: "Assessment saved for Maya." })) {
-  call.mockImplementation(async (name: string, arg: Record<string, string>) => {
-    switch (name) {
-      case "activities-getActivityById":
-        return { name: "Walking the hallway", summary: "s" };
-      case "activities-getActivityBenchmarks":
-        return list;
-      case "benchmarks-getBenchmark":
-        if (!(arg.benchmarkId in definitions)) throw new Error(`No benchmark ${arg.benchmarkId}`);
-        return definitions[arg.benchmarkId];
-      case "students-addStudentAssessment":
-        return submit(arg);
-    }
-    throw new Error(`unexpected ${name}`);
+function readyBackend(submit: Reply<"students-addStudentAssessment"> = { message: "Assessment saved for Maya." }) {
+  fakeBackend({
+    "activities-getActivityById": { name: "Walking the hallway", summary: "s" },
+    "activities-getActivityBenchmarks": list,
+    "benchmarks-getBenchmark": ({ benchmarkId }) => {
+      if (!(benchmarkId in definitions)) throw new Error(`No benchmark ${benchmarkId}`);
+      return offContract(definitions[benchmarkId]);
+    },
+    "students-addStudentAssessment": submit,
   });
 }
 
 const open = () => renderInStack({ ActivityAssessment }, "ActivityAssessment", { activityId: "-act1" });
-const submitted = () =>
-  call.mock.calls.filter(([name]) => name === "students-addStudentAssessment").map(([, arg]) => arg);
+const submitted = () => requestsTo("students-addStudentAssessment");
 const icon = (label: RegExp) => within(screen.getByRole("checkbox", { name: label })).UNSAFE_getByType(Ionicons).props;
 const tick = (name: string) => screen.getByRole("checkbox", { name });
 
@@ -98,11 +73,11 @@ describe("ActivityAssessment loading", () => {
         .slice(2)
         .map((p) => p.arg),
     ).toEqual([{ benchmarkId: "b1" }, { benchmarkId: "b2" }]);
-    await act(async () => backend.find("benchmarks-getBenchmark", "b2").resolve({ name: "Second" }));
-    await act(async () => backend.find("activities-getActivityById").resolve({ name: "Hallway" }));
+    await act(async () => backend.find("benchmarks-getBenchmark", "b2").resolve(offContract({ name: "Second" })));
+    await act(async () => backend.find("activities-getActivityById").resolve(offContract({ name: "Hallway" })));
     // One definition is still out: the spinner stays.
     expect(screen.getByLabelText("Loading")).toBeTruthy();
-    await act(async () => backend.find("benchmarks-getBenchmark", "b1").resolve({ name: "First" }));
+    await act(async () => backend.find("benchmarks-getBenchmark", "b1").resolve(offContract({ name: "First" })));
     expect(await screen.findByRole("heading", { name: "Hallway" })).toBeTruthy();
     expect(screen.getAllByText(/First|Second/).map((t) => t.props.children)).toEqual(["First", "Second"]);
   });
@@ -115,11 +90,11 @@ describe("ActivityAssessment loading", () => {
     const backend = heldBackend();
     open();
     await act(async () => {
-      for (const name of ["activities-getActivityById", "activities-getActivityBenchmarks"]) {
+      for (const name of ["activities-getActivityById", "activities-getActivityBenchmarks"] as const) {
         const d = backend.find(name);
-        if (name !== failing) d.resolve(name === "activities-getActivityById" ? { name: "A" } : []);
+        if (name !== failing) d.resolve(offContract(name === "activities-getActivityById" ? { name: "A" } : []));
         else if (answer instanceof Error) d.reject(answer);
-        else d.resolve(answer);
+        else d.resolve(offContract(answer));
       }
     });
     expect(screen.queryByLabelText("Loading")).toBeNull();
@@ -151,13 +126,12 @@ describe("ActivityAssessment loading", () => {
   });
 
   it("an empty list shows the title, the video tile and the button, and sends an empty list", async () => {
-    call.mockImplementation(async (name: string) =>
-      name === "activities-getActivityBenchmarks"
-        ? []
-        : name === "students-addStudentAssessment"
-          ? { message: "ok" }
-          : { name: "Empty one" },
-    );
+    fakeBackend({
+      "activities-getActivityById": { name: "Empty one", summary: "" },
+      "activities-getActivityBenchmarks": [],
+      "students-addStudentAssessment": { message: "ok" },
+      "students-getLastAssessedValues": offContract({ name: "Empty one" }),
+    });
     open();
     expect(await screen.findByRole("heading", { name: "Empty one" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Play the demonstration video" })).toBeTruthy();
@@ -167,13 +141,12 @@ describe("ActivityAssessment loading", () => {
   });
 
   it("bad input: entries that are not records, an entry without an id, an activity answer that is not a map", async () => {
-    call.mockImplementation(async (name: string) =>
-      name === "activities-getActivityBenchmarks"
-        ? [null, { name: "Holds" }, "x"]
-        : name === "students-addStudentAssessment"
-          ? {}
-          : ["no"],
-    );
+    fakeBackend({
+      "activities-getActivityById": offContract(["no"]),
+      "activities-getActivityBenchmarks": offContract([null, { name: "Holds" }, "x"]),
+      "students-addStudentAssessment": offContract({}),
+      "students-getLastAssessedValues": offContract(["no"]),
+    });
     open();
     expect(await screen.findByLabelText("Holds")).toBeTruthy();
     expect(call).not.toHaveBeenCalledWith("benchmarks-getBenchmark", expect.anything());
@@ -314,7 +287,7 @@ describe("ActivityAssessment form", () => {
 
   it("while a submission runs the button stays, busy, with its spinner, and takes no press", async () => {
     let finish: (v: unknown) => void = () => {};
-    readyBackend(() => new Promise((r) => (finish = r)));
+    readyBackend(() => new Promise((r) => (finish = r as (v: unknown) => void)));
     open();
     fireEvent.press(await screen.findByRole("button", { name: "Submit results" }));
     const busy = screen.getByRole("button", { name: "Submit results" });
@@ -333,7 +306,7 @@ describe("ActivityAssessment form", () => {
 
   it("quick clicks before the spinner shows send one assessment", async () => {
     let finish: (v: unknown) => void = () => {};
-    readyBackend(() => new Promise((r) => (finish = r)));
+    readyBackend(() => new Promise((r) => (finish = r as (v: unknown) => void)));
     open();
     const button = await screen.findByRole("button", { name: "Submit results" });
     // All three land before the screen redraws.
@@ -346,16 +319,16 @@ describe("ActivityAssessment form", () => {
   });
 
   it("two entries with one benchmarkId change one at a time", async () => {
-    call.mockImplementation(async (name: string) =>
-      name === "activities-getActivityBenchmarks"
-        ? [
-            { benchmarkId: "same", name: "Sit A", type: "check" },
-            { benchmarkId: "same", name: "Sit B", type: "check" },
-          ]
-        : name === "benchmarks-getBenchmark"
-          ? {}
-          : { name: "Dup" },
-    );
+    fakeBackend({
+      "activities-getActivityById": { name: "Dup", summary: "" },
+      // a list entry may carry its card's members itself, which the contract does not promise
+      "activities-getActivityBenchmarks": offContract([
+        { benchmarkId: "same", name: "Sit A", type: "check" },
+        { benchmarkId: "same", name: "Sit B", type: "check" },
+      ]),
+      "benchmarks-getBenchmark": offContract({}),
+      "students-getLastAssessedValues": offContract({ name: "Dup" }),
+    });
     open();
     fireEvent.press(await screen.findByRole("checkbox", { name: "Sit A" }));
     expect(icon(/^Sit A/).name).toBe("checkbox-outline");

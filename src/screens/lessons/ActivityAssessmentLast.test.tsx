@@ -2,13 +2,12 @@ import { fireEvent, screen, waitFor, within } from "@testing-library/react-nativ
 
 import ActivityAssessment from "./ActivityAssessment";
 import * as auth from "../../backend/auth";
-import * as catalogue from "../../backend/catalogue";
+import { fakeBackend, offContract, requestsTo, type Reply } from "../../backend/testing/fakeBackend";
 import { renderInStack } from "../../testing/renderInStack";
 
 jest.mock("../../backend/catalogue", () => ({ callBackend: jest.fn() }));
 jest.mock("../../backend/auth", () => ({ ...jest.requireActual("../../backend/auth"), currentUser: jest.fn() }));
 
-const call = catalogue.callBackend as jest.Mock;
 const at = (d: number) => new Date(2026, 11, d, 15, 30).getTime();
 
 const definitions: Record<string, unknown> = {
@@ -18,22 +17,14 @@ const definitions: Record<string, unknown> = {
   bi: { name: "Steps taken", type: "count", increment: 2 },
 };
 
-function backend(last: unknown) {
-  call.mockImplementation(async (name: string, arg: Record<string, string>) => {
-    switch (name) {
-      case "activities-getActivityById":
-        return { name: "Walking the hallway", summary: "s" };
-      case "activities-getActivityBenchmarks":
-        return Object.keys(definitions).map((benchmarkId) => ({ benchmarkId }));
-      case "benchmarks-getBenchmark":
-        return definitions[arg.benchmarkId];
-      case "students-getLastAssessedValues":
-        if (last instanceof Error) throw last;
-        return last;
-      case "students-addStudentAssessment":
-        return { message: "Saved." };
-    }
-    throw new Error(`unexpected ${name}`);
+/** The form's answers, with `last` as the "Last:" values' reply. */
+function backend(last: Reply<"students-getLastAssessedValues">) {
+  fakeBackend({
+    "activities-getActivityById": { name: "Walking the hallway", summary: "s" },
+    "activities-getActivityBenchmarks": Object.keys(definitions).map((benchmarkId) => ({ benchmarkId })),
+    "benchmarks-getBenchmark": ({ benchmarkId }) => offContract(definitions[benchmarkId]),
+    "students-getLastAssessedValues": last,
+    "students-addStudentAssessment": { message: "Saved." },
   });
 }
 const open = () => renderInStack({ ActivityAssessment }, "ActivityAssessment", { activityId: "-act1" });
@@ -61,14 +52,12 @@ describe("ActivityAssessment: the last submitted values", () => {
     expect(screen.getByText('Last: "Straight to the door" on 12/20/2026')).toBeTruthy();
     // A benchmark never submitted has no hint.
     expect(screen.getAllByText(/^Last:/)).toHaveLength(3);
-    expect(call.mock.calls.filter(([n]) => n === "students-getLastAssessedValues").map(([, a]) => a)).toEqual([
-      { studentId: "u1", activityId: "-act1" },
-    ]);
+    expect(requestsTo("students-getLastAssessedValues")).toEqual([{ studentId: "u1", activityId: "-act1" }]);
     // Blank as before: the fields are empty and a submission sends no old value.
     expect(screen.getByLabelText("Distance in metres").props.value).toBe("");
     fireEvent.press(screen.getByRole("button", { name: "Submit results" }));
     await waitFor(() =>
-      expect(call.mock.calls.find(([n]) => n === "students-addStudentAssessment")?.[1]).toEqual({
+      expect(requestsTo("students-addStudentAssessment")[0]).toEqual({
         activityId: "-act1",
         benchmarksArray: ["bn", "bw", "bc", "bi"].map((benchmarkId) => ({ benchmarkId })),
         idempotencyKey: expect.any(String),
@@ -80,7 +69,7 @@ describe("ActivityAssessment: the last submitted values", () => {
     ["the read fails", new Error("unavailable")],
     ["the answer has another shape", { bn: 6 }],
   ])("when %s the form shows without hints", async (_what, answer) => {
-    backend(answer);
+    backend(offContract(answer));
     open();
     expect(await screen.findByRole("heading", { name: "Walking the hallway" })).toBeTruthy();
     expect(screen.getByText("Distance in metres")).toBeTruthy();

@@ -4,6 +4,7 @@ import { Image, StyleSheet } from "react-native";
 import DisplayLesson from "./DisplayLesson";
 import * as auth from "../../backend/auth";
 import * as catalogue from "../../backend/catalogue";
+import { fakeBackend, offContract, type Replies } from "../../backend/testing/fakeBackend";
 import * as alert from "../../platform/alert";
 import { renderInStack } from "../../testing/renderInStack";
 
@@ -36,27 +37,14 @@ const activities: Record<string, unknown> = {
   "-b1": { name: "Not cleared", summary: "x" },
 };
 
-/** Answers by function and argument; an Error answer makes that call fail. */
-function backend(overrides: Record<string, unknown> = {}) {
-  const table: Record<string, unknown> = {
+/** The lesson's answers; an override replaces one callable's reply (an Error makes it fail). */
+function backend(overrides: Replies = {}) {
+  fakeBackend({
     "students-getStudentLessonsFull": lessons,
     "students-getClearedLessons": cleared,
+    "lsns-getLessonById": ({ lessonId }) => ({ name: `lesson ${lessonId}`, summary: "" }),
+    "activities-getActivityById": ({ activityId }) => offContract(activities[activityId]),
     ...overrides,
-  };
-  call.mockImplementation(async (name: string, arg: Record<string, string>) => {
-    const key = `${name} ${Object.values(arg)[0]}`;
-    const answer =
-      key in table
-        ? table[key]
-        : name in table
-          ? table[name]
-          : name === "lsns-getLessonById"
-            ? { name: `lesson ${arg.lessonId}` }
-            : name === "activities-getActivityById"
-              ? activities[arg.activityId]
-              : undefined;
-    if (answer instanceof Error) throw answer;
-    return answer;
   });
 }
 
@@ -161,9 +149,9 @@ describe("DisplayLesson", () => {
 
   it.each([
     ["no cleared lessons", { "students-getClearedLessons": {} }],
-    ["cleared lessons missing", { "students-getClearedLessons": null }],
+    ["cleared lessons missing", { "students-getClearedLessons": offContract(null) }],
     ["no assigned lessons", { "students-getStudentLessonsFull": {} }],
-    ["assigned lessons an empty list", { "students-getStudentLessonsFull": [] }],
+    ["assigned lessons an empty list", { "students-getStudentLessonsFull": offContract([]) }],
   ])("%s: the alert and the text", async (_name, overrides) => {
     backend(overrides);
     open("-L1");
@@ -173,7 +161,12 @@ describe("DisplayLesson", () => {
   });
 
   it("a failed last activity call shows the error view and nothing of the partial map", async () => {
-    backend({ "activities-getActivityById -b1": new Error("Activity -b1 is gone") });
+    backend({
+      "activities-getActivityById": ({ activityId }) => {
+        if (activityId === "-b1") throw new Error("Activity -b1 is gone");
+        return offContract(activities[activityId]);
+      },
+    });
     open("-L1");
     expect(await screen.findByText(ERROR)).toBeTruthy();
     expect(screen.getByText("Activity -b1 is gone")).toBeTruthy();
@@ -216,10 +209,10 @@ describe("DisplayLesson", () => {
 
   it("bad input: missing names and summaries, lists where maps belong, an unknown lesson id", async () => {
     backend({
-      "students-getStudentLessonsFull": [{ summary: "only a summary" }],
-      "students-getClearedLessons": [{ "-a1": true }, "junk"],
-      "lsns-getLessonById": null,
-      "activities-getActivityById": ["not", "a", "map"],
+      "students-getStudentLessonsFull": offContract([{ summary: "only a summary" }]),
+      "students-getClearedLessons": offContract([{ "-a1": true }, "junk"]),
+      "lsns-getLessonById": offContract(null),
+      "activities-getActivityById": offContract(["not", "a", "map"]),
     });
     open("0");
     expect(await screen.findByText("only a summary")).toBeTruthy();
@@ -233,13 +226,12 @@ describe("DisplayLesson", () => {
   it("10,000 cleared activities: every one is asked for, the grid draws without a crash", async () => {
     const flags: Record<string, boolean> = {};
     for (let i = 0; i < 10000; i++) flags[`-a${i}`] = true;
-    call.mockImplementation(async (name: string, arg: { activityId?: string }) =>
-      name === "students-getStudentLessonsFull"
-        ? lessons
-        : name === "students-getClearedLessons"
-          ? { "-L1": flags }
-          : { name: `Activity ${arg.activityId ?? ""}`, summary: "" },
-    );
+    fakeBackend({
+      "students-getStudentLessonsFull": lessons,
+      "students-getClearedLessons": { "-L1": flags },
+      "lsns-getLessonById": { name: "Activity ", summary: "" },
+      "activities-getActivityById": ({ activityId }) => ({ name: `Activity ${activityId}`, summary: "" }),
+    });
     open("-L1");
     expect(await screen.findByRole("button", { name: "Activity -a0" }, { timeout: 10000 })).toBeTruthy();
     expect(call).toHaveBeenCalledTimes(2 + 1 + 10000);

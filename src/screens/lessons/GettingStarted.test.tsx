@@ -5,6 +5,7 @@ import GettingStarted from "./GettingStarted";
 import * as auth from "../../backend/auth";
 import * as catalogue from "../../backend/catalogue";
 import { settings } from "../../backend/settings";
+import { fakeBackend, offContract } from "../../backend/testing/fakeBackend";
 import * as alert from "../../platform/alert";
 import { renderInStack } from "../../testing/renderInStack";
 
@@ -18,6 +19,7 @@ const showAlert = alert.showAlert as jest.Mock;
 const intro = settings.gettingStartedLessonId;
 const ERROR = "An error occurred while fetching cleared lessons data.";
 
+// A lesson without a summary and a link without an address, which the contract does not promise.
 const lessons = {
   "-Other": { name: "Other", links: { x: { name: "Not shown", url: "x" } } },
   [intro]: {
@@ -43,7 +45,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe("GettingStarted", () => {
   it("the band and the introductory lesson's links, numbered in grid order without digits or full stops", async () => {
-    call.mockResolvedValue(lessons);
+    fakeBackend({ "students-getStudentLessonsFull": offContract(lessons) });
     renderInStack({ GettingStarted }, "GettingStarted");
     expect(screen.getByLabelText("Loading")).toBeTruthy();
     expect(await screen.findByRole("heading", { name: "Let's get started!" })).toBeTruthy();
@@ -60,7 +62,7 @@ describe("GettingStarted", () => {
   });
 
   it("only VIDEO in capitals gets the video picture and the violet tile", async () => {
-    call.mockResolvedValue(lessons);
+    fakeBackend({ "students-getStudentLessonsFull": offContract(lessons) });
     renderInStack({ GettingStarted }, "GettingStarted");
     await screen.findByRole("heading", { name: "Let's get started!" });
     const look = (title: string) => {
@@ -85,7 +87,7 @@ describe("GettingStarted", () => {
       `${settings.documentViewerUrl}https://example.org/files/guide.PDF`,
     ],
   ])("%s, and the return fetches again", async (_name, title, link) => {
-    call.mockResolvedValue(lessons);
+    fakeBackend({ "students-getStudentLessonsFull": offContract(lessons) });
     const { navigation } = renderInStack({ GettingStarted }, "GettingStarted");
     fireEvent.press(await screen.findByRole("link", { name: title }));
     await screen.findByText("screen:WebViewer");
@@ -97,7 +99,7 @@ describe("GettingStarted", () => {
   });
 
   it("a link without an address says so and goes nowhere", async () => {
-    call.mockResolvedValue(lessons);
+    fakeBackend({ "students-getStudentLessonsFull": offContract(lessons) });
     renderInStack({ GettingStarted }, "GettingStarted");
     fireEvent.press(await screen.findByRole("link", { name: "4. No address" }));
     expect(showAlert).toHaveBeenCalledWith("", "This resource has no address.");
@@ -109,7 +111,7 @@ describe("GettingStarted", () => {
     ["the introductory lesson without links", { [intro]: { name: "Intro" } }],
     ["links that are not a map", { [intro]: { links: "none" } }],
   ])("%s: the band alone, no message", async (_name, answer) => {
-    call.mockResolvedValue(answer);
+    fakeBackend({ "students-getStudentLessonsFull": offContract(answer) });
     renderInStack({ GettingStarted }, "GettingStarted");
     expect(await screen.findByRole("heading", { name: "Let's get started!" })).toBeTruthy();
     expect(screen.queryAllByRole("link")).toHaveLength(0);
@@ -117,7 +119,9 @@ describe("GettingStarted", () => {
   });
 
   it("links as a list, with missing names: numbered tiles without a crash", async () => {
-    call.mockResolvedValue({ [intro]: { links: [{ url: "a" }, null, { name: "VIDEO 3" }] } });
+    fakeBackend({
+      "students-getStudentLessonsFull": offContract({ [intro]: { links: [{ url: "a" }, null, { name: "VIDEO 3" }] } }),
+    });
     renderInStack({ GettingStarted }, "GettingStarted");
     await screen.findByRole("heading", { name: "Let's get started!" });
     expect(titles()).toEqual(["1. ", "2. ", "3. VIDEO "]);
@@ -128,7 +132,7 @@ describe("GettingStarted", () => {
     ["an empty list", []],
     ["no answer", null],
   ])("%s: the alert and the text, at every focus", async (_name, answer) => {
-    call.mockResolvedValue(answer);
+    fakeBackend({ "students-getStudentLessonsFull": offContract(answer) });
     const { navigation } = renderInStack({ GettingStarted }, "GettingStarted");
     expect(await screen.findByText("No assigned lessons")).toBeTruthy();
     expect(showAlert).toHaveBeenCalledWith("", "No assigned lessons");
@@ -139,7 +143,13 @@ describe("GettingStarted", () => {
   });
 
   it("a failed fetch shows the error view, which stays after a later good fetch", async () => {
-    call.mockRejectedValueOnce(new Error("functions/unavailable")).mockResolvedValue(lessons);
+    let reads = 0;
+    fakeBackend({
+      "students-getStudentLessonsFull": () => {
+        if (++reads === 1) throw new Error("functions/unavailable");
+        return offContract(lessons);
+      },
+    });
     const { navigation } = renderInStack({ GettingStarted }, "GettingStarted");
     expect(await screen.findByText(ERROR)).toBeTruthy();
     expect(screen.getByText("functions/unavailable")).toBeTruthy();

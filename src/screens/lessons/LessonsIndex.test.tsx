@@ -4,6 +4,7 @@ import { Image } from "react-native";
 import LessonsIndex from "./LessonsIndex";
 import * as auth from "../../backend/auth";
 import * as catalogue from "../../backend/catalogue";
+import { fakeBackend, offContract, requestsTo } from "../../backend/testing/fakeBackend";
 import * as alert from "../../platform/alert";
 import { renderInStack } from "../../testing/renderInStack";
 
@@ -24,19 +25,20 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const lessons = {
+// One lesson without a name, which the contract does not promise: the grid still shows a tile for it.
+const lessons = offContract({
   "-Nb": { name: "Holding the cane", summary: "s" },
   "3": { name: "Turning", summary: "s" },
   "-Na": { summary: "no name" },
-};
+});
 
-const lessonReads = () => call.mock.calls.filter(([name]) => name === "students-getStudentLessonsFull");
+const lessonReads = () => requestsTo("students-getStudentLessonsFull");
 
 const tileNames = () => screen.getAllByRole("button").map((b) => b.props.accessibilityLabel);
 
 describe("LessonsIndex", () => {
   it("shows the loading view, then one tile per lesson in listing order", async () => {
-    call.mockResolvedValue(lessons);
+    fakeBackend({ "students-getStudentLessonsFull": lessons });
     renderInStack({ LessonsIndex }, "LessonsIndex");
     expect(screen.getByLabelText("Loading")).toBeTruthy();
     await screen.findByText("Holding the cane");
@@ -47,7 +49,7 @@ describe("LessonsIndex", () => {
   });
 
   it("a tile opens its lesson, and the return fetches again", async () => {
-    call.mockResolvedValue(lessons);
+    fakeBackend({ "students-getStudentLessonsFull": lessons });
     const { navigation } = renderInStack({ LessonsIndex }, "LessonsIndex");
     fireEvent.press(await screen.findByRole("button", { name: "Turning" }));
     await screen.findByText("screen:displayLesson");
@@ -60,7 +62,7 @@ describe("LessonsIndex", () => {
 
   it("pictures come from the lesson-type catalogue, drawn anew at each drawing", async () => {
     const random = jest.spyOn(Math, "random").mockReturnValue(0.7); // position 7: lessonType8 -> activity2
-    call.mockResolvedValue({ "-Nb": { name: "A" } });
+    fakeBackend({ "students-getStudentLessonsFull": offContract({ "-Nb": { name: "A" } }) });
     const { navigation } = renderInStack({ LessonsIndex }, "LessonsIndex");
     const picture = async () =>
       within(await screen.findByRole("button", { name: "A" })).UNSAFE_getByType(Image).props.source;
@@ -78,7 +80,7 @@ describe("LessonsIndex", () => {
     ["no answer", null],
     ["a number", 0],
   ])("%s: the alert and the text, at every focus", async (_name, answer) => {
-    call.mockResolvedValue(answer);
+    fakeBackend({ "students-getStudentLessonsFull": offContract(answer) });
     const { navigation } = renderInStack({ LessonsIndex }, "LessonsIndex");
     expect(await screen.findByText("No lessons assigned")).toBeTruthy();
     expect(showAlert).toHaveBeenCalledWith("", "No lessons assigned.");
@@ -90,10 +92,12 @@ describe("LessonsIndex", () => {
 
   it("a failed fetch after a good one keeps the grid and says nothing", async () => {
     let reads = 0;
-    call.mockImplementation(async (name: string) => {
-      if (name !== "students-getStudentLessonsFull") return {};
-      if (++reads > 1) throw new Error("offline");
-      return lessons;
+    fakeBackend({
+      "students-getClearedLessons": {},
+      "students-getStudentLessonsFull": () => {
+        if (++reads > 1) throw new Error("offline");
+        return lessons;
+      },
     });
     const { navigation } = renderInStack({ LessonsIndex }, "LessonsIndex");
     await screen.findByText("Turning");
@@ -107,7 +111,7 @@ describe("LessonsIndex", () => {
   });
 
   it.each([
-    ["a failed first fetch", () => call.mockRejectedValue(new Error("offline"))],
+    ["a failed first fetch", () => fakeBackend({ "students-getStudentLessonsFull": new Error("offline") })],
     ["nobody signed in", () => (auth.currentUser as jest.Mock).mockReturnValue(null)],
   ])("%s shows the text without an alert", async (_name, arrange) => {
     arrange();
@@ -117,19 +121,14 @@ describe("LessonsIndex", () => {
   });
 
   it("lessons as a list and lessons that are not records do not crash it", async () => {
-    call.mockResolvedValue([{ name: "First" }, null, "junk"]);
+    fakeBackend({ "students-getStudentLessonsFull": offContract([{ name: "First" }, null, "junk"]) });
     renderInStack({ LessonsIndex }, "LessonsIndex");
     await screen.findByText("First");
     expect(tileNames()).toEqual(["First", "Lesson", "Lesson"]);
   });
 
   describe("how much of each lesson is done", () => {
-    const byName = (answers: Record<string, unknown>) =>
-      call.mockImplementation(async (name: string) => {
-        const a = answers[name];
-        if (a instanceof Error) throw a;
-        return a;
-      });
+    const byName = fakeBackend;
 
     it("each tile says how many of its activities are cleared, read together with the lessons", async () => {
       byName({
@@ -154,7 +153,7 @@ describe("LessonsIndex", () => {
       ["the flags are not a map", "junk"],
       ["a flag is not a flag", { "3": { a1: "yes" } }],
     ])("when %s the grid shows without counts", async (_what, answer) => {
-      byName({ "students-getStudentLessonsFull": lessons, "students-getClearedLessons": answer });
+      byName({ "students-getStudentLessonsFull": lessons, "students-getClearedLessons": offContract(answer) });
       renderInStack({ LessonsIndex }, "LessonsIndex");
       await screen.findByText("Turning");
       expect(tileNames()).toEqual(["Turning", "Holding the cane", "Lesson"]);

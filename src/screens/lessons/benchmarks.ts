@@ -1,5 +1,7 @@
 import type { Call } from "./answerReads";
 import { isRecord } from "../../backend/answers";
+import type { SubmittedBenchmark } from "../../backend/contract";
+import type { AssessmentPayload } from "../../state/outbox/outboxCore";
 
 /** A benchmark-list entry with its definition laid over it; every member may be of any shape. */
 export type Benchmark = Readonly<Record<string, unknown>>;
@@ -125,17 +127,14 @@ export function isToggled(b: Benchmark): boolean {
   return b.toggled === true;
 }
 
-export interface AssessmentResult {
-  benchmarkId: unknown;
-  assessedValue?: unknown;
-}
-
 /** The request: every benchmark in list order; one never given a value goes without the member. */
-export function assessmentRequest(activityId: string, list: readonly Benchmark[]) {
-  const benchmarksArray: AssessmentResult[] = list.map((b) =>
-    b.assessedValue === undefined
-      ? { benchmarkId: b.benchmarkId }
-      : { benchmarkId: b.benchmarkId, assessedValue: b.assessedValue },
-  );
+export function assessmentRequest(activityId: string, list: readonly Benchmark[]): AssessmentPayload {
+  const benchmarksArray = list.map((b): SubmittedBenchmark => {
+    // An entry the list gave without a text id is sent as it came; the backend refuses it by name.
+    const benchmarkId = typeof b.benchmarkId === "string" ? b.benchmarkId : String(b.benchmarkId);
+    const v = b.assessedValue;
+    if (v === undefined) return { benchmarkId };
+    return { benchmarkId, assessedValue: typeof v === "number" || typeof v === "string" ? v : null };
+  });
   return { activityId, benchmarksArray };
 }

@@ -1,5 +1,6 @@
 // The form's "Last:" hints: each benchmark's newest submitted value and the day it was sent.
 import { isRecord } from "../../backend/answers";
+import { itemsOf, LastAssessedValueSchema } from "../../backend/contractSchemas";
 
 export interface LastValue {
   value: number | string;
@@ -9,13 +10,8 @@ export interface LastValue {
 /** benchmarkId -> its last value, from an answer of any shape; entries that do not read are left out. */
 export function lastValuesOf(answer: unknown): Map<string, LastValue> {
   const out = new Map<string, LastValue>();
-  const list = isRecord(answer) && Array.isArray(answer.values) ? answer.values : [];
-  for (const v of list as unknown[]) {
-    if (!isRecord(v) || typeof v.benchmarkId !== "string" || out.has(v.benchmarkId)) continue;
-    const { assessedValue: value, submitted_at: at } = v;
-    if ((typeof value !== "number" && typeof value !== "string") || typeof at !== "number" || !Number.isFinite(at))
-      continue;
-    out.set(v.benchmarkId, { value, at });
+  for (const v of itemsOf(LastAssessedValueSchema, isRecord(answer) ? answer.values : undefined)) {
+    if (!out.has(v.benchmarkId)) out.set(v.benchmarkId, { value: v.assessedValue, at: v.submitted_at });
   }
   return out;
 }

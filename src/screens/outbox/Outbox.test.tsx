@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import Outbox from "./Outbox";
 import { dashboardLine, madeAtText, statusLine } from "./outboxLines";
-import * as catalogue from "../../backend/catalogue";
+import { fakeBackend } from "../../backend/testing/fakeBackend";
 import * as alert from "../../platform/alert";
 import { enqueue, parseQueue, type OutboxEntry } from "../../state/outbox/outboxCore";
 import { OUTBOX_STORE_KEY } from "../../state/outbox/outboxStore";
@@ -17,7 +17,6 @@ jest.mock("../../backend/auth", () => ({
 }));
 jest.mock("../../platform/alert", () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
-const call = catalogue.callBackend as jest.Mock;
 const at = new Date(2026, 11, 24, 9, 5).getTime();
 
 function entries(): OutboxEntry[] {
@@ -51,10 +50,8 @@ beforeEach(async () => {
 
 describe("what waits on this phone", () => {
   it("the dashboard's line counts the user's own waiting and refused changes and leads to their list", async () => {
-    call.mockImplementation(async (name: string) => {
-      if (name === "students-getStudentAccount") return { f_name: "Maya", l_name: "Rivera" };
-      throw new Error("offline"); // nothing is sent in this test
-    });
+    // nothing is sent in this test
+    fakeBackend({ "students-getStudentAccount": { f_name: "Maya", l_name: "Rivera" } }, new Error("offline"));
     await AsyncStorage.setItem(OUTBOX_STORE_KEY, JSON.stringify(entries()));
     renderInStack({ Dashboard, Outbox }, "Dashboard");
     const line = await screen.findByRole("button", {
@@ -69,7 +66,7 @@ describe("what waits on this phone", () => {
   });
 
   it("a refused change is discarded after the user confirms; the waiting one stays", async () => {
-    call.mockRejectedValue(new Error("offline"));
+    fakeBackend({}, new Error("offline"));
     await AsyncStorage.setItem(OUTBOX_STORE_KEY, JSON.stringify(entries()));
     renderInStack({ Outbox }, "Outbox");
     fireEvent.press(await screen.findByRole("button", { name: "Discard: Profile changes" }));

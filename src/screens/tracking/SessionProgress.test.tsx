@@ -9,6 +9,7 @@ import * as auth from "../../backend/auth";
 import * as catalogue from "../../backend/catalogue";
 import { markUnreachable, resetReachability } from "../../backend/reachability";
 import { settings } from "../../backend/settings";
+import { fakeBackend, offContract, requestsTo } from "../../backend/testing/fakeBackend";
 import * as alert from "../../platform/alert";
 import * as browser from "../../platform/browser";
 import type { BLEsensorProps } from "../../sensor/BLEsensor";
@@ -40,16 +41,13 @@ jest.mock("../../sensor/BLEsensor", () => {
 const call = catalogue.callBackend as jest.Mock;
 const GET = "students-getStudentAccount";
 const UPDATE = "students-updateStudentAccount";
-const reads = () => call.mock.calls.filter((c) => c[0] === GET).length;
-const updates = () => call.mock.calls.filter((c) => c[0] === UPDATE).map((c) => c[1]);
+const reads = () => requestsTo(GET).length;
+const updates = () => requestsTo(UPDATE);
 
 /** The backend answers reads with the accounts given, one per read, the last one for the rest. */
 function backend(...accounts: unknown[]) {
   let n = 0;
-  call.mockImplementation(async (name: string) => {
-    if (name === GET) return accounts[Math.min(n++, accounts.length - 1)];
-    return {};
-  });
+  fakeBackend({ [GET]: () => offContract(accounts[Math.min(n++, accounts.length - 1)]), [UPDATE]: {} });
 }
 
 async function open() {
@@ -72,7 +70,7 @@ beforeEach(async () => {
 
 describe("SessionProgress: figures", () => {
   it("before the first answer shows the starting values, both bars full and the prediction disabled", async () => {
-    call.mockReturnValue(new Promise(() => {}));
+    fakeBackend({ [GET]: () => new Promise(() => {}) });
     await open();
     expect(screen.getByText("  progress")).toBeTruthy();
     expect(screen.getByText("0 out of 90 hours completed")).toBeTruthy();
@@ -139,7 +137,7 @@ describe("SessionProgress: figures", () => {
 
   it("a failed read changes nothing and says nothing", async () => {
     jest.spyOn(console, "log").mockImplementation(() => {});
-    call.mockRejectedValue(new Error("offline"));
+    fakeBackend({}, new Error("offline"));
     await open();
     await waitFor(() => expect(reads()).toBe(1));
     expect(screen.getByText("0 out of 90 hours completed")).toBeTruthy();
@@ -278,7 +276,7 @@ describe("SessionProgress: wear sessions", () => {
     expect(sessionButton("Start Tracking Time")).toBeTruthy();
     expect(await screen.findByText(/^Good job! Your student is done for now\./)).toBeTruthy();
     const [sent] = updates();
-    const minutes = sent.pbc_min - 100;
+    const minutes = (sent.pbc_min ?? 0) - 100;
     expect(minutes).toBeGreaterThanOrEqual(3);
     expect(minutes).toBeLessThan(3.01);
     expect(sent).toEqual({
@@ -318,10 +316,12 @@ describe("SessionProgress: wear sessions", () => {
     "when %s fails the pop-up shows its message, the minutes stay kept, and it closes itself after 10 s by going back",
     async (_n, failing) => {
       let readsSoFar = 0;
-      call.mockImplementation(async (name: string) => {
-        if (name === GET && failing === GET && ++readsSoFar > 2) throw new Error("The service is unavailable");
-        if (name === UPDATE) throw new Error("The service is unavailable");
-        return { pbc_min: 1 };
+      fakeBackend({
+        [GET]: () => {
+          if (failing === GET && ++readsSoFar > 2) throw new Error("The service is unavailable");
+          return { pbc_min: 1 };
+        },
+        [UPDATE]: new Error("The service is unavailable"),
       });
       await open();
       fireEvent.press(sessionButton("Start Tracking Time"));
@@ -345,14 +345,20 @@ describe("SessionProgress: wear sessions", () => {
     const offline = () => new FunctionsError("internal", "internal [0]");
     let totals = { pbc_min: 10, pbc_daily: 5 };
     const applied = new Set<string>();
-    call.mockImplementation(async (name: string, arg: Record<string, unknown>) => {
-      if (!online) throw offline();
-      if (name === GET) return totals;
-      if (name === UPDATE && !applied.has(arg.idempotencyKey as string)) {
-        applied.add(arg.idempotencyKey as string);
-        totals = { pbc_min: arg.pbc_min as number, pbc_daily: arg.pbc_daily as number };
-      }
-      return totals;
+    fakeBackend({
+      [GET]: () => {
+        if (!online) throw offline();
+        return totals;
+      },
+      // a write under a key already applied is answered with the record as it is
+      [UPDATE]: ({ idempotencyKey, pbc_min = 0, pbc_daily = 0 }) => {
+        if (!online) throw offline();
+        if (idempotencyKey !== undefined && !applied.has(idempotencyKey)) {
+          applied.add(idempotencyKey);
+          totals = { pbc_min, pbc_daily };
+        }
+        return totals;
+      },
     });
     await open();
     fireEvent.press(sessionButton("Start Tracking Time"));
@@ -393,7 +399,7 @@ describe("SessionProgress: offline", () => {
     expect(screen.queryByText(/^Last figures read/)).toBeNull();
     first.unmount();
 
-    call.mockRejectedValue(Object.assign(new Error("internal"), { code: "functions/internal" }));
+    fakeBackend({}, Object.assign(new Error("internal"), { code: "functions/internal" }));
     act(() => markUnreachable());
     await open();
     expect(await screen.findByText("10 out of 90 hours completed")).toBeTruthy();
@@ -407,7 +413,7 @@ describe("SessionProgress: offline", () => {
     backend({ f_name: "Maya", pbc_min: 600, pbc_daily: 7 });
     const r = await open();
     await screen.findByText("10 out of 90 hours completed");
-    call.mockRejectedValue(Object.assign(new Error("internal"), { code: "functions/internal" }));
+    fakeBackend({}, Object.assign(new Error("internal"), { code: "functions/internal" }));
     act(() => r.navigation.navigate("CML"));
     await screen.findByText("screen:CML");
     act(() => r.navigation.goBack());

@@ -1,4 +1,5 @@
 import { isRecord } from "../../backend/answers";
+import type { AccountField } from "../../backend/contract";
 import { numberField, substitutes, textField, type StudentAccount } from "../../backend/studentAccount";
 
 export const MONTHLY_GOAL_HOURS = 90;
@@ -31,7 +32,7 @@ export const initialRecord: DisplayRecord = {
   age: 0,
 };
 
-const field = (answer: unknown, key: string): unknown => (isRecord(answer) ? answer[key] : undefined);
+const field = (answer: unknown, key: AccountField): unknown => (isRecord(answer) ? answer[key] : undefined);
 
 export function displayRecordOf(answer: unknown): DisplayRecord {
   return {

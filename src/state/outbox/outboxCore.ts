@@ -1,6 +1,8 @@
 // The outbox's rules, apart from where it is kept and from React: which write goes next, what an
 // outcome does to the queue, and what the user reads about each waiting write.
 
+import type { RequestOf } from "../../backend/contract";
+
 export type OutboxKind = "wear" | "assessment" | "profile";
 
 export interface WearPayload {
@@ -9,10 +11,7 @@ export interface WearPayload {
   /** The session's stored start: one session is one write, however often it is ended. */
   sessionStart: number;
 }
-export interface AssessmentPayload {
-  activityId: string;
-  benchmarksArray: unknown[];
-}
+export type AssessmentPayload = Omit<RequestOf<"students-addStudentAssessment">, "idempotencyKey">;
 export interface ProfilePayload {
   update: Record<string, unknown>;
 }

@@ -1,0 +1,4 @@
+export * from "./records";
+export * from "./callables";
+export * from "./childAge";
+export * from "./read";
