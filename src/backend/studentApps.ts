@@ -252,6 +252,9 @@ export function beginSignIn(renewUid?: string): boolean {
   return target !== null;
 }
 
+/** The app instance the next sign-in goes to, when one was chosen. */
+export const signInTarget = (): string | null => target;
+
 /** The sign-in screen was left without a sign-in. */
 export function endSignIn(): void {
   target = null;
