@@ -97,11 +97,21 @@ test(
       await radio(ada).waitFor();
       assert.equal(await radio(bo).getAttribute("aria-checked"), "true");
       assert.equal(await radio(ada).getAttribute("aria-checked"), "false");
+      await radio(bo).scrollIntoViewIfNeeded();
       await app.screen("students-switcher-phone");
       await page.setViewportSize({ width: 1280, height: 800 });
       await app.screen("students-switcher-laptop");
       await page.setViewportSize({ width: 320, height: 700 });
+      await radio(bo).scrollIntoViewIfNeeded();
       await app.screen("students-switcher-320");
+      // A laptop window at 200 % zoom is a 640×400 one: the list still fits its width.
+      await page.setViewportSize({ width: 640, height: 400 });
+      await radio(bo).scrollIntoViewIfNeeded();
+      await app.screen("students-switcher-zoom200");
+      assert.ok(
+        await page.evaluate(() => document.documentElement.scrollWidth <= document.documentElement.clientWidth + 1),
+        "no sideways scrolling at 200 %",
+      );
       await page.setViewportSize({ width: 412, height: 860 });
 
       // Ada again, without a password; her dashboard's heading has the focus.
