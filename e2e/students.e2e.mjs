@@ -114,6 +114,11 @@ test(
       );
       await page.setViewportSize({ width: 412, height: 860 });
 
+      // Both sign-ins are kept: a reload finds both students signed in, Bo still shown.
+      await page.reload();
+      await heading(bo).waitFor();
+      assert.equal(await radio(bo).getAttribute("aria-checked"), "true");
+
       // Ada again, without a password; her dashboard's heading has the focus.
       await switchTo(ada);
       assert.equal(await radio(ada).getAttribute("aria-checked"), "true");

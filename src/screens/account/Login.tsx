@@ -63,20 +63,29 @@ export default function Login({ navigation }: Props) {
   // starts from empty fields.
   const roster = useStudents();
   const [renewing, setRenewing] = useState<RosterStudent | null>(null);
+  const prepare = useCallback(() => {
+    const r = currentRoster();
+    const shown = activeStudent(r);
+    if (!signInTarget() && shown?.lapsed) beginSignIn(shown.uid);
+    const target = signInTarget();
+    const renew = r.students.find((k) => k.app === target && k.lapsed) ?? null;
+    setRenewing(renew);
+    if (renew) setEmail(renew.email);
+    else if (target && currentUser()) setEmail("");
+    if (target) setPassword("");
+  }, []);
   useFocusEffect(
     useCallback(() => {
       openedFor.current = null;
-      const r = currentRoster();
-      const shown = activeStudent(r);
-      if (!signInTarget() && shown?.lapsed) beginSignIn(shown.uid);
-      const target = signInTarget();
-      const renew = r.students.find((k) => k.app === target && k.lapsed) ?? null;
-      setRenewing(renew);
-      if (renew) setEmail(renew.email);
-      else if (target && currentUser()) setEmail("");
-      if (target) setPassword("");
-    }, []),
+      prepare();
+    }, [prepare]),
   );
+  // The list is read after this screen first shows (at start): a lapsed student is asked for then.
+  const lapsedShown = activeStudent(roster)?.lapsed === true;
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the fields follow the list read from the store
+    if (lapsedShown && navigation.isFocused()) prepare();
+  }, [lapsedShown, navigation, prepare]);
   const shownUser = currentUser();
   const shownStudent = activeStudent(roster);
   const adding = shownUser !== null && shownStudent && !shownStudent.lapsed && signInTarget() !== null;
