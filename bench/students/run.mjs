@@ -95,6 +95,10 @@ async function createSecond() {
     await field("Password").fill(second.password);
     await button(page, "Sign up").click();
     await button(page, "Sign Out").waitFor();
+    // The dashboard opens before the sign-up's record is written: the page stays until it is.
+    await page.waitForFunction(() =>
+      performance.getEntriesByType("resource").some((e) => /students-updateStudentAccount/.test(e.name)),
+    );
   } finally {
     await context.close();
   }
@@ -126,12 +130,23 @@ async function round() {
     // The further student's sign-in, press to dashboard painted.
     await button(page, "Add another student").click();
     await button(page, "Sign in").waitFor();
+    // The sign-in screen starts a further student from empty fields (the demo's address was in them).
+    await page.waitForFunction(() => document.querySelector('input[aria-label="Email"]')?.value === "");
     await signInAs(page, second.email, second.password);
     const secondHeading = `${second.first}  ${second.last}`;
     await watchHeading(page, secondHeading);
     await markPress(page, "button", "Sign in");
+    await page.evaluate(() => performance.clearResourceTimings());
     await button(page, "Sign in").click();
     const signIn = await elapsed(page);
+    // The sign-in's own round trips: the sign-in, the account lookup, the first read of the record.
+    const trips = await page.evaluate(() => {
+      const entries = performance.getEntriesByType("resource");
+      const parts = [/accounts:signInWithPassword/, /accounts:lookup/, /students-getStudentAccount/].map((re) =>
+        entries.find((e) => re.test(e.name)),
+      );
+      return parts.every(Boolean) ? parts.reduce((sum, e) => sum + e.responseEnd - e.startTime, 0) : null;
+    });
     await page.getByRole("radio", { name: firstRadio }).waitFor();
 
     const switches = [];
@@ -144,7 +159,17 @@ async function round() {
       switches.push(await elapsed(page));
       await button(page, "Add another student").waitFor();
     }
-    return { signIn, switch: median(switches) };
+    return { signIn, trips, switch: median(switches) };
+  } catch (e) {
+    const page = context.pages()[0];
+    const state = await page
+      ?.evaluate(() => ({
+        pressed: window.__pressed,
+        ready: window.__ready,
+        text: document.body.innerText.slice(0, 400),
+      }))
+      .catch(() => null);
+    throw new Error(`a round failed (${JSON.stringify(state)})`, { cause: e });
   } finally {
     await context.close();
   }
@@ -161,7 +186,8 @@ try {
   const ratio = median(results.map((r) => r.switch / r.signIn));
   console.log(
     `switch student → dashboard painted: median ${ms(median(results.map((r) => r.switch)))}; ` +
-      `further sign-in → dashboard painted: median ${ms(median(results.map((r) => r.signIn)))}; ` +
+      `further sign-in → dashboard painted: median ${ms(median(results.map((r) => r.signIn)))} ` +
+      `(its three round trips ${results.every((r) => r.trips !== null) ? ms(median(results.map((r) => r.trips))) : "not seen"}); ` +
       `switch / sign-in per round, median ${ratio.toFixed(2)} (${rounds} rounds, ${switchesPerRound} switches each)`,
   );
   if (!quick) {
