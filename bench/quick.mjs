@@ -18,6 +18,7 @@ const benches = [
   ["reports", ["--expose-gc", "bench/reports/run.mjs"]],
   ["report-charts", ["bench/report-charts/run.mjs"]],
   ["web", ["bench/web/run.mjs"]],
+  ["students", ["bench/students/run.mjs"]],
   ["lighthouse", ["bench/lighthouse/run.mjs"]],
 ];
 

@@ -14,7 +14,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const require = createRequire(import.meta.url);
 
 const SAVED = "Saved on this phone. It will be sent when you are online.";
-const SESSION_STORE_KEY = "trevolan.wearSession.start";
+/** Where a student's running session's start is kept on this device. */
+const sessionStoreKey = (uid) => `trevolan.wearSession.start.${uid}`;
 const OUTBOX_STORE_KEY = "trevolan.outbox.v1";
 
 function openDb() {
@@ -144,7 +145,7 @@ test("offline: an assessment, a wear session and a profile change are kept, surv
     await button("Motion Tracker").click();
     await button("Start Tracking Time").click();
     await button("End session").waitFor();
-    await page.evaluate((key) => localStorage.setItem(key, String(Date.now() - 200_000)), SESSION_STORE_KEY);
+    await page.evaluate((key) => localStorage.setItem(key, String(Date.now() - 200_000)), sessionStoreKey(student));
     await page.reload();
     await button("End session").waitFor();
     const before = held(student).record;

@@ -31,10 +31,10 @@ export async function cachedAccount(uid: string): Promise<CachedAccount | null> 
   }
 }
 
-/** Forgets every kept answer: at sign-out and when the account is deleted. */
-export async function clearAccountCache(): Promise<void> {
+/** Forgets the kept answer of one student (at their sign-out and account deletion), or every one. */
+export async function clearAccountCache(uid?: string): Promise<void> {
   try {
-    const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
+    const keys = (await AsyncStorage.getAllKeys()).filter((k) => (uid ? k === PREFIX + uid : k.startsWith(PREFIX)));
     if (keys.length) await AsyncStorage.multiRemove(keys);
   } catch (e) {
     console.log("Forgetting the account's last answers failed", e);

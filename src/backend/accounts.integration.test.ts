@@ -2,10 +2,9 @@
  * Sign-up, deletion and the reports against the emulators (run inside scripts/with-emulators.mjs).
  * Two students are made per test; only the caller's data may ever be touched.
  */
-import { deleteApp } from "firebase/app";
+import { deleteApp, getApps } from "firebase/app";
 
 import { createUser, currentUser, signIn, signOut } from "./auth";
-import { backendApp } from "./backendApp";
 import { callBackend } from "./catalogue";
 import { settings } from "./settings";
 import { signUpRecord } from "./studentAccount";
@@ -65,7 +64,7 @@ async function newStudent(name: string) {
 afterEach(async () => {
   if (currentUser()) await signOut();
 });
-afterAll(() => deleteApp(backendApp));
+afterAll(() => Promise.all(getApps().map((app) => deleteApp(app))));
 
 describe("deleting an account", () => {
   it("removes the caller's record, files and sign-in, and nothing of another student", async () => {

@@ -1,30 +1,58 @@
 import {
   createUserWithEmailAndPassword,
-  onAuthStateChanged,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
-  signOut as fbSignOut,
   updateProfile,
   type User,
+  type UserCredential,
 } from "firebase/auth";
 
 import { clearAccountCache } from "./accountCache";
 import { backendAuth } from "./backendApp";
+import {
+  activeUser,
+  currentRoster,
+  leaveStudent,
+  onActiveUserChanged,
+  signInAuth,
+  signInDone,
+  studentsReady,
+} from "./studentApps";
 
 export type { User };
 
-export const currentUser = (): User | null => backendAuth().currentUser;
-/** Called at once with the current user, then at every sign-in and sign-out; returns the remover. */
-export const onUserChanged = (cb: (user: User | null) => void): (() => void) => onAuthStateChanged(backendAuth(), cb);
-export const signIn = (email: string, password: string) => signInWithEmailAndPassword(backendAuth(), email, password);
-export const createUser = (email: string, password: string) =>
-  createUserWithEmailAndPassword(backendAuth(), email, password);
+/** The student the app shows, signed in; null when nobody is (or their sign-in lapsed). */
+export const currentUser = (): User | null => activeUser();
+/** Called with the student shown once their sign-in is back, then at every sign-in, sign-out and switch; returns the remover. */
+export const onUserChanged = (cb: (user: User | null) => void): (() => void) => onActiveUserChanged(cb);
+
+// A sign-in or sign-up goes to a sign-in of its own; students already signed in stay so.
+async function joined(made: Promise<UserCredential>): Promise<UserCredential> {
+  const credential = await made;
+  await signInDone(credential.user);
+  return credential;
+}
+export const signIn = async (email: string, password: string) => {
+  await studentsReady();
+  return joined(signInWithEmailAndPassword(signInAuth(), email, password));
+};
+export const createUser = async (email: string, password: string) => {
+  await studentsReady();
+  return joined(createUserWithEmailAndPassword(signInAuth(), email, password));
+};
 export const sendPasswordReset = (email: string) => sendPasswordResetEmail(backendAuth(), email);
 export const setDisplayName = (user: User, displayName: string) => updateProfile(user, { displayName });
-/** Signs out; the account's figures kept on this phone go first, so the next user never sees them. */
-export const signOut = async (): Promise<void> => {
-  await clearAccountCache();
-  await fbSignOut(backendAuth());
+
+/** Signs one student out (the one shown by default); their figures kept on this phone go first. */
+export const signOut = async (uid = currentUser()?.uid ?? currentRoster().active): Promise<void> => {
+  if (!uid) return;
+  await clearAccountCache(uid);
+  await leaveStudent(uid);
+};
+
+/** Signs every student on this device out. */
+export const signOutAll = async (): Promise<void> => {
+  for (const s of currentRoster().students) await signOut(s.uid);
 };
 
 /** The message of any failure, for showing to the user. */

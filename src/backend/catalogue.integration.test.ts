@@ -3,10 +3,9 @@
  * covered by the backend tests, with the SDK build that runs in Node.)
  * Run inside scripts/with-emulators.mjs (npm run test:integration there).
  */
-import { deleteApp } from "firebase/app";
+import { deleteApp, getApps } from "firebase/app";
 
 import { createUser, currentUser, signIn, signOut } from "./auth";
-import { backendApp } from "./backendApp";
 import { callBackend } from "./catalogue";
 
 const demo = {
@@ -26,7 +25,7 @@ const codeOf = async (p: Promise<unknown>) => {
 afterEach(async () => {
   if (currentUser()) await signOut();
 });
-afterAll(() => deleteApp(backendApp));
+afterAll(() => Promise.all(getApps().map((app) => deleteApp(app))));
 
 describe("callables", () => {
   it("refuse a caller who is not signed in", async () => {

@@ -57,7 +57,7 @@ it.each(Object.keys(routes) as RouteName[])("the %s screen is inside a safe area
   const navigation = createNavigationContainerRef<RootStackParamList>();
   render(
     <OutboxProvider wearUpdate={wearUpdate} watchUser={() => () => {}}>
-      <SessionProvider>
+      <SessionProvider watchUser={() => () => {}}>
         <NavigationContainer ref={navigation}>
           <MyStack />
         </NavigationContainer>

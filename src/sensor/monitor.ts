@@ -8,6 +8,7 @@ import {
   type RecordingFile,
 } from "./recorderCore";
 import { _infile, recordingPath } from "./recordingFiles";
+import { recordingOwners } from "./recordingOwners";
 import type { RunReport } from "./recordingStatus";
 import { _fsys, _up } from "./uploader";
 import type { BleCentral, BleFailure, BleSubscription } from "../platform/bleTypes";
@@ -26,6 +27,8 @@ export interface MonitorDeps {
   };
   writeFile(text: string, path: string): Promise<void>;
   pathFor(name: string): string;
+  /** Notes whose a recording is, as its file is written (a pass reads owners after every note begun before it). */
+  own?(name: string, studentId: string): Promise<void>;
   /** One upload pass; `onResult` hears of each file it tried. */
   upload(studentId: string, onResult?: (name: string, ok: boolean) => void): Promise<void>;
   /** Writes the document directory's listing to the log: `_fsys`. */
@@ -60,6 +63,7 @@ export const defaultMonitorDeps: MonitorDeps = {
   createRun: createRecordingRun,
   writeFile: _infile,
   pathFor: recordingPath,
+  own: (name, studentId) => recordingOwners.own(name, studentId),
   upload: _up,
   listing: _fsys,
   log: (...args) => console.log(...args),
@@ -102,7 +106,9 @@ export async function _monitor(
   };
 
   const onResult = report ? (name: string, ok: boolean) => report.uploaded(name, ok) : undefined;
-  const upload = () => (onResult ? deps.upload(hooks.studentId(), onResult) : deps.upload(hooks.studentId()));
+  // The run is the student's who was shown at its start: a switch meanwhile sends it nowhere else.
+  const owner = hooks.studentId();
+  const upload = () => (onResult ? deps.upload(owner, onResult) : deps.upload(owner));
   const run = deps.createRun(
     report
       ? { fileStart, now: deps.now, today: deps.today, onLine: report.line }
@@ -110,6 +116,8 @@ export async function _monitor(
   );
   const keep = (file: RecordingFile) => {
     // The upload pass starts only once the file is complete on disk, whether or not the write worked.
+    // Noted before the write starts: a pass reads the owners only after every note begun before it.
+    deps.own?.(file.name, owner).catch((e) => deps.log("Recording: noting the owner failed", e));
     deps
       .writeFile(file.text, deps.pathFor(file.name))
       .then(

@@ -1,7 +1,7 @@
 import { createRecordingSender, startRecordingSender } from "./recordingSender";
 
 jest.mock("./uploader", () => ({ _del: jest.fn(), _up: jest.fn() }));
-jest.mock("../backend/auth", () => ({ currentUser: () => null }));
+jest.mock("../backend/studentApps", () => ({ signedInUids: () => [] }));
 
 function gatedPasses() {
   const started: string[] = [];
@@ -21,7 +21,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 describe("recording sender", () => {
   it("runs one pass at a time; calls during a pass ask for exactly one more", async () => {
     const g = gatedPasses();
-    const sender = createRecordingSender({ pass: g.pass, studentId: () => "uid-1" });
+    const sender = createRecordingSender({ pass: g.pass, studentIds: () => ["uid-1"] });
     const first = sender.send();
     void sender.send();
     void sender.send();
@@ -35,19 +35,19 @@ describe("recording sender", () => {
     expect(g.pass).toHaveBeenCalledTimes(2);
   });
 
-  it("sends nothing with nobody signed in, and goes on after a failed pass", async () => {
-    let id: string | null = null;
-    const pass = jest.fn(async () => {
-      throw new Error("offline");
+  it("sends nothing with nobody signed in, a pass for each student, and goes on after a failed one", async () => {
+    let ids: string[] = [];
+    const pass = jest.fn(async (id: string) => {
+      if (id === "uid-2") throw new Error("offline");
     });
     const log = jest.fn();
-    const sender = createRecordingSender({ pass, studentId: () => id, log });
+    const sender = createRecordingSender({ pass, studentIds: () => ids, log });
     await sender.send();
     expect(pass).not.toHaveBeenCalled();
-    id = "uid-2";
+    ids = ["uid-2", "uid-3"];
     await sender.send();
     await sender.send();
-    expect(pass).toHaveBeenCalledTimes(2);
+    expect(pass.mock.calls.map(([id]) => id)).toEqual(["uid-2", "uid-3", "uid-2", "uid-3"]);
     expect(log).toHaveBeenCalledWith(expect.any(String), expect.any(Error));
   });
 

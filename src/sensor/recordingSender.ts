@@ -1,12 +1,12 @@
 import { recordingQueue } from "./recordingQueue";
 import { _del, _up } from "./uploader";
-import { currentUser } from "../backend/auth";
+import { signedInUids } from "../backend/studentApps";
 
 export interface SenderDeps {
   /** One upload pass for the given user. */
   pass(studentId: string): Promise<void>;
-  /** The signed-in user's id, if any. */
-  studentId(): string | null | undefined;
+  /** Every signed-in student's id, the one shown first: each pass sends only that student's recordings. */
+  studentIds(): readonly string[];
   log?(...args: unknown[]): void;
 }
 
@@ -22,12 +22,12 @@ export function createRecordingSender(deps: SenderDeps) {
   async function loop(): Promise<void> {
     do {
       again = false;
-      const id = deps.studentId();
-      if (!id) return;
-      try {
-        await deps.pass(id);
-      } catch (e) {
-        log("Sending the waiting recordings failed", e);
+      for (const id of deps.studentIds()) {
+        try {
+          await deps.pass(id);
+        } catch (e) {
+          log("Sending the waiting recordings failed", e);
+        }
       }
     } while (again);
   }
@@ -49,7 +49,7 @@ export function createRecordingSender(deps: SenderDeps) {
 
 export const recordingSender = createRecordingSender({
   pass: (id) => _up(id),
-  studentId: () => currentUser()?.uid,
+  studentIds: signedInUids,
 });
 
 /**

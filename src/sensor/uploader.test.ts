@@ -1,5 +1,6 @@
 import { createFileLedger, type FileLedger } from "./fileLedger";
 import { makeInfile } from "./recordingFiles";
+import { createRecordingOwners, type OwnerStore } from "./recordingOwners";
 import { createUploader, type UploaderDeps } from "./uploader";
 import type { FileStore } from "../platform/fileStoreTypes";
 
@@ -71,6 +72,11 @@ function world(names: string[], studentId: string | null = "uid-7") {
     setHook: (h: Hook) => (hook = h),
     left: () => [...files.keys()],
   };
+}
+
+function memoryOwners(): OwnerStore {
+  let text: string | null = null;
+  return { read: async () => text, write: async (t) => void (text = t) };
 }
 
 function deferred() {
@@ -241,6 +247,31 @@ describe("upload pass", () => {
     id = "second";
     await uploader._up();
     expect([...w.uploaded.keys()]).toEqual(["second/ola-1.txt"]);
+  });
+
+  it("sends only the student's own recordings; the others' wait on the phone for their owner's pass", async () => {
+    const w = world(["ola-1-2.txt", "ola-3-4.txt", "ola-5-6.txt"]);
+    const owners = createRecordingOwners(memoryOwners());
+    await owners.own("ola-1-2.txt", "ada");
+    await owners.own("ola-3-4.txt", "bo");
+    const mine = async (id: string, names: string[]) => {
+      const all = await owners.all();
+      return names.filter((n) => (all[n] ?? "ada") === id); // one kept from before belongs to the first
+    };
+    const gone = (n: string) => void owners.forget(n);
+    await w.uploader({ studentId: () => "bo", mine, gone })._up();
+    expect([...w.uploaded.keys()]).toEqual(["bo/ola-3-4.txt"]);
+    expect(w.left()).toEqual(["ola-1-2.txt", "ola-5-6.txt"]);
+    await w.uploader({ studentId: () => "ada", mine, gone })._up();
+    expect([...w.uploaded.keys()]).toEqual(["bo/ola-3-4.txt", "ada/ola-1-2.txt", "ada/ola-5-6.txt"]);
+    expect(await owners.all()).toEqual({});
+  });
+
+  it("sends nothing when it cannot tell whose the recordings are", async () => {
+    const w = world(["ola-1-2.txt"]);
+    await w.uploader({ mine: () => Promise.reject(new Error("store broken")) })._up();
+    expect(w.uploaded.size).toBe(0);
+    expect(w.left()).toEqual(["ola-1-2.txt"]);
   });
 });
 

@@ -1,11 +1,13 @@
 import { recordingLedger, type FileLedger } from "./fileLedger";
 import { documentDirectory, isRecordingName, RECORDING_KEEP_MS, recordingPath, recordingTime } from "./recordingFiles";
+import { recordingOwners } from "./recordingOwners";
 import { recordingQueue } from "./recordingQueue";
 import { backendStorage } from "../backend/backendApp";
 import { callBackend } from "../backend/catalogue";
 import { isNetworkError } from "../backend/errorText";
 import { noteCallOutcome } from "../backend/reachability";
 import { ref, uploadBytes } from "../backend/storage";
+import { asStudent, currentRoster } from "../backend/studentApps";
 import { fileStore } from "../platform/fileStore";
 import type { FileStore } from "../platform/fileStoreTypes";
 
@@ -28,6 +30,10 @@ export interface UploaderDeps {
   now?: () => number;
   /** Whether a failure is for want of a network: the pass then stops, the other files would fail alike. */
   isOffline?: (e: unknown) => boolean;
+  /** Of the listed recordings, the ones the student owns (by default all): a pass sends no one else's. */
+  mine?(studentId: string, names: string[]): Promise<string[]>;
+  /** A recording left the device (sent, or given up). */
+  gone?(name: string): void;
 }
 
 /** What the clean-up did: the recordings it gave up on, and how many still wait to be sent. */
@@ -81,6 +87,14 @@ export function createUploader(deps: UploaderDeps): Uploader {
         out.warn("Upload pass ended: could not list the document directory:", e);
         return;
       }
+      if (deps.mine) {
+        try {
+          names = await deps.mine(studentId, names.filter(isRecordingName));
+        } catch (e) {
+          out.warn("Upload pass ended: could not tell whose the recordings are:", e);
+          return;
+        }
+      }
       // Take this listing's recordings at once; the ones another pass or the writer holds are theirs.
       taken = names.filter((n) => isRecordingName(n) && !ledger.isGone(n) && ledger.hold(n));
       const giveBack = () => {
@@ -111,7 +125,10 @@ export function createUploader(deps: UploaderDeps): Uploader {
           return;
         }
         const ok = outcome === "sent";
-        if (ok) ledger.markGone(name); // before the release, so no pass ever finds it free and present
+        if (ok) {
+          ledger.markGone(name); // before the release, so no pass ever finds it free and present
+          deps.gone?.(name);
+        }
         taken.shift();
         ledger.release(name);
         try {
@@ -188,6 +205,7 @@ export function createUploader(deps: UploaderDeps): Uploader {
         try {
           await store.remove(recordingPath(name));
           ledger.markGone(name);
+          deps.gone?.(name);
           expired.push(name);
           out.warn(`Clean-up deleted ${name} unsent: older than 30 days`);
         } catch (e) {
@@ -220,10 +238,17 @@ export function createUploader(deps: UploaderDeps): Uploader {
   return { _up, _del, _fsys, waiting };
 }
 
-/** Sends a recording's bytes to a path of the default bucket; no content type or other metadata. */
+/**
+ * Sends a recording's bytes to a path of the default bucket; no content type or other metadata. It
+ * goes with the sign-in of the student whose folder the path names, whoever is shown meanwhile.
+ */
 export async function uploadToStorage(path: string, bytes: Uint8Array): Promise<void> {
+  const owner = path.split("/")[0];
   try {
-    await uploadBytes(ref(backendStorage(), path), bytes);
+    await uploadBytes(
+      asStudent(owner, () => ref(backendStorage(), path)),
+      bytes,
+    );
   } catch (e) {
     noteCallOutcome(e); // the banner hears of an outage from an upload too
     throw e;
@@ -233,11 +258,28 @@ export async function uploadToStorage(path: string, bytes: Uint8Array): Promise<
 
 /** Sets the account's dev_age to -1: new sensor data waits for an age prediction, which reads recordingPath. */
 export async function markNewSensorData(studentId: string, recordingPath: string): Promise<void> {
-  await callBackend("students-updateDevAge", { studentId, devAge: -1, recordingPath });
+  await asStudent(studentId, () => callBackend("students-updateDevAge", { studentId, devAge: -1, recordingPath }));
 }
 
+/** A recording kept before students had their own is the first student's, as it was made for them. */
+async function ownedBy(studentId: string, names: string[]): Promise<string[]> {
+  const owners = await recordingOwners.all();
+  const first = currentRoster().students[0]?.uid;
+  return names.filter((n) => (owners[n] ?? first) === studentId);
+}
+
+const forgetOwner = (name: string) =>
+  void recordingOwners.forget(name).catch((e) => console.log("Forgetting a recording's owner failed", e));
+
 const appUploader = (studentId: () => string | null | undefined): Uploader =>
-  createUploader({ store: fileStore, upload: uploadToStorage, mark: markNewSensorData, studentId });
+  createUploader({
+    store: fileStore,
+    upload: uploadToStorage,
+    mark: markNewSensorData,
+    studentId,
+    mine: ownedBy,
+    gone: forgetOwner,
+  });
 
 const countWaiting = async (): Promise<void> => {
   const n = await appUploader(() => null).waiting();

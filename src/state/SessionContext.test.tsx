@@ -4,9 +4,30 @@ import React from "react";
 
 import { enqueue } from "./outbox/outboxCore";
 import { OUTBOX_STORE_KEY } from "./outbox/outboxStore";
-import { MAX_RESTORED_SESSION_MS, SESSION_STORE_KEY, SessionProvider, useSession } from "./SessionContext";
+import {
+  MAX_RESTORED_SESSION_MS,
+  SESSION_STORE_KEY as OLD_KEY,
+  SessionProvider,
+  sessionStoreKey,
+  useSession,
+} from "./SessionContext";
 
-const wrapper = ({ children }: { children: React.ReactNode }) => <SessionProvider>{children}</SessionProvider>;
+jest.mock("../backend/studentApps", () => ({ currentRoster: () => ({ students: [], active: null }) }));
+
+/** Who is shown; a test may show another student. */
+let show: (uid: string | null) => void = () => {};
+const watchUser = (cb: (user: { uid: string } | null) => void) => {
+  show = (uid) => cb(uid ? { uid } : null);
+  cb({ uid: "u1" });
+  return () => {};
+};
+const firstStudent = () => "u1";
+const wrapper = ({ children }: { children: React.ReactNode }) => (
+  <SessionProvider watchUser={watchUser} firstStudent={firstStudent}>
+    {children}
+  </SessionProvider>
+);
+const SESSION_STORE_KEY = sessionStoreKey("u1");
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -143,5 +164,51 @@ describe("a running session survives a reload or restart", () => {
     expect(result.current.sessionStarted).toBe(true);
     await act(async () => void (await jest.advanceTimersByTimeAsync(60_000)));
     expect(result.current.elapsedTime).toBeCloseTo(1, 5);
+  });
+
+  it("the one start kept before students had their own becomes the first student's", async () => {
+    const started = Date.now() - 61_000;
+    await AsyncStorage.setItem(OLD_KEY, String(started));
+    const { result } = await start();
+    expect(result.current.sessionStarted).toBe(true);
+    expect(await AsyncStorage.getItem(OLD_KEY)).toBeNull();
+    expect(await AsyncStorage.getItem(sessionStoreKey("u1"))).toBe(String(started));
+  });
+});
+
+describe("each student has a session of their own", () => {
+  it("a session started for one goes on running while another is shown, who starts their own", async () => {
+    const { result } = renderHook(useSession, { wrapper });
+    await act(async () => {});
+    await act(async () => result.current.toggleSession());
+    const startU1 = Date.now();
+    expect(result.current.sessionUid).toBe("u1");
+
+    await act(async () => void (await jest.advanceTimersByTimeAsync(120_000)));
+    await act(async () => show("u2"));
+    expect(result.current.sessionUid).toBe("u2");
+    expect(result.current.sessionStarted).toBe(false);
+    // The old single key is the first student's only: u2 inherits nothing.
+    await act(async () => result.current.toggleSession());
+    expect(await AsyncStorage.getItem(sessionStoreKey("u2"))).toBe(String(Date.now()));
+    expect(await AsyncStorage.getItem(sessionStoreKey("u1"))).toBe(String(startU1));
+
+    // Back to u1: their session, minutes counted from their own start.
+    await act(async () => show("u1"));
+    await act(async () => {});
+    expect(result.current.sessionStarted).toBe(true);
+    expect(result.current.sessionStart).toBe(startU1);
+    expect(result.current.elapsedTime).toBeCloseTo(2, 5);
+    await act(async () => result.current.toggleSession());
+    expect(await AsyncStorage.getItem(sessionStoreKey("u1"))).toBeNull();
+    expect(await AsyncStorage.getItem(sessionStoreKey("u2"))).not.toBeNull();
+  });
+
+  it("with nobody signed in a toggle starts nothing", async () => {
+    const { result } = renderHook(useSession, { wrapper });
+    await act(async () => show(null));
+    act(() => result.current.toggleSession());
+    expect(result.current.sessionStarted).toBe(false);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 });

@@ -45,7 +45,7 @@ export function renderInStack(screens: Screens, initial: RouteName, initialParam
   ];
   const utils = render(
     <OutboxProvider wearUpdate={wearUpdate} watchUser={watchUser}>
-      <SessionProvider>
+      <SessionProvider watchUser={watchUser}>
         <NavigationContainer ref={navigation}>
           <Stack.Navigator initialRouteName={initial} screenOptions={{ animation: "none" }}>
             {all.map((name) => (

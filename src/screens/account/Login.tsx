@@ -4,7 +4,9 @@ import React, { useCallback, useEffect, useRef, useState } from "react";
 import { Image, Platform, StyleSheet, Text, View } from "react-native";
 
 import { resetFailureMessage, resetSent, signInFailureMessage, signInTexts } from "./signInMessages";
-import { onUserChanged, sendPasswordReset, signIn } from "../../backend/auth";
+import { currentUser, onUserChanged, sendPasswordReset, signIn } from "../../backend/auth";
+import { beginSignIn, currentRoster, endSignIn, signInTarget, switchStudent } from "../../backend/studentApps";
+import { activeStudent, type RosterStudent } from "../../backend/studentRoster";
 import { stackFor } from "../../navigation/linking";
 import { goTo } from "../../navigation/navigate";
 import { takePendingLink } from "../../navigation/pendingLink";
@@ -17,6 +19,10 @@ import { PopUpAlert } from "../../widgets/PopUpAlert";
 import { Screen } from "../../widgets/Screen";
 import { ScreenHeading } from "../../widgets/ScreenHeading";
 import { TextField } from "../../widgets/TextField";
+import { showStudent } from "../home/showStudent";
+import { StudentSwitcher } from "../home/StudentSwitcher";
+import { studentLabel, studentTexts } from "../home/studentTexts";
+import { useStudents } from "../home/useStudents";
 
 type Props = StackScreenProps<RootStackParamList, "Login">;
 
@@ -52,12 +58,44 @@ export default function Login({ navigation }: Props) {
     [navigation],
   );
 
-  // Back on this screen (browser history, account deletion) a sign-in opens the app again.
+  // Back on this screen (browser history, account deletion) a sign-in opens the app again. A
+  // student whose sign-in ended is asked for the password in their own sign-in; one being added
+  // starts from empty fields.
+  const roster = useStudents();
+  const [renewing, setRenewing] = useState<RosterStudent | null>(null);
+  const prepare = useCallback(() => {
+    const r = currentRoster();
+    const shown = activeStudent(r);
+    if (!signInTarget() && shown?.lapsed) beginSignIn(shown.uid);
+    const target = signInTarget();
+    const renew = r.students.find((k) => k.app === target && k.lapsed) ?? null;
+    setRenewing(renew);
+    if (renew) setEmail(renew.email);
+    else if (target && currentUser()) setEmail("");
+    if (target) setPassword("");
+  }, []);
   useFocusEffect(
     useCallback(() => {
       openedFor.current = null;
-    }, []),
+      prepare();
+    }, [prepare]),
   );
+  // The list is read after this screen first shows (at start): a lapsed student is asked for then.
+  const lapsedShown = activeStudent(roster)?.lapsed === true;
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the fields follow the list read from the store
+    if (lapsedShown && navigation.isFocused()) prepare();
+  }, [lapsedShown, navigation, prepare]);
+  const shownUser = currentUser();
+  const shownStudent = activeStudent(roster);
+  const adding = shownUser !== null && shownStudent && !shownStudent.lapsed && signInTarget() !== null;
+  const others = roster.students.filter((k) => !k.lapsed);
+
+  const backTo = (k: RosterStudent) => {
+    endSignIn();
+    switchStudent(k.uid);
+    showStudent(navigation);
+  };
 
   // Stays registered while other screens cover this one: any sign-in anywhere opens the dashboard,
   // or the screen an address asked for before the sign-in.
@@ -124,6 +162,13 @@ export default function Login({ navigation }: Props) {
       </View>
       <View style={styles.form}>
         <ScreenHeading style={styles.title}>Sign in to Trevolan</ScreenHeading>
+        {renewing ? (
+          <Text style={styles.note} role="status">
+            {studentTexts.lapsed(renewing.email)}
+          </Text>
+        ) : adding && shownStudent ? (
+          <Text style={styles.note}>{studentTexts.adding(studentLabel(shownStudent))}</Text>
+        ) : null}
         <TextField
           label="Email"
           containerStyle={styles.field}
@@ -163,6 +208,15 @@ export default function Login({ navigation }: Props) {
           <Button label="Sign in" onPress={onSignIn} />
           <Button label="Sign up" onPress={() => navigation.navigate("Signup")} />
         </View>
+        {adding && shownStudent ? (
+          <Button
+            label={studentTexts.backTo(studentLabel(shownStudent))}
+            variant="text"
+            onPress={() => backTo(shownStudent)}
+          />
+        ) : !adding && others.length > 0 && renewing ? (
+          <StudentSwitcher students={others} active={null} onChoose={backTo} />
+        ) : null}
         <PopUpAlert visible={messageShown} onClose={closeMessage} message={message} />
       </View>
       <View style={styles.links}>
@@ -205,4 +259,5 @@ const styles = StyleSheet.create({
   },
   link: { fontSize: fontSizes.title, color: palette.link, paddingVertical: spacing.xs, minHeight: 44 },
   title: { fontSize: fontSizes.title, marginTop: 0 },
+  note: { fontSize: fontSizes.body, color: palette.text, textAlign: "center", marginBottom: spacing.md },
 });

@@ -9,7 +9,11 @@ import type { AlertButton } from "../../platform/alertTypes";
 import { renderInStack } from "../../testing/renderInStack";
 
 jest.mock("../../backend/catalogue", () => ({ callBackend: jest.fn() }));
-jest.mock("../../backend/auth", () => ({ ...jest.requireActual("../../backend/auth"), currentUser: jest.fn() }));
+jest.mock("../../backend/auth", () => ({
+  ...jest.requireActual("../../backend/auth"),
+  currentUser: jest.fn(),
+  signOut: jest.fn(async () => {}),
+}));
 jest.mock("../../platform/alert", () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock("../../widgets/imagePaths", () => ({
   ...jest.requireActual("../../widgets/imagePaths"),
@@ -288,8 +292,9 @@ describe("deleting the account", () => {
     expect(screen.getByLabelText("First Name")).toBeTruthy();
   });
 
-  it("Delete removes the account, says so and goes to sign-in without signing out", async () => {
-    const signOut = jest.spyOn(auth, "signOut");
+  it("Delete removes the account, says so, ends that student's sign-in alone and goes to sign-in", async () => {
+    const signOut = auth.signOut as jest.Mock;
+    signOut.mockClear();
     backend({ "students-getStudentAccount": account, "students-deleteUserAccount": { deleted: true } });
     // As in the app: sign-in at the bottom, the dashboard, then this screen.
     const { navigation } = renderInStack({ ManageAccount }, "Login");
@@ -305,7 +310,7 @@ describe("deleting the account", () => {
     expect(showAlert).toHaveBeenLastCalledWith("Account deleted successfully.");
     await screen.findByText("screen:Login");
     expect(navigation.getRootState()!.routes.map((r) => r.name)).toEqual(["Login"]);
-    expect(signOut).not.toHaveBeenCalled();
+    expect(signOut.mock.calls).toEqual([[user()?.uid]]);
   });
 
   it("a failed deletion says so and keeps the screen", async () => {

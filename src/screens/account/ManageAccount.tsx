@@ -8,10 +8,11 @@ import { DatePicker } from "./DatePicker";
 import { fieldTexts, texts } from "./manageAccountTexts";
 import { emptyForm, formFromAccount, GENDERS, genderChoice, NO_GENDER, profileUpdate } from "./profileForm";
 import { clearAccountCache } from "../../backend/accountCache";
-import { currentUser } from "../../backend/auth";
+import { currentUser, signOut } from "../../backend/auth";
 import { callBackend } from "../../backend/catalogue";
 import { errorText } from "../../backend/errorText";
 import type { ProfileFields } from "../../backend/studentAccount";
+import { activeUser } from "../../backend/studentApps";
 import { goTo } from "../../navigation/navigate";
 import type { RootStackParamList } from "../../navigation/routes";
 import { showAlert } from "../../platform/alert";
@@ -28,6 +29,7 @@ import { PopUpAlert } from "../../widgets/PopUpAlert";
 import { Screen } from "../../widgets/Screen";
 import { ScreenHeading } from "../../widgets/ScreenHeading";
 import { useSinglePress } from "../../widgets/useSinglePress";
+import { showStudent } from "../home/showStudent";
 import { useStudentAccount } from "../useStudentAccount";
 
 type Props = StackScreenProps<RootStackParamList, "ManageAccount">;
@@ -192,11 +194,14 @@ export default function ManageAccount({ navigation }: Props) {
     try {
       const uid = currentUser()?.uid;
       await callBackend("students-deleteUserAccount");
-      await clearAccountCache();
+      // Only this student goes: the others signed in on this phone stay so.
+      await clearAccountCache(uid);
       // Nothing waiting of a deleted account may be sent: it would start a new record.
       if (uid) await outbox.discardUser(uid).catch((e) => console.log("ManageAccount: clearing the outbox failed", e));
+      if (uid) await signOut(uid).catch((e) => console.log("ManageAccount: ending the sign-in failed", e));
       showAlert(texts.deleted);
-      goTo(navigation, "Login");
+      if (activeUser()) showStudent(navigation);
+      else goTo(navigation, "Login");
     } catch (e) {
       console.log("ManageAccount: deleting the account failed", e);
       showAlert(texts.deleteFailed);

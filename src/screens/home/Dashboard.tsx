@@ -1,11 +1,17 @@
 import { useFocusEffect } from "@react-navigation/native";
 import type { StackScreenProps } from "@react-navigation/stack";
 import React, { useCallback, useEffect, useRef, useState } from "react";
-import { Image, StyleSheet, View } from "react-native";
+import { Image, StyleSheet, Text, View } from "react-native";
 
 import { DashboardButton } from "./DashboardButton";
-import { signOut } from "../../backend/auth";
+import { showStudent } from "./showStudent";
+import { StudentSwitcher } from "./StudentSwitcher";
+import { studentTexts } from "./studentTexts";
+import { useStudents } from "./useStudents";
+import { signOut, signOutAll } from "../../backend/auth";
 import { textField } from "../../backend/studentAccount";
+import { activeUser, beginSignIn, describeStudent, switchStudent } from "../../backend/studentApps";
+import { activeStudent, isFull, type RosterStudent } from "../../backend/studentRoster";
 import { dashboardShown } from "../../navigation/dashboardShown";
 import { goTo } from "../../navigation/navigate";
 import type { RootStackParamList } from "../../navigation/routes";
@@ -85,15 +91,44 @@ export default function Dashboard({ navigation, route }: Props) {
   const tileColumns = room.textWidth < 300 ? 1 : room.textWidth >= 900 || (landscape && room.textWidth >= 600) ? 4 : 2;
   const profileBeside = landscape && room.textHeight < 600;
 
-  const onSignOut = async () => {
-    try {
-      await signOut();
+  const roster = useStudents();
+  const shown = activeStudent(roster);
+  const several = roster.students.length > 1;
+
+  // The switcher names each student as their record last did.
+  const uid = shown?.uid;
+  useEffect(() => {
+    if (!loading && uid && (firstName || lastName)) describeStudent(uid, `${firstName} ${lastName}`, picture);
+  }, [loading, uid, firstName, lastName, picture]);
+
+  // Another student's dashboard is a new one: nothing of the last student's screens stays behind.
+  const onChoose = (s: RosterStudent) => {
+    if (s.lapsed) {
+      beginSignIn(s.uid);
       goTo(navigation, "Login");
+      return;
+    }
+    switchStudent(s.uid);
+    showStudent(navigation);
+  };
+
+  const onAdd = () => {
+    if (!beginSignIn()) return;
+    goTo(navigation, "Login");
+  };
+
+  const leave = (all: boolean) => async () => {
+    try {
+      await (all ? signOutAll() : signOut());
+      if (activeUser()) showStudent(navigation);
+      else goTo(navigation, "Login");
     } catch (e) {
       console.log("Dashboard: sign-out failed", e);
       showAlert("Error", "Error signing out. Please try again.");
     }
   };
+  const onSignOut = leave(false);
+  const onSignOutAll = leave(true);
 
   useEffect(() => {
     if (!loading) dashboardShown();
@@ -160,8 +195,26 @@ export default function Dashboard({ navigation, route }: Props) {
           onPress={() => navigation.navigate("Reports")}
         />
         <OutboxLine />
+        {shown?.lapsed ? (
+          <View style={styles.lapsed}>
+            <Text style={styles.lapsedText}>{studentTexts.lapsedHere}</Text>
+            <Button label={studentTexts.signInAgain} onPress={() => onChoose(shown)} />
+          </View>
+        ) : null}
+        {several ? <StudentSwitcher students={roster.students} active={roster.active} onChoose={onChoose} /> : null}
+        <Button
+          label={studentTexts.addAnother}
+          variant="secondary"
+          style={styles.addButton}
+          onPress={onAdd}
+          disabled={isFull(roster)}
+          disabledReason={studentTexts.full}
+        />
       </View>
       <Button label="Sign Out" variant="text" style={styles.signOut} onPress={onSignOut} />
+      {several ? (
+        <Button label={studentTexts.signOutAll} variant="text" style={styles.signOut} onPress={onSignOutAll} />
+      ) : null}
     </Screen>
   );
 }
@@ -184,4 +237,7 @@ const styles = StyleSheet.create({
   reportsButton: { marginTop: spacing.sm + 2, marginBottom: 0 },
   reportsText: { fontSize: fontSizes.body },
   signOut: { marginTop: spacing.xs },
+  addButton: { marginTop: spacing.md, marginBottom: 0 },
+  lapsed: { marginTop: spacing.md, alignItems: "center" },
+  lapsedText: { fontSize: fontSizes.body, color: palette.text },
 });

@@ -5,11 +5,10 @@
  * XMLHttpRequest, which this environment lacks) and are predicted from with the age screen's request.
  * Run inside scripts/with-emulators.mjs (npm run test:integration there).
  */
-import { deleteApp } from "firebase/app";
+import { deleteApp, getApps } from "firebase/app";
 
 import { monthsFrom, predictionOf, predictionRequest, recordingOf } from "./agePrediction";
 import { createUser, currentUser, signOut } from "../../backend/auth";
-import { backendApp } from "../../backend/backendApp";
 import { callBackend } from "../../backend/catalogue";
 import { settings } from "../../backend/settings";
 import type { FileStore } from "../../platform/fileStoreTypes";
@@ -72,7 +71,7 @@ async function upload(path: string, bytes: Uint8Array) {
 afterEach(async () => {
   if (currentUser()) await signOut();
 });
-afterAll(() => deleteApp(backendApp));
+afterAll(() => Promise.all(getApps().map((app) => deleteApp(app))));
 
 it("a steady and an unsteady run of the same child give different months, each read from its own upload", async () => {
   const { user } = await createUser(`walker-${Date.now()}@example.com`, "a-long-password");

@@ -34,6 +34,7 @@ import { openURL } from "../../widgets/openURL";
 import { PopUpAlert } from "../../widgets/PopUpAlert";
 import { ScreenHeading } from "../../widgets/ScreenHeading";
 import { DOUBLE_TAP_MS, useSinglePress } from "../../widgets/useSinglePress";
+import { useStudents } from "../home/useStudents";
 import { NO_DATA_REASON } from "../insights/predictionTexts";
 import { useStudentAccount } from "../useStudentAccount";
 
@@ -64,6 +65,7 @@ export default function SessionProgress({ navigation }: Props) {
     initial: null,
   });
   const record = answered ?? initialRecord;
+  const roster = useStudents().students;
   const [dialogVisible, setDialogVisible] = useState(false);
   const [popup, setPopup] = useState({ visible: false, message: "" });
   const [recording] = useState(createRecordingStatus);
@@ -152,6 +154,8 @@ export default function SessionProgress({ navigation }: Props) {
   };
 
   const runningMinutes = sessionStarted ? Math.floor(elapsedTime) : 0;
+  const sessionOwner = (r: typeof record) =>
+    `${r.f_name} ${r.l_name}`.trim() || (roster.find((s) => s.uid === uid)?.email ?? "");
   const figures = answered ? figuresOf(withRunningSession(answered, runningMinutes)) : initialFigures;
   // Unknown until the first answer: a press before it could open the prediction without new data.
   const predictionEnabled = answered !== null && isPredictionEnabled(record.age);
@@ -190,9 +194,12 @@ export default function SessionProgress({ navigation }: Props) {
             onPress={pressSessionButton}
           />
           {sessionStarted ? (
-            <Text style={[styles.figure, styles.running]} role="timer" aria-live="off">
-              {texts.running(runningMinutes)}
-            </Text>
+            <>
+              <Text style={[styles.figure, styles.running]}>{texts.sessionOf(sessionOwner(record))}</Text>
+              <Text style={[styles.figure, styles.running]} role="timer" aria-live="off">
+                {texts.running(runningMinutes)}
+              </Text>
+            </>
           ) : null}
         </View>
         <View style={styles.lowerPanel}>

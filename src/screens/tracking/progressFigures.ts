@@ -141,6 +141,8 @@ export const texts = {
   monthlyLine: (n: number) => `${n} out of ${MONTHLY_GOAL_HOURS} hours completed`,
   dailyLine: (n: number) => `${n} minutes to go`,
   running: (minutes: number) => `Session running: ${minutes} ${minutes === 1 ? "minute" : "minutes"} so far`,
+  /** Whose session runs: each student on the phone has their own. */
+  sessionOf: (name: string) => `Wear session of ${name}`,
   connect: "Connect Smart Belt",
   start: "Start Tracking Time",
   end: "End session",

@@ -6,6 +6,7 @@ import { backendSender, type WearUpdate } from "./outboxSend";
 import { asyncStorageQueue } from "./outboxStore";
 import { onUserChanged, type User } from "../../backend/auth";
 import { subscribeReachable } from "../../backend/reachability";
+import { signedInUids, subscribeStudents } from "../../backend/studentApps";
 import { subscribeConnectivity, subscribeForeground } from "../../platform/connectivity";
 
 export interface OutboxValue {
@@ -27,13 +28,24 @@ export interface OutboxProviderProps {
   send?: Parameters<typeof createOutbox>[0]["send"];
   /** For tests: who is signed in, told at once and at every change. */
   watchUser?: (cb: (user: Pick<User, "uid"> | null) => void) => () => void;
+  /** For tests: every student signed in on the device, and a watch of that list. */
+  students?: { uids: () => string[]; subscribe: (cb: () => void) => () => void };
 }
+
+const deviceStudents = { uids: signedInUids, subscribe: subscribeStudents };
 
 /**
  * The one outbox, above the navigator. It sends what is waiting at start and at every sign-in, when
  * the network returns, when the app comes back to the foreground, and when the backend answers again.
  */
-export function OutboxProvider({ children, wearUpdate, store, send, watchUser = onUserChanged }: OutboxProviderProps) {
+export function OutboxProvider({
+  children,
+  wearUpdate,
+  store,
+  send,
+  watchUser = onUserChanged,
+  students = deviceStudents,
+}: OutboxProviderProps) {
   const [outbox] = useState(() =>
     createOutbox({ store: store ?? asyncStorageQueue, send: send ?? backendSender(wearUpdate) }),
   );
@@ -44,13 +56,22 @@ export function OutboxProvider({ children, wearUpdate, store, send, watchUser = 
 
   useEffect(() => {
     let who: string | null = null;
-    const flush = () => void outbox.flush(who);
+    // Every signed-in student's writes go, each with their own sign-in, not only the shown one's.
+    const flush = () => {
+      for (const uid of new Set([who, ...students.uids()])) void outbox.flush(uid);
+    };
+    let known = new Set<string>();
     void outbox.load().catch((e) => console.log("Outbox: reading the waiting writes failed", e));
     const stops = [
       watchUser((user) => {
         who = user?.uid ?? null;
         setUid(who);
         flush();
+      }),
+      students.subscribe(() => {
+        const now = students.uids();
+        if (now.some((u) => !known.has(u))) flush();
+        known = new Set(now);
       }),
       subscribeConnectivity((online) => {
         if (online) flush();
@@ -61,7 +82,7 @@ export function OutboxProvider({ children, wearUpdate, store, send, watchUser = 
       }),
     ];
     return () => stops.forEach((stop) => stop());
-  }, [outbox, watchUser]);
+  }, [outbox, watchUser, students]);
 
   const value = useMemo(() => ({ outbox, entries: uid ? entriesOf(all, uid) : [], uid }), [outbox, all, uid]);
   return <OutboxContext.Provider value={value}>{children}</OutboxContext.Provider>;

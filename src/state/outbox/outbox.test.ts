@@ -214,6 +214,27 @@ describe("the outbox", () => {
     expect(parseQueue(store.text)).toHaveLength(1);
   });
 
+  it("one student's pass held up by a slow answer does not hold up another student's", async () => {
+    const { outbox, store, backend } = setUp();
+    backend.online = false;
+    await outbox.submit(assessment("a1", "u1"));
+    await outbox.submit(assessment("b1", "u2"));
+    backend.online = true;
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const send = backend.send.getMockImplementation()!;
+    backend.send.mockImplementationOnce(async (e) => {
+      await held;
+      return send(e);
+    });
+    const first = outbox.flush("u1");
+    await outbox.flush("u2");
+    expect(parseQueue(store.text).map((e) => e.uid)).toEqual(["u1"]);
+    release();
+    await first;
+    expect(parseQueue(store.text)).toEqual([]);
+  });
+
   it("a write added while a pass runs is sent by that pass, after the older ones", async () => {
     const { outbox, store, backend } = setUp();
     backend.online = false;

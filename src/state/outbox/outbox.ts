@@ -78,8 +78,9 @@ export function createOutbox(deps: OutboxDeps) {
   // The last outcome of each write a submit waits for, for it to report.
   const awaited = new Set<string>();
   const outcomes = new Map<string, Outcome>();
-  let passing: Promise<void> | null = null;
-  let again = false;
+  // One pass at a time per student: each student's writes go in their own order, with their own sign-in.
+  const passing = new Map<string, Promise<void>>();
+  const again = new Set<string>();
 
   async function pass(uid: string): Promise<void> {
     const tried = new Set<string>();
@@ -104,28 +105,30 @@ export function createOutbox(deps: OutboxDeps) {
   }
 
   /**
-   * Sends uid's waiting writes, oldest first, until one fails for want of the backend. A call while a
-   * pass runs makes it look once more when it ends, so a write added meanwhile is not left behind.
+   * Sends uid's waiting writes, oldest first, until one fails for want of the backend. A call while
+   * uid's pass runs makes it look once more when it ends, so a write added meanwhile is not left behind.
    */
   function flush(uid: string | null | undefined): Promise<void> {
     if (!uid) return Promise.resolve();
-    if (passing) {
-      again = true;
-      return passing;
+    const running = passing.get(uid);
+    if (running) {
+      again.add(uid);
+      return running;
     }
-    passing = (async () => {
+    const run = (async () => {
       try {
         do {
-          again = false;
+          again.delete(uid);
           await pass(uid);
-        } while (again);
+        } while (again.has(uid));
       } catch (e) {
         log("Outbox: a pass stopped", e);
       } finally {
-        passing = null;
+        passing.delete(uid);
       }
     })();
-    return passing;
+    passing.set(uid, run);
+    return run;
   }
 
   /**

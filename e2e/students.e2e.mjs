@@ -1,0 +1,205 @@
+// One coach, two students on one device: each signs up in a sign-in of their own, the switcher
+// changes the whole app without a password, each has their own wear session, a recording started
+// for one goes to that one even when the other is shown mid-run, and each one's reports are theirs.
+import assert from "node:assert/strict";
+import { test } from "node:test";
+
+import { deleteApp, initializeApp } from "firebase/app";
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from "firebase/auth";
+import { connectFunctionsEmulator, getFunctions, httpsCallable } from "firebase/functions";
+
+import { withApp } from "./lib/harness.mjs";
+
+const password = "belt-cane-123";
+const stamp = Date.now();
+const ada = { first: "Ada", last: "Quill", email: `e2e-ada-${stamp}@example.com` };
+const bo = { first: "Bo", last: "Marsh", email: `e2e-bo-${stamp}@example.com` };
+const BELT = "D4:36:39:8A:1C:52"; // the first simulated belt's address
+
+/** Reads a student's record through the backend with their own sign-in. */
+async function accountOf(student) {
+  const env = process.env;
+  const client = initializeApp(
+    { apiKey: "demo-e2e", projectId: env.GCLOUD_PROJECT ?? "demo-trevolan" },
+    `e2e-${Math.random()}`,
+  );
+  try {
+    const auth = getAuth(client);
+    connectAuthEmulator(auth, `http://${env.FIREBASE_AUTH_EMULATOR_HOST}`, { disableWarnings: true });
+    const functions = getFunctions(client, "us-central1");
+    connectFunctionsEmulator(functions, env.TREVOLAN_EMULATOR_HOST, Number(env.TREVOLAN_FUNCTIONS_PORT));
+    const { user } = await signInWithEmailAndPassword(auth, student.email, password);
+    student.uid = user.uid;
+    return (await httpsCallable(functions, "students-getStudentAccount")({ uid: user.uid })).data;
+  } finally {
+    await deleteApp(client);
+  }
+}
+
+/** The recordings in a student's Storage folder. */
+async function recordingsOf(uid) {
+  const host = process.env.FIREBASE_STORAGE_EMULATOR_HOST;
+  const bucket = process.env.TREVOLAN_STORAGE_BUCKET;
+  const res = await fetch(`http://${host}/v0/b/${bucket}/o?prefix=${encodeURIComponent(`${uid}/`)}`, {
+    headers: { Authorization: "Bearer owner" },
+  });
+  assert.equal(res.status, 200);
+  return ((await res.json()).items ?? []).map((i) => i.name).filter((n) => /\/ola-\d+-\d+\.txt$/.test(n));
+}
+
+/** The payload of an ID token (the emulator's are unsigned JWTs). */
+const tokenUser = (token) => JSON.parse(Buffer.from(token.split(".")[1], "base64url").toString()).user_id;
+
+const dashboardHeading = (s) => `${s.first}  ${s.last}`;
+
+test(
+  "two students on one device: switch, a session each, a recording across a switch, own reports",
+  { timeout: 300_000 },
+  () =>
+    withApp("students", async (app) => {
+      const { page } = app;
+      const button = (name) => page.getByRole("button", { name, exact: true });
+      const field = (placeholder) => page.getByPlaceholder(placeholder, { exact: true });
+      const heading = (s) => page.getByRole("heading", { level: 1, name: dashboardHeading(s) });
+      const signUp = async (s) => {
+        await button("Sign up").click();
+        await field("First Name").waitFor();
+        await field("First Name").fill(s.first);
+        await field("Last Name").fill(s.last);
+        await field("Email").fill(s.email);
+        await field("Password").fill(password);
+        await button("Sign up").click();
+        await heading(s).waitFor();
+      };
+      const back = () => page.getByRole("link", { name: /back/i }).last().click();
+      const radio = (s) => page.getByRole("radio", { name: `${s.first} ${s.last}` });
+      const switchTo = async (s) => {
+        await radio(s).click();
+        await heading(s).waitFor();
+        await page.waitForFunction(
+          (name) =>
+            document.activeElement?.getAttribute("role") === "heading" &&
+            document.activeElement.textContent.trim() === name,
+          dashboardHeading(s).trim(),
+        );
+      };
+
+      await page.clock.install();
+      await page.reload();
+      await button("Sign in").waitFor();
+
+      // Ada signs up; then Bo is added beside her.
+      await signUp(ada);
+      await button("Add another student").click();
+      await page.getByText(`Signing in another student. ${ada.first} ${ada.last} stays signed in.`).waitFor();
+      await app.screen("students-adding");
+      await signUp(bo);
+      await radio(ada).waitFor();
+      assert.equal(await radio(bo).getAttribute("aria-checked"), "true");
+      assert.equal(await radio(ada).getAttribute("aria-checked"), "false");
+      await radio(bo).scrollIntoViewIfNeeded();
+      await app.screen("students-switcher-phone");
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await app.screen("students-switcher-laptop");
+      await page.setViewportSize({ width: 320, height: 700 });
+      await radio(bo).scrollIntoViewIfNeeded();
+      await app.screen("students-switcher-320");
+      // A laptop window at 200 % zoom is a 640×400 one: the list still fits its width.
+      await page.setViewportSize({ width: 640, height: 400 });
+      await radio(bo).scrollIntoViewIfNeeded();
+      await app.screen("students-switcher-zoom200");
+      assert.ok(
+        await page.evaluate(() => document.documentElement.scrollWidth <= document.documentElement.clientWidth + 1),
+        "no sideways scrolling at 200 %",
+      );
+      await page.setViewportSize({ width: 412, height: 860 });
+
+      // Both sign-ins are kept: a reload finds both students signed in, Bo still shown.
+      await page.reload();
+      await heading(bo).waitFor();
+      assert.equal(await radio(bo).getAttribute("aria-checked"), "true");
+
+      // Ada again, without a password; her dashboard's heading has the focus.
+      await switchTo(ada);
+      assert.equal(await radio(ada).getAttribute("aria-checked"), "true");
+
+      // A session for Ada, left running while Bo has one of his own.
+      await button("Motion Tracker").click();
+      await button("Start Tracking Time").click();
+      await page.getByText(`Wear session of ${ada.first} ${ada.last}`).waitFor();
+      await back();
+      await switchTo(bo);
+      await button("Motion Tracker").click();
+      await button("Start Tracking Time").click(); // Bo has no session running: Ada's is hers
+      await page.getByText(`Wear session of ${bo.first} ${bo.last}`).waitFor();
+      await app.screen("students-session-bo");
+      await page.clock.runFor(200_000);
+      await button("End session").click();
+      await page.getByText(/^Good job!/).waitFor();
+      await app.closePopUp();
+      await button("Motion Tracker").waitFor();
+
+      // Back to Ada: her session is still running; end it.
+      await switchTo(ada);
+      await button("Motion Tracker").click();
+      await page.getByText(`Wear session of ${ada.first} ${ada.last}`).waitFor();
+      await page.clock.runFor(60_000);
+      await button("End session").click();
+      await page.getByText(/^Good job!/).waitFor();
+      await app.closePopUp();
+      await button("Motion Tracker").waitFor();
+
+      const [adaAccount, boAccount] = [await accountOf(ada), await accountOf(bo)];
+      assert.equal(Math.floor(boAccount.pbc_daily), 3, "Bo's 3 minutes are his");
+      assert.ok(adaAccount.pbc_daily >= 4, `Ada's own session counted for her (${adaAccount.pbc_daily})`);
+
+      // A recording for Ada; Bo is shown before the run is over.
+      await button("Motion Tracker").click();
+      await button("Connect Smart Belt").click();
+      await page.getByRole("button", { name: `vqa${BELT}, address ${BELT}`, exact: true }).click();
+      await page.waitForFunction(() => {
+        const panel = document.querySelector('[role="region"][aria-label="Recording"]');
+        const m = /Seconds left\s+(\d+) of 20/.exec(panel?.innerText ?? "");
+        return m && Number(m[1]) <= 16;
+      });
+      // Leaving the progress screen ends the run there (its files kept and sent); Bo is shown meanwhile.
+      await back();
+      const told = page.getByRole("alertdialog").filter({ hasText: "The recording was cut short" });
+      await told.getByRole("button", { name: "OK" }).click();
+      await told.waitFor({ state: "detached" });
+      await switchTo(bo);
+      // Every part of the run lands in Ada's folder, none in Bo's, and only Ada waits for a prediction.
+      for (;;) {
+        const [mine, his] = [await recordingsOf(ada.uid), await recordingsOf(bo.uid)];
+        assert.deepEqual(his, [], "nothing of Ada's run goes to Bo");
+        if (mine.length > 0 && (await accountOf(ada)).dev_age === -1) break;
+        await page.clock.runFor(5_000);
+      }
+      assert.notEqual((await accountOf(bo)).dev_age, -1);
+
+      // Each student's reports are their own: the report is asked for with the shown student's sign-in.
+      for (const s of [bo, ada]) {
+        if (s === ada) await switchTo(ada);
+        await button("View Assessments").click();
+        await button("PBC Worn by Date").click();
+        const frame = page.locator("iframe").last();
+        await frame.waitFor();
+        const src = new URL(await frame.getAttribute("src"));
+        assert.equal(src.searchParams.get("studentId"), s.uid);
+        assert.equal(tokenUser(src.searchParams.get("idToken")), s.uid);
+        const body = page.frameLocator("iframe").last().locator("body");
+        await body.getByText(`${s.first} ${s.last}`).first().waitFor();
+        const other = s === ada ? bo : ada;
+        assert.equal(await body.getByText(other.first).count(), 0, "no other student's data");
+        await back();
+        await back();
+        await heading(s).waitFor();
+      }
+
+      // Signing out of one leaves the other signed in.
+      await button("Sign Out").click();
+      await heading(bo).waitFor();
+      await button("Sign Out").click();
+      await button("Sign in").waitFor();
+    }),
+);

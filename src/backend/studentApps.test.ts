@@ -1,0 +1,91 @@
+import AsyncStorage from "@react-native-async-storage/async-storage";
+
+import { FIRST_APP, type Roster } from "./studentRoster";
+
+type Apps = typeof import("./studentApps");
+
+const stored: Roster = {
+  students: [
+    { app: FIRST_APP, uid: "a", email: "a@t.test", name: "Ada One", picture: "", lapsed: false },
+    { app: "student-2", uid: "b", email: "b@t.test", name: "Bo Two", picture: "", lapsed: false },
+  ],
+  active: "b",
+};
+
+/** A fresh registry over what the device keeps; nobody's Auth holds a user, so every kept sign-in is back as lapsed. */
+async function load(kept: Roster | null): Promise<Apps> {
+  await AsyncStorage.clear();
+  if (kept) await AsyncStorage.setItem("trevolan.students.v1", JSON.stringify(kept));
+  let apps!: Apps;
+  jest.isolateModules(() => {
+    apps = require("./studentApps"); // eslint-disable-line @typescript-eslint/no-require-imports -- a fresh module per test
+  });
+  await apps.studentsReady();
+  return apps;
+}
+
+describe("a client of its own for each student", () => {
+  it("calls go out through the shown student's app, or through the one asStudent names", async () => {
+    const apps = await load(stored);
+    expect(apps.chosenFunctions().app.name).toBe("student-2");
+    expect(apps.asStudent("a", apps.chosenFunctions).app.name).toBe(FIRST_APP);
+    // Only the synchronous start of the call is pinned: the next call is the shown student's again.
+    expect(apps.chosenFunctions().app.name).toBe("student-2");
+    apps.switchStudent("a");
+    expect(apps.chosenFunctions().app.name).toBe(FIRST_APP);
+  });
+
+  it("each student's Auth is its own instance, persisted under its app's name", async () => {
+    const apps = await load(stored);
+    const authA = apps.asStudent("a", apps.chosenAuth);
+    const authB = apps.asStudent("b", apps.chosenAuth);
+    expect(authA).not.toBe(authB);
+    expect([authA.app.name, authB.app.name]).toEqual([FIRST_APP, "student-2"]);
+  });
+
+  it("a call for a student not signed in here fails as a lapsed sign-in, not with another's", async () => {
+    const apps = await load(stored);
+    expect(() => apps.asStudent("stranger", apps.chosenFunctions)).toThrow(
+      expect.objectContaining({ code: "functions/unauthenticated" }),
+    );
+  });
+
+  it("kept sign-ins that did not come back are lapsed; nobody is signed in to call with", async () => {
+    const apps = await load(stored);
+    expect(apps.currentRoster().students.map((s) => s.lapsed)).toEqual([true, true]);
+    expect(apps.activeUser()).toBeNull();
+    expect(apps.signedInUids()).toEqual([]);
+  });
+
+  it("a new sign-in goes to a free app and leaves the others' as they are; a full device refuses", async () => {
+    const apps = await load(stored);
+    expect(apps.beginSignIn()).toBe(true);
+    expect(apps.signInAuth().app.name).toBe("student-3");
+    apps.endSignIn();
+    // A lapsed student renews in their own app.
+    expect(apps.beginSignIn("a")).toBe(true);
+    expect(apps.signInAuth().app.name).toBe(FIRST_APP);
+    apps.endSignIn();
+
+    const full: Roster = {
+      students: Array.from({ length: 20 }, (_, i) => ({
+        app: i === 0 ? FIRST_APP : `student-${i + 1}`,
+        uid: `s${i}`,
+        email: "",
+        name: "",
+        picture: "",
+        lapsed: false,
+      })),
+      active: "s0",
+    };
+    const crowded = await load(full);
+    expect(crowded.beginSignIn()).toBe(false);
+    expect(() => crowded.signInAuth()).toThrow(crowded.StudentsFullError);
+  });
+
+  it("with no list kept, nobody was signed in: the list starts empty and calls use the default app", async () => {
+    const apps = await load(null);
+    expect(apps.currentRoster()).toEqual({ students: [], active: null });
+    expect(apps.chosenFunctions().app.name).toBe(FIRST_APP);
+  });
+});

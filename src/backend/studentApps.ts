@@ -1,0 +1,310 @@
+// Every student signed in on this device has a Firebase app instance of their own, so each keeps
+// their own sign-in: Auth persists its state under the app's name (`firebase:authUser:<key>:<app>`,
+// in IndexedDB on the web and in AsyncStorage on a phone). Calls go out with the sign-in of the
+// student shown, or of the one a piece of work belongs to (`asStudent`).
+import AsyncStorage from "@react-native-async-storage/async-storage";
+import { getApps, initializeApp, type FirebaseApp } from "firebase/app";
+import {
+  connectAuthEmulator,
+  getAuth,
+  initializeAuth,
+  onAuthStateChanged,
+  signOut as fbSignOut,
+  type Auth,
+  type User,
+} from "firebase/auth";
+import { connectFunctionsEmulator, getFunctions, type Functions } from "firebase/functions";
+import type { FirebaseStorage } from "firebase/storage";
+
+import { authPersistence } from "./authPersistence";
+import { settings } from "./settings";
+import {
+  activeStudent,
+  described,
+  emptyRoster,
+  FIRST_APP,
+  freeApp,
+  lapsed,
+  parseRoster,
+  signedIn,
+  studentOf,
+  switchTo,
+  without,
+  type Roster,
+  type RosterStudent,
+} from "./studentRoster";
+
+/** Where the list of students signed in on this device is kept. */
+export const ROSTER_STORE_KEY = "trevolan.students.v1";
+
+/** How long the Storage SDK retries one upload before it gives the failure to the app. */
+export const STORAGE_RETRY_MS = 15_000;
+
+interface Clients {
+  app: FirebaseApp;
+  auth: Auth;
+  functions?: Functions;
+  storage?: Promise<FirebaseStorage>;
+}
+
+const emu = settings.emulators;
+const clients = new Map<string, Clients>();
+
+function clientsOf(name: string): Clients {
+  let c = clients.get(name);
+  if (c) return c;
+  const existing = getApps().find((a) => a.name === name);
+  const app =
+    existing ?? (name === FIRST_APP ? initializeApp(settings.firebase) : initializeApp(settings.firebase, name));
+  let auth: Auth;
+  try {
+    auth = initializeAuth(app, { persistence: authPersistence });
+  } catch {
+    auth = getAuth(app); // already initialised (fast refresh)
+  }
+  if (emu) connectAuthEmulator(auth, `http://${emu.host}:${emu.authPort}`, { disableWarnings: true });
+  c = { app, auth };
+  clients.set(name, c);
+  onAuthStateChanged(auth, (user) => authChanged(name, user));
+  return c;
+}
+
+function functionsOf(c: Clients): Functions {
+  if (!c.functions) {
+    c.functions = getFunctions(c.app, settings.region);
+    if (emu) connectFunctionsEmulator(c.functions, emu.host, emu.functionsPort);
+  }
+  return c.functions;
+}
+
+function storageOf(c: Clients): Promise<FirebaseStorage> {
+  const made = (c.storage ??= import("firebase/storage").then(({ connectStorageEmulator, getStorage }) => {
+    const s = getStorage(c.app);
+    // The app keeps unsent recordings and tries them again itself: the SDK's own retry (10 minutes
+    // by default) would only hide an outage from it.
+    s.maxUploadRetryTime = STORAGE_RETRY_MS;
+    s.maxOperationRetryTime = STORAGE_RETRY_MS;
+    if (emu) connectStorageEmulator(s, emu.host, emu.storagePort);
+    return s;
+  }));
+  made.catch(() => {
+    if (c.storage === made) c.storage = undefined; // a failed download is tried again by the next upload
+  });
+  return made;
+}
+
+// ---- the roster ----
+
+let roster: Roster = emptyRoster;
+let loaded = false;
+const listeners = new Set<() => void>();
+/** App instances being signed out here: their sign-in ending is no lapse. */
+const leaving = new Set<string>();
+/** The app instance a sign-in on the sign-in screen goes to, while one is being added or renewed. */
+let target: string | null = null;
+/** Set by asStudent for the synchronous start of a call. */
+let pinned: string | null = null;
+
+function publish(next: Roster): void {
+  if (next === roster) return;
+  roster = next;
+  void AsyncStorage.setItem(ROSTER_STORE_KEY, JSON.stringify(roster)).catch((e) =>
+    console.log("Students: keeping the list failed", e),
+  );
+  for (const l of [...listeners]) l();
+}
+
+function authChanged(app: string, user: User | null): void {
+  if (!loaded) return;
+  const s = roster.students.find((k) => k.app === app);
+  if (!user && s && !leaving.has(app)) publish(lapsed(roster, app));
+  else for (const l of [...listeners]) l();
+}
+
+/** Reads the list once; a sign-in kept before the list existed (the default app's) becomes its first student. */
+const ready: Promise<void> = (async () => {
+  let next = emptyRoster;
+  try {
+    const text = await AsyncStorage.getItem(ROSTER_STORE_KEY);
+    next = text == null ? emptyRoster : parseRoster(text);
+    if (text == null) {
+      const first = clientsOf(FIRST_APP).auth;
+      await first.authStateReady();
+      const user = first.currentUser;
+      if (user) next = signedIn(next, FIRST_APP, user.uid, user.email ?? "").roster;
+    }
+    await Promise.all(
+      next.students.map(async (s) => {
+        const { auth } = clientsOf(s.app);
+        await auth.authStateReady();
+        if (auth.currentUser?.uid !== s.uid) next = lapsed(next, s.app);
+      }),
+    );
+  } catch (e) {
+    console.log("Students: reading the list failed", e);
+  }
+  loaded = true;
+  publish(next);
+  for (const l of [...listeners]) l();
+})();
+
+/** Resolves once the list is read and every kept sign-in is back. */
+export const studentsReady = (): Promise<void> => ready;
+
+/** The list as it is now. */
+export const currentRoster = (): Roster => roster;
+
+/** Called at every change of the list, of who is shown, or of any student's sign-in. */
+export function subscribeStudents(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function liveUser(s: RosterStudent | undefined): User | null {
+  if (!s || s.lapsed) return null;
+  const user = clientsOf(s.app).auth.currentUser;
+  return user?.uid === s.uid ? user : null;
+}
+
+/** The student the app shows, signed in; null when nobody is, or their sign-in has lapsed. */
+export const activeUser = (): User | null => (loaded ? liveUser(activeStudent(roster)) : null);
+
+/** The signed-in user of one student on this device, or null. */
+export const userOf = (uid: string): User | null => liveUser(studentOf(roster, uid));
+
+/** The uids of every student whose sign-in is live, the one shown first. */
+export function signedInUids(): string[] {
+  const live = roster.students.filter((s) => liveUser(s) !== null).map((s) => s.uid);
+  return roster.active && live.includes(roster.active)
+    ? [roster.active, ...live.filter((u) => u !== roster.active)]
+    : live;
+}
+
+/** Called once the list is read with the student shown (or null), then whenever that changes. */
+export function onActiveUserChanged(cb: (user: User | null) => void): () => void {
+  let last: string | null | undefined;
+  let live = true;
+  const tell = () => {
+    if (!live || !loaded) return;
+    const user = activeUser();
+    const uid = user?.uid ?? null;
+    if (uid === last) return;
+    last = uid;
+    cb(user);
+  };
+  const stop = subscribeStudents(tell);
+  void ready.then(tell);
+  return () => {
+    live = false;
+    stop();
+  };
+}
+
+// ---- choosing the client of a call ----
+
+function chosen(): Clients {
+  if (pinned) {
+    const s = studentOf(roster, pinned);
+    if (!s) {
+      const e = new Error("That student is not signed in on this device.") as Error & { code: string };
+      e.code = "functions/unauthenticated";
+      throw e;
+    }
+    return clientsOf(s.app);
+  }
+  return clientsOf(activeStudent(roster)?.app ?? FIRST_APP);
+}
+
+/**
+ * Runs `call` with `uid`'s sign-in: every client a call picks up synchronously (as callBackend does
+ * before its first await) is that student's, whoever is shown meanwhile.
+ */
+export function asStudent<T>(uid: string, call: () => T): T {
+  const before = pinned;
+  pinned = uid;
+  try {
+    return call();
+  } finally {
+    pinned = before;
+  }
+}
+
+export const chosenFunctions = (): Functions => functionsOf(chosen());
+export const chosenStorage = (): Promise<FirebaseStorage> => storageOf(chosen());
+/** The Auth of a sign-in being made on the sign-in screen, else of the student shown. */
+export const chosenAuth = (): Auth => (target ? clientsOf(target).auth : chosen().auth);
+
+// ---- signing in, switching, leaving ----
+
+export class StudentsFullError extends Error {
+  code = "trevolan/students-full";
+}
+
+/**
+ * Makes the sign-in screen's next sign-in (or sign-up) go to a free app instance, or to the lapsed
+ * student's own: the students already signed in stay so. False when the device holds the most.
+ */
+export function beginSignIn(renewUid?: string): boolean {
+  const renew = renewUid ? studentOf(roster, renewUid) : undefined;
+  target = renew?.app ?? freeApp(roster);
+  return target !== null;
+}
+
+/** The app instance the next sign-in goes to, when one was chosen. */
+export const signInTarget = (): string | null => target;
+
+/** The sign-in screen was left without a sign-in. */
+export function endSignIn(): void {
+  target = null;
+}
+
+/** Whether a sign-in being made is an added student's (the one shown stays until it succeeds). */
+export const addingStudent = (): boolean => target !== null && activeUser() !== null;
+
+/** The Auth a new sign-in goes to; throws when the device holds the most students. */
+export function signInAuth(): Auth {
+  const app = target ?? freeApp(roster);
+  if (!app) throw new StudentsFullError("This device holds 20 students. Sign one out to add another.");
+  target = app;
+  return clientsOf(app).auth;
+}
+
+/** A sign-in (or sign-up) on signInAuth() succeeded: the student joins the list and is shown. */
+export async function signInDone(user: User): Promise<void> {
+  await ready;
+  const app = target ?? activeStudent(roster)?.app ?? FIRST_APP;
+  target = null;
+  const r = signedIn(roster, app, user.uid, user.email ?? "");
+  if (r.kind === "duplicate") {
+    leaving.add(r.release);
+    await fbSignOut(clientsOf(r.release).auth).finally(() => leaving.delete(r.release));
+  }
+  if (r.kind === "full") throw new StudentsFullError("This device holds 20 students. Sign one out to add another.");
+  publish(r.roster);
+}
+
+/** Shows another signed-in student; their sign-in is their own, so no password is asked for. */
+export function switchStudent(uid: string): void {
+  publish(switchTo(roster, uid));
+}
+
+/** Ends one student's sign-in on this device; the others stay signed in. */
+export async function leaveStudent(uid: string): Promise<void> {
+  await ready;
+  const s = studentOf(roster, uid);
+  if (!s) return;
+  leaving.add(s.app);
+  try {
+    await fbSignOut(clientsOf(s.app).auth);
+  } finally {
+    leaving.delete(s.app);
+  }
+  publish(without(roster, uid));
+}
+
+/** The switcher's names and picture for a student, from their record. */
+export function describeStudent(uid: string, name: string, picture: string): void {
+  if (loaded) publish(described(roster, uid, name, picture));
+}
