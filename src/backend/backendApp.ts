@@ -1,6 +1,6 @@
 import { getApp, getApps, initializeApp, type FirebaseApp } from "firebase/app";
 import { connectAuthEmulator, getAuth, initializeAuth, type Auth } from "firebase/auth";
-import { connectFunctionsEmulator, getFunctions, type Functions } from "firebase/functions";
+import type { Functions } from "firebase/functions";
 import type { FirebaseStorage } from "firebase/storage";
 
 import { authPersistence } from "./authPersistence";
@@ -10,7 +10,7 @@ import { settings } from "./settings";
 export const backendApp: FirebaseApp = getApps().length ? getApp() : initializeApp(settings.firebase);
 
 let auth: Auth | undefined;
-let functions: Functions | undefined;
+let functions: Promise<Functions> | undefined;
 let storage: Promise<FirebaseStorage> | undefined;
 const emu = settings.emulators;
 
@@ -26,11 +26,16 @@ export function backendAuth(): Auth {
   return auth;
 }
 
-export function backendFunctions(): Functions {
-  if (!functions) {
-    functions = getFunctions(backendApp, settings.region);
-    if (emu) connectFunctionsEmulator(functions, emu.host, emu.functionsPort);
-  }
+/** Cloud Functions, loaded with the first call (or earlier, see App): the web's first page does not carry it. */
+export function backendFunctions(): Promise<Functions> {
+  functions ??= import("firebase/functions").then(({ connectFunctionsEmulator, getFunctions }) => {
+    const f = getFunctions(backendApp, settings.region);
+    if (emu) connectFunctionsEmulator(f, emu.host, emu.functionsPort);
+    return f;
+  });
+  functions.catch(() => {
+    functions = undefined; // a failed download is tried again by the next call
+  });
   return functions;
 }
 
