@@ -45,7 +45,6 @@ const firstPagePackages = [
   "@react-native-async-storage/async-storage",
   "firebase/app",
   "firebase/auth",
-  "firebase/functions",
 ];
 
 function referenceProject(name, imports) {
