@@ -63,14 +63,16 @@ navigation.addListener("__unsafe_action__", (e) => {
 if (Platform.OS === "web") whenDashboardShown(preloadScreens);
 
 /**
- * The web's functions client is a chunk of its own: fetched once the first screen has painted and the
- * page is idle, it is there by the first call (the dashboard's, after sign-in) without holding up the
- * first paint.
+ * The web's functions client is a chunk of its own: fetched once the first screen has painted (the
+ * next frame) and the page is idle, it is there by the first call (the dashboard's, after sign-in)
+ * without holding up that first paint.
  */
 function fetchFunctionsClient(): void {
   const load = () => void backendFunctions().catch(() => {}); // the first call tries again
-  if (typeof window.requestIdleCallback === "function") window.requestIdleCallback(load, { timeout: 1000 });
-  else setTimeout(load, 0);
+  requestAnimationFrame(() => {
+    if (typeof window.requestIdleCallback === "function") window.requestIdleCallback(load, { timeout: 1000 });
+    else setTimeout(load, 0);
+  });
 }
 
 /**
