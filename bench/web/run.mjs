@@ -63,6 +63,8 @@ function referenceProject(name, imports) {
     JSON.stringify({ expo: { name, slug: name, web: { output: "single" } } }),
   );
   for (const f of ["babel.config.js", "metro.config.js"]) fs.copyFileSync(path.join(root, f), path.join(dir, f));
+  // the modules metro.config.js redirects some imports to, on the web
+  fs.cpSync(path.join(root, "web", "shims"), path.join(dir, "web", "shims"), { recursive: true });
   const link = path.join(dir, "node_modules");
   if (!fs.existsSync(link)) fs.symlinkSync(path.join(root, "node_modules"), link, "dir");
   return dir;
