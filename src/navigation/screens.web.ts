@@ -58,7 +58,10 @@ const all = [
 
 /** Fetches the other screens' code while the user looks at the dashboard, once the page is idle. */
 export function preloadScreens(): void {
-  const start = () => all.forEach((s) => s.preload().catch(() => {}));
+  // A failed download (the network gone on a first visit, before the service worker kept the files)
+  // is tried again when the network comes back: the sender of waiting recordings comes with it.
+  const start = () =>
+    void Promise.all(all.map((s) => s.preload())).catch(() => window.addEventListener("online", start, { once: true }));
   if (typeof window.requestIdleCallback === "function") window.requestIdleCallback(start, { timeout: 2000 });
   else setTimeout(start, 200);
 }
