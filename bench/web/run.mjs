@@ -122,7 +122,7 @@ async function startupOnce(browser, url, controlName) {
     await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 60_000 });
     // Only the scripts asked for before the control was ready: the page may fetch more once it is
     // (a chunk fetched after the first paint), in the moment before this side hears of it.
-    return page.evaluate(() => ({
+    return await page.evaluate(() => ({
       ms: window.__ready,
       scripts: performance
         .getEntriesByType("resource")
