@@ -4,6 +4,7 @@ import type { Functions } from "firebase/functions";
 import type { FirebaseStorage } from "firebase/storage";
 
 import { authPersistence } from "./authPersistence";
+import { loadFunctionsClient } from "./functionsClient";
 import { settings } from "./settings";
 
 // One client for the whole run of the app; emulator wiring happens once, with the first use of each service.
@@ -28,7 +29,7 @@ export function backendAuth(): Auth {
 
 /** Cloud Functions, loaded with the first call (or earlier, see App): the web's first page does not carry it. */
 export function backendFunctions(): Promise<Functions> {
-  functions ??= import("firebase/functions").then(({ connectFunctionsEmulator, getFunctions }) => {
+  functions ??= loadFunctionsClient().then(({ connectFunctionsEmulator, getFunctions }) => {
     const f = getFunctions(backendApp, settings.region);
     if (emu) connectFunctionsEmulator(f, emu.host, emu.functionsPort);
     return f;

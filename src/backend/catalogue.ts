@@ -1,4 +1,5 @@
 import { backendFunctions } from "./backendApp";
+import { loadFunctionsClient } from "./functionsClient";
 import { noteCallOutcome } from "./reachability";
 import type { StudentAccount } from "./studentAccount";
 
@@ -111,9 +112,7 @@ export async function callBackend<N extends FunctionName>(
 ): Promise<AnswerOf<N>> {
   let result;
   try {
-    const [{ httpsCallable }, functions] = await clientLoad(
-      Promise.all([import("firebase/functions"), backendFunctions()]),
-    );
+    const [{ httpsCallable }, functions] = await clientLoad(Promise.all([loadFunctionsClient(), backendFunctions()]));
     const fn = httpsCallable<ArgOf<N> | undefined, AnswerOf<N>>(functions, name);
     result = await fn(arg[0] as ArgOf<N> | undefined);
   } catch (e) {
