@@ -1,6 +1,8 @@
 // Metro for the phones and the web export. The web export is tree-shaken (export-web.mjs turns on
 // Expo's two switches for it), which needs import support in the transform; requires run where first
 // used, not all at start, which took the sign-in page's long tasks before it is ready to none.
+const path = require("node:path");
+
 const { getDefaultConfig } = require("expo/metro-config");
 
 const config = getDefaultConfig(__dirname);
@@ -13,5 +15,28 @@ config.transformer.getTransformOptions = async () => ({
     inlineRequires: true,
   },
 });
+
+// On the web, imports that would keep a whole package in the first page get only what they use.
+const webRedirects = [
+  {
+    from: /[\\/]@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]InteractionManager\.js$/,
+    // Babel has made react-native's name into react-native-web's by now.
+    names: ["react-native", "react-native-web", "react-native-web/dist/index"],
+    to: path.join(__dirname, "web", "shims", "stackInteractionManager.js"),
+  },
+  {
+    from: /[\\/]react-native-web[\\/]dist[\\/]exports[\\/]Animated[\\/]index\.js$/,
+    names: ["../../vendor/react-native/Animated/Animated"],
+    to: path.join(__dirname, "web", "shims", "animated.js"),
+  },
+];
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === "web") {
+    const hit = webRedirects.find((r) => r.names.includes(moduleName) && r.from.test(context.originModulePath));
+    if (hit) return { type: "sourceFile", filePath: hit.to };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

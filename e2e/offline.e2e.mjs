@@ -146,7 +146,8 @@ test("Recordings made offline stay on the phone through reopenings and go once o
     await restore();
     const cameBack = Date.now();
     await page.evaluate(() => window.dispatchEvent(new Event("online")));
-    await waiting.waitFor({ state: "detached", timeout: 120_000 });
+    // Until none waits: the last one is told in the singular ("1 recording is waiting").
+    await page.getByText(/waiting on this phone to be sent\./).waitFor({ state: "detached", timeout: 120_000 });
     console.log(
       `# ${count} waiting recordings sent ${((Date.now() - cameBack) / 1000).toFixed(1)} s after the network came back`,
     );

@@ -45,7 +45,6 @@ const firstPagePackages = [
   "@react-native-async-storage/async-storage",
   "firebase/app",
   "firebase/auth",
-  "firebase/functions",
 ];
 
 function referenceProject(name, imports) {
@@ -64,6 +63,8 @@ function referenceProject(name, imports) {
     JSON.stringify({ expo: { name, slug: name, web: { output: "single" } } }),
   );
   for (const f of ["babel.config.js", "metro.config.js"]) fs.copyFileSync(path.join(root, f), path.join(dir, f));
+  // the modules metro.config.js redirects some imports to, on the web
+  fs.cpSync(path.join(root, "web", "shims"), path.join(dir, "web", "shims"), { recursive: true });
   const link = path.join(dir, "node_modules");
   if (!fs.existsSync(link)) fs.symlinkSync(path.join(root, "node_modules"), link, "dir");
   return dir;
@@ -116,14 +117,18 @@ async function startupOnce(browser, url, controlName) {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
-    const scripts = new Set();
-    page.on("request", (r) => {
-      if (r.resourceType() === "script") scripts.add(new URL(r.url()).pathname);
-    });
     await page.addInitScript(readyProbe(controlName));
     await page.goto(url);
     await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 60_000 });
-    return { ms: await page.evaluate(() => window.__ready), scripts: [...scripts] };
+    // Only the scripts asked for before the control was ready: the page may fetch more once it is
+    // (a chunk fetched after the first paint), in the moment before this side hears of it.
+    return await page.evaluate(() => ({
+      ms: window.__ready,
+      scripts: performance
+        .getEntriesByType("resource")
+        .filter((e) => e.initiatorType === "script" && e.startTime <= window.__ready)
+        .map((e) => new URL(e.name).pathname),
+    }));
   } finally {
     await context.close();
   }

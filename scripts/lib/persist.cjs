@@ -5,7 +5,8 @@
 // after the change. Exports are grouped (one export serves every change that came in while the last
 // one ran) and each lands in a new numbered folder, renamed into place whole, so a crash at any moment
 // leaves the last complete export to import. Storage's files are kept apart, in one folder written
-// file by file (keepStorageLive), so that an export costs what changed, not what is stored. Layout and choice of folder: scripts/lib/backendData.mjs.
+// file by file (keepStorageLive), so that an export costs what changed, not what is stored; a change
+// to Storage alone is written there without a hub export. Layout and choice of folder: scripts/lib/backendData.mjs.
 const fs = require("node:fs");
 const http = require("node:http");
 const path = require("node:path");
@@ -147,9 +148,42 @@ function keepStorageLive({ StorageLayer, StoredFileMetadata }, live) {
     return onDisk;
   };
 
+  // One write of the folder at a time: a hub export and a change to Storage alone may both ask.
+  let turn = Promise.resolve();
+  const exclusive = (fn) => {
+    const run = turn.then(fn);
+    turn = run.catch(() => {});
+    return run;
+  };
+  // The layer whose files are written when Storage alone changed (both of the emulator's layers share
+  // their files, buckets and disk).
+  let layer;
+  for (const name of ["uploadObject", "deleteObject", "updateObjectMetadata", "copyObject", "deleteFile"]) {
+    const method = StorageLayer.prototype[name];
+    if (typeof method !== "function") continue;
+    StorageLayer.prototype[name] = function (...args) {
+      layer = this;
+      return method.apply(this, args);
+    };
+  }
+
   StorageLayer.prototype.export = async function (storageExportPath) {
+    await exclusive(() => writeLive(this));
+    // The hub made an empty folder for the export; it becomes the link.
+    fs.rmSync(storageExportPath, { recursive: true, force: true });
+    fs.symlinkSync(path.relative(path.dirname(storageExportPath), live), storageExportPath);
+  };
+
+  return {
+    /** Whether a change to Storage has been seen, so that its files can be written without the hub. */
+    ready: () => layer !== undefined,
+    /** Writes what changed in Storage to the folder; resolves once it is on disk. */
+    write: () => exclusive(() => writeLive(layer)),
+  };
+
+  async function writeLive(layer) {
     const onDisk = synced ? undefined : load();
-    const list = JSON.stringify({ buckets: (await this.listBuckets()).map((b) => ({ id: b.id })) }, undefined, 2);
+    const list = JSON.stringify({ buckets: (await layer.listBuckets()).map((b) => ({ id: b.id })) }, undefined, 2);
     let touched = false;
     if (list !== buckets) {
       writeDurably(path.join(live, "buckets.json.tmp"), list);
@@ -158,20 +192,20 @@ function keepStorageLive({ StorageLayer, StoredFileMetadata }, live) {
       touched = true;
     }
     const seen = new Set();
-    for (const [key, file] of this._files.entries()) {
+    for (const [key, file] of layer._files.entries()) {
       seen.add(key);
       const { generation, metageneration } = file.metadata;
       const last = synced.get(key);
       if (last && last.file === file && last.generation === generation && last.metageneration === metageneration) {
         continue;
       }
-      const disk = this._persistence.getDiskFileName(this.path(file.metadata.bucket, file.metadata.name));
+      const disk = layer._persistence.getDiskFileName(layer.path(file.metadata.bucket, file.metadata.name));
       const metaName = `${encodeURIComponent(disk)}.json`;
       const meta = StoredFileMetadata.toJSON(file.metadata);
       const same = last ? last.disk === disk && last.meta === meta : onDisk?.get(metaName) === meta;
       if (!same || !fs.existsSync(path.join(blobs, disk))) {
         const blob = path.join(blobs, disk);
-        fs.copyFileSync(path.join(this.dirPath, disk), blob + PENDING);
+        fs.copyFileSync(path.join(layer.dirPath, disk), blob + PENDING);
         fsyncPath(blob + PENDING);
         fsyncPath(blobs); // the pending blob is on disk before its metadata says the write is whole
         writeDurably(path.join(metadata, metaName + PENDING), meta);
@@ -200,10 +234,7 @@ function keepStorageLive({ StorageLayer, StoredFileMetadata }, live) {
       fsyncPath(metadata);
       fsyncPath(live); // buckets.json
     }
-    // The hub made an empty folder for the export; it becomes the link.
-    fs.rmSync(storageExportPath, { recursive: true, force: true });
-    fs.symlinkSync(path.relative(path.dirname(storageExportPath), live), storageExportPath);
-  };
+  }
 
   /** Metadata first: a blob without metadata is never imported. */
   function removeStored(disk) {
@@ -227,10 +258,11 @@ function install({ root, hubPort, authPort, storagePort, storage }) {
     return write(chunk, ...rest);
   };
 
+  let live;
   if (storage) {
-    const live = path.join(root, STORAGE_DIR);
-    recoverStorage(live);
-    keepStorageLive(storage, live);
+    const dir = path.join(root, STORAGE_DIR);
+    recoverStorage(dir);
+    live = keepStorageLive(storage, dir);
   }
 
   // While the file TREVOLAN_EXPORT_GATE names exists, exports wait here (after writing <gate>.held): the
@@ -243,6 +275,7 @@ function install({ root, hubPort, authPort, storagePort, storage }) {
   };
 
   let seq = latestExport(root)?.seq ?? 0;
+  let exported = seq > 0;
   let running = null;
   let queued = null;
   const exportOnce = async () => {
@@ -252,6 +285,7 @@ function install({ root, hubPort, authPort, storagePort, storage }) {
     fsyncTree(target); // the Auth export, and the link to the live storage folder
     fsyncPath(root);
     pruneExports(root, seq);
+    exported = true;
   };
   /** Resolves once an export that started after this call has finished. */
   const persist = () => {
@@ -264,13 +298,32 @@ function install({ root, hubPort, authPort, storagePort, storage }) {
     return queued;
   };
 
+  /**
+   * A change to Storage alone: every export links the live storage folder, so writing the change
+   * there is enough, and the hub's whole export (Auth's accounts too, which have not changed) is
+   * spared. Until one export exists there is nothing to link it from, and the hub exports.
+   */
+  let storageQueued = null;
+  let storageRunning = null;
+  const persistStorage = () => {
+    if (!live?.ready() || !exported) return persist();
+    storageQueued ??= (async () => {
+      await storageRunning?.catch(() => {});
+      storageQueued = null;
+      storageRunning = passGate().then(() => live.write());
+      return storageRunning;
+    })();
+    return storageQueued;
+  };
+
   const services = new Map([
     [Number(authPort), "auth"],
     [Number(storagePort), "storage"],
   ]);
+  /** The service a request may change, or undefined. */
   const changes = (req) => {
     const service = services.get(req.socket.localPort);
-    return ready && service !== undefined && mayChange(service, req.method, req.url);
+    return ready && service !== undefined && mayChange(service, req.method, req.url) ? service : undefined;
   };
 
   const createServer = http.createServer;
@@ -279,7 +332,8 @@ function install({ root, hubPort, authPort, storagePort, storage }) {
     if (i >= 0) {
       const handler = args[i];
       args[i] = function (req, res) {
-        if (changes(req)) holdAnswer(res, persist);
+        const service = changes(req);
+        if (service) holdAnswer(res, service === "storage" ? persistStorage : persist);
         return handler.call(this, req, res);
       };
     }

@@ -86,6 +86,10 @@ function storageLayer(blobsDir) {
       fs.writeFileSync(path.join(blobsDir, this._persistence.getDiskFileName(this.path("b", name))), text);
       this._files.set(name, { metadata: { bucket: "b", name, generation, metageneration: 1 } });
     }
+    // as an upload request reaches the emulator's layer
+    async uploadObject(name, text, generation) {
+      this.put(name, text, generation);
+    }
   }
   return { StorageLayer, StoredFileMetadata };
 }
@@ -168,6 +172,41 @@ test("a write cut short is finished when its metadata was written, and dropped w
     assert.deepEqual(list("metadata"), ["half.json", "whole.json"]);
     assert.equal(fs.readFileSync(path.join(dir, "blobs/whole"), "utf8"), "new");
     assert.equal(fs.readFileSync(path.join(dir, "metadata/whole.json"), "utf8"), "new meta");
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test("a change to Storage alone is written to the live folder without a new export", async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-persist-test-"));
+  try {
+    const emulatorBlobs = path.join(dir, "emulator");
+    fs.mkdirSync(emulatorBlobs);
+    const live = path.join(dir, "storage");
+    const storage = storageLayer(emulatorBlobs);
+    const kept = persist.keepStorageLive(storage, live);
+    const layer = new storage.StorageLayer();
+    assert.equal(kept.ready(), false, "no layer to write from before a change");
+
+    await layer.uploadObject("u1/a.txt", "a1", 1);
+    assert.equal(kept.ready(), true);
+    // written beside an export of the hub, which waits its turn rather than writing the folder at once
+    const to = path.join(dir, "1", "storage_export");
+    fs.mkdirSync(to, { recursive: true });
+    await layer.uploadObject("u1/b.txt", "b1", 1);
+    await Promise.all([kept.write(), layer.export(to)]);
+
+    const read = (name) => fs.readFileSync(path.join(live, "blobs", `disk-b_u1_${name}`), "utf8");
+    assert.deepEqual([read("a.txt"), read("b.txt")], ["a1", "b1"]);
+    assert.deepEqual(fs.readdirSync(path.join(live, "metadata")).sort(), [
+      "disk-b_u1_a.txt.json",
+      "disk-b_u1_b.txt.json",
+    ]);
+    assert.deepEqual(
+      fs.readdirSync(path.join(live, "blobs")).filter((n) => n.endsWith(".new")),
+      [],
+      "no write left pending",
+    );
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

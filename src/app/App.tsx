@@ -11,6 +11,7 @@ import { Platform } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { currentUser, onUserChanged } from "../backend/auth";
+import { loadFunctionsClient } from "../backend/functionsClient";
 import { subscribeReachable } from "../backend/reachability";
 import { whenDashboardShown } from "../navigation/dashboardShown";
 import {
@@ -26,12 +27,11 @@ import { MyStack } from "../navigation/MyStack";
 import { theme } from "../navigation/navigationTheme";
 import { setPendingLink } from "../navigation/pendingLink";
 import type { RootStackParamList } from "../navigation/routes";
-import { preloadScreens } from "../navigation/screens";
+import { preloadScreens, recordingSenderStart } from "../navigation/screens";
 import { AlertHost } from "../platform/alert";
 import { subscribeConnectivity, subscribeForeground } from "../platform/connectivity";
 import { installFocusRing, releaseScreenFocus } from "../platform/screenFocus";
 import { wearUpdate } from "../screens/tracking/progressFigures";
-import { startRecordingSender } from "../sensor/recordingSender";
 import { OutboxProvider } from "../state/outbox/OutboxContext";
 import { SessionProvider } from "../state/SessionContext";
 
@@ -63,6 +63,19 @@ navigation.addListener("__unsafe_action__", (e) => {
 if (Platform.OS === "web") whenDashboardShown(preloadScreens);
 
 /**
+ * The web's functions client is a chunk of its own: fetched once the first screen has painted (the
+ * next frame) and the page is idle, it is there by the first call (the dashboard's, after sign-in)
+ * without holding up that first paint.
+ */
+function fetchFunctionsClient(): void {
+  const load = () => void loadFunctionsClient().catch(() => {}); // the first call tries again
+  requestAnimationFrame(() => {
+    if (typeof window.requestIdleCallback === "function") window.requestIdleCallback(load, { timeout: 1000 });
+    else setTimeout(load, 0);
+  });
+}
+
+/**
  * Browser history can bring back a signed-in screen after sign-out (Back, Forward). Nobody signed
  * in sees sign-in instead, and that screen once somebody signs in.
  */
@@ -75,11 +88,25 @@ function onStateChange(state: NavigationState | undefined) {
 }
 
 export default function App() {
-  // Recordings left on the phone go when the network comes back, at the foreground and at start.
-  useEffect(
-    () => startRecordingSender({ subscribeConnectivity, subscribeForeground, onUserChanged, subscribeReachable }),
-    [],
-  );
+  useEffect(() => {
+    if (Platform.OS === "web") fetchFunctionsClient();
+  }, []);
+  // Recordings left on the phone go when the network comes back, at the foreground and at start
+  // (on the web once the sender's code is there, which is before anyone signed in needs it).
+  useEffect(() => {
+    let live = true;
+    let stop: (() => void) | undefined;
+    recordingSenderStart().then(
+      (start) => {
+        if (live) stop = start({ subscribeConnectivity, subscribeForeground, onUserChanged, subscribeReachable });
+      },
+      (e) => console.log("Starting the recording sender failed", e),
+    );
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, []);
   return (
     <SafeAreaProvider>
       <OutboxProvider wearUpdate={wearUpdate}>

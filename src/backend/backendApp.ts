@@ -10,7 +10,8 @@ export { STORAGE_RETRY_MS } from "./studentApps";
 
 export const backendAuth = (): Auth => chosenAuth();
 
-export const backendFunctions = (): Functions => chosenFunctions();
+/** Picked when called, before any wait: a call made for one student stays with that student. */
+export const backendFunctions = (): Promise<Functions> => chosenFunctions();
 
 /** Cloud Storage, loaded with the first upload: the web's first page does not carry it. */
 export const backendStorage = (): Promise<FirebaseStorage> => chosenStorage();

@@ -1,7 +1,6 @@
-import { httpsCallable } from "firebase/functions";
-
 import { backendFunctions } from "./backendApp";
 import type { AnswerOf as ContractAnswer, CallableName, RequestOf } from "./contract";
+import { loadFunctionsClient } from "./functionsClient";
 import { noteCallOutcome } from "./reachability";
 
 /** What each backend function takes and answers, as the contract with the backend names them. */
@@ -13,14 +12,27 @@ export type ArgOf<N extends FunctionName> = RequestOf<N>;
  */
 export type AnswerOf<N extends FunctionName> = ContractAnswer<N>;
 
+/**
+ * The functions client is a chunk of its own on the web. Failing to download it is failing for want
+ * of a network: the call never left, and is told as such (as a fetch that got no answer).
+ */
+function clientLoad<T>(load: Promise<T>): Promise<T> {
+  return load.catch((e: unknown) => {
+    throw new TypeError(`Load failed: the backend's client (${e instanceof Error ? e.message : String(e)})`);
+  });
+}
+
 /** Calls a backend function by name and gives its answer's data. */
 export async function callBackend<N extends FunctionName>(
   name: N,
   ...arg: ArgOf<N> extends void ? [] : [ArgOf<N>]
 ): Promise<AnswerOf<N>> {
-  const fn = httpsCallable<ArgOf<N> | undefined, AnswerOf<N>>(backendFunctions(), name);
   let result;
   try {
+    // The student's client is chosen now, before any wait, so asStudent's choice holds for the call.
+    const chosen = backendFunctions();
+    const [{ httpsCallable }, functions] = await clientLoad(Promise.all([loadFunctionsClient(), chosen]));
+    const fn = httpsCallable<ArgOf<N> | undefined, AnswerOf<N>>(functions, name);
     result = await fn(arg[0] as ArgOf<N> | undefined);
   } catch (e) {
     // Every call tells whether the backend answers: the banner and the outbox go by it.

@@ -27,12 +27,12 @@ async function load(kept: Roster | null): Promise<Apps> {
 describe("a client of its own for each student", () => {
   it("calls go out through the shown student's app, or through the one asStudent names", async () => {
     const apps = await load(stored);
-    expect(apps.chosenFunctions().app.name).toBe("student-2");
-    expect(apps.asStudent("a", apps.chosenFunctions).app.name).toBe(FIRST_APP);
+    expect((await apps.chosenFunctions()).app.name).toBe("student-2");
+    expect((await apps.asStudent("a", apps.chosenFunctions)).app.name).toBe(FIRST_APP);
     // Only the synchronous start of the call is pinned: the next call is the shown student's again.
-    expect(apps.chosenFunctions().app.name).toBe("student-2");
+    expect((await apps.chosenFunctions()).app.name).toBe("student-2");
     apps.switchStudent("a");
-    expect(apps.chosenFunctions().app.name).toBe(FIRST_APP);
+    expect((await apps.chosenFunctions()).app.name).toBe(FIRST_APP);
   });
 
   it("each student's Auth is its own instance, persisted under its app's name", async () => {
@@ -86,6 +86,6 @@ describe("a client of its own for each student", () => {
   it("with no list kept, nobody was signed in: the list starts empty and calls use the default app", async () => {
     const apps = await load(null);
     expect(apps.currentRoster()).toEqual({ students: [], active: null });
-    expect(apps.chosenFunctions().app.name).toBe(FIRST_APP);
+    expect((await apps.chosenFunctions()).app.name).toBe(FIRST_APP);
   });
 });

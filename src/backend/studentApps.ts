@@ -13,10 +13,11 @@ import {
   type Auth,
   type User,
 } from "firebase/auth";
-import { connectFunctionsEmulator, getFunctions, type Functions } from "firebase/functions";
+import type { Functions } from "firebase/functions";
 import type { FirebaseStorage } from "firebase/storage";
 
 import { authPersistence } from "./authPersistence";
+import { loadFunctionsClient } from "./functionsClient";
 import { settings } from "./settings";
 import {
   activeStudent,
@@ -43,7 +44,7 @@ export const STORAGE_RETRY_MS = 15_000;
 interface Clients {
   app: FirebaseApp;
   auth: Auth;
-  functions?: Functions;
+  functions?: Promise<Functions>;
   storage?: Promise<FirebaseStorage>;
 }
 
@@ -69,12 +70,17 @@ function clientsOf(name: string): Clients {
   return c;
 }
 
-function functionsOf(c: Clients): Functions {
-  if (!c.functions) {
-    c.functions = getFunctions(c.app, settings.region);
-    if (emu) connectFunctionsEmulator(c.functions, emu.host, emu.functionsPort);
-  }
-  return c.functions;
+/** The student's Cloud Functions; on the web its client is a chunk of its own, loaded with the first call. */
+function functionsOf(c: Clients): Promise<Functions> {
+  const made = (c.functions ??= loadFunctionsClient().then(({ connectFunctionsEmulator, getFunctions }) => {
+    const f = getFunctions(c.app, settings.region);
+    if (emu) connectFunctionsEmulator(f, emu.host, emu.functionsPort);
+    return f;
+  }));
+  made.catch(() => {
+    if (c.functions === made) c.functions = undefined; // a failed download is tried again by the next call
+  });
+  return made;
 }
 
 function storageOf(c: Clients): Promise<FirebaseStorage> {
@@ -231,7 +237,7 @@ export function asStudent<T>(uid: string, call: () => T): T {
   }
 }
 
-export const chosenFunctions = (): Functions => functionsOf(chosen());
+export const chosenFunctions = (): Promise<Functions> => functionsOf(chosen());
 export const chosenStorage = (): Promise<FirebaseStorage> => storageOf(chosen());
 /** The Auth of a sign-in being made on the sign-in screen, else of the student shown. */
 export const chosenAuth = (): Auth => (target ? clientsOf(target).auth : chosen().auth);

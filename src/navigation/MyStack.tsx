@@ -1,8 +1,8 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { createStackNavigator, type StackNavigationOptions } from "@react-navigation/stack";
 import React from "react";
 import { Animated, StyleSheet, View } from "react-native";
 
+import { BackArrow } from "./BackArrow";
 import { forFade } from "./forFade";
 import { headerOptions } from "./navigationTheme";
 import type { RootStackParamList } from "./routes";
@@ -42,7 +42,7 @@ const screenOptions: StackNavigationOptions = {
   headerBackAccessibilityLabel: "Back",
   headerBackImage: ({ tintColor }) => (
     <View style={styles.back}>
-      <Ionicons name="arrow-back" size={24} color={tintColor ?? palette.headerTint} />
+      <BackArrow size={24} color={tintColor ?? palette.headerTint} />
     </View>
   ),
 };

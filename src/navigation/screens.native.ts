@@ -1,4 +1,6 @@
 // On phones every screen is in the one bundle.
+import { startRecordingSender } from "../sensor/recordingSender";
+
 export { default as Login } from "../screens/account/Login";
 export { default as Signup } from "../screens/account/Signup";
 export { default as ManageAccount } from "../screens/account/ManageAccount";
@@ -17,3 +19,6 @@ export { default as Outbox } from "../screens/outbox/Outbox";
 
 /** Nothing to fetch: the screens are all there. */
 export const preloadScreens = () => {};
+
+/** The sender of waiting recordings: there from the start. */
+export const recordingSenderStart = () => Promise.resolve(startRecordingSender);

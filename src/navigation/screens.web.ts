@@ -1,3 +1,5 @@
+import type { ComponentType } from "react";
+
 import { lazyScreen } from "./lazyScreen";
 
 // On the web only sign-in and the dashboard come with the first page; the rest load on first need
@@ -6,21 +8,39 @@ import { lazyScreen } from "./lazyScreen";
 export { default as Login } from "../screens/account/Login";
 export { default as Dashboard } from "../screens/home/Dashboard";
 
-export const Signup = lazyScreen(() => import("../screens/account/Signup"));
-export const ManageAccount = lazyScreen(() => import("../screens/account/ManageAccount"));
-export const CAbout = lazyScreen(() => import("../screens/insights/CAbout"));
-export const CML = lazyScreen(() => import("../screens/insights/CML"));
-export const Reports = lazyScreen(() => import("../screens/insights/Reports"));
-export const ActivityAssessment = lazyScreen(() => import("../screens/lessons/ActivityAssessment"));
-export const DisplayLesson = lazyScreen(() => import("../screens/lessons/DisplayLesson"));
-export const GettingStarted = lazyScreen(() => import("../screens/lessons/GettingStarted"));
-export const LessonsIndex = lazyScreen(() => import("../screens/lessons/LessonsIndex"));
-export const SessionProgress = lazyScreen(() => import("../screens/tracking/SessionProgress"));
-export const ReportViewer = lazyScreen(() => import("../screens/viewers/ReportViewer"));
-export const WebViewer = lazyScreen(() => import("../screens/viewers/WebViewer"));
-export const Outbox = lazyScreen(() => import("../screens/outbox/Outbox"));
+type Later = typeof import("./later");
+let later: Promise<Later> | null = null;
+let loaded: (m: Later) => void;
+const whenLoaded = new Promise<Later>((resolve) => (loaded = resolve));
+const loadLater = () =>
+  (later ??= import("./later").then(
+    (m) => {
+      loaded(m);
+      return m;
+    },
+    (e) => {
+      later = null; // a failed download may be tried again on the next visit
+      throw e;
+    },
+  ));
+const laterScreen = (name: Exclude<keyof Later, "startRecordingSender">) =>
+  lazyScreen(() => loadLater().then((m) => ({ default: m[name] as ComponentType<any> })));
 
-const later = [
+export const Signup = laterScreen("Signup");
+export const ManageAccount = laterScreen("ManageAccount");
+export const CAbout = laterScreen("CAbout");
+export const CML = laterScreen("CML");
+export const Reports = laterScreen("Reports");
+export const ActivityAssessment = laterScreen("ActivityAssessment");
+export const DisplayLesson = laterScreen("DisplayLesson");
+export const GettingStarted = laterScreen("GettingStarted");
+export const LessonsIndex = laterScreen("LessonsIndex");
+export const SessionProgress = laterScreen("SessionProgress");
+export const ReportViewer = laterScreen("ReportViewer");
+export const WebViewer = laterScreen("WebViewer");
+export const Outbox = laterScreen("Outbox");
+
+const all = [
   Signup,
   ManageAccount,
   CAbout,
@@ -38,7 +58,18 @@ const later = [
 
 /** Fetches the other screens' code while the user looks at the dashboard, once the page is idle. */
 export function preloadScreens(): void {
-  const start = () => later.forEach((s) => s.preload().catch(() => {}));
+  // A failed download (the network gone on a first visit, before the service worker kept the files)
+  // is tried again when the network comes back: the sender of waiting recordings comes with it.
+  const start = () =>
+    void Promise.all(all.map((s) => s.preload())).catch(() => window.addEventListener("online", start, { once: true }));
   if (typeof window.requestIdleCallback === "function") window.requestIdleCallback(start, { timeout: 2000 });
   else setTimeout(start, 200);
 }
+
+/**
+ * The sender of waiting recordings, once the later chunk is there (fetched with the first other
+ * screen or after the dashboard has painted, never for the sign-in page: nobody signed in has
+ * anything to send).
+ */
+export const recordingSenderStart = (): Promise<Later["startRecordingSender"]> =>
+  whenLoaded.then((m) => m.startRecordingSender);
