@@ -3,6 +3,13 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import { FIRST_APP, type Roster } from "./studentRoster";
 
 type Apps = typeof import("./studentApps");
+type Catalogue = typeof import("./catalogue");
+
+// A call answers with the name of the app whose Functions it went out through.
+jest.mock("firebase/functions", () => ({
+  ...jest.requireActual("firebase/functions"),
+  httpsCallable: (functions: { app: { name: string } }) => async () => ({ data: functions.app.name }),
+}));
 
 const stored: Roster = {
   students: [
@@ -19,12 +26,23 @@ async function load(kept: Roster | null): Promise<Apps> {
   let apps!: Apps;
   jest.isolateModules(() => {
     apps = require("./studentApps"); // eslint-disable-line @typescript-eslint/no-require-imports -- a fresh module per test
+    catalogue = require("./catalogue"); // eslint-disable-line @typescript-eslint/no-require-imports -- over that same registry
   });
   await apps.studentsReady();
   return apps;
 }
+let catalogue!: Catalogue;
 
 describe("a client of its own for each student", () => {
+  it("a call made for a student keeps that student's client, though the client loads after the call starts", async () => {
+    const apps = await load(stored);
+    const call = () => catalogue.callBackend("about-getAboutInfo") as Promise<unknown>;
+    const forAda = apps.asStudent("a", call);
+    const forShown = call();
+    expect(await forAda).toBe(FIRST_APP);
+    expect(await forShown).toBe("student-2");
+  });
+
   it("calls go out through the shown student's app, or through the one asStudent names", async () => {
     const apps = await load(stored);
     expect((await apps.chosenFunctions()).app.name).toBe("student-2");
