@@ -1,4 +1,4 @@
-// npm run test:e2e:repeat -- N [--load] [e2e/x.e2e.mjs ...]
+// node scripts/e2e-repeat.mjs N (or the test:e2e:repeat script) [--load] [e2e/x.e2e.mjs ...]
 // Runs the browser tests N times in a row inside one throwaway run of the emulators and reports each
 // test's failures; with --load, beside a busy loop on every core, which shows races that a quiet
 // machine hides.
