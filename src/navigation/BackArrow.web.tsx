@@ -1,19 +1,14 @@
 import React from "react";
 
+import { Glyph } from "../widgets/Glyph.web";
+
 /**
  * The web draws the header's back arrow itself: the icon set's code and glyph table would otherwise
  * come with the first page for this one glyph. Decorative: the button around it is named "Back".
  */
 export function BackArrow({ size, color }: { size: number; color: string }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 512 512"
-      aria-hidden="true"
-      focusable="false"
-      style={{ display: "block" }}
-    >
+    <Glyph size={size}>
       <polyline
         points="244 400 100 256 244 112"
         fill="none"
@@ -23,6 +18,6 @@ export function BackArrow({ size, color }: { size: number; color: string }) {
         strokeLinejoin="round"
       />
       <line x1="120" y1="256" x2="412" y2="256" fill="none" stroke={color} strokeWidth="48" strokeLinecap="round" />
-    </svg>
+    </Glyph>
   );
 }

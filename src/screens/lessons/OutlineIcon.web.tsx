@@ -1,5 +1,7 @@
 import React from "react";
 
+import { Glyph } from "../../widgets/Glyph.web";
+
 interface Props {
   name: "square-outline" | "checkbox-outline";
   size: number;
@@ -12,14 +14,7 @@ interface Props {
  */
 export function OutlineIcon({ name, size, color }: Props) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 512 512"
-      aria-hidden="true"
-      focusable="false"
-      style={{ display: "block" }}
-    >
+    <Glyph size={size}>
       <rect
         x="64"
         y="64"
@@ -42,6 +37,6 @@ export function OutlineIcon({ name, size, color }: Props) {
           strokeLinejoin="round"
         />
       ) : null}
-    </svg>
+    </Glyph>
   );
 }
