@@ -9,15 +9,11 @@ const test = "\\.test\\.tsx?$";
 const screen =
   "^src/screens/[^/]+/(Login|Signup|ManageAccount|Dashboard|CAbout|CML|Reports|ActivityAssessment|DisplayLesson|GettingStarted|LessonsIndex|SessionProgress|ReportViewer|WebViewer|Outbox)\\.tsx$";
 
+const { noCycles } = require("./scripts/lib/depRules.cjs");
+
 module.exports = {
   forbidden: [
-    {
-      name: "no-cycles",
-      severity: "error",
-      comment: "A cycle makes load order matter and keeps modules from being understood on their own.",
-      from: {},
-      to: { circular: true },
-    },
+    noCycles,
     {
       name: "theme-is-a-leaf",
       severity: "error",

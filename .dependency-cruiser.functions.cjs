@@ -11,15 +11,11 @@ const store = "^functions/src/store/";
 const areas = "^functions/src/(students|content|ml|info)/";
 const entries = "^functions/src/(index|seed)\\.ts$";
 
+const { noCycles } = require("./scripts/lib/depRules.cjs");
+
 module.exports = {
   forbidden: [
-    {
-      name: "no-cycles",
-      severity: "error",
-      comment: "A cycle makes load order matter and keeps modules from being understood on their own.",
-      from: {},
-      to: { circular: true },
-    },
+    noCycles,
     {
       name: "contract-is-the-bottom",
       severity: "error",
