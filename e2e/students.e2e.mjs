@@ -192,6 +192,9 @@ test(
         const other = s === ada ? bo : ada;
         assert.equal(await body.getByText(other.first).count(), 0, "no other student's data");
         await back();
+        // On the reports list first: a second tap during the way back would land on the viewer's link.
+        await button("PBC Worn by Date").waitFor();
+        await page.waitForURL((url) => !url.searchParams.has("link"));
         await back();
         await heading(s).waitFor();
       }
