@@ -43,7 +43,7 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.serviceworker },
   },
   {
-    files: ["**/*.test.ts", "**/*.test.tsx", "jest.setup.js", "jest/**"],
+    files: ["**/*.test.ts", "**/*.test.tsx", "web/**/*.test.js", "jest.setup.js", "jest/**"],
     languageOptions: { globals: { jest: "readonly", describe: "readonly", it: "readonly", expect: "readonly" } },
     // Module factories of jest.mock return throwaway components.
     rules: { "react/display-name": "off" },

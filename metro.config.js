@@ -25,6 +25,11 @@ const webRedirects = [
     to: path.join(__dirname, "web", "shims", "stackInteractionManager.js"),
   },
   {
+    from: /[\\/]@react-navigation[\\/](elements|stack)[\\/]lib[\\/]/,
+    names: ["color"],
+    to: path.join(__dirname, "web", "shims", "color.js"),
+  },
+  {
     from: /[\\/]react-native-web[\\/]dist[\\/]exports[\\/]Animated[\\/]index\.js$/,
     names: ["../../vendor/react-native/Animated/Animated"],
     to: path.join(__dirname, "web", "shims", "animated.js"),

@@ -4,7 +4,9 @@
 //
 //   node scripts/with-emulators.mjs -- node bench/web/run.mjs
 //   BENCH_APP_ROOT=<another checkout> ...   measures that checkout's app (node_modules shared)
+import { spawn } from "node:child_process";
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import zlib from "node:zlib";
@@ -19,7 +21,10 @@ import { serveStatic } from "../../scripts/lib/static-server.mjs";
 // machine's load falls on both alike; ratios are per round, then their median.
 // - The first page's JS, gzip: what the browser downloads before the sign-in form.
 const TARGET_INITIAL_JS_GZIP = 250 * 1024;
-// - Sign-in form painted (ready to use) against the bare hello's "Hello" painted.
+// - Sign-in form painted (ready to use) against the bare hello's "Hello" painted, in a browser with
+//   no DevTools attached, as a visitor's is. Under the DevTools protocol the first exception thrown
+//   costs tens of milliseconds in a large script (the inspector takes its stack's source positions),
+//   which weighs on the app far more than on the hello; that figure is printed too, without a target.
 const TARGET_START_VS_BARE = 2.4;
 // - Sign-in → dashboard painted against the sum of its three round trips (sign-in, account lookup,
 //   first account read), on loopback and with 50 ms added to every request (a phone's network).
@@ -102,9 +107,93 @@ const readyProbe = (name) => `
       const r = el.getBoundingClientRect();
       return (el.getAttribute("aria-label") ?? el.textContent) === ${JSON.stringify(name)} && r.width > 0 && r.height > 0;
     });
-    const tick = () => (found() ? (window.__ready = performance.now()) : requestAnimationFrame(tick));
+    const tick = () => {
+      if (!found()) return requestAnimationFrame(tick);
+      window.__ready = performance.now();
+      window.__benchReady?.();
+    };
     requestAnimationFrame(tick);
   })();`;
+
+// The same probe as a file of the page's own origin (its Content-Security-Policy allows no inline
+// script), reporting by a request to the server that serves it.
+const probeFile = (name) => `(() => {
+  const found = () => [...document.querySelectorAll('[role="button"]')].some((el) => {
+    const r = el.getBoundingClientRect();
+    return (el.getAttribute("aria-label") ?? el.textContent) === ${JSON.stringify(name)} && r.width > 0 && r.height > 0;
+  });
+  const tick = () => (found() ? fetch("/__bench/ready?ms=" + performance.now()).catch(() => {}) : requestAnimationFrame(tick));
+  requestAnimationFrame(tick);
+})();
+`;
+
+// A page of text the browser shows first, so that a load is measured in a browser already running
+// (its renderer, fonts and caches of its own warm), as a visitor opens the app; the app's own files
+// are fetched for the first time, as on a first visit.
+const warmPage = `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Warm-up</title>
+<script src="/__bench/warm.js" defer></script></head><body><p>Starting…</p><div role="button">Start</div></body></html>`;
+const warmScript = `addEventListener("load", () =>
+  requestAnimationFrame(() => requestAnimationFrame(() => location.replace("/"))),
+);
+`;
+
+/** A copy of an export whose page loads the probe first (the same few bytes for every side). */
+function withProbe(out, controlName) {
+  const dir = `${out}-probe`;
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.cpSync(out, dir, { recursive: true });
+  fs.mkdirSync(path.join(dir, "__bench"), { recursive: true });
+  fs.writeFileSync(path.join(dir, "__bench", "probe.js"), probeFile(controlName));
+  fs.writeFileSync(path.join(dir, "__bench", "warm.html"), warmPage);
+  fs.writeFileSync(path.join(dir, "__bench", "warm.js"), warmScript);
+  const index = path.join(dir, "index.html");
+  fs.writeFileSync(
+    index,
+    fs.readFileSync(index, "utf8").replace("<head>", '<head><script src="/__bench/probe.js"></script>'),
+  );
+  return dir;
+}
+
+/** Serves a probed export; next() waits for the next load's report of its ready time. */
+async function probeServer(dir) {
+  let waiter = null;
+  const server = await serveStatic(dir, 0, {
+    onRequest: (url) => {
+      const m = /^\/__bench\/ready\?ms=([\d.]+)/.exec(url);
+      if (m && waiter) waiter(Number(m[1]));
+    },
+  });
+  return { ...server, next: () => new Promise((resolve) => (waiter = resolve)) };
+}
+
+/** One load in a browser of its own with no DevTools protocol attached, as a visitor's is, after a warm-up page. */
+async function startupWithoutInspector(server) {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-bench-web-"));
+  const reported = server.next();
+  const args = ["--headless=new", "--no-first-run", "--disable-background-networking", "--disable-component-update"];
+  if (process.getuid?.() === 0) args.push("--no-sandbox"); // Chromium refuses root otherwise
+  // A group of its own, so that its helper processes end with it.
+  const start = `${server.url}/__bench/warm.html`;
+  const child = spawn(chromiumPath(), [...args, "--disable-sync", `--user-data-dir=${profile}`, start], {
+    stdio: "ignore",
+    detached: true,
+  });
+  const exited = new Promise((resolve) => child.once("exit", resolve));
+  try {
+    return await Promise.race([
+      reported,
+      exited.then(() => Promise.reject(new Error(`Chromium ended before ${server.url} was ready`))),
+      new Promise((_, reject) =>
+        setTimeout(() => reject(new Error(`${server.url}: not ready in 60 s`)), 60_000).unref(),
+      ),
+    ]);
+  } finally {
+    if (child.exitCode === null) process.kill(-child.pid, "SIGTERM");
+    await exited;
+    // Its helpers may still be closing their files in the profile for a moment.
+    fs.rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 50 });
+  }
+}
 
 const launch = () =>
   chromium.launch({
@@ -112,14 +201,24 @@ const launch = () =>
     args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
   });
 
-/** One page load in a fresh context: time to the ready control, and the scripts it asked for by then. */
+/**
+ * One page load in a fresh context: time to the ready control, and the scripts it asked for by then.
+ * The page reports through a binding: waiting in the page would have Playwright parse its own large
+ * script there, ahead of the app's first render.
+ */
 async function startupOnce(browser, url, controlName) {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
+    let reported;
+    const ready = new Promise((resolve) => (reported = resolve));
+    await page.exposeFunction("__benchReady", () => reported());
     await page.addInitScript(readyProbe(controlName));
     await page.goto(url);
-    await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 60_000 });
+    await Promise.race([
+      ready,
+      new Promise((_, reject) => setTimeout(() => reject(new Error(`${url}: not ready in 60 s`)), 60_000).unref()),
+    ]);
     // Only the scripts asked for before the control was ready: the page may fetch more once it is
     // (a chunk fetched after the first paint), in the moment before this side hears of it.
     return await page.evaluate(() => ({
@@ -209,16 +308,23 @@ if (!quick) {
   exportWeb(outs.app);
 }
 
+const controlOf = (name) => (name === "app" ? "Sign in" : "Hello");
 const servers = {};
-for (const [name, out] of Object.entries(outs)) servers[name] = await serveStatic(out);
+const bare = {};
+for (const [name, out] of Object.entries(outs)) {
+  servers[name] = await serveStatic(out);
+  bare[name] = await probeServer(withProbe(out, controlOf(name)));
+}
 const browser = await launch();
 const rounds = [];
 try {
-  // Round by round: each side's start-up, then sign-in → dashboard on loopback and with added latency.
+  // Round by round: each side's start-up (with no inspector, then under Playwright), then sign-in →
+  // dashboard on loopback and with added latency.
   for (let i = 0; i < runs; i++) {
     const round = {};
     for (const name of Object.keys(outs)) {
-      round[name] = await startupOnce(browser, servers[name].url, name === "app" ? "Sign in" : "Hello");
+      round[name] = await startupOnce(browser, servers[name].url, controlOf(name));
+      round[name].plain = await startupWithoutInspector(bare[name]);
     }
     round.dash = await signInToDashboard(browser, servers.app.url, 0);
     round.dashSlow = await signInToDashboard(browser, servers.app.url, ADDED_LATENCY_MS);
@@ -226,7 +332,7 @@ try {
   }
 } finally {
   await browser.close();
-  for (const s of Object.values(servers)) await s.close();
+  for (const s of [...Object.values(servers), ...Object.values(bare)]) await s.close();
 }
 
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
@@ -243,14 +349,16 @@ row("initial JS downloaded, gzip", (n) => initial[n].gz, kb);
 row("initial JS downloaded, raw", (n) => initial[n].raw, kb);
 row("initial JS files", (n) => initial[n].files, String);
 row("all JS of the export, gzip", (n) => all[n].gz, kb);
-row("ready to use (in-page clock), median", (n) => startMs[n], ms);
+row("ready to use, no inspector, median", (n) => median(rounds.map((r) => r[n].plain)), ms);
+row("ready to use, under Playwright, median", (n) => startMs[n], ms);
 
 const ratios = [];
 if (outs.bare) {
   ratios.push(["initial JS gzip, app / bare hello", initial.app.gz / initial.bare.gz]);
   ratios.push(["initial JS gzip, app / hello+deps", initial.app.gz / initial.deps.gz]);
-  ratios.push(["ready, app / bare hello (median of per-round ratios)", perRound((r) => r.app.ms / r.bare.ms)]);
-  ratios.push(["ready, app / hello+deps (median of per-round ratios)", perRound((r) => r.app.ms / r.deps.ms)]);
+  ratios.push(["ready, app / bare hello (median of per-round ratios)", perRound((r) => r.app.plain / r.bare.plain)]);
+  ratios.push(["ready, app / hello+deps (median of per-round ratios)", perRound((r) => r.app.plain / r.deps.plain)]);
+  ratios.push(["ready under Playwright, app / bare hello (no target)", perRound((r) => r.app.ms / r.bare.ms)]);
 }
 const dashRatio = perRound((r) => r.dash.total / r.dash.trips);
 const dashSlowRatio = perRound((r) => r.dashSlow.total / r.dashSlow.trips);
@@ -262,13 +370,15 @@ console.log(
     `+${ADDED_LATENCY_MS} ms ${ms(perRound((r) => r.dashSlow.total))} (round trips ${ms(perRound((r) => r.dashSlow.trips))})`,
 );
 if (rounds.length > 1 && outs.bare) {
-  console.log(`per-round ready ratios app / bare: ${rounds.map((r) => (r.app.ms / r.bare.ms).toFixed(2)).join(" ")}`);
+  console.log(
+    `per-round ready ratios app / bare: ${rounds.map((r) => (r.app.plain / r.bare.plain).toFixed(2)).join(" ")}`,
+  );
 }
 
 if (quick) process.exit(0);
 const checks = [
   ["initial JS gzip (KB)", initial.app.gz / 1024, TARGET_INITIAL_JS_GZIP / 1024],
-  ["ready, app / bare hello", perRound((r) => r.app.ms / r.bare.ms), TARGET_START_VS_BARE],
+  ["ready, app / bare hello", perRound((r) => r.app.plain / r.bare.plain), TARGET_START_VS_BARE],
   ["sign-in → dashboard / round trips, loopback", dashRatio, TARGET_DASHBOARD_VS_ROUND_TRIPS],
   [`sign-in → dashboard / round trips, +${ADDED_LATENCY_MS} ms`, dashSlowRatio, TARGET_DASHBOARD_VS_ROUND_TRIPS_50MS],
 ];

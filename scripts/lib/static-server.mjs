@@ -62,12 +62,14 @@ function fileAt(file) {
   }
 }
 
-export function serveStatic(root, port = 0, { env = process.env } = {}) {
+/** onRequest: told of every request's address before it is answered (a bench's page reports so). */
+export function serveStatic(root, port = 0, { env = process.env, onRequest } = {}) {
   const rules = headerRules(env);
   const headers = appHeaders(env);
   const base = path.resolve(root);
   const encode = encoder();
   const server = http.createServer((req, res) => {
+    onRequest?.(req.url ?? "/");
     let rel;
     try {
       rel = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);

@@ -13,6 +13,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { currentUser, onUserChanged } from "../backend/auth";
 import { loadFunctionsClient } from "../backend/functionsClient";
 import { subscribeReachable } from "../backend/reachability";
+import { startStudents } from "../backend/studentApps";
 import { whenDashboardShown } from "../navigation/dashboardShown";
 import {
   documentTitle,
@@ -87,9 +88,21 @@ function onStateChange(state: NavigationState | undefined) {
   navigation.resetRoot(stackFor({ name: "Login" }));
 }
 
+/** The web reads who is signed in once the first screen has painted (a hidden tab gets no frames). */
+function startStudentsAfterPaint(): () => void {
+  let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => setTimeout(startStudents, 0))));
+  const fallback = setTimeout(startStudents, 200);
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(fallback);
+  };
+}
+
 export default function App() {
   useEffect(() => {
-    if (Platform.OS === "web") fetchFunctionsClient();
+    if (Platform.OS !== "web") return;
+    fetchFunctionsClient();
+    return startStudentsAfterPaint();
   }, []);
   // Recordings left on the phone go when the network comes back, at the foreground and at start
   // (on the web once the sender's code is there, which is before anyone signed in needs it).

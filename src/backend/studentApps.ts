@@ -15,8 +15,9 @@ import {
 } from "firebase/auth";
 import type { Functions } from "firebase/functions";
 import type { FirebaseStorage } from "firebase/storage";
+import { Platform } from "react-native";
 
-import { authPersistence } from "./authPersistence";
+import { authPersistence, authPersistenceSettled } from "./authPersistence";
 import { loadFunctionsClient } from "./functionsClient";
 import { settings } from "./settings";
 import {
@@ -127,8 +128,18 @@ function authChanged(app: string, user: User | null): void {
   else for (const l of [...listeners]) l();
 }
 
+let begin: () => void = () => {};
+const begun = new Promise<void>((resolve) => (begin = resolve));
+
+/**
+ * Starts reading the list and every kept sign-in. A phone starts at once; the web once its first
+ * screen has painted (Firebase's start-up would otherwise come before that paint), or when a sign-in
+ * needs the list sooner.
+ */
+export const startStudents = (): void => begin();
+
 /** Reads the list once; a sign-in kept before the list existed (the default app's) becomes its first student. */
-const ready: Promise<void> = (async () => {
+const ready: Promise<void> = begun.then(async () => {
   let next = emptyRoster;
   try {
     const text = await AsyncStorage.getItem(ROSTER_STORE_KEY);
@@ -146,16 +157,21 @@ const ready: Promise<void> = (async () => {
         if (auth.currentUser?.uid !== s.uid) next = lapsed(next, s.app);
       }),
     );
+    authPersistenceSettled();
   } catch (e) {
     console.log("Students: reading the list failed", e);
   }
   loaded = true;
   publish(next);
   for (const l of [...listeners]) l();
-})();
+});
+if (Platform.OS !== "web") startStudents();
 
-/** Resolves once the list is read and every kept sign-in is back. */
-export const studentsReady = (): Promise<void> => ready;
+/** Resolves once the list is read and every kept sign-in is back (starting the read if need be). */
+export const studentsReady = (): Promise<void> => {
+  startStudents();
+  return ready;
+};
 
 /** The list as it is now. */
 export const currentRoster = (): Roster => roster;

@@ -1,12 +1,22 @@
-import type { ComponentType } from "react";
+import { createElement, type ComponentProps, type ComponentType } from "react";
 
 import { lazyScreen } from "./lazyScreen";
+import type DashboardScreen from "../screens/home/Dashboard";
 
 // On the web only sign-in and the dashboard come with the first page; the rest load on first need
 // (and in the background once the dashboard has painted its record). The dashboard stays: it is the
 // first screen after every sign-in.
 export { default as Login } from "../screens/account/Login";
-export { default as Dashboard } from "../screens/home/Dashboard";
+
+/**
+ * The dashboard's module runs when the dashboard is first drawn, so its styles are not compiled
+ * before the sign-in form has painted. It is still in the first page: no download after sign-in.
+ */
+export function Dashboard(props: ComponentProps<typeof DashboardScreen>) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- an import would run the module at the start
+  const screen = (require("../screens/home/Dashboard") as { default: typeof DashboardScreen }).default;
+  return createElement(screen, props);
+}
 
 type Later = typeof import("./later");
 let later: Promise<Later> | null = null;

@@ -2,6 +2,7 @@ import { useFocusEffect } from "@react-navigation/native";
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from "react";
 
 import { cachedAccount, saveAccount } from "../backend/accountCache";
+import { takeAccountRead } from "../backend/accountReadAhead";
 import { currentUser } from "../backend/auth";
 import { callBackend } from "../backend/catalogue";
 
@@ -65,7 +66,7 @@ export function useStudentAccount<T, I = T>({
     if (user && lastAt.current == null) void fallBack(user.uid);
     try {
       if (!user) throw new Error("Nobody is signed in.");
-      const answer = await callBackend("students-getStudentAccount", { uid: user.uid });
+      const answer = await (takeAccountRead(user.uid) ?? callBackend("students-getStudentAccount", { uid: user.uid }));
       const shaped = shape(answer);
       lastAt.current = Date.now();
       setAccount(shaped);

@@ -2,6 +2,7 @@ import { StackActions } from "@react-navigation/native";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import Login from "./Login";
+import { readAccountAhead } from "../../backend/accountReadAhead";
 import * as auth from "../../backend/auth";
 import { setPendingLink } from "../../navigation/pendingLink";
 import { renderInStack } from "../../testing/renderInStack";
@@ -15,6 +16,7 @@ jest.mock("../../backend/auth", () => {
     sendPasswordReset: jest.fn(),
   };
 });
+jest.mock("../../backend/accountReadAhead", () => ({ readAccountAhead: jest.fn() }));
 const mocked = auth as jest.Mocked<typeof auth>;
 
 let notifyUser: (user: unknown) => void = () => {};
@@ -74,6 +76,9 @@ describe("sign-in", () => {
     await screen.findByText("screen:Dashboard");
     const routes = navigation.getRootState()!.routes.map((r) => r.name);
     expect(routes).toEqual(["Login", "Dashboard"]);
+    // the dashboard's read left with the move, once
+    expect(readAccountAhead).toHaveBeenCalledTimes(1);
+    expect(readAccountAhead).toHaveBeenCalledWith("u1");
   });
 
   it("a user already signed in at start goes straight to the dashboard", async () => {
@@ -102,6 +107,8 @@ describe("sign-in", () => {
       ["displayLesson", { currentLessonId: "L1" }],
     ]);
     expect(state.routes[0].key).toBe(loginKey);
+    // the dashboard is only beneath: nothing reads ahead for it
+    expect(readAccountAhead).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -4,6 +4,7 @@ import React, { useCallback, useEffect, useRef, useState } from "react";
 import { Image, Platform, StyleSheet, Text, View } from "react-native";
 
 import { resetFailureMessage, resetSent, signInFailureMessage, signInTexts } from "./signInMessages";
+import { readAccountAhead } from "../../backend/accountReadAhead";
 import { currentUser, onUserChanged, sendPasswordReset, signIn } from "../../backend/auth";
 import { beginSignIn, currentRoster, endSignIn, signInTarget, switchStudent } from "../../backend/studentApps";
 import { activeStudent, type RosterStudent } from "../../backend/studentRoster";
@@ -42,11 +43,21 @@ export default function Login({ navigation }: Props) {
   // The sign-in's own answer and the listener both open the app after a sign-in; the first of them
   // does, so an address waiting for the sign-in is not covered by a second move to the dashboard.
   const openedFor = useRef<string | null>(null);
+  /** A sign-in with this screen's fields is under way. */
+  const signingIn = useRef(false);
   const openApp = useCallback(
     (uid: string) => {
       if (openedFor.current === uid) return;
       openedFor.current = uid;
       const target = takePendingLink();
+      if (!target && signingIn.current) {
+        // After a sign-in here the dashboard's read goes out first, and the dashboard is drawn while
+        // it travels: drawing takes tens of milliseconds, which the read would otherwise wait behind.
+        // (After a sign-up the record is still being written: the dashboard reads it itself.)
+        readAccountAhead(uid);
+        setTimeout(() => goTo(navigation, "Dashboard"), 0);
+        return;
+      }
       if (!target) {
         goTo(navigation, "Dashboard");
         return;
@@ -128,11 +139,14 @@ export default function Login({ navigation }: Props) {
       show(signInTexts.missingDetails);
       return;
     }
+    signingIn.current = true;
     try {
       const { user } = await signIn(email, password);
       openApp(user.uid);
     } catch (e) {
       show(signInFailureMessage(e));
+    } finally {
+      signingIn.current = false;
     }
   };
 

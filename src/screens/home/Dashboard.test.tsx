@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import Dashboard, { nameLine } from "./Dashboard";
+import { readAccountAhead, takeAccountRead } from "../../backend/accountReadAhead";
 import * as auth from "../../backend/auth";
 import * as catalogue from "../../backend/catalogue";
 import { fakeBackend, offContract } from "../../backend/testing/fakeBackend";
@@ -38,6 +39,33 @@ describe("Dashboard", () => {
     expect(await screen.findByText("Maya  Rivera\n")).toBeTruthy();
     expect(screen.getByLabelText("Profile picture").props.source).toEqual({ uri: "pic4" });
     expect(call).toHaveBeenCalledWith("students-getStudentAccount", { uid: "u1" });
+  });
+
+  describe("after a sign-in, whose read of the account went out ahead", () => {
+    afterEach(() => takeAccountRead("u1"));
+    const record = { f_name: "Maya", l_name: "Rivera", p_pic: "profilePic4" };
+
+    it("an answer still on its way is waited for, not asked for again", async () => {
+      let answer!: (v: typeof record) => void;
+      fakeBackend({ "students-getStudentAccount": () => new Promise((resolve) => (answer = resolve)) });
+      readAccountAhead("u1");
+      renderInStack({ Dashboard }, "Dashboard");
+      expect(screen.getByLabelText("Loading")).toBeTruthy();
+      await act(async () => answer(record));
+      expect(await screen.findByText("Maya  Rivera\n")).toBeTruthy();
+      expect(call).toHaveBeenCalledTimes(1);
+    });
+
+    it("another student's read is not taken", async () => {
+      fakeBackend({ "students-getStudentAccount": record });
+      readAccountAhead("u2");
+      await act(async () => {});
+      renderInStack({ Dashboard }, "Dashboard");
+      expect(screen.getByLabelText("Loading")).toBeTruthy();
+      await screen.findByText("Maya  Rivera\n");
+      expect(call).toHaveBeenLastCalledWith("students-getStudentAccount", { uid: "u1" });
+      expect(call).toHaveBeenCalledTimes(2);
+    });
   });
 
   it.each([
