@@ -49,6 +49,7 @@ if (!insideEmulators) {
       "scripts/lib/persist.test.mjs",
       "scripts/lib/workerCap.test.mjs",
       "scripts/lib/static-server.test.mjs",
+      "scripts/lib/splashLogo.test.mjs",
       "e2e/lib/tapResults.test.mjs",
     ]),
   );

@@ -10,6 +10,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 
 import { writeServiceWorker } from "./service-worker.mjs";
+import { inlineSplashLogo } from "./splashLogo.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 
@@ -43,5 +44,6 @@ export function exportWeb(outDir, given = process.env, { cwd = root } = {}) {
     env: { ...env, CI: "1", TMPDIR: tmp },
   });
   if (r.status !== 0) throw new Error(`The web build in ${cwd} failed.`);
+  if (fs.existsSync(path.join(outDir, "logo.webp"))) inlineSplashLogo(outDir); // the hello references have none
   writeServiceWorker(outDir);
 }
