@@ -94,15 +94,29 @@ function storageLayer(blobsDir) {
   return { StorageLayer, StoredFileMetadata };
 }
 
-test("Storage is kept in one folder written file by file, which each export links to", async () => {
+/** Runs `fn` in a folder of its own, removed afterwards. */
+async function inTempDir(fn) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-persist-test-"));
   try {
-    const emulatorBlobs = path.join(dir, "emulator");
-    fs.mkdirSync(emulatorBlobs);
-    const live = path.join(dir, "storage");
-    const storage = storageLayer(emulatorBlobs);
-    persist.keepStorageLive(storage, live);
-    const layer = new storage.StorageLayer();
+    await fn(dir);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Under `dir`: the emulator's own blob folder, and the live folder kept from its Storage layer. */
+function liveStorage(dir) {
+  const emulatorBlobs = path.join(dir, "emulator");
+  fs.mkdirSync(emulatorBlobs);
+  const live = path.join(dir, "storage");
+  const storage = storageLayer(emulatorBlobs);
+  const kept = persist.keepStorageLive(storage, live);
+  return { emulatorBlobs, live, storage, kept, layer: new storage.StorageLayer() };
+}
+
+test("Storage is kept in one folder written file by file, which each export links to", () =>
+  inTempDir(async (dir) => {
+    const { emulatorBlobs, live, storage, layer } = liveStorage(dir);
     const exportTo = async (seq) => {
       const to = path.join(dir, seq, "storage_export");
       fs.mkdirSync(to, { recursive: true }); // as the hub makes it
@@ -149,14 +163,10 @@ test("Storage is kept in one folder written file by file, which each export link
     await exportTo("4");
     assert.equal(inode("c.txt"), c);
     assert.equal(read(live, "c.txt"), "c1");
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-});
+  }));
 
-test("a write cut short is finished when its metadata was written, and dropped when not", () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-persist-test-"));
-  try {
+test("a write cut short is finished when its metadata was written, and dropped when not", () =>
+  inTempDir((dir) => {
     for (const sub of ["blobs", "metadata"]) fs.mkdirSync(path.join(dir, sub));
     const put = (rel, text) => fs.writeFileSync(path.join(dir, rel), text);
     put("blobs/whole", "old");
@@ -172,20 +182,11 @@ test("a write cut short is finished when its metadata was written, and dropped w
     assert.deepEqual(list("metadata"), ["half.json", "whole.json"]);
     assert.equal(fs.readFileSync(path.join(dir, "blobs/whole"), "utf8"), "new");
     assert.equal(fs.readFileSync(path.join(dir, "metadata/whole.json"), "utf8"), "new meta");
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-});
+  }));
 
-test("a change to Storage alone is written to the live folder without a new export", async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-persist-test-"));
-  try {
-    const emulatorBlobs = path.join(dir, "emulator");
-    fs.mkdirSync(emulatorBlobs);
-    const live = path.join(dir, "storage");
-    const storage = storageLayer(emulatorBlobs);
-    const kept = persist.keepStorageLive(storage, live);
-    const layer = new storage.StorageLayer();
+test("a change to Storage alone is written to the live folder without a new export", () =>
+  inTempDir(async (dir) => {
+    const { live, kept, layer } = liveStorage(dir);
     assert.equal(kept.ready(), false, "no layer to write from before a change");
 
     await layer.uploadObject("u1/a.txt", "a1", 1);
@@ -207,7 +208,4 @@ test("a change to Storage alone is written to the live folder without a new expo
       [],
       "no write left pending",
     );
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-});
+  }));

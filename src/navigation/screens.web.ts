@@ -1,6 +1,6 @@
 import { createElement, type ComponentProps, type ComponentType } from "react";
 
-import { lazyScreen } from "./lazyScreen";
+import { lazyScreen, type LazyScreen } from "./lazyScreen";
 import type DashboardScreen from "../screens/home/Dashboard";
 
 // On the web only sign-in and the dashboard come with the first page; the rest load on first need
@@ -33,8 +33,13 @@ const loadLater = () =>
       throw e;
     },
   ));
-const laterScreen = (name: Exclude<keyof Later, "startRecordingSender">) =>
-  lazyScreen(() => loadLater().then((m) => ({ default: m[name] as ComponentType<any> })));
+/** Every screen of the later chunk, as made below: the preload readies them all. */
+const all: LazyScreen[] = [];
+function laterScreen(name: Exclude<keyof Later, "startRecordingSender">): LazyScreen {
+  const screen = lazyScreen(() => loadLater().then((m) => ({ default: m[name] as ComponentType<any> })));
+  all.push(screen);
+  return screen;
+}
 
 export const Signup = laterScreen("Signup");
 export const ManageAccount = laterScreen("ManageAccount");
@@ -49,22 +54,6 @@ export const SessionProgress = laterScreen("SessionProgress");
 export const ReportViewer = laterScreen("ReportViewer");
 export const WebViewer = laterScreen("WebViewer");
 export const Outbox = laterScreen("Outbox");
-
-const all = [
-  Signup,
-  ManageAccount,
-  CAbout,
-  CML,
-  Reports,
-  ActivityAssessment,
-  DisplayLesson,
-  GettingStarted,
-  LessonsIndex,
-  SessionProgress,
-  ReportViewer,
-  WebViewer,
-  Outbox,
-];
 
 /** Fetches the other screens' code while the user looks at the dashboard, once the page is idle. */
 export function preloadScreens(): void {
