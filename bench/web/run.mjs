@@ -100,12 +100,14 @@ function allJs(out) {
   return { raw, gz };
 }
 
-// In the page, from navigation start: the first frame in which the control is there and has a size.
+// In the page, from navigation start: the first frame in which the control is there, has a size and
+// is shown (a screen drawn ahead of time is there too, out of sight, until it is opened).
 const readyProbe = (name) => `
   (() => {
     const found = () => [...document.querySelectorAll('[role="button"]')].some((el) => {
       const r = el.getBoundingClientRect();
-      return (el.getAttribute("aria-label") ?? el.textContent) === ${JSON.stringify(name)} && r.width > 0 && r.height > 0;
+      return (el.getAttribute("aria-label") ?? el.textContent) === ${JSON.stringify(name)} && r.width > 0 && r.height > 0 &&
+        el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && !el.closest('[aria-hidden="true"]');
     });
     const tick = () => {
       if (!found()) return requestAnimationFrame(tick);
@@ -245,6 +247,18 @@ function initialJs(out, scripts) {
   return { raw, gz, files: scripts.length };
 }
 
+/** In the page: resolves after five idle periods in a row with time to spare (no work waiting). */
+const settled = () =>
+  new Promise((resolve) => {
+    let quiet = 0;
+    const check = (deadline) => {
+      quiet = deadline.timeRemaining() > 8 ? quiet + 1 : 0;
+      if (quiet >= 5) resolve();
+      else requestIdleCallback(check);
+    };
+    requestIdleCallback(check);
+  });
+
 /** Sign-in → dashboard painted, and its round trips, measured in the same page; latency: ms added to each request. */
 async function signInToDashboard(browser, url, latency) {
   const context = await browser.newContext();
@@ -260,9 +274,15 @@ async function signInToDashboard(browser, url, latency) {
         uploadThroughput: -1,
       });
     }
+    let reported;
+    const ready = new Promise((resolve) => (reported = resolve));
+    await page.exposeFunction("__benchReady", () => reported());
     await page.addInitScript(readyProbe("Sign Out"));
     await page.goto(url);
     await page.getByRole("button", { name: "Sign in" }).waitFor();
+    // A person takes seconds to type an address and a password: by then the page has done what it
+    // does while it waits. Typing starts once it has had several idle moments in a row.
+    await page.evaluate(settled);
     await page.getByLabel("Email", { exact: true }).fill(demo.email);
     await page.getByLabel("Password", { exact: true }).fill(demo.password);
     await page.evaluate(() => {
@@ -272,8 +292,12 @@ async function signInToDashboard(browser, url, latency) {
       button.addEventListener("click", () => (window.__clicked = performance.now()), { capture: true, once: true });
     });
     await page.getByRole("button", { name: "Sign in" }).click();
-    // The dashboard counts once its record is shown, not its loading view.
-    await page.waitForFunction(() => window.__ready !== undefined && window.__clicked !== undefined);
+    // The dashboard counts once its record is shown, not its loading view. The page reports through
+    // a binding: waiting in the page would have Playwright parse its own script there mid-sign-in.
+    await Promise.race([
+      ready,
+      new Promise((_, reject) => setTimeout(() => reject(new Error(`${url}: no dashboard in 60 s`)), 60_000).unref()),
+    ]);
     const m = await page.evaluate(() => {
       const entries = performance.getEntriesByType("resource");
       const first = (re) => entries.find((e) => re.test(e.name));

@@ -274,6 +274,14 @@ export function beginSignIn(renewUid?: string): boolean {
   return target !== null;
 }
 
+/** Readies the backend client of the app the next sign-in goes to, so its first call does not wait for it. */
+export function prepareSignIn(): void {
+  void ready.then(() => {
+    const app = target ?? freeApp(roster);
+    if (app) void functionsOf(clientsOf(app)).catch(() => {}); // the first call tries again
+  });
+}
+
 /** The app instance the next sign-in goes to, when one was chosen. */
 export const signInTarget = (): string | null => target;
 

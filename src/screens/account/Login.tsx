@@ -6,12 +6,20 @@ import { Image, Platform, StyleSheet, Text, View } from "react-native";
 import { resetFailureMessage, resetSent, signInFailureMessage, signInTexts } from "./signInMessages";
 import { readAccountAhead } from "../../backend/accountReadAhead";
 import { currentUser, onUserChanged, sendPasswordReset, signIn } from "../../backend/auth";
-import { beginSignIn, currentRoster, endSignIn, signInTarget, switchStudent } from "../../backend/studentApps";
+import {
+  beginSignIn,
+  currentRoster,
+  endSignIn,
+  prepareSignIn,
+  signInTarget,
+  switchStudent,
+} from "../../backend/studentApps";
 import { activeStudent, type RosterStudent } from "../../backend/studentRoster";
-import { stackFor } from "../../navigation/linking";
+import { pathOf, stackFor } from "../../navigation/linking";
 import { goTo } from "../../navigation/navigate";
 import { takePendingLink } from "../../navigation/pendingLink";
 import type { RootStackParamList } from "../../navigation/routes";
+import { whenIdle } from "../../platform/idle";
 import { fontSizes, palette, spacing } from "../../theme/tokens";
 import { appStyles } from "../../widgets/appStyles";
 import { Button } from "../../widgets/Button";
@@ -45,6 +53,22 @@ export default function Login({ navigation }: Props) {
   const openedFor = useRef<string | null>(null);
   /** A sign-in with this screen's fields is under way. */
   const signingIn = useRef(false);
+
+  // While the form waits for the user, the backend client of the sign-in is readied and, in a
+  // browser, the dashboard that follows is drawn out of sight (and its address worked out once): the
+  // sign-in then shows a dashboard already built. (Phones build screens natively; not done there.)
+  useFocusEffect(
+    useCallback(
+      () =>
+        whenIdle(() => {
+          prepareSignIn();
+          if (Platform.OS !== "web") return;
+          if (!navigation.getState()?.routes.some((r) => r.name === "Dashboard")) navigation.preload("Dashboard");
+          pathOf(stackFor({ name: "Dashboard" }));
+        }),
+      [navigation],
+    ),
+  );
   const openApp = useCallback(
     (uid: string) => {
       if (openedFor.current === uid) return;

@@ -36,7 +36,13 @@ describe("Dashboard", () => {
     fakeBackend({ "students-getStudentAccount": { f_name: "Maya", l_name: "Rivera", p_pic: "profilePic4" } });
     renderInStack({ Dashboard }, "Dashboard");
     expect(screen.getByLabelText("Loading")).toBeTruthy();
+    // The screen drawn beneath the loading view is out of reach: no control of it is there.
+    expect(screen.queryByRole("button", { name: "Motion Tracker" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Sign Out" })).toBeNull();
     expect(await screen.findByText("Maya  Rivera\n")).toBeTruthy();
+    expect(screen.queryByLabelText("Loading")).toBeNull();
+    expect(screen.getByRole("heading", { name: "Maya  Rivera" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Sign Out" })).toBeTruthy();
     expect(screen.getByLabelText("Profile picture").props.source).toEqual({ uri: "pic4" });
     expect(call).toHaveBeenCalledWith("students-getStudentAccount", { uid: "u1" });
   });

@@ -1,33 +1,27 @@
 import { useFocusEffect } from "@react-navigation/native";
 import type { StackScreenProps } from "@react-navigation/stack";
 import React, { useCallback, useEffect, useRef, useState } from "react";
-import { Image, StyleSheet, Text, View } from "react-native";
+import { Image, StyleSheet, View } from "react-native";
 
-import { DashboardButton } from "./DashboardButton";
-import { showStudent } from "./showStudent";
-import { StudentSwitcher } from "./StudentSwitcher";
-import { studentTexts } from "./studentTexts";
+import { DashboardTiles } from "./DashboardTiles";
+import { SignOutControls, StudentControls } from "./StudentControls";
 import { useStudents } from "./useStudents";
-import { signOut, signOutAll } from "../../backend/auth";
 import { textField } from "../../backend/studentAccount";
-import { activeUser, beginSignIn, describeStudent, switchStudent } from "../../backend/studentApps";
-import { activeStudent, isFull, type RosterStudent } from "../../backend/studentRoster";
+import { describeStudent } from "../../backend/studentApps";
+import { activeStudent } from "../../backend/studentRoster";
 import { dashboardShown } from "../../navigation/dashboardShown";
-import { goTo } from "../../navigation/navigate";
 import type { RootStackParamList } from "../../navigation/routes";
 import { showAlert } from "../../platform/alert";
 import { exitApp, onHardwareBack } from "../../platform/device";
+import { afterPaint } from "../../platform/idle";
 import { fontSizes, palette, radii, spacing } from "../../theme/tokens";
 import { appStyles } from "../../widgets/appStyles";
-import { Button } from "../../widgets/Button";
 import { imagePaths } from "../../widgets/imagePaths";
-import { images } from "../../widgets/images";
 import { LoadingView } from "../../widgets/LoadingView";
 import { AsOfNote } from "../../widgets/OfflineBanner";
 import { Screen } from "../../widgets/Screen";
 import { ScreenHeading } from "../../widgets/ScreenHeading";
 import { useTextRoom } from "../../widgets/useTextRoom";
-import { OutboxLine } from "../outbox/OutboxLine";
 import { useStudentAccount } from "../useStudentAccount";
 
 type Props = StackScreenProps<RootStackParamList, "Dashboard">;
@@ -95,56 +89,22 @@ export default function Dashboard({ navigation, route }: Props) {
   const shown = activeStudent(roster);
   const several = roster.students.length > 1;
 
-  // The switcher names each student as their record last did.
+  // The switcher names each student as their record last did; once the record is on screen, since
+  // the change redraws every screen that lists the students.
   const uid = shown?.uid;
   useEffect(() => {
-    if (!loading && uid && (firstName || lastName)) describeStudent(uid, `${firstName} ${lastName}`, picture);
+    if (loading || !uid || !(firstName || lastName)) return;
+    return afterPaint(() => describeStudent(uid, `${firstName} ${lastName}`, picture));
   }, [loading, uid, firstName, lastName, picture]);
-
-  // Another student's dashboard is a new one: nothing of the last student's screens stays behind.
-  const onChoose = (s: RosterStudent) => {
-    if (s.lapsed) {
-      beginSignIn(s.uid);
-      goTo(navigation, "Login");
-      return;
-    }
-    switchStudent(s.uid);
-    showStudent(navigation);
-  };
-
-  const onAdd = () => {
-    if (!beginSignIn()) return;
-    goTo(navigation, "Login");
-  };
-
-  const leave = (all: boolean) => async () => {
-    try {
-      await (all ? signOutAll() : signOut());
-      if (activeUser()) showStudent(navigation);
-      else goTo(navigation, "Login");
-    } catch (e) {
-      console.log("Dashboard: sign-out failed", e);
-      showAlert("Error", "Error signing out. Please try again.");
-    }
-  };
-  const onSignOut = leave(false);
-  const onSignOutAll = leave(true);
 
   useEffect(() => {
     if (!loading) dashboardShown();
   }, [loading]);
 
-  if (loading)
-    return (
-      <Screen scroll={false}>
-        <LoadingView />
-      </Screen>
-    );
-
   const picture_ = imagePaths(picture);
-  const column = [tileColumns > 1 && styles.column, tileColumns === 4 && styles.rowColumn];
-  const tile = tileColumns === 4 ? styles.tileInRow : tileColumns === 2 ? styles.tileInColumn : undefined;
-  return (
+  // The record's screen is drawn from the start, out of sight under the loading view while the
+  // account is read: the answer then only fills in the name and picture.
+  const content = (
     <Screen contentStyle={styles.screen}>
       <View style={[appStyles.parentContainer, styles.panel]}>
         <View style={[styles.profile, profileBeside && styles.profileBeside]}>
@@ -153,69 +113,29 @@ export default function Dashboard({ navigation, route }: Props) {
           ) : (
             <View style={styles.picture} />
           )}
-          <ScreenHeading style={[styles.name, profileBeside && styles.nameBeside]}>
-            {nameLine(firstName, lastName)}
-          </ScreenHeading>
+          {/* The heading comes with the record: focus moves onto it when it is shown, as on any screen. */}
+          {loading ? null : (
+            <ScreenHeading style={[styles.name, profileBeside && styles.nameBeside]}>
+              {nameLine(firstName, lastName)}
+            </ScreenHeading>
+          )}
         </View>
         <AsOfNote at={asOf} />
-        <View style={[styles.tiles, tileColumns === 1 && styles.tilesStacked]}>
-          <View style={column}>
-            <DashboardButton
-              buttonText="Getting Started: Mobility and Visual Impairment"
-              imageSource={images.gettingStarted}
-              onPress={() => navigation.navigate("GettingStarted")}
-              style={tile}
-            />
-            <DashboardButton
-              buttonText="Lessons with Pediatric Belt Cane"
-              imageSource={images.activity2}
-              onPress={() => navigation.navigate("LessonsIndex")}
-              style={tile}
-            />
-          </View>
-          <View style={column}>
-            <DashboardButton
-              buttonText="Motion Tracker"
-              imageSource={images.motionTracker}
-              onPress={() => navigation.navigate("SessionProgress")}
-              style={tile}
-            />
-            <DashboardButton
-              buttonText="Manage Account"
-              imageSource={images.activity3}
-              onPress={() => navigation.navigate("ManageAccount")}
-              style={tile}
-            />
-          </View>
-        </View>
-        <Button
-          label="View Assessments"
-          style={styles.reportsButton}
-          textStyle={styles.reportsText}
-          onPress={() => navigation.navigate("Reports")}
-        />
-        <OutboxLine />
-        {shown?.lapsed ? (
-          <View style={styles.lapsed}>
-            <Text style={styles.lapsedText}>{studentTexts.lapsedHere}</Text>
-            <Button label={studentTexts.signInAgain} onPress={() => onChoose(shown)} />
-          </View>
-        ) : null}
-        {several ? <StudentSwitcher students={roster.students} active={roster.active} onChoose={onChoose} /> : null}
-        <Button
-          label={studentTexts.addAnother}
-          variant="secondary"
-          style={styles.addButton}
-          onPress={onAdd}
-          disabled={isFull(roster)}
-          disabledReason={studentTexts.full}
-        />
+        <DashboardTiles navigation={navigation} columns={tileColumns} />
+        <StudentControls navigation={navigation} roster={roster} />
       </View>
-      <Button label="Sign Out" variant="text" style={styles.signOut} onPress={onSignOut} />
-      {several ? (
-        <Button label={studentTexts.signOutAll} variant="text" style={styles.signOut} onPress={onSignOutAll} />
-      ) : null}
+      <SignOutControls navigation={navigation} several={several} />
     </Screen>
+  );
+  return (
+    <>
+      {loading ? (
+        <Screen scroll={false}>
+          <LoadingView />
+        </Screen>
+      ) : null}
+      <View style={loading ? styles.outOfSight : styles.fill}>{content}</View>
+    </>
   );
 }
 
@@ -227,17 +147,7 @@ const styles = StyleSheet.create({
   picture: { width: 150, height: 150, borderRadius: radii.dialog },
   name: { fontWeight: "bold", fontSize: fontSizes.title, color: palette.text, textAlign: "center" },
   nameBeside: { flexShrink: 1 },
-  tiles: { flexGrow: 2, flexDirection: "row", gap: spacing.sm + 2 },
-  tilesStacked: { flexDirection: "column", gap: 0 },
-  column: { flex: 1, justifyContent: "space-evenly" },
-  rowColumn: { flexDirection: "row", gap: spacing.sm + 2, alignItems: "flex-start" },
-  tileInRow: { flex: 1, width: undefined },
-  // Each an equal share of its column, so the two columns' tiles line up.
-  tileInColumn: { flexGrow: 1 },
-  reportsButton: { marginTop: spacing.sm + 2, marginBottom: 0 },
-  reportsText: { fontSize: fontSizes.body },
-  signOut: { marginTop: spacing.xs },
-  addButton: { marginTop: spacing.md, marginBottom: 0 },
-  lapsed: { marginTop: spacing.md, alignItems: "center" },
-  lapsedText: { fontSize: fontSizes.body, color: palette.text },
+  fill: { flex: 1 },
+  // Neither shown, nor in the layout, nor read out or reached by the keyboard.
+  outOfSight: { display: "none" },
 });

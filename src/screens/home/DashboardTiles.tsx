@@ -1,0 +1,76 @@
+import type { NavigationProp } from "@react-navigation/native";
+import React, { memo } from "react";
+import { StyleSheet, View } from "react-native";
+
+import { DashboardButton } from "./DashboardButton";
+import type { RootStackParamList } from "../../navigation/routes";
+import { fontSizes, spacing } from "../../theme/tokens";
+import { Button } from "../../widgets/Button";
+import { images } from "../../widgets/images";
+
+interface Props {
+  navigation: NavigationProp<RootStackParamList>;
+  /** 1: one column; 2: two columns of two; 4: one row of four. */
+  columns: 1 | 2 | 4;
+}
+
+/**
+ * The dashboard's four tiles and its assessments button. They depend on nothing the account read
+ * brings, so they are drawn once and not again when the record arrives.
+ */
+export const DashboardTiles = memo(function DashboardTiles({ navigation, columns }: Props) {
+  const column = [columns > 1 && styles.column, columns === 4 && styles.rowColumn];
+  const tile = columns === 4 ? styles.tileInRow : columns === 2 ? styles.tileInColumn : undefined;
+  return (
+    <>
+      <View style={[styles.tiles, columns === 1 && styles.tilesStacked]}>
+        <View style={column}>
+          <DashboardButton
+            buttonText="Getting Started: Mobility and Visual Impairment"
+            imageSource={images.gettingStarted}
+            onPress={() => navigation.navigate("GettingStarted")}
+            style={tile}
+          />
+          <DashboardButton
+            buttonText="Lessons with Pediatric Belt Cane"
+            imageSource={images.activity2}
+            onPress={() => navigation.navigate("LessonsIndex")}
+            style={tile}
+          />
+        </View>
+        <View style={column}>
+          <DashboardButton
+            buttonText="Motion Tracker"
+            imageSource={images.motionTracker}
+            onPress={() => navigation.navigate("SessionProgress")}
+            style={tile}
+          />
+          <DashboardButton
+            buttonText="Manage Account"
+            imageSource={images.activity3}
+            onPress={() => navigation.navigate("ManageAccount")}
+            style={tile}
+          />
+        </View>
+      </View>
+      <Button
+        label="View Assessments"
+        style={styles.reportsButton}
+        textStyle={styles.reportsText}
+        onPress={() => navigation.navigate("Reports")}
+      />
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  tiles: { flexGrow: 2, flexDirection: "row", gap: spacing.sm + 2 },
+  tilesStacked: { flexDirection: "column", gap: 0 },
+  column: { flex: 1, justifyContent: "space-evenly" },
+  rowColumn: { flexDirection: "row", gap: spacing.sm + 2, alignItems: "flex-start" },
+  tileInRow: { flex: 1, width: undefined },
+  // Each an equal share of its column, so the two columns' tiles line up.
+  tileInColumn: { flexGrow: 1 },
+  reportsButton: { marginTop: spacing.sm + 2, marginBottom: 0 },
+  reportsText: { fontSize: fontSizes.body },
+});

@@ -1,0 +1,103 @@
+import type { NavigationProp } from "@react-navigation/native";
+import React, { memo } from "react";
+import { StyleSheet, Text, View } from "react-native";
+
+import { showStudent } from "./showStudent";
+import { StudentSwitcher } from "./StudentSwitcher";
+import { studentTexts } from "./studentTexts";
+import { signOut, signOutAll } from "../../backend/auth";
+import { activeUser, beginSignIn, switchStudent } from "../../backend/studentApps";
+import { activeStudent, isFull, type Roster, type RosterStudent } from "../../backend/studentRoster";
+import { goTo } from "../../navigation/navigate";
+import type { RootStackParamList } from "../../navigation/routes";
+import { showAlert } from "../../platform/alert";
+import { fontSizes, palette, spacing } from "../../theme/tokens";
+import { Button } from "../../widgets/Button";
+import { OutboxLine } from "../outbox/OutboxLine";
+
+type Navigation = NavigationProp<RootStackParamList>;
+
+// The dashboard's parts that follow the list of students, not the account read: drawn again only
+// when the list changes.
+
+/** What waits to be sent, a lapsed sign-in, the other students, and adding one. */
+export const StudentControls = memo(function StudentControls({
+  navigation,
+  roster,
+}: {
+  navigation: Navigation;
+  roster: Roster;
+}) {
+  const shown = activeStudent(roster);
+  // Another student's dashboard is a new one: nothing of the last student's screens stays behind.
+  const onChoose = (s: RosterStudent) => {
+    if (s.lapsed) {
+      beginSignIn(s.uid);
+      goTo(navigation, "Login");
+      return;
+    }
+    switchStudent(s.uid);
+    showStudent(navigation);
+  };
+  const onAdd = () => {
+    if (!beginSignIn()) return;
+    goTo(navigation, "Login");
+  };
+  return (
+    <>
+      <OutboxLine />
+      {shown?.lapsed ? (
+        <View style={styles.lapsed}>
+          <Text style={styles.lapsedText}>{studentTexts.lapsedHere}</Text>
+          <Button label={studentTexts.signInAgain} onPress={() => onChoose(shown)} />
+        </View>
+      ) : null}
+      {roster.students.length > 1 ? (
+        <StudentSwitcher students={roster.students} active={roster.active} onChoose={onChoose} />
+      ) : null}
+      <Button
+        label={studentTexts.addAnother}
+        variant="secondary"
+        style={styles.addButton}
+        onPress={onAdd}
+        disabled={isFull(roster)}
+        disabledReason={studentTexts.full}
+      />
+    </>
+  );
+});
+
+/** Signing the student shown out, and with several, every student. */
+export const SignOutControls = memo(function SignOutControls({
+  navigation,
+  several,
+}: {
+  navigation: Navigation;
+  several: boolean;
+}) {
+  const leave = (all: boolean) => async () => {
+    try {
+      await (all ? signOutAll() : signOut());
+      if (activeUser()) showStudent(navigation);
+      else goTo(navigation, "Login");
+    } catch (e) {
+      console.log("Dashboard: sign-out failed", e);
+      showAlert("Error", "Error signing out. Please try again.");
+    }
+  };
+  return (
+    <>
+      <Button label="Sign Out" variant="text" style={styles.signOut} onPress={leave(false)} />
+      {several ? (
+        <Button label={studentTexts.signOutAll} variant="text" style={styles.signOut} onPress={leave(true)} />
+      ) : null}
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  signOut: { marginTop: spacing.xs },
+  addButton: { marginTop: spacing.md, marginBottom: 0 },
+  lapsed: { marginTop: spacing.md, alignItems: "center" },
+  lapsedText: { fontSize: fontSizes.body, color: palette.text },
+});
