@@ -19,7 +19,7 @@ import { pathOf, stackFor } from "../../navigation/linking";
 import { goTo } from "../../navigation/navigate";
 import { takePendingLink } from "../../navigation/pendingLink";
 import type { RootStackParamList } from "../../navigation/routes";
-import { whenIdle } from "../../platform/idle";
+import { whenIdleAfterPaint } from "../../platform/idle";
 import { fontSizes, palette, spacing } from "../../theme/tokens";
 import { appStyles } from "../../widgets/appStyles";
 import { Button } from "../../widgets/Button";
@@ -54,13 +54,14 @@ export default function Login({ navigation }: Props) {
   /** A sign-in with this screen's fields is under way. */
   const signingIn = useRef(false);
 
-  // While the form waits for the user, the backend client of the sign-in is readied and, in a
-  // browser, the dashboard that follows is drawn out of sight (and its address worked out once): the
-  // sign-in then shows a dashboard already built. (Phones build screens natively; not done there.)
+  // While the form waits for the user (after it has been shown: never before its first paint), the
+  // backend client of the sign-in is readied and, in a browser, the dashboard that follows is drawn
+  // out of sight and its address worked out once: the sign-in then shows a dashboard already built.
+  // (Only in a browser, where it was measured; a phone opens the dashboard on sign-in as before.)
   useFocusEffect(
     useCallback(
       () =>
-        whenIdle(() => {
+        whenIdleAfterPaint(() => {
           prepareSignIn();
           if (Platform.OS !== "web") return;
           if (!navigation.getState()?.routes.some((r) => r.name === "Dashboard")) navigation.preload("Dashboard");
