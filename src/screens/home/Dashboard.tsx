@@ -1,6 +1,7 @@
 import { useFocusEffect } from "@react-navigation/native";
+import type { NavigationProp } from "@react-navigation/native";
 import type { StackScreenProps } from "@react-navigation/stack";
-import React, { useCallback, useEffect, useRef, useState } from "react";
+import React, { memo, type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import { Image, StyleSheet, View } from "react-native";
 
 import { DashboardTiles } from "./DashboardTiles";
@@ -8,7 +9,7 @@ import { SignOutControls, StudentControls } from "./StudentControls";
 import { useStudents } from "./useStudents";
 import { textField } from "../../backend/studentAccount";
 import { describeStudent } from "../../backend/studentApps";
-import { activeStudent } from "../../backend/studentRoster";
+import { activeStudent, type Roster } from "../../backend/studentRoster";
 import { dashboardShown } from "../../navigation/dashboardShown";
 import type { RootStackParamList } from "../../navigation/routes";
 import { showAlert } from "../../platform/alert";
@@ -87,7 +88,6 @@ export default function Dashboard({ navigation, route }: Props) {
 
   const roster = useStudents();
   const shown = activeStudent(roster);
-  const several = roster.students.length > 1;
 
   // The switcher names each student as their record last did; once the record is on screen, since
   // the change redraws every screen that lists the students.
@@ -101,43 +101,93 @@ export default function Dashboard({ navigation, route }: Props) {
     if (!loading) dashboardShown();
   }, [loading]);
 
-  const picture_ = imagePaths(picture);
-  // The record's screen is drawn from the start, out of sight under the loading view while the
-  // account is read: the answer then only fills in the name and picture.
-  const content = (
+  // Opening a screen drawn ahead of time gives it a new navigation object; the parts drawn once
+  // reach the current one through this, so they need not be drawn again for it.
+  const nav = useRef(navigation);
+  useEffect(() => {
+    nav.current = navigation;
+  }, [navigation]);
+
+  return (
+    <>
+      {loading ? loadingScreen : null}
+      <View style={loading ? styles.outOfSight : styles.fill}>
+        <Record
+          firstName={firstName}
+          lastName={lastName}
+          picture={picture}
+          asOf={asOf}
+          answered={!loading}
+          tileColumns={tileColumns}
+          profileBeside={profileBeside}
+          roster={roster}
+          navigation={nav}
+        />
+      </View>
+    </>
+  );
+}
+
+const loadingScreen = (
+  <Screen scroll={false}>
+    <LoadingView />
+  </Screen>
+);
+
+interface RecordProps {
+  firstName: string;
+  lastName: string;
+  picture: string;
+  asOf: number | null;
+  /** Whether the record is shown (not under the loading view). */
+  answered: boolean;
+  tileColumns: 1 | 2 | 4;
+  profileBeside: boolean;
+  roster: Roster;
+  navigation: RefObject<NavigationProp<RootStackParamList>>;
+}
+
+/**
+ * The record's screen. It is drawn from the start, out of sight under the loading view while the
+ * account is read: the answer then only fills in the name and picture. Opening the screen, or a
+ * move of focus, draws none of it again.
+ */
+const Record = memo(function Record({
+  firstName,
+  lastName,
+  picture,
+  asOf,
+  answered,
+  tileColumns,
+  profileBeside,
+  roster,
+  navigation,
+}: RecordProps) {
+  const shownPicture = imagePaths(picture);
+  return (
     <Screen contentStyle={styles.screen}>
       <View style={[appStyles.parentContainer, styles.panel]}>
         <View style={[styles.profile, profileBeside && styles.profileBeside]}>
-          {picture_ ? (
-            <Image source={picture_} style={styles.picture} accessibilityLabel="Profile picture" />
+          {shownPicture ? (
+            <Image source={shownPicture} style={styles.picture} accessibilityLabel="Profile picture" />
           ) : (
             <View style={styles.picture} />
           )}
           {/* The heading comes with the record: focus moves onto it when it is shown, as on any screen. */}
-          {loading ? null : (
+          {answered ? (
             <ScreenHeading style={[styles.name, profileBeside && styles.nameBeside]}>
               {nameLine(firstName, lastName)}
             </ScreenHeading>
-          )}
+          ) : null}
         </View>
         <AsOfNote at={asOf} />
         <DashboardTiles navigation={navigation} columns={tileColumns} />
         <StudentControls navigation={navigation} roster={roster} />
       </View>
-      <SignOutControls navigation={navigation} several={several} />
+      <SignOutControls navigation={navigation} several={roster.students.length > 1} />
     </Screen>
   );
-  return (
-    <>
-      {loading ? (
-        <Screen scroll={false}>
-          <LoadingView />
-        </Screen>
-      ) : null}
-      <View style={loading ? styles.outOfSight : styles.fill}>{content}</View>
-    </>
-  );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { alignItems: "center", paddingTop: spacing.sm + 2 },

@@ -1,5 +1,5 @@
 import type { NavigationProp } from "@react-navigation/native";
-import React, { memo } from "react";
+import React, { memo, type RefObject } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { DashboardButton } from "./DashboardButton";
@@ -9,7 +9,8 @@ import { Button } from "../../widgets/Button";
 import { images } from "../../widgets/images";
 
 interface Props {
-  navigation: NavigationProp<RootStackParamList>;
+  /** The dashboard's navigation, as it is when a tile is pressed. */
+  navigation: RefObject<NavigationProp<RootStackParamList>>;
   /** 1: one column; 2: two columns of two; 4: one row of four. */
   columns: 1 | 2 | 4;
 }
@@ -28,13 +29,13 @@ export const DashboardTiles = memo(function DashboardTiles({ navigation, columns
           <DashboardButton
             buttonText="Getting Started: Mobility and Visual Impairment"
             imageSource={images.gettingStarted}
-            onPress={() => navigation.navigate("GettingStarted")}
+            onPress={() => navigation.current.navigate("GettingStarted")}
             style={tile}
           />
           <DashboardButton
             buttonText="Lessons with Pediatric Belt Cane"
             imageSource={images.activity2}
-            onPress={() => navigation.navigate("LessonsIndex")}
+            onPress={() => navigation.current.navigate("LessonsIndex")}
             style={tile}
           />
         </View>
@@ -42,13 +43,13 @@ export const DashboardTiles = memo(function DashboardTiles({ navigation, columns
           <DashboardButton
             buttonText="Motion Tracker"
             imageSource={images.motionTracker}
-            onPress={() => navigation.navigate("SessionProgress")}
+            onPress={() => navigation.current.navigate("SessionProgress")}
             style={tile}
           />
           <DashboardButton
             buttonText="Manage Account"
             imageSource={images.activity3}
-            onPress={() => navigation.navigate("ManageAccount")}
+            onPress={() => navigation.current.navigate("ManageAccount")}
             style={tile}
           />
         </View>
@@ -57,7 +58,7 @@ export const DashboardTiles = memo(function DashboardTiles({ navigation, columns
         label="View Assessments"
         style={styles.reportsButton}
         textStyle={styles.reportsText}
-        onPress={() => navigation.navigate("Reports")}
+        onPress={() => navigation.current.navigate("Reports")}
       />
     </>
   );

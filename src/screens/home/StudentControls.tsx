@@ -1,5 +1,5 @@
 import type { NavigationProp } from "@react-navigation/native";
-import React, { memo } from "react";
+import React, { memo, type RefObject } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { showStudent } from "./showStudent";
@@ -15,7 +15,8 @@ import { fontSizes, palette, spacing } from "../../theme/tokens";
 import { Button } from "../../widgets/Button";
 import { OutboxLine } from "../outbox/OutboxLine";
 
-type Navigation = NavigationProp<RootStackParamList>;
+/** The dashboard's navigation, as it is when a control is pressed. */
+type Navigation = RefObject<NavigationProp<RootStackParamList>>;
 
 // The dashboard's parts that follow the list of students, not the account read: drawn again only
 // when the list changes.
@@ -33,15 +34,15 @@ export const StudentControls = memo(function StudentControls({
   const onChoose = (s: RosterStudent) => {
     if (s.lapsed) {
       beginSignIn(s.uid);
-      goTo(navigation, "Login");
+      goTo(navigation.current, "Login");
       return;
     }
     switchStudent(s.uid);
-    showStudent(navigation);
+    showStudent(navigation.current);
   };
   const onAdd = () => {
     if (!beginSignIn()) return;
-    goTo(navigation, "Login");
+    goTo(navigation.current, "Login");
   };
   return (
     <>
@@ -78,8 +79,8 @@ export const SignOutControls = memo(function SignOutControls({
   const leave = (all: boolean) => async () => {
     try {
       await (all ? signOutAll() : signOut());
-      if (activeUser()) showStudent(navigation);
-      else goTo(navigation, "Login");
+      if (activeUser()) showStudent(navigation.current);
+      else goTo(navigation.current, "Login");
     } catch (e) {
       console.log("Dashboard: sign-out failed", e);
       showAlert("Error", "Error signing out. Please try again.");
