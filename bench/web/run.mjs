@@ -280,11 +280,11 @@ async function signInToDashboard(browser, url, latency) {
     await page.addInitScript(readyProbe("Sign Out"));
     await page.goto(url);
     await page.getByRole("button", { name: "Sign in" }).waitFor();
-    // A person takes seconds to type an address and a password: by then the page has done what it
-    // does while it waits. Typing starts once it has had several idle moments in a row.
-    await page.evaluate(settled);
     await page.getByLabel("Email", { exact: true }).fill(demo.email);
     await page.getByLabel("Password", { exact: true }).fill(demo.password);
+    // A person takes seconds to type an address and a password: by then the page has done what it
+    // does while they type. The press comes once it has had several idle moments in a row.
+    await page.evaluate(settled);
     await page.evaluate(() => {
       window.__ready = undefined;
       performance.clearResourceTimings();

@@ -19,13 +19,3 @@ export function afterPaint(fn: () => void): () => void {
     if (timer !== undefined) clearTimeout(timer);
   };
 }
-
-/** Runs `fn` once the next frame has been shown and then nothing else waits; gives a cancel. */
-export function whenIdleAfterPaint(fn: () => void, timeout = 2000): () => void {
-  let cancelIdle = () => {};
-  const cancelPaint = afterPaint(() => (cancelIdle = whenIdle(fn, timeout)));
-  return () => {
-    cancelPaint();
-    cancelIdle();
-  };
-}

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import Login from "./Login";
 import { readAccountAhead } from "../../backend/accountReadAhead";
 import * as auth from "../../backend/auth";
+import * as studentApps from "../../backend/studentApps";
 import { setPendingLink } from "../../navigation/pendingLink";
 import { renderInStack } from "../../testing/renderInStack";
 
@@ -131,6 +132,26 @@ describe("sign-in", () => {
   it("the password takes at most 15 characters", () => {
     renderInStack({ Login }, "Login");
     expect(screen.getByLabelText("Password").props.maxLength).toBe(15);
+  });
+});
+
+describe("while the user types", () => {
+  // A macrotask after everything queued before it: an idle callback (or its stand-in) has run.
+  const drained = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+  it("the sign-in's backend client is readied once a visit, when the form is first used", async () => {
+    const ready = jest.spyOn(studentApps, "prepareSignIn").mockImplementation(() => {});
+    renderInStack({ Login }, "Login");
+    await drained();
+    expect(ready).not.toHaveBeenCalled(); // a page only looked at does no more than show the form
+    fireEvent(screen.getByLabelText("Email"), "focus");
+    fill("a@b.c", "secret");
+    await waitFor(() => expect(ready).toHaveBeenCalledTimes(1));
+    fireEvent(screen.getByLabelText("Password"), "focus");
+    fill("a@b.c", "secret2");
+    await drained();
+    expect(ready).toHaveBeenCalledTimes(1);
+    ready.mockRestore();
   });
 });
 

@@ -19,7 +19,7 @@ import { pathOf, stackFor } from "../../navigation/linking";
 import { goTo } from "../../navigation/navigate";
 import { takePendingLink } from "../../navigation/pendingLink";
 import type { RootStackParamList } from "../../navigation/routes";
-import { whenIdleAfterPaint } from "../../platform/idle";
+import { whenIdle } from "../../platform/idle";
 import { fontSizes, palette, spacing } from "../../theme/tokens";
 import { appStyles } from "../../widgets/appStyles";
 import { Button } from "../../widgets/Button";
@@ -54,22 +54,38 @@ export default function Login({ navigation }: Props) {
   /** A sign-in with this screen's fields is under way. */
   const signingIn = useRef(false);
 
-  // While the form waits for the user (after it has been shown: never before its first paint), the
-  // backend client of the sign-in is readied and, in a browser, the dashboard that follows is drawn
-  // out of sight and its address worked out once: the sign-in then shows a dashboard already built.
-  // (Only in a browser, where it was measured; a phone opens the dashboard on sign-in as before.)
+  // Once the user starts on the form (a field focused or filled in), the backend client of the
+  // sign-in is readied and, in a browser, the dashboard that follows is drawn out of sight and its
+  // address worked out, while they type: the sign-in then shows a dashboard already built. A page
+  // only looked at does no more than show the form. (Only in a browser, where it was measured; a
+  // phone opens the dashboard on sign-in as before.)
+  const warming = useRef<(() => void) | null>(null);
   useFocusEffect(
     useCallback(
-      () =>
-        whenIdleAfterPaint(() => {
-          prepareSignIn();
-          if (Platform.OS !== "web") return;
-          if (!navigation.getState()?.routes.some((r) => r.name === "Dashboard")) navigation.preload("Dashboard");
-          pathOf(stackFor({ name: "Dashboard" }));
-        }),
-      [navigation],
+      () => () => {
+        warming.current?.();
+        warming.current = null;
+      },
+      [],
     ),
   );
+  const warmUp = useCallback(() => {
+    warming.current ??= whenIdle(() => {
+      prepareSignIn();
+      if (Platform.OS !== "web") return;
+      if (!navigation.getState()?.routes.some((r) => r.name === "Dashboard")) navigation.preload("Dashboard");
+      pathOf(stackFor({ name: "Dashboard" }));
+    });
+  }, [navigation]);
+  const typeEmail = (text: string) => {
+    warmUp();
+    setEmail(text);
+  };
+  const typePassword = (text: string) => {
+    warmUp();
+    setPassword(text);
+  };
+
   const openApp = useCallback(
     (uid: string) => {
       if (openedFor.current === uid) return;
@@ -216,7 +232,8 @@ export default function Login({ navigation }: Props) {
           placeholder="enter email"
           accessibilityLabel="Email"
           value={email}
-          onChangeText={setEmail}
+          onChangeText={typeEmail}
+          onFocus={warmUp}
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="email"
@@ -233,7 +250,8 @@ export default function Login({ navigation }: Props) {
           placeholder="password"
           accessibilityLabel="Password"
           value={password}
-          onChangeText={setPassword}
+          onChangeText={typePassword}
+          onFocus={warmUp}
           secureTextEntry
           maxLength={15}
           autoCapitalize="none"
