@@ -8,6 +8,18 @@ import { fontSizes, spacing } from "../../theme/tokens";
 import { Button } from "../../widgets/Button";
 import { images } from "../../widgets/images";
 
+/** The tiles in their two columns (or two halves of a row), in reading order. */
+const pairs = [
+  [
+    { text: "Getting Started: Mobility and Visual Impairment", image: images.gettingStarted, screen: "GettingStarted" },
+    { text: "Lessons with Pediatric Belt Cane", image: images.activity2, screen: "LessonsIndex" },
+  ],
+  [
+    { text: "Motion Tracker", image: images.motionTracker, screen: "SessionProgress" },
+    { text: "Manage Account", image: images.activity3, screen: "ManageAccount" },
+  ],
+] as const;
+
 interface Props {
   /** The dashboard's navigation, as it is when a tile is pressed. */
   navigation: RefObject<NavigationProp<RootStackParamList>>;
@@ -25,34 +37,19 @@ export const DashboardTiles = memo(function DashboardTiles({ navigation, columns
   return (
     <>
       <View style={[styles.tiles, columns === 1 && styles.tilesStacked]}>
-        <View style={column}>
-          <DashboardButton
-            buttonText="Getting Started: Mobility and Visual Impairment"
-            imageSource={images.gettingStarted}
-            onPress={() => navigation.current.navigate("GettingStarted")}
-            style={tile}
-          />
-          <DashboardButton
-            buttonText="Lessons with Pediatric Belt Cane"
-            imageSource={images.activity2}
-            onPress={() => navigation.current.navigate("LessonsIndex")}
-            style={tile}
-          />
-        </View>
-        <View style={column}>
-          <DashboardButton
-            buttonText="Motion Tracker"
-            imageSource={images.motionTracker}
-            onPress={() => navigation.current.navigate("SessionProgress")}
-            style={tile}
-          />
-          <DashboardButton
-            buttonText="Manage Account"
-            imageSource={images.activity3}
-            onPress={() => navigation.current.navigate("ManageAccount")}
-            style={tile}
-          />
-        </View>
+        {pairs.map((pair) => (
+          <View key={pair[0].screen} style={column}>
+            {pair.map((t) => (
+              <DashboardButton
+                key={t.screen}
+                buttonText={t.text}
+                imageSource={t.image}
+                onPress={() => navigation.current.navigate(t.screen)}
+                style={tile}
+              />
+            ))}
+          </View>
+        ))}
       </View>
       <Button
         label="View Assessments"
