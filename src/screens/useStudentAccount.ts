@@ -30,6 +30,8 @@ export interface StudentAccountRead<T, I> {
    * one (the backend could not be reached); null when it is fresh or there is none.
    */
   asOf: number | null;
+  /** Whose record `account` is (the user it was read for, or kept for); null before any. */
+  readFor: string | null;
   /** Reads again; a failure is logged and the screen keeps what it holds. */
   reload: () => void;
   /** Reads again and gives the fresh record; a failure goes to the caller. */
@@ -47,6 +49,7 @@ export function useStudentAccount<T, I = T>({
   const [loading, setLoading] = useState(true);
   const [answered, setAnswered] = useState(false);
   const [asOf, setAsOf] = useState<number | null>(null);
+  const [readFor, setReadFor] = useState<string | null>(null);
   const lastAt = useRef<number | null>(null);
 
   // Until an answer comes, the last one kept on the phone stands in, with its time.
@@ -55,6 +58,7 @@ export function useStudentAccount<T, I = T>({
       const kept = await cachedAccount(uid);
       if (!kept || lastAt.current != null) return;
       setAccount(shape(kept.answer));
+      setReadFor(uid);
       setAsOf(kept.at);
     },
     [shape],
@@ -70,6 +74,7 @@ export function useStudentAccount<T, I = T>({
       const shaped = shape(answer);
       lastAt.current = Date.now();
       setAccount(shaped);
+      setReadFor(user.uid);
       setAnswered(true);
       setAsOf(null);
       void saveAccount(user.uid, answer);
@@ -98,5 +103,5 @@ export function useStudentAccount<T, I = T>({
     if (when === "once") reload();
   }, [when, reload]);
 
-  return { account, setAccount, loading, answered, asOf, reload, read };
+  return { account, setAccount, loading, answered, asOf, readFor, reload, read };
 }

@@ -7,9 +7,10 @@ import { Image, StyleSheet, View } from "react-native";
 import { DashboardTiles } from "./DashboardTiles";
 import { SignOutControls, StudentControls } from "./StudentControls";
 import { useStudents } from "./useStudents";
+import { currentUser } from "../../backend/auth";
 import { textField } from "../../backend/studentAccount";
 import { describeStudent } from "../../backend/studentApps";
-import { activeStudent, type Roster } from "../../backend/studentRoster";
+import type { Roster } from "../../backend/studentRoster";
 import { dashboardShown } from "../../navigation/dashboardShown";
 import type { RootStackParamList } from "../../navigation/routes";
 import { showAlert } from "../../platform/alert";
@@ -39,7 +40,7 @@ const nameAndPicture = (account: unknown) => ({
 const noNameOrPicture = nameAndPicture(null);
 
 export default function Dashboard({ navigation, route }: Props) {
-  const { account, setAccount, loading, asOf, reload } = useStudentAccount({
+  const { account, setAccount, loading, asOf, readFor, reload } = useStudentAccount({
     screen: "Dashboard",
     when: "focus",
     shape: nameAndPicture,
@@ -87,15 +88,16 @@ export default function Dashboard({ navigation, route }: Props) {
   const profileBeside = landscape && room.textHeight < 600;
 
   const roster = useStudents();
-  const shown = activeStudent(roster);
 
   // The switcher names each student as their record last did; once the record is on screen, since
-  // the change redraws every screen that lists the students.
-  const uid = shown?.uid;
+  // the change redraws every screen that lists the students. The names are given to the student the
+  // record was read for (or, handed over by sign-up, the one signed in), not to the list's active
+  // one: the list may not have caught up yet.
+  const owner = readFor ?? (shownHandedOver ? (currentUser()?.uid ?? null) : null);
   useEffect(() => {
-    if (loading || !uid || !(firstName || lastName)) return;
-    return afterPaint(() => describeStudent(uid, `${firstName} ${lastName}`, picture));
-  }, [loading, uid, firstName, lastName, picture]);
+    if (loading || !owner || !(firstName || lastName)) return;
+    return afterPaint(() => describeStudent(owner, `${firstName} ${lastName}`, picture));
+  }, [loading, owner, firstName, lastName, picture]);
 
   useEffect(() => {
     if (!loading) dashboardShown();

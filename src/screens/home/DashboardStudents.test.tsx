@@ -1,4 +1,4 @@
-import { fireEvent, screen } from "@testing-library/react-native";
+import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import Dashboard from "./Dashboard";
 import * as auth from "../../backend/auth";
@@ -48,6 +48,16 @@ beforeEach(() => {
 });
 
 describe("the dashboard's students", () => {
+  it("the names read are given to the student they were read for, though the list still shows another", async () => {
+    // The list has not caught up with a sign-in yet: it still has "b" active, while "a" is signed in.
+    mockRoster = { students: [student("a", ""), student("b", "Bo Marsh")], active: "b" };
+    renderInStack({ Dashboard }, "Dashboard");
+    await screen.findByText("Ada  Quill\n");
+    await waitFor(() => expect(apps.describeStudent).toHaveBeenCalled());
+    expect(apps.describeStudent).toHaveBeenCalledWith("a", "Ada Quill", "");
+    expect(apps.describeStudent).not.toHaveBeenCalledWith("b", expect.anything(), expect.anything());
+  });
+
   it("lists the students as radios, the shown one checked; choosing another shows their new dashboard", async () => {
     mockRoster = { students: [student("a", "Ada Quill"), student("b", "Bo Marsh")], active: "a" };
     const { navigation } = renderInStack({ Dashboard }, "Dashboard");
