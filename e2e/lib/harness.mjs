@@ -9,7 +9,7 @@ import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from "fireba
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from "firebase/functions";
 import { chromium } from "playwright-core";
 
-import { findChromium } from "../../scripts/lib/chromium.mjs";
+import { ensureChromium } from "../../scripts/lib/chromium.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 export const artifacts = path.join(root, "artifacts", "e2e");
@@ -21,11 +21,9 @@ export const demo = {
   uid: "demo-student",
 };
 
+// The benches run without the test command, so on a fresh machine they install Chromium themselves too.
 export function chromiumPath() {
-  const found = findChromium();
-  if (!found)
-    throw new Error("No Chromium found on PATH; install it (apt-get install -y chromium) or set CHROMIUM_PATH.");
-  return found;
+  return ensureChromium();
 }
 
 export function appUrl() {
