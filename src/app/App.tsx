@@ -32,6 +32,7 @@ import { preloadScreens, recordingSenderStart } from "../navigation/screens";
 import { AlertHost } from "../platform/alert";
 import { subscribeConnectivity, subscribeForeground } from "../platform/connectivity";
 import { installFocusRing, releaseScreenFocus } from "../platform/screenFocus";
+import { windowMetrics } from "../platform/windowMetrics";
 import { wearUpdate } from "../screens/tracking/progressFigures";
 import { OutboxProvider } from "../state/outbox/OutboxContext";
 import { SessionProvider } from "../state/SessionContext";
@@ -121,7 +122,7 @@ export default function App() {
     };
   }, []);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={windowMetrics}>
       <OutboxProvider wearUpdate={wearUpdate}>
         <SessionProvider>
           <NavigationContainer

@@ -51,6 +51,19 @@ describe("PopUpAlert auto-close", () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it("shows when first made visible after being drawn hidden, and times out from then", () => {
+    const onClose = jest.fn();
+    const view = render(<Host onClose={onClose} visible={false} />);
+    expect(screen.queryByText("Saved 0")).toBeNull();
+    act(() => jest.advanceTimersByTime(20000));
+    view.rerender(<Host onClose={onClose} />);
+    expect(screen.getByText("Saved 0")).toBeTruthy();
+    act(() => jest.advanceTimersByTime(9999));
+    expect(onClose).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   it("leaves no timer behind when removed with its screen", () => {
     const onClose = jest.fn();
     const view = render(<Host onClose={onClose} />);

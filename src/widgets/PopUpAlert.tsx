@@ -1,4 +1,4 @@
-import React, { useEffect } from "react";
+import React, { useEffect, useState } from "react";
 import { StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
 import { appStyles } from "./appStyles";
@@ -14,8 +14,18 @@ interface Props {
   message: string;
 }
 
-/** Modal message box; closes itself 10 s after it is shown or after the caller's last redraw. */
-export function PopUpAlert({ visible, onClose, message }: Props) {
+/**
+ * Modal message box; closes itself 10 s after it is shown or after the caller's last redraw. It is
+ * drawn from the first time it is shown (a screen that may show one need not draw it at start), and
+ * stays drawn after, so that it fades out when closed.
+ */
+export function PopUpAlert(props: Props) {
+  const [shown, setShown] = useState(props.visible);
+  if (props.visible && !shown) setShown(true);
+  return shown || props.visible ? <MessageBox {...props} /> : null;
+}
+
+function MessageBox({ visible, onClose, message }: Props) {
   useEffect(() => {
     if (!visible) return;
     const timer = setTimeout(onClose, POPUP_AUTO_CLOSE_MS);
