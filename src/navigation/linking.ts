@@ -106,6 +106,9 @@ function isOwnAddress(link: string): boolean {
 
 /** The one screen an address names, with only its own parameters, or null when it names none. */
 export function targetOfPath(path: string): LinkTarget | null {
+  // Most visits start at the bare address: it needs no parse, whose first run builds every
+  // screen's pattern ahead of the first paint.
+  if (path === "/" || path === "") return { name: "Login" };
   let state: ReturnType<typeof getStateFromPath>;
   try {
     state = getStateFromPath(path, options);
