@@ -19,12 +19,6 @@ config.transformer.getTransformOptions = async () => ({
 // On the web, imports that would keep a whole package in the first page get only what they use.
 const webRedirects = [
   {
-    from: /[\\/]@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]InteractionManager\.js$/,
-    // Babel has made react-native's name into react-native-web's by now.
-    names: ["react-native", "react-native-web", "react-native-web/dist/index"],
-    to: path.join(__dirname, "web", "shims", "stackInteractionManager.js"),
-  },
-  {
     from: /[\\/]@react-navigation[\\/](elements|stack)[\\/]lib[\\/]/,
     names: ["color"],
     to: path.join(__dirname, "web", "shims", "color.js"),

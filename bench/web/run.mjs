@@ -44,7 +44,7 @@ const runs = quick ? 1 : Number(process.env.BENCH_RUNS ?? 15);
 /** The packages the app's sign-in page loads; the second reference imports exactly these. */
 const firstPagePackages = [
   "@react-navigation/native",
-  "@react-navigation/stack",
+  "@react-navigation/elements",
   "react-native-safe-area-context",
   "expo-status-bar",
   "@react-native-async-storage/async-storage",

@@ -1,4 +1,4 @@
-import { createStackNavigator, type StackNavigationOptions } from "@react-navigation/stack";
+import type { StackNavigationOptions } from "@react-navigation/stack";
 import React from "react";
 import { Animated, StyleSheet, View } from "react-native";
 
@@ -23,9 +23,10 @@ import {
   Signup,
   WebViewer,
 } from "./screens";
+import { createAppStack } from "./stackNavigator";
 import { palette } from "../theme/tokens";
 
-const Stack = createStackNavigator<RootStackParamList>();
+const Stack = createAppStack<RootStackParamList>();
 
 // On the web a screen may otherwise grow past the window and scroll the whole page; every screen
 // fits the window and scrolls its own content, as on a phone.

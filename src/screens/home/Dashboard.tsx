@@ -1,8 +1,8 @@
-import { useFocusEffect } from "@react-navigation/native";
+import { useFocusEffect, useIsFocused } from "@react-navigation/native";
 import type { NavigationProp } from "@react-navigation/native";
 import type { StackScreenProps } from "@react-navigation/stack";
 import React, { memo, type RefObject, useCallback, useEffect, useRef, useState } from "react";
-import { Image, StyleSheet, View } from "react-native";
+import { Image, Platform, StyleSheet, View, type ViewStyle } from "react-native";
 
 import { DashboardTiles } from "./DashboardTiles";
 import { SignOutControls, StudentControls } from "./StudentControls";
@@ -47,6 +47,8 @@ export default function Dashboard({ navigation, route }: Props) {
     initial: noNameOrPicture,
   });
   const { firstName, lastName, picture } = account;
+  // Drawn ahead, out of sight, it shows no spinner: one would turn there unseen until the move.
+  const focused = useIsFocused();
   const paramFirst = route.params?.f_name;
   const paramLast = route.params?.l_name;
 
@@ -112,7 +114,6 @@ export default function Dashboard({ navigation, route }: Props) {
 
   return (
     <>
-      {loading ? loadingScreen : null}
       <View style={loading ? styles.outOfSight : styles.fill}>
         <Record
           firstName={firstName}
@@ -126,14 +127,18 @@ export default function Dashboard({ navigation, route }: Props) {
           navigation={nav}
         />
       </View>
+      {loading && focused ? loadingScreen : null}
     </>
   );
 }
 
+// Over the record's place, which the record keeps while it is read.
 const loadingScreen = (
-  <Screen scroll={false}>
-    <LoadingView />
-  </Screen>
+  <View style={StyleSheet.absoluteFill}>
+    <Screen scroll={false}>
+      <LoadingView />
+    </Screen>
+  </View>
 );
 
 interface RecordProps {
@@ -200,6 +205,10 @@ const styles = StyleSheet.create({
   name: { fontWeight: "bold", fontSize: fontSizes.title, color: palette.text, textAlign: "center" },
   nameBeside: { flexShrink: 1 },
   fill: { flex: 1 },
-  // Neither shown, nor in the layout, nor read out or reached by the keyboard.
-  outOfSight: { display: "none" },
+  // Neither shown, nor read out or reached by the keyboard. In a browser it stays laid out, so
+  // that the answer only fills in the name and paints; a phone's views have no such style.
+  outOfSight: Platform.select<ViewStyle>({
+    web: { flex: 1, visibility: "hidden" } as ViewStyle,
+    default: { display: "none" },
+  }),
 });
