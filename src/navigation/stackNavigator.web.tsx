@@ -45,85 +45,55 @@ interface Back {
   href: string | undefined;
 }
 
-function WebStackNavigator({
-  id,
-  initialRouteName,
-  UNSTABLE_routeNamesChangeBehavior,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-}: Props) {
+function WebStackNavigator(props: Props) {
   const { state, descriptors, describe, navigation, NavigationContent } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
     StackActionHelpers<ParamListBase>,
     StackNavigationOptions,
     StackNavigationEventMap
-  >(StackRouter, {
-    id,
-    initialRouteName,
-    UNSTABLE_routeNamesChangeBehavior,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+  >(StackRouter, props);
   const { colors } = useTheme();
   const { buildHref } = useLinkBuilder();
-  const focusedKey = state.routes[state.index].key;
+  const top = state.routes[state.index];
+  const focusedKey = top.key;
 
   // Screens listen for the end of the move to them, as under the JS stack; here it ends once drawn.
   useEffect(() => {
     navigation.emit({ type: "transitionEnd", data: { closing: false }, target: focusedKey });
   }, [navigation, focusedKey]);
 
-  const slots = state.routes.map((route, i) => {
-    const previous = i > 0 ? state.routes[i - 1] : undefined;
-    const back: Back | undefined = previous && {
-      title: getHeaderTitle(descriptors[previous.key].options, previous.name),
-      href: buildHref(previous.name, previous.params),
-    };
-    const d = descriptors[route.key];
-    return (
-      <Slot
-        key={route.key}
-        route={route}
-        shown={route.key === focusedKey ? "shown" : "beneath"}
-        options={d.options}
-        navigation={d.navigation as Navigation}
-        back={back}
-        content={d.render()}
-        background={colors.background}
-      />
-    );
+  const backTo = (route: Route<string>): Back => ({
+    title: getHeaderTitle(descriptors[route.key].options, route.name),
+    href: buildHref(route.name, route.params),
   });
-  // Drawn ahead of a move to them, out of sight; opening one shows what is already there. Such a
-  // screen opens on top of the focused one.
-  const top = state.routes[state.index];
-  const backToTop: Back = {
-    title: getHeaderTitle(descriptors[top.key].options, top.name),
-    href: buildHref(top.name, top.params),
-  };
-  for (const route of state.preloadedRoutes) {
-    const d = describe(route, true);
-    slots.push(
-      <Slot
-        key={route.key}
-        route={route}
-        shown="ahead"
-        options={d.options}
-        navigation={d.navigation as Navigation}
-        back={backToTop}
-        content={d.render()}
-        background={colors.background}
-      />,
-    );
-  }
+  const slots = [
+    ...state.routes.map((route, i) => ({
+      route,
+      d: descriptors[route.key],
+      shown: route.key === focusedKey ? ("shown" as const) : ("beneath" as const),
+      back: i > 0 ? backTo(state.routes[i - 1]) : undefined,
+    })),
+    // Drawn ahead of a move to them, out of sight; opening one shows what is already there. Such a
+    // screen opens on top of the focused one.
+    ...state.preloadedRoutes.map((route) => ({
+      route,
+      d: describe(route, true),
+      shown: "ahead" as const,
+      back: backTo(top),
+    })),
+  ].map(({ route, d, shown, back }) => (
+    <Slot
+      key={route.key}
+      route={route}
+      shown={shown}
+      options={d.options}
+      navigation={d.navigation as Navigation}
+      back={back}
+      content={d.render()}
+      background={colors.background}
+    />
+  ));
   return (
     <NavigationContent>
       <SafeAreaProviderCompat style={styles.stack}>{slots}</SafeAreaProviderCompat>

@@ -6,7 +6,7 @@ import type { Roster } from "../../backend/studentRoster";
 import { whenIdle } from "../../platform/idle";
 
 /** How long a change of the list may wait for a quiet moment before it is drawn anyway. */
-export const ROSTER_DRAW_WAIT_MS = 300;
+const ROSTER_DRAW_WAIT_MS = 300;
 
 /**
  * The students signed in on this device, and which one is shown. A change is drawn once the app has
