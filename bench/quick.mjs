@@ -19,6 +19,7 @@ const benches = [
   ["report-charts", ["bench/report-charts/run.mjs"]],
   ["web", ["bench/web/run.mjs"]],
   ["students", ["bench/students/run.mjs"]],
+  ["caseload", ["bench/caseload/run.mjs"]],
   ["lighthouse", ["bench/lighthouse/run.mjs"]],
 ];
 
