@@ -13,6 +13,7 @@ import { needsEmulators, newStudent, signUpRecord } from "./helpers/emulators.mj
 const require = createRequire(import.meta.url);
 const { BM } = require("../lib/content/catalog.js");
 const { store } = require("../lib/store/index.js");
+const contract = require("../lib/contract/index.js");
 
 const env = process.env;
 const CLEAR = [
@@ -152,7 +153,8 @@ const BAD = {
   ],
 };
 
-// Values an assessment's benchmark must not take, by the kind of its card.
+// Values an assessment's benchmark must not take, by the kind of its card: stepPairs counts presses
+// of 2, walkDistance and falls are typed numbers, stoppedAtObstacle is a check, feelings a note.
 const ENTRY_SHAPES = [
   ["a count of the wrong step", { benchmarkId: BM.stepPairs, assessedValue: 3 }],
   ["a negative count", { benchmarkId: BM.stepPairs, assessedValue: -2 }],
@@ -162,6 +164,12 @@ const ENTRY_SHAPES = [
   ["1e307 metres", { benchmarkId: BM.walkDistance, assessedValue: 1e307 }],
   ["-1e308 metres", { benchmarkId: BM.walkDistance, assessedValue: -1e308 }],
   ["-5 falls", { benchmarkId: BM.falls, assessedValue: -5 }],
+  ["-0.5 metres", { benchmarkId: BM.walkDistance, assessedValue: -0.5 }],
+  ["100,001 metres", { benchmarkId: BM.walkDistance, assessedValue: 100_001 }],
+  ["10,001 presses", { benchmarkId: BM.stepPairs, assessedValue: 20_002 }],
+  ["a check of 0.5", { benchmarkId: BM.stoppedAtObstacle, assessedValue: 0.5 }],
+  ["a check of -1", { benchmarkId: BM.stoppedAtObstacle, assessedValue: -1 }],
+  ["a check as text", { benchmarkId: BM.stoppedAtObstacle, assessedValue: "1" }],
   ["falls as text", { benchmarkId: BM.falls, assessedValue: "NaN" }],
   ["a check of 2", { benchmarkId: BM.stoppedAtObstacle, assessedValue: 2 }],
   ["a check as true", { benchmarkId: BM.stoppedAtObstacle, assessedValue: true }],
@@ -234,9 +242,13 @@ describe("bad input to every callable", needsEmulators, () => {
         { benchmarkId: BM.falls, assessedValue: 0 },
       ],
     };
+    // The bad entry takes its benchmark's place, so that it is refused for its value, not as a repeat.
     const entryPayloads = ENTRY_SHAPES.map(([what, entry]) => [
       `benchmarksArray entry: ${what}`,
-      { ...assessment, benchmarksArray: [...assessment.benchmarksArray.slice(1), entry] },
+      {
+        ...assessment,
+        benchmarksArray: [...assessment.benchmarksArray.filter((b) => b.benchmarkId !== entry?.benchmarkId), entry],
+      },
     ]);
     const listPayloads = [
       ["benchmarksArray: a map", { ...assessment, benchmarksArray: { 0: assessment.benchmarksArray[0] } }],
@@ -383,6 +395,15 @@ describe("bad input to every callable", needsEmulators, () => {
       assert.equal(JSON.parse(text).error.status, "INVALID_ARGUMENT", what);
       assert.ok(!/\/work\/|node_modules|at [\w.]+ \(/.test(text), `${what}: ${text.slice(0, 120)}`);
     }
+  });
+
+  test("the table has a row for every callable of the contract", () => {
+    assert.deepEqual(
+      callables()
+        .map(([name]) => name)
+        .sort(),
+      Object.keys(contract.callables).sort(),
+    );
   });
 
   test("each callable takes its good payload", async () => {

@@ -11,10 +11,10 @@ setUpOwnStore("record");
 const require = createRequire(import.meta.url);
 const catalog = require("../lib/content/catalog.js");
 const { store, closeStore } = require("../lib/store/index.js");
-const { checkPatch, mergeAccount, readStudentRecord, deleteStudentRows } = require("../lib/students/record.js");
+const { accountPatch, mergeAccount, readStudentRecord, deleteStudentRows } = require("../lib/students/record.js");
 after(() => closeStore());
 
-describe("checkPatch", () => {
+describe("accountPatch", () => {
   const refused = [
     [null, /object/],
     [[{ f_name: "A" }], /object/],
@@ -50,12 +50,12 @@ describe("checkPatch", () => {
   ];
   for (const [input, message] of refused) {
     test(`refuses ${JSON.stringify(input)?.slice(0, 30)}`, () => {
-      assert.throws(() => checkPatch(input, { email: "ada@example.test" }), { code: "invalid-argument", message });
+      assert.throws(() => accountPatch(input, { email: "ada@example.test" }), { code: "invalid-argument", message });
     });
   }
   test("takes the caller's own e-mail in any case, the app's role, and an idempotency key it does not store", () => {
     const patch = { email: "Ada@Example.test", role: "Student", f_name: "Ada", idempotencyKey: "w-1f2e3a4b5c6d" };
-    assert.deepEqual(checkPatch(patch, { email: "ada@example.test" }), {
+    assert.deepEqual(accountPatch(patch, { email: "ada@example.test" }), {
       email: "Ada@Example.test",
       role: "Student",
       f_name: "Ada",
@@ -85,7 +85,7 @@ describe("checkPatch", () => {
       gender2: undefined,
     };
     delete all.gender2;
-    assert.deepEqual(checkPatch({ ...all, sensor_id: null }, { email: "u@example.test" }), { ...all, sensor_id: null });
+    assert.deepEqual(accountPatch({ ...all, sensor_id: null }, { email: "u@example.test" }), { ...all, sensor_id: null });
   });
   test("takes what the app sends: display texts, -1 for new sensor data, names beyond ASCII, the bounds", () => {
     const sent = [
@@ -96,7 +96,7 @@ describe("checkPatch", () => {
       { f_name: "Zoë 👣", l_name: "Nguyễn-O'Brien" },
       { pbc_min: 90 * 60 + 0.25 },
     ];
-    for (const p of sent) assert.deepEqual(checkPatch(p), p);
+    for (const p of sent) assert.deepEqual(accountPatch(p), p);
   });
 });
 
@@ -193,6 +193,28 @@ describe("mergeAccount", () => {
     // One stored before dates were checked goes back unchanged with the rest of the profile.
     await store().updateAccount("b1", (before) => ({ record: { ...before, dob: "1/5/2020" } }), now);
     assert.equal((await mergeAccount("b1", { dob: "1/5/2020", f_name: "Ada" }, now)).f_name, "Ada");
+  });
+
+  test("dob: one rule for the form, the store and the child's age, on the dates three rules once split on", () => {
+    const { birthDay, isStorableDob } = require("../lib/contract/index.js");
+    const now = Date.UTC(2026, 11, 24);
+    const cases = [
+      // dob, a date of birth (what the form shows and the age counts from)
+      ["02/29/2024", true],
+      ["12/31/1900", true],
+      ["02/30/2023", false], // the form once showed it; the store refused it
+      ["02/29/2023", false],
+      ["04/31/2021", false],
+      [" 03/14/2023", false], // the age once trimmed it; the form and the store refused it
+      ["03/14/2023 ", false],
+      ["03/14/1850", false], // the age once took any four digits
+      ["01/01/2100", false],
+      ["00/10/2020", false],
+    ];
+    for (const [dob, real] of cases) {
+      assert.equal(birthDay(dob) !== null, real, dob);
+      assert.equal(isStorableDob(dob, now), real, dob);
+    }
   });
 
   test("a write that throws part-way stores nothing", async () => {

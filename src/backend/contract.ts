@@ -1,8 +1,10 @@
 // The contract with the backend (functions/src/contract): the records' and callables' types, the
-// account's field lists and the child-age arithmetic, shared with the functions so that both are
-// checked against one definition. No schema comes through here: they come through contractSchemas.ts,
+// account's field lists, the shared facts (goals, bounds, the date-of-birth rule) and the child-age
+// arithmetic, shared with the functions so that both are checked against one definition. No schema comes through here: they come through contractSchemas.ts,
 // so that the schema library is loaded only by the screens that read an answer with it.
 export * from "../../functions/src/contract/childAge";
+export * from "../../functions/src/contract/dateOfBirth";
+export * from "../../functions/src/contract/facts";
 export * from "../../functions/src/contract/fields";
 export type {
   ActivityDef,

@@ -1,13 +1,13 @@
 import { HttpsError, onCall, type CallableRequest } from "firebase-functions/v2/https";
 
 import type { AnswerOf } from "../contract";
-import { callerUid, requireId, sent } from "../guard";
+import { callerUid, checkedRequest } from "../guard";
 import { ensureContent } from "./seedContent";
 import { activityById, benchmarkListOf } from "./store";
 
 async function activityOf(request: CallableRequest<unknown>) {
   callerUid(request);
-  const activityId = requireId(sent(request, "activities-getActivityById"), "activityId");
+  const { activityId } = checkedRequest(request, "activities-getActivityById");
   await ensureContent();
   const a = await activityById(activityId);
   if (!a) throw new HttpsError("not-found", "No activity has this id.");

@@ -1,14 +1,13 @@
 import { HttpsError, onCall, type CallableRequest } from "firebase-functions/v2/https";
 
 import type { AnswerOf } from "../contract";
-import { args, callerUid, requireId, requireSelf, requireText, sent } from "../guard";
+import { callerUid, checkedRequest, NOTHING_SAVED, requireSelf } from "../guard";
 import { ensureAssigned } from "./assignment";
 import { ensureContent } from "./seedContent";
 import { activityById, benchmarkListOf, clearedMapFor, lessonMapFor } from "./store";
-import { checkSubmissionShape, LAST_SUBMISSIONS_READ, lastValues, validateSubmission } from "./submission";
+import { LAST_SUBMISSIONS_READ, lastValues, validateSubmission } from "./submission";
 import { siteBase } from "../site";
 import { store } from "../store";
-import { writeKeyOf } from "../writeKey";
 
 /** The caller, who must also be the student named by studentId. */
 function self(
@@ -16,8 +15,7 @@ function self(
   name: "students-getStudentLessonsFull" | "students-getClearedLessons",
 ): string {
   const uid = callerUid(request);
-  const studentId = requireText(sent(request, name), "studentId");
-  requireSelf(uid, studentId, "studentId");
+  requireSelf(uid, checkedRequest(request, name).studentId, "studentId");
   return uid;
 }
 
@@ -35,9 +33,11 @@ export const getClearedLessons = onCall(async (request): Promise<AnswerOf<"stude
 
 export const addStudentAssessment = onCall(async (request): Promise<AnswerOf<"students-addStudentAssessment">> => {
   const uid = callerUid(request);
-  const a = args(request);
-  const { activityId, list } = checkSubmissionShape(a);
-  const key = writeKeyOf(a);
+  const { activityId, benchmarksArray: list, idempotencyKey: key } = checkedRequest(
+    request,
+    "students-addStudentAssessment",
+    NOTHING_SAVED,
+  );
   await ensureContent();
   const activity = await activityById(activityId);
   if (!activity) throw new HttpsError("not-found", "That activity does not exist (any more), so nothing was saved.");
@@ -61,9 +61,8 @@ export const addStudentAssessment = onCall(async (request): Promise<AnswerOf<"st
 // The form's "Last:" hints: each benchmark's newest recorded value among the newest submissions of the activity.
 export const getLastAssessedValues = onCall(async (request): Promise<AnswerOf<"students-getLastAssessedValues">> => {
   const uid = callerUid(request);
-  const a = sent(request, "students-getLastAssessedValues");
-  requireSelf(uid, requireText(a, "studentId"), "studentId");
-  const activityId = requireId(a, "activityId");
+  const { studentId, activityId } = checkedRequest(request, "students-getLastAssessedValues");
+  requireSelf(uid, studentId, "studentId");
   await ensureContent();
   // An id that names no activity is refused, as the other content reads refuse it.
   if (!(await activityById(activityId))) throw new HttpsError("not-found", "No activity has this id.");

@@ -5,40 +5,87 @@ import {
   boolean,
   finite,
   literal,
+  maxLength,
+  nullable,
   number,
   object,
   optional,
   pipe,
   record,
   string,
-  void as void_,
-  type GenericSchema,
+  custom,
   type InferInput,
   type InferOutput,
 } from "valibot";
 
 import {
+  accountText,
+  contentId,
+  fields,
+  minutes,
+  months,
+  requiredText,
+  submittedBenchmark,
+  wholeNumber,
+  writeKey,
+} from "./checks";
+import { ASSESSMENT_BOUNDS, isPlainObject, MAX_RECORDING_LINES, TEXT_BOUNDS } from "./facts";
+import { MARK_FIELDS, NUMBER_FIELDS, TEXT_FIELDS, type NumberField, type TextField } from "./fields";
+import {
   BenchmarkDefSchema,
   BenchmarkRefSchema,
   LastAssessedValueSchema,
   LinkRecordSchema,
-  NUMBER_FIELDS,
   PredictionRowSchema,
   StudentAccountSchema,
-  SubmittedBenchmarkSchema,
-  TEXT_FIELDS,
 } from "./records";
 
 const text = string();
 const finiteNumber = pipe(number(), finite());
-/** Sent beside a write's own fields: the backend applies a write under one key once. */
-const writeKey = { idempotencyKey: optional(text) };
 
-/** What an account write may name: every kept field but the upload's mark. */
-const accountWrite = object({
-  ...Object.fromEntries([...TEXT_FIELDS, ...NUMBER_FIELDS].map((f) => [f, StudentAccountSchema.entries[f]])),
-  ...writeKey,
-} as Omit<typeof StudentAccountSchema.entries, "last_recording"> & typeof writeKey);
+const NUMBER_CHECKS: Record<NumberField, typeof minutes | typeof months> = {
+  pbc_min: minutes,
+  pbc_daily: minutes,
+  dev_age: months,
+  age: months,
+};
+
+type WriteEntries = { [K in TextField]: ReturnType<typeof nullText> } & {
+  [K in NumberField]: ReturnType<typeof nullNumber>;
+};
+const nullText = () => optional(nullable(accountText));
+const nullNumber = (f: NumberField) => optional(nullable(NUMBER_CHECKS[f]));
+
+/**
+ * What an account write may name, each field checked; null removes a field. The upload's mark is
+ * not among them: the prediction reads the file it names, so only the upload's own call sets it.
+ */
+const accountWrite = fields(
+  {
+    ...(Object.fromEntries([
+      ...TEXT_FIELDS.map((f) => [f, nullText()]),
+      ...NUMBER_FIELDS.map((f) => [f, nullNumber(f)]),
+    ]) as WriteEntries),
+    // The one role the app has, set at sign-up.
+    role: optional(literal("Student", 'is "Student" and cannot be changed.')),
+    ...writeKey,
+  },
+  (key) =>
+    (MARK_FIELDS as readonly string[]).includes(key)
+      ? "is set by the recording upload, not by an account write."
+      : "is not a field of the student account.",
+);
+
+/** A callable that takes nothing: a call with no argument, or an empty one. */
+const nothing = custom<void>(
+  (v) => v === undefined || (isPlainObject(v) && Object.keys(v).length === 0),
+  (issue) => {
+    const first = isPlainObject(issue.input) ? Object.keys(issue.input)[0] : undefined;
+    return first === undefined
+      ? "must be left out: this request takes no fields."
+      : `holds ${first.slice(0, 40)}, but this request takes no fields.`;
+  },
+);
 
 /** A lesson as the student's lesson map gives it: its links carry the site's full addresses. */
 export const LessonAnswerSchema = object({
@@ -52,47 +99,67 @@ export const AboutInfoSchema = object({ db_version: text, eula: text, contributo
 export type AboutInfo = InferOutput<typeof AboutInfoSchema>;
 
 export const callables = {
-  "students-getStudentAccount": { request: object({ uid: text }), answer: StudentAccountSchema },
+  "students-getStudentAccount": { request: fields({ uid: requiredText }), answer: StudentAccountSchema },
   "students-updateStudentAccount": { request: accountWrite, answer: StudentAccountSchema },
   "students-updateDevAge": {
-    request: object({ studentId: text, devAge: finiteNumber, recordingPath: optional(text), ...writeKey }),
+    request: fields({
+      studentId: requiredText,
+      devAge: months,
+      // The rest of its check is the student's own folder: see ownRecordingPath.
+      recordingPath: optional(
+        pipe(string("must be text."), maxLength(TEXT_BOUNDS.id, `is longer than ${TEXT_BOUNDS.id} characters.`)),
+      ),
+      ...writeKey,
+    }),
     answer: object({ dev_age: finiteNumber }),
   },
   "students-getStudentLessonsFull": {
-    request: object({ studentId: text }),
+    request: fields({ studentId: requiredText }),
     answer: record(text, LessonAnswerSchema),
   },
   /** lesson id -> activity id -> cleared flag */
   "students-getClearedLessons": {
-    request: object({ studentId: text }),
+    request: fields({ studentId: requiredText }),
     answer: record(text, record(text, boolean())),
   },
-  "lsns-getLessonById": { request: object({ lessonId: text }), answer: object({ name: text, summary: text }) },
+  "lsns-getLessonById": { request: fields({ lessonId: contentId }), answer: object({ name: text, summary: text }) },
   "activities-getActivityById": {
-    request: object({ activityId: text }),
+    request: fields({ activityId: contentId }),
     answer: object({ name: text, summary: text }),
   },
-  "activities-getActivityBenchmarks": { request: object({ activityId: text }), answer: array(BenchmarkRefSchema) },
-  "benchmarks-getBenchmark": { request: object({ benchmarkId: text }), answer: BenchmarkDefSchema },
+  "activities-getActivityBenchmarks": {
+    request: fields({ activityId: contentId }),
+    answer: array(BenchmarkRefSchema),
+  },
+  "benchmarks-getBenchmark": { request: fields({ benchmarkId: contentId }), answer: BenchmarkDefSchema },
   "students-addStudentAssessment": {
-    request: object({ activityId: text, benchmarksArray: array(SubmittedBenchmarkSchema), ...writeKey }),
+    // Each value is checked again against its benchmark's card once the activity is read (assessedValueOf).
+    request: fields({
+      activityId: contentId,
+      benchmarksArray: pipe(
+        array(submittedBenchmark, "must be an array of {benchmarkId, assessedValue}."),
+        maxLength(ASSESSMENT_BOUNDS.benchmarks, `may hold at most ${ASSESSMENT_BOUNDS.benchmarks} benchmarks.`),
+      ),
+      ...writeKey,
+    }),
     answer: object({ message: text }),
   },
-  "students-deleteUserAccount": { request: void_(), answer: object({ deleted: literal(true) }) },
+  "students-deleteUserAccount": { request: nothing, answer: object({ deleted: literal(true) }) },
   "ml-getAgePrediction": {
-    request: object({ fileName: text, start: finiteNumber, N: finiteNumber }),
+    // The rest of fileName's check is the student's own folder: see recordingObjectPath.
+    request: fields({ fileName: requiredText, start: wholeNumber(0, MAX_RECORDING_LINES), N: wholeNumber(1, MAX_RECORDING_LINES) }),
     // predictions[0][0][0] is the model's figure
     answer: object({ predictions: array(array(array(finiteNumber))), files: array(text) }),
   },
-  "about-getAboutInfo": { request: void_(), answer: AboutInfoSchema },
+  "about-getAboutInfo": { request: nothing, answer: AboutInfoSchema },
   /** The student's own predictions, oldest first; the backend keeps the newest 500. */
   "ml-getPredictionHistory": {
-    request: object({ studentId: text }),
+    request: fields({ studentId: requiredText }),
     answer: object({ predictions: array(PredictionRowSchema) }),
   },
   /** Looks through the newest 50 submissions of the activity. */
   "students-getLastAssessedValues": {
-    request: object({ studentId: text, activityId: text }),
+    request: fields({ studentId: requiredText, activityId: contentId }),
     answer: object({ values: array(LastAssessedValueSchema) }),
   },
 } as const;
@@ -101,8 +168,5 @@ export type CallableName = keyof typeof callables;
 export type RequestOf<N extends CallableName> = InferInput<(typeof callables)[N]["request"]>;
 export type AnswerOf<N extends CallableName> = InferOutput<(typeof callables)[N]["answer"]>;
 
-/** The fields a callable takes; any other is refused, named. */
-export function requestFields<N extends CallableName>(name: N): readonly (keyof RequestOf<N> & string)[] {
-  const request: GenericSchema = callables[name].request;
-  return ("entries" in request ? Object.keys(request.entries as object) : []) as (keyof RequestOf<N> & string)[];
-}
+/** What a callable has once its request is checked. */
+export type CheckedRequestOf<N extends CallableName> = InferOutput<(typeof callables)[N]["request"]>;

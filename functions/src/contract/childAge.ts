@@ -1,22 +1,6 @@
 // The child's age beside the predicted developmental age, as the progress screen and the usage report
 // both figure it: the same date of birth gives the same months in either.
-
-export interface CalendarDay {
-  year: number;
-  month: number; // 1-12
-  day: number;
-}
-
-const DOB = /^(\d{2})\/(\d{2})\/(\d{4})$/;
-
-/** A MM/DD/YYYY date of birth, or null when the text is not a real date. */
-export function birthDay(dob: unknown): CalendarDay | null {
-  const m = typeof dob === "string" ? DOB.exec(dob.trim()) : null;
-  if (!m) return null;
-  const [month, day, year] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const d = new Date(Date.UTC(year, month - 1, day));
-  return d.getUTCMonth() === month - 1 && d.getUTCDate() === day ? { year, month, day } : null;
-}
+import type { CalendarDay } from "./facts";
 
 /** Whole months from `birth` to `on`; null when `on` comes before the birth. */
 export function ageInMonths(birth: CalendarDay, on: CalendarDay): number | null {

@@ -7,7 +7,7 @@ import { assetsDir } from "./assets";
 import { DB_VERSION } from "../content/catalog";
 import { ensureContent } from "../content/seedContent";
 import type { AnswerOf } from "../contract";
-import { sent } from "../guard";
+import { checkedRequest } from "../guard";
 import { store } from "../store";
 
 const CONTACT =
@@ -27,7 +27,7 @@ function eulaText(): string {
 // Open to signed-out callers too: the About screen is reached from the sign-in
 // screen, and the agreement must be readable before anyone signs up.
 export const getAboutInfo = onCall(async (request): Promise<AnswerOf<"about-getAboutInfo">> => {
-  sent(request, "about-getAboutInfo");
+  checkedRequest(request, "about-getAboutInfo");
   await ensureContent();
   const version = await store().meta("db_version");
   return {

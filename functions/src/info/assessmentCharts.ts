@@ -1,7 +1,8 @@
 // What the assessment charts show: per activity, each benchmark's recorded values in the order
 // they were submitted. Numbers and counts become bars (or a line once there are many), checks a
 // row of ticks. Text benchmarks have nothing to draw and stay in the rows alone.
-import { dateText, shownNumber, submittedList, type AssessmentRow, type Lookups } from "./reportData";
+import { dateText, shownNumber, type AssessmentRow, type Lookups } from "./reportData";
+import { decodeSubmitted } from "../store/rows";
 
 /** Up to this many values are bars, each with its value and date; more become a line. */
 export const MAX_BARS = 12;
@@ -93,14 +94,9 @@ function scale(values: number[]): { min: number; max: number; ticks: number[] } 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 function entriesOf(row: AssessmentRow): { benchmarkId: string; assessedValue: unknown }[] {
-  const list = submittedList(row);
-  if (!Array.isArray(list)) return [];
-  return list.flatMap((e: unknown) => {
-    const entry = (e ?? {}) as { benchmarkId?: unknown; assessedValue?: unknown };
-    return typeof entry.benchmarkId === "string" && entry.benchmarkId
-      ? [{ benchmarkId: entry.benchmarkId, assessedValue: entry.assessedValue }]
-      : [];
-  });
+  return (decodeSubmitted(row) ?? []).flatMap(({ benchmarkId, assessedValue }) =>
+    benchmarkId ? [{ benchmarkId, assessedValue }] : [],
+  );
 }
 
 /**

@@ -1,5 +1,6 @@
 // What the two reports say, apart from how they are drawn.
 import { dateText, dateTimeText } from "./reportDates";
+import { decodeSubmitted } from "../store/rows";
 import type { AssessmentRow, Store, WearRow } from "../store/types";
 
 export type { AssessmentRow, WearRow } from "../store/types";
@@ -102,22 +103,6 @@ function answerText(value: unknown, type: string | undefined): string {
   return UNSHOWABLE;
 }
 
-// Each row's submission is parsed once, though the look-ups, the sections and the charts all read it.
-const parsed = new WeakMap<AssessmentRow, unknown>();
-
-/** The parsed benchmarks of one submission; undefined when they do not parse. */
-export function submittedList(r: AssessmentRow): unknown {
-  if (parsed.has(r)) return parsed.get(r);
-  let list: unknown;
-  try {
-    list = JSON.parse(r.benchmarks);
-  } catch {
-    list = undefined;
-  }
-  parsed.set(r, list);
-  return list;
-}
-
 /**
  * The names a report needs, read from the store once per distinct activity and benchmark id rather
  * than once per row: ten thousand assessments name only a few dozen ids.
@@ -130,12 +115,7 @@ export async function reportLookups(
   const benchmarkIds = new Set<string>();
   for (const r of rows) {
     activityIds.add(r.activity_id);
-    const list = submittedList(r);
-    if (!Array.isArray(list)) continue;
-    for (const e of list) {
-      const id = (e as { benchmarkId?: unknown } | null)?.benchmarkId;
-      if (typeof id === "string" && id) benchmarkIds.add(id);
-    }
+    for (const { benchmarkId } of decodeSubmitted(r) ?? []) if (benchmarkId) benchmarkIds.add(benchmarkId);
   }
   const [activities, benchmarks] = await Promise.all([
     from.activities([...activityIds]),
@@ -151,13 +131,11 @@ export async function reportLookups(
 export function assessmentSections(rows: AssessmentRow[], look: Lookups, timeZone: string): AssessmentSection[] {
   const sorted = [...rows].sort((a, b) => a.submitted_at - b.submitted_at);
   return sorted.map((r) => {
-    const list = submittedList(r);
-    const answers: AnswerLine[] = Array.isArray(list)
-      ? list.map((entry: unknown) => {
-          const e = (entry ?? {}) as { benchmarkId?: unknown; assessedValue?: unknown };
-          const id = typeof e.benchmarkId === "string" ? e.benchmarkId : "";
+    const list = decodeSubmitted(r);
+    const answers: AnswerLine[] = list
+      ? list.map(({ benchmarkId: id = "", assessedValue }) => {
           const def = id ? look.benchmark(id) : undefined;
-          return { label: def?.name || `Benchmark ${id || "(no id)"}`, answer: answerText(e.assessedValue, def?.type) };
+          return { label: def?.name || `Benchmark ${id || "(no id)"}`, answer: answerText(assessedValue, def?.type) };
         })
       : [{ label: "Submission", answer: "could not be read" }];
     return {

@@ -1,5 +1,6 @@
 // Calendar texts of the reports. Building an Intl.DateTimeFormat costs far more than using one,
 // and a report formats a date per row, so each time zone gets one formatter that every row shares.
+import type { CalendarDay } from "../contract";
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
@@ -21,12 +22,6 @@ export function formatterFor(timeZone: string): Intl.DateTimeFormat {
     formatters.set(timeZone, f);
   }
   return f;
-}
-
-export interface CalendarDay {
-  year: number;
-  month: number; // 1-12
-  day: number;
 }
 
 /** The formatter's named parts of `ms` in `timeZone`: year, month, day, hour and minute among them. */

@@ -17,6 +17,7 @@ import {
   type WearRow,
 } from "./reportData";
 import { wearChart } from "./wearChart";
+import { DAILY_GOAL_MINUTES, MONTHLY_GOAL_HOURS } from "../contract";
 import { wearChartFigure } from "./wearChartSvg";
 import type { PredictionRow } from "../store/types";
 
@@ -85,9 +86,9 @@ ${days.map((d) => `<tr><td>${d.date}</td><td>${d.minutes}</td><td>${hoursAndMinu
 </table>`
     : `<p>No wear sessions have been recorded yet. Sessions timed in the app's Motion Tracker appear here by date.</p>`;
   return `<p>Student: <strong>${escapeHtml(student.name)}</strong></p>
-<p class="note">Now: ${hoursAndMinutes(student.pbc_min)} this month (goal 90 hours) and ${hoursAndMinutes(
+<p class="note">Now: ${hoursAndMinutes(student.pbc_min)} this month (goal ${MONTHLY_GOAL_HOURS} hours) and ${hoursAndMinutes(
     student.pbc_daily,
-  )} today (goal 180 minutes).</p>
+  )} today (goal ${DAILY_GOAL_MINUTES} minutes).</p>
 <h2>Worn by date</h2>
 ${chart}
 ${table}

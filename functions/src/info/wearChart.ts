@@ -1,10 +1,9 @@
 // What the wear chart shows: the last 30 days against the daily goal and the month against the
 // monthly goal, as plain figures that the drawing and its text alternative both read.
 import { hoursAndMinutes, type WearDay } from "./reportData";
+import { DAILY_GOAL_MINUTES, MONTHLY_GOAL_HOURS } from "../contract";
 import { addDays, calendarDay, dayText, weekday } from "./reportDates";
 
-export const DAILY_GOAL_MIN = 180;
-export const MONTHLY_GOAL_H = 90;
 export const CHART_DAYS = 30;
 
 export interface WearChartDay {
@@ -36,7 +35,7 @@ const WEEKDAYS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
 const STEPS = [60, 120, 180, 240, 360, 480, 720, 1440];
 
 function dayScale(longest: number): { max: number; ticks: number[] } {
-  const top = Math.max(longest, DAILY_GOAL_MIN) * 1.1;
+  const top = Math.max(longest, DAILY_GOAL_MINUTES) * 1.1;
   const step = STEPS.find((s) => top / s <= 6) ?? Math.ceil(top / 6 / 60) * 60;
   const max = Math.ceil(top / step) * step;
   const ticks: number[] = [];
@@ -63,7 +62,7 @@ export function wearChart(days: WearDay[], monthMinutes: number, now: number, ti
       short: date.slice(0, 5),
       weekday: WEEKDAYS[weekday(day)],
       minutes,
-      metGoal: minutes >= DAILY_GOAL_MIN,
+      metGoal: minutes >= DAILY_GOAL_MINUTES,
     });
   }
   const month = Number.isFinite(monthMinutes) && monthMinutes > 0 ? monthMinutes : 0;
@@ -79,14 +78,14 @@ export function wearChart(days: WearDay[], monthMinutes: number, now: number, ti
     dayTicks: scale.ticks,
     monthMinutes: month,
     monthHours,
-    monthScaleMax: Math.max(MONTHLY_GOAL_H, monthHours),
+    monthScaleMax: Math.max(MONTHLY_GOAL_HOURS, monthHours),
   };
 }
 
 /** The chart's figures in words: its name and the sentences a reader gets instead of the picture. */
 export function wearChartText(c: WearChart): { title: string; sentences: string[] } {
-  const month = `This month: ${hoursAndMinutes(c.monthMinutes)} worn of the ${MONTHLY_GOAL_H}-hour goal${
-    c.monthHours >= MONTHLY_GOAL_H ? " (goal reached)" : ""
+  const month = `This month: ${hoursAndMinutes(c.monthMinutes)} worn of the ${MONTHLY_GOAL_HOURS}-hour goal${
+    c.monthHours >= MONTHLY_GOAL_HOURS ? " (goal reached)" : ""
   }.`;
   const span = `${c.from} to ${c.to}`;
   if (c.daysWorn === 0) {
@@ -103,7 +102,7 @@ export function wearChartText(c: WearChart): { title: string; sentences: string[
     sentences: [
       month,
       `Last 30 days, ${span}: worn on ${c.daysWorn} ${c.daysWorn === 1 ? "day" : "days"}, ` +
-        `${c.daysAtGoal} of them reached the ${DAILY_GOAL_MIN}-minute daily goal.`,
+        `${c.daysAtGoal} of them reached the ${DAILY_GOAL_MINUTES}-minute daily goal.`,
       `${worn.join("; ")}.${c.daysWorn < c.days.length ? " Every other day: 0 min." : ""}`,
     ],
   };

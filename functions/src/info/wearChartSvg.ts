@@ -3,7 +3,8 @@
 // with the page's width; labels carry every figure and the goals are dashed lines with their own
 // words, so nothing depends on telling colours apart.
 import { escapeHtml } from "./html";
-import { DAILY_GOAL_MIN, MONTHLY_GOAL_H, wearChartText, type WearChart } from "./wearChart";
+import { wearChartText, type WearChart } from "./wearChart";
+import { DAILY_GOAL_MINUTES, MONTHLY_GOAL_HOURS } from "../contract";
 
 // The report pages' palette: brand violet bars on the pages' light violet, the pages' text colour.
 const BAR = "#8242db";
@@ -36,17 +37,17 @@ function text(x: number, y: number, body: string, attrs = ""): string {
 function monthPart(c: WearChart): string {
   const trackW = W - 2;
   const barW = (c.monthHours / c.monthScaleMax) * trackW;
-  const goalX = (MONTHLY_GOAL_H / c.monthScaleMax) * trackW;
+  const goalX = (MONTHLY_GOAL_HOURS / c.monthScaleMax) * trackW;
   const hours = Math.round(c.monthHours * 10) / 10;
   return [
-    text(0, 15, `This month: ${hours} h of ${MONTHLY_GOAL_H} h`, 'font-size="13" font-weight="700"'),
+    text(0, 15, `This month: ${hours} h of ${MONTHLY_GOAL_HOURS} h`, 'font-size="13" font-weight="700"'),
     `<rect x="0" y="${MONTH_TOP}" width="${fmt(trackW)}" height="${MONTH_H}" rx="3" fill="${TRACK}" stroke="${EDGE}"/>`,
     barW > 0 ? `<rect x="0" y="${MONTH_TOP}" width="${fmt(barW)}" height="${MONTH_H}" rx="3" fill="${BAR}"/>` : "",
     `<line x1="${fmt(goalX)}" y1="${MONTH_TOP - 4}" x2="${fmt(goalX)}" y2="${MONTH_TOP + MONTH_H + 4}" stroke="${INK}" stroke-width="1.5" stroke-dasharray="4 3"/>`,
     text(
       goalX,
       MONTH_TOP + MONTH_H + 17,
-      `Goal ${MONTHLY_GOAL_H} h`,
+      `Goal ${MONTHLY_GOAL_HOURS} h`,
       'font-size="12" font-weight="700" text-anchor="end"',
     ),
   ].join("");
@@ -82,10 +83,10 @@ function dayPart(c: WearChart): string {
       labels.push(text(PLOT_X + 3, mid + 4, "0", `font-size="12" fill="${MUTED}" ${HALO}`));
     }
   });
-  const goalX = x(DAILY_GOAL_MIN);
+  const goalX = x(DAILY_GOAL_MINUTES);
   out.push(
     `<line x1="${fmt(goalX)}" y1="${ROWS_TOP - 6}" x2="${fmt(goalX)}" y2="${rowsBottom + 2}" stroke="${INK}" stroke-width="1.5" stroke-dasharray="4 3"/>`,
-    text(goalX, ROWS_TOP - 9, `Goal ${DAILY_GOAL_MIN} min`, 'font-size="12" font-weight="700" text-anchor="middle"'),
+    text(goalX, ROWS_TOP - 9, `Goal ${DAILY_GOAL_MINUTES} min`, 'font-size="12" font-weight="700" text-anchor="middle"'),
     ...labels,
   );
   return out.join("");

@@ -4,7 +4,7 @@ import { HttpsError, onCall } from "firebase-functions/v2/https";
 
 import { bucket } from "../admin";
 import type { AnswerOf } from "../contract";
-import { callerUid, requireSelf, requireText, sent } from "../guard";
+import { callerUid, checkedRequest, requireSelf } from "../guard";
 import { store } from "../store";
 import { accelerationLines, monthsFrom, predictFromRecording } from "./motion";
 import { recordingObjectPath } from "./recordingPath";
@@ -13,17 +13,8 @@ import { sampleRecordingPath } from "./sampleRecording";
 
 type StoredFile = ReturnType<ReturnType<typeof bucket>["file"]>;
 
-const MAX_LINES = 100_000;
 // A recording of 50 lines is a few kB, a 20-second run about 150 kB; anything far larger is not one.
 const MAX_RECORDING_BYTES = 5 * 1024 * 1024;
-
-function wholeNumber(a: Record<string, unknown>, field: string, min: number, max: number): number {
-  const v = a[field];
-  if (typeof v !== "number" || !Number.isInteger(v) || v < min || v > max) {
-    throw new HttpsError("invalid-argument", `${field} must be a whole number from ${min} to ${max}.`);
-  }
-  return v;
-}
 
 async function readRecording(objectPath: string): Promise<string> {
   const file = bucket().file(objectPath);
@@ -82,10 +73,7 @@ async function readRun(objectPath: string, lines: number): Promise<{ paths: stri
 
 export const getAgePrediction = onCall(async (request): Promise<AnswerOf<"ml-getAgePrediction">> => {
   const uid = callerUid(request);
-  const a = sent(request, "ml-getAgePrediction");
-  const fileName = requireText(a, "fileName");
-  const start = wholeNumber(a, "start", 0, MAX_LINES);
-  const n = wholeNumber(a, "N", 1, MAX_LINES);
+  const { fileName, start, N: n } = checkedRequest(request, "ml-getAgePrediction");
   const samplePath = sampleRecordingPath();
   const objectPath = recordingObjectPath(uid, fileName, samplePath);
   // The shared sample is one file of its own, whatever lies beside it in its owner's folder.
@@ -102,7 +90,6 @@ export const getAgePrediction = onCall(async (request): Promise<AnswerOf<"ml-get
 
 export const getPredictionHistory = onCall(async (request): Promise<AnswerOf<"ml-getPredictionHistory">> => {
   const uid = callerUid(request);
-  const a = sent(request, "ml-getPredictionHistory");
-  requireSelf(uid, requireText(a, "studentId"), "studentId");
+  requireSelf(uid, checkedRequest(request, "ml-getPredictionHistory").studentId, "studentId");
   return { predictions: await store().predictions(uid) };
 });

@@ -1,6 +1,6 @@
 import { HttpsError } from "firebase-functions/v2/https";
 
-import { hasLoneSurrogate } from "../limits";
+import { hasLoneSurrogate } from "../contract";
 
 // One path segment of a storage object name: no separators, no "." or "..", no control characters or
 // broken (lone surrogate) characters.

@@ -22,7 +22,6 @@ import {
   type Transaction,
 } from "firebase-admin/firestore";
 
-import { hasLoneSurrogate } from "../limits";
 import {
   DamagedRow,
   decodeAccount,
@@ -45,7 +44,7 @@ import {
   type Content,
   type Store,
 } from "./types";
-import type { StudentAccount } from "../contract";
+import { hasLoneSurrogate, type StudentAccount } from "../contract";
 
 /** Firestore's limit of writes in one batch is 500; stay well below it. */
 export const DELETE_BATCH = 300;

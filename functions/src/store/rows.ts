@@ -4,10 +4,13 @@
 import {
   array,
   boolean,
+  fallback,
   number,
   object,
+  optional,
   safeParse,
   string,
+  unknown,
   type BaseIssue,
   type GenericSchema,
   type InferOutput,
@@ -184,4 +187,32 @@ export function decodedOrMissing<T>(decode: (v: unknown) => T, v: unknown): T | 
     console.warn(`${e.message} It is left out.`);
     return undefined;
   }
+}
+
+// What a kept submission holds is read as far as it reads: an entry that is not a record, or an id
+// that is not text, reads as none, so one bad entry does not hide the others.
+const KeptEntry = fallback(
+  object({ benchmarkId: fallback(optional(string()), undefined), assessedValue: optional(unknown()) }),
+  {},
+);
+const KeptList = array(KeptEntry);
+export type KeptBenchmark = { benchmarkId?: string; assessedValue?: unknown };
+
+const keptLists = new WeakMap<AssessmentRow, KeptBenchmark[] | undefined>();
+
+/**
+ * The benchmarks of one kept submission (its benchmarksArray, kept as JSON text); undefined when the
+ * text is not a list. Read once per row, though the hints, the look-ups and the reports all read it.
+ */
+export function decodeSubmitted(row: AssessmentRow): KeptBenchmark[] | undefined {
+  if (keptLists.has(row)) return keptLists.get(row);
+  let list: KeptBenchmark[] | undefined;
+  try {
+    const result = safeParse(KeptList, JSON.parse(row.benchmarks));
+    list = result.success ? result.output : undefined;
+  } catch {
+    list = undefined;
+  }
+  keptLists.set(row, list);
+  return list;
 }

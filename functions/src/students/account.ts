@@ -4,18 +4,15 @@ import { posix } from "node:path";
 import { HttpsError, onCall } from "firebase-functions/v2/https";
 
 import { adminAuth, bucket } from "../admin";
-import type { AnswerOf } from "../contract";
-import { args, callerUid, optionalIdempotencyKey, requireSelf, requireText, sent } from "../guard";
-import { checkPatch, deleteStudentRows, mergeAccount, readStudentRecord, setDevAge } from "./record";
-import { checkNumber } from "../limits";
+import { isPlainObject, type AnswerOf } from "../contract";
+import { callerUid, checkedRequest, NOTHING_SAVED, requireSelf } from "../guard";
+import { accountPatch, deleteStudentRows, mergeAccount, readStudentRecord, setDevAge } from "./record";
 import { ownRecordingPath } from "../ml/recordingPath";
 import { sampleRecordingPath } from "../ml/sampleRecording";
-import { withoutWriteKey, writeKeyOf } from "../writeKey";
 
 export const getStudentAccount = onCall(async (request): Promise<AnswerOf<"students-getStudentAccount">> => {
   const uid = callerUid(request);
-  const a = sent(request, "students-getStudentAccount");
-  requireSelf(uid, requireText(a, "uid"), "uid");
+  requireSelf(uid, checkedRequest(request, "students-getStudentAccount").uid, "uid");
   const record = await readStudentRecord(uid);
   if (!record) throw new HttpsError("not-found", "No student account exists for this user yet.");
   return record;
@@ -26,25 +23,21 @@ export const getStudentAccount = onCall(async (request): Promise<AnswerOf<"stude
 // already recorded is not applied again; its answer is the record as it is.
 export const updateStudentAccount = onCall(async (request): Promise<AnswerOf<"students-updateStudentAccount">> => {
   const uid = callerUid(request);
-  if (request.data == null) throw new HttpsError("invalid-argument", "The account fields must be sent as an object.");
-  const key = writeKeyOf(request.data);
-  const sent = withoutWriteKey(args(request)) as Record<string, unknown>;
+  const data: unknown = request.data;
   // Whose record first: another student's write is refused as that, whatever else it holds.
-  if (sent.uid !== undefined) requireSelf(uid, sent.uid, "uid");
+  if (isPlainObject(data) && data.uid !== undefined) requireSelf(uid, data.uid, "uid");
   const token = (request.auth?.token ?? {}) as { email?: unknown };
-  const patch = checkPatch(sent, { email: typeof token.email === "string" ? token.email : undefined });
-  if (patch.uid !== undefined) requireSelf(uid, patch.uid, "uid");
+  const patch = accountPatch(data, { email: typeof token.email === "string" ? token.email : undefined });
+  const key = isPlainObject(data) ? (data.idempotencyKey as string | undefined) : undefined;
   return mergeAccount(uid, patch, Date.now(), key);
 });
 
 export const updateDevAge = onCall(async (request): Promise<AnswerOf<"students-updateDevAge">> => {
   const uid = callerUid(request);
-  const a = sent(request, "students-updateDevAge");
-  optionalIdempotencyKey(a);
-  requireSelf(uid, requireText(a, "studentId"), "studentId");
-  const devAge = checkNumber("devAge", a.devAge);
+  const { studentId, devAge, recordingPath } = checkedRequest(request, "students-updateDevAge", NOTHING_SAVED);
+  requireSelf(uid, studentId, "studentId");
   // The upload's mark names the file it sent: the prediction reads the student's newest recording.
-  const recording = a.recordingPath === undefined ? {} : { last_recording: ownRecordingPath(uid, a.recordingPath) };
+  const recording = recordingPath === undefined ? {} : { last_recording: ownRecordingPath(uid, recordingPath) };
   if (recording.last_recording !== undefined) {
     const [exists] = await bucket().file(recording.last_recording).exists();
     if (!exists) throw new HttpsError("not-found", "recordingPath names no uploaded recording, so nothing was saved.");
@@ -67,7 +60,7 @@ async function deleteStoredFiles(uid: string): Promise<void> {
 // Files first and the sign-in last: a deletion that fails half-way can simply be asked for again.
 export const deleteUserAccount = onCall(async (request): Promise<AnswerOf<"students-deleteUserAccount">> => {
   const uid = callerUid(request);
-  sent(request, "students-deleteUserAccount");
+  checkedRequest(request, "students-deleteUserAccount");
   await deleteStoredFiles(uid);
   await deleteStudentRows(uid);
   try {

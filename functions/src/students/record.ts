@@ -1,48 +1,13 @@
-// The StudentAccount record: which fields a write may carry, and how writes merge into the stored one.
+// The StudentAccount record: a write checked against its caller, and how writes merge into the stored one.
 import { HttpsError } from "firebase-functions/v2/https";
 
 import { assignmentFor } from "../content/assignment";
-import {
-  MARK_FIELDS,
-  NUMBER_FIELDS,
-  TEXT_FIELDS,
-  type NumberField,
-  type StudentAccount,
-  type TextField,
-} from "../contract";
-import { optionalIdempotencyKey } from "../guard";
-import { checkNumber, textProblem, type LimitedNumber } from "../limits";
+import { isStorableDob, type NumberField, type StudentAccount, type TextField } from "../contract";
+import { checked, NOTHING_SAVED } from "../guard";
 import { store } from "../store";
-
-const MAX_TEXT = 2000;
 
 /** A write: a value per field it changes; null removes the field. */
 export type AccountPatch = Partial<Record<TextField | NumberField, string | number | null>>;
-
-const textFields: ReadonlySet<string> = new Set(TEXT_FIELDS);
-const numberFields: ReadonlySet<string> = new Set(NUMBER_FIELDS);
-const markFields: ReadonlySet<string> = new Set(MARK_FIELDS);
-
-// email and role are set at sign-up and never changed by the student: the sign-in's own e-mail, and
-// the one role the app has.
-const STUDENT_ROLE = "Student";
-
-// The offline outbox names each write, so that a resend is stored once; it is not a field of the record.
-const REQUEST_FIELDS = ["idempotencyKey"] as const;
-
-const DOB = /^(0[1-9]|1[0-2])\/(0[1-9]|[12][0-9]|3[01])\/((?:19|20)\d\d)$/;
-
-/** Whether `dob` is what the app sends: the empty text (no date yet) or a real MM/DD/YYYY date not after `now`. */
-export function isStorableDob(dob: string, now: number): boolean {
-  if (dob === "") return true;
-  const m = DOB.exec(dob);
-  if (!m) return false;
-  const [month, day, year] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  if (date.getUTCMonth() !== month - 1) return false; // 02/30, 04/31
-  // A day ahead: the phone's calendar may already be on tomorrow.
-  return date.getTime() <= now + 24 * 3600 * 1000;
-}
 
 /** What the checks of a write need to know about the caller. */
 export interface Caller {
@@ -50,46 +15,17 @@ export interface Caller {
   email?: string;
 }
 
-/** Checks a write field by field; a wrong type, a value out of range or an unknown field is refused, naming it. */
-export function checkPatch(input: unknown, caller: Caller = {}): AccountPatch {
-  if (input === null || typeof input !== "object" || Array.isArray(input)) {
-    throw new HttpsError("invalid-argument", "The account fields must be sent as an object.");
-  }
-  const patch: AccountPatch = {};
-  for (const [key, value] of Object.entries(input)) {
-    if ((REQUEST_FIELDS as readonly string[]).includes(key)) {
-      optionalIdempotencyKey(input as Record<string, unknown>);
-      continue;
-    }
-    if (textFields.has(key)) {
-      if (value !== null && typeof value !== "string") {
-        throw new HttpsError("invalid-argument", `${key} must be text.`);
-      }
-      if (typeof value === "string") {
-        if (value.length > MAX_TEXT)
-          throw new HttpsError("invalid-argument", `${key} is longer than ${MAX_TEXT} characters.`);
-        const problem = textProblem(key, value);
-        if (problem) throw new HttpsError("invalid-argument", problem);
-      }
-      if (key === "email" && (typeof value !== "string" || value.toLowerCase() !== caller.email?.toLowerCase())) {
-        throw new HttpsError("invalid-argument", "email is your sign-in's e-mail address and cannot be changed here.");
-      }
-      if (key === "role" && value !== STUDENT_ROLE) {
-        throw new HttpsError("invalid-argument", `role is "${STUDENT_ROLE}" and cannot be changed.`);
-      }
-    } else if (numberFields.has(key)) {
-      if (value !== null) {
-        if (typeof value !== "number" || !Number.isFinite(value)) {
-          throw new HttpsError("invalid-argument", `${key} must be a number.`);
-        }
-        checkNumber(key as LimitedNumber, value);
-      }
-    } else if (markFields.has(key)) {
-      throw new HttpsError("invalid-argument", `${key} is set by the recording upload, not by an account write.`);
-    } else {
-      throw new HttpsError("invalid-argument", `${key} is not a field of the student account.`);
-    }
-    patch[key as keyof AccountPatch] = value as string | number | null;
+/**
+ * An account write checked by its schema, and then against its caller: email is the sign-in's own and
+ * set at sign-up, never changed by the student. The idempotency key is not a field of the record.
+ */
+export function accountPatch(data: unknown, caller: Caller = {}): AccountPatch {
+  const { idempotencyKey: _key, ...patch } = checked("students-updateStudentAccount", data, NOTHING_SAVED);
+  if ("email" in patch && (typeof patch.email !== "string" || patch.email.toLowerCase() !== caller.email?.toLowerCase())) {
+    throw new HttpsError(
+      "invalid-argument",
+      `email is your sign-in's e-mail address and cannot be changed here.${NOTHING_SAVED}`,
+    );
   }
   return patch;
 }
@@ -125,7 +61,7 @@ function merge(
       if (typeof patch.dob === "string" && patch.dob !== before?.dob && !isStorableDob(patch.dob, now)) {
         throw new HttpsError(
           "invalid-argument",
-          "dob must be a date of birth as MM/DD/YYYY, not in the future, or empty. Nothing was saved.",
+          `dob must be a date of birth as MM/DD/YYYY, not in the future, or empty.${NOTHING_SAVED}`,
         );
       }
       const after: Record<string, unknown> = { ...(before ?? {}) };

@@ -4,8 +4,12 @@ describe("isValidDateFormat", () => {
   it.each([
     ["01/09/2021", true],
     ["12/31/1900", true],
-    ["02/30/2020", true], // any day 01-31, whatever the month
-    ["02/31/2099", true],
+    ["02/29/2024", true],
+    // a day that does not exist: the backend would not store it, so it is not a date of birth here either
+    ["02/30/2020", false],
+    ["02/31/2099", false],
+    ["02/29/2023", false],
+    ["04/31/2021", false],
     ["1/5/2020", false],
     ["05/01/20", false],
     ["13/01/2020", false],
@@ -35,7 +39,7 @@ describe("formatDate", () => {
 describe("the date control's text", () => {
   it.each([
     ["01/09/2021", "01/09/2021"],
-    ["02/30/2020", "02/30/2020"],
+    ["02/30/2020", "Enter"],
     ["1/5/2020", "Enter"],
     ["05/01/20", "Enter"],
     ["01/01/2100", "Enter"],

@@ -1,10 +1,9 @@
-// Dates of birth are MM/DD/YYYY texts.
+// Dates of birth are MM/DD/YYYY texts, by the one rule the backend stores them by (birthDay).
+import { birthDay } from "../../backend/contract";
 
-const DOB_FORMAT = /^(0[1-9]|1[0-2])\/(0[1-9]|[12][0-9]|3[01])\/(19|20)\d\d$/;
-
-/** Whether a text is a date of birth as the date control shows it (any day 01-31, years 1900-2099). */
+/** Whether a text is a date of birth: MM/DD/YYYY, years 1900-2099, a day that exists. */
 export function isValidDateFormat(text: string): boolean {
-  return DOB_FORMAT.test(text);
+  return birthDay(text) !== null;
 }
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
@@ -16,13 +15,11 @@ export function formatDate(date: Date): string {
 
 /** The text of the date control: the stored date when it passes the check, "Enter" otherwise. */
 export function dateControlText(dob: string): string {
-  return dob !== "" && isValidDateFormat(dob) ? dob : "Enter";
+  return isValidDateFormat(dob) ? dob : "Enter";
 }
 
 /** The date the picker opens on: the stored date of birth when it is a real one, today otherwise. */
 export function pickerStartDate(dob: string, today: Date): Date {
-  if (!isValidDateFormat(dob)) return today;
-  const [month, day, year] = dob.split("/").map(Number);
-  const date = new Date(year, month - 1, day);
-  return date.getMonth() === month - 1 ? date : today;
+  const day = birthDay(dob);
+  return day ? new Date(day.year, day.month - 1, day.day) : today;
 }

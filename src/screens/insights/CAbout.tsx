@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { EULA_FILE, EULA_FOLDER, eulaDataAddress } from "./eula";
 import { isRecord } from "../../backend/answers";
 import { callBackend } from "../../backend/catalogue";
+import type { AboutInfo } from "../../backend/contract";
 import type { RootStackParamList } from "../../navigation/routes";
 import { platformName } from "../../platform/device";
 import { writeDocumentFile } from "../../platform/documentFile";
@@ -17,13 +18,6 @@ import { ScreenHeading } from "../../widgets/ScreenHeading";
 type Props = StackScreenProps<RootStackParamList, "About">;
 
 export const APP_VERSION_LINE = "App Version: 1.0.8( build: 14 )";
-
-interface AboutInfo {
-  db_version: string;
-  eula: string;
-  contributors: string;
-  contact: string;
-}
 
 const noInfo: AboutInfo = { db_version: "", eula: "", contributors: "", contact: "" };
 

@@ -1,9 +1,7 @@
 import { isRecord } from "../../backend/answers";
-import type { AccountField } from "../../backend/contract";
+import { DAILY_GOAL_MINUTES, MONTHLY_GOAL_HOURS, type AccountField } from "../../backend/contract";
 import { numberField, substitutes, textField, type StudentAccount } from "../../backend/studentAccount";
 
-export const MONTHLY_GOAL_HOURS = 90;
-export const DAILY_GOAL_MINUTES = 180;
 
 /** What the progress screen shows and sends back, taken from the latest account answer. */
 export interface DisplayRecord {
