@@ -12,8 +12,8 @@ import { needsEmulators, newStudent, signUpRecord } from "./helpers/emulators.mj
 
 const require = createRequire(import.meta.url);
 const { BM } = require("../lib/content/catalog.js");
-const { store } = require("../lib/store/index.js");
 const contract = require("../lib/contract/index.js");
+const { store } = require("../lib/store/index.js");
 
 const env = process.env;
 const CLEAR = [

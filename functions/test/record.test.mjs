@@ -85,7 +85,10 @@ describe("accountPatch", () => {
       gender2: undefined,
     };
     delete all.gender2;
-    assert.deepEqual(accountPatch({ ...all, sensor_id: null }, { email: "u@example.test" }), { ...all, sensor_id: null });
+    assert.deepEqual(accountPatch({ ...all, sensor_id: null }, { email: "u@example.test" }), {
+      ...all,
+      sensor_id: null,
+    });
   });
   test("takes what the app sends: display texts, -1 for new sensor data, names beyond ASCII, the bounds", () => {
     const sent = [

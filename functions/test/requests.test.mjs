@@ -5,9 +5,10 @@ import { createRequire } from "node:module";
 import { describe, test } from "node:test";
 
 const require = createRequire(import.meta.url);
+const { safeParse } = require("valibot");
+
 const { assessedValueOf, valueKind } = require("../lib/contract/index.js");
 const { checked } = require("../lib/guard.js");
-const { safeParse } = require("valibot");
 
 const CARDS = {
   number: { name: "Walking distance", guiPrompt: "Enter Numeric Value", type: "number" },
@@ -85,7 +86,11 @@ describe("a refusal names what it refuses", () => {
       { activityId: "4", benchmarksArray: [{ benchmarkId: "a" }, { benchmarkId: "b", toggled: true }] },
       "benchmarksArray[1].toggled is not a member of a benchmark's result.",
     ],
-    ["students-addStudentAssessment", { activityId: "4", benchmarksArray: [null] }, "benchmarksArray[0] must be an object."],
+    [
+      "students-addStudentAssessment",
+      { activityId: "4", benchmarksArray: [null] },
+      "benchmarksArray[0] must be an object.",
+    ],
     ["students-getStudentAccount", [], "The argument must be an object."],
     ["students-getStudentAccount", "uid", "The argument must be an object."],
     ["students-getStudentAccount", Object.create({ uid: "u" }), /__proto__/],
@@ -99,7 +104,11 @@ describe("a refusal names what it refuses", () => {
   test("what a callable takes comes through as sent, and nothing more", () => {
     for (const none of [null, undefined, {}]) assert.doesNotThrow(() => checked("about-getAboutInfo", none));
     assert.deepEqual(checked("students-updateDevAge", { studentId: "u", devAge: -1 }), { studentId: "u", devAge: -1 });
-    const list = [{ benchmarkId: "a" }, { benchmarkId: "b", assessedValue: null }, { benchmarkId: "c", assessedValue: 2 }];
+    const list = [
+      { benchmarkId: "a" },
+      { benchmarkId: "b", assessedValue: null },
+      { benchmarkId: "c", assessedValue: 2 },
+    ];
     assert.deepEqual(checked("students-addStudentAssessment", { activityId: "4", benchmarksArray: list }), {
       activityId: "4",
       benchmarksArray: list,

@@ -54,14 +54,3 @@ export const signOut = async (uid = currentUser()?.uid ?? currentRoster().active
 export const signOutAll = async (): Promise<void> => {
   for (const s of currentRoster().students) await signOut(s.uid);
 };
-
-/** The message of any failure, for showing to the user. */
-export function failureText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return String(e);
-}
-
-export function failureCode(e: unknown): string | undefined {
-  const code = (e as { code?: unknown } | null)?.code;
-  return typeof code === "string" ? code : undefined;
-}

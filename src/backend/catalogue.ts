@@ -3,14 +3,13 @@ import type { AnswerOf as ContractAnswer, CallableName, RequestOf } from "./cont
 import { loadFunctionsClient } from "./functionsClient";
 import { noteCallOutcome } from "./reachability";
 
-/** What each backend function takes and answers, as the contract with the backend names them. */
-export type FunctionName = CallableName;
-export type ArgOf<N extends FunctionName> = RequestOf<N>;
+export type { CallableName, RequestOf };
+
 /**
  * Answers are typed as the backend promises, but a screen must still treat them as untrusted
  * (read them with the contract's readers, see answers.ts): a wrong shape must never crash it.
  */
-export type AnswerOf<N extends FunctionName> = ContractAnswer<N>;
+export type AnswerOf<N extends CallableName> = ContractAnswer<N>;
 
 /**
  * The functions client is a chunk of its own on the web. Failing to download it is failing for want
@@ -23,17 +22,17 @@ function clientLoad<T>(load: Promise<T>): Promise<T> {
 }
 
 /** Calls a backend function by name and gives its answer's data. */
-export async function callBackend<N extends FunctionName>(
+export async function callBackend<N extends CallableName>(
   name: N,
-  ...arg: ArgOf<N> extends void ? [] : [ArgOf<N>]
+  ...arg: RequestOf<N> extends void ? [] : [RequestOf<N>]
 ): Promise<AnswerOf<N>> {
   let result;
   try {
     // The student's client is chosen now, before any wait, so asStudent's choice holds for the call.
     const chosen = backendFunctions();
     const [{ httpsCallable }, functions] = await clientLoad(Promise.all([loadFunctionsClient(), chosen]));
-    const fn = httpsCallable<ArgOf<N> | undefined, AnswerOf<N>>(functions, name);
-    result = await fn(arg[0] as ArgOf<N> | undefined);
+    const fn = httpsCallable<RequestOf<N> | undefined, AnswerOf<N>>(functions, name);
+    result = await fn(arg[0] as RequestOf<N> | undefined);
   } catch (e) {
     // Every call tells whether the backend answers: the banner and the outbox go by it.
     noteCallOutcome(e);

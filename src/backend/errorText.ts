@@ -1,6 +1,16 @@
 // The one place that turns a failure of the backend's Functions, Storage or Auth into words a parent reads.
-import { failureCode, failureText } from "./auth";
 
+/** The message of any failure, as it came. */
+export function failureText(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return String(e);
+}
+
+/** The code of a failure of Firebase ("functions/not-found", "auth/wrong-password"), when it has one. */
+export function failureCode(e: unknown): string | undefined {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === "string" ? code : undefined;
+}
 export const errorTexts = {
   offline: "No connection. Check that the phone is online and try again.",
   unanswered: "The Trevolan service is not answering just now. Try again in a few minutes.",

@@ -1,5 +1,5 @@
 import { cachedAccount, saveAccount } from "./accountCache";
-import { callBackend, type AnswerOf, type ArgOf, type FunctionName } from "./catalogue";
+import { callBackend, type AnswerOf, type RequestOf, type CallableName } from "./catalogue";
 
 /** An answer, and when it was read if it comes from the copy kept on the phone. */
 export interface ReadAnswer<T> {
@@ -13,12 +13,12 @@ export interface ReadAnswer<T> {
  * cache under "<uid>.<keptAs>" (so sign-out forgets it with the account). When the backend does not
  * answer, the kept answer stands in, with its time; with none kept, the failure goes to the caller.
  */
-export async function readOwn<N extends FunctionName>(
+export async function readOwn<N extends CallableName>(
   name: N,
-  arg: ArgOf<N>,
+  arg: RequestOf<N>,
   kept: { uid: string; as: string },
 ): Promise<ReadAnswer<AnswerOf<N>>> {
-  const call = callBackend as (name: N, arg: ArgOf<N>) => Promise<AnswerOf<N>>;
+  const call = callBackend as (name: N, arg: RequestOf<N>) => Promise<AnswerOf<N>>;
   const key = `${kept.uid}.${kept.as}`;
   try {
     const value = await call(name, arg);

@@ -33,11 +33,11 @@ export const getClearedLessons = onCall(async (request): Promise<AnswerOf<"stude
 
 export const addStudentAssessment = onCall(async (request): Promise<AnswerOf<"students-addStudentAssessment">> => {
   const uid = callerUid(request);
-  const { activityId, benchmarksArray: list, idempotencyKey: key } = checkedRequest(
-    request,
-    "students-addStudentAssessment",
-    NOTHING_SAVED,
-  );
+  const {
+    activityId,
+    benchmarksArray: list,
+    idempotencyKey: key,
+  } = checkedRequest(request, "students-addStudentAssessment", NOTHING_SAVED);
   await ensureContent();
   const activity = await activityById(activityId);
   if (!activity) throw new HttpsError("not-found", "That activity does not exist (any more), so nothing was saved.");

@@ -13,6 +13,7 @@ import {
   pipe,
   record,
   string,
+  check,
   custom,
   type InferInput,
   type InferOutput,
@@ -67,7 +68,12 @@ const accountWrite = fields(
       ...NUMBER_FIELDS.map((f) => [f, nullNumber(f)]),
     ]) as WriteEntries),
     // The one role the app has, set at sign-up.
-    role: optional(literal("Student", 'is "Student" and cannot be changed.')),
+    role: optional(
+      pipe(
+        string('is "Student" and cannot be changed.'),
+        check((r) => r === "Student", 'is "Student" and cannot be changed.'),
+      ),
+    ),
     ...writeKey,
   },
   (key) =>
@@ -147,7 +153,11 @@ export const callables = {
   "students-deleteUserAccount": { request: nothing, answer: object({ deleted: literal(true) }) },
   "ml-getAgePrediction": {
     // The rest of fileName's check is the student's own folder: see recordingObjectPath.
-    request: fields({ fileName: requiredText, start: wholeNumber(0, MAX_RECORDING_LINES), N: wholeNumber(1, MAX_RECORDING_LINES) }),
+    request: fields({
+      fileName: requiredText,
+      start: wholeNumber(0, MAX_RECORDING_LINES),
+      N: wholeNumber(1, MAX_RECORDING_LINES),
+    }),
     // predictions[0][0][0] is the model's figure
     answer: object({ predictions: array(array(array(finiteNumber))), files: array(text) }),
   },

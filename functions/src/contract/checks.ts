@@ -58,7 +58,11 @@ export const requiredText = pipe(
 );
 
 /** A lesson, activity or benchmark id. */
-export const contentId = pipe(string("is required."), nonEmpty("is required."), regex(CONTENT_ID, "is not a valid id."));
+export const contentId = pipe(
+  string("is required."),
+  nonEmpty("is required."),
+  regex(CONTENT_ID, "is not a valid id."),
+);
 
 /** A text field of the account. */
 export const accountText = lineText(TEXT_BOUNDS.account, "must be text.");

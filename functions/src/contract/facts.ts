@@ -74,7 +74,12 @@ export const NUMERIC_PROMPT = "Enter Numeric Value";
  */
 export type ValueKind = "number" | "text" | "check" | "count" | "none";
 
-export function valueKind(def: { name?: unknown; guiPrompt?: unknown; type?: unknown; increment?: unknown }): ValueKind {
+export function valueKind(def: {
+  name?: unknown;
+  guiPrompt?: unknown;
+  type?: unknown;
+  increment?: unknown;
+}): ValueKind {
   const first = (typeof def.name === "string" ? def.name : "").charAt(0).toUpperCase();
   if (["H", "W", "D", "F"].includes(first)) return def.guiPrompt === NUMERIC_PROMPT ? "number" : "text";
   if (def.type === "check") return "check";

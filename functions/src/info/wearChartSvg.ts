@@ -86,7 +86,12 @@ function dayPart(c: WearChart): string {
   const goalX = x(DAILY_GOAL_MINUTES);
   out.push(
     `<line x1="${fmt(goalX)}" y1="${ROWS_TOP - 6}" x2="${fmt(goalX)}" y2="${rowsBottom + 2}" stroke="${INK}" stroke-width="1.5" stroke-dasharray="4 3"/>`,
-    text(goalX, ROWS_TOP - 9, `Goal ${DAILY_GOAL_MINUTES} min`, 'font-size="12" font-weight="700" text-anchor="middle"'),
+    text(
+      goalX,
+      ROWS_TOP - 9,
+      `Goal ${DAILY_GOAL_MINUTES} min`,
+      'font-size="12" font-weight="700" text-anchor="middle"',
+    ),
     ...labels,
   );
   return out.join("");

@@ -21,7 +21,10 @@ export interface Caller {
  */
 export function accountPatch(data: unknown, caller: Caller = {}): AccountPatch {
   const { idempotencyKey: _key, ...patch } = checked("students-updateStudentAccount", data, NOTHING_SAVED);
-  if ("email" in patch && (typeof patch.email !== "string" || patch.email.toLowerCase() !== caller.email?.toLowerCase())) {
+  if (
+    "email" in patch &&
+    (typeof patch.email !== "string" || patch.email.toLowerCase() !== caller.email?.toLowerCase())
+  ) {
     throw new HttpsError(
       "invalid-argument",
       `email is your sign-in's e-mail address and cannot be changed here.${NOTHING_SAVED}`,

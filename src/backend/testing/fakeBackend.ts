@@ -3,12 +3,12 @@
 //   jest.mock("<path>/backend/catalogue", () => ({ callBackend: jest.fn() }));
 // and then `fakeBackend({...})` gives that mock its answers.
 import * as catalogue from "../catalogue";
-import type { AnswerOf, ArgOf, FunctionName } from "../catalogue";
+import type { AnswerOf, RequestOf, CallableName } from "../catalogue";
 
 /** An answer as the contract promises it, an Error to fail the call, or a reply made from the request. */
-export type Reply<N extends FunctionName> =
-  AnswerOf<N> | Error | ((arg: ArgOf<N>) => AnswerOf<N> | Promise<AnswerOf<N>>);
-export type Replies = { [N in FunctionName]?: Reply<N> };
+export type Reply<N extends CallableName> =
+  AnswerOf<N> | Error | ((arg: RequestOf<N>) => AnswerOf<N> | Promise<AnswerOf<N>>);
+export type Replies = { [N in CallableName]?: Reply<N> };
 
 /** An answer the contract does not promise, for a test of what a screen does with a damaged one. */
 export const offContract = (answer: unknown): never => answer as never;
@@ -19,7 +19,7 @@ export const offContract = (answer: unknown): never => answer as never;
  */
 export function fakeBackend(replies: Replies, otherwise?: Error) {
   const call = catalogue.callBackend as unknown as jest.Mock;
-  call.mockImplementation(async (name: FunctionName, arg: unknown) => {
+  call.mockImplementation(async (name: CallableName, arg: unknown) => {
     const reply: unknown = replies[name] ?? otherwise;
     if (reply instanceof Error) throw reply;
     return typeof reply === "function" ? reply(arg) : reply;
@@ -27,15 +27,15 @@ export function fakeBackend(replies: Replies, otherwise?: Error) {
 }
 
 /** The requests sent to `name` since the mock was last cleared, oldest first. */
-export function requestsTo<N extends FunctionName>(name: N): ArgOf<N>[] {
+export function requestsTo<N extends CallableName>(name: N): RequestOf<N>[] {
   const call = catalogue.callBackend as unknown as jest.Mock;
-  return call.mock.calls.filter((c: unknown[]) => c[0] === name).map((c: unknown[]) => c[1] as ArgOf<N>);
+  return call.mock.calls.filter((c: unknown[]) => c[0] === name).map((c: unknown[]) => c[1] as RequestOf<N>);
 }
 
 /** A call the test answers when it chooses, typed by its callable's answer. */
-export interface HeldCall<N extends FunctionName = FunctionName> {
+export interface HeldCall<N extends CallableName = CallableName> {
   name: N;
-  arg: ArgOf<N>;
+  arg: RequestOf<N>;
   resolve: (answer: AnswerOf<N>) => void;
   reject: (e: Error) => void;
 }
@@ -45,11 +45,11 @@ export function heldBackend() {
   const pending: HeldCall[] = [];
   const call = catalogue.callBackend as unknown as jest.Mock;
   call.mockImplementation(
-    (name: FunctionName, arg: never) =>
+    (name: CallableName, arg: never) =>
       new Promise((resolve, reject) => pending.push({ name, arg, resolve, reject } as HeldCall)),
   );
   /** The first waiting call of `name` (whose first request field is `id`, when given). */
-  const find = <N extends FunctionName>(name: N, id?: string): HeldCall<N> => {
+  const find = <N extends CallableName>(name: N, id?: string): HeldCall<N> => {
     const held = pending.find((c) => c.name === name && (id === undefined || Object.values(c.arg ?? {})[0] === id)) as
       HeldCall<N> | undefined;
     if (!held) throw new Error(`no pending ${name} ${id ?? ""}`);

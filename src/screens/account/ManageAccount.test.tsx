@@ -116,7 +116,7 @@ describe("reading the account", () => {
   it.each([
     ["1/5/2020", "Enter"],
     ["05/01/20", "Enter"],
-    ["02/30/2020", "02/30/2020"],
+    ["02/30/2020", "Enter"], // no such day: the backend would not store it either
     ["01/01/2100", "Enter"],
   ])("a stored date of birth %p shows %p and is sent back unchanged", async (dob, shown) => {
     await open({ "students-getStudentAccount": { ...account, dob }, "students-updateStudentAccount": account });

@@ -4,6 +4,7 @@ import Login from "./Login";
 import Signup from "./Signup";
 import * as auth from "../../backend/auth";
 import * as catalogue from "../../backend/catalogue";
+import type { StudentAccount } from "../../backend/contract";
 import { settings } from "../../backend/settings";
 import { fakeBackend } from "../../backend/testing/fakeBackend";
 import * as alert from "../../platform/alert";
@@ -53,7 +54,7 @@ beforeEach(() => {
     return { user: newUser } as never;
   });
   mocked.setDisplayName.mockResolvedValue(undefined);
-  fakeBackend({ "students-updateStudentAccount": (record) => record });
+  fakeBackend({ "students-updateStudentAccount": (record) => record as StudentAccount });
 });
 afterEach(() => jest.useRealTimers());
 
@@ -139,7 +140,7 @@ describe("sign-up", () => {
     const withoutMeasurements = { createUser: mocked.createUser.mock.calls, calls: call.mock.calls };
     plain.unmount();
     jest.clearAllMocks();
-    fakeBackend({ "students-updateStudentAccount": (record) => record });
+    fakeBackend({ "students-updateStudentAccount": (record) => record as StudentAccount });
 
     renderInStack({ Login, Signup }, "Login");
     fireEvent.press(screen.getByRole("button", { name: "Sign up" }));

@@ -2,9 +2,9 @@ import type { StackScreenProps } from "@react-navigation/stack";
 import React, { useState } from "react";
 import { StyleSheet, type TextInput, View } from "react-native";
 
-import { createUser, currentUser, failureText, setDisplayName } from "../../backend/auth";
+import { createUser, currentUser, setDisplayName } from "../../backend/auth";
 import { callBackend } from "../../backend/catalogue";
-import { errorText } from "../../backend/errorText";
+import { errorText, failureText } from "../../backend/errorText";
 import { settings } from "../../backend/settings";
 import { signUpRecord } from "../../backend/studentAccount";
 import { goTo } from "../../navigation/navigate";

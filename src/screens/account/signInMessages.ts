@@ -1,5 +1,4 @@
-import { failureCode, failureText } from "../../backend/auth";
-import { errorText } from "../../backend/errorText";
+import { errorText, failureCode, failureText } from "../../backend/errorText";
 
 export const signInTexts = {
   missingDetails: "Enter details to sign in!",

@@ -1,8 +1,8 @@
 import { isEmptyAnswer } from "../../backend/answers";
-import type { ArgOf, FunctionName } from "../../backend/catalogue";
+import type { RequestOf, CallableName } from "../../backend/catalogue";
 
 /** A backend call as the lesson screens make it; the screens pass the real one, tests a fake. */
-export type Call = <N extends FunctionName>(name: N, arg: ArgOf<N>) => Promise<unknown>;
+export type Call = <N extends CallableName>(name: N, arg: RequestOf<N>) => Promise<unknown>;
 
 /**
  * Missing, of length 0, or without keys. Numbers and booleans have no keys, so they count as

@@ -3,8 +3,8 @@ import { useCallback, useState } from "react";
 
 import { hasNoEntries } from "./answerReads";
 import { backendCall } from "./backendCall";
-import { currentUser, failureText } from "../../backend/auth";
-import { errorText } from "../../backend/errorText";
+import { currentUser } from "../../backend/auth";
+import { errorText, failureText } from "../../backend/errorText";
 import { showAlert } from "../../platform/alert";
 
 export interface LessonLoadRule<T> {

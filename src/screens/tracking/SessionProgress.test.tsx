@@ -355,7 +355,7 @@ describe("SessionProgress: wear sessions", () => {
         if (!online) throw offline();
         if (idempotencyKey !== undefined && !applied.has(idempotencyKey)) {
           applied.add(idempotencyKey);
-          totals = { pbc_min, pbc_daily };
+          totals = { pbc_min: pbc_min ?? 0, pbc_daily: pbc_daily ?? 0 };
         }
         return totals;
       },

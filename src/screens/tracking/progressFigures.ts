@@ -2,7 +2,6 @@ import { isRecord } from "../../backend/answers";
 import { DAILY_GOAL_MINUTES, MONTHLY_GOAL_HOURS, type AccountField } from "../../backend/contract";
 import { numberField, substitutes, textField, type StudentAccount } from "../../backend/studentAccount";
 
-
 /** What the progress screen shows and sends back, taken from the latest account answer. */
 export interface DisplayRecord {
   dob: string;
