@@ -9,7 +9,7 @@ const test = "\\.test\\.tsx?$";
 const screen =
   "^src/screens/[^/]+/(Login|Signup|ManageAccount|Dashboard|CAbout|CML|Reports|ActivityAssessment|DisplayLesson|GettingStarted|LessonsIndex|SessionProgress|ReportViewer|WebViewer|Outbox)\\.tsx$";
 
-const { noCycles } = require("./scripts/lib/depRules.cjs");
+const { noCycles, schemaFree } = require("./scripts/lib/depRules.cjs");
 
 module.exports = {
   forbidden: [
@@ -83,7 +83,7 @@ module.exports = {
         "contract.ts is used by first-page modules: it hands on types and pure functions, never a schema " +
         "(those come through contractSchemas.ts, for lazily loaded readers).",
       from: { path: "^src/backend/contract\\.ts$" },
-      to: { path: "^functions/src/contract/(records|callables|read)\\.ts$", dependencyTypesNot: ["type-only"] },
+      to: { path: "^functions/src/contract/", pathNot: schemaFree, dependencyTypesNot: ["type-only"] },
     },
     {
       name: "app-is-the-top",
@@ -98,6 +98,6 @@ module.exports = {
     exclude: { path: "(^|/)(node_modules|dist|functions/lib)/" },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: "tsconfig.json" },
-    enhancedResolveOptions: { extensions: [".native.ts", ".native.tsx", ".web.ts", ".web.tsx", ".ts", ".tsx", ".js"] },
+    enhancedResolveOptions: { extensions: [".native.ts", ".native.tsx", ".ts", ".tsx", ".js"] },
   },
 };

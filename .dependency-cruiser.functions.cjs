@@ -2,16 +2,16 @@
 // From the bottom: the contract with the app (contract/: the kept records, the callables' requests and
 // answers, the child-age arithmetic), which imports nothing of ours and nothing but valibot, because
 // the app builds it too; the shared helpers
-// (the admin app, limits, guard, write keys, the site's address, the demo student); the store; the
+// (the admin app, the guard at each callable's door, the site's address, the demo student); the store; the
 // areas in order (content and ml, then students, then info); and at the top the entry points
 // (index.ts, the seed script), which nothing imports.
 const contract = "^functions/src/contract/";
-const helpers = "^functions/src/(admin|limits|guard|writeKey|site|demoStudent)\\.ts$";
+const helpers = "^functions/src/(admin|guard|site|demoStudent)\\.ts$";
 const store = "^functions/src/store/";
 const areas = "^functions/src/(students|content|ml|info)/";
 const entries = "^functions/src/(index|seed)\\.ts$";
 
-const { noCycles } = require("./scripts/lib/depRules.cjs");
+const { noCycles, schemaFree } = require("./scripts/lib/depRules.cjs");
 
 module.exports = {
   forbidden: [
@@ -29,6 +29,13 @@ module.exports = {
       comment: "The app bundles the contract too: no Node module, no Firebase, only the schema library.",
       from: { path: contract },
       to: { dependencyTypes: ["npm", "npm-dev", "npm-optional", "npm-peer", "core"], pathNot: "node_modules/valibot/" },
+    },
+    {
+      name: "schema-free-stays-so",
+      severity: "error",
+      comment: "The app's first page runs these: no schema, neither the library nor a contract module that holds one.",
+      from: { path: schemaFree },
+      to: { path: ["node_modules/valibot/", contract], pathNot: schemaFree, dependencyTypesNot: ["type-only"] },
     },
     {
       name: "helpers-below-the-store",

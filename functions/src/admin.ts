@@ -8,7 +8,7 @@ function projectId(): string | undefined {
 }
 
 /** The default bucket: the setting when given, else the one the runtime's config names. */
-export function bucketName(): string {
+function bucketName(): string {
   if (process.env.TREVOLAN_STORAGE_BUCKET) return process.env.TREVOLAN_STORAGE_BUCKET;
   try {
     const cfg = JSON.parse(process.env.FIREBASE_CONFIG || "{}") as { storageBucket?: string };

@@ -8,4 +8,10 @@ const noCycles = {
   to: { circular: true },
 };
 
-module.exports = { noCycles };
+/**
+ * The contract's modules that hold no schema: the app's first page runs them, and the functions'
+ * rules keep them free of the schema library.
+ */
+const schemaFree = "^functions/src/contract/(childAge|dateOfBirth|facts|fields)\\.ts$";
+
+module.exports = { noCycles, schemaFree };

@@ -32,7 +32,7 @@ const routeParams: Partial<Record<RouteName, { name: string; required: boolean }
 };
 
 /** The tab title of each screen; the header keeps the app's name. */
-export const screenTitles: Record<RouteName, string> = {
+const screenTitles: Record<RouteName, string> = {
   Login: "Sign in",
   Signup: "Sign up",
   About: "About",

@@ -6,7 +6,7 @@ import { useAriaDisabled } from "./ariaDisabled";
 import { fontSizes, palette } from "../theme/tokens";
 
 /** Where the web export serves pdf.js's worker (copied into public/ at install). */
-export const PDF_WORKER_PATH = "/pdf.worker.min.js";
+const PDF_WORKER_PATH = "/pdf.worker.min.js";
 
 export type PdfSource = { url: string } | { data: Uint8Array };
 
@@ -28,7 +28,7 @@ function loadLibrary() {
 const MAX_PAGE_WIDTH = 900;
 const PAGE_GAP = 12;
 /** Zoom steps over the page fitted to the width; on a phone a fitted page has small text. */
-export const ZOOM_STEPS = [1, 1.5, 2, 3, 4] as const;
+const ZOOM_STEPS = [1, 1.5, 2, 3, 4] as const;
 
 function useWindowScale() {
   // Browser zoom changes the device pixel ratio and the layout width; both redraw the pages.

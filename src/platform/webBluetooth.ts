@@ -71,7 +71,7 @@ export const webBluetoothTexts = {
 const dataViewBytes = (v: DataView) => new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
 
 /** A browser's DOMException (or anything thrown) as the app's failure, with a reason a coach can read. */
-export function toFailure(error: unknown): BleFailure {
+function toFailure(error: unknown): BleFailure {
   const e = (error ?? {}) as { name?: unknown; message?: unknown };
   const name = typeof e.name === "string" ? e.name : "";
   const message = typeof e.message === "string" && e.message ? e.message : String(error);

@@ -5,7 +5,7 @@ import { connectingWords, runSummary, type RecordingStatus, type RunFigures } fr
 import { fontSizes, palette, radii, spacing } from "../theme/tokens";
 import { Button } from "../widgets/Button";
 
-export const panelTexts = {
+const panelTexts = {
   heading: "Recording",
   ended: "Recording ended",
   stop: "Stop recording",
@@ -14,7 +14,7 @@ export const panelTexts = {
 } as const;
 
 /** The run's figures in a parent's words: the belt's readings, kept in parts of 50 and sent to Trevolan. */
-export const figureLabels = {
+const figureLabels = {
   lines: "Movement readings received",
   written: "Parts saved on this phone",
   uploaded: "Parts sent to Trevolan",

@@ -2,7 +2,7 @@
 // keep their contract name (ola-<start>-<end>.txt), so the owner is kept beside them, by name.
 import AsyncStorage from "@react-native-async-storage/async-storage";
 
-export const OWNERS_STORE_KEY = "trevolan.recordingOwners.v1";
+const OWNERS_STORE_KEY = "trevolan.recordingOwners.v1";
 
 export interface OwnerStore {
   read(): Promise<string | null>;

@@ -47,7 +47,7 @@ export function createRecordingSender(deps: SenderDeps) {
   };
 }
 
-export const recordingSender = createRecordingSender({
+const recordingSender = createRecordingSender({
   pass: (id) => _up(id),
   studentIds: signedInUids,
 });
@@ -67,7 +67,7 @@ export interface SendTriggers {
   retryEveryMs?: number;
 }
 
-export const RETRY_EVERY_MS = 60_000;
+const RETRY_EVERY_MS = 60_000;
 
 /** Starts the passes at the app's triggers; gives the function that stops them. */
 export function startRecordingSender(triggers: SendTriggers, sender = recordingSender): () => void {

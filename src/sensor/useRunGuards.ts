@@ -6,7 +6,7 @@ import type { SensorDialog } from "./sensorDialog";
 import { keepAwake } from "../platform/keepAwake";
 
 /** Whether a run is connecting or recording: the time the screen must stay on and in front. */
-export const isRunLive = (status: RecordingStatus) => {
+const isRunLive = (status: RecordingStatus) => {
   const phase = status.figures().phase;
   return phase === "connecting" || phase === "recording";
 };

@@ -5,7 +5,7 @@ import { outboxHoldsSession } from "./outbox/outboxStore";
 import { onUserChanged } from "../backend/auth";
 import { currentRoster } from "../backend/studentApps";
 
-export const SESSION_TICK_MS = 60000;
+const SESSION_TICK_MS = 60000;
 
 /** Where a running session's start was kept before each student had their own: it is the first student's. */
 export const SESSION_STORE_KEY = "trevolan.wearSession.start";

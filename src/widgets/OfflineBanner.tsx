@@ -5,7 +5,7 @@ import { asOfText } from "../backend/accountCache";
 import { useBackendReachable } from "../backend/reachability";
 import { fontSizes, palette, spacing } from "../theme/tokens";
 
-export const offlineTexts = {
+const offlineTexts = {
   banner: (since: number | null) =>
     `No connection to Trevolan${since != null ? ` since ${asOfText(since).slice("as of ".length)}` : ""}. What you do is kept on this phone and sent when you are online.`,
 } as const;

@@ -6,7 +6,7 @@ import { Button } from "./Button";
 import { AppModal } from "../platform/appModal";
 import { columnMaxWidth, fontSizes, palette, radii, spacing } from "../theme/tokens";
 
-export const POPUP_AUTO_CLOSE_MS = 10000;
+const POPUP_AUTO_CLOSE_MS = 10000;
 
 interface Props {
   visible: boolean;

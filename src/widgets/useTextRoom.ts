@@ -4,7 +4,7 @@ import { Platform, useWindowDimensions } from "react-native";
 import { ROOT_PX } from "../theme/tokens";
 
 /** How much the user has enlarged text: the system font scale, or the page's root font size on the web. */
-export function currentFontScale(systemScale: number): number {
+function currentFontScale(systemScale: number): number {
   if (Platform.OS !== "web" || typeof document === "undefined") return systemScale || 1;
   const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
   return Number.isFinite(root) && root > 0 ? root / ROOT_PX : 1;

@@ -3,7 +3,7 @@ import { store } from "../store";
 import type { Assignment, ClearedRow } from "../store/types";
 
 /** The lesson set for a developmental age in months; 0 means no prediction yet. */
-export function lessonSetFor(devAge: number): LessonSetName {
+function lessonSetFor(devAge: number): LessonSetName {
   if (devAge === 0) return "starter";
   if (devAge < 12) return "infant";
   if (devAge < 24) return "toddler";

@@ -3,7 +3,7 @@
 // few whole-number keys from the first hand-entered lessons still among them.
 // Link addresses start with SITE, which is replaced by the site's origin when a
 // lesson is sent, so the same content works under any host and port.
-import type { ActivityDef, BenchmarkDef, LinkRecord } from "../contract";
+import { NUMERIC_PROMPT, type ActivityDef, type BenchmarkDef, type LinkRecord } from "../contract";
 import { SITE } from "../site";
 
 export interface LessonDef {
@@ -20,9 +20,7 @@ export interface LessonDef {
 export const CONTENT_VERSION = "2025.06.3";
 export const DB_VERSION = "3.4.0";
 
-export const GETTING_STARTED_LESSON_ID = "-NgeUZ4e3Xpt0qMdK2A6";
-
-const NUMERIC = "Enter Numeric Value";
+const GETTING_STARTED_LESSON_ID = "-NgeUZ4e3Xpt0qMdK2A6";
 
 // Benchmark ids by what they test.
 export const BM = {
@@ -50,7 +48,7 @@ export const benchmarks: Record<string, Omit<BenchmarkDef, "benchmarkId">> = {
     name: "How many steps in a row with the cane out in front",
     summary: "Count steps from the first one until the child stops, sits or reaches for you.",
     type: "number",
-    guiPrompt: NUMERIC,
+    guiPrompt: NUMERIC_PROMPT,
   },
   [BM.bumpReaction]: {
     name: "How the child reacted when the cane bumped something",
@@ -62,7 +60,7 @@ export const benchmarks: Record<string, Omit<BenchmarkDef, "benchmarkId">> = {
     name: "Walking distance in metres before stopping",
     summary: "Measure from the starting mark to where the child stopped; estimate by floor tiles if needed.",
     type: "number",
-    guiPrompt: NUMERIC,
+    guiPrompt: NUMERIC_PROMPT,
   },
   [BM.walkPlace]: {
     name: "Where the walk took place",
@@ -80,7 +78,7 @@ export const benchmarks: Record<string, Omit<BenchmarkDef, "benchmarkId">> = {
     name: "Duration of belt wear during the activity (minutes)",
     summary: "From fastening the belt to taking it off, pauses included.",
     type: "number",
-    guiPrompt: NUMERIC,
+    guiPrompt: NUMERIC_PROMPT,
   },
   [BM.landmarkFound]: {
     name: "Doorway or landmark the child found with the cane",
@@ -92,7 +90,7 @@ export const benchmarks: Record<string, Omit<BenchmarkDef, "benchmarkId">> = {
     name: "Falls or stumbles during the activity",
     summary: "Count every time the child went down or needed a hand to stay up.",
     type: "number",
-    guiPrompt: NUMERIC,
+    guiPrompt: NUMERIC_PROMPT,
   },
   [BM.feelings]: {
     name: "Feelings the child showed",

@@ -94,14 +94,14 @@ const nothing = custom<void>(
 );
 
 /** A lesson as the student's lesson map gives it: its links carry the site's full addresses. */
-export const LessonAnswerSchema = object({
+const LessonAnswerSchema = object({
   name: text,
   summary: text,
   links: optional(record(text, LinkRecordSchema)),
 });
 export type LessonAnswer = InferOutput<typeof LessonAnswerSchema>;
 
-export const AboutInfoSchema = object({ db_version: text, eula: text, contributors: text, contact: text });
+const AboutInfoSchema = object({ db_version: text, eula: text, contributors: text, contact: text });
 export type AboutInfo = InferOutput<typeof AboutInfoSchema>;
 
 export const callables = {

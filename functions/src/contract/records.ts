@@ -2,10 +2,8 @@
 // from them, and so do the checks of what a store reads back and of what an answer holds.
 import {
   array,
-  boolean,
   finite,
   looseObject,
-  nullable,
   number,
   object,
   optional,
@@ -18,6 +16,7 @@ import {
   type OptionalSchema,
 } from "valibot";
 
+import { submittedBenchmark } from "./checks";
 import { MARK_FIELDS, NUMBER_FIELDS, TEXT_FIELDS, type MarkField, type NumberField, type TextField } from "./fields";
 
 export * from "./fields";
@@ -37,7 +36,7 @@ function accountEntries(): AccountEntries {
 }
 
 /** Each field of the account with its own check, for reading one field of an answer of any shape. */
-export const accountFields = accountEntries();
+const accountFields = accountEntries();
 
 /** A student's record; a stored one keeps fields this version does not know, so that a write keeps them. */
 export const StudentAccountSchema = object(accountFields);
@@ -80,11 +79,7 @@ export const WearRowSchema = object({
 export type WearRow = InferOutput<typeof WearRowSchema>;
 
 /** A benchmark's result as the assessment form sends it and the backend keeps it. */
-export const SubmittedBenchmarkSchema = object({
-  benchmarkId: text,
-  assessedValue: optional(nullable(union([number(), text]))),
-});
-export type SubmittedBenchmark = InferOutput<typeof SubmittedBenchmarkSchema>;
+export type SubmittedBenchmark = InferOutput<typeof submittedBenchmark>;
 
 export const AssessmentRowSchema = object({
   activity_id: text,
@@ -101,8 +96,11 @@ export const PredictionRowSchema = object({
 });
 export type PredictionRow = InferOutput<typeof PredictionRowSchema>;
 
-export const ClearedRowSchema = object({ lessonId: text, activityId: text, cleared: boolean() });
-export type ClearedRow = InferOutput<typeof ClearedRowSchema>;
+export interface ClearedRow {
+  lessonId: string;
+  activityId: string;
+  cleared: boolean;
+}
 
 /** A benchmark's newest recorded value in the student's submissions of one activity. */
 export const LastAssessedValueSchema = object({

@@ -19,7 +19,7 @@ export function docHtml(doc: Doc, extra = ""): string {
   return `<p>${escapeHtml(doc.intro)}</p>\n${sections}\n${extra}`;
 }
 
-export function docBlocks(doc: Doc): Block[] {
+function docBlocks(doc: Doc): Block[] {
   const blocks: Block[] = [
     { kind: "title", text: doc.title },
     { kind: "para", text: doc.intro },

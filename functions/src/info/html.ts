@@ -42,7 +42,7 @@ video,iframe{width:100%;border:0;background:#000}iframe{height:75vh;background:#
 // origin may, and a deployment without the setting allows only its own pages.
 const ORIGIN = /^https?:\/\/(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::(?:\d{1,5}|\*))?$/;
 
-export function appOrigins(): string[] {
+function appOrigins(): string[] {
   const configured = (process.env.TREVOLAN_APP_ORIGINS ?? "").split(/[\s,]+/).filter((o) => ORIGIN.test(o));
   if (configured.length) return configured;
   return process.env.FUNCTIONS_EMULATOR === "true" ? ["http://127.0.0.1:*", "http://localhost:*"] : [];
@@ -76,7 +76,7 @@ export function fileHeaders<T extends ResLike>(res: T): T {
 }
 
 /** A whole HTML document; `bodyHtml` must already be escaped. */
-export function page(title: string, bodyHtml: string): string {
+function page(title: string, bodyHtml: string): string {
   return `<!DOCTYPE html>
 <html lang="en">
 <head>

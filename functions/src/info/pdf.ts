@@ -175,7 +175,7 @@ function drawChart(doc: Doc, c: BenchmarkChart, page: number): ChartBox {
 }
 
 /** A chart's words for a screen reader: what it shows, and every value or mark it draws. */
-export function chartAlt(c: BenchmarkChart): string {
+function chartAlt(c: BenchmarkChart): string {
   const items =
     c.kind === "values"
       ? c.points.map((p) => `${p.date}: ${p.text}`)

@@ -1,5 +1,6 @@
 // What the two reports say, apart from how they are drawn.
 import { dateText, dateTimeText } from "./reportDates";
+import { hasLoneSurrogate, hasNoteControl, TEXT_BOUNDS } from "../contract";
 import { decodeSubmitted } from "../store/rows";
 import type { AssessmentRow, Store, WearRow } from "../store/types";
 
@@ -80,12 +81,11 @@ export function hoursAndMinutes(minutes: number): string {
 }
 
 /** What a report shows for a value it cannot show (one stored before values were checked). */
-export const UNSHOWABLE = "—";
+const UNSHOWABLE = "—";
 /** Numbers beyond this were never typed by anyone; charts would lose their scale to them. */
-export const MAX_SHOWN_NUMBER = 1e9;
-const MAX_SHOWN_TEXT = 5000;
-// Control characters other than line breaks and tabs, and lone surrogates.
-const UNSHOWABLE_TEXT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]|\p{Cs}/u;
+const MAX_SHOWN_NUMBER = 1e9;
+// A note as an assessment may hold it: what was stored before notes were checked may be anything.
+const unshowableText = (s: string) => s.length > TEXT_BOUNDS.note || hasNoteControl(s) || hasLoneSurrogate(s);
 
 /** A stored number a report may show and draw, or undefined. */
 export function shownNumber(v: unknown): number | undefined {
@@ -98,7 +98,7 @@ function answerText(value: unknown, type: string | undefined): string {
   if (value === "") return "(left empty)";
   if (typeof value === "number") return shownNumber(value) === undefined ? UNSHOWABLE : String(value);
   if (typeof value === "string") {
-    return value.length > MAX_SHOWN_TEXT || UNSHOWABLE_TEXT.test(value) ? UNSHOWABLE : value;
+    return unshowableText(value) ? UNSHOWABLE : value;
   }
   return UNSHOWABLE;
 }

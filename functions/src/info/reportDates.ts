@@ -5,7 +5,7 @@ import type { CalendarDay } from "../contract";
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
 /** The shared formatter of `timeZone` (month, day, year, hour and minute, 24-hour clock). */
-export function formatterFor(timeZone: string): Intl.DateTimeFormat {
+function formatterFor(timeZone: string): Intl.DateTimeFormat {
   let f = formatters.get(timeZone);
   if (!f) {
     f = new Intl.DateTimeFormat("en-US", {
@@ -25,7 +25,7 @@ export function formatterFor(timeZone: string): Intl.DateTimeFormat {
 }
 
 /** The formatter's named parts of `ms` in `timeZone`: year, month, day, hour and minute among them. */
-export function clockParts(ms: number, timeZone: string): Record<string, string> {
+function clockParts(ms: number, timeZone: string): Record<string, string> {
   return Object.fromEntries(
     formatterFor(timeZone)
       .formatToParts(new Date(ms))

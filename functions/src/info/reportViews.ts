@@ -42,7 +42,7 @@ export function guarded(name: string, handler: (req: ReqLike, res: ResLike) => P
 }
 
 /** The prediction history as a picture and a table, under its own heading. */
-export function predictionSection(
+function predictionSection(
   student: Student,
   predictions: readonly PredictionRow[],
   tz: string,

@@ -4,7 +4,7 @@ import { hoursAndMinutes, type WearDay } from "./reportData";
 import { DAILY_GOAL_MINUTES, MONTHLY_GOAL_HOURS } from "../contract";
 import { addDays, calendarDay, dayText, weekday } from "./reportDates";
 
-export const CHART_DAYS = 30;
+const CHART_DAYS = 30;
 
 export interface WearChartDay {
   date: string; // MM/DD/YYYY, as in the table

@@ -56,7 +56,7 @@ export function lineWindow(count: number, start: number, n: number): [number, nu
  * so the sensor's scale (g or m/s²) doesn't matter. This is a stand-in measure, not a clinical model:
  * it only has to be deterministic and to follow the motion in the recording.
  */
-export const VARIABILITY_SCALE = 0.2;
+const VARIABILITY_SCALE = 0.2;
 
 export function pFromAcceleration(lines: readonly Acceleration[]): number {
   const mags = lines.map(([x, y, z]) => Math.sqrt(x * x + y * y + z * z));

@@ -1,6 +1,6 @@
 import { HttpsError } from "firebase-functions/v2/https";
 
-import { hasLoneSurrogate } from "../contract";
+import { hasControl, hasLoneSurrogate, TEXT_BOUNDS } from "../contract";
 
 // One path segment of a storage object name: no separators, no "." or "..", no control characters or
 // broken (lone surrogate) characters.
@@ -10,13 +10,14 @@ function isSegment(s: string): boolean {
     s.length <= 200 &&
     s !== "." &&
     s !== ".." &&
-    !/[\\\u0000-\u001f\u007f-\u009f]/.test(s) &&
+    !s.includes("\\") &&
+    !hasControl(s) &&
     !hasLoneSurrogate(s)
   );
 }
 
 // The file name every recording is uploaded under (storage.rules allows no other in a student's folder).
-export const RECORDING_FILE_NAME = /^ola-[0-9]{1,20}-[0-9]{1,20}\.txt$/;
+const RECORDING_FILE_NAME = /^ola-[0-9]{1,20}-[0-9]{1,20}\.txt$/;
 
 /**
  * The storage object a prediction may read for `fileName`:
@@ -43,7 +44,7 @@ export function recordingObjectPath(uid: string, fileName: string, samplePath: s
 
 /** The path the upload's mark names as the newest recording: the caller's own folder and a recording's file name. */
 export function ownRecordingPath(uid: string, path: unknown): string {
-  const parts = typeof path === "string" && path.length <= 400 ? path.split("/") : [];
+  const parts = typeof path === "string" && path.length <= TEXT_BOUNDS.id ? path.split("/") : [];
   if (parts.length !== 2 || !parts.every(isSegment) || !RECORDING_FILE_NAME.test(parts[1])) {
     throw new HttpsError(
       "invalid-argument",

@@ -15,9 +15,9 @@ const NAME = /^ola-([1-9]\d*)-([1-9]\d*)\.txt$/;
  * Within a run the next file's start is taken the moment the one before closes, so consecutive files
  * touch. A larger gap is a lost file or a new connection: the run ends there.
  */
-export const FILE_GAP_MS = 1000;
+const FILE_GAP_MS = 1000;
 /** A run lasts 20 seconds: nothing further than this from the named file can belong to its run. */
-export const RUN_REACH_MS = 30_000;
+const RUN_REACH_MS = 30_000;
 /** Most files read as one run (a 20-second run at 100 lines a second makes 39). */
 export const MAX_RUN_FILES = 200;
 

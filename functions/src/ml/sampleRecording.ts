@@ -1,7 +1,7 @@
 // The sample recording read for a student who has no recording yet (the app's sampleRecordingPath).
 // The seed uploads it under samples/, where no student's sign-in may read or write (storage.rules): only
 // the prediction reads it. Its text is fixed, so re-seeding changes nothing.
-export const SAMPLE_FOLDER = "samples";
+const SAMPLE_FOLDER = "samples";
 
 const SAMPLE_START_MS = 1767225600000; // 2026-01-01 00:00:00 UTC
 const LINE_INTERVAL_MS = 10; // the belt streams about 100 lines a second

@@ -17,12 +17,12 @@ import { ScreenHeading } from "../../widgets/ScreenHeading";
 
 type Props = StackScreenProps<RootStackParamList, "About">;
 
-export const APP_VERSION_LINE = "App Version: 1.0.8( build: 14 )";
+const APP_VERSION_LINE = "App Version: 1.0.8( build: 14 )";
 
 const noInfo: AboutInfo = { db_version: "", eula: "", contributors: "", contact: "" };
 
 /** The about information from an answer of any shape; anything but text reads as "". */
-export function aboutFrom(answer: unknown): AboutInfo {
+function aboutFrom(answer: unknown): AboutInfo {
   const text = (key: keyof AboutInfo): string => {
     const value = isRecord(answer) ? answer[key] : undefined;
     return typeof value === "string" ? value : "";

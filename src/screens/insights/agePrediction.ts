@@ -4,7 +4,7 @@ import type { AccountField } from "../../backend/contract";
 /** What the age prediction screen knows of dev_age. */
 export type ShownAge = number | "unread" | "absent";
 
-export const NEW_DATA = -1;
+const NEW_DATA = -1;
 
 export const texts = {
   getPrediction: "Get Age Prediction",

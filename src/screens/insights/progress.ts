@@ -61,13 +61,13 @@ export function historyOf(answer: unknown): HistoryEntry[] {
 const two = (n: number) => String(n).padStart(2, "0");
 
 /** MM/DD/YYYY of `ms` on the phone's clock. */
-export const dayText = (ms: number) => {
+const dayText = (ms: number) => {
   const d = new Date(ms);
   return `${two(d.getMonth() + 1)}/${two(d.getDate())}/${d.getFullYear()}`;
 };
 
 /** MM/DD/YYYY HH:MM of `ms` on the phone's clock, 24-hour. */
-export const whenText = (ms: number) => {
+const whenText = (ms: number) => {
   const d = new Date(ms);
   return `${dayText(ms)} ${two(d.getHours())}:${two(d.getMinutes())}`;
 };

@@ -7,7 +7,7 @@ const paths: Record<ReportKind, string> = {
 };
 
 /** The query key of the signed-in user's ID token, which our report functions check. */
-export const TOKEN_PARAM = "idToken";
+const TOKEN_PARAM = "idToken";
 
 /**
  * A report's address: the functions origin, the report's path and the student id as it is, then the

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { fontSizes, palette, spacing } from "../../theme/tokens";
 
-export const FETCH_ERROR_TEXT = "An error occurred while fetching cleared lessons data.";
+const FETCH_ERROR_TEXT = "An error occurred while fetching cleared lessons data.";
 
 /** Two lines of red bold text in place of a lesson screen's content. */
 export function ErrorView({ message }: { message: string }) {

@@ -1,12 +1,10 @@
 import type { Call } from "./answerReads";
 import { isRecord } from "../../backend/answers";
-import type { SubmittedBenchmark } from "../../backend/contract";
+import { NUMERIC_PROMPT, valueKind, type SubmittedBenchmark } from "../../backend/contract";
 import type { AssessmentPayload } from "../../state/outbox/outboxCore";
 
 /** A benchmark-list entry with its definition laid over it; every member may be of any shape. */
 export type Benchmark = Readonly<Record<string, unknown>>;
-
-export const NUMERIC_PROMPT = "Enter Numeric Value";
 
 /** Entry members stay, definition members are added, and the definition wins on a clash. */
 export function mergeBenchmark(entry: Benchmark, definition: unknown): Benchmark {
@@ -48,8 +46,8 @@ export function benchmarkName(b: Benchmark): string {
 
 /** H, W, D and F benchmarks (any case) are typed in; every other one is pressed. */
 export function isTextBenchmark(b: Benchmark): boolean {
-  const first = benchmarkName(b).charAt(0).toUpperCase();
-  return first === "H" || first === "W" || first === "D" || first === "F";
+  const kind = valueKind(b);
+  return kind === "number" || kind === "text";
 }
 
 export function isNumericField(b: Benchmark): boolean {

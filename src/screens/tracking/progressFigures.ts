@@ -65,7 +65,7 @@ export const initialFigures: Figures = {
 };
 
 /** Math.round already takes halves upwards (2.5 -> 3, -20.5 -> -20). */
-export const roundHalfUp = (x: number) => Math.round(x);
+const roundHalfUp = (x: number) => Math.round(x);
 
 export function figuresOf(record: DisplayRecord): Figures {
   const monthlyHours = numberField(record, "pbc_min") / 60;
@@ -109,7 +109,7 @@ export function isPredictionEnabled(age: unknown): boolean {
 }
 
 /** The record the end of a session writes: the fresh totals plus the session's minutes. */
-export function progressUpdate(fresh: DisplayRecord, minutes: number): Partial<StudentAccount> {
+function progressUpdate(fresh: DisplayRecord, minutes: number): Partial<StudentAccount> {
   const update: Partial<StudentAccount> = {
     dob: fresh.dob,
     f_name: fresh.f_name,

@@ -33,7 +33,7 @@ export type SubmitResult =
   /** Not kept: the user is there to read why, and the form still holds the values. */
   | { status: "failed"; text: string; kept: boolean };
 
-export function classify(e: unknown): Exclude<Outcome, { kind: "sent" }> {
+function classify(e: unknown): Exclude<Outcome, { kind: "sent" }> {
   const text = errorText(e);
   if (isNetworkError(e)) return { kind: "offline", text };
   if (isSignInLapse(e)) return { kind: "signedOut", text };

@@ -58,7 +58,7 @@ export type Outcome =
 const KEY_CHARS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 
 /** A fresh idempotency key: 22 random letters and digits (about 131 bits) after the time. */
-export function newKey(now: number, random: () => number = Math.random): string {
+function newKey(now: number, random: () => number = Math.random): string {
   let r = "";
   for (let i = 0; i < 22; i++) r += KEY_CHARS[Math.floor(random() * KEY_CHARS.length) % KEY_CHARS.length];
   return `${now.toString(36)}-${r}`;
