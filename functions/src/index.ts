@@ -6,11 +6,11 @@ import { setGlobalOptions } from "firebase-functions/v2";
 import * as activityFns from "./content/activities";
 import * as benchmarkFns from "./content/benchmarks";
 import * as lessonFns from "./content/lsns";
-import * as studentLessons from "./content/studentLessons";
 import * as aboutFns from "./info/about";
 import * as reportFns from "./info/reports";
 import * as prediction from "./ml/prediction";
 import * as account from "./students/account";
+import * as studentLessons from "./students/lessons";
 
 // Deploy-time settings (functions/.env or .env.<project id>); the emulator always serves us-central1.
 setGlobalOptions({

@@ -9,7 +9,7 @@ setUpOwnStore("assess");
 
 const require = createRequire(import.meta.url);
 const { BM } = require("../lib/content/catalog.js");
-const { addStudentAssessment } = require("../lib/content/studentLessons.js");
+const { addStudentAssessment } = require("../lib/students/lessons.js");
 const { store } = require("../lib/store/index.js");
 
 const send = async (data, uid = "s1") =>

@@ -18,7 +18,7 @@ const { getBenchmark } = require("../lib/content/benchmarks.js");
 const catalog = require("../lib/content/catalog.js");
 const { getLessonById } = require("../lib/content/lsns.js");
 const { seedContent } = require("../lib/content/seedContent.js");
-const studentFns = require("../lib/content/studentLessons.js");
+const studentFns = require("../lib/students/lessons.js");
 const { store } = require("../lib/store/index.js");
 const { updateDevAge } = require("../lib/students/account.js");
 

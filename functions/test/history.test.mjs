@@ -7,7 +7,7 @@ import { setUpOwnStore } from "./helpers/store.mjs";
 
 setUpOwnStore("history");
 const require = createRequire(import.meta.url);
-const { getLastAssessedValues, addStudentAssessment } = require("../lib/content/studentLessons.js");
+const { getLastAssessedValues, addStudentAssessment } = require("../lib/students/lessons.js");
 const { lastValues } = require("../lib/content/submission.js");
 const { monthsFrom } = require("../lib/ml/motion.js");
 const { getPredictionHistory } = require("../lib/ml/prediction.js");

@@ -57,7 +57,7 @@ const ProbedView = forwardRef<WebViewHandle, WebViewProps>(function ProbedView(p
         const pdf = r.ok && isPdfType(r.headers.get("content-type")) ? new Uint8Array(await r.arrayBuffer()) : null;
         if (live) setAnswer({ address, pdf });
       })
-      // Another origin that does not let the app read its answer: the frame shows it as before.
+      // Another origin that does not let the app read its answer: the frame shows the address itself.
       .catch(() => live && setAnswer({ address, pdf: null }));
     return () => {
       live = false;

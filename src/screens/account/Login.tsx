@@ -57,8 +57,8 @@ export default function Login({ navigation }: Props) {
   // Once the user starts on the form (a field focused or filled in), the backend client of the
   // sign-in is readied and, in a browser, the dashboard that follows is drawn out of sight and its
   // address worked out, while they type: the sign-in then shows a dashboard already built. A page
-  // only looked at does no more than show the form. (Only in a browser, where it was measured; a
-  // phone opens the dashboard on sign-in as before.)
+  // only looked at does no more than show the form. Only in a browser: a phone draws the dashboard
+  // once the sign-in has succeeded.
   const warming = useRef<(() => void) | null>(null);
   useFocusEffect(
     useCallback(

@@ -1,11 +1,12 @@
+// The student's own lessons, cleared flags and assessments, over the content the lessons are made of.
 import { HttpsError, onCall, type CallableRequest } from "firebase-functions/v2/https";
 
+import { ensureAssigned } from "../content/assignment";
+import { ensureContent } from "../content/seedContent";
+import { activityById, benchmarkListOf, clearedMapFor, lessonMapFor } from "../content/store";
+import { LAST_SUBMISSIONS_READ, lastValues, validateSubmission } from "../content/submission";
 import type { AnswerOf } from "../contract";
 import { callerUid, checkedRequest, NOTHING_SAVED, requireSelf } from "../guard";
-import { ensureAssigned } from "./assignment";
-import { ensureContent } from "./seedContent";
-import { activityById, benchmarkListOf, clearedMapFor, lessonMapFor } from "./store";
-import { LAST_SUBMISSIONS_READ, lastValues, validateSubmission } from "./submission";
 import { siteBase } from "../site";
 import { store } from "../store";
 
