@@ -51,7 +51,7 @@ export interface Figures {
   dailyFraction: number;
   /** The monthly hours as shown: whole, halves up. */
   monthlyShown: number;
-  /** 180 minus today's minutes, whole, halves up; negative once the goal is passed. */
+  /** The daily goal minus today's minutes, whole, halves up; negative once the goal is passed. */
   dailyToGo: number;
 }
 
