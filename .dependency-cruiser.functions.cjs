@@ -1,10 +1,10 @@
 // The layers of the backend (functions/src) and which may import which; `npm run deps` checks them.
-// From the bottom: the contract with the app (contract/: the kept records, the callables' requests and
-// answers, the child-age arithmetic), which imports nothing of ours and nothing but valibot, because
-// the app builds it too; the shared helpers
-// (the admin app, the guard at each callable's door, the site's address, the demo student); the store; the
-// areas in order (content and ml, then students, then info); and at the top the entry points
-// (index.ts, the seed script), which nothing imports.
+// From the bottom: the contract with the app (contract/: the kept records, the callables' requests
+// and answers with their checks, the shared facts, the date-of-birth rule and the child-age
+// arithmetic), which imports nothing of ours and nothing but valibot, because the app builds it too;
+// the shared helpers (the admin app, the guard at each callable's door, the site's address, the demo
+// student); the store; the areas in order (content and ml, then students, then info); and at the top
+// the entry points (index.ts, the seed script), which nothing imports.
 const contract = "^functions/src/contract/";
 const helpers = "^functions/src/(admin|guard|site|demoStudent)\\.ts$";
 const store = "^functions/src/store/";

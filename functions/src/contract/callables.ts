@@ -1,8 +1,11 @@
 // Every callable by name: what it takes and what it answers. The app's callBackend is typed from this
-// table and its answer readers read with these schemas; the callables take only the fields named here.
+// table and its answer readers read with these schemas; each callable checks its request with its
+// request schema (checkedRequest in guard.ts), so what is written here is what the backend takes.
 import {
   array,
   boolean,
+  check,
+  custom,
   finite,
   literal,
   maxLength,
@@ -13,8 +16,6 @@ import {
   pipe,
   record,
   string,
-  check,
-  custom,
   type InferInput,
   type InferOutput,
 } from "valibot";
