@@ -9,8 +9,8 @@ setUpOwnStore("assess");
 
 const require = createRequire(import.meta.url);
 const { BM } = require("../lib/content/catalog.js");
-const { addStudentAssessment } = require("../lib/students/lessons.js");
 const { store } = require("../lib/store/index.js");
+const { addStudentAssessment } = require("../lib/students/lessons.js");
 
 const send = async (data, uid = "s1") =>
   JSON.parse(

@@ -18,9 +18,9 @@ const { getBenchmark } = require("../lib/content/benchmarks.js");
 const catalog = require("../lib/content/catalog.js");
 const { getLessonById } = require("../lib/content/lsns.js");
 const { seedContent } = require("../lib/content/seedContent.js");
-const studentFns = require("../lib/students/lessons.js");
 const { store } = require("../lib/store/index.js");
 const { updateDevAge } = require("../lib/students/account.js");
+const studentFns = require("../lib/students/lessons.js");
 
 const HOST = "127.0.0.1:5201";
 const INTRO = "-NgeUZ4e3Xpt0qMdK2A6";

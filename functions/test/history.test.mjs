@@ -7,12 +7,12 @@ import { setUpOwnStore } from "./helpers/store.mjs";
 
 setUpOwnStore("history");
 const require = createRequire(import.meta.url);
-const { getLastAssessedValues, addStudentAssessment } = require("../lib/students/lessons.js");
 const { lastValues } = require("../lib/content/submission.js");
 const { monthsFrom } = require("../lib/ml/motion.js");
 const { getPredictionHistory } = require("../lib/ml/prediction.js");
 const { store, closeStore } = require("../lib/store/index.js");
 const { MAX_PREDICTIONS } = require("../lib/store/types.js");
+const { getLastAssessedValues, addStudentAssessment } = require("../lib/students/lessons.js");
 const { deleteStudentRows } = require("../lib/students/record.js");
 after(() => closeStore());
 
