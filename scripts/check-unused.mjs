@@ -112,6 +112,10 @@ for (const config of ["tsconfig.json", "tsconfig.web.json", "functions/tsconfig.
 // Tests, benches and scripts in JavaScript reach the built functions (functions/lib/x.js is src/x.ts).
 const LIB =
   /(?:const|let)\s+(\{[^}]*\}|\w+)\s*=\s*(?:await\s+import|require|createRequire\([^)]*\))\(\s*(?:path\.join\([^,]+,\s*)?["']([^"']*lib\/[\w/]+)\.js["']\s*\)?\)/g;
+// …and through a local helper, `const lib = (m) => require(`…functions/lib/${m}.js`)`, as the benches do.
+const VIA_HELPER = /(?:(?:const|let)\s+(\{[^}]*\}|\w+)\s*=\s*)?\blib\(\s*["']([\w/]+?)(?:\.js)?["']\s*\)(?:\.(\w+))?/g;
+const definesHelper = (text) => /\blib\s*=\s*\([^)]*\)\s*=>\s*require\([^)]*functions(?:\/|["'],\s*["'])lib/.test(text);
+
 function scanScripts(dir) {
   for (const entry of fs.readdirSync(path.join(root, dir), { withFileTypes: true })) {
     const f = path.join(dir, entry.name);
@@ -132,6 +136,24 @@ function scanScripts(dir) {
             .map((n) => n.split(":")[0].trim())
             .filter(Boolean)
         : [...text.matchAll(new RegExp(`\\b${binding}\\.(\\w+)`, "g"))].map((m) => m[1]);
+      for (const n of names) used.add(`${module}#${n}`);
+    }
+    if (!definesHelper(text)) continue;
+    for (const [, binding, spec, member] of text.matchAll(VIA_HELPER)) {
+      const module = `functions/src/${spec}.ts`;
+      reached.add(module);
+      addEdge(f, module);
+      const names = member
+        ? [member]
+        : !binding
+          ? []
+          : binding.startsWith("{")
+            ? binding
+                .slice(1, -1)
+                .split(",")
+                .map((n) => n.split(":")[0].trim())
+                .filter(Boolean)
+            : [...text.matchAll(new RegExp(`\\b${binding}\\.(\\w+)`, "g"))].map((m) => m[1]);
       for (const n of names) used.add(`${module}#${n}`);
     }
   }

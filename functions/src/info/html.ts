@@ -76,7 +76,7 @@ export function fileHeaders<T extends ResLike>(res: T): T {
 }
 
 /** A whole HTML document; `bodyHtml` must already be escaped. */
-function page(title: string, bodyHtml: string): string {
+export function page(title: string, bodyHtml: string): string {
   return `<!DOCTYPE html>
 <html lang="en">
 <head>
