@@ -3,8 +3,9 @@
 // and answers with their checks, the shared facts, the date-of-birth rule and the child-age
 // arithmetic), which imports nothing of ours and nothing but valibot, because the app builds it too;
 // the shared helpers (the admin app, the guard at each callable's door, the site's address, the demo
-// student); the store; the areas in order (content and ml, then students, then info); and at the top
-// the entry points (index.ts, the seed script), which nothing imports.
+// student); the store; who may read a student (sharing/access.ts); the areas in order (content and ml,
+// then students, then info, then the rest of sharing); and at the top the entry points (index.ts, the
+// seed script), which nothing imports.
 const contract = "^functions/src/contract/";
 const helpers = "^functions/src/(admin|guard|site|demoStudent)\\.ts$";
 const store = "^functions/src/store/";
@@ -63,6 +64,13 @@ module.exports = {
       severity: "error",
       from: { path: "^functions/src/students/" },
       to: { path: "^functions/src/info/" },
+    },
+    {
+      name: "access-below-the-areas",
+      severity: "error",
+      comment: "Every area asks who may read a student, so the answer knows none of them.",
+      from: { path: "^functions/src/sharing/access\\.ts$" },
+      to: { path: [areas, entries, "^functions/src/sharing/(?!access\\.ts$)"] },
     },
     {
       name: "entries-are-the-top",

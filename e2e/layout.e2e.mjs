@@ -189,6 +189,41 @@ for (const size of sizes.filter((s) => !only || only.includes(s.name))) {
         await tap("Sign Out");
         await button("Sign in").waitFor();
 
+        // A specialist signs up, adds the demo student with a code and looks at what is shared.
+        const specialistEmail = `e2e-layout-sp-${size.name}-${Date.now()}@example.com`;
+        await tap("Sign up as a specialist");
+        await page.getByRole("heading", { name: "Sign up as a specialist" }).waitFor();
+        await check("specialist-signup");
+        for (const [label, value] of [
+          ["Name", "Dr. Alexandria Montgomery-Whitfield"],
+          ["Organisation", "Northern Regional Vision Services"],
+          ["Email", specialistEmail],
+          ["Password", "belt-cane-123"],
+        ]) {
+          await page.getByLabel(label, { exact: true }).filter({ visible: true }).fill(value);
+        }
+        await tap("Sign up as a specialist");
+        await page.getByRole("heading", { name: "Your students" }).waitFor();
+        await page.getByText("No students yet.", { exact: false }).waitFor();
+        await check("caseload-empty");
+        const { code } = await callAsDemo("sharing-createInvitation", { studentId: demo.uid });
+        await tap("Add a student");
+        await page.getByLabel("Share code", { exact: true }).fill(code);
+        await tap("Add");
+        await page.getByText("Maya Rivera is now one of your students.").waitFor();
+        await check("add-student");
+        await tap("Your students");
+        const shared = page.getByRole("button", { name: /^Maya Rivera: open progress/ });
+        await shared.waitFor();
+        await check("caseload");
+        await shared.click();
+        await page.getByRole("heading", { name: "Maya Rivera's progress" }).waitFor();
+        await button("Complete Assessments Report").waitFor();
+        await check("student-view");
+        await back();
+        await tap("Sign Out");
+        await button("Sign in").waitFor();
+
         await app.signInDemo();
         await page.getByRole("heading", { name: "Maya  Rivera" }).waitFor();
         await check("dashboard");
@@ -231,6 +266,16 @@ for (const size of sizes.filter((s) => !only || only.includes(s.name))) {
         await page.getByRole("heading", { name: "Select Image" }).waitFor();
         await check("image-chooser");
         await button("Close").click();
+        await tap("Share progress with a specialist");
+        await page.getByRole("heading", { name: "Share progress with a specialist" }).waitFor();
+        await page.getByText("Dr. Alexandria Montgomery-Whitfield", { exact: true }).first().waitFor();
+        await check("sharing");
+        // The demo student shares with nobody once this size is done.
+        const { grants } = await callAsDemo("sharing-getGrants", { studentId: demo.uid });
+        for (const g of grants.filter((x) => x.email === specialistEmail)) {
+          await callAsDemo("sharing-revokeGrant", { studentId: demo.uid, specialistId: g.specialistId });
+        }
+        await back();
         await back();
 
         await tap("View Assessments");

@@ -9,6 +9,9 @@ import * as lessonFns from "./content/lsns";
 import * as aboutFns from "./info/about";
 import * as reportFns from "./info/reports";
 import * as prediction from "./ml/prediction";
+import * as caseload from "./sharing/caseload";
+import * as invitations from "./sharing/invitations";
+import * as specialists from "./sharing/specialists";
 import * as account from "./students/account";
 import * as studentLessons from "./students/lessons";
 
@@ -25,5 +28,6 @@ export const benchmarks = { ...benchmarkFns };
 export const ml = { ...prediction };
 export const about = { ...aboutFns };
 export const reports = { ...reportFns };
+export const sharing = { ...specialists, ...invitations, ...caseload };
 // Local stand-ins for the web pages the app links to (guides, video, document viewer).
 export * from "./info/pages";

@@ -4,11 +4,12 @@ import assert from "node:assert/strict";
 import { createRequire } from "node:module";
 import { after, before, describe, test } from "node:test";
 
+import { createUserWithEmailAndPassword } from "firebase/auth";
 import { ref, uploadString } from "firebase/storage";
 import { initializeApp } from "firebase-admin/app";
 import { getStorage } from "firebase-admin/storage";
 
-import { needsEmulators, newStudent, signUpRecord } from "./helpers/emulators.mjs";
+import { needsEmulators, newClient, newSpecialist, newStudent, signUpRecord } from "./helpers/emulators.mjs";
 
 const require = createRequire(import.meta.url);
 const { BM } = require("../lib/content/catalog.js");
@@ -142,6 +143,23 @@ const BAD = {
     ...TYPES,
     ...TEXT_SHAPES,
   ],
+  // an id of someone else's, such as a specialist's
+  someId: () => [["missing", undefined], ["null", null], ["a number", 7], ["empty", ""], ...TYPES, ...TEXT_SHAPES],
+  // an invitation code
+  code: () => [
+    ["missing", undefined],
+    ["null", null],
+    ["a number", 123456789012],
+    ["empty", ""],
+    ["11 letters", "ABCD-EFGH-JKM"],
+    ["13 letters", "ABCD-EFGH-JKMNP"],
+    ["an O and a 0", "ABCD-EFGH-JKO0"],
+    ["a path", "ABCD/EFGH/JKMN"],
+    ...TYPES,
+    ...TEXT_SHAPES,
+  ],
+  // the text of a specialist's account
+  profileText: () => [["empty", ""], ["blank", "   "], ["a number", 5], ...TYPES, ...TEXT_SHAPES],
   idempotencyKey: () => [
     ["empty", ""],
     ["a space", "a b"],
@@ -228,6 +246,10 @@ function fieldPayloads(base, fields, uid) {
 
 describe("bad input to every callable", needsEmulators, () => {
   let s;
+  // A specialist's sign-in, and a bare sign-in that is made a specialist's by its good payload.
+  let sp;
+  let bare;
+  let code;
   let admin;
   let samplePath;
   const callables = () => {
@@ -320,29 +342,55 @@ describe("bad input to every callable", needsEmulators, () => {
         [["N: 0", { fileName: samplePath, start: 0, N: 0 }]],
       ],
       ["about-getAboutInfo", undefined, {}],
+      ["sharing-getGrants", { studentId: uid }, { studentId: "self" }],
+      ["sharing-createInvitation", { studentId: uid }, { studentId: "self" }],
+      ["sharing-getStudentOverview", { studentId: uid }, { studentId: "self" }],
+      [
+        "sharing-revokeGrant",
+        { studentId: uid, specialistId: "nobody-at-all" },
+        { studentId: "self", specialistId: "someId" },
+        BAD.idempotencyKey().map(([w, v]) => [
+          `idempotencyKey: ${w}`,
+          { studentId: uid, specialistId: "nobody-at-all", idempotencyKey: v },
+        ]),
+      ],
+      [
+        "sharing-createSpecialistAccount",
+        { name: "Dana Reyes", email: bare.email, organisation: "North Vision Services" },
+        { name: "profileText", email: "profileText", organisation: "profileText" },
+        [["email: another", { name: "Dana Reyes", email: "someone@example.test", organisation: "North Vision" }]],
+        bare,
+      ],
+      ["sharing-redeemInvitation", { code }, { code: "code" }, [], sp],
+      ["sharing-getSpecialistAccount", undefined, {}, [], sp],
+      ["sharing-getCaseload", undefined, {}, [], sp],
       // Last: a payload it wrongly took would delete the student.
       ["students-deleteUserAccount", undefined, {}],
     ];
   };
 
-  const snapshot = async () => {
+  const snapshot = async (caller = s) => {
     const uid = s.uid;
     const [files] = await getStorage(admin)
       .bucket()
       .getFiles({ prefix: `${uid}/` });
-    const [record, assessments, wear, lessons, cleared] = await Promise.all([
+    const [record, assessments, wear, lessons, cleared, grants, invitations, specialist] = await Promise.all([
       store().readAccount(uid),
       store().assessments(uid),
       store().wearHistory(uid),
       store().assignedLessons(uid),
       store().clearedFlags(uid),
+      store().grantsOfStudent(uid),
+      store().openInvitations(uid, 0),
+      store().readSpecialist(caller.uid),
     ]);
-    return JSON.stringify({ record, assessments, wear, lessons, cleared, files: files.map((f) => f.name).sort() });
+    const kept = { record, assessments, wear, lessons, cleared, grants, invitations, specialist };
+    return JSON.stringify({ ...kept, files: files.map((f) => f.name).sort() });
   };
 
   // As an attacker sends it: the request body exactly as given (an SDK would drop a __proto__ member).
-  const rawCall = async (name, payload) => {
-    const token = await s.auth.currentUser.getIdToken();
+  const rawCall = async (name, payload, caller = s) => {
+    const token = await caller.auth.currentUser.getIdToken();
     const body = payload === undefined ? "{}" : `{"data":${JSON.stringify(payload)}}`;
     const r = await fetch(`${env.TREVOLAN_FUNCTIONS_URL}/${name}`, {
       method: "POST",
@@ -371,8 +419,12 @@ describe("bad input to every callable", needsEmulators, () => {
     s = await newStudent();
     await s.call("students-updateStudentAccount", signUpRecord(s.uid, s.email));
     await uploadString(ref(s.storage, `${s.uid}/${REC}`), "rtcDate,rtcTime\n");
+    sp = await newSpecialist();
+    bare = Object.assign(newClient(), { email: `bare-${Date.now()}@example.test` });
+    await createUserWithEmailAndPassword(bare.auth, bare.email, "pw-bare-signin");
+    ({ code } = await s.call("sharing-createInvitation", { studentId: s.uid }));
   });
-  after(() => s.close());
+  after(() => Promise.all([s.close(), sp.close(), bare.close()]));
 
   test("a body that is not JSON, or over 1 MB, gets a JSON error without this machine's paths", async () => {
     const post = (body, headers = {}) =>
@@ -407,21 +459,21 @@ describe("bad input to every callable", needsEmulators, () => {
   });
 
   test("each callable takes its good payload", async () => {
-    for (const [name, good] of callables()) {
+    for (const [name, good, , , caller = s] of callables()) {
       if (name === "students-deleteUserAccount") continue;
-      await s.call(name, good);
+      await caller.call(name, good);
     }
   });
 
   test("every bad payload gets a clear 4xx with a message and stores nothing", async (t) => {
     const tally = { payloads: 0, clear4xx: 0, internal: 0, storedWrong: 0, accepted: 0 };
     const wrong = [];
-    for (const [name, good, fields, more = []] of callables()) {
+    for (const [name, good, fields, more = [], caller = s] of callables()) {
       const payloads = [...wholePayloads(good ?? {}), ...fieldPayloads(good ?? {}, fields, s.uid), ...more];
       for (const [what, payload] of payloads) {
-        const beforeCall = await snapshot();
-        const outcome = await rawCall(name, payload);
-        const changed = (await snapshot()) !== beforeCall;
+        const beforeCall = await snapshot(caller);
+        const outcome = await rawCall(name, payload, caller);
+        const changed = (await snapshot(caller)) !== beforeCall;
         tally.payloads++;
         if (changed) tally.storedWrong++;
         else tally[outcome]++;

@@ -56,6 +56,10 @@ const CASES = [
   ["folder named like the uid", "create", B, `${B}x/${REC}`, text(), false],
   ["upload at the bucket root", "create", B, REC, text(), false],
   ["signed out read", "get", null, `${B}/${REC}`, null, false],
+  // A specialist the student shares progress with reads it through the functions, never the recordings
+  ["a specialist reads a shared student's recording", "get", "specialistS", `${B}/${REC}`, null, false],
+  ["a specialist lists a shared student's folder", "list", "specialistS", B, null, false],
+  ["a specialist writes into a shared student's folder", "create", "specialistS", `${B}/${REC}`, text(), false],
   ["signed out upload", "create", null, `${B}/${REC}`, text(), false],
   ["read the shared sample", "get", B, `samples/${REC}`, null, false],
   ["overwrite the shared sample", "create", B, `samples/${REC}`, text(), false],

@@ -27,3 +27,10 @@ export type {
   LessonAnswer,
   RequestOf,
 } from "../../functions/src/contract/callables";
+export type {
+  ActivityAssessments,
+  CaseloadRow,
+  Grant,
+  SpecialistAccount,
+  StudentOverview,
+} from "../../functions/src/contract/sharing";

@@ -2,3 +2,4 @@
 // screens (the schema library stays out of the first page).
 export * from "../../functions/src/contract/records";
 export * from "../../functions/src/contract/read";
+export * from "../../functions/src/contract/sharing";

@@ -17,6 +17,11 @@ import {
   Login,
   Outbox,
   ManageAccount,
+  AddStudent,
+  Caseload,
+  Sharing,
+  SpecialistSignup,
+  StudentView,
   Reports,
   ReportViewer,
   SessionProgress,
@@ -75,6 +80,15 @@ export function MyStack() {
       <Stack.Screen name="WebViewer" component={WebViewer} options={{ title: "" }} />
       <Stack.Screen name="ReportViewer" component={ReportViewer} options={{ title: "" }} />
       <Stack.Screen name="Outbox" component={Outbox} />
+      <Stack.Screen name="Sharing" component={Sharing} />
+      <Stack.Screen name="SpecialistSignup" component={SpecialistSignup} />
+      <Stack.Screen
+        name="Caseload"
+        component={Caseload}
+        options={{ headerLeft: () => null, headerStyleInterpolator: forFade, gestureEnabled: false }}
+      />
+      <Stack.Screen name="AddStudent" component={AddStudent} />
+      <Stack.Screen name="StudentView" component={StudentView} />
     </Stack.Navigator>
   );
 }

@@ -15,4 +15,9 @@ export { default as SessionProgress } from "../screens/tracking/SessionProgress"
 export { default as ReportViewer } from "../screens/viewers/ReportViewer";
 export { default as WebViewer } from "../screens/viewers/WebViewer";
 export { default as Outbox } from "../screens/outbox/Outbox";
+export { default as Sharing } from "../screens/sharing/Sharing";
+export { default as SpecialistSignup } from "../screens/sharing/SpecialistSignup";
+export { default as Caseload } from "../screens/sharing/Caseload";
+export { default as AddStudent } from "../screens/sharing/AddStudent";
+export { default as StudentView } from "../screens/sharing/StudentView";
 export { startRecordingSender } from "../sensor/recordingSender";

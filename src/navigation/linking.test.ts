@@ -20,6 +20,11 @@ describe("addresses and screens", () => {
     ["/account", { name: "ManageAccount" }],
     ["/reports", { name: "Reports" }],
     ["/waiting", { name: "Outbox" }],
+    ["/sharing", { name: "Sharing" }],
+    ["/specialist-sign-up", { name: "SpecialistSignup" }],
+    ["/caseload", { name: "Caseload" }],
+    ["/caseload/add", { name: "AddStudent" }],
+    ["/caseload/kid-7", { name: "StudentView", params: { studentId: "kid-7" } }],
     [`/viewer?link=${enc(`${site}/x.pdf?q=1&r=2`)}`, { name: "WebViewer", params: { link: `${site}/x.pdf?q=1&r=2` } }],
     [`/report?link=${enc(`${site}/r`)}`, { name: "ReportViewer", params: { link: `${site}/r` } }],
   ])("%s is %j and back", (path, target) => {
@@ -71,6 +76,9 @@ describe("what an address opens", () => {
   it.each([
     ["signed in, a screen", "/lessons/L1", true, ["Login", "Dashboard", "displayLesson"], null],
     ["signed in, the dashboard", "/dashboard", true, ["Login", "Dashboard"], null],
+    ["signed in, the caseload", "/caseload", true, ["Login", "Caseload"], null],
+    ["signed in, a shared student", "/caseload/kid-7", true, ["Login", "Caseload", "StudentView"], null],
+    ["signed out, specialist sign-up", "/specialist-sign-up", false, ["Login", "SpecialistSignup"], null],
     ["signed in, sign-in's address", "/", true, ["Login", "Dashboard"], null],
     ["signed out, a screen: sign-in first", "/lessons/L1", false, ["Login"], lesson],
     ["signed out, the dashboard", "/dashboard", false, ["Login"], { name: "Dashboard" }],

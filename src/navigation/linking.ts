@@ -21,6 +21,11 @@ export const screenPaths: Record<RouteName, string> = {
   WebViewer: "viewer",
   ReportViewer: "report",
   Outbox: "waiting",
+  Sharing: "sharing",
+  SpecialistSignup: "specialist-sign-up",
+  Caseload: "caseload",
+  AddStudent: "caseload/add",
+  StudentView: "caseload/:studentId",
 };
 
 /** The parameters an address may carry per route; anything else in it is dropped. */
@@ -29,6 +34,7 @@ const routeParams: Partial<Record<RouteName, { name: string; required: boolean }
   ActivityAssessment: [{ name: "activityId", required: true }],
   WebViewer: [{ name: "link", required: true }],
   ReportViewer: [{ name: "link", required: true }],
+  StudentView: [{ name: "studentId", required: true }],
 };
 
 /** The tab title of each screen; the header keeps the app's name. */
@@ -48,6 +54,11 @@ const screenTitles: Record<RouteName, string> = {
   WebViewer: "Viewer",
   ReportViewer: "Report",
   Outbox: "Waiting to be sent",
+  Sharing: "Share progress",
+  SpecialistSignup: "Specialist sign-up",
+  Caseload: "Your students",
+  AddStudent: "Add a student",
+  StudentView: "Student's progress",
 };
 
 export function documentTitle(routeName: string | undefined): string {
@@ -59,9 +70,11 @@ export function documentTitle(routeName: string | undefined): string {
  * Screens that need nobody signed in (the viewer opens from about and sign-up too, and shows only
  * the address it is given); every other screen waits for a sign-in.
  */
-const openScreens: ReadonlySet<RouteName> = new Set(["Login", "Signup", "About", "WebViewer"]);
+const openScreens: ReadonlySet<RouteName> = new Set(["Login", "Signup", "SpecialistSignup", "About", "WebViewer"]);
 /** Screens of the signed-out part of the app, which never have the dashboard beneath them. */
-const signInScreens: ReadonlySet<RouteName> = new Set(["Login", "Signup", "About"]);
+const signInScreens: ReadonlySet<RouteName> = new Set(["Login", "Signup", "SpecialistSignup", "About"]);
+/** A specialist's screens: the caseload is beneath them, not a student's dashboard. */
+const caseloadScreens: ReadonlySet<RouteName> = new Set(["AddStudent", "StudentView"]);
 
 export interface LinkTarget {
   name: RouteName;
@@ -131,7 +144,10 @@ export function targetOfPath(path: string): LinkTarget | null {
 /** The stack for a screen: sign-in at the bottom, the dashboard beneath every screen of a signed-in user. */
 export function stackFor(target: LinkTarget, signedIn = true): StackState {
   const routes: StackRoute[] = [{ name: "Login" }];
-  if (signedIn && !signInScreens.has(target.name) && target.name !== "Dashboard") routes.push({ name: "Dashboard" });
+  if (signedIn && caseloadScreens.has(target.name)) routes.push({ name: "Caseload" });
+  else if (signedIn && !signInScreens.has(target.name) && target.name !== "Dashboard" && target.name !== "Caseload") {
+    routes.push({ name: "Dashboard" });
+  }
   if (target.name !== "Login") routes.push(target);
   return { index: routes.length - 1, routes };
 }

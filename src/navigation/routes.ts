@@ -15,6 +15,11 @@ export type RootStackParamList = {
   WebViewer: { link: string };
   ReportViewer: { link: string };
   Outbox: undefined;
+  Sharing: undefined;
+  SpecialistSignup: undefined;
+  Caseload: undefined;
+  AddStudent: undefined;
+  StudentView: { studentId: string };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -49,6 +49,11 @@ const routes: { [K in RouteName]: RootStackParamList[K] } = {
   WebViewer: { link: "https://a.test/page" },
   ReportViewer: { link: "https://a.test/report" },
   Outbox: undefined,
+  Sharing: undefined,
+  SpecialistSignup: undefined,
+  Caseload: undefined,
+  AddStudent: undefined,
+  StudentView: { studentId: "kid-1" },
 };
 
 const coversBottom = (id: string) => id === "safe-area:all" || id.split(/[:,]/).includes("bottom");

@@ -54,6 +54,11 @@ export const SessionProgress = laterScreen("SessionProgress");
 export const ReportViewer = laterScreen("ReportViewer");
 export const WebViewer = laterScreen("WebViewer");
 export const Outbox = laterScreen("Outbox");
+export const Sharing = laterScreen("Sharing");
+export const SpecialistSignup = laterScreen("SpecialistSignup");
+export const Caseload = laterScreen("Caseload");
+export const AddStudent = laterScreen("AddStudent");
+export const StudentView = laterScreen("StudentView");
 
 /** Fetches the other screens' code while the user looks at the dashboard, once the page is idle. */
 export function preloadScreens(): void {

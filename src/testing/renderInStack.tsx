@@ -42,6 +42,11 @@ export function renderInStack(screens: Screens, initial: RouteName, initialParam
     "WebViewer",
     "ReportViewer",
     "Outbox",
+    "Sharing",
+    "SpecialistSignup",
+    "Caseload",
+    "AddStudent",
+    "StudentView",
   ];
   const utils = render(
     <OutboxProvider wearUpdate={wearUpdate} watchUser={watchUser}>

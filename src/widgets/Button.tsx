@@ -19,6 +19,8 @@ export type ButtonVariant = "primary" | "secondary" | "danger" | "success" | "te
 
 export interface ButtonProps {
   label: string;
+  /** A fuller accessible name than the label, beginning with it (several "Stop sharing" in one list). */
+  accessibilityName?: string;
   onPress: () => void;
   variant?: ButtonVariant;
   /** A disabled button stays focusable and says why it does nothing. */
@@ -40,6 +42,7 @@ export interface ButtonProps {
  */
 export function Button({
   label,
+  accessibilityName,
   onPress,
   variant = "primary",
   disabled = false,
@@ -74,7 +77,7 @@ export function Button({
         if (!inert) onPress();
       }}
       role="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityName ?? label}
       accessibilityState={{ disabled: inert, busy }}
       {...described}
     >

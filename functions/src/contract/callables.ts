@@ -5,7 +5,6 @@ import {
   array,
   boolean,
   check,
-  custom,
   finite,
   literal,
   maxLength,
@@ -26,12 +25,13 @@ import {
   fields,
   minutes,
   months,
+  noFields,
   requiredText,
   submittedBenchmark,
   wholeNumber,
   writeKey,
 } from "./checks";
-import { ASSESSMENT_BOUNDS, isPlainObject, MAX_RECORDING_LINES, TEXT_BOUNDS } from "./facts";
+import { ASSESSMENT_BOUNDS, MAX_RECORDING_LINES, TEXT_BOUNDS } from "./facts";
 import { MARK_FIELDS, NUMBER_FIELDS, TEXT_FIELDS, type NumberField, type TextField } from "./fields";
 import {
   BenchmarkDefSchema,
@@ -41,6 +41,7 @@ import {
   PredictionRowSchema,
   StudentAccountSchema,
 } from "./records";
+import { sharingCallables } from "./sharing";
 
 const text = string();
 const finiteNumber = pipe(number(), finite());
@@ -81,17 +82,6 @@ const accountWrite = fields(
     (MARK_FIELDS as readonly string[]).includes(key)
       ? "is set by the recording upload, not by an account write."
       : "is not a field of the student account.",
-);
-
-/** A callable that takes nothing: a call with no argument, or an empty one. */
-const nothing = custom<void>(
-  (v) => v === undefined || (isPlainObject(v) && Object.keys(v).length === 0),
-  (issue) => {
-    const first = isPlainObject(issue.input) ? Object.keys(issue.input)[0] : undefined;
-    return first === undefined
-      ? "must be left out: this request takes no fields."
-      : `holds ${first.slice(0, 40)}, but this request takes no fields.`;
-  },
 );
 
 /** A lesson as the student's lesson map gives it: its links carry the site's full addresses. */
@@ -151,7 +141,7 @@ export const callables = {
     }),
     answer: object({ message: text }),
   },
-  "students-deleteUserAccount": { request: nothing, answer: object({ deleted: literal(true) }) },
+  "students-deleteUserAccount": { request: noFields, answer: object({ deleted: literal(true) }) },
   "ml-getAgePrediction": {
     // The rest of fileName's check is the student's own folder: see recordingObjectPath.
     request: fields({
@@ -162,7 +152,7 @@ export const callables = {
     // predictions[0][0][0] is the model's figure
     answer: object({ predictions: array(array(array(finiteNumber))), files: array(text) }),
   },
-  "about-getAboutInfo": { request: nothing, answer: AboutInfoSchema },
+  "about-getAboutInfo": { request: noFields, answer: AboutInfoSchema },
   /** The student's own predictions, oldest first; the backend keeps the newest 500. */
   "ml-getPredictionHistory": {
     request: fields({ studentId: requiredText }),
@@ -173,6 +163,7 @@ export const callables = {
     request: fields({ studentId: requiredText, activityId: contentId }),
     answer: object({ values: array(LastAssessedValueSchema) }),
   },
+  ...sharingCallables,
 } as const;
 
 export type CallableName = keyof typeof callables;

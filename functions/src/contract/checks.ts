@@ -2,6 +2,7 @@
 // of its field ("studentId" + " is required."); refusalOf puts the field's name in front.
 import {
   check,
+  custom,
   finite,
   integer,
   literal,
@@ -28,6 +29,7 @@ import {
   hasControl,
   hasLoneSurrogate,
   hasNoteControl,
+  isPlainObject,
   MAX_TOTAL_MINUTES,
   MONTHS,
   TEXT_BOUNDS,
@@ -89,6 +91,17 @@ export function wholeNumber(min: number, max: number) {
   const words = `must be a whole number from ${min} to ${max}.`;
   return pipe(number(words), integer(words), minValue(min, words), maxValue(max, words));
 }
+
+/** A callable that takes nothing: a call with no argument, or an empty one. */
+export const noFields = custom<void>(
+  (v) => v === undefined || (isPlainObject(v) && Object.keys(v).length === 0),
+  (issue) => {
+    const first = isPlainObject(issue.input) ? Object.keys(issue.input)[0] : undefined;
+    return first === undefined
+      ? "must be left out: this request takes no fields."
+      : `holds ${first.slice(0, 40)}, but this request takes no fields.`;
+  },
+);
 
 /** Sent beside a write's own fields: the backend applies a write under one key once. */
 export const writeKey = {

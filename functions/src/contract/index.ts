@@ -5,3 +5,4 @@ export * from "./childAge";
 export * from "./dateOfBirth";
 export * from "./facts";
 export * from "./read";
+export * from "./sharing";

@@ -1,6 +1,6 @@
 // The two reports the app opens in a web view. A web view sends no credentials of its own, so the app
 // adds the signed-in user's ID token to the address (idToken); a report is made only for the student
-// whose token it is.
+// whose token it is, or for a specialist the student shares their progress with.
 import { onRequest } from "firebase-functions/v2/https";
 
 import { fileHeaders, queryText, sendError, sendHtml, type ReqLike, type ResLike } from "./html";
@@ -10,6 +10,7 @@ import { assessmentBlocks, deviceUsagePage, guarded, type Student } from "./repo
 import { adminAuth } from "../admin";
 import { ensureContent } from "../content/seedContent";
 import { sampleRecordingPath } from "../ml/sampleRecording";
+import { mayRead } from "../sharing/access";
 import { store, deployed } from "../store";
 import { readStudentRecord } from "../students/record";
 
@@ -58,8 +59,13 @@ export async function reportStudent(req: ReqLike, res: ResLike): Promise<Student
     return undefined;
   }
   // Before the look-up, so that nobody learns which ids exist.
-  if (uid !== id) {
-    sendError(res, 403, "Not your report", "Each student's reports open only for that student.");
+  if (!(await mayRead(uid, id))) {
+    sendError(
+      res,
+      403,
+      "Not your report",
+      "Each student's reports open only for that student and the specialists it is shared with.",
+    );
     return undefined;
   }
   const rec = (await readStudentRecord(id)) as Record<string, unknown> | undefined;

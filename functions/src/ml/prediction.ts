@@ -4,7 +4,8 @@ import { HttpsError, onCall } from "firebase-functions/v2/https";
 
 import { bucket } from "../admin";
 import type { AnswerOf } from "../contract";
-import { callerUid, checkedRequest, requireSelf } from "../guard";
+import { callerUid, checkedRequest } from "../guard";
+import { refuseSpecialist, requireReader } from "../sharing/access";
 import { store } from "../store";
 import { accelerationLines, monthsFrom, predictFromRecording } from "./motion";
 import { recordingObjectPath } from "./recordingPath";
@@ -74,6 +75,7 @@ async function readRun(objectPath: string, lines: number): Promise<{ paths: stri
 export const getAgePrediction = onCall(async (request): Promise<AnswerOf<"ml-getAgePrediction">> => {
   const uid = callerUid(request);
   const { fileName, start, N: n } = checkedRequest(request, "ml-getAgePrediction");
+  await refuseSpecialist(uid);
   const samplePath = sampleRecordingPath();
   const objectPath = recordingObjectPath(uid, fileName, samplePath);
   // The shared sample is one file of its own, whatever lies beside it in its owner's folder.
@@ -90,6 +92,7 @@ export const getAgePrediction = onCall(async (request): Promise<AnswerOf<"ml-get
 
 export const getPredictionHistory = onCall(async (request): Promise<AnswerOf<"ml-getPredictionHistory">> => {
   const uid = callerUid(request);
-  requireSelf(uid, checkedRequest(request, "ml-getPredictionHistory").studentId, "studentId");
-  return { predictions: await store().predictions(uid) };
+  const { studentId } = checkedRequest(request, "ml-getPredictionHistory");
+  await requireReader(uid, studentId, "studentId");
+  return { predictions: await store().predictions(studentId) };
 });

@@ -9,6 +9,10 @@
 //   students/{uid}/cleared/{lessonId}   {flags: [{activityId, cleared}]}  in the order first stored
 //   students/{uid}/writes/{key}         {written_at}                      a write's idempotency key
 //   lessons/{id}, activities/{id}, benchmarks/{id}, meta/{key} {value}
+//   specialists/{uid}                   {record: SpecialistAccount, created_at}
+//   grants/{student}|{specialist}       {student, specialist, granted_at}  (each uid URI-encoded)
+//   invitations/{hash of the code}      {student, created_at, expires_at}
+//   codeTries/{uid}/tries/{auto}        {at}                              a try of a code
 // An assessment's benchmarks stay JSON text: a submission may hold values (nested arrays) that
 // Firestore cannot store as fields, and the reports want it exactly as sent.
 import type { App } from "firebase-admin/app";
@@ -35,6 +39,9 @@ import {
   decodeMeta,
   decodePrediction,
   decodeWear,
+  decodeGrant,
+  decodeInvitation,
+  decodeSpecialist,
 } from "./rows";
 import {
   MAX_PREDICTIONS,
@@ -100,6 +107,23 @@ export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRES
   const col = (name: string) => fs.collection(prefix + name);
   const student = (uid: string) => col("students").doc(uid);
   const lessonsDoc = (uid: string) => student(uid).collection("state").doc("lessons");
+  const specialistDoc = (uid: string) => col("specialists").doc(uid);
+  const grantDoc = (student: string, specialist: string) =>
+    col("grants").doc(`${encodeURIComponent(student)}|${encodeURIComponent(specialist)}`);
+  const grantsWhere = async (field: "student" | "specialist", uid: string) => {
+    const s = await col("grants").where(field, "==", uid).get();
+    return s.docs.map((d) => decodeGrant(d.data())).sort((a, b) => a.granted_at - b.granted_at);
+  };
+  async function deleteWhere(collection: string, field: string, uid: string): Promise<void> {
+    for (;;) {
+      const page = await col(collection).where(field, "==", uid).limit(DELETE_BATCH).select().get();
+      if (page.empty) return;
+      const batch = fs.batch();
+      for (const d of page.docs) batch.delete(d.ref);
+      await batch.commit();
+      if (page.size < DELETE_BATCH) return;
+    }
+  }
   const keyDoc = (uid: string, key: string) => {
     if (!isDocId(key)) throw new Error("Not a write key that can be stored.");
     return student(uid).collection("writes").doc(key);
@@ -225,6 +249,8 @@ export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRES
       for (const sub of ["wear", "assessments", "predictions", "cleared", "state", "writes"]) {
         await deleteAll(student(uid).collection(sub));
       }
+      await deleteWhere("grants", "student", uid);
+      await deleteWhere("invitations", "student", uid);
       // The record last: a deletion that stops half-way still finds the student when asked again.
       await student(uid).delete();
     },
@@ -384,6 +410,102 @@ export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRES
         else flags.push({ activityId: r.activityId, cleared: r.cleared });
         t.set(ref, { flags });
       });
+    },
+
+    async readSpecialist(uid) {
+      if (!isDocId(uid)) return undefined;
+      const s = await specialistDoc(uid).get();
+      return s.exists ? decodeSpecialist(s.get("record")) : undefined;
+    },
+
+    async createSpecialist(uid, account, now) {
+      checkedUid(uid);
+      return fs.runTransaction(async (t) => {
+        const [asStudent, asSpecialist] = await t.getAll(student(uid), specialistDoc(uid));
+        if (accountOf(asStudent)) return "student" as const;
+        if (asSpecialist.exists) return "exists" as const;
+        t.create(specialistDoc(uid), { record: account, created_at: now });
+        return "created" as const;
+      });
+    },
+
+    async deleteSpecialist(uid) {
+      if (!isDocId(uid)) return;
+      await deleteWhere("grants", "specialist", uid);
+      await deleteAll(col("codeTries").doc(uid).collection("tries"));
+      await specialistDoc(uid).delete();
+    },
+
+    async addInvitation(hash, student, createdAt, expiresAt) {
+      checkedUid(student);
+      const old = await col("invitations").where("student", "==", student).get();
+      const batch = fs.batch();
+      for (const d of old.docs) if (decodeInvitation(d.data()).expires_at <= createdAt) batch.delete(d.ref);
+      batch.create(col("invitations").doc(hash), { student, created_at: createdAt, expires_at: expiresAt });
+      await batch.commit();
+    },
+
+    async openInvitations(student, now) {
+      if (!isDocId(student)) return [];
+      const s = await col("invitations").where("student", "==", student).get();
+      return s.docs
+        .map((d) => decodeInvitation(d.data()))
+        .filter((i) => i.expires_at > now)
+        .sort((a, b) => a.created_at - b.created_at)
+        .map((i) => ({ created_at: i.created_at, expires_at: i.expires_at }));
+    },
+
+    async redeemInvitation(hash, specialist, now) {
+      if (!isDocId(hash)) return undefined;
+      const ref = col("invitations").doc(hash);
+      return fs.runTransaction(async (t) => {
+        const s = await t.get(ref);
+        if (!s.exists) return undefined;
+        const i = decodeInvitation(s.data());
+        t.delete(ref);
+        if (i.expires_at <= now) return undefined;
+        t.set(grantDoc(i.student, specialist), { student: i.student, specialist, granted_at: now });
+        return i.student;
+      });
+    },
+
+    async countTry(uid, now, windowMs, max) {
+      checkedUid(uid);
+      // A document per try, counted after it is written: a count kept in one field would lose tries
+      // made at the same moment on a store whose transactions do not isolate.
+      const tries = col("codeTries").doc(uid).collection("tries");
+      await tries.add({ at: now });
+      const old = await tries
+        .where("at", "<=", now - windowMs)
+        .limit(DELETE_BATCH)
+        .select()
+        .get();
+      if (!old.empty) {
+        const batch = fs.batch();
+        for (const d of old.docs) batch.delete(d.ref);
+        await batch.commit();
+      }
+      const recent = (
+        await tries
+          .where("at", ">", now - windowMs)
+          .count()
+          .get()
+      ).data().count;
+      return recent <= max;
+    },
+
+    async hasGrant(student, specialist) {
+      if (!isDocId(student) || !isDocId(specialist)) return false;
+      return (await grantDoc(student, specialist).get()).exists;
+    },
+
+    grantsOfStudent: (student) => (isDocId(student) ? grantsWhere("student", student) : Promise.resolve([])),
+    grantsOfSpecialist: (specialist) =>
+      isDocId(specialist) ? grantsWhere("specialist", specialist) : Promise.resolve([]),
+
+    async deleteGrant(student, specialist) {
+      if (!isDocId(student) || !isDocId(specialist)) return;
+      await grantDoc(student, specialist).delete();
     },
 
     async close() {

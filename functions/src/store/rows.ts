@@ -21,6 +21,7 @@ import {
   AssessmentRowSchema,
   BenchmarkDefSchema,
   PredictionRowSchema,
+  SpecialistAccountSchema,
   StoredAccountSchema,
   StoredLessonSchema,
   WearRowSchema,
@@ -29,6 +30,7 @@ import {
   type BenchmarkDef,
   type ClearedRow,
   type PredictionRow,
+  type SpecialistAccount,
   type StoredLesson,
   type StudentAccount,
   type WearRow,
@@ -216,3 +218,12 @@ export function decodeSubmitted(row: AssessmentRow): KeptBenchmark[] | undefined
   keptLists.set(row, list);
   return list;
 }
+
+export const decodeSpecialist = (row: unknown): SpecialistAccount =>
+  decode(SpecialistAccountSchema, row, "A stored specialist account");
+
+const GrantColumns = object({ student: string(), specialist: string(), granted_at: number() });
+export const decodeGrant = (row: unknown) => decode(GrantColumns, row, "A stored grant");
+
+const InvitationColumns = object({ student: string(), created_at: number(), expires_at: number() });
+export const decodeInvitation = (row: unknown) => decode(InvitationColumns, row, "A stored invitation");

@@ -18,6 +18,9 @@ import {
   decodeLesson,
   decodePrediction,
   decodeWear,
+  decodeGrant,
+  decodeInvitation,
+  decodeSpecialist,
 } from "./rows";
 import { MAX_PREDICTIONS, type AccountChange, type Assignment, type Content, type Store } from "./types";
 import type { StudentAccount } from "../contract";
@@ -85,6 +88,30 @@ CREATE TABLE IF NOT EXISTS write_keys (
   key TEXT NOT NULL,               -- a write's idempotency key, recorded with the write
   written_at INTEGER NOT NULL,
   PRIMARY KEY (uid, key)
+);
+CREATE TABLE IF NOT EXISTS specialists (
+  uid TEXT PRIMARY KEY,
+  record TEXT NOT NULL,            -- the SpecialistAccount as JSON
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS grants (
+  student TEXT NOT NULL,
+  specialist TEXT NOT NULL,
+  granted_at INTEGER NOT NULL,
+  PRIMARY KEY (student, specialist)
+);
+CREATE INDEX IF NOT EXISTS grants_specialist ON grants(specialist, granted_at);
+CREATE TABLE IF NOT EXISTS invitations (
+  hash TEXT PRIMARY KEY,           -- SHA-256 of the code; the code itself is never kept
+  student TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS invitations_student ON invitations(student, created_at);
+CREATE TABLE IF NOT EXISTS code_tries (
+  uid TEXT PRIMARY KEY,
+  window_start INTEGER NOT NULL,
+  count INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
@@ -167,6 +194,40 @@ export function openSqliteStore(file = sqlitePath()): Store {
        WHERE is_cleared IS NOT excluded.is_cleared`,
     ),
     flags: d.prepare("SELECT lesson_id, activity_id, is_cleared FROM cleared WHERE uid = ? ORDER BY rowid"),
+    specialist: d.prepare("SELECT record FROM specialists WHERE uid = ?").pluck(),
+    addSpecialist: d.prepare("INSERT INTO specialists (uid, record, created_at) VALUES (?, ?, ?)"),
+    addInvitation: d.prepare("INSERT INTO invitations (hash, student, created_at, expires_at) VALUES (?, ?, ?, ?)"),
+    openInvitations: d.prepare(
+      "SELECT student, created_at, expires_at FROM invitations WHERE student = ? AND expires_at > ? ORDER BY created_at",
+    ),
+    invitation: d.prepare("SELECT student, created_at, expires_at FROM invitations WHERE hash = ?"),
+    dropInvitation: d.prepare("DELETE FROM invitations WHERE hash = ?"),
+    dropExpired: d.prepare("DELETE FROM invitations WHERE student = ? AND expires_at <= ?"),
+    tries: d.prepare("SELECT window_start, count FROM code_tries WHERE uid = ?"),
+    putTries: d.prepare(
+      "INSERT INTO code_tries (uid, window_start, count) VALUES (?, ?, ?) " +
+        "ON CONFLICT(uid) DO UPDATE SET window_start = excluded.window_start, count = excluded.count",
+    ),
+    grant: d.prepare("SELECT 1 FROM grants WHERE student = ? AND specialist = ?").pluck(),
+    addGrant: d.prepare(
+      "INSERT INTO grants (student, specialist, granted_at) VALUES (?, ?, ?) " +
+        "ON CONFLICT(student, specialist) DO NOTHING",
+    ),
+    grantsOfStudent: d.prepare(
+      "SELECT student, specialist, granted_at FROM grants WHERE student = ? ORDER BY granted_at, specialist",
+    ),
+    grantsOfSpecialist: d.prepare(
+      "SELECT student, specialist, granted_at FROM grants WHERE specialist = ? ORDER BY granted_at, student",
+    ),
+    dropGrant: d.prepare("DELETE FROM grants WHERE student = ? AND specialist = ?"),
+    deleteSpecialist: [
+      "DELETE FROM specialists WHERE uid = ?",
+      "DELETE FROM grants WHERE specialist = ?",
+      "DELETE FROM code_tries WHERE uid = ?",
+    ].map((sql) => d.prepare(sql)),
+    deleteShares: ["DELETE FROM grants WHERE student = ?", "DELETE FROM invitations WHERE student = ?"].map((sql) =>
+      d.prepare(sql),
+    ),
     deletes: ["students", "wear_history", "assessments", "predictions", "student_lessons", "cleared", "write_keys"].map(
       (t) => d.prepare(`DELETE FROM ${t} WHERE uid = ?`),
     ),
@@ -228,6 +289,7 @@ export function openSqliteStore(file = sqlitePath()): Store {
     async deleteStudent(uid) {
       tx(() => {
         for (const s of q.deletes) s.run(uid);
+        for (const s of q.deleteShares) s.run(uid);
       });
     },
 
@@ -318,6 +380,80 @@ export function openSqliteStore(file = sqlitePath()): Store {
 
     async setCleared(uid, r) {
       q.setFlag.run(uid, r.lessonId, r.activityId, r.cleared ? 1 : 0);
+    },
+
+    async readSpecialist(uid) {
+      const text = q.specialist.get(uid);
+      return text === undefined ? undefined : decodeSpecialist(fromJson(text));
+    },
+
+    async createSpecialist(uid, account, now) {
+      return tx(() => {
+        if (q.account.get(uid) !== undefined) return "student";
+        if (q.specialist.get(uid) !== undefined) return "exists";
+        q.addSpecialist.run(uid, JSON.stringify(account), now);
+        return "created";
+      });
+    },
+
+    async deleteSpecialist(uid) {
+      tx(() => {
+        for (const s of q.deleteSpecialist) s.run(uid);
+      });
+    },
+
+    async addInvitation(hash, student, createdAt, expiresAt) {
+      tx(() => {
+        q.dropExpired.run(student, createdAt);
+        q.addInvitation.run(hash, student, createdAt, expiresAt);
+      });
+    },
+
+    async openInvitations(student, now) {
+      return q.openInvitations.all(student, now).map((r) => {
+        const i = decodeInvitation(r);
+        return { created_at: i.created_at, expires_at: i.expires_at };
+      });
+    },
+
+    async redeemInvitation(hash, specialist, now) {
+      return tx(() => {
+        const row = q.invitation.get(hash);
+        if (row === undefined) return undefined;
+        const i = decodeInvitation(row);
+        q.dropInvitation.run(hash);
+        if (i.expires_at <= now) return undefined;
+        q.addGrant.run(i.student, specialist, now);
+        return i.student;
+      });
+    },
+
+    async countTry(uid, now, windowMs, max) {
+      return tx(() => {
+        const row = q.tries.get(uid) as { window_start: number; count: number } | undefined;
+        // The window starts at the first try after the last one ran out.
+        const fresh = !row || now - row.window_start >= windowMs || now < row.window_start;
+        const start = fresh ? now : row.window_start;
+        const count = fresh ? 1 : row.count + 1;
+        q.putTries.run(uid, start, count);
+        return count <= max;
+      });
+    },
+
+    async hasGrant(student, specialist) {
+      return q.grant.get(student, specialist) !== undefined;
+    },
+
+    async grantsOfStudent(student) {
+      return q.grantsOfStudent.all(student).map(decodeGrant);
+    },
+
+    async grantsOfSpecialist(specialist) {
+      return q.grantsOfSpecialist.all(specialist).map(decodeGrant);
+    },
+
+    async deleteGrant(student, specialist) {
+      q.dropGrant.run(student, specialist);
     },
 
     async close() {

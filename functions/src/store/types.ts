@@ -2,6 +2,8 @@
 // backend's embedded file) and Cloud Firestore (a deployed project). Callers never see which one.
 import type {
   ActivityDef,
+  Invitation,
+  SpecialistAccount,
   AssessmentRow,
   BenchmarkDef,
   ClearedRow,
@@ -12,6 +14,13 @@ import type {
 } from "../contract";
 
 export type { AssessmentRow, ClearedRow, PredictionRow, StoredLesson, WearRow } from "../contract";
+
+/** A grant as kept: who may see whose progress, since when. */
+export interface GrantRow {
+  student: string;
+  specialist: string;
+  granted_at: number; // ms since epoch
+}
 
 /** Predictions kept per student: a weekly one for nearly ten years. A new one past it drops the oldest. */
 export const MAX_PREDICTIONS = 500;
@@ -64,7 +73,10 @@ export interface Store {
     now: number,
     writeKey?: string,
   ): Promise<R>;
-  /** Removes everything of uid's: record, wear history, assessments, predictions, assignment, cleared flags, write keys. */
+  /**
+   * Removes everything of uid's: record, wear history, assessments, predictions, assignment, cleared
+   * flags, write keys, and the grants and invitations that share uid's progress.
+   */
   deleteStudent(uid: string): Promise<void>;
 
   wearHistory(uid: string): Promise<WearRow[]>; // in time order
@@ -99,6 +111,37 @@ export interface Store {
   clearedFlags(uid: string): Promise<ClearedRow[]>;
   /** Sets one flag (an instructor's change); adds it when missing. */
   setCleared(uid: string, row: ClearedRow): Promise<void>;
+
+  /** uid's specialist account; undefined when uid has none (a student, or nobody yet). */
+  readSpecialist(uid: string): Promise<SpecialistAccount | undefined>;
+  /**
+   * Keeps uid's specialist account unless uid has a student record or a specialist account already,
+   * in one transaction: one sign-in is never both.
+   */
+  createSpecialist(uid: string, account: SpecialistAccount, now: number): Promise<"created" | "student" | "exists">;
+  /** Removes uid's specialist account, every grant to uid and uid's tries of codes. */
+  deleteSpecialist(uid: string): Promise<void>;
+
+  /** Keeps an invitation under the hash of its code; the code itself is never stored. */
+  addInvitation(hash: string, student: string, createdAt: number, expiresAt: number): Promise<void>;
+  /** The student's invitations not yet used nor expired at `now`, oldest first. */
+  openInvitations(student: string, now: number): Promise<Invitation[]>;
+  /**
+   * Uses the invitation of `hash` once: when it is open at `now` it is deleted and its student granted
+   * to `specialist`, in one transaction, and the student's uid is the answer. An expired one is deleted
+   * and answers undefined, as does a hash with none.
+   */
+  redeemInvitation(hash: string, specialist: string, now: number): Promise<string | undefined>;
+  /** Counts one try of uid's in the window of `windowMs` that `now` falls in; false past `max` tries. */
+  countTry(uid: string, now: number, windowMs: number, max: number): Promise<boolean>;
+
+  hasGrant(student: string, specialist: string): Promise<boolean>;
+  /** Oldest grant first. */
+  grantsOfStudent(student: string): Promise<GrantRow[]>;
+  /** Oldest grant first. */
+  grantsOfSpecialist(specialist: string): Promise<GrantRow[]>;
+  /** Ends one grant; one that is not there changes nothing. */
+  deleteGrant(student: string, specialist: string): Promise<void>;
 
   close(): Promise<void>;
 }

@@ -9,11 +9,14 @@ import { callerUid, checkedRequest, NOTHING_SAVED, requireSelf } from "../guard"
 import { accountPatch, deleteStudentRows, mergeAccount, readStudentRecord, setDevAge } from "./record";
 import { ownRecordingPath } from "../ml/recordingPath";
 import { sampleRecordingPath } from "../ml/sampleRecording";
+import { refuseSpecialist, requireReader } from "../sharing/access";
+import { store } from "../store";
 
 export const getStudentAccount = onCall(async (request): Promise<AnswerOf<"students-getStudentAccount">> => {
   const uid = callerUid(request);
-  requireSelf(uid, checkedRequest(request, "students-getStudentAccount").uid, "uid");
-  const record = await readStudentRecord(uid);
+  const studentId = checkedRequest(request, "students-getStudentAccount").uid;
+  await requireReader(uid, studentId, "uid");
+  const record = await readStudentRecord(studentId);
   if (!record) throw new HttpsError("not-found", "No student account exists for this user yet.");
   return record;
 });
@@ -23,6 +26,7 @@ export const getStudentAccount = onCall(async (request): Promise<AnswerOf<"stude
 // already recorded is not applied again; its answer is the record as it is.
 export const updateStudentAccount = onCall(async (request): Promise<AnswerOf<"students-updateStudentAccount">> => {
   const uid = callerUid(request);
+  await refuseSpecialist(uid);
   const data: unknown = request.data;
   // Whose record first: another student's write is refused as that, whatever else it holds.
   if (isPlainObject(data) && data.uid !== undefined) requireSelf(uid, data.uid, "uid");
@@ -36,6 +40,7 @@ export const updateDevAge = onCall(async (request): Promise<AnswerOf<"students-u
   const uid = callerUid(request);
   const { studentId, devAge, recordingPath } = checkedRequest(request, "students-updateDevAge", NOTHING_SAVED);
   requireSelf(uid, studentId, "studentId");
+  await refuseSpecialist(uid);
   // The upload's mark names the file it sent: the prediction reads the student's newest recording.
   const recording = recordingPath === undefined ? {} : { last_recording: ownRecordingPath(uid, recordingPath) };
   if (recording.last_recording !== undefined) {
@@ -61,8 +66,12 @@ async function deleteStoredFiles(uid: string): Promise<void> {
 export const deleteUserAccount = onCall(async (request): Promise<AnswerOf<"students-deleteUserAccount">> => {
   const uid = callerUid(request);
   checkedRequest(request, "students-deleteUserAccount");
-  await deleteStoredFiles(uid);
-  await deleteStudentRows(uid);
+  // A specialist's account goes with every grant to it; a student's with everything of theirs.
+  if (await store().readSpecialist(uid)) await store().deleteSpecialist(uid);
+  else {
+    await deleteStoredFiles(uid);
+    await deleteStudentRows(uid);
+  }
   try {
     await adminAuth().deleteUser(uid);
   } catch (e) {

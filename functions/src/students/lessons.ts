@@ -6,28 +6,30 @@ import { ensureContent } from "../content/seedContent";
 import { activityById, benchmarkListOf, clearedMapFor, lessonMapFor } from "../content/store";
 import { LAST_SUBMISSIONS_READ, lastValues, validateSubmission } from "../content/submission";
 import type { AnswerOf } from "../contract";
-import { callerUid, checkedRequest, NOTHING_SAVED, requireSelf } from "../guard";
+import { callerUid, checkedRequest, NOTHING_SAVED } from "../guard";
+import { refuseSpecialist, requireReader } from "../sharing/access";
 import { siteBase } from "../site";
 import { store } from "../store";
 
-/** The caller, who must also be the student named by studentId. */
-function self(
+/** The student named by studentId, who must be the caller or shared with the caller. */
+async function readable(
   request: CallableRequest<unknown>,
   name: "students-getStudentLessonsFull" | "students-getClearedLessons",
-): string {
+): Promise<string> {
   const uid = callerUid(request);
-  requireSelf(uid, checkedRequest(request, name).studentId, "studentId");
-  return uid;
+  const { studentId } = checkedRequest(request, name);
+  await requireReader(uid, studentId, "studentId");
+  return studentId;
 }
 
 export const getStudentLessonsFull = onCall(async (request): Promise<AnswerOf<"students-getStudentLessonsFull">> => {
-  const uid = self(request, "students-getStudentLessonsFull");
+  const uid = await readable(request, "students-getStudentLessonsFull");
   await ensureContent();
   return lessonMapFor(await ensureAssigned(uid), siteBase(request.rawRequest?.headers));
 });
 
 export const getClearedLessons = onCall(async (request): Promise<AnswerOf<"students-getClearedLessons">> => {
-  const uid = self(request, "students-getClearedLessons");
+  const uid = await readable(request, "students-getClearedLessons");
   await ensureContent();
   return clearedMapFor(uid, await ensureAssigned(uid));
 });
@@ -39,6 +41,7 @@ export const addStudentAssessment = onCall(async (request): Promise<AnswerOf<"st
     benchmarksArray: list,
     idempotencyKey: key,
   } = checkedRequest(request, "students-addStudentAssessment", NOTHING_SAVED);
+  await refuseSpecialist(uid);
   await ensureContent();
   const activity = await activityById(activityId);
   if (!activity) throw new HttpsError("not-found", "That activity does not exist (any more), so nothing was saved.");
@@ -63,9 +66,9 @@ export const addStudentAssessment = onCall(async (request): Promise<AnswerOf<"st
 export const getLastAssessedValues = onCall(async (request): Promise<AnswerOf<"students-getLastAssessedValues">> => {
   const uid = callerUid(request);
   const { studentId, activityId } = checkedRequest(request, "students-getLastAssessedValues");
-  requireSelf(uid, studentId, "studentId");
+  await requireReader(uid, studentId, "studentId");
   await ensureContent();
   // An id that names no activity is refused, as the other content reads refuse it.
   if (!(await activityById(activityId))) throw new HttpsError("not-found", "No activity has this id.");
-  return { values: lastValues(await store().lastAssessments(uid, activityId, LAST_SUBMISSIONS_READ)) };
+  return { values: lastValues(await store().lastAssessments(studentId, activityId, LAST_SUBMISSIONS_READ)) };
 });

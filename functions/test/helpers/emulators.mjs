@@ -57,6 +57,16 @@ export async function newStudent() {
   return Object.assign(client, { email, password });
 }
 
+/** A freshly signed-up specialist: a sign-in of their own and the specialist's account made for it. */
+export async function newSpecialist(name = "Dana Reyes", organisation = "North Vision Services") {
+  const client = newClient();
+  const email = `specialist-${randomUUID()}@example.test`;
+  const password = `pw-${randomUUID()}`;
+  await createUserWithEmailAndPassword(client.auth, email, password);
+  await client.call("sharing-createSpecialistAccount", { name, email, organisation });
+  return Object.assign(client, { email, password });
+}
+
 /** The sign-up record the app writes (all fields of the account). */
 export function signUpRecord(uid, email, overrides = {}) {
   return {

@@ -265,6 +265,11 @@ export default function Login({ navigation }: Props) {
           <Button label="Sign in" onPress={onSignIn} />
           <Button label="Sign up" onPress={() => navigation.navigate("Signup")} />
         </View>
+        <Button
+          label="Sign up as a specialist"
+          variant="text"
+          onPress={() => navigation.navigate("SpecialistSignup")}
+        />
         {adding && shownStudent ? (
           <Button
             label={studentTexts.backTo(studentLabel(shownStudent))}

@@ -30,6 +30,7 @@ import { Screen } from "../../widgets/Screen";
 import { ScreenHeading } from "../../widgets/ScreenHeading";
 import { useSinglePress } from "../../widgets/useSinglePress";
 import { showStudent } from "../home/showStudent";
+import { sharingTexts } from "../sharing/sharingTexts";
 import { useStudentAccount } from "../useStudentAccount";
 
 type Props = StackScreenProps<RootStackParamList, "ManageAccount">;
@@ -79,10 +80,11 @@ interface AccountFormProps {
   asOf: number | null;
   onUpdate: () => void;
   onDelete: () => void;
+  onShare: () => void;
 }
 
 /** The form; the picture chooser covers it while open, so no read can remove it then. */
-function AccountForm({ form, set, updating, loaded, asOf, onUpdate, onDelete }: AccountFormProps) {
+function AccountForm({ form, set, updating, loaded, asOf, onUpdate, onDelete, onShare }: AccountFormProps) {
   const [choosingPicture, setChoosingPicture] = useState(false);
   // The shared look caps the picture at 16% of the screen's height and 28% of its width; inside a
   // scrolling form percentages have nothing to measure against, so the cap is worked out here.
@@ -140,6 +142,7 @@ function AccountForm({ form, set, updating, loaded, asOf, onUpdate, onDelete }: 
           <Button label={texts.update} onPress={onUpdate} disabled={!loaded} disabledReason={texts.notLoaded} />
         )}
       </View>
+      <Button label={sharingTexts.shareButton} variant="secondary" onPress={onShare} style={styles.share} />
       <ImagePopup visible={choosingPicture} onClose={() => setChoosingPicture(false)} onSelectImage={set("p_pic")} />
       <Button label={texts.deleteAccount} variant="text" textStyle={styles.delete} onPress={onDelete} />
     </Screen>
@@ -234,6 +237,7 @@ export default function ManageAccount({ navigation }: Props) {
           asOf={asOf}
           onUpdate={update.run}
           onDelete={showDeleteConfirmation}
+          onShare={() => navigation.navigate("Sharing")}
         />
       )}
       <PopUpAlert visible={messageShown} onClose={closeMessage} message={message} />
@@ -250,5 +254,6 @@ const styles = StyleSheet.create({
   pickerBox: { paddingHorizontal: 0, paddingVertical: 0, justifyContent: "center", minWidth: 160 },
   picker: { minHeight: 44, fontSize: fontSizes.body, backgroundColor: palette.clear, borderWidth: 0 },
   buttons: { alignSelf: "center", marginTop: spacing.sm + 2 },
+  share: { alignSelf: "center", marginTop: spacing.md },
   delete: { fontSize: fontSizes.button, color: palette.danger, textDecorationLine: "underline" },
 });

@@ -24,6 +24,7 @@ import { AsOfNote } from "../../widgets/OfflineBanner";
 import { Screen } from "../../widgets/Screen";
 import { ScreenHeading } from "../../widgets/ScreenHeading";
 import { useTextRoom } from "../../widgets/useTextRoom";
+import { isSpecialist, openCaseload } from "../sharing/specialistHome";
 import { useStudentAccount } from "../useStudentAccount";
 
 type Props = StackScreenProps<RootStackParamList, "Dashboard">;
@@ -68,6 +69,20 @@ export default function Dashboard({ navigation, route }: Props) {
     }
     firstRun.current = false;
   }, [paramFirst, paramLast, reload]);
+
+  // A specialist's sign-in has no student's dashboard: it opens their caseload.
+  useFocusEffect(
+    useCallback(() => {
+      const user = currentUser();
+      let live = true;
+      void isSpecialist(user).then((yes) => {
+        if (yes && live && currentUser() === user) openCaseload(navigation);
+      });
+      return () => {
+        live = false;
+      };
+    }, [navigation]),
+  );
 
   useFocusEffect(
     useCallback(

@@ -61,7 +61,7 @@ export function historyOf(answer: unknown): HistoryEntry[] {
 const two = (n: number) => String(n).padStart(2, "0");
 
 /** MM/DD/YYYY of `ms` on the phone's clock. */
-const dayText = (ms: number) => {
+export const dayText = (ms: number) => {
   const d = new Date(ms);
   return `${two(d.getMonth() + 1)}/${two(d.getDate())}/${d.getFullYear()}`;
 };

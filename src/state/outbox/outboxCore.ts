@@ -3,7 +3,7 @@
 
 import type { RequestOf } from "../../backend/contract";
 
-export type OutboxKind = "wear" | "assessment" | "profile";
+export type OutboxKind = "wear" | "assessment" | "profile" | "unshare";
 
 export interface WearPayload {
   /** The session's minutes, as the progress screen counted them. */
@@ -15,10 +15,15 @@ export type AssessmentPayload = Omit<RequestOf<"students-addStudentAssessment">,
 export interface ProfilePayload {
   update: Record<string, unknown>;
 }
+/** "Stop sharing": the end of one specialist's access to the student's progress. */
+export interface UnsharePayload {
+  specialistId: string;
+}
 export interface Payloads {
   wear: WearPayload;
   assessment: AssessmentPayload;
   profile: ProfilePayload;
+  unshare: UnsharePayload;
 }
 
 export type OutboxEntry = {
@@ -142,6 +147,8 @@ function isEntry(v: unknown): v is OutboxEntry {
       return typeof p.activityId === "string" && Array.isArray(p.benchmarksArray);
     case "profile":
       return p.update !== null && typeof p.update === "object";
+    case "unshare":
+      return typeof p.specialistId === "string";
     default:
       return false;
   }
@@ -164,4 +171,5 @@ export const outboxTexts = {
   wearLabel: (minutes: number) => `Wear session of ${Math.round(minutes)} min`,
   assessmentLabel: (name: string) => (name ? `Assessment: ${name}` : "Assessment"),
   profileLabel: "Profile changes",
+  unshareLabel: (name: string) => `Stop sharing with ${name}`,
 };

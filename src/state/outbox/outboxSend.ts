@@ -18,6 +18,8 @@ export function backendSender(wearUpdate: WearUpdate) {
     switch (entry.kind) {
       case "assessment":
         return as(() => callBackend("students-addStudentAssessment", { ...entry.payload, idempotencyKey }));
+      case "unshare":
+        return as(() => callBackend("sharing-revokeGrant", { studentId: entry.uid, ...entry.payload, idempotencyKey }));
       case "profile":
         return as(() => callBackend("students-updateStudentAccount", { ...entry.payload.update, idempotencyKey }));
       case "wear": {
