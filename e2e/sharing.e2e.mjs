@@ -133,6 +133,8 @@ test("share a child's progress with a specialist, and stop sharing", { timeout: 
         const answered = s.waitForResponse((r) => r.url().includes(`/${fn}?`));
         await sButton(label).click();
         assert.equal((await answered).status(), 200, `${label} opens for the specialist`);
+        await specialist.settle();
+        await specialist.shot(`sharing-report-${fn}`);
         await s.getByRole("link", { name: /back/i }).last().click();
         await s.getByRole("heading", { level: 1, name: `${kid.first} ${kid.last}'s progress` }).waitFor();
       }
@@ -162,6 +164,24 @@ test("share a child's progress with a specialist, and stop sharing", { timeout: 
       await s.getByLabel("Password", { exact: true }).filter({ visible: true }).fill(password);
       await sButton("Sign in").click();
       await s.getByRole("heading", { level: 1, name: "Your students" }).waitFor();
+
+      // On the coach's device beside the child: the switcher goes between the child and the caseload.
+      // Opened again from its address, the sharing screen has the dashboard beneath it.
+      await c.getByRole("link", { name: /back/i }).last().click();
+      await c.getByRole("heading", { level: 1, name: `${kid.first}  ${kid.last}` }).waitFor();
+      await cButton("Add another student").click();
+      await c.getByLabel("Email", { exact: true }).filter({ visible: true }).fill(spec.email);
+      await c.getByLabel("Password", { exact: true }).filter({ visible: true }).fill(password);
+      await cButton("Sign in").click();
+      await c.getByRole("heading", { level: 1, name: "Your students" }).waitFor();
+      const radio = (name) => c.getByRole("radio", { name });
+      await radio(spec.name).waitFor();
+      assert.equal(await radio(spec.name).getAttribute("aria-checked"), "true");
+      await bothSizes(coach, "sharing-caseload-switcher");
+      await radio(`${kid.first} ${kid.last}`).click();
+      await c.getByRole("heading", { level: 1, name: `${kid.first}  ${kid.last}` }).waitFor();
+      await radio(spec.name).click();
+      await c.getByRole("heading", { level: 1, name: "Your students" }).waitFor();
     } finally {
       await specialist.close();
     }
