@@ -67,11 +67,9 @@ export const deleteUserAccount = onCall(async (request): Promise<AnswerOf<"stude
   const uid = callerUid(request);
   checkedRequest(request, "students-deleteUserAccount");
   // A specialist's account goes with every grant to it; a student's with everything of theirs.
+  await deleteStoredFiles(uid);
   if (await store().readSpecialist(uid)) await store().deleteSpecialist(uid);
-  else {
-    await deleteStoredFiles(uid);
-    await deleteStudentRows(uid);
-  }
+  else await deleteStudentRows(uid);
   try {
     await adminAuth().deleteUser(uid);
   } catch (e) {
