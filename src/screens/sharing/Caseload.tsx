@@ -6,12 +6,16 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { caseloadOf, weekShare } from "./caseloadLines";
 import { readShared } from "./sharedRead";
 import { sharingTexts as t, studentName } from "./sharingTexts";
-import { currentUser } from "../../backend/auth";
+import { clearAccountCache } from "../../backend/accountCache";
+import { currentUser, signOut } from "../../backend/auth";
 import { callBackend } from "../../backend/catalogue";
 import type { CaseloadRow } from "../../backend/contract";
 import { errorText } from "../../backend/errorText";
-import { describeStudent } from "../../backend/studentApps";
+import { activeUser, describeStudent } from "../../backend/studentApps";
+import { goTo } from "../../navigation/navigate";
 import type { RootStackParamList } from "../../navigation/routes";
+import { showAlert } from "../../platform/alert";
+import { useOutbox } from "../../state/outbox/OutboxContext";
 import { fontSizes, palette, radii, spacing } from "../../theme/tokens";
 import { appStyles } from "../../widgets/appStyles";
 import { Button } from "../../widgets/Button";
@@ -20,6 +24,9 @@ import { LoadingView } from "../../widgets/LoadingView";
 import { AsOfNote } from "../../widgets/OfflineBanner";
 import { Screen } from "../../widgets/Screen";
 import { ScreenHeading } from "../../widgets/ScreenHeading";
+import { useSinglePress } from "../../widgets/useSinglePress";
+import { texts as accountTexts } from "../account/manageAccountTexts";
+import { showStudent } from "../home/showStudent";
 import { SignOutControls, StudentControls } from "../home/StudentControls";
 import { useStudents } from "../home/useStudents";
 import { dayText } from "../insights/progress";
@@ -94,6 +101,28 @@ export default function Caseload({ navigation }: Props) {
     );
   }, [uid]);
   const roster = useStudents();
+  const { outbox } = useOutbox();
+
+  // A specialist's account goes with every grant to it; the other sign-ins on this device stay.
+  const remove = useSinglePress(async () => {
+    try {
+      await callBackend("students-deleteUserAccount");
+      await clearAccountCache(uid);
+      await outbox.discardUser(uid).catch((e) => console.log("Caseload: clearing the outbox failed", e));
+      await signOut(uid).catch((e) => console.log("Caseload: ending the sign-in failed", e));
+      showAlert(accountTexts.deleted);
+      if (activeUser()) showStudent(navigation);
+      else goTo(navigation, "Login");
+    } catch (e) {
+      console.log("Caseload: deleting the account failed", e);
+      showAlert(accountTexts.deleteFailed);
+    }
+  });
+  const askDelete = () =>
+    showAlert(accountTexts.deleteTitle, accountTexts.deleteMessage, [
+      { text: accountTexts.cancel, style: "cancel" },
+      { text: accountTexts.delete, style: "destructive", onPress: remove.run },
+    ]);
   const nav = useRef(navigation);
   useEffect(() => {
     nav.current = navigation;
@@ -126,6 +155,7 @@ export default function Caseload({ navigation }: Props) {
       {/* Several sign-ins on one device (a coach's students, a specialist) switch here too. */}
       <StudentControls navigation={nav} roster={roster} />
       <SignOutControls navigation={nav} several={roster.students.length > 1} />
+      <Button label={accountTexts.deleteAccount} variant="text" textStyle={styles.delete} onPress={askDelete} />
     </Screen>
   );
 }
@@ -157,4 +187,5 @@ const styles = StyleSheet.create({
     marginVertical: spacing.xs,
   },
   fill: { height: "100%", backgroundColor: palette.primary },
+  delete: { fontSize: fontSizes.button, color: palette.danger, textDecorationLine: "underline" },
 });

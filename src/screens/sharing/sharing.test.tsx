@@ -147,6 +147,20 @@ describe("the specialist's caseload", () => {
     expect(navigation.getCurrentRoute()?.params).toEqual({ studentId: "kid-2" });
   });
 
+  it("Delete Account asks first, then deletes the specialist's account and signs out", async () => {
+    fakeBackend({ "sharing-getCaseload": { students: [] }, "students-deleteUserAccount": { deleted: true } });
+    (auth.signOut as jest.Mock).mockResolvedValue(undefined);
+    const { navigation } = renderInStack({ Caseload }, "Caseload");
+    fireEvent.press(await screen.findByRole("button", { name: "Delete Account" }));
+    expect(requestsTo("students-deleteUserAccount")).toEqual([]);
+    answerAlert("Delete");
+    await screen.findByText("screen:Login");
+    expect(requestsTo("students-deleteUserAccount")).toHaveLength(1);
+    expect(auth.signOut).toHaveBeenCalledWith("sp-1");
+    expect(showAlert).toHaveBeenLastCalledWith("Account deleted successfully.");
+    expect(navigation.getCurrentRoute()?.name).toBe("Login");
+  });
+
   it("offline, shows the last list read, as of its time; with none, says it could not be read", async () => {
     fakeBackend({ "sharing-getCaseload": { students: [row({})] } });
     const first = renderInStack({ Caseload }, "Caseload");
