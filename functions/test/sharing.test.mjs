@@ -168,6 +168,19 @@ describe("invitation codes", needsEmulators, () => {
     await other.close();
   });
 
+  test("a second code for a student already shared keeps the day access was first given", async () => {
+    const again = await newSpecialist();
+    await shareWith(owner, again);
+    const first = (await store().grantsOfStudent(owner.uid)).find((g) => g.specialist === again.uid).granted_at;
+    await shareWith(owner, again);
+    const grants = (await store().grantsOfStudent(owner.uid)).filter((g) => g.specialist === again.uid);
+    assert.deepEqual(
+      grants.map((g) => g.granted_at),
+      [first],
+    );
+    await again.close();
+  });
+
   test("a code opens once; typed in lower case with spaces it still reads", async () => {
     const { code } = await owner.call("sharing-createInvitation", { studentId: owner.uid });
     const typed = code.toLowerCase().replace(/-/g, " ");

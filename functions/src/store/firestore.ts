@@ -462,9 +462,12 @@ export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRES
         const s = await t.get(ref);
         if (!s.exists) return undefined;
         const i = decodeInvitation(s.data());
+        // A grant there already keeps the day it was first given.
+        const granted = await t.get(grantDoc(i.student, specialist));
         t.delete(ref);
         if (i.expires_at <= now) return undefined;
-        t.set(grantDoc(i.student, specialist), { student: i.student, specialist, granted_at: now });
+        if (!granted.exists)
+          t.set(grantDoc(i.student, specialist), { student: i.student, specialist, granted_at: now });
         return i.student;
       });
     },
