@@ -234,6 +234,14 @@ test("the whole job by keyboard: focus, names, roles and states at every step", 
     await tabTo("to manage account", button("Manage Account"));
     await page.keyboard.press("Enter");
     await expectFocus("manage account", heading("Manage account"));
+    // Sharing with a specialist, a screen of its own from here and back.
+    await tabTo("to sharing", button("Share progress with a specialist"));
+    await page.keyboard.press("Enter");
+    await expectFocus("sharing", heading("Share progress with a specialist"));
+    await tabTo("to making a code", button("Create a share code"));
+    await tabTo("to back", link("Back"), { back: true });
+    await page.keyboard.press("Enter");
+    await expectFocus("back on manage account", heading("Manage account"));
     await tabTo("to delete", button("Delete Account"));
     await page.keyboard.press("Enter");
     await expectFocus("the confirmation starts on Cancel", button("Cancel"));
@@ -274,6 +282,13 @@ test("the whole job by keyboard: focus, names, roles and states at every step", 
     await tabTo("to sign out", button("Sign Out"));
     await page.keyboard.press("Enter");
     await expectFocus("signed out", heading("Sign in to Trevolan"));
+    await tabTo("to a specialist's sign-up", button("Sign up as a specialist"));
+    await page.keyboard.press("Enter");
+    await expectFocus("a specialist's sign-up", heading("Sign up as a specialist"));
+    await tabTo("to its name field", { role: "textbox", name: "Name" });
+    await tabTo("to back", link("Back"), { back: true });
+    await page.keyboard.press("Enter");
+    await expectFocus("back on sign-in", heading("Sign in to Trevolan"));
 
     assert.deepEqual(blocked, [], "Chromium blocked aria-hidden over the focus");
   } finally {
