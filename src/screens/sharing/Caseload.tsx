@@ -162,8 +162,10 @@ export default function Caseload({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   add: { alignSelf: "center", marginBottom: spacing.md },
+  // The figures go under the picture when the two do not fit side by side.
   row: {
     flexDirection: "row",
+    flexWrap: "wrap",
     gap: spacing.md,
     backgroundColor: palette.card,
     borderRadius: radii.lg,
@@ -174,7 +176,7 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: palette.pressed },
   picture: { width: PICTURE, height: PICTURE },
   image: { width: PICTURE, height: PICTURE, borderRadius: radii.lg },
-  body: { flex: 1 },
+  body: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
   name: { fontSize: fontSizes.button, fontWeight: "bold", color: palette.text },
   line: { fontSize: fontSizes.body, color: palette.text },
   track: {
