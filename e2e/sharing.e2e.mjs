@@ -13,7 +13,7 @@ import { openApp, withApp } from "./lib/harness.mjs";
 const password = "belt-cane-123";
 const stamp = Date.now();
 const kid = { first: "Ada", last: "Quill", email: `e2e-share-kid-${stamp}@example.com` };
-const spec = { name: "Gale Park", org: "North Vision Services", email: `e2e-share-sp-${stamp}@example.com` };
+const pro = { name: "Gale Park", org: "North Vision Services", email: `e2e-share-sp-${stamp}@example.com` };
 const PHONE = { width: 412, height: 860 };
 const LAPTOP = { width: 1280, height: 800 };
 
@@ -85,9 +85,9 @@ test("share a child's progress with a specialist, and stop sharing", { timeout: 
       await sButton("Sign up as a specialist").click();
       await s.getByRole("heading", { level: 1, name: "Sign up as a specialist" }).waitFor();
       await specialist.screen("sharing-specialist-signup-phone");
-      await s.getByLabel("Name", { exact: true }).filter({ visible: true }).fill(spec.name);
-      await s.getByLabel("Organisation", { exact: true }).filter({ visible: true }).fill(spec.org);
-      await s.getByLabel("Email", { exact: true }).filter({ visible: true }).fill(spec.email);
+      await s.getByLabel("Name", { exact: true }).filter({ visible: true }).fill(pro.name);
+      await s.getByLabel("Organisation", { exact: true }).filter({ visible: true }).fill(pro.org);
+      await s.getByLabel("Email", { exact: true }).filter({ visible: true }).fill(pro.email);
       await s.getByLabel("Password", { exact: true }).filter({ visible: true }).fill(password);
       await sButton("Sign up as a specialist").click();
       await s.getByRole("heading", { level: 1, name: "Your students" }).waitFor();
@@ -142,12 +142,12 @@ test("share a child's progress with a specialist, and stop sharing", { timeout: 
       // The coach sees who can see the child, and stops sharing.
       await c.reload();
       await c.getByRole("heading", { level: 1, name: "Share progress with a specialist" }).waitFor();
-      await c.getByText(spec.name, { exact: true }).waitFor();
+      await c.getByText(pro.name, { exact: true }).waitFor();
       await c.getByText(/^Can see it since \d\d\/\d\d\/\d{4}$/).waitFor();
       await bothSizes(coach, "sharing-coach-list");
-      await cButton(`Stop sharing with ${spec.name}`).click();
+      await cButton(`Stop sharing with ${pro.name}`).click();
       await c.getByRole("alertdialog").getByRole("button", { name: "Stop sharing", exact: true }).click();
-      await c.getByText(`${spec.name} can no longer see this child's progress.`).waitFor();
+      await c.getByText(`${pro.name} can no longer see this child's progress.`).waitFor();
       await c.getByText("Nobody yet.", { exact: false }).waitFor();
 
       // Refused at once: the view read again, the report, and the caseload.
@@ -160,7 +160,7 @@ test("share a child's progress with a specialist, and stop sharing", { timeout: 
       await s.getByText("No students yet.", { exact: false }).waitFor();
       // Signed in again, a specialist's sign-in opens the caseload, not a student's dashboard.
       await sButton("Sign Out").click();
-      await s.getByLabel("Email", { exact: true }).filter({ visible: true }).fill(spec.email);
+      await s.getByLabel("Email", { exact: true }).filter({ visible: true }).fill(pro.email);
       await s.getByLabel("Password", { exact: true }).filter({ visible: true }).fill(password);
       await sButton("Sign in").click();
       await s.getByRole("heading", { level: 1, name: "Your students" }).waitFor();
@@ -170,17 +170,17 @@ test("share a child's progress with a specialist, and stop sharing", { timeout: 
       await c.getByRole("link", { name: /back/i }).last().click();
       await c.getByRole("heading", { level: 1, name: `${kid.first}  ${kid.last}` }).waitFor();
       await cButton("Add another student").click();
-      await c.getByLabel("Email", { exact: true }).filter({ visible: true }).fill(spec.email);
+      await c.getByLabel("Email", { exact: true }).filter({ visible: true }).fill(pro.email);
       await c.getByLabel("Password", { exact: true }).filter({ visible: true }).fill(password);
       await cButton("Sign in").click();
       await c.getByRole("heading", { level: 1, name: "Your students" }).waitFor();
       const radio = (name) => c.getByRole("radio", { name });
-      await radio(spec.name).waitFor();
-      assert.equal(await radio(spec.name).getAttribute("aria-checked"), "true");
+      await radio(pro.name).waitFor();
+      assert.equal(await radio(pro.name).getAttribute("aria-checked"), "true");
       await bothSizes(coach, "sharing-caseload-switcher");
       await radio(`${kid.first} ${kid.last}`).click();
       await c.getByRole("heading", { level: 1, name: `${kid.first}  ${kid.last}` }).waitFor();
-      await radio(spec.name).click();
+      await radio(pro.name).click();
       await c.getByRole("heading", { level: 1, name: "Your students" }).waitFor();
     } finally {
       await specialist.close();
