@@ -1,3 +1,5 @@
+import type { Functions } from "firebase/functions";
+
 import { backendFunctions } from "./backendApp";
 import type { AnswerOf as ContractAnswer, CallableName, RequestOf } from "./contract";
 import { loadFunctionsClient } from "./functionsClient";
@@ -17,19 +19,29 @@ export type AnswerOf<N extends CallableName> = ContractAnswer<N>;
  */
 function clientLoad<T>(load: Promise<T>): Promise<T> {
   return load.catch((e: unknown) => {
+    // A failure with a code of the backend's own (no such student here) is no failed download.
+    if (typeof (e as { code?: unknown } | null)?.code === "string") throw e;
     throw new TypeError(`Load failed: the backend's client (${e instanceof Error ? e.message : String(e)})`);
   });
 }
 
-/** Calls a backend function by name and gives its answer's data. */
-export async function callBackend<N extends CallableName>(
+/** Calls a backend function by name, as the student shown, and gives its answer's data. */
+export function callBackend<N extends CallableName>(
+  name: N,
+  ...arg: RequestOf<N> extends void ? [] : [RequestOf<N>]
+): Promise<AnswerOf<N>> {
+  return callThrough(backendFunctions, name, ...arg);
+}
+
+/** Calls a backend function through the given Functions client (one student's own, say). */
+export async function callThrough<N extends CallableName>(
+  client: () => Promise<Functions>,
   name: N,
   ...arg: RequestOf<N> extends void ? [] : [RequestOf<N>]
 ): Promise<AnswerOf<N>> {
   let result;
   try {
-    // The student's client is chosen now, before any wait, so asStudent's choice holds for the call.
-    const chosen = backendFunctions();
+    const chosen = client();
     const [{ httpsCallable }, functions] = await clientLoad(Promise.all([loadFunctionsClient(), chosen]));
     const fn = httpsCallable<RequestOf<N> | undefined, AnswerOf<N>>(functions, name);
     result = await fn(arg[0] as RequestOf<N> | undefined);

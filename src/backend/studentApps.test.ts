@@ -4,6 +4,7 @@ import { FIRST_APP, type Roster } from "./studentRoster";
 
 type Apps = typeof import("./studentApps");
 type Catalogue = typeof import("./catalogue");
+type Clients = typeof import("./studentClient");
 
 // A call answers with the name of the app whose Functions it went out through.
 jest.mock("firebase/functions", () => ({
@@ -27,45 +28,59 @@ async function load(kept: Roster | null): Promise<Apps> {
   jest.isolateModules(() => {
     apps = require("./studentApps"); // eslint-disable-line @typescript-eslint/no-require-imports -- a fresh module per test
     catalogue = require("./catalogue"); // eslint-disable-line @typescript-eslint/no-require-imports -- over that same registry
+    clients = require("./studentClient"); // eslint-disable-line @typescript-eslint/no-require-imports -- over that same registry
   });
   await apps.studentsReady();
   return apps;
 }
 let catalogue!: Catalogue;
+let clients!: Clients;
 
 describe("a client of its own for each student", () => {
   it("a call made for a student keeps that student's client, though the client loads after the call starts", async () => {
     const apps = await load(stored);
-    const call = () => catalogue.callBackend("about-getAboutInfo") as Promise<unknown>;
-    const forAda = apps.asStudent("a", call);
-    const forShown = call();
+    const forAda = clients.studentClient("a").call("about-getAboutInfo") as Promise<unknown>;
+    const forShown = catalogue.callBackend("about-getAboutInfo") as Promise<unknown>;
     expect(await forAda).toBe(FIRST_APP);
     expect(await forShown).toBe("student-2");
+    // A switch before the named student's client is used changes nothing of whose it is.
+    const ada = clients.studentClient("a");
+    apps.switchStudent("a");
+    const bo = clients.studentClient("b");
+    expect([await ada.call("about-getAboutInfo"), await bo.call("about-getAboutInfo")]).toEqual([
+      FIRST_APP,
+      "student-2",
+    ]);
   });
 
-  it("calls go out through the shown student's app, or through the one asStudent names", async () => {
+  it.each<[string, (apps: Apps, uid: string) => Promise<{ app: { name: string } }>]>([
+    ["Functions", (apps, uid) => apps.clientsFor(uid).functions()],
+    ["Storage", (apps, uid) => apps.clientsFor(uid).storage()],
+    ["Storage through the client work takes", (_apps, uid) => clients.studentClient(uid).storage()],
+  ])("a named student's %s is theirs, whoever is shown; the shown student's follow the switch", async (_what, of) => {
     const apps = await load(stored);
     expect((await apps.chosenFunctions()).app.name).toBe("student-2");
-    expect((await apps.asStudent("a", apps.chosenFunctions)).app.name).toBe(FIRST_APP);
-    // Only the synchronous start of the call is pinned: the next call is the shown student's again.
-    expect((await apps.chosenFunctions()).app.name).toBe("student-2");
+    expect([(await of(apps, "a")).app.name, (await of(apps, "b")).app.name]).toEqual([FIRST_APP, "student-2"]);
     apps.switchStudent("a");
     expect((await apps.chosenFunctions()).app.name).toBe(FIRST_APP);
+    expect([(await of(apps, "a")).app.name, (await of(apps, "b")).app.name]).toEqual([FIRST_APP, "student-2"]);
   });
 
   it("each student's Auth is its own instance, persisted under its app's name", async () => {
     const apps = await load(stored);
-    const authA = apps.asStudent("a", apps.chosenAuth);
-    const authB = apps.asStudent("b", apps.chosenAuth);
+    const authB = apps.chosenAuth();
+    apps.switchStudent("a");
+    const authA = apps.chosenAuth();
     expect(authA).not.toBe(authB);
     expect([authA.app.name, authB.app.name]).toEqual([FIRST_APP, "student-2"]);
   });
 
-  it("a call for a student not signed in here fails as a lapsed sign-in, not with another's", async () => {
+  it("work for a student not signed in here fails as a lapsed sign-in, not with another's", async () => {
     const apps = await load(stored);
-    expect(() => apps.asStudent("stranger", apps.chosenFunctions)).toThrow(
-      expect.objectContaining({ code: "functions/unauthenticated" }),
-    );
+    const lapse = expect.objectContaining({ code: "functions/unauthenticated" });
+    await expect(apps.clientsFor("stranger").functions()).rejects.toEqual(lapse);
+    await expect(apps.clientsFor("stranger").storage()).rejects.toEqual(lapse);
+    await expect(clients.studentClient("stranger").call("about-getAboutInfo")).rejects.toEqual(lapse);
   });
 
   it("kept sign-ins that did not come back are lapsed; nobody is signed in to call with", async () => {

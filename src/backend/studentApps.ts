@@ -1,7 +1,7 @@
 // Every student signed in on this device has a Firebase app instance of their own, so each keeps
 // their own sign-in: Auth persists its state under the app's name (`firebase:authUser:<key>:<app>`,
 // in IndexedDB on the web and in AsyncStorage on a phone). Calls go out with the sign-in of the
-// student shown, or of the one a piece of work belongs to (`asStudent`).
+// student shown, or, for work done on a student's behalf, with that student's own (`clientsFor`).
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { getApps, initializeApp, type FirebaseApp } from "firebase/app";
 import {
@@ -20,6 +20,7 @@ import { Platform } from "react-native";
 import { authPersistence, authPersistenceSettled } from "./authPersistence";
 import { loadFunctionsClient } from "./functionsClient";
 import { settings } from "./settings";
+import { loadStorageClient } from "./storageClient";
 import {
   activeStudent,
   described,
@@ -85,7 +86,7 @@ function functionsOf(c: Clients): Promise<Functions> {
 }
 
 function storageOf(c: Clients): Promise<FirebaseStorage> {
-  const made = (c.storage ??= import("firebase/storage").then(({ connectStorageEmulator, getStorage }) => {
+  const made = (c.storage ??= loadStorageClient().then(({ connectStorageEmulator, getStorage }) => {
     const s = getStorage(c.app);
     // The app keeps unsent recordings and tries them again itself: the SDK's own retry (10 minutes
     // by default) would only hide an outage from it.
@@ -109,8 +110,6 @@ const listeners = new Set<() => void>();
 const leaving = new Set<string>();
 /** The app instance a sign-in on the sign-in screen goes to, while one is being added or renewed. */
 let target: string | null = null;
-/** Set by asStudent for the synchronous start of a call. */
-let pinned: string | null = null;
 
 function publish(next: Roster): void {
   if (next === roster) return;
@@ -226,37 +225,39 @@ export function onActiveUserChanged(cb: (user: User | null) => void): () => void
 
 // ---- choosing the client of a call ----
 
-function chosen(): Clients {
-  if (pinned) {
-    const s = studentOf(roster, pinned);
-    if (!s) {
-      const e = new Error("That student is not signed in on this device.") as Error & { code: string };
-      e.code = "functions/unauthenticated";
-      throw e;
-    }
-    return clientsOf(s.app);
-  }
-  return clientsOf(activeStudent(roster)?.app ?? FIRST_APP);
-}
+const shown = (): Clients => clientsOf(activeStudent(roster)?.app ?? FIRST_APP);
 
-/**
- * Runs `call` with `uid`'s sign-in: every client a call picks up synchronously (as callBackend does
- * before its first await) is that student's, whoever is shown meanwhile.
- */
-export function asStudent<T>(uid: string, call: () => T): T {
-  const before = pinned;
-  pinned = uid;
-  try {
-    return call();
-  } finally {
-    pinned = before;
-  }
-}
-
-export const chosenFunctions = (): Promise<Functions> => functionsOf(chosen());
-export const chosenStorage = (): Promise<FirebaseStorage> => storageOf(chosen());
+export const chosenFunctions = (): Promise<Functions> => functionsOf(shown());
 /** The Auth of a sign-in being made on the sign-in screen, else of the student shown. */
-export const chosenAuth = (): Auth => (target ? clientsOf(target).auth : chosen().auth);
+export const chosenAuth = (): Auth => (target ? clientsOf(target).auth : shown().auth);
+
+/** One student's own clients: whatever is shown when they are used, a call through them goes with this sign-in. */
+export interface StudentClients {
+  readonly uid: string;
+  functions(): Promise<Functions>;
+  /** Cloud Storage, loaded with the first upload: the web's first page does not carry it. */
+  storage(): Promise<FirebaseStorage>;
+}
+
+function notHere(): Error {
+  const e = new Error("That student is not signed in on this device.") as Error & { code: string };
+  e.code = "functions/unauthenticated";
+  return e;
+}
+
+/** The clients of a student on this device; one not on it fails each call as a lapsed sign-in. */
+export function clientsFor(uid: string): StudentClients {
+  const own = (): Clients => {
+    const s = studentOf(roster, uid);
+    if (!s) throw notHere();
+    return clientsOf(s.app);
+  };
+  return {
+    uid,
+    functions: async () => functionsOf(own()),
+    storage: async () => storageOf(own()),
+  };
+}
 
 // ---- signing in, switching, leaving ----
 

@@ -13,8 +13,7 @@ import type { FileStore } from "../platform/fileStoreTypes";
 import { latin1ToBase64, makeLine } from "../platform/simulatedBelt";
 import { device, fakeCentral } from "../testing/fakeCentral";
 
-jest.mock("../backend/backendApp", () => ({ backendStorage: jest.fn() }));
-jest.mock("../backend/catalogue", () => ({ callBackend: jest.fn() }));
+jest.mock("../backend/studentClient", () => ({ studentClient: jest.fn() }));
 jest.mock("firebase/storage", () => ({ ref: jest.fn(), uploadBytes: jest.fn() }));
 
 beforeEach(() => jest.useFakeTimers({ now: 1_767_225_600_000 }));
@@ -46,7 +45,7 @@ function bench(failures: Record<number, number> = {}) {
   const order: string[] = [];
   const failsLeft = new Map<string, number>();
   const stored: string[] = [];
-  const upload = jest.fn(async (path: string) => {
+  const upload = jest.fn(async (_owner: string, path: string) => {
     const name = path.split("/")[1];
     if (!order.includes(name)) {
       order.push(name);

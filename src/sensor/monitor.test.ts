@@ -209,4 +209,24 @@ describe("recording run", () => {
     await run.retry();
     expect(report.uploaded).toHaveBeenCalledTimes(1);
   });
+
+  it("every file of a run is the student's shown at its start, though another is shown before it is kept", async () => {
+    const t = setup();
+    const own = jest.fn(async (_name: string, _uid: string) => {});
+    let shown = "ada";
+    t.hooks.studentId.mockImplementation(() => shown);
+    const run = await _monitor(t.fake.central, "D1", 20, t.hooks, { ...t.deps, own });
+    t.fake.chunk("F1");
+    await settle();
+    shown = "bo"; // the switch, mid-run
+    t.fake.chunk("F2");
+    await settle();
+    jest.advanceTimersByTime(20_000);
+    await run.retry();
+    expect(own.mock.calls).toEqual([
+      ["ola-F1.txt", "ada"],
+      ["ola-F2.txt", "ada"],
+    ]);
+    expect(t.deps.upload.mock.calls.map(([uid]) => uid)).toEqual(["ada", "ada", "ada"]);
+  });
 });

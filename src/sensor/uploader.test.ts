@@ -1,11 +1,10 @@
 import { createFileLedger, type FileLedger } from "./fileLedger";
 import { makeInfile } from "./recordingFiles";
 import { createRecordingOwners, type OwnerStore } from "./recordingOwners";
-import { createUploader, type UploaderDeps } from "./uploader";
+import { createUploader, ownedBy, type UploaderDeps } from "./uploader";
 import type { FileStore } from "../platform/fileStoreTypes";
 
-jest.mock("../backend/backendApp", () => ({ backendStorage: jest.fn() }));
-jest.mock("../backend/catalogue", () => ({ callBackend: jest.fn() }));
+jest.mock("../backend/studentClient", () => ({ studentClient: jest.fn() }));
 jest.mock("firebase/storage", () => ({ ref: jest.fn(), uploadBytes: jest.fn() }));
 
 type Step = "list" | "read" | "write" | "remove" | "upload" | "mark";
@@ -55,7 +54,7 @@ function world(names: string[], studentId: string | null = "uid-7") {
     ledger,
     log,
     studentId: () => studentId,
-    upload: async (path, bytes) => {
+    upload: async (_owner, path, bytes) => {
       await step("upload", path);
       uploaded.set(path, decode(bytes));
     },
@@ -254,10 +253,8 @@ describe("upload pass", () => {
     const owners = createRecordingOwners(memoryOwners());
     await owners.own("ola-1-2.txt", "ada");
     await owners.own("ola-3-4.txt", "bo");
-    const mine = async (id: string, names: string[]) => {
-      const all = await owners.all();
-      return names.filter((n) => (all[n] ?? "ada") === id); // one kept from before belongs to the first
-    };
+    // The app's own rule: one kept from before belongs to the first student, Ada.
+    const mine = async (id: string, names: string[]) => ownedBy(id, names, await owners.all(), "ada");
     const gone = (n: string) => void owners.forget(n);
     await w.uploader({ studentId: () => "bo", mine, gone })._up();
     expect([...w.uploaded.keys()]).toEqual(["bo/ola-3-4.txt"]);
@@ -265,6 +262,16 @@ describe("upload pass", () => {
     await w.uploader({ studentId: () => "ada", mine, gone })._up();
     expect([...w.uploaded.keys()]).toEqual(["bo/ola-3-4.txt", "ada/ola-1-2.txt", "ada/ola-5-6.txt"]);
     expect(await owners.all()).toEqual({});
+  });
+
+  it.each<[string, Record<string, string>, string | undefined, Record<string, string[]>]>([
+    ["each noted owner gets only theirs", { "ola-1": "ada", "ola-2": "bo" }, "ada", { ada: ["ola-1"], bo: ["ola-2"] }],
+    ["a file with no owner noted is the first student's only", {}, "ada", { ada: ["ola-1", "ola-2"], bo: [] }],
+    ["with nobody first, a file with no owner is nobody's", { "ola-2": "bo" }, undefined, { ada: [], bo: ["ola-2"] }],
+  ])("whose the recordings are: %s", (_case, owners, first, expected) => {
+    for (const [uid, names] of Object.entries(expected)) {
+      expect(ownedBy(uid, ["ola-1", "ola-2"], owners, first)).toEqual(names);
+    }
   });
 
   it("sends nothing when it cannot tell whose the recordings are", async () => {

@@ -2,12 +2,11 @@ import { recordingLedger, type FileLedger } from "./fileLedger";
 import { documentDirectory, isRecordingName, RECORDING_KEEP_MS, recordingPath, recordingTime } from "./recordingFiles";
 import { recordingOwners } from "./recordingOwners";
 import { recordingQueue } from "./recordingQueue";
-import { backendStorage } from "../backend/backendApp";
-import { callBackend } from "../backend/catalogue";
 import { isNetworkError } from "../backend/errorText";
 import { noteCallOutcome } from "../backend/reachability";
 import { ref, uploadBytes } from "../backend/storage";
-import { asStudent, currentRoster } from "../backend/studentApps";
+import { currentRoster } from "../backend/studentApps";
+import { studentClient } from "../backend/studentClient";
 import { fileStore } from "../platform/fileStore";
 import type { FileStore } from "../platform/fileStoreTypes";
 
@@ -18,8 +17,8 @@ export interface UploaderLog {
 
 export interface UploaderDeps {
   store: FileStore;
-  /** Sends bytes to a path of the default bucket, replacing any object there. */
-  upload(path: string, bytes: Uint8Array): Promise<void>;
+  /** Sends bytes to a path of the default bucket, replacing any object there, with the owner's sign-in. */
+  upload(owner: string, path: string, bytes: Uint8Array): Promise<void>;
   /** Marks the account as having new sensor data, naming the file just sent. */
   mark(studentId: string, recordingPath: string): Promise<void>;
   /** The signed-in user's id, read at the start of each pass. */
@@ -155,7 +154,7 @@ export function createUploader(deps: UploaderDeps): Uploader {
     bytes: Uint8Array,
   ): Promise<"sent" | "kept" | "offline"> {
     try {
-      await deps.upload(`${studentId}/${name}`, bytes);
+      await deps.upload(studentId, `${studentId}/${name}`, bytes);
     } catch (e) {
       out.warn(`Upload of ${name} failed; kept for the next pass:`, e);
       return isOffline(e) ? "offline" : "kept";
@@ -240,15 +239,11 @@ export function createUploader(deps: UploaderDeps): Uploader {
 
 /**
  * Sends a recording's bytes to a path of the default bucket; no content type or other metadata. It
- * goes with the sign-in of the student whose folder the path names, whoever is shown meanwhile.
+ * goes with the owner's sign-in, whoever is shown meanwhile.
  */
-export async function uploadToStorage(path: string, bytes: Uint8Array): Promise<void> {
-  const owner = path.split("/")[0];
+export async function uploadToStorage(owner: string, path: string, bytes: Uint8Array): Promise<void> {
   try {
-    await uploadBytes(
-      asStudent(owner, () => ref(backendStorage(), path)),
-      bytes,
-    );
+    await uploadBytes(ref(studentClient(owner).storage(), path), bytes);
   } catch (e) {
     noteCallOutcome(e); // the banner hears of an outage from an upload too
     throw e;
@@ -258,15 +253,24 @@ export async function uploadToStorage(path: string, bytes: Uint8Array): Promise<
 
 /** Sets the account's dev_age to -1: new sensor data waits for an age prediction, which reads recordingPath. */
 export async function markNewSensorData(studentId: string, recordingPath: string): Promise<void> {
-  await asStudent(studentId, () => callBackend("students-updateDevAge", { studentId, devAge: -1, recordingPath }));
+  await studentClient(studentId).call("students-updateDevAge", { studentId, devAge: -1, recordingPath });
 }
 
-/** A recording kept before students had their own is the first student's, as it was made for them. */
-async function ownedBy(studentId: string, names: string[]): Promise<string[]> {
-  const owners = await recordingOwners.all();
-  const first = currentRoster().students[0]?.uid;
+/**
+ * Of `names`, the recordings that are the student's by the noted owners. One with no owner noted was
+ * kept before students had their own, and is the first student's (`first`), as it was made for them.
+ */
+export function ownedBy(
+  studentId: string,
+  names: readonly string[],
+  owners: Readonly<Record<string, string>>,
+  first: string | undefined,
+): string[] {
   return names.filter((n) => (owners[n] ?? first) === studentId);
 }
+
+const mine = async (studentId: string, names: string[]): Promise<string[]> =>
+  ownedBy(studentId, names, await recordingOwners.all(), currentRoster().students[0]?.uid);
 
 const forgetOwner = (name: string) =>
   void recordingOwners.forget(name).catch((e) => console.log("Forgetting a recording's owner failed", e));
@@ -277,7 +281,7 @@ const appUploader = (studentId: () => string | null | undefined): Uploader =>
     upload: uploadToStorage,
     mark: markNewSensorData,
     studentId,
-    mine: ownedBy,
+    mine,
     gone: forgetOwner,
   });
 

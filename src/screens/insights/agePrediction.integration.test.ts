@@ -56,7 +56,7 @@ function memoryFileStore(): FileStore {
 }
 
 /** The signed-in user's upload to a path of the default bucket. */
-async function upload(path: string, bytes: Uint8Array) {
+async function upload(_owner: string, path: string, bytes: Uint8Array) {
   const emu = settings.emulators;
   if (!emu) throw new Error("These tests run against the emulators.");
   const token = await currentUser()!.getIdToken();
