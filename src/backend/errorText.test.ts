@@ -32,6 +32,13 @@ describe("errorText and the failure kinds", () => {
       errorTexts.refused,
     ],
     ["a missing record", functions("not-found", "not-found [404]"), false, true, errorTexts.notFound],
+    [
+      "a refused permission",
+      functions("permission-denied", "A student reads and writes only their own data. [403]"),
+      false,
+      true,
+      "A student reads and writes only their own data.",
+    ],
     ["another's folder in Storage", coded("storage/unauthorized"), false, true, errorTexts.refused],
     ["too many sign-in tries", coded("auth/too-many-requests"), false, false, errorTexts.tooMany],
     ["an error of the app's own", new Error("The form did not load."), false, false, "The form did not load."],

@@ -122,19 +122,22 @@ describe("a running session survives a reload or restart", () => {
     expect(await AsyncStorage.getItem(SESSION_STORE_KEY)).toBeNull();
   });
 
-  it("an end whose minutes are kept in the outbox is a session that ended, not one to resume", async () => {
+  it.each([
+    ["this student's end is kept in the outbox: the session ended, not one to resume", "u1", false],
+    ["another student's end with the same start is kept: this one's session goes on", "u2", true],
+  ])("%s", async (_what, whose, resumed) => {
     const started = Date.now() - 200_000;
     await AsyncStorage.setItem(SESSION_STORE_KEY, String(started));
     const { queue } = enqueue(
       [],
-      { kind: "wear", uid: "u1", payload: { minutes: 3, sessionStart: started }, label: "Wear session of 3 min" },
+      { kind: "wear", uid: whose, payload: { minutes: 3, sessionStart: started }, label: "Wear session of 3 min" },
       Date.now(),
     );
     await AsyncStorage.setItem(OUTBOX_STORE_KEY, JSON.stringify(queue));
     const { result } = await start();
     await act(async () => {});
-    expect(result.current.sessionStarted).toBe(false);
-    expect(await AsyncStorage.getItem(SESSION_STORE_KEY)).toBeNull();
+    expect(result.current.sessionStarted).toBe(resumed);
+    expect((await AsyncStorage.getItem(SESSION_STORE_KEY)) !== null).toBe(resumed);
   });
 
   it("an end keeps the stored start until its minutes are kept, and for good when keeping them fails", async () => {

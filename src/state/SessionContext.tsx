@@ -135,7 +135,7 @@ export function SessionProvider({
         if (stale()) return;
         const start = storedStart(text);
         // Its end was kept in the outbox, and the app closed before the start was cleared: it ended.
-        if (start != null && (await outboxHoldsSession(start).catch(() => false))) {
+        if (start != null && (await outboxHoldsSession(uid, start).catch(() => false))) {
           void AsyncStorage.removeItem(key).catch(() => {});
           return;
         }

@@ -1,7 +1,7 @@
 import { FunctionsError } from "firebase/functions";
 
 import { createOutbox, type QueueStore } from "./outbox";
-import { enqueue, nextToSend, parseQueue, type NewEntry, type OutboxEntry } from "./outboxCore";
+import { enqueue, newKey, nextToSend, parseQueue, type NewEntry, type OutboxEntry } from "./outboxCore";
 
 const noAnswer = () => new FunctionsError("internal", "internal [0]");
 const refused = (why: string) => new FunctionsError("invalid-argument", `${why} [400]`);
@@ -285,5 +285,115 @@ describe("the outbox's queue rules", () => {
     expect(nextToSend(q, "u1")?.id).toBe("k2");
     expect(nextToSend(q, "u1", new Set(["k2"]))?.id).toBe("k3");
     expect(nextToSend(q, "u2")).toBeUndefined();
+  });
+});
+
+describe("the outbox under failure", () => {
+  // Each failure comes once, at the first try of one write of u1's; u2's writes go alongside.
+  const failures: [string, () => unknown, "retried" | "setAside"][] = [
+    ["the backend's own 500", () => new FunctionsError("internal", "INTERNAL [500]"), "retried"],
+    ["a refusal", () => refused("minutes must be a number."), "setAside"],
+    [
+      "a permission-denied",
+      () => new FunctionsError("permission-denied", "A student reads and writes only their own data. [403]"),
+      "setAside",
+    ],
+    ["a lapsed sign-in", () => new FunctionsError("unauthenticated", "unauthenticated [401]"), "retried"],
+    ["a backend that is down", () => new FunctionsError("unavailable", "unavailable [503]"), "retried"],
+    ["an answer dropped after the write landed", () => "dropped", "retried"],
+  ];
+
+  it.each(failures)(
+    "%s: order kept, each write applied once, nothing stalls, the other student unaffected",
+    async (_what, failure, fate) => {
+      const { outbox, store, backend } = setUp();
+      backend.online = false;
+      const made = [
+        await outbox.add(assessment("w1")),
+        await outbox.add(wear(3, 500)),
+        await outbox.add(assessment("x1", "u2")),
+        await outbox.add(profile("Ada")),
+        await outbox.add(assessment("w4")),
+        await outbox.add(wear(2, 600, "u2")),
+      ];
+      const [w1, w2, x1, w3, w4, x2] = made;
+      backend.online = true;
+      let failed = false;
+      backend.fail = (e) => {
+        if (e.id !== w2.id || failed) return undefined;
+        failed = true;
+        const f = failure();
+        return f === "dropped" ? undefined : f;
+      };
+      backend.afterApply = (e) => {
+        if (e.id === w2.id && backend.send.mock.calls.filter(([c]) => c.id === w2.id).length === 1) {
+          if (failure() === "dropped") throw noAnswer();
+        }
+      };
+      // The triggers of a day: both students' passes, again and again, as the app would run them.
+      for (let round = 0; round < 3; round++) await Promise.all([outbox.flush("u1"), outbox.flush("u2")]);
+
+      const tries = backend.send.mock.calls.map(([e]) => e.id);
+      const u1Tries = tries.filter((id) => [w1, w2, w3, w4].some((e) => e.id === id));
+      if (fate === "retried") {
+        // No later write goes before the failed one has gone; then all of them, once each, in order.
+        expect(u1Tries).toEqual([w1.id, w2.id, w2.id, w3.id, w4.id]);
+        expect(backend.applied.filter((id) => id !== x1.id && id !== x2.id)).toEqual([w1.id, w2.id, w3.id, w4.id]);
+        expect(parseQueue(store.text)).toEqual([]);
+      } else {
+        // Set aside with the backend's reason, never tried again; the later ones are not held up by it.
+        expect(u1Tries).toEqual([w1.id, w2.id, w3.id, w4.id]);
+        expect(backend.applied.filter((id) => id !== x1.id && id !== x2.id)).toEqual([w1.id, w3.id, w4.id]);
+        expect(parseQueue(store.text)).toEqual([
+          expect.objectContaining({ id: w2.id, refusal: expect.stringMatching(/\.$/), attempts: 1 }),
+        ]);
+      }
+      expect(backend.applied.filter((id) => id === x1.id || id === x2.id)).toEqual([x1.id, x2.id]);
+      expect(new Set(backend.applied).size).toBe(backend.applied.length);
+    },
+  );
+
+  it("a write that keeps failing holds back only its own student's later writes, and tells why", async () => {
+    const { outbox, store, backend } = setUp();
+    backend.online = false;
+    const first = await outbox.add(assessment("stuck"));
+    await outbox.add(assessment("after"));
+    const theirs = await outbox.add(assessment("theirs", "u2"));
+    backend.online = true;
+    backend.fail = (e) => (e.id === first.id ? new FunctionsError("internal", "INTERNAL [500]") : undefined);
+    for (let round = 0; round < 3; round++) await Promise.all([outbox.flush("u1"), outbox.flush("u2")]);
+    expect(backend.applied).toEqual([theirs.id]);
+    expect(parseQueue(store.text).map((e) => [e.label, e.attempts, e.lastError])).toEqual([
+      ["assessment stuck", 3, "Something went wrong on Trevolan. Try again later."],
+      ["assessment after", 0, undefined],
+    ]);
+  });
+
+  it("writes made in one millisecond, many at once, each get a key of their own and each go once", async () => {
+    const store = memoryStore();
+    const backend = fakeBackend();
+    backend.online = false;
+    const outbox = createOutbox({ store, send: backend.send, now: () => 1_767_225_600_000, log: () => {} });
+    const made = await Promise.all(Array.from({ length: 40 }, (_, i) => outbox.add(assessment(`a${i}`))));
+    expect(new Set(made.map((e) => e.id)).size).toBe(40);
+    backend.online = true;
+    await outbox.flush("u1");
+    expect(backend.applied).toEqual(made.map((e) => e.id));
+    const burst = Array.from({ length: 1000 }, () => newKey(1_767_225_600_000));
+    expect(new Set(burst).size).toBe(1000);
+  });
+
+  it.each<[string, NewEntry[], number]>([
+    ["one student ending one session twice", [wear(3, 500), wear(5, 500)], 1],
+    ["two students whose sessions started in the same millisecond", [wear(3, 500, "u1"), wear(4, 500, "u2")], 2],
+    ["one student's two sessions", [wear(3, 500), wear(4, 900)], 2],
+  ])("wear sessions: %s", async (_what, ends, writes) => {
+    const { outbox, store, backend } = setUp();
+    backend.online = false;
+    for (const end of ends) await outbox.add(end);
+    expect(parseQueue(store.text)).toHaveLength(writes);
+    backend.online = true;
+    await Promise.all([outbox.flush("u1"), outbox.flush("u2")]);
+    expect(backend.applied).toHaveLength(writes);
   });
 });
