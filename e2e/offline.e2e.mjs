@@ -188,6 +188,9 @@ async function servedBy(page, version) {
   );
   return handle.jsonValue();
 }
+/** The build mark of the page the browser holds (null for the first build, which has none). */
+const buildOfPage = (page) =>
+  page.evaluate(() => document.querySelector('meta[name="trevolan-build"]')?.getAttribute("content") ?? null);
 const appCaches = (page) =>
   page.evaluate(async () => (await caches.keys()).filter((k) => k.startsWith("trevolan-app-")));
 
@@ -210,6 +213,8 @@ test("The web app opens with the whole network cut, signed in, and a new build t
       const { version } = writeServiceWorker(dir);
       await page.reload();
       await page.getByRole("button", { name: "Sign Out" }).waitFor();
+      // The page this reload got, while the old build's worker still answered it, is the new build's.
+      assert.equal(await buildOfPage(page), "2", "the reload after a new build got the new build's page");
       await servedBy(page, version);
       assert.ok((await appCaches(page)).length <= 2, "only this build and the one before are kept");
 
@@ -219,11 +224,7 @@ test("The web app opens with the whole network cut, signed in, and a new build t
       await context.setOffline(true);
       await page.reload();
       await page.getByRole("button", { name: "Sign Out" }).waitFor();
-      assert.equal(
-        await page.locator('meta[name="trevolan-build"]').count(),
-        1,
-        "the new build opened, not the old one",
-      );
+      assert.equal(await buildOfPage(page), "2", "the new build opened, not the old one");
       await offlineLine(page).waitFor();
       await app.screen("offline-reload");
 

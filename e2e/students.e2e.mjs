@@ -1,6 +1,7 @@
 // One coach, two students on one device: each signs up in a sign-in of their own, the switcher
-// changes the whole app without a password, each has their own wear session, a recording started
-// for one goes to that one even when the other is shown mid-run, and each one's reports are theirs.
+// changes the whole app without a password, each has their own wear session, a recording made for
+// one goes to that one even when its parts are sent while the other is shown, and each one's reports
+// are theirs.
 import assert from "node:assert/strict";
 import { test } from "node:test";
 
@@ -46,6 +47,16 @@ async function recordingsOf(uid) {
   assert.equal(res.status, 200);
   return ((await res.json()).items ?? []).map((i) => i.name).filter((n) => /\/ola-\d+-\d+\.txt$/.test(n));
 }
+
+/** The recordings kept on the device (the origin-private file system), by name. */
+const partsOnDevice = (page) =>
+  page.evaluate(async () => {
+    const names = [];
+    for await (const name of (await navigator.storage.getDirectory()).keys()) {
+      if (/^ola-\d+-\d+\.txt$/.test(name)) names.push(name);
+    }
+    return names.sort();
+  });
 
 /** The payload of an ID token (the emulator's are unsigned JWTs). */
 const tokenUser = (token) => JSON.parse(Buffer.from(token.split(".")[1], "base64url").toString()).user_id;
@@ -153,7 +164,10 @@ test(
       assert.equal(Math.floor(boAccount.pbc_daily), 3, "Bo's 3 minutes are his");
       assert.ok(adaAccount.pbc_daily >= 4, `Ada's own session counted for her (${adaAccount.pbc_daily})`);
 
-      // A recording for Ada; Bo is shown before the run is over.
+      // A recording for Ada whose parts cannot reach Storage yet: they are still on the device when
+      // Bo is shown, and go only after the switch, to Ada's folder, with Ada's sign-in and mark.
+      const toStorage = (url) => url.port === process.env.FIREBASE_STORAGE_EMULATOR_HOST.split(":").pop();
+      await page.route(toStorage, (route) => route.abort("internetdisconnected"));
       await button("Motion Tracker").click();
       await button("Connect Smart Belt").click();
       await page.getByRole("button", { name: `vqa${BELT}, address ${BELT}`, exact: true }).click();
@@ -162,19 +176,47 @@ test(
         const m = /Seconds left\s+(\d+) of 20/.exec(panel?.innerText ?? "");
         return m && Number(m[1]) <= 16;
       });
-      // Leaving the progress screen ends the run there (its files kept and sent); Bo is shown meanwhile.
+      // Leaving the progress screen ends the run there, its parts kept on the device.
       await back();
       const told = page.getByRole("alertdialog").filter({ hasText: "The recording was cut short" });
       await told.getByRole("button", { name: "OK" }).click();
       await told.waitFor({ state: "detached" });
+      // Past the Storage client's 15 s of retries every upload begun for the run has given up.
+      await page.clock.runFor(20_000);
+      const kept = await partsOnDevice(page);
+      assert.ok(kept.length >= 2, `the run kept its parts on the device (${kept.length})`);
+      const ownersOnDevice = await page.evaluate(() =>
+        JSON.parse(localStorage.getItem("trevolan.recordingOwners.v1") ?? "{}"),
+      );
+      assert.deepEqual(
+        kept.map((n) => ownersOnDevice[n]).filter((o) => o !== ada.uid),
+        [],
+        "each part is noted as Ada's",
+      );
       await switchTo(bo);
-      // Every part of the run lands in Ada's folder, none in Bo's, and only Ada waits for a prediction.
-      for (;;) {
+      await page.clock.runFor(20_000); // nothing begun before the switch is still under way
+      assert.deepEqual(await partsOnDevice(page), kept, "nothing left the device while Storage was out of reach");
+
+      // Storage answers again, with Bo shown: every part lands in Ada's folder, none in Bo's, and
+      // only Ada's record is marked as waiting for a prediction, naming one of her parts.
+      await page.unroute(toStorage);
+      await page.evaluate(() => window.dispatchEvent(new Event("online")));
+      for (let step = 0; ; step++) {
         const [mine, his] = [await recordingsOf(ada.uid), await recordingsOf(bo.uid)];
         assert.deepEqual(his, [], "nothing of Ada's run goes to Bo");
-        if (mine.length > 0 && (await accountOf(ada)).dev_age === -1) break;
+        const left = await partsOnDevice(page);
+        if (left.length === 0 && mine.length === kept.length && (await accountOf(ada)).dev_age === -1) {
+          assert.deepEqual(mine.map((n) => n.split("/")[1]).sort(), kept, "every part of the run, in Ada's folder");
+          break;
+        }
+        assert.ok(step < 30, `Ada's parts did not land (${mine.length} of ${kept.length} sent, ${left.length} left)`);
         await page.clock.runFor(5_000);
       }
+      const marked = await accountOf(ada);
+      assert.ok(
+        kept.some((n) => marked.last_recording === `${ada.uid}/${n}`),
+        "Ada's mark names a part of her run",
+      );
       assert.notEqual((await accountOf(bo)).dev_age, -1);
 
       // Each student's reports are their own: the report is asked for with the shown student's sign-in.

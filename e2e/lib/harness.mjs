@@ -95,10 +95,35 @@ export async function openApp({ viewport = { width: 412, height: 860 }, init, ar
         throw new Error(`axe found serious problems on ${name}:\n${JSON.stringify(violations, null, 2)}`);
       }
     },
-    /** Waits for running animations (fades, slides) to end, so checks see the settled screen. */
+    /**
+     * Waits for the screen to settle: running animations (fades, slides) ended and a frame drawn with
+     * nothing in the page changed since the one before, so checks see what stays.
+     */
     async settle() {
       await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
-      await page.waitForTimeout(50);
+      // Polled at each of the browser's own frames (a fake clock in the page does not hold them up).
+      await page.waitForFunction(
+        () => {
+          const w = /** @type {any} */ (window);
+          if (!w.__e2eQuiet) {
+            w.__e2eQuiet = { changed: true };
+            new MutationObserver(() => (w.__e2eQuiet.changed = true)).observe(document, {
+              subtree: true,
+              childList: true,
+              attributes: true,
+              characterData: true,
+            });
+          }
+          const moving = document
+            .getAnimations()
+            .some((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity);
+          const quiet = !w.__e2eQuiet.changed && !moving;
+          w.__e2eQuiet.changed = false;
+          return quiet;
+        },
+        undefined,
+        { polling: "raf" },
+      );
     },
     /** Both shot and axe, for every screen a test visits. */
     async screen(name) {
