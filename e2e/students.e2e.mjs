@@ -201,18 +201,36 @@ test(
       // only Ada's record is marked as waiting for a prediction, naming one of her parts.
       await page.unroute(toStorage);
       await page.evaluate(() => window.dispatchEvent(new Event("online")));
-      for (let step = 0; ; step++) {
-        const [mine, his] = [await recordingsOf(ada.uid), await recordingsOf(bo.uid)];
-        assert.deepEqual(his, [], "nothing of Ada's run goes to Bo");
-        const left = await partsOnDevice(page);
-        if (left.length === 0 && mine.length === kept.length && (await accountOf(ada)).dev_age === -1) {
-          assert.deepEqual(mine.map((n) => n.split("/")[1]).sort(), kept, "every part of the run, in Ada's folder");
-          break;
-        }
-        assert.ok(step < 30, `Ada's parts did not land (${mine.length} of ${kept.length} sent, ${left.length} left)`);
-        await page.clock.runFor(5_000);
-      }
+      // They go in the page's own time: moving its clock on would only time out the calls under way.
+      await page
+        .waitForFunction(
+          () => {
+            // Each poll starts a count of the parts on the device; a later poll reads it.
+            const w = /** @type {any} */ (window);
+            void (async () => {
+              let n = 0;
+              for await (const name of (await navigator.storage.getDirectory()).keys()) {
+                if (/^ola-\d+-\d+\.txt$/.test(name)) n++;
+              }
+              w.__partsLeft = n;
+            })();
+            return w.__partsLeft === 0;
+          },
+          undefined,
+          { polling: 250, timeout: 60_000 },
+        )
+        .catch(async () => {
+          const sent = await recordingsOf(ada.uid);
+          throw new Error(`Ada's parts did not all leave the device (${sent.length} of ${kept.length} in her folder)`);
+        });
+      assert.deepEqual(await recordingsOf(bo.uid), [], "nothing of Ada's run goes to Bo");
+      assert.deepEqual(
+        (await recordingsOf(ada.uid)).map((n) => n.split("/")[1]).sort(),
+        kept,
+        "every part of the run, in Ada's folder",
+      );
       const marked = await accountOf(ada);
+      assert.equal(marked.dev_age, -1, "Ada's record waits for a prediction");
       assert.ok(
         kept.some((n) => marked.last_recording === `${ada.uid}/${n}`),
         "Ada's mark names a part of her run",
