@@ -15,8 +15,8 @@ export const asyncStorageQueue: QueueStore = {
   write: (text) => AsyncStorage.setItem(OUTBOX_STORE_KEY, text),
 };
 
-/** Whether a wear session with this start was ended already (its write is waiting). */
-export async function outboxHoldsSession(sessionStart: number): Promise<boolean> {
+/** Whether the student's wear session with this start was ended already (its write is waiting). */
+export async function outboxHoldsSession(uid: string, sessionStart: number): Promise<boolean> {
   const queue = parseQueue(await AsyncStorage.getItem(OUTBOX_STORE_KEY));
-  return queue.some((e) => e.kind === "wear" && e.payload.sessionStart === sessionStart);
+  return queue.some((e) => e.kind === "wear" && e.uid === uid && e.payload.sessionStart === sessionStart);
 }
