@@ -5,10 +5,15 @@ import React from "react";
 import { Text } from "react-native";
 
 import { currentUser } from "../backend/auth";
+import { fakeStudentClient } from "../backend/testing/fakeBackend";
 import type { RootStackParamList, RouteName } from "../navigation/routes";
 import { wearUpdate } from "../screens/tracking/progressFigures";
 import { OutboxProvider } from "../state/outbox/OutboxContext";
+import { backendSender } from "../state/outbox/outboxSend";
 import { SessionProvider } from "../state/SessionContext";
+
+// The outbox's writes go to the test's fake backend.
+const send = backendSender(wearUpdate, fakeStudentClient);
 
 // The signed-in user as the test's currentUser() says, once: tests sign nobody in or out mid-way.
 const watchUser = (cb: (user: { uid: string } | null) => void) => {
@@ -49,7 +54,7 @@ export function renderInStack(screens: Screens, initial: RouteName, initialParam
     "StudentView",
   ];
   const utils = render(
-    <OutboxProvider wearUpdate={wearUpdate} watchUser={watchUser}>
+    <OutboxProvider wearUpdate={wearUpdate} watchUser={watchUser} send={send}>
       <SessionProvider watchUser={watchUser}>
         <NavigationContainer ref={navigation}>
           <Stack.Navigator initialRouteName={initial} screenOptions={{ animation: "none" }}>

@@ -4,6 +4,7 @@
 // and then `fakeBackend({...})` gives that mock its answers.
 import * as catalogue from "../catalogue";
 import type { AnswerOf, RequestOf, CallableName } from "../catalogue";
+import type { StudentClient } from "../studentClient";
 
 /** An answer as the contract promises it, an Error to fail the call, or a reply made from the request. */
 export type Reply<N extends CallableName> =
@@ -56,4 +57,17 @@ export function heldBackend() {
     return held;
   };
   return { pending, find };
+}
+
+/**
+ * A student's client whose calls go to the mocked callBackend, so that work done for a named student
+ * (the outbox's writes) is answered by fakeBackend too. Which client is chosen is tested elsewhere.
+ */
+export function fakeStudentClient(uid: string): StudentClient {
+  const call = catalogue.callBackend as unknown as (...args: unknown[]) => Promise<never>;
+  return {
+    uid,
+    call: (name, ...arg) => call(name, ...arg),
+    storage: () => Promise.reject(new Error("No Storage in screen tests")),
+  };
 }
