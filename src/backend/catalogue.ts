@@ -19,8 +19,9 @@ export type AnswerOf<N extends CallableName> = ContractAnswer<N>;
  */
 function clientLoad<T>(load: Promise<T>): Promise<T> {
   return load.catch((e: unknown) => {
-    // A failure with a code of the backend's own (no such student here) is no failed download.
-    if (typeof (e as { code?: unknown } | null)?.code === "string") throw e;
+    // A failure in the functions' own words (no such student on this device) is no failed download.
+    const code = (e as { code?: unknown } | null)?.code;
+    if (typeof code === "string" && code.startsWith("functions/")) throw e;
     throw new TypeError(`Load failed: the backend's client (${e instanceof Error ? e.message : String(e)})`);
   });
 }
