@@ -6,12 +6,12 @@ import { FIRST_APP, type Roster } from "../backend/studentRoster";
 import type { OutboxEntry } from "../state/outbox/outboxCore";
 
 /** Every call and upload that went out: through whose app, to what, with what. */
-const wire: { app: string; to: string; data?: unknown }[] = [];
+const mockWire: { app: string; to: string; data?: unknown }[] = [];
 
 jest.mock("firebase/functions", () => ({
   ...jest.requireActual("firebase/functions"),
   httpsCallable: (functions: { app: { name: string } }, name: string) => async (data: unknown) => {
-    wire.push({ app: functions.app.name, to: name, data });
+    mockWire.push({ app: functions.app.name, to: name, data });
     return { data: name === "students-getStudentAccount" ? { pbc_daily: 1 } : { message: "ok" } };
   },
 }));
@@ -20,7 +20,19 @@ jest.mock("../backend/storage", () => ({
   ref: async (storage: Promise<{ app: { name: string } }>, path: string) => ({ app: (await storage).app.name, path }),
   uploadBytes: async (ref: Promise<{ app: string; path: string }>) => {
     const r = await ref;
-    wire.push({ app: r.app, to: r.path });
+    mockWire.push({ app: r.app, to: r.path });
+  },
+}));
+
+// The device's recordings, in memory.
+const mockFiles = new Map<string, string>();
+jest.mock("../platform/fileStore", () => ({
+  fileStore: {
+    list: async () => [...mockFiles.keys()],
+    readBytes: async (path: string) => new TextEncoder().encode(mockFiles.get(path) ?? ""),
+    remove: async (path: string) => void mockFiles.delete(path),
+    writeText: async (path: string, text: string) => void mockFiles.set(path, text),
+    makeDirectory: async () => {},
   },
 }));
 
@@ -28,6 +40,7 @@ type Modules = {
   apps: typeof import("../backend/studentApps");
   uploader: typeof import("../sensor/uploader");
   send: typeof import("../state/outbox/outboxSend");
+  owners: typeof import("../sensor/recordingOwners");
 };
 
 const roster: Roster = {
@@ -39,7 +52,8 @@ const roster: Roster = {
 };
 
 async function load(): Promise<Modules> {
-  wire.length = 0;
+  mockWire.length = 0;
+  mockFiles.clear();
   await AsyncStorage.clear();
   await AsyncStorage.setItem("trevolan.students.v1", JSON.stringify(roster));
   let m!: Modules;
@@ -49,6 +63,7 @@ async function load(): Promise<Modules> {
       apps: require("../backend/studentApps"),
       uploader: require("../sensor/uploader"),
       send: require("../state/outbox/outboxSend"),
+      owners: require("../sensor/recordingOwners"),
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
@@ -102,13 +117,36 @@ describe("work for Ada while Bo is shown goes with Ada's sign-in", () => {
     m.apps.switchStudent("ada");
     m.apps.switchStudent("bo");
     await going;
-    expect(wire.map((w) => [w.app, w.to])).toEqual(to.map((t) => [FIRST_APP, t]));
+    expect(mockWire.map((w) => [w.app, w.to])).toEqual(to.map((t) => [FIRST_APP, t]));
   });
 
   it("an outbox write keeps its own key and names Ada's record, not Bo's", async () => {
     const m = await load();
     await m.send.backendSender(() => ({ pbc_daily: 4 }))(entry("wear"));
-    expect(wire.map((w) => w.data)).toEqual([{ uid: "ada" }, { pbc_daily: 4, idempotencyKey: "key-wear" }]);
+    expect(mockWire.map((w) => w.data)).toEqual([{ uid: "ada" }, { pbc_daily: 4, idempotencyKey: "key-wear" }]);
+  });
+
+  it("an upload pass sends only its own student's recordings, each to their folder with their sign-in and mark", async () => {
+    const m = await load();
+    for (const name of ["ola-1-2.txt", "ola-3-4.txt", "ola-5-6.txt"]) mockFiles.set(name, name);
+    await m.owners.recordingOwners.own("ola-1-2.txt", "ada");
+    await m.owners.recordingOwners.own("ola-3-4.txt", "bo");
+    // ola-5-6.txt was kept before students had their own: it is the first student's, Ada's.
+    await m.uploader._up("bo");
+    expect(mockWire.map((w) => [w.app, w.to])).toEqual([
+      ["student-2", "bo/ola-3-4.txt"],
+      ["student-2", "students-updateDevAge"],
+    ]);
+    mockWire.length = 0;
+    await m.uploader._up("ada");
+    expect(mockWire.map((w) => [w.app, w.to])).toEqual([
+      [FIRST_APP, "ada/ola-1-2.txt"],
+      [FIRST_APP, "students-updateDevAge"],
+      [FIRST_APP, "ada/ola-5-6.txt"],
+      [FIRST_APP, "students-updateDevAge"],
+    ]);
+    expect([...mockFiles.keys()]).toEqual([]);
+    expect(await m.owners.recordingOwners.all()).toEqual({});
   });
 
   it("work for a student no longer on the device is not sent with the shown student's sign-in", async () => {
@@ -118,6 +156,6 @@ describe("work for Ada while Bo is shown goes with Ada's sign-in", () => {
     await expect(m.send.backendSender(() => ({}))(entry("profile"))).rejects.toEqual(lapse);
     await expect(m.uploader.uploadToStorage("ada", "ada/ola-1-2.txt", new Uint8Array([1]))).rejects.toEqual(lapse);
     await expect(m.uploader.markNewSensorData("ada", "ada/ola-1-2.txt")).rejects.toEqual(lapse);
-    expect(wire).toEqual([]);
+    expect(mockWire).toEqual([]);
   });
 });
