@@ -84,7 +84,9 @@ const entry = (kind: OutboxEntry["kind"]): OutboxEntry =>
         ? { minutes: 3, sessionStart: 5 }
         : kind === "profile"
           ? { update: { f_name: "Ada" } }
-          : { activityId: "act-1", benchmarksArray: [] },
+          : kind === "unshare"
+            ? { specialistId: "spec-1" }
+            : { activityId: "act-1", benchmarksArray: [] },
   }) as OutboxEntry;
 
 describe("work for Ada while Bo is shown goes with Ada's sign-in", () => {
@@ -99,6 +101,7 @@ describe("work for Ada while Bo is shown goes with Ada's sign-in", () => {
       (m) => m.send.backendSender(() => ({}))(entry("profile")),
       ["students-updateStudentAccount"],
     ],
+    ["an outbox end of sharing", (m) => m.send.backendSender(() => ({}))(entry("unshare")), ["sharing-revokeGrant"]],
     [
       "an outbox wear session (its read and its write)",
       (m) => m.send.backendSender(() => ({ pbc_daily: 4 }))(entry("wear")),

@@ -1,7 +1,7 @@
 import { FunctionsError } from "firebase/functions";
 
 import { createOutbox, type QueueStore } from "./outbox";
-import { enqueue, newKey, nextToSend, parseQueue, type NewEntry, type OutboxEntry } from "./outboxCore";
+import { enqueue, nextToSend, parseQueue, type NewEntry, type OutboxEntry } from "./outboxCore";
 
 const noAnswer = () => new FunctionsError("internal", "internal [0]");
 const refused = (why: string) => new FunctionsError("invalid-argument", `${why} [400]`);
@@ -379,7 +379,7 @@ describe("the outbox under failure", () => {
     backend.online = true;
     await outbox.flush("u1");
     expect(backend.applied).toEqual(made.map((e) => e.id));
-    const burst = Array.from({ length: 1000 }, () => newKey(1_767_225_600_000));
+    const burst = Array.from({ length: 1000 }, () => enqueue([], assessment("a"), 1_767_225_600_000).entry.id);
     expect(new Set(burst).size).toBe(1000);
   });
 
