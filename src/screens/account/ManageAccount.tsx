@@ -16,6 +16,7 @@ import { activeUser } from "../../backend/studentApps";
 import { goTo } from "../../navigation/navigate";
 import type { RootStackParamList } from "../../navigation/routes";
 import { showAlert } from "../../platform/alert";
+import { forgetFirstSteps } from "../../state/firstStepMarks";
 import { useOutbox } from "../../state/outbox/OutboxContext";
 import { outboxTexts } from "../../state/outbox/outboxCore";
 import { fontSizes, palette, spacing } from "../../theme/tokens";
@@ -199,6 +200,7 @@ export default function ManageAccount({ navigation }: Props) {
       await callBackend("students-deleteUserAccount");
       // Only this student goes: the others signed in on this phone stay so.
       await clearAccountCache(uid);
+      if (uid) await forgetFirstSteps(uid);
       // Nothing waiting of a deleted account may be sent: it would start a new record.
       if (uid) await outbox.discardUser(uid).catch((e) => console.log("ManageAccount: clearing the outbox failed", e));
       if (uid) await signOut(uid).catch((e) => console.log("ManageAccount: ending the sign-in failed", e));

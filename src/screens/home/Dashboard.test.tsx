@@ -176,3 +176,56 @@ it.each([
   ["Maya", "Rivera", "Maya  Rivera\n"],
   ["", "", "  \n"],
 ])("nameLine(%p, %p)", (f, l, line) => expect(nameLine(f, l)).toBe(line));
+
+describe("the first steps on a new student's dashboard", () => {
+  const fresh = { f_name: "Ana", l_name: "Lee", dob: "", pbc_min: 0, pbc_daily: 0, dev_age: 0 };
+  const ticks = () =>
+    screen.getAllByRole("checkbox").map((c) => [c.props.accessibilityLabel, c.props.accessibilityState.checked]);
+
+  it("lists the steps as checkboxes with their state; a step opens where it is done", async () => {
+    user.mockReturnValue({ uid: "new-1" });
+    fakeBackend({ "students-getStudentAccount": { ...fresh, pbc_min: 12 } });
+    renderInStack({ Dashboard }, "Dashboard");
+    expect(await screen.findByRole("heading", { name: "First steps" })).toBeTruthy();
+    expect(ticks()).toEqual([
+      ["Add the child's date of birth", false],
+      ["Read Getting started: fitting the belt", false],
+      ["Time a first wear session", true],
+      ["Make a first recording with the belt", false],
+      ["Ask for a first age prediction", false],
+    ]);
+    fireEvent.press(screen.getByRole("checkbox", { name: "Add the child's date of birth" }));
+    expect(await screen.findByText("screen:ManageAccount")).toBeTruthy();
+  });
+
+  it("a step done elsewhere ticks on the return and is announced", async () => {
+    user.mockReturnValue({ uid: "new-2" });
+    fakeBackend({ "students-getStudentAccount": fresh });
+    const { navigation } = renderInStack({ Dashboard }, "Dashboard");
+    await screen.findByRole("heading", { name: "First steps" });
+    expect(screen.getByTestId("first-steps-news")).toHaveTextContent("", { exact: true });
+    fireEvent.press(screen.getByRole("checkbox", { name: "Add the child's date of birth" }));
+    await screen.findByText("screen:ManageAccount");
+    fakeBackend({ "students-getStudentAccount": { ...fresh, dob: "03/14/2023" } });
+    act(() => navigation.goBack());
+    await waitFor(() =>
+      expect(
+        screen.getByRole("checkbox", { name: "Add the child's date of birth" }).props.accessibilityState.checked,
+      ).toBe(true),
+    );
+    expect(screen.getByTestId("first-steps-news")).toHaveTextContent("Done: Add the child's date of birth.");
+  });
+
+  it("hidden by the coach, it stays hidden for that student; a student with every step done sees none", async () => {
+    user.mockReturnValue({ uid: "new-3" });
+    fakeBackend({ "students-getStudentAccount": fresh });
+    const first = renderInStack({ Dashboard }, "Dashboard");
+    fireEvent.press(await screen.findByRole("button", { name: "Hide the first steps" }));
+    await waitFor(() => expect(screen.queryByRole("heading", { name: "First steps" })).toBeNull());
+    first.unmount();
+    renderInStack({ Dashboard }, "Dashboard");
+    await screen.findByText("Ana  Lee\n");
+    await act(async () => {});
+    expect(screen.queryByRole("heading", { name: "First steps" })).toBeNull();
+  });
+});

@@ -1,10 +1,12 @@
 import { useFocusEffect, useIsFocused } from "@react-navigation/native";
 import type { NavigationProp } from "@react-navigation/native";
 import type { StackScreenProps } from "@react-navigation/stack";
-import React, { memo, type RefObject, useCallback, useEffect, useRef, useState } from "react";
+import React, { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Image, Platform, StyleSheet, View, type ViewStyle } from "react-native";
 
 import { DashboardTiles } from "./DashboardTiles";
+import { FirstSteps } from "./FirstSteps";
+import { firstStepFacts } from "./firstSteps";
 import { SignOutControls, StudentControls } from "./StudentControls";
 import { useStudents } from "./useStudents";
 import { currentUser } from "../../backend/auth";
@@ -37,6 +39,7 @@ const nameAndPicture = (account: unknown) => ({
   firstName: textField(account, "f_name"),
   lastName: textField(account, "l_name"),
   picture: textField(account, "p_pic"),
+  steps: firstStepFacts(account),
 });
 const noNameOrPicture = nameAndPicture(null);
 
@@ -47,7 +50,7 @@ export default function Dashboard({ navigation, route }: Props) {
     shape: nameAndPicture,
     initial: noNameOrPicture,
   });
-  const { firstName, lastName, picture } = account;
+  const { firstName, lastName, picture, steps } = account;
   // Drawn ahead, out of sight, it shows no spinner: one would turn there unseen until the move.
   const focused = useIsFocused();
   const paramFirst = route.params?.f_name;
@@ -136,6 +139,11 @@ export default function Dashboard({ navigation, route }: Props) {
           picture={picture}
           asOf={asOf}
           answered={!loading}
+          owner={readFor}
+          hasBirthDate={steps.hasBirthDate}
+          hasWorn={steps.hasWorn}
+          hasRecorded={steps.hasRecorded}
+          hasPrediction={steps.hasPrediction}
           tileColumns={tileColumns}
           profileBeside={profileBeside}
           roster={roster}
@@ -163,6 +171,12 @@ interface RecordProps {
   asOf: number | null;
   /** Whether the record is shown (not under the loading view). */
   answered: boolean;
+  /** The student the record was read for. */
+  owner: string | null;
+  hasBirthDate: boolean;
+  hasWorn: boolean;
+  hasRecorded: boolean;
+  hasPrediction: boolean;
   tileColumns: 1 | 2 | 4;
   profileBeside: boolean;
   roster: Roster;
@@ -180,12 +194,21 @@ const Record = memo(function Record({
   picture,
   asOf,
   answered,
+  owner,
+  hasBirthDate,
+  hasWorn,
+  hasRecorded,
+  hasPrediction,
   tileColumns,
   profileBeside,
   roster,
   navigation,
 }: RecordProps) {
   const shownPicture = imagePaths(picture);
+  const facts = useMemo(
+    () => ({ hasBirthDate, hasWorn, hasRecorded, hasPrediction }),
+    [hasBirthDate, hasWorn, hasRecorded, hasPrediction],
+  );
   return (
     <Screen contentStyle={styles.screen}>
       <View style={[appStyles.parentContainer, styles.panel]}>
@@ -203,6 +226,7 @@ const Record = memo(function Record({
           ) : null}
         </View>
         <AsOfNote at={asOf} />
+        <FirstSteps owner={owner} facts={facts} navigation={navigation} />
         <DashboardTiles navigation={navigation} columns={tileColumns} />
         <StudentControls navigation={navigation} roster={roster} />
       </View>

@@ -6,9 +6,11 @@ import { CentredText } from "./CentredText";
 import { ErrorView } from "./ErrorView";
 import { isVideoLink, resourceLinks, tileTitle, type ResourceLink } from "./resources";
 import { studentLessons, useLessonLoad } from "./useLessonLoad";
+import { currentUser } from "../../backend/auth";
 import { settings } from "../../backend/settings";
 import type { RootStackParamList } from "../../navigation/routes";
 import { showAlert } from "../../platform/alert";
+import { markFirstSteps } from "../../state/firstStepMarks";
 import { fontSizes, palette, radii, spacing } from "../../theme/tokens";
 import { appStyles } from "../../widgets/appStyles";
 import { images } from "../../widgets/images";
@@ -44,6 +46,9 @@ export default function GettingStarted({ navigation }: Props) {
       showAlert("", "This resource has no address.");
       return;
     }
+    // The first steps' "read Getting started" ticks on the first resource opened.
+    const uid = currentUser()?.uid;
+    if (uid) void markFirstSteps(uid, { readGettingStarted: true });
     openURL(navigation, link.url, "viewer");
   };
 
