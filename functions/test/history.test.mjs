@@ -12,7 +12,7 @@ const { monthsFrom } = require("../lib/ml/motion.js");
 const { getPredictionHistory } = require("../lib/ml/prediction.js");
 const { store, closeStore } = require("../lib/store/index.js");
 const { MAX_PREDICTIONS } = require("../lib/store/types.js");
-const { getLastAssessedValues, addStudentAssessment } = require("../lib/students/lessons.js");
+const { getAssessedActivities, getLastAssessedValues, addStudentAssessment } = require("../lib/students/lessons.js");
 const { deleteStudentRows } = require("../lib/students/record.js");
 after(() => closeStore());
 
@@ -142,6 +142,22 @@ describe("last assessed values", () => {
       [50, 40, 30],
     );
     assert.deepEqual(await store().lastAssessments("l1", "none", 3), []);
+  });
+
+  test("students-getAssessedActivities names each activity the caller assessed once, and no one else's", async () => {
+    const { BM } = require("../lib/content/catalog.js");
+    const submit = (activityId, uid) =>
+      run(
+        addStudentAssessment,
+        { activityId, benchmarksArray: [{ benchmarkId: BM.stepPairs, assessedValue: 4 }] },
+        uid,
+      );
+    assert.deepEqual(await run(getAssessedActivities, { studentId: "w1" }, "w1"), { activities: [] });
+    await submit("4", "w1");
+    await submit("4", "w2");
+    await submit("4", "w1");
+    assert.deepEqual(await run(getAssessedActivities, { studentId: "w1" }, "w1"), { activities: ["4"] });
+    assert.equal(await code(run(getAssessedActivities, { studentId: "w2" }, "w1")), "permission-denied");
   });
 
   test("students-getLastAssessedValues answers from the caller's own submissions of the activity", async () => {

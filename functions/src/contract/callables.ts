@@ -158,6 +158,11 @@ export const callables = {
     request: fields({ studentId: requiredText }),
     answer: object({ predictions: array(PredictionRowSchema) }),
   },
+  /** The activities the student has submitted an assessment of, each once, in first-submission order. */
+  "students-getAssessedActivities": {
+    request: object({ studentId: text }),
+    answer: object({ activities: array(text) }),
+  },
   /** Looks through the newest 50 submissions of the activity. */
   "students-getLastAssessedValues": {
     request: fields({ studentId: requiredText, activityId: contentId }),

@@ -14,7 +14,7 @@ import { store } from "../store";
 /** The student named by studentId, who must be the caller or shared with the caller. */
 async function readable(
   request: CallableRequest<unknown>,
-  name: "students-getStudentLessonsFull" | "students-getClearedLessons",
+  name: "students-getStudentLessonsFull" | "students-getClearedLessons" | "students-getAssessedActivities",
 ): Promise<string> {
   const uid = callerUid(request);
   const { studentId } = checkedRequest(request, name);
@@ -32,6 +32,12 @@ export const getClearedLessons = onCall(async (request): Promise<AnswerOf<"stude
   const uid = await readable(request, "students-getClearedLessons");
   await ensureContent();
   return clearedMapFor(uid, await ensureAssigned(uid));
+});
+
+export const getAssessedActivities = onCall(async (request): Promise<AnswerOf<"students-getAssessedActivities">> => {
+  const uid = await readable(request, "students-getAssessedActivities");
+  const activities = new Set((await store().assessments(uid)).map((row) => row.activity_id));
+  return { activities: [...activities] };
 });
 
 export const addStudentAssessment = onCall(async (request): Promise<AnswerOf<"students-addStudentAssessment">> => {

@@ -34,7 +34,8 @@ describe("CML: status line and button", () => {
   it.each([
     [-1, "New sensor data available", "Get Age Prediction", false],
     [24, "Current age prediction: 24 months", "No new sensor data available", true],
-    [0, "Current age prediction: 0 months", "No new sensor data available", true],
+    // Sign-up's 0 with no kept prediction is none yet.
+    [0, "Current age prediction: not yet made", "No new sensor data available", true],
     [undefined, "Current age prediction: not yet made", "No new sensor data available", true],
     ["-1", "New sensor data available", "Get Age Prediction", false],
     ["soon", "Current age prediction: not yet made", "No new sensor data available", true],
@@ -46,6 +47,24 @@ describe("CML: status line and button", () => {
     expect(await screen.findByText(status)).toBeTruthy();
     expect(screen.getByRole("button", { name: label }).props.accessibilityState).toMatchObject({ disabled });
     expect(called("students-getStudentAccount")).toEqual([{ uid: "u1" }]);
+  });
+
+  it.each([
+    ["no prediction kept", { predictions: [] }, "u1/ola-1-2.txt", "Current age prediction: not yet made"],
+    ["no recording, the kept ones not read", new Error("offline"), "", "Current age prediction: not yet made"],
+    [
+      "a kept prediction of 0 months",
+      { predictions: [{ predicted_at: 1, months: 0, recording: "u1/ola-1-2.txt" }] },
+      "u1/ola-1-2.txt",
+      "Current age prediction: 0 months",
+    ],
+  ])("sign-up's 0 is no prediction: %s", async (_what, history, last_recording, status) => {
+    backend({
+      "students-getStudentAccount": { f_name: "Ana", dev_age: 0, last_recording },
+      "ml-getPredictionHistory": history,
+    });
+    renderInStack({ CML }, "CML");
+    expect(await screen.findByText(status)).toBeTruthy();
   });
 
   it("before any answer, and after a failed read, says none is made yet, with the button enabled", async () => {
@@ -223,7 +242,7 @@ describe("CML: which recording a prediction reads", () => {
 
   it.each([
     // account, status line
-    [{ dev_age: 0 }, "Current age prediction: 0 months"], // no prediction yet: no figure to attribute
+    [{ dev_age: 0 }, "Current age prediction: not yet made"], // no prediction yet: no figure to attribute
     [{ dev_age: 32, last_recording: "u1/ola-1-2.txt" }, "Current age prediction: 32 months"],
     [{ dev_age: 32, last_recording: "" }, "Current age prediction: 32 months, from the sample recording"],
     [{ dev_age: 32, last_recording: 7 }, "Current age prediction: 32 months, from the sample recording"],

@@ -7,6 +7,7 @@ import {
   canPredict,
   figureFromSample,
   monthsFrom,
+  noPredictionYet,
   predictionOf,
   predictionRequest,
   recordingOf,
@@ -122,7 +123,7 @@ export default function CML({ navigation }: Props) {
         {lessonsShown ? <Button label={texts.viewLessons} onPress={() => navigation.navigate("LessonsIndex")} /> : null}
       </View>
       <Text style={appStyles.title2} role="status">
-        {statusLine(shownAge, fromSample)}
+        {statusLine(shownAge, fromSample, noPredictionYet(shownAge, recording, predictions.history))}
       </Text>
       <AsOfNote at={asOf} />
       {predictions.history ? (

@@ -75,7 +75,7 @@ export function ProgressPicture({ figures, asOf }: { figures: ProgressFigures; a
   const stale = keptText(asOf);
   return (
     <View style={styles.panel} role="region" aria-label={progressTexts.heading} testID="progress-section">
-      <Text style={styles.heading} role="heading">
+      <Text style={styles.heading} role="heading" aria-level={2}>
         {progressTexts.heading}
       </Text>
       {stale ? <Text style={styles.asOf}>{stale}</Text> : null}

@@ -27,11 +27,14 @@ export function shownAgeOf(answer: unknown): ShownAge {
  * The status line. `fromSample` says the figure was computed from the shared sample recording rather
  * than from this student's belt, which the coach must know before trusting it.
  */
-export function statusLine(age: ShownAge, fromSample = false): string {
+export function statusLine(age: ShownAge, fromSample = false, noneYet = false): string {
   if (age === NEW_DATA) return texts.newData;
-  // No figure yet is said in words; "undefined months" was a program's word, not the user's.
+  // No figure yet is said in words; "undefined months" was a program's word, not the user's, and
+  // sign-up's 0 is no prediction either.
   const line =
-    typeof age === "number" ? `Current age prediction: ${String(age)} months` : "Current age prediction: not yet made";
+    typeof age === "number" && !(noneYet && age === 0)
+      ? `Current age prediction: ${String(age)} months`
+      : "Current age prediction: not yet made";
   return fromSample && typeof age === "number" ? `${line}${texts.fromSample}` : line;
 }
 
@@ -42,6 +45,13 @@ export function recordingOf(answer: unknown): string | null {
 }
 
 /** dev_age 0 is "no prediction yet"; any other figure on an account without a recording came from the sample. */
+/**
+ * Whether the stored 0 is sign-up's, not a prediction: the kept predictions hold none, or, before
+ * they are read, no recording was ever uploaded.
+ */
+export const noPredictionYet = (age: ShownAge, recording: string | null, kept: readonly unknown[] | null) =>
+  age === 0 && (kept ? kept.length === 0 : recording === null);
+
 export const figureFromSample = (age: ShownAge, recording: string | null) =>
   recording === null && typeof age === "number" && age !== 0 && age !== NEW_DATA;
 

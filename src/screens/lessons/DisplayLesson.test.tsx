@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { Image, StyleSheet } from "react-native";
 
-import DisplayLesson from "./DisplayLesson";
+import DisplayLesson, { noOpenActivity } from "./DisplayLesson";
 import * as auth from "../../backend/auth";
 import * as catalogue from "../../backend/catalogue";
 import { fakeBackend, offContract, type Replies } from "../../backend/testing/fakeBackend";
@@ -138,12 +138,13 @@ describe("DisplayLesson", () => {
 
   it.each([
     ["a lesson the cleared answer lacks: Nothing to see here", "-L3", "Not cleared yet", true],
-    ["a lesson whose activities are all not cleared: an empty grid", "-L2", "Turning", false],
+    ["a lesson whose activities are all not cleared: an empty grid that says so", "-L2", "Turning", false],
   ])("%s", async (_name, lessonId, title, nothing) => {
     backend();
     open(lessonId);
     await screen.findByRole("heading", { name: title });
     expect(!!screen.queryByText("Nothing to see here :)")).toBe(nothing);
+    expect(!!screen.queryByText(noOpenActivity)).toBe(!nothing);
     expect(screen.queryAllByRole("button")).toHaveLength(0);
   });
 

@@ -19,6 +19,9 @@ import { useTextRoom } from "../../widgets/useTextRoom";
 
 type Props = StackScreenProps<RootStackParamList, "displayLesson">;
 
+/** A lesson whose activities are all closed would otherwise open to an empty panel. */
+export const noOpenActivity = "No activity of this lesson is open for this student yet.";
+
 /** The lessons and the cleared lessons' detail, or null where either is empty. */
 async function clearedLessons(studentId: string) {
   const result = await fetchClearedLessons(studentId, backendCall);
@@ -59,6 +62,7 @@ export default function DisplayLesson({ navigation, route }: Props) {
             showsVerticalScrollIndicator
             persistentScrollbar
             contentContainerStyle={styles.grid}
+            ListEmptyComponent={<Text style={styles.nothing}>{noOpenActivity}</Text>}
             renderItem={({ item: row }) => (
               <View style={[styles.row, stacked && styles.stacked]}>
                 {row.tiles.map((activity) => (

@@ -130,34 +130,44 @@ describe("LessonsIndex", () => {
   describe("how much of each lesson is done", () => {
     const byName = fakeBackend;
 
-    it("each tile says how many of its activities are cleared, read together with the lessons", async () => {
+    it("each tile counts the activities the student assessed, read together with the lessons", async () => {
       byName({
         "students-getStudentLessonsFull": lessons,
+        // Open flags say what may be done: a student who has done nothing has done none.
         "students-getClearedLessons": { "3": { a1: true, a2: false, a3: true }, "-Nb": { a4: true }, "-Na": {} },
+        "students-getAssessedActivities": { activities: ["a2", "elsewhere"] },
       });
       renderInStack({ LessonsIndex }, "LessonsIndex");
-      expect(await screen.findByText("2 of 3 activities cleared")).toBeTruthy();
-      expect(screen.getByText("1 of 1 activity cleared")).toBeTruthy();
+      expect(await screen.findByText("1 of 3 done")).toBeTruthy();
+      expect(screen.getByText("0 of 1 done")).toBeTruthy();
       // The words are each tile's description, heard after its name; a lesson without flags says nothing.
       expect(tileNames()).toEqual(["Turning", "Holding the cane", "Lesson"]);
       expect(screen.getAllByRole("button").map((b) => b.props.accessibilityHint)).toEqual([
-        "2 of 3 activities cleared",
-        "1 of 1 activity cleared",
+        "1 of 3 done",
+        "0 of 1 done",
         undefined,
       ]);
       expect(call).toHaveBeenCalledWith("students-getClearedLessons", { studentId: "u1" });
+      expect(call).toHaveBeenCalledWith("students-getAssessedActivities", { studentId: "u1" });
     });
 
     it.each([
-      ["the flags read fails", new Error("offline")],
-      ["the flags are not a map", "junk"],
-      ["a flag is not a flag", { "3": { a1: "yes" } }],
-    ])("when %s the grid shows without counts", async (_what, answer) => {
-      byName({ "students-getStudentLessonsFull": lessons, "students-getClearedLessons": offContract(answer) });
+      ["the flags read fails", { "students-getClearedLessons": new Error("offline") }],
+      ["the flags are not a map", { "students-getClearedLessons": offContract("junk") }],
+      ["a flag is not a flag", { "students-getClearedLessons": offContract({ "3": { a1: "yes" } }) }],
+      ["the assessed read fails", { "students-getAssessedActivities": new Error("offline") }],
+      ["the assessed answer is no list", { "students-getAssessedActivities": offContract({ activities: "a1" }) }],
+    ])("when %s the grid shows without counts", async (_what, answers) => {
+      byName({
+        "students-getStudentLessonsFull": lessons,
+        "students-getClearedLessons": { "3": { a1: true } },
+        "students-getAssessedActivities": { activities: ["a1"] },
+        ...answers,
+      });
       renderInStack({ LessonsIndex }, "LessonsIndex");
       await screen.findByText("Turning");
       expect(tileNames()).toEqual(["Turning", "Holding the cane", "Lesson"]);
-      expect(screen.queryByText(/cleared$/)).toBeNull();
+      expect(screen.queryByText(/done$/)).toBeNull();
     });
   });
 });

@@ -4,7 +4,7 @@ import { FlatList, Image, Platform, Pressable, StyleSheet, Text, View } from "re
 
 import { member, textMember } from "./answerReads";
 import { CentredText } from "./CentredText";
-import { lessonProgress, progressText } from "./lessonProgress";
+import { assessedSet, lessonProgress, progressText } from "./lessonProgress";
 import { drawLessonTypeKey, imagePaths } from "./lessonTypePictures";
 import { studentLessons, useLessonLoad } from "./useLessonLoad";
 import { orderedKeys } from "../../backend/answers";
@@ -19,22 +19,34 @@ import { useTextRoom } from "../../widgets/useTextRoom";
 
 type Props = StackScreenProps<RootStackParamList, "LessonsIndex">;
 
+/** An answer for the tiles' counts, or null (logged) when its read fails: the grid goes without counts. */
+const forCounts = <T,>(read: Promise<{ value: T }>, what: string): Promise<T | null> =>
+  read.then(
+    (r) => r.value,
+    (e) => {
+      console.log(`LessonsIndex: reading ${what} failed`, e);
+      return null;
+    },
+  );
+
 /**
- * The lessons, and beside them the cleared flags for the tiles' counts. Both are asked for together;
- * the grid does not wait on a failed flags read, it only goes without its counts.
+ * The lessons, and beside them what the tiles' counts need: each lesson's activities (from the
+ * flags) and those the student has assessed. All are asked for together; the grid does not wait on
+ * a failed read of either, it only goes without its counts.
  */
-async function lessonsWithProgress(studentId: string): Promise<{ lessons: unknown; cleared: unknown } | null> {
-  const [lessons, cleared] = await Promise.all([
+async function lessonsWithProgress(
+  studentId: string,
+): Promise<{ lessons: unknown; cleared: unknown; assessed: ReadonlySet<string> | null } | null> {
+  const own = { studentId };
+  const [lessons, cleared, assessed] = await Promise.all([
     studentLessons(studentId),
-    readOwn("students-getClearedLessons", { studentId }, { uid: studentId, as: "cleared" }).then(
-      (r) => r.value,
-      (e) => {
-        console.log("LessonsIndex: reading the cleared activities failed", e);
-        return null;
-      },
+    forCounts(readOwn("students-getClearedLessons", own, { uid: studentId, as: "cleared" }), "the activities"),
+    forCounts(
+      readOwn("students-getAssessedActivities", own, { uid: studentId, as: "assessed" }),
+      "the assessed activities",
     ),
   ]);
-  return lessons === null ? null : { lessons, cleared };
+  return lessons === null ? null : { lessons, cleared, assessed: assessedSet(assessed) };
 }
 
 // The count is the tile's description, heard after its name; the name stays the lesson's alone.
@@ -61,7 +73,7 @@ export default function LessonsIndex({ navigation }: Props) {
       </Screen>
     );
   if (data === null) return <CentredText text="No lessons assigned" />;
-  const { lessons, cleared } = data;
+  const { lessons, cleared, assessed } = data;
 
   return (
     <Screen scroll={false} contentStyle={appStyles.container}>
@@ -77,7 +89,7 @@ export default function LessonsIndex({ navigation }: Props) {
           contentContainerStyle={styles.grid}
           renderItem={({ item: lessonId }) => {
             const name = textMember(member(lessons, lessonId), "name");
-            const progress = lessonProgress(cleared, lessonId);
+            const progress = lessonProgress(cleared, assessed, lessonId);
             const done = progress ? progressText(progress) : null;
             return (
               <Pressable
