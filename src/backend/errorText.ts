@@ -21,6 +21,11 @@ export const errorTexts = {
   tooMany: "Too many tries in a short time. Wait a few minutes, then try again.",
   storageFull: "There is no more room for recordings on Trevolan.",
   failed: "Something went wrong on Trevolan. Try again later.",
+  invalidEmail: "This e-mail address is not valid. Check it and try again.",
+  weakPassword: "This password is too short. Use at least 6 characters.",
+  emailInUse: "An account with this e-mail address already exists. Sign in with it, or use another address.",
+  missingPassword: "Enter a password.",
+  accountsOff: "New accounts cannot be made on this Trevolan just now.",
 };
 
 /** An HTTP status the functions client put at the end of its message ("… [400]"); 0 is no answer at all. */
@@ -123,6 +128,19 @@ export function errorText(e: unknown, fallback?: string): string {
       return errorTexts.busy;
     case "storage/quota-exceeded":
       return errorTexts.storageFull;
+    // Auth's refusals of a new account, which name the field at fault.
+    case "auth/invalid-email":
+    case "auth/missing-email":
+      return errorTexts.invalidEmail;
+    case "auth/weak-password":
+      return errorTexts.weakPassword;
+    case "auth/email-already-in-use":
+      return errorTexts.emailInUse;
+    case "auth/missing-password":
+      return errorTexts.missingPassword;
+    case "auth/operation-not-allowed":
+    case "auth/admin-restricted-operation":
+      return errorTexts.accountsOff;
     default:
       break;
   }

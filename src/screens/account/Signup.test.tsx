@@ -5,6 +5,7 @@ import Signup from "./Signup";
 import * as auth from "../../backend/auth";
 import * as catalogue from "../../backend/catalogue";
 import type { StudentAccount } from "../../backend/contract";
+import { errorTexts } from "../../backend/errorText";
 import { settings } from "../../backend/settings";
 import { fakeBackend } from "../../backend/testing/fakeBackend";
 import * as alert from "../../platform/alert";
@@ -202,12 +203,20 @@ describe("sign-up failures", () => {
   });
 
   it.each([
-    ["an address already in use", "auth/email-already-in-use", "Firebase: Error (auth/email-already-in-use)."],
+    [
+      "an address already in use",
+      "auth/email-already-in-use",
+      "Firebase: Error (auth/email-already-in-use).",
+      errorTexts.emailInUse,
+    ],
     [
       "a weak password",
       "auth/weak-password",
       "Firebase: Password should be at least 6 characters (auth/weak-password).",
+      errorTexts.weakPassword,
     ],
+    ["a malformed address", "auth/invalid-email", "Firebase: Error (auth/invalid-email).", errorTexts.invalidEmail],
+    ["a code the map lacks", "auth/internal-error", "Firebase: Error (auth/internal-error).", errorTexts.failed],
     [
       "no network",
       "auth/network-request-failed",
@@ -215,7 +224,7 @@ describe("sign-up failures", () => {
       "No connection. Check that the phone is online and try again.",
     ],
   ])(
-    "%s: 'Signup error' with the service's message in plain words, the form kept, no record",
+    "%s: 'Signup error' in plain words, never the service's code, the form kept, no record",
     async (_name, code, thrown, shown = thrown) => {
       const message = shown;
       mocked.createUser.mockRejectedValueOnce(Object.assign(new Error(thrown), { code }));

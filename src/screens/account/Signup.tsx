@@ -4,7 +4,7 @@ import { StyleSheet, type TextInput, View } from "react-native";
 
 import { createUser, currentUser, setDisplayName } from "../../backend/auth";
 import { callBackend } from "../../backend/catalogue";
-import { errorText, failureText } from "../../backend/errorText";
+import { errorText } from "../../backend/errorText";
 import { settings } from "../../backend/settings";
 import { signUpRecord } from "../../backend/studentAccount";
 import { goTo } from "../../navigation/navigate";
@@ -65,8 +65,8 @@ export default function Signup({ navigation }: Props) {
       await createRDBprofile(user.uid);
       goTo(navigation, "Dashboard");
     } catch (e) {
-      // The service's own words where the shared map has none (an address in use, a weak password).
-      showAlert("Signup error", errorText(e, failureText(e)));
+      // In words, never the service's codes: the map names the field at fault.
+      showAlert("Signup error", errorText(e));
     } finally {
       setBusy(false);
     }
