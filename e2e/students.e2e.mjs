@@ -259,8 +259,8 @@ test(
         await heading(s).waitFor();
       }
 
-      // Signing out of one leaves the other signed in.
-      await button("Sign Out").click();
+      // Signing out of one, named, leaves the other signed in.
+      await button(`Sign out ${ada.first} ${ada.last}`).click();
       await heading(bo).waitFor();
       await button("Sign Out").click();
       await button("Sign in").waitFor();

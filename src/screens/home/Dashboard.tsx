@@ -230,7 +230,7 @@ const Record = memo(function Record({
         <DashboardTiles navigation={navigation} columns={tileColumns} />
         <StudentControls navigation={navigation} roster={roster} />
       </View>
-      <SignOutControls navigation={navigation} several={roster.students.length > 1} />
+      <SignOutControls navigation={navigation} roster={roster} />
     </Screen>
   );
 });

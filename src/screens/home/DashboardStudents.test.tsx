@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import Dashboard from "./Dashboard";
+import { studentForKey } from "./StudentSwitcher";
 import * as auth from "../../backend/auth";
 import * as catalogue from "../../backend/catalogue";
 import * as apps from "../../backend/studentApps";
@@ -66,6 +67,11 @@ describe("the dashboard's students", () => {
     const bo = screen.getByRole("radio", { name: "Bo Marsh" });
     expect([ada.props.accessibilityState.checked, bo.props.accessibilityState.checked]).toEqual([true, false]);
     expect(screen.getByRole("button", { name: "Sign out of all students" })).toBeTruthy();
+    // With several, the sign-out names whom it is for.
+    expect(screen.getByRole("button", { name: "Sign out Ada Quill" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Sign Out" })).toBeNull();
+    // One Tab stop for the group: the checked radio.
+    expect([ada.props.tabIndex, bo.props.tabIndex]).toEqual([0, -1]);
     fireEvent.press(ada);
     expect(apps.switchStudent).not.toHaveBeenCalled();
     const before = navigation.getCurrentRoute()?.key;
@@ -100,5 +106,23 @@ describe("the dashboard's students", () => {
     expect(screen.queryByText(/This phone holds 20 students/) !== null).toBe(full);
     fireEvent.press(add);
     expect(apps.beginSignIn).toHaveBeenCalledTimes(full ? 0 : 1);
+  });
+});
+
+describe("the switcher's keys", () => {
+  it.each([
+    // [key, on radio, of, chooses]
+    ["ArrowDown", 0, 3, 1],
+    ["ArrowRight", 2, 3, 0], // wraps round
+    ["ArrowUp", 0, 3, 2],
+    ["ArrowLeft", 1, 3, 0],
+    ["Home", 2, 3, 0],
+    ["End", 0, 3, 2],
+    [" ", 1, 3, 1],
+    ["Enter", 1, 3, null], // the press itself
+    ["Tab", 1, 3, null],
+    ["a", 1, 3, null],
+  ])("%p on radio %p of %p chooses %p", (key, index, count, chosen) => {
+    expect(studentForKey(key, index, count)).toBe(chosen);
   });
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { showStudent } from "./showStudent";
 import { StudentSwitcher } from "./StudentSwitcher";
-import { studentTexts } from "./studentTexts";
+import { studentLabel, studentTexts } from "./studentTexts";
 import { signOut, signOutAll } from "../../backend/auth";
 import { activeUser, beginSignIn, switchStudent } from "../../backend/studentApps";
 import { activeStudent, isFull, type Roster, type RosterStudent } from "../../backend/studentRoster";
@@ -68,29 +68,47 @@ export const StudentControls = memo(function StudentControls({
   );
 });
 
-/** Signing the student shown out, and with several, every student. */
+/**
+ * Ends the sign-in of the student shown, or of every student, and shows who is left (or sign-in).
+ * A question before a sign-out (changes still waiting to be sent, say) goes before this, in the press.
+ */
+async function signOutAndShowNext(navigation: Navigation, all: boolean): Promise<void> {
+  try {
+    await (all ? signOutAll() : signOut());
+    if (activeUser()) showStudent(navigation.current);
+    else goTo(navigation.current, "Login");
+  } catch (e) {
+    console.log("Dashboard: sign-out failed", e);
+    showAlert("Error", "Error signing out. Please try again.");
+  }
+}
+
+/** Signing the student shown out, and with several, every student; with several, it names whom. */
 export const SignOutControls = memo(function SignOutControls({
   navigation,
-  several,
+  roster,
 }: {
   navigation: Navigation;
-  several: boolean;
+  roster: Roster;
 }) {
-  const leave = (all: boolean) => async () => {
-    try {
-      await (all ? signOutAll() : signOut());
-      if (activeUser()) showStudent(navigation.current);
-      else goTo(navigation.current, "Login");
-    } catch (e) {
-      console.log("Dashboard: sign-out failed", e);
-      showAlert("Error", "Error signing out. Please try again.");
-    }
-  };
+  const several = roster.students.length > 1;
+  const shown = activeStudent(roster);
+  const label = several && shown ? studentTexts.signOutOf(studentLabel(shown)) : "Sign Out";
   return (
     <>
-      <Button label="Sign Out" variant="text" style={styles.signOut} onPress={leave(false)} />
+      <Button
+        label={label}
+        variant="text"
+        style={styles.signOut}
+        onPress={() => void signOutAndShowNext(navigation, false)}
+      />
       {several ? (
-        <Button label={studentTexts.signOutAll} variant="text" style={styles.signOut} onPress={leave(true)} />
+        <Button
+          label={studentTexts.signOutAll}
+          variant="text"
+          style={styles.signOut}
+          onPress={() => void signOutAndShowNext(navigation, true)}
+        />
       ) : null}
     </>
   );

@@ -6,6 +6,8 @@ export const studentTexts = {
   addAnother: "Add another student",
   full: `This phone holds ${MAX_STUDENTS} students, the most it can. Sign one out to add another.`,
   signOutAll: "Sign out of all students",
+  /** With several students: who the sign-out is for. */
+  signOutOf: (name: string) => `Sign out ${name}`,
   signInAgain: "sign in again",
   /** On the sign-in screen while a further student is being added. */
   adding: (shown: string) => `Signing in another student. ${shown} stays signed in.`,
