@@ -124,7 +124,7 @@ test("Recordings made offline stay on the phone through reopenings and go once o
     const ended = page.getByRole("alertdialog", { name: NEW_DATA });
     await ended.waitFor({ timeout: 90_000 });
     const words = await ended.getAttribute("aria-label");
-    assert.match(words, /0 parts of \d+ sent\./);
+    assert.match(words, /0 of \d+ parts sent to Trevolan\./);
     console.log(`# the offline run ended with: ${words.replace(/\n/g, " / ")}`);
     await ended.getByRole("button", { name: "OK" }).click();
     await ended.waitFor({ state: "detached" });

@@ -184,7 +184,7 @@ test("Motion Tracker: session, sensor run, upload, age prediction and the update
     await panel.getByRole("heading", { name: "Recording ended" }).waitFor();
     await app.shot("recording-panel-20s-alert");
     const words = await announced.getAttribute("aria-label");
-    assert.match(words, /The recording is complete\. \d+ parts of \d+ sent\./);
+    assert.match(words, /The recording is complete\. \d+ of \d+ parts sent to Trevolan\./);
     await dismissAlert(page, NEW_DATA);
     await app.shot("recording-panel-20s");
     await page.setViewportSize(WIDE);

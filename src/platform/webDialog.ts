@@ -65,10 +65,27 @@ function giveFocusBack(first: Element | null): void {
     if (now?.matches('[role="heading"][tabindex="-1"]') && !now.closest('[role="dialog"],[role="alertdialog"]')) return;
     // Focus the user moved on to, outside any dialog, stays where it is.
     if (triesLeft < 20 && now && now !== document.body && !now.closest('[role="dialog"],[role="alertdialog"]')) return;
-    opener.focus();
-    if (document.activeElement !== opener && triesLeft > 0) setTimeout(() => attempt(triesLeft - 1), 50);
+    // An opener the dialog's answer disabled does nothing now: the next control that does takes focus.
+    const target = opener.getAttribute("aria-disabled") === "true" ? (usableAfter(opener) ?? opener) : opener;
+    target.focus();
+    if (document.activeElement !== target && triesLeft > 0) setTimeout(() => attempt(triesLeft - 1), 50);
   };
   setTimeout(() => attempt(20), 0);
+}
+
+const CONTROLS = 'button, a[href], input, select, textarea, [tabindex="0"]';
+
+/** The first control after `el` in the page that is shown and not disabled, outside any dialog. */
+export function usableAfter(el: HTMLElement): HTMLElement | null {
+  for (const c of document.querySelectorAll<HTMLElement>(CONTROLS)) {
+    if (!(el.compareDocumentPosition(c) & Node.DOCUMENT_POSITION_FOLLOWING)) continue;
+    if (c.getAttribute("aria-disabled") === "true" || c.hasAttribute("disabled")) continue;
+    if (c.closest('[role="dialog"],[role="alertdialog"],[aria-hidden="true"]')) continue;
+    const style = getComputedStyle(c);
+    if (style.visibility === "hidden" || style.display === "none" || c.getClientRects().length === 0) continue;
+    return c;
+  }
+  return null;
 }
 
 /** The button a dialog starts on: with a destructive choice the cancel-style one, else the last. */

@@ -154,7 +154,7 @@ describe("recording panel", () => {
     expect(shown("Movement readings received")).toBe("2,000");
     expect(shown("Parts sent to Trevolan")).toBe("40");
     expect(shown("Parts not sent yet")).toBe("0");
-    const words = "The recording is complete. 40 parts of 40 sent.";
+    const words = "The recording is complete. 40 of 40 parts sent to Trevolan.";
     expect(screen.getAllByText(words)).toHaveLength(1); // shown; the alert that follows says it
     expect(screen.queryByRole("button", { name: "Stop recording" })).toBeNull();
     expect(t.onSensorData).toHaveBeenCalledWith(words);
@@ -163,9 +163,11 @@ describe("recording panel", () => {
     expect(t.announcements).toEqual([
       "Connecting to Orvanta Sensor:  AA:BB…",
       "Recording started from Orvanta Sensor:  AA:BB: 20 seconds.",
-      "Recording: 15 seconds left, 500 movement readings received, 10 parts sent.",
-      "Recording: 10 seconds left, 1,000 movement readings received, 20 parts sent.",
-      "Recording: 5 seconds left, 1,500 movement readings received, 30 parts sent.",
+      "Recording: 15 seconds left, 500 movement readings received, 10 parts sent to Trevolan.",
+      "Recording: 10 seconds left, 1,000 movement readings received, 20 parts sent to Trevolan.",
+      "Recording: 5 seconds left, 1,500 movement readings received, 30 parts sent to Trevolan.",
+      // Cleared at the end: the countdown's last words do not stay beside "Recording ended".
+      "",
     ]);
     // About 1,000 notifications a second reach the recorder; the panel is redrawn a few times a second.
     expect(t.redraws()).toBeLessThanOrEqual(20 * 4 + 4);
@@ -177,7 +179,8 @@ describe("recording panel", () => {
     await t.connect();
     await t.record(5);
     await act(() => t.dialog.remove());
-    const words = "The recording was cut short: you left the progress screen after 5 seconds. 10 parts of 10 sent.";
+    const words =
+      "The recording was cut short: you left the progress screen after 5 seconds. 10 of 10 parts sent to Trevolan.";
     expect(t.onSensorData).toHaveBeenCalledWith(words);
     expect(t.status.figures()).toMatchObject({ phase: "ended", outcome: "left", lines: 500, filesUploaded: 10 });
   });
@@ -190,7 +193,8 @@ describe("recording panel", () => {
     t.fake.connected.delete("D1");
     t.fake.streamError({ message: "Device D1 was disconnected", reason: null });
     await t.settle();
-    const words = "The recording was cut short: the sensor disconnected after 8 seconds. 16 parts of 16 sent.";
+    const words =
+      "The recording was cut short: the sensor disconnected after 8 seconds. 16 of 16 parts sent to Trevolan.";
     expect(screen.getAllByText(words)).toHaveLength(1); // shown, and said once, by the alert
     expect(shown("Seconds recorded")).toBe("8 of 20");
     // Files were uploaded, so the progress screen hears of new data; nothing more comes of the run.
@@ -210,18 +214,18 @@ describe("recording panel", () => {
     expect(t.onSensorData).not.toHaveBeenCalled();
     expect(t.showAlert).toHaveBeenCalledWith(
       "",
-      "Device D1 was disconnected\nThe recording was cut short: the sensor disconnected after 0 seconds. Nothing was sent: 0 movement readings arrived, and a part takes 50.",
+      "Device D1 was disconnected\nThe recording was cut short: the sensor disconnected after 0 seconds. Nothing was sent to Trevolan: 0 movement readings arrived, and a part holds 50.",
     );
   });
 
   it.each([
-    ["fails once, then goes with the next file's pass", { 1: 1 }, 10, "10 parts of 10 sent."],
-    ["the last file fails once: the end's extra pass sends it", { 10: 1 }, 10, "10 parts of 10 sent."],
+    ["fails once, then goes with the next file's pass", { 1: 1 }, 10, "10 of 10 parts sent to Trevolan."],
+    ["the last file fails once: the end's extra pass sends it", { 10: 1 }, 10, "10 of 10 parts sent to Trevolan."],
     [
       "fails every pass: counted, and said to wait for a retry",
       { 3: 99 },
       9,
-      "9 parts of 10 sent. 1 part could not be sent; it stays on this phone and will be sent when the connection is back.",
+      "9 of 10 parts sent to Trevolan. 1 part not sent yet: it stays on this phone and will be sent when the connection is back.",
     ],
   ] as [string, Record<number, number>, number, string][])(
     "an upload that %s",
@@ -346,7 +350,8 @@ describe("recording panel: from the press to the first line, and the app leaving
       t.dialog.leftForeground();
       await jest.advanceTimersByTimeAsync(300);
     });
-    const words = "The recording was cut short: the app left the screen after 6 seconds. 12 parts of 12 sent.";
+    const words =
+      "The recording was cut short: the app left the screen after 6 seconds. 12 of 12 parts sent to Trevolan.";
     expect(t.onSensorData).toHaveBeenCalledWith(words);
     expect(t.status.figures()).toMatchObject({ phase: "ended", outcome: "background", filesUploaded: 12 });
     expect(t.stored).toHaveLength(12);

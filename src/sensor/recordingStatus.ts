@@ -69,22 +69,25 @@ export function runSummary(f: RunFigures): string {
     outcome === "complete" ? leads.complete : `${leads[outcome]} after ${count(f.recordedSeconds, "second")}.`,
   );
   if (f.filesWritten === 0 && f.filesLost === 0) {
-    parts.push(`Nothing was sent: ${count(f.lines, "movement reading")} arrived, and a part takes 50.`);
+    parts.push(`Nothing was sent to Trevolan: ${count(f.lines, "movement reading")} arrived, and a part holds 50.`);
   } else {
-    parts.push(`${count(f.filesUploaded, "part")} of ${f.filesWritten + f.filesLost} sent.`);
+    // In the panel's words: parts saved on this phone, sent to Trevolan, not sent yet.
+    parts.push(
+      `${f.filesUploaded.toLocaleString("en-US")} of ${count(f.filesWritten + f.filesLost, "part")} sent to Trevolan.`,
+    );
   }
   if (f.filesFailed > 0) {
     parts.push(
-      `${count(f.filesFailed, "part")} could not be sent; ${f.filesFailed === 1 ? "it stays" : "they stay"} on this phone and will be sent when the connection is back.`,
+      `${count(f.filesFailed, "part")} not sent yet: ${f.filesFailed === 1 ? "it stays" : "they stay"} on this phone and will be sent when the connection is back.`,
     );
   }
   if (f.filesSending > 0) parts.push(`${count(f.filesSending, "part")} still being sent.`);
-  if (f.filesLost > 0) parts.push(`${count(f.filesLost, "part")} could not be saved.`);
+  if (f.filesLost > 0) parts.push(`${count(f.filesLost, "part")} could not be saved on this phone.`);
   return parts.join(" ");
 }
 
 function progressWords(f: RunFigures): string {
-  return `Recording: ${count(f.secondsLeft, "second")} left, ${count(f.lines, "movement reading")} received, ${count(f.filesUploaded, "part")} sent.`;
+  return `Recording: ${count(f.secondsLeft, "second")} left, ${count(f.lines, "movement reading")} received, ${count(f.filesUploaded, "part")} sent to Trevolan.`;
 }
 
 export type RecordingStatus = ReturnType<typeof createRecordingStatus>;
@@ -239,6 +242,8 @@ export function createRecordingStatus({ redrawEvery = 250, traceWindowMs = 5000 
         outcome,
         secondsLeft: complete ? 0 : figures.secondsLeft,
         recordedSeconds: complete ? figures.seconds : Math.max(0, Math.min(figures.seconds, elapsed)),
+        // The countdown's last words would stand beside the end's: the end is told by its alert.
+        announcement: "",
       };
       stopper = null;
       publish();

@@ -334,7 +334,7 @@ describe("sensor dialog: connecting and the run", () => {
       await settle();
       expect(t.onSensorData).toHaveBeenCalledTimes(1);
       expect(t.dialog.status.figures()).toMatchObject({ sensor: "Orvanta Sensor:  AA:BB", filesUploaded: 1 });
-      expect(t.onSensorData.mock.calls[0][0]).toMatch(/1 part of 1 sent\./);
+      expect(t.onSensorData.mock.calls[0][0]).toMatch(/1 of 1 part sent to Trevolan\./);
       expect(t.dialog.view().busy).toBe(false);
       await t.dialog.connectToDevice(device("D2"));
       expect(t.fake.central.connect).toHaveBeenLastCalledWith("D2", { timeoutMs: CONNECT_TIMEOUT_MS });

@@ -8,6 +8,7 @@ import { outboxTexts, type OutboxEntry } from "../../state/outbox/outboxCore";
 import { fontSizes, palette, radii, spacing } from "../../theme/tokens";
 import { Button } from "../../widgets/Button";
 import { Screen } from "../../widgets/Screen";
+import { ScreenHeading } from "../../widgets/ScreenHeading";
 
 /** The changes kept on this phone until the backend has them: why each waits, and a way to drop a refused one. */
 export default function Outbox() {
@@ -36,9 +37,7 @@ export default function Outbox() {
 
   return (
     <Screen contentStyle={styles.screen}>
-      <Text style={styles.title} role="heading">
-        {outboxTexts.title}
-      </Text>
+      <ScreenHeading style={styles.title}>{outboxTexts.title}</ScreenHeading>
       {entries.length === 0 ? (
         <Text style={styles.text}>{outboxTexts.empty}</Text>
       ) : (
