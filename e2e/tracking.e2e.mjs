@@ -154,7 +154,8 @@ test("Motion Tracker: session, sensor run, upload, age prediction and the update
       .evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
     assert.deepEqual(labels, [
       `vqa${BELT}, address ${BELT}`,
-      "vqaE8:9F:6D:22:B0:17vqaE8:9F:6D:22:B0:17, address E8:9F:6D:22:B0:17",
+      // The second belt advertises its name twice over; the list shows it once.
+      "vqaE8:9F:6D:22:B0:17, address E8:9F:6D:22:B0:17",
     ]);
     await app.screen("sensor-dialog");
 

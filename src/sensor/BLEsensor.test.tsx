@@ -62,6 +62,8 @@ describe("BLEsensor", () => {
       fake.advertise("D1", "vqaD4:36");
       fake.advertise("D2", "vqaD4:36vqaD4:36");
       fake.advertise("D3", "vqaE8:9F");
+      // A name that repeats itself, whose address is new: listed, its name shown once.
+      fake.advertise("D4", "vqaAB:CDvqaAB:CD");
     });
     expect(screen.getByRole("button", { name: "Exit. Do not connect." })).toBeTruthy();
     expect(screen.getByText("Available Sensors")).toBeTruthy();
@@ -69,6 +71,7 @@ describe("BLEsensor", () => {
       "Exit. Do not connect.",
       "vqaD4:36, address D4:36",
       "vqaE8:9F, address E8:9F",
+      "vqaAB:CD, address AB:CD",
     ]);
     view.rerender(<Host visible={false} />);
     view.rerender(<Host visible />);

@@ -39,7 +39,13 @@ export const sensorLabel = (macAddress: string) => `Orvanta Sensor:  ${macAddres
 
 /** A found sensor in the list: the name it advertises, then its address. */
 export const sensorListLabel = (advertisedName: string | null, macAddress: string) =>
-  advertisedName ? `${advertisedName}, address ${macAddress}` : `Sensor, address ${macAddress}`;
+  advertisedName ? `${shownName(advertisedName)}, address ${macAddress}` : `Sensor, address ${macAddress}`;
+
+/** A name that repeats itself (some belts advertise "vqaXXvqaXX") is shown once: up to the next prefix. */
+const shownName = (advertisedName: string) => {
+  const mac = macAddressOf(advertisedName);
+  return mac === null ? advertisedName : `${SENSOR_PREFIX}${mac}`;
+};
 
 /** How long the end of a run waits for its last uploads before it tells the user. */
 export const SETTLE_MS = 5000;

@@ -5,7 +5,8 @@ import { barFill } from "./progressFigures";
 import { palette } from "../../theme/tokens";
 
 /** A plain bar: the filled part is the fraction, drawn full from 1 on. */
-export function ProgressBar({ fraction, label }: { fraction: number; label: string }) {
+/** `valueText` is the bar's value in words (the line above it), which a screen reader says for the figure. */
+export function ProgressBar({ fraction, label, valueText }: { fraction: number; label: string; valueText: string }) {
   const fill = barFill(fraction);
   const percent = Math.round(fill * 100);
   return (
@@ -13,10 +14,11 @@ export function ProgressBar({ fraction, label }: { fraction: number; label: stri
       style={styles.track}
       role="progressbar"
       accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      accessibilityValue={{ min: 0, max: 100, now: percent, text: valueText }}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={percent}
+      aria-valuetext={valueText}
     >
       <View style={[styles.fill, { width: `${fill * 100}%` }]} testID={`${label} fill`} />
     </View>

@@ -111,6 +111,9 @@ describe("SessionProgress: figures", () => {
     expect(screen.getByText(daily)).toBeTruthy();
     expect(screen.getByText("Maya Rivera progress")).toBeTruthy();
     expect([widthOf("Monthly progress"), widthOf("Today's progress")]).toEqual([mWidth, dWidth]);
+    // Each bar says its value in the words of the line above it.
+    const valueOf = (bar: string) => screen.getByLabelText(bar).props.accessibilityValue.text;
+    expect([valueOf("Monthly progress"), valueOf("Today's progress")]).toEqual([monthly, daily]);
   });
 
   it.each([

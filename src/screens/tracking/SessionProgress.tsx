@@ -181,12 +181,20 @@ export default function SessionProgress({ navigation }: Props) {
             {texts.monthlyHeading}
           </Text>
           <Text style={styles.figure}>{texts.monthlyLine(figures.monthlyShown)}</Text>
-          <ProgressBar fraction={figures.monthlyFraction} label="Monthly progress" />
+          <ProgressBar
+            fraction={figures.monthlyFraction}
+            label="Monthly progress"
+            valueText={texts.monthlyLine(figures.monthlyShown)}
+          />
           <Text style={styles.heading} role="heading" aria-level={2}>
             {texts.dailyHeading}
           </Text>
           <Text style={styles.figure}>{texts.dailyLine(figures.dailyToGo)}</Text>
-          <ProgressBar fraction={figures.dailyFraction} label="Today's progress" />
+          <ProgressBar
+            fraction={figures.dailyFraction}
+            label="Today's progress"
+            valueText={texts.dailyLine(figures.dailyToGo)}
+          />
           <Button
             label={sessionStarted ? texts.end : texts.start}
             variant={sessionStarted ? "danger" : "success"}
