@@ -40,6 +40,7 @@ const settings = {
   measuringGuideUrl: env.EXPO_PUBLIC_MEASURING_GUIDE_URL ?? `${site}/how-to-measure`,
   obtainBeltUrl: env.EXPO_PUBLIC_OBTAIN_BELT_URL ?? `${site}/obtaincane`,
   demoVideoUrl: env.EXPO_PUBLIC_DEMO_VIDEO_URL ?? `${site}/static/app/videos/belt-cane-demo.mp4`,
+  agreementUrl: env.EXPO_PUBLIC_AGREEMENT_URL ?? `${site}/agreement`,
   sampleRecordingPath: env.EXPO_PUBLIC_SAMPLE_RECORDING_PATH ?? "samples/ola-1767225600000-1767225600503.txt",
   gettingStartedLessonId: env.EXPO_PUBLIC_GETTING_STARTED_LESSON_ID ?? "-NgeUZ4e3Xpt0qMdK2A6",
   // The simulated belt replaces Bluetooth on the web build only.
@@ -70,7 +71,14 @@ if (buildProfile && buildProfile !== "development") {
     throw new Error(`The "${buildProfile}" build needs the real project's settings: set ${missing.join(", ")}.`);
   }
   // A release build refuses plain http, so an http address would only fail on the phone.
-  const addresses = ["functionsBaseUrl", "documentViewerUrl", "measuringGuideUrl", "obtainBeltUrl", "demoVideoUrl"];
+  const addresses = [
+    "functionsBaseUrl",
+    "documentViewerUrl",
+    "measuringGuideUrl",
+    "obtainBeltUrl",
+    "demoVideoUrl",
+    "agreementUrl",
+  ];
   const plain = addresses.filter((key) => !String(settings[key as keyof typeof settings]).startsWith("https://"));
   if (plain.length) {
     throw new Error(`The "${buildProfile}" build has addresses that are not https: ${plain.join(", ")}.`);

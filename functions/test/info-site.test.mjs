@@ -51,6 +51,7 @@ describe("pages", () => {
     "/guides/what-is-a-belt-cane",
     "/guides/safe-steps",
     "/videos/belt-cane-demo",
+    "/agreement",
   ];
   for (const p of pages) {
     test(`${p} is an accessible page`, async () => {
@@ -64,6 +65,14 @@ describe("pages", () => {
     const html = text(await get("/how-to-measure"));
     for (const h of ["Height (in)", "Hip (in)", "Waist (in)"]) assert.ok(html.includes(`<h2>${h}</h2>`), h);
     assert.ok(html.includes(`href="${BASE}/static/docs/measuring-your-child.pdf"`));
+  });
+
+  test("/agreement is the agreement the about answer carries, with the site's headers", async () => {
+    const { eulaText } = require("../lib/info/eula.js");
+    const res = await get("/agreement");
+    assert.equal(text(res), eulaText());
+    assert.match(res.headers["content-security-policy"], /script-src 'none'/);
+    assert.equal(res.headers["x-content-type-options"], "nosniff");
   });
 
   test("a video page plays the MP4 and describes it in words", async () => {

@@ -122,7 +122,10 @@ function Slot({ route, shown, options, navigation, back, content, background }: 
   return (
     <View style={[styles.slot, { backgroundColor: background }, shown !== "shown" && styles[shown]]}>
       {options.headerShown === false ? null : (
-        <ScreenHeader options={options} routeName={route.name} goBack={goBack} back={back} />
+        // The header (the app's name, the way back) is the page's banner, so nothing lies outside a landmark.
+        <View role="banner">
+          <ScreenHeader options={options} routeName={route.name} goBack={goBack} back={back} />
+        </View>
       )}
       <View style={[styles.card, options.cardStyle]}>{content}</View>
     </View>

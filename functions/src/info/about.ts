@@ -1,9 +1,6 @@
-import fs from "node:fs";
-import path from "node:path";
-
 import { onCall } from "firebase-functions/v2/https";
 
-import { assetsDir } from "./assets";
+import { eulaText } from "./eula";
 import { DB_VERSION } from "../content/catalog";
 import { ensureContent } from "../content/seedContent";
 import type { AnswerOf } from "../contract";
@@ -16,13 +13,6 @@ const CONTRIBUTORS =
   "Orientation & mobility content: Dr. Amélie Fontaine, COMS, and Marcus Oyelaran, TVI; " +
   "app & backend: the Trevolan developers; " +
   "field testing: the families of the Trevolan early-walkers group.";
-
-let eula: string | undefined;
-
-function eulaText(): string {
-  eula ??= fs.readFileSync(path.join(assetsDir, "eula.html"), "utf8");
-  return eula;
-}
 
 // Open to signed-out callers too: the About screen is reached from the sign-in
 // screen, and the agreement must be readable before anyone signs up.

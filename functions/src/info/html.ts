@@ -107,6 +107,18 @@ export function sendHtml(res: ResLike, status: number, title: string, bodyHtml: 
     .send(page(title, bodyHtml));
 }
 
+/** A whole page of our own as it is (the agreement), with the site's headers. */
+export function sendPage(res: ResLike, document: string): void {
+  res
+    .status(200)
+    .set("Content-Type", "text/html; charset=utf-8")
+    .set("X-Content-Type-Options", "nosniff")
+    .set("Content-Security-Policy", pagePolicy())
+    .set("Referrer-Policy", "no-referrer")
+    .set("Cache-Control", "no-store")
+    .send(document);
+}
+
 /** A plain error page: status, a title and one sentence, never internals. */
 export function sendError(res: ResLike, status: number, title: string, sentence: string): void {
   sendHtml(res, status, title, `<p>${escapeHtml(sentence)}</p>`);

@@ -3,7 +3,8 @@
 // page was asked for. This file is the table of addresses; the pages and files are made beside it.
 import { docHtml, indexPage, measuringPage, obtainCanePage, sendDocPdf } from "./docPages";
 import { entry, guides, measuringGuide, obtainCane, videos } from "./docs";
-import { sendError, sendHtml, type ReqLike, type ResLike } from "./html";
+import { eulaText } from "./eula";
+import { sendError, sendHtml, sendPage, type ReqLike, type ResLike } from "./html";
 import { configuredSiteBase, siteBase, viewerOrigins } from "../site";
 import { sendVideo, videoBytes, videoPage } from "./videoFiles";
 import { viewerPage, viewerTarget } from "./viewerPage";
@@ -35,6 +36,14 @@ const routes: Route[] = [
   { path: "/", serve: ({ res, base }) => html(res, "Trevolan family resources", indexPage(base)) },
   { path: "/how-to-measure", serve: ({ res, base }) => html(res, measuringGuide.title, measuringPage(base)) },
   { path: "/obtaincane", serve: ({ res, base }) => html(res, obtainCane.title, obtainCanePage(base)) },
+  // The agreement by a short address, for a viewer that would otherwise carry the whole page in its own.
+  {
+    path: "/agreement",
+    serve: ({ res }) => {
+      sendPage(res, eulaText());
+      return true;
+    },
+  },
   {
     path: "/viewerng/viewer",
     serve: ({ res, rawQuery }) => {

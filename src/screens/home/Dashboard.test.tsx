@@ -128,6 +128,7 @@ describe("Dashboard", () => {
     ["Motion Tracker", "SessionProgress"],
     ["Manage Account", "ManageAccount"],
     ["View Assessments", "Reports"],
+    ["About Trevolan", "About"],
   ])("%s leads to %s, and the return reads again", async (label, route) => {
     fakeBackend({ "students-getStudentAccount": { f_name: "Maya", l_name: "Rivera" } });
     const { navigation } = renderInStack({ Dashboard }, "Dashboard");

@@ -57,6 +57,13 @@ export const DashboardTiles = memo(function DashboardTiles({ navigation, columns
         textStyle={styles.reportsText}
         onPress={() => navigation.current.navigate("Reports")}
       />
+      {/* The versions, contact and agreement stay in reach once signed in. */}
+      <Button
+        label="About Trevolan"
+        variant="text"
+        style={styles.aboutButton}
+        onPress={() => navigation.current.navigate("About")}
+      />
     </>
   );
 });
@@ -71,4 +78,5 @@ const styles = StyleSheet.create({
   tileInColumn: { flexGrow: 1 },
   reportsButton: { marginTop: spacing.sm + 2, marginBottom: 0 },
   reportsText: { fontSize: fontSizes.body },
+  aboutButton: { marginTop: spacing.xs, marginBottom: 0 },
 });

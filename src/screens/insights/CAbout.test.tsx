@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import CAbout from "./CAbout";
 import * as catalogue from "../../backend/catalogue";
+import { settings } from "../../backend/settings";
 import { fakeBackend, offContract } from "../../backend/testing/fakeBackend";
 import * as documentFile from "../../platform/documentFile";
 import { renderInStack } from "../../testing/renderInStack";
@@ -70,16 +71,19 @@ describe("About", () => {
     expect(isDisabled()).toBe(true);
   });
 
-  it.each(["android", "web"])("on %s the agreement opens as a percent-encoded data address", async (platform) => {
+  it.each([
+    ["android", "data:text/html;charset=utf-8,Terms%20%26%20conditions"],
+    // A browser shows the address: the agreement goes by the site's short one, not the whole page.
+    ["web", settings.agreementUrl],
+  ])("on %s the agreement opens at %s", async (platform, link) => {
     mockPlatform = platform;
     fakeBackend({ "about-getAboutInfo": { ...info, eula: "Terms & conditions" } });
     const { navigation } = renderInStack({ About: CAbout }, "About");
     await waitFor(() => expect(isDisabled()).toBe(false));
     fireEvent.press(agreementButton());
     await screen.findByText("screen:WebViewer");
-    expect(navigation.getCurrentRoute()?.params).toEqual({
-      link: "data:text/html;charset=utf-8,Terms%20%26%20conditions",
-    });
+    expect(navigation.getCurrentRoute()?.params).toEqual({ link });
+    expect(link.length).toBeLessThan(200);
     expect(write).not.toHaveBeenCalled();
   });
 

@@ -6,6 +6,7 @@ import { EULA_FILE, EULA_FOLDER, eulaDataAddress } from "./eula";
 import { isRecord } from "../../backend/answers";
 import { callBackend } from "../../backend/catalogue";
 import type { AboutInfo } from "../../backend/contract";
+import { settings } from "../../backend/settings";
 import type { RootStackParamList } from "../../navigation/routes";
 import { platformName } from "../../platform/device";
 import { writeDocumentFile } from "../../platform/documentFile";
@@ -56,7 +57,12 @@ export default function CAbout({ navigation }: Props) {
   }, []);
 
   const handleOpenEULA = async () => {
-    // iOS shows the agreement from a file; Android and the web take the page in the address itself.
+    // A browser shows its address: there the agreement goes by the site's short one, not as a whole
+    // page in the address. iOS shows it from a file; Android takes the page in the address itself.
+    if (platformName === "web") {
+      navigation.navigate("WebViewer", { link: settings.agreementUrl });
+      return;
+    }
     if (platformName !== "ios") {
       navigation.navigate("WebViewer", { link: eulaDataAddress(about.eula) });
       return;

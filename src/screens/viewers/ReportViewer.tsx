@@ -42,9 +42,11 @@ export default function ReportViewer({ navigation, route }: Props) {
       live = false;
     };
   }, [link]);
+  // Named as the reports list names it.
+  const title = isPdfReport(link) ? "Complete Assessments Report" : "PBC Worn by Date";
   return (
-    <ViewerFrame>
-      <ScreenHeading style={viewerStyles.heading}>Report</ScreenHeading>
+    <ViewerFrame title={title}>
+      <ScreenHeading style={viewerStyles.heading}>{title}</ScreenHeading>
       <OfflineBanner />
       {address === null ? (
         loading()
@@ -52,7 +54,7 @@ export default function ReportViewer({ navigation, route }: Props) {
         <AppWebView
           address={address}
           renderLoading={loading}
-          accessibilityLabel="Report"
+          accessibilityLabel={title}
           pdfByContent={isPdfReport(address)}
           {...webViewAddresses}
         />

@@ -4,7 +4,9 @@ import React, { useCallback, useRef, useState } from "react";
 import { drawViewKey, shouldReload } from "./reloadRule";
 import { ViewerFrame } from "./ViewerFrame";
 import { useViewerHeader, viewerStyles } from "./viewerHeader";
+import { viewerTitle } from "./viewerTitle";
 import { webViewAddresses } from "./webViewAddresses";
+import { settings } from "../../backend/settings";
 import type { RootStackParamList } from "../../navigation/routes";
 import { AppWebView, type WebViewHandle } from "../../platform/webView";
 import { LoadingView } from "../../widgets/LoadingView";
@@ -37,9 +39,10 @@ export default function WebViewer({ navigation, route }: Props) {
     setViewKey((key) => drawViewKey(key));
   }, []);
 
+  const title = viewerTitle(link, settings);
   return (
-    <ViewerFrame>
-      <ScreenHeading style={viewerStyles.heading}>Document</ScreenHeading>
+    <ViewerFrame title={title}>
+      <ScreenHeading style={viewerStyles.heading}>{title}</ScreenHeading>
       <OfflineBanner />
       <AppWebView
         key={viewKey}
@@ -48,7 +51,7 @@ export default function WebViewer({ navigation, route }: Props) {
         renderLoading={loading}
         onLoadEnd={onLoadEnd}
         iosOriginWhitelist={IOS_ORIGINS}
-        accessibilityLabel="Web page"
+        accessibilityLabel={title}
         {...webViewAddresses}
       />
     </ViewerFrame>
