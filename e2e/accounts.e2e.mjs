@@ -70,23 +70,17 @@ test("about and the end-user agreement, signed out", () =>
     const frame = h.viewerFrame();
     await frame.waitFor();
     const src = await frame.getAttribute("src");
-    assert.ok(src.startsWith("data:text/html;charset=utf-8,"), "the agreement travels as a data address");
-    assert.ok(!/[ &#<>"]/.test(src.slice("data:text/html;charset=utf-8,".length)), "and is percent-encoded");
-    // A data page has no origin of ours: sandboxed, scripts only, never the app's origin.
-    assert.equal(await frame.getAttribute("sandbox"), "allow-scripts allow-forms allow-popups allow-downloads");
+    // A short address of the site, not the whole page in the app's own address.
+    assert.match(src, /\/agreement$/, "the agreement opens by the site's short address");
+    assert.ok(page.url().length < 300, `the app's address stays short (${page.url().length} characters)`);
+    await page.getByRole("heading", { level: 1, name: "End User Agreement" }).waitFor();
+    assert.equal(await page.getByRole("main", { name: "End User Agreement" }).count(), 1, "titled with what it shows");
+    assert.equal(await frame.getAttribute("title"), "End User Agreement");
     const body = page.frameLocator("iframe").last().locator("body");
     await body.waitFor();
     const text = await body.innerText();
     assert.ok(text.length > 200, "the agreement's text shows in the viewer");
-    // What the data address carried is exactly what the page shows (non-ASCII included).
-    const decoded = decodeURIComponent(src.slice("data:text/html;charset=utf-8,".length));
-    const firstWords = text.trim().split(/\s+/).slice(0, 4).join(" ");
-    assert.ok(
-      decoded
-        .replace(/<[^>]+>/g, " ")
-        .replace(/\s+/g, " ")
-        .includes(firstWords),
-    );
+    assert.match(text, /End User License Agreement/);
     await h.headerTitle("Trevolan").waitFor();
     await app.screen("about-agreement");
     // Its own "#..." links still work: the # travelled encoded and the page moves within itself.
@@ -127,14 +121,28 @@ test("sign-up refusals keep the form", () =>
     await h.field("Email").fill(process.env.TREVOLAN_DEMO_EMAIL ?? "demo@trevolan.app");
     await h.field("Password").fill(password);
     await h.button("Sign up").click();
-    await h.dialog().filter({ hasText: "Signup error" }).filter({ hasText: "email-already-in-use" }).waitFor();
+    // In words, never the service's code.
+    const inUse = h.dialog().filter({ hasText: "Signup error" });
+    await inUse.filter({ hasText: "An account with this e-mail address already exists." }).waitFor();
+    assert.doesNotMatch(await inUse.innerText(), /auth\/|Firebase/);
     await app.screen("signup-email-in-use");
     await h.answerAlert("Signup error");
 
     await h.field("Email").fill(newEmail("weak"));
     await h.field("Password").fill("abc");
     await h.button("Sign up").click();
-    await h.dialog().filter({ hasText: "Signup error" }).filter({ hasText: "weak-password" }).waitFor();
+    await h.dialog().filter({ hasText: "Signup error" }).filter({ hasText: "This password is too short." }).waitFor();
+    await app.screen("signup-weak-password");
+    await h.answerAlert("Signup error");
+
+    await h.field("Email").fill("not an address");
+    await h.field("Password").fill(password);
+    await h.button("Sign up").click();
+    await h
+      .dialog()
+      .filter({ hasText: "Signup error" })
+      .filter({ hasText: "This e-mail address is not valid." })
+      .waitFor();
     await h.answerAlert("Signup error");
 
     // Nothing typed was lost; the password field takes no sixteenth character.

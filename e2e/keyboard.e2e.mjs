@@ -266,7 +266,7 @@ test("the whole job by keyboard: focus, names, roles and states at every step", 
     await expectFocus("the reports", heading("Reports"));
     await tabTo("to the assessments report", button("Complete Assessments Report"));
     await page.keyboard.press("Enter");
-    await expectFocus("the report", heading("Report"));
+    await expectFocus("the report, titled with what it shows", heading("Complete Assessments Report"));
     await page.getByRole("region", { name: /PDF document/ }).waitFor();
     await tabTo("to zoom out, at its end", button("Zoom out", { disabled: true }));
     await tabTo("to zoom in", button("Zoom in"));

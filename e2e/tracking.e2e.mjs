@@ -256,6 +256,8 @@ test("Motion Tracker: session, sensor run, upload, age prediction and the update
     await updated.waitFor();
     await app.screen("prediction-alert");
     await updated.getByRole("button", { name: "OK" }).click();
+    // Focus goes on to a control that can be used, not back to the prediction button it disabled.
+    await page.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "View Updated Lessons");
     // The plain line: a figure from the sample would say so.
     const status = await page.getByText(/^Current age prediction: -?\d+ months$/).textContent();
     const months = Number(/(-?\d+) months/.exec(status)[1]);
