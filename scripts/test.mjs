@@ -50,6 +50,8 @@ if (!insideEmulators) {
       "scripts/lib/workerCap.test.mjs",
       "scripts/lib/static-server.test.mjs",
       "scripts/lib/splashLogo.test.mjs",
+      "scripts/lib/errorLines.test.mjs",
+      "scripts/lib/webBuildKey.test.mjs",
       "e2e/lib/tapResults.test.mjs",
     ]),
   );

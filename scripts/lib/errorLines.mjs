@@ -6,7 +6,7 @@ import fs from "node:fs";
 /** Whether a line of the emulators' output reports a real error. */
 export function isErrorLine(line) {
   if (/outdated version of firebase-functions/i.test(line)) return false;
-  return /(^|\s)(!!|⬢?\s*error:|Error:|\[error\]|Unhandled|uncaught|FATAL|EADDRINUSE|crashed)/i.test(line);
+  return /(^|\s)(!!|\w*Error:|\[error\]|Unhandled|uncaught|FATAL|EADDRINUSE|crashed)/i.test(line);
 }
 
 /**

@@ -40,9 +40,14 @@ export function exportWeb(outDir, given = process.env, { cwd = root } = {}) {
   fs.mkdirSync(tmp, { recursive: true });
   const r = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", outDir], {
     cwd,
-    stdio: ["ignore", "ignore", "inherit"],
+    stdio: ["ignore", "ignore", "pipe"],
     env: { ...env, CI: "1", TMPDIR: tmp },
+    encoding: "utf8",
+    maxBuffer: 64 * 1024 * 1024,
   });
+  // Expo's notices of the switches this build turns on itself are no news; anything else is shown.
+  const said = (r.stderr ?? "").replace(/^Experimental (bundle optimization|tree shaking) is enabled\.\n/gm, "");
+  if (said.trim()) process.stderr.write(said);
   if (r.status !== 0) throw new Error(`The web build in ${cwd} failed.`);
   if (fs.existsSync(path.join(outDir, "logo.webp"))) inlineSplashLogo(outDir); // the hello references have none
   writeServiceWorker(outDir);
