@@ -122,6 +122,7 @@ test("a new student's first steps, and screens that say what is not there yet", 
     assert.equal(await viewerTitle.textContent(), "Measuring your child (PDF)");
     assert.equal(await page.getByRole("heading", { level: 1, name: "Document", exact: true }).count(), 0);
     await app.screen("firstrun-viewer");
+    assert.equal(await h.regionFindings(), 0, "the viewer's toolbar sits in its main region");
     await h.back();
     await h.back();
     await page.waitForFunction(
@@ -130,6 +131,16 @@ test("a new student's first steps, and screens that say what is not there yet", 
           .querySelector('[role="checkbox"][aria-label="Read Getting started: fitting the belt"]')
           ?.getAttribute("aria-checked") === "true",
     );
+
+    // The progress bars say their value in words.
+    await h.step("Time a first wear session").click();
+    await page.getByRole("button", { name: "Start Tracking Time" }).waitFor();
+    assert.deepEqual(
+      await page.getByRole("progressbar").evaluateAll((els) => els.map((e) => e.getAttribute("aria-valuetext"))),
+      ["0 out of 90 hours completed", "180 minutes to go"],
+    );
+    await h.back();
+    await h.dashboard(nia).waitFor();
 
     // No prediction yet reads so, never "0 months"; the screen has one level-1 heading.
     await h.step("Ask for a first age prediction").click();

@@ -88,7 +88,7 @@ export function RecordingPanel({ status }: { status: RecordingStatus }) {
   if (f.phase === "connecting") {
     return (
       <View style={styles.panel} role="region" aria-label={panelTexts.heading}>
-        <Text style={styles.heading} role="heading">
+        <Text style={styles.heading} role="heading" aria-level={2}>
           {connectingWords(f.sensor)}
         </Text>
         {spoken}
