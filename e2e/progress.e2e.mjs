@@ -86,17 +86,18 @@ test(
       const keptBefore = (await callAsDemo("ml-getPredictionHistory", { studentId: demo.uid })).predictions.length;
       await app.signInDemo();
 
-      // Each lesson tile says how many of its activities are cleared.
+      // Each lesson tile says how many of its activities the student has assessed.
       await page.getByRole("button", { name: "Lessons with Pediatric Belt Cane" }).click();
       const lesson = page.getByRole("button", { name: "First Steps with the Cane", exact: true });
       await lesson.waitFor();
       await page
-        .getByText(/^\d+ of \d+ activit(y|ies) cleared$/)
+        .getByText(/^\d+ of \d+ done$/)
         .first()
         .waitFor();
       // The count is the tile's description, heard after its name.
       const described = await lesson.getAttribute("aria-describedby");
-      assert.match(await page.locator(`#${described}`).textContent(), /^\d+ of \d+ activit(y|ies) cleared$/);
+      const doneOf = async () => /^(\d+) of (\d+) done$/.exec(await page.locator(`#${described}`).textContent());
+      const [, doneBefore, total] = await doneOf();
       await app.screen("progress-lesson-counts");
 
       // The form remembers: submit a distance, come back, and the last value and date stand beside it.
@@ -116,7 +117,15 @@ test(
       assert.equal(await distance.inputValue(), "", "the form itself starts blank");
       await app.screen("progress-assessment-hints");
       await shotsAt(app, "progress-hints", page.getByTestId("benchmark-list"));
-      for (let i = 0; i < 3; i++) await page.getByRole("link", { name: /back/i }).last().click();
+      for (let i = 0; i < 2; i++) await page.getByRole("link", { name: /back/i }).last().click();
+      // Back on the lessons: the assessed activity counts as done (the demo may have done it before).
+      await page.waitForFunction(
+        ([id, total]) =>
+          /^([1-9]\d*) of (\d+) done$/.exec(document.getElementById(id)?.textContent ?? "")?.[2] === total,
+        [described, total],
+      );
+      assert.ok(Number((await doneOf())[1]) >= Math.max(1, Number(doneBefore)));
+      await page.getByRole("link", { name: /back/i }).last().click();
       await page.getByRole("button", { name: "Motion Tracker" }).waitFor();
 
       // Two recordings, a prediction after each.
