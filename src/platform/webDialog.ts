@@ -76,7 +76,7 @@ function giveFocusBack(first: Element | null): void {
 const CONTROLS = 'button, a[href], input, select, textarea, [tabindex="0"]';
 
 /** The first control after `el` in the page that is shown and not disabled, outside any dialog. */
-export function usableAfter(el: HTMLElement): HTMLElement | null {
+function usableAfter(el: HTMLElement): HTMLElement | null {
   for (const c of document.querySelectorAll<HTMLElement>(CONTROLS)) {
     if (!(el.compareDocumentPosition(c) & Node.DOCUMENT_POSITION_FOLLOWING)) continue;
     if (c.getAttribute("aria-disabled") === "true" || c.hasAttribute("disabled")) continue;

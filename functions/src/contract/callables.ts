@@ -160,7 +160,7 @@ export const callables = {
   },
   /** The activities the student has submitted an assessment of, each once, in first-submission order. */
   "students-getAssessedActivities": {
-    request: object({ studentId: text }),
+    request: fields({ studentId: requiredText }),
     answer: object({ activities: array(text) }),
   },
   /** Looks through the newest 50 submissions of the activity. */

@@ -58,13 +58,6 @@ export function firstStepFacts(account: unknown): FirstStepFacts {
   };
 }
 
-export const noFacts: FirstStepFacts = {
-  hasBirthDate: false,
-  hasWorn: false,
-  hasRecorded: false,
-  hasPrediction: false,
-};
-
 export function firstSteps(facts: FirstStepFacts, marks: FirstStepMarks): FirstStep[] {
   return [
     {
