@@ -183,6 +183,8 @@ test("Motion Tracker: session, sensor run, upload, age prediction and the update
     await announced.waitFor({ timeout: 120_000 });
     const runSeconds = (Date.now() - runStarted) / 1000;
     await panel.getByRole("heading", { name: "Recording ended" }).waitFor();
+    // The countdown's last words are gone from the live region: the end is the alert's to say.
+    assert.equal((await panel.locator('[aria-live="polite"]').textContent()).trim(), "");
     await app.shot("recording-panel-20s-alert");
     const words = await announced.getAttribute("aria-label");
     assert.match(words, /The recording is complete\. \d+ of \d+ parts sent to Trevolan\./);
