@@ -154,7 +154,7 @@ export default function Caseload({ navigation }: Props) {
       )}
       {/* Several sign-ins on one device (a coach's students, a specialist) switch here too. */}
       <StudentControls navigation={nav} roster={roster} />
-      <SignOutControls navigation={nav} several={roster.students.length > 1} />
+      <SignOutControls navigation={nav} roster={roster} />
       <Button label={accountTexts.deleteAccount} variant="text" textStyle={styles.delete} onPress={askDelete} />
     </Screen>
   );
