@@ -42,6 +42,7 @@ try {
     "students-getStudentLessonsFull": () => s.call("students-getStudentLessonsFull", { studentId: s.uid }),
     "students-getClearedLessons": () => s.call("students-getClearedLessons", { studentId: s.uid }),
     "students-getAssessedActivities": () => s.call("students-getAssessedActivities", { studentId: s.uid }),
+    "students-getClearedLessonDetail": () => s.call("students-getClearedLessonDetail", { studentId: s.uid }),
     "lsns-getLessonById": () => s.call("lsns-getLessonById", { lessonId }),
     "activities-getActivityById": () => s.call("activities-getActivityById", { activityId }),
     "activities-getActivityBenchmarks": () => s.call("activities-getActivityBenchmarks", { activityId }),

@@ -316,6 +316,7 @@ describe("bad input to every callable", needsEmulators, () => {
       ["students-getStudentLessonsFull", { studentId: uid }, { studentId: "self" }],
       ["students-getClearedLessons", { studentId: uid }, { studentId: "self" }],
       ["students-getAssessedActivities", { studentId: uid }, { studentId: "self" }],
+      ["students-getClearedLessonDetail", { studentId: uid }, { studentId: "self" }],
       ["ml-getPredictionHistory", { studentId: uid }, { studentId: "self" }],
       [
         "students-getLastAssessedValues",

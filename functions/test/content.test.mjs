@@ -54,6 +54,7 @@ describe("who may call", () => {
   const all = [
     ["getStudentLessonsFull", studentFns.getStudentLessonsFull, { studentId: "u1" }],
     ["getClearedLessons", studentFns.getClearedLessons, { studentId: "u1" }],
+    ["getClearedLessonDetail", studentFns.getClearedLessonDetail, { studentId: "u1" }],
     ["addStudentAssessment", studentFns.addStudentAssessment, { activityId: "4", benchmarksArray: [] }],
     ["getLessonById", getLessonById, { lessonId: INTRO }],
     ["getActivityById", getActivityById, { activityId: "4" }],
@@ -73,9 +74,10 @@ describe("who may call", () => {
     ["a numeric studentId", { studentId: 5 }, "invalid-argument"],
     ["an array as argument", ["u1"], "invalid-argument"],
   ];
-  for (const fn of [studentFns.getStudentLessonsFull, studentFns.getClearedLessons]) {
+  for (const name of ["getStudentLessonsFull", "getClearedLessons", "getClearedLessonDetail"]) {
+    const fn = studentFns[name];
     for (const [what, data, expected] of own) {
-      test(`${fn === studentFns.getClearedLessons ? "getClearedLessons" : "getStudentLessonsFull"}: ${what}`, async () => {
+      test(`${name}: ${what}`, async () => {
         assert.equal(await code(call(fn, data, "u1")), expected);
       });
     }
@@ -201,6 +203,31 @@ describe("cleared lessons", () => {
     assert.deepEqual(Object.keys(cleared["7"]), ["4", "-NgjXZILBLRsFkSBNC_5", "-NgfLkeiLJckBhLn929y"]);
     const lessons = await call(studentFns.getStudentLessonsFull, { studentId: "demo-student" }, "demo-student");
     assert.ok("-Ngcb4tNsODuTvy1ORzg" in lessons && !("-Ngcb4tNsODuTvy1ORzg" in cleared), "assigned, no cleared entry");
+  });
+
+  test("the detail answers the same flags and, for each, what the single look-ups answer", async () => {
+    const as = "demo-student";
+    const detail = await call(studentFns.getClearedLessonDetail, { studentId: as }, as);
+    assert.deepEqual(detail.cleared, await call(studentFns.getClearedLessons, { studentId: as }, as));
+    const lessonIds = Object.keys(detail.cleared);
+    const activityIds = lessonIds.flatMap((id) => Object.keys(detail.cleared[id]));
+    assert.deepEqual(Object.keys(detail.lessons).sort(), [...lessonIds].sort());
+    assert.deepEqual(Object.keys(detail.activities).sort(), [...new Set(activityIds)].sort());
+    for (const id of lessonIds) {
+      assert.equal(detail.lessons[id].name, (await call(getLessonById, { lessonId: id }, as)).name);
+    }
+    for (const id of activityIds) {
+      assert.deepEqual(detail.activities[id], await call(getActivityById, { activityId: id }, as));
+    }
+  });
+
+  test("the detail refuses a cleared activity that names no activity, as its look-up does", async () => {
+    const uid = "stale-flag";
+    await putStudent(uid, { dev_age: 0 });
+    const [lessonId] = await lessonKeys(uid);
+    await store().setCleared(uid, { lessonId, activityId: "-NoSuchActivity", cleared: true });
+    assert.equal(await code(call(studentFns.getClearedLessonDetail, { studentId: uid }, uid)), "not-found");
+    assert.equal(await code(call(getActivityById, { activityId: "-NoSuchActivity" }, uid)), "not-found");
   });
 
   test("only assigned lessons are listed, and flags survive a reassignment", async () => {

@@ -119,6 +119,15 @@ export const callables = {
     request: fields({ studentId: requiredText }),
     answer: record(text, record(text, boolean())),
   },
+  /** The cleared flags with the names the lesson screen shows: lesson names, activity names and summaries. */
+  "students-getClearedLessonDetail": {
+    request: fields({ studentId: requiredText }),
+    answer: object({
+      cleared: record(text, record(text, boolean())),
+      lessons: record(text, object({ name: text })),
+      activities: record(text, object({ name: text, summary: text })),
+    }),
+  },
   "lsns-getLessonById": { request: fields({ lessonId: contentId }), answer: object({ name: text, summary: text }) },
   "activities-getActivityById": {
     request: fields({ activityId: contentId }),

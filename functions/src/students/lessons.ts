@@ -14,7 +14,11 @@ import { store } from "../store";
 /** The student named by studentId, who must be the caller or shared with the caller. */
 async function readable(
   request: CallableRequest<unknown>,
-  name: "students-getStudentLessonsFull" | "students-getClearedLessons" | "students-getAssessedActivities",
+  name:
+    | "students-getStudentLessonsFull"
+    | "students-getClearedLessons"
+    | "students-getAssessedActivities"
+    | "students-getClearedLessonDetail",
 ): Promise<string> {
   const uid = callerUid(request);
   const { studentId } = checkedRequest(request, name);
@@ -38,6 +42,37 @@ export const getAssessedActivities = onCall(async (request): Promise<AnswerOf<"s
   const uid = await readable(request, "students-getAssessedActivities");
   const activities = new Set((await store().assessments(uid)).map((row) => row.activity_id));
   return { activities: [...activities] };
+});
+
+/**
+ * The cleared lessons with every name their screen shows, in one answer: the flags as
+ * students-getClearedLessons gives them, each listed lesson's name and each listed activity's name and
+ * summary. A phone sends only a few requests to one host at a time, so one answer for the lot keeps
+ * the lesson screen at one round trip whatever the number of activities.
+ */
+export const getClearedLessonDetail = onCall(async (request): Promise<AnswerOf<"students-getClearedLessonDetail">> => {
+  const uid = await readable(request, "students-getClearedLessonDetail");
+  await ensureContent();
+  const cleared = await clearedMapFor(uid, await ensureAssigned(uid));
+  const lessonIds = Object.keys(cleared);
+  const activityIds = [...new Set(lessonIds.flatMap((id) => Object.keys(cleared[id])))];
+  const [lessons, activities] = await Promise.all([store().lessons(lessonIds), store().activities(activityIds)]);
+  // As the single look-ups: an id that names nothing is refused rather than drawn empty.
+  const missingLesson = lessonIds.find((id) => !lessons.has(id));
+  if (missingLesson !== undefined) throw new HttpsError("not-found", "No lesson has this id.");
+  const missingActivity = activityIds.find((id) => !activities.has(id));
+  if (missingActivity !== undefined) throw new HttpsError("not-found", "No activity has this id.");
+  // fromEntries: an id such as "__proto__" stays a plain member.
+  return {
+    cleared,
+    lessons: Object.fromEntries(lessonIds.map((id) => [id, { name: lessons.get(id)!.name }])),
+    activities: Object.fromEntries(
+      activityIds.map((id) => {
+        const a = activities.get(id)!;
+        return [id, { name: a.name, summary: a.summary }];
+      }),
+    ),
+  };
 });
 
 export const addStudentAssessment = onCall(async (request): Promise<AnswerOf<"students-addStudentAssessment">> => {

@@ -4,7 +4,7 @@ import { Image, StyleSheet } from "react-native";
 import DisplayLesson, { noOpenActivity } from "./DisplayLesson";
 import * as auth from "../../backend/auth";
 import * as catalogue from "../../backend/catalogue";
-import { fakeBackend, offContract, type Replies } from "../../backend/testing/fakeBackend";
+import { fakeBackend, heldBackend, offContract, type Replies } from "../../backend/testing/fakeBackend";
 import * as alert from "../../platform/alert";
 import { renderInStack } from "../../testing/renderInStack";
 
@@ -37,13 +37,21 @@ const activities: Record<string, unknown> = {
   "-b1": { name: "Not cleared", summary: "x" },
 };
 
+/** The cleared lessons' detail for `flags`: each lesson named "lesson <id>", the activities from the table. */
+function detailOf(flags: Record<string, Record<string, boolean>>) {
+  const ids = Object.values(flags).flatMap((f) => Object.keys(f));
+  return {
+    cleared: flags,
+    lessons: Object.fromEntries(Object.keys(flags).map((id) => [id, { name: `lesson ${id}` }])),
+    activities: offContract(Object.fromEntries(ids.map((id) => [id, activities[id]]))),
+  };
+}
+
 /** The lesson's answers; an override replaces one callable's reply (an Error makes it fail). */
-function backend(overrides: Replies = {}) {
+function backend(overrides: Replies = {}, flags = cleared) {
   fakeBackend({
     "students-getStudentLessonsFull": lessons,
-    "students-getClearedLessons": cleared,
-    "lsns-getLessonById": ({ lessonId }) => ({ name: `lesson ${lessonId}`, summary: "" }),
-    "activities-getActivityById": ({ activityId }) => offContract(activities[activityId]),
+    "students-getClearedLessonDetail": detailOf(flags),
     ...overrides,
   });
 }
@@ -75,18 +83,37 @@ describe("DisplayLesson", () => {
     expect(screen.getByText("Listen and walk")).toBeTruthy();
     // The lesson's own name is not shown; the header band comes from the lessons answer.
     expect(screen.queryByText("lesson -L1")).toBeNull();
-    // Every lesson of the cleared answer is resolved, one call after another.
+    // The lessons and the detail of every cleared lesson, asked for together.
     expect(call.mock.calls.map(([name, arg]) => `${name} ${Object.values(arg)[0]}`)).toEqual([
       "students-getStudentLessonsFull u1",
-      "students-getClearedLessons u1",
-      "lsns-getLessonById -L1",
-      "activities-getActivityById -a1",
-      "activities-getActivityById -a2",
-      "activities-getActivityById -a3",
-      "activities-getActivityById -a4",
-      "lsns-getLessonById -L2",
-      "activities-getActivityById -b1",
+      "students-getClearedLessonDetail u1",
     ]);
+  });
+
+  it("draws the band from the lessons while the detail is on its way, then the tiles", async () => {
+    const held = heldBackend();
+    open("-L1");
+    await waitFor(() => expect(held.pending).toHaveLength(2));
+    act(() => held.find("students-getStudentLessonsFull").resolve(lessons));
+    expect(await screen.findByRole("heading", { name: "Holding the cane" })).toBeTruthy();
+    expect(screen.getByLabelText("Loading")).toBeTruthy();
+    expect(screen.queryAllByRole("button")).toHaveLength(0);
+    act(() => held.find("students-getClearedLessonDetail").resolve(detailOf(cleared)));
+    expect(await screen.findByRole("button", { name: "Game: Find the bell" })).toBeTruthy();
+    expect(screen.queryByLabelText("Loading")).toBeNull();
+    expect(screen.getByRole("heading", { name: "Holding the cane" })).toBeTruthy();
+  });
+
+  it("a detail that comes first waits for the lessons: no tiles without their band", async () => {
+    const held = heldBackend();
+    open("-L1");
+    await waitFor(() => expect(held.pending).toHaveLength(2));
+    act(() => held.find("students-getClearedLessonDetail").resolve(detailOf(cleared)));
+    await act(async () => {});
+    expect(screen.getByLabelText("Loading")).toBeTruthy();
+    expect(screen.queryAllByRole("button")).toHaveLength(0);
+    act(() => held.find("students-getStudentLessonsFull").resolve(lessons));
+    expect(await screen.findByRole("button", { name: "Game: Find the bell" })).toBeTruthy();
   });
 
   it("the game picture only for names beginning with exactly Game:", async () => {
@@ -100,9 +127,7 @@ describe("DisplayLesson", () => {
   });
 
   it("pairs tiles by position: the first one and one whose partner is skipped fill their rows", async () => {
-    backend({
-      "students-getClearedLessons": { "-L1": { "-a1": true, "-a3": true, "-a4": true, "-a2": false, "-a5": true } },
-    });
+    backend({}, { "-L1": { "-a1": true, "-a3": true, "-a4": true, "-a2": false, "-a5": true } });
     open("-L1");
     await screen.findByRole("heading", { name: "Holding the cane" });
     // Cells: [name, a1] [a3, a4] [a2, a5]; the name and a2 draw nothing.
@@ -149,8 +174,9 @@ describe("DisplayLesson", () => {
   });
 
   it.each([
-    ["no cleared lessons", { "students-getClearedLessons": {} }],
-    ["cleared lessons missing", { "students-getClearedLessons": offContract(null) }],
+    ["no cleared lessons", { "students-getClearedLessonDetail": detailOf({}) }],
+    ["cleared lessons missing", { "students-getClearedLessonDetail": offContract({ cleared: null }) }],
+    ["the detail missing", { "students-getClearedLessonDetail": offContract(undefined) }],
     ["no assigned lessons", { "students-getStudentLessonsFull": {} }],
     ["assigned lessons an empty list", { "students-getStudentLessonsFull": offContract([]) }],
   ])("%s: the alert and the text", async (_name, overrides) => {
@@ -161,40 +187,28 @@ describe("DisplayLesson", () => {
     expect(call).toHaveBeenCalledTimes(2);
   });
 
-  it("a failed last activity call shows the error view and nothing of the partial map", async () => {
-    backend({
-      "activities-getActivityById": ({ activityId }) => {
-        if (activityId === "-b1") throw new Error("Activity -b1 is gone");
-        return offContract(activities[activityId]);
-      },
-    });
-    open("-L1");
-    expect(await screen.findByText(ERROR)).toBeTruthy();
-    expect(screen.getByText("Activity -b1 is gone")).toBeTruthy();
-    expect(screen.queryByText("Holding the cane")).toBeNull();
-    expect(screen.queryAllByRole("button")).toHaveLength(0);
-  });
-
-  it.each(["students-getStudentLessonsFull", "students-getClearedLessons", "lsns-getLessonById"])(
-    "a failed %s shows the error view",
+  it.each(["students-getStudentLessonsFull", "students-getClearedLessonDetail"])(
+    "a failed %s shows the error view and nothing of the lesson, its band drawn early included",
     async (name) => {
       backend({ [name]: new Error(`${name} failed`) });
       open("-L1");
       expect(await screen.findByText(`${name} failed`)).toBeTruthy();
       expect(screen.getByText(ERROR)).toBeTruthy();
+      expect(screen.queryByText("Holding the cane")).toBeNull();
+      expect(screen.queryAllByRole("button")).toHaveLength(0);
     },
   );
 
   it("the error view stays while the screen is on the stack, whatever later fetches bring", async () => {
-    backend({ "students-getClearedLessons": new Error("offline") });
+    backend({ "students-getClearedLessonDetail": new Error("offline") });
     const { navigation } = open("-L1");
     await screen.findByText("offline");
     backend();
     act(() => navigation.navigate("ActivityAssessment", { activityId: "-a1" }));
     await screen.findByText("screen:ActivityAssessment");
     act(() => navigation.goBack());
-    await waitFor(() => expect(call.mock.calls.length).toBeGreaterThan(4));
-    await waitFor(() => expect(call).toHaveBeenLastCalledWith("activities-getActivityById", { activityId: "-b1" }));
+    await waitFor(() => expect(call).toHaveBeenCalledTimes(4));
+    await act(async () => {});
     expect(screen.getByText(ERROR)).toBeTruthy();
     expect(screen.queryByText("Holding the cane")).toBeNull();
   });
@@ -211,9 +225,11 @@ describe("DisplayLesson", () => {
   it("bad input: missing names and summaries, lists where maps belong, an unknown lesson id", async () => {
     backend({
       "students-getStudentLessonsFull": offContract([{ summary: "only a summary" }]),
-      "students-getClearedLessons": offContract([{ "-a1": true }, "junk"]),
-      "lsns-getLessonById": offContract(null),
-      "activities-getActivityById": offContract(["not", "a", "map"]),
+      "students-getClearedLessonDetail": offContract({
+        cleared: [{ "-a1": true }, "junk"],
+        lessons: null,
+        activities: ["not", "a", "map"],
+      }),
     });
     open("0");
     expect(await screen.findByText("only a summary")).toBeTruthy();
@@ -224,17 +240,19 @@ describe("DisplayLesson", () => {
     expect(await screen.findByText("Nothing to see here :)")).toBeTruthy();
   });
 
-  it("10,000 cleared activities: every one is asked for, the grid draws without a crash", async () => {
+  it("10,000 cleared activities: two calls, the grid draws without a crash", async () => {
     const flags: Record<string, boolean> = {};
-    for (let i = 0; i < 10000; i++) flags[`-a${i}`] = true;
+    const named: Record<string, { name: string; summary: string }> = {};
+    for (let i = 0; i < 10000; i++) {
+      flags[`-a${i}`] = true;
+      named[`-a${i}`] = { name: `Activity -a${i}`, summary: "" };
+    }
     fakeBackend({
       "students-getStudentLessonsFull": lessons,
-      "students-getClearedLessons": { "-L1": flags },
-      "lsns-getLessonById": { name: "Activity ", summary: "" },
-      "activities-getActivityById": ({ activityId }) => ({ name: `Activity ${activityId}`, summary: "" }),
+      "students-getClearedLessonDetail": { cleared: { "-L1": flags }, lessons: {}, activities: named },
     });
     open("-L1");
     expect(await screen.findByRole("button", { name: "Activity -a0" }, { timeout: 10000 })).toBeTruthy();
-    expect(call).toHaveBeenCalledTimes(2 + 1 + 10000);
+    expect(call).toHaveBeenCalledTimes(2);
   }, 20000);
 });

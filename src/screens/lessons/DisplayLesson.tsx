@@ -2,7 +2,7 @@ import type { StackScreenProps } from "@react-navigation/stack";
 import React from "react";
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { member, textMember } from "./answerReads";
+import { hasNoEntries, member, textMember } from "./answerReads";
 import { backendCall } from "./backendCall";
 import { CentredText } from "./CentredText";
 import { ErrorView } from "./ErrorView";
@@ -22,15 +22,15 @@ type Props = StackScreenProps<RootStackParamList, "displayLesson">;
 /** A lesson whose activities are all closed would otherwise open to an empty panel. */
 export const noOpenActivity = "No activity of this lesson is open for this student yet.";
 
-/** The lessons and the cleared lessons' detail, or null where either is empty. */
-async function clearedLessons(studentId: string) {
-  const result = await fetchClearedLessons(studentId, backendCall);
+/** The lessons and the cleared lessons' detail, or null where either is empty; the lessons go early. */
+async function clearedLessons(studentId: string, early: (lessons: unknown) => void) {
+  const result = await fetchClearedLessons(studentId, backendCall, early);
   return result.kind === "none" ? null : result;
 }
 
 export default function DisplayLesson({ navigation, route }: Props) {
   const { currentLessonId } = route.params;
-  const { loading, data, error } = useLessonLoad({
+  const { loading, early, data, error } = useLessonLoad({
     load: clearedLessons,
     emptyAlert: "No assigned lessons",
     failureLog: "displayLesson: fetching cleared lessons failed",
@@ -40,12 +40,14 @@ export default function DisplayLesson({ navigation, route }: Props) {
   // Tiles side by side, or one under the other where the text would not fit beside another tile.
   const stacked = useTextRoom().textWidth < 300;
 
-  if (error || loading)
+  // While the detail is on its way, the band is drawn from the lessons once they are there.
+  const band = loading && !error && !hasNoEntries(early);
+  if (error || (loading && !band))
     return <Screen scroll={false}>{error ? <ErrorView message={error.message} /> : <LoadingView />}</Screen>;
-  if (data === null) return <CentredText text="No assigned lessons" />;
+  if (!band && data === null) return <CentredText text="No assigned lessons" />;
 
-  const lesson = member(data.lessons, currentLessonId);
-  const entry = data.detail.get(currentLessonId);
+  const lesson = member(band ? early : data?.lessons, currentLessonId);
+  const entry = band ? undefined : data?.detail.get(currentLessonId);
   const openActivity = (activityId: string) => navigation.navigate("ActivityAssessment", { activityId });
 
   return (
@@ -55,7 +57,9 @@ export default function DisplayLesson({ navigation, route }: Props) {
           <ScreenHeading style={styles.title}>{textMember(lesson, "name")}</ScreenHeading>
           <Text style={styles.summary}>{textMember(lesson, "summary")}</Text>
         </View>
-        {entry ? (
+        {band ? (
+          <LoadingView />
+        ) : entry ? (
           <FlatList
             data={gridRows(entry)}
             keyExtractor={(row) => row.key}

@@ -1,7 +1,15 @@
 import type { Call } from "./answerReads";
-import { fetchClearedLessons, gridRows, isGameActivity, type LessonDetailEntry } from "./lessonDetail";
+import { fetchClearedLessons, gridRows, isGameActivity, lessonDetailOf, type LessonDetailEntry } from "./lessonDetail";
 
 type Answers = Record<string, unknown>;
+
+/** Lets the fetch's answers settle until `done` holds (a fixed number of turns would guess at its steps). */
+async function waitUntil(done: () => boolean) {
+  for (let turns = 0; !done(); turns++) {
+    if (turns > 100) throw new Error("never came");
+    await Promise.resolve();
+  }
+}
 
 /**
  * A fake backend answering from a table keyed "function arg"; it records every call and how many
@@ -31,36 +39,23 @@ const cleared = {
   "-L1": { "-a1": true, "-a2": false, "-a3": true },
   "-L2": { "-b1": true, "-b2": true, "-b3": false },
 };
+const named = (ids: string[]) =>
+  Object.fromEntries(ids.map((id) => [id, { name: `Name ${id}`, summary: `Summary ${id}` }]));
 const twoByThree: Answers = {
   "students-getStudentLessonsFull u1": lessons,
-  "students-getClearedLessons u1": cleared,
-  "lsns-getLessonById -L1": { name: "L one" },
-  "lsns-getLessonById -L2": { name: "L two" },
-  ...Object.fromEntries(
-    ["-a1", "-a2", "-a3", "-b1", "-b2", "-b3"].map((id) => [
-      `activities-getActivityById ${id}`,
-      { name: `Name ${id}`, summary: `Summary ${id}` },
-    ]),
-  ),
+  "students-getClearedLessonDetail u1": {
+    cleared,
+    lessons: { "-L1": { name: "L one" }, "-L2": { name: "L two" } },
+    activities: named(["-a1", "-a2", "-a3", "-b1", "-b2", "-b3"]),
+  },
 };
 
 describe("fetchClearedLessons", () => {
-  it("two lessons of three activities: 2 + 2 + 6 = 10 calls, one at a time, in order", async () => {
+  it("asks for the lessons and the cleared lessons' detail at once, and builds every cleared lesson", async () => {
     const backend = fakeBackend(twoByThree);
     const result = await fetchClearedLessons("u1", backend.call);
-    expect(backend.calls).toEqual([
-      "students-getStudentLessonsFull u1",
-      "students-getClearedLessons u1",
-      "lsns-getLessonById -L1",
-      "activities-getActivityById -a1",
-      "activities-getActivityById -a2",
-      "activities-getActivityById -a3",
-      "lsns-getLessonById -L2",
-      "activities-getActivityById -b1",
-      "activities-getActivityById -b2",
-      "activities-getActivityById -b3",
-    ]);
-    expect(backend.mostOutstanding()).toBe(1);
+    expect(backend.calls).toEqual(["students-getStudentLessonsFull u1", "students-getClearedLessonDetail u1"]);
+    expect(backend.mostOutstanding()).toBe(2);
     expect(result.kind).toBe("lessons");
     if (result.kind !== "lessons") return;
     expect(result.lessons).toBe(lessons);
@@ -75,17 +70,50 @@ describe("fetchClearedLessons", () => {
     });
   });
 
-  it("takes whole-number ids first, and an activity id cannot displace the lesson's name", async () => {
-    const backend = fakeBackend({
-      "students-getStudentLessonsFull u1": lessons,
-      "students-getClearedLessons u1": { "-L1": { lessonName: true, "7": true, "-x": true, "2": false } },
-      "lsns-getLessonById -L1": { name: "L one" },
-      "activities-getActivityById 2": { name: "two" },
-      "activities-getActivityById 7": { name: "seven" },
-      "activities-getActivityById -x": {},
-      "activities-getActivityById lessonName": { name: "sneaky" },
-    });
-    const result = await fetchClearedLessons("u1", backend.call);
+  it("hands the lessons on as soon as they come, before the detail", async () => {
+    let answerDetail!: (v: unknown) => void;
+    const call = ((name: string) =>
+      name === "students-getStudentLessonsFull"
+        ? Promise.resolve(lessons)
+        : new Promise((resolve) => (answerDetail = resolve))) as unknown as Call;
+    const early = jest.fn();
+    const done = fetchClearedLessons("u1", call, early);
+    await waitUntil(() => early.mock.calls.length > 0);
+    expect(early).toHaveBeenCalledWith(lessons);
+    answerDetail(twoByThree["students-getClearedLessonDetail u1"]);
+    expect((await done).kind).toBe("lessons");
+  });
+
+  it.each([
+    ["the lessons", "students-getStudentLessonsFull u1"],
+    ["the detail", "students-getClearedLessonDetail u1"],
+  ])("a failure of %s rejects the whole fetch", async (_what, key) => {
+    const backend = fakeBackend({ ...twoByThree, [key]: new Error("gone") });
+    await expect(fetchClearedLessons("u1", backend.call)).rejects.toThrow("gone");
+  });
+});
+
+describe("lessonDetailOf", () => {
+  const detail = (clearedAnswer: unknown, lessonNames: unknown = {}, activities: unknown = {}) => ({
+    cleared: clearedAnswer,
+    lessons: lessonNames,
+    activities,
+  });
+
+  it("takes whole-number ids first, and an activity id cannot displace the lesson's name", () => {
+    const result = lessonDetailOf(
+      lessons,
+      detail(
+        { "-L1": { lessonName: true, "7": true, "-x": true, "2": false } },
+        { "-L1": { name: "L one" } },
+        {
+          "2": { name: "two" },
+          "7": { name: "seven" },
+          "-x": {},
+          lessonName: { name: "sneaky" },
+        },
+      ),
+    );
     if (result.kind !== "lessons") throw new Error("expected lessons");
     const entry = result.detail.get("-L1")!;
     expect(entry.lessonName).toBe("L one");
@@ -98,24 +126,15 @@ describe("fetchClearedLessons", () => {
   });
 
   it.each([
-    ["no cleared lessons", lessons, {}],
-    ["cleared lessons missing", lessons, null],
-    ["no assigned lessons", {}, cleared],
-    ["assigned lessons an empty list", [], cleared],
-    ["assigned lessons missing", undefined, cleared],
-  ])("%s: nothing more is asked for", async (_name, lessonsAnswer, clearedAnswer) => {
-    const backend = fakeBackend({
-      "students-getStudentLessonsFull u1": lessonsAnswer,
-      "students-getClearedLessons u1": clearedAnswer,
-    });
-    expect(await fetchClearedLessons("u1", backend.call)).toEqual({ kind: "none" });
-    expect(backend.calls).toHaveLength(2);
-  });
-
-  it("a failure of the last activity call rejects the whole fetch", async () => {
-    const backend = fakeBackend({ ...twoByThree, "activities-getActivityById -b3": new Error("gone") });
-    await expect(fetchClearedLessons("u1", backend.call)).rejects.toThrow("gone");
-    expect(backend.calls).toHaveLength(10);
+    ["no cleared lessons", lessons, detail({})],
+    ["cleared lessons missing", lessons, detail(null)],
+    ["the detail missing", lessons, null],
+    ["the detail a list", lessons, [cleared]],
+    ["no assigned lessons", {}, detail(cleared)],
+    ["assigned lessons an empty list", [], detail(cleared)],
+    ["assigned lessons missing", undefined, detail(cleared)],
+  ])("%s: none", (_name, lessonsAnswer, detailAnswer) => {
+    expect(lessonDetailOf(lessonsAnswer, detailAnswer)).toEqual({ kind: "none" });
   });
 
   it.each([
@@ -136,14 +155,10 @@ describe("fetchClearedLessons", () => {
         ["-b", false],
       ],
     ],
-  ])("bad input: %s", async (_name, clearedAnswer, expected) => {
-    const answers: Answers = {
-      "students-getStudentLessonsFull u1": lessons,
-      "students-getClearedLessons u1": clearedAnswer,
-      "lsns-getLessonById -L1": null,
-    };
-    for (const id of ["0", "1", "-a", "-b"]) answers[`activities-getActivityById ${id}`] = ["not", "a", "map"];
-    const result = await fetchClearedLessons("u1", fakeBackend(answers).call);
+  ])("bad input: %s", (_name, clearedAnswer, expected) => {
+    const badNames = ["not", "a", "map"];
+    const activities = Object.fromEntries(["0", "1", "-a", "-b"].map((id) => [id, badNames]));
+    const result = lessonDetailOf(lessons, detail(clearedAnswer, { "-L1": null }, activities));
     if (result.kind !== "lessons") throw new Error("expected lessons");
     const entry = result.detail.get("-L1")!;
     expect(entry.lessonName).toBe("");
@@ -151,18 +166,36 @@ describe("fetchClearedLessons", () => {
     expect(entry.activities.every((a) => a.name === "" && a.summary === "")).toBe(true);
   });
 
-  it("resolves 10,000 cleared activities", async () => {
+  it.each([
+    ["look-ups missing", undefined, undefined],
+    ["look-ups not maps", "x", 5],
+    ["inherited names only", {}, {}],
+  ])("%s: the entries stand, with empty texts", (_name, lessonNames, activities) => {
+    const result = lessonDetailOf(lessons, {
+      cleared: { "-L1": { constructor: true } },
+      lessons: lessonNames,
+      activities,
+    });
+    if (result.kind !== "lessons") throw new Error("expected lessons");
+    expect(result.detail.get("-L1")).toEqual({
+      lessonName: "",
+      activities: [{ activityId: "constructor", isCleared: true, name: "", summary: "" }],
+    });
+  });
+
+  it("builds 10,000 cleared activities", () => {
     const flags: Record<string, boolean> = {};
     for (let i = 0; i < 10000; i++) flags[`-a${i}`] = i % 2 === 0;
-    const call = (async (name: string) =>
-      name === "students-getStudentLessonsFull"
-        ? lessons
-        : name === "students-getClearedLessons"
-          ? { "-L1": flags }
-          : { name: "x" }) as unknown as Call;
-    const result = await fetchClearedLessons("u1", call);
+    const result = lessonDetailOf(lessons, detail({ "-L1": flags }, {}, named(Object.keys(flags))));
     if (result.kind !== "lessons") throw new Error("expected lessons");
-    expect(result.detail.get("-L1")!.activities).toHaveLength(10000);
+    const built = result.detail.get("-L1")!.activities;
+    expect(built).toHaveLength(10000);
+    expect(built[9999]).toEqual({
+      activityId: "-a9999",
+      isCleared: false,
+      name: "Name -a9999",
+      summary: "Summary -a9999",
+    });
   });
 });
 

@@ -24,29 +24,50 @@ export type LessonDetailMap = ReadonlyMap<string, LessonDetailEntry>;
 export type ClearedLessonsResult = { kind: "none" } | { kind: "lessons"; lessons: unknown; detail: LessonDetailMap };
 
 /**
- * The student's lessons, the cleared lessons, then every lesson's name and every listed activity,
- * strictly one call after another: 2 + L + A calls. Any failure rejects and nothing is kept.
+ * The student's lessons and the cleared lessons' detail, asked for at once: one round trip, whatever
+ * the number of cleared activities. `early` gets the lessons answer as soon as it is there (the
+ * screen's band comes from it); any failure rejects and nothing is kept.
  */
-export async function fetchClearedLessons(studentId: string, call: Call): Promise<ClearedLessonsResult> {
-  const lessons = await call("students-getStudentLessonsFull", { studentId });
-  const cleared = await call("students-getClearedLessons", { studentId });
-  if (hasNoEntries(cleared) || hasNoEntries(lessons)) return { kind: "none" };
+export async function fetchClearedLessons(
+  studentId: string,
+  call: Call,
+  early?: (lessons: unknown) => void,
+): Promise<ClearedLessonsResult> {
+  const [lessons, detail] = await Promise.all([
+    call("students-getStudentLessonsFull", { studentId }).then((answer) => {
+      early?.(answer);
+      return answer;
+    }),
+    call("students-getClearedLessonDetail", { studentId }),
+  ]);
+  return lessonDetailOf(lessons, detail);
+}
 
+/**
+ * The detail map from the two answers: one entry per lesson of the cleared flags, in their key order,
+ * each with the lesson's name and its activities in the flags' order, named from the answer's
+ * look-ups. Either answer with nothing in it: "none".
+ */
+export function lessonDetailOf(lessons: unknown, answer: unknown): ClearedLessonsResult {
+  const cleared = member(answer, "cleared");
+  if (hasNoEntries(cleared) || hasNoEntries(lessons)) return { kind: "none" };
+  const lessonNames = member(answer, "lessons");
+  const activities = member(answer, "activities");
   const detail = new Map<string, LessonDetailEntry>();
   for (const lessonId of orderedKeys(cleared)) {
-    const lesson = await call("lsns-getLessonById", { lessonId });
-    const entry: LessonDetailEntry = { lessonName: textMember(lesson, "name"), activities: [] };
     const flags = member(cleared, lessonId);
-    for (const activityId of orderedKeys(flags)) {
-      const activity = await call("activities-getActivityById", { activityId });
-      entry.activities.push({
-        activityId,
-        isCleared: member(flags, activityId) === true,
-        name: textMember(activity, "name"),
-        summary: textMember(activity, "summary"),
-      });
-    }
-    detail.set(lessonId, entry);
+    detail.set(lessonId, {
+      lessonName: textMember(member(lessonNames, lessonId), "name"),
+      activities: orderedKeys(flags).map((activityId) => {
+        const activity = member(activities, activityId);
+        return {
+          activityId,
+          isCleared: member(flags, activityId) === true,
+          name: textMember(activity, "name"),
+          summary: textMember(activity, "summary"),
+        };
+      }),
+    });
   }
   return { kind: "lessons", lessons, detail };
 }

@@ -7,9 +7,12 @@ import { currentUser } from "../../backend/auth";
 import { errorText, failureText } from "../../backend/errorText";
 import { showAlert } from "../../platform/alert";
 
-export interface LessonLoadRule<T> {
-  /** The student's data, or null where nothing is assigned. Declared outside the component: a new one reads again. */
-  load: (studentId: string) => Promise<T | null>;
+export interface LessonLoadRule<T, E = never> {
+  /**
+   * The student's data, or null where nothing is assigned. Declared outside the component: a new one
+   * reads again. It may hand a first part to `early` while the rest is still on its way.
+   */
+  load: (studentId: string, early: (part: E) => void) => Promise<T | null>;
   /** The alert at every answer with nothing assigned. */
   emptyAlert: string;
   /** The log line of a failed read. */
@@ -18,9 +21,11 @@ export interface LessonLoadRule<T> {
   signedOut: "fail" | "wait";
 }
 
-export interface LessonLoad<T> {
+export interface LessonLoad<T, E = never> {
   /** Before the first answer and during every read. */
   loading: boolean;
+  /** The running read's first part, once there; null at the start of every read. */
+  early: E | null;
   /** The last answer with something assigned; null before it and after an answer with nothing. */
   data: T | null;
   /** The last failure's message; never cleared while the screen is on the stack. */
@@ -28,8 +33,14 @@ export interface LessonLoad<T> {
 }
 
 /** A lesson screen's data, read every time the screen gains focus, with the loading view during the read. */
-export function useLessonLoad<T>({ load, emptyAlert, failureLog, signedOut }: LessonLoadRule<T>): LessonLoad<T> {
+export function useLessonLoad<T, E = never>({
+  load,
+  emptyAlert,
+  failureLog,
+  signedOut,
+}: LessonLoadRule<T, E>): LessonLoad<T, E> {
   const [loading, setLoading] = useState(true);
+  const [early, setEarly] = useState<E | null>(null);
   const [data, setData] = useState<T | null>(null);
   const [error, setError] = useState<{ message: string } | null>(null);
 
@@ -37,9 +48,10 @@ export function useLessonLoad<T>({ load, emptyAlert, failureLog, signedOut }: Le
     const user = currentUser();
     if (!user && signedOut === "wait") return;
     setLoading(true);
+    setEarly(null);
     try {
       if (!user) throw new Error("Nobody is signed in.");
-      const answer = await load(user.uid);
+      const answer = await load(user.uid, (part) => setEarly(() => part));
       if (answer === null) showAlert("", emptyAlert);
       setData(answer);
     } catch (e) {
@@ -56,7 +68,7 @@ export function useLessonLoad<T>({ load, emptyAlert, failureLog, signedOut }: Le
     }, [read]),
   );
 
-  return { loading, data, error };
+  return { loading, early, data, error };
 }
 
 /** The student's lessons, or null where none is assigned. */
