@@ -7,6 +7,7 @@ import { onStopSignals, reportStartFailure, root, startEmulators } from "./lib/e
 import { watchLogForErrors } from "./lib/errorLines.mjs";
 import { exportWeb } from "./lib/export-web.mjs";
 import { assertWebPortFree, serveStatic } from "./lib/static-server.mjs";
+import { warmInBackground } from "./lib/warmFunctions.mjs";
 import { isBuiltWith, markBuiltWith, unmarkBuild, webBuildKey } from "./lib/webBuildKey.mjs";
 
 const port = Number(process.env.TREVOLAN_WEB_PORT ?? 8081);
@@ -40,6 +41,9 @@ try {
 }
 stopWatching = watchLogForErrors(emulators.logFile, (line) => console.error(line));
 
+// Every function's worker starts while the web app builds, so no first call waits for one.
+// TREVOLAN_WARM_FUNCTIONS=0 leaves them to start at their first calls (to compare).
+const warming = process.env.TREVOLAN_WARM_FUNCTIONS === "0" ? null : warmInBackground(emulators.env);
 const out = path.join(root, "dist");
 const buildEnv = { ...process.env, ...emulators.env };
 const keyFile = path.join(dataDir, "web-build.key");
@@ -59,6 +63,12 @@ try {
   stopWatching();
   await emulators.stop();
   process.exit(1);
+}
+const warm = await warming;
+if (warm?.error || warm?.failed.length) {
+  console.warn(
+    `Starting the functions' workers ahead failed (${warm.error ?? warm.failed.join(", ")}); first calls wait.`,
+  );
 }
 console.log(`
 Trevolan is running at ${server.url} (ready in ${seconds(Date.now() - started)})
