@@ -20,6 +20,7 @@ const benches = [
   ["web", ["bench/web/run.mjs"]],
   ["students", ["bench/students/run.mjs"]],
   ["caseload", ["bench/caseload/run.mjs"]],
+  ["first-walk", ["bench/first-walk/run.mjs"]],
   ["lighthouse", ["bench/lighthouse/run.mjs"]],
 ];
 

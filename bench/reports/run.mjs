@@ -1,19 +1,23 @@
-// Both reports at 1,000 and 10,000 rows: time and memory of requests made in this process through
-// the report functions themselves (token check, store reads, page or PDF), and the time of the same
-// request over HTTP to the functions emulator (its worker's memory is not seen from here).
+// Both reports at 1,000, 10,000 and 50,000 rows: time and memory of requests made in this process
+// through the report functions themselves (token check, store reads, page or PDF, into a response
+// that passes each part on and keeps none), and the time of the same request over HTTP to the
+// functions emulator (its worker's memory is not seen from here).
 // node scripts/with-emulators.mjs -- node --expose-gc bench/reports/run.mjs
-// Exits 1 when the 10,000-assessment PDF misses its target.
+// Exits 1 when the assessments PDF misses a target: 10,000 rows within 1.5 s, and at most 50 MB more
+// memory at 10,000 rows than at 1,000 (memory flat in the rows: the PDF is sent as it is drawn).
+// 50,000 rows are measured without a target.
 import fs from "node:fs";
 import { createRequire } from "node:module";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
-const TARGET_PDF_10K_MS = 3000;
+const TARGET_PDF_10K_MS = 1500;
+const TARGET_PDF_MB_10K_OVER_1K = 50;
 // BENCH_QUICK=1 (npm test): a small report, one request more, no target.
 const quick = process.env.BENCH_QUICK === "1";
-const SIZES = quick ? [20] : [1000, 10000];
-const RUNS = quick ? 1 : 3; // after the first request, the best of three more
+const SIZES = quick ? [20] : [1000, 10000, 50000];
+const runsFor = (n) => (quick || n > 10000 ? 1 : 3); // after the first request, the best of three more
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 if (!process.env.FIREBASE_AUTH_EMULATOR_HOST) {
@@ -63,9 +67,9 @@ function fill(sql, uid, n) {
 }
 
 /** The first request (cold: nothing cached yet), then the best of RUNS more. */
-async function overHttp(name, query) {
+async function overHttp(name, query, runs) {
   let best = Infinity;
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < runs; run++) {
     const url = `${functionsUrl}/${name}?${new URLSearchParams(query)}`;
     const t = performance.now();
     // A kept-alive connection the emulator closed while this process was busy fails once: ask again.
@@ -77,18 +81,18 @@ async function overHttp(name, query) {
   return best;
 }
 
-async function measure(fn, query) {
+async function measure(fn, query, runs) {
   const timings = [];
   let peak = 0;
   let first;
   let res;
-  for (let run = 0; run <= RUNS; run++) {
+  for (let run = 0; run <= runs; run++) {
     globalThis.gc?.();
     const base = process.memoryUsage();
     let top = base.rss;
     const sampler = setInterval(() => (top = Math.max(top, process.memoryUsage().rss)), 5);
     const t = performance.now();
-    res = fakeRes();
+    res = fakeRes({ keep: false });
     await fn({ method: "GET", url: "/", query, headers: { host: "127.0.0.1" } }, res);
     const ms = performance.now() - t;
     clearInterval(sampler);
@@ -101,10 +105,11 @@ async function measure(fn, query) {
   }
   if (res.statusCode !== 200)
     throw new Error(`The report answered ${res.statusCode}: ${String(res.body).slice(0, 300)}`);
-  return { first, ms: Math.min(...timings), mb: peak / 2 ** 20, bytes: res.body.length };
+  return { first, ms: Math.min(...timings), mb: peak / 2 ** 20, bytes: res.bytes || res.body.length };
 }
 
 let missed = false;
+const pdfMb = {};
 try {
   // The schema comes from the functions' own SQLite store (lib/db.js in older code).
   if (fs.existsSync(path.join(root, "functions", "lib", "store", "index.js"))) lib("store/index.js").store();
@@ -130,8 +135,8 @@ try {
       ],
       ["assessments (PDF)", reports.allReportforStudent, "reports-allReportforStudent"],
     ]) {
-      const r = await measure(fn, query);
-      const http = await overHttp(fnName, query);
+      const r = await measure(fn, query, runsFor(n));
+      const http = await overHttp(fnName, query, runsFor(n));
       const cols = [
         [`${r.first.ms.toFixed(0)} ms`, 13],
         [`${r.first.mb.toFixed(1)} MB`, 11],
@@ -142,8 +147,13 @@ try {
       ];
       console.log(`${name.padEnd(21)}${String(n).padStart(6)}${cols.map(([t, w]) => t.padStart(w)).join("")}`);
       // The target holds for the first request too: a report is mostly asked for once.
-      if (name.startsWith("assessments") && n === 10000 && Math.max(r.ms, r.first.ms) > TARGET_PDF_10K_MS)
-        missed = true;
+      if (name.startsWith("assessments")) {
+        pdfMb[n] = Math.max(r.mb, r.first.mb);
+        if (n === 10000 && Math.max(r.ms, r.first.ms) > TARGET_PDF_10K_MS) {
+          console.error(`MISS the 10,000-assessment PDF took longer than ${TARGET_PDF_10K_MS} ms.`);
+          missed = true;
+        }
+      }
     }
     await s.close();
   }
@@ -153,6 +163,14 @@ try {
 } finally {
   fs.rmSync(dir, { recursive: true, force: true });
 }
-if (missed) console.error(`The 10,000-assessment PDF took longer than its target of ${TARGET_PDF_10K_MS} ms.`);
-else console.log(`Target met: the 10,000-assessment PDF within ${TARGET_PDF_10K_MS} ms.`);
+if (pdfMb[10000] !== undefined) {
+  const more = pdfMb[10000] - pdfMb[1000];
+  const ok = more <= TARGET_PDF_MB_10K_OVER_1K;
+  console.log(
+    `${ok ? "ok  " : "MISS"} PDF memory, 10,000 rows over 1,000: ${more >= 0 ? "+" : ""}${more.toFixed(1)} MB ` +
+      `(target ≤ ${TARGET_PDF_MB_10K_OVER_1K} MB)`,
+  );
+  if (!ok) missed = true;
+}
+if (!missed && !quick) console.log(`ok   the 10,000-assessment PDF within ${TARGET_PDF_10K_MS} ms.`);
 process.exit(missed && !quick ? 1 : 0);

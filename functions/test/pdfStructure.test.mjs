@@ -137,3 +137,50 @@ describe("the tagged PDF", () => {
     assert.equal(all("P")[0].text, "Student: Maya Rivera");
   });
 });
+
+describe("the PDF as it is streamed", () => {
+  const { writePdf } = require("../lib/info/pdf.js");
+  const rows = Array.from({ length: 400 }, (_, i) => [
+    { kind: "subheading", text: `Day ${i % 7} — Walking with the cane` },
+    { kind: "item", label: "Falls or stumbles during the activity", text: String(i % 5) },
+    { kind: "item", label: "Feelings the child showed", text: `Calm, smiling ${i % 3 ? "at the bell" : ""}` },
+    { kind: "item", text: "No benchmarks in this activity." },
+  ]).flat();
+  const blocks = [{ kind: "title", text: "Report" }, { kind: "heading", text: "Activity" }, ...rows];
+  /** The bytes a sink got; the creation date and the id made from it are the only parts that may differ. */
+  const written = async (remember, sink = []) => {
+    await writePdf("t", blocks, { write: (c) => sink.push(c) > 0, end() {} }, { remember });
+    return Buffer.concat(sink)
+      .toString("latin1")
+      .replace(/\/CreationDate \(D:[^)]*\)/, "")
+      .replace(/\/ID \[<[0-9a-f]+> <[0-9a-f]+>\]/, "");
+  };
+
+  test("remembering the fonts' measures gives the same bytes as measuring every text afresh", async () => {
+    assert.equal(await written(true), await written(false));
+  });
+
+  test("a sink that says it is full is waited for, and gets every byte in order", async () => {
+    const parts = [];
+    let drains = 0;
+    let listener;
+    const sink = {
+      write: (c) => parts.push(c) % 50 !== 0,
+      end() {},
+      once(event, fn) {
+        assert.equal(event, "drain");
+        drains++;
+        listener = fn;
+        setImmediate(() => listener());
+      },
+    };
+    await writePdf("t", blocks, sink);
+    assert.ok(drains > 0, "the sink was waited for");
+    const expected = await written(true);
+    const got = Buffer.concat(parts)
+      .toString("latin1")
+      .replace(/\/CreationDate \(D:[^)]*\)/, "")
+      .replace(/\/ID \[<[0-9a-f]+> <[0-9a-f]+>\]/, "");
+    assert.equal(got, expected);
+  });
+});

@@ -185,13 +185,85 @@ function chartAlt(c: BenchmarkChart): string {
 
 type Struct = ReturnType<Doc["struct"]>;
 
+/** Where a PDF goes as it is made: an HTTP response, or a collector of its bytes. */
+export interface PdfSink {
+  /** false: the sink holds enough for now, and says "drain" once it has passed it on. */
+  write(chunk: Buffer): boolean;
+  end(): unknown;
+  once?(event: "drain", listener: () => void): unknown;
+}
+
+/** Blocks drawn between two hand-overs to the sink: what is written waits no longer than this. */
+const SLICE = 250;
+
+/**
+ * The standard fonts' measuring looks every pair of letters up in a kerning table, and a long report
+ * measures the same labels and words thousands of times. The document's fonts remember each text's
+ * glyphs and width instead; what they give is what they gave the first time, so the PDF is the same.
+ */
+function measureOnce(doc: Doc): void {
+  interface MeasuringFont {
+    encode(text: string, features?: unknown): unknown;
+    widthOfString(text: string, size: number, features?: unknown): number;
+  }
+  const remembered = new WeakSet<object>();
+  const choose = doc.font.bind(doc);
+  const remember = (font: MeasuringFont) => {
+    if (remembered.has(font)) return;
+    remembered.add(font);
+    const encode = font.encode.bind(font);
+    const width = font.widthOfString.bind(font);
+    const encoded = new Map<string, unknown>();
+    const widths = new Map<string, number>();
+    font.encode = (text, features) => {
+      let e = encoded.get(text);
+      if (e === undefined) encoded.set(text, (e = encode(text, features)));
+      return e;
+    };
+    // Kept per 1000 units, scaled as the font itself scales: the same figure to the last bit.
+    font.widthOfString = (text, size, features) => {
+      let w = widths.get(text);
+      if (w === undefined) widths.set(text, (w = width(text, 1000, features)));
+      return w * (size / 1000);
+    };
+  };
+  doc.font = ((...args: Parameters<Doc["font"]>) => {
+    choose(...args);
+    remember((doc as unknown as { _font: MeasuringFont })._font);
+    return doc;
+  }) as Doc["font"];
+}
+
 /** Renders blocks as a Letter-size PDF. */
-export async function renderPdf(title: string, blocks: Block[]): Promise<Buffer> {
+export async function renderPdf(title: string, blocks: Iterable<Block>): Promise<Buffer> {
   return (await renderPdfWithLayout(title, blocks)).pdf;
 }
 
 /** The PDF and where its charts stand, for checking the drawing. */
-export function renderPdfWithLayout(title: string, blocks: Block[]): Promise<{ pdf: Buffer; charts: ChartBox[] }> {
+export async function renderPdfWithLayout(
+  title: string,
+  blocks: Iterable<Block>,
+): Promise<{ pdf: Buffer; charts: ChartBox[] }> {
+  const chunks: Buffer[] = [];
+  const charts = await writePdf(title, blocks, {
+    write: (c) => chunks.push(c) > 0,
+    end: () => undefined,
+  });
+  return { pdf: Buffer.concat(chunks), charts };
+}
+
+/**
+ * Writes blocks as a Letter-size PDF into `sink` as it is drawn, a slice of blocks at a time, waiting
+ * for the sink to pass on what it holds: a long report never sits whole in memory. Resolves with where
+ * the charts stand once the last byte is handed over. `remember: false` measures every text afresh (to
+ * check that remembering changes nothing).
+ */
+export function writePdf(
+  title: string,
+  blocks: Iterable<Block>,
+  sink: PdfSink,
+  { remember = true }: { remember?: boolean } = {},
+): Promise<ChartBox[]> {
   return new Promise((resolve, reject) => {
     const doc = new PDFDocument({
       size: "LETTER",
@@ -203,13 +275,25 @@ export function renderPdfWithLayout(title: string, blocks: Block[]): Promise<{ p
       pdfVersion: "1.7",
       info: { Title: pdfText(title), Author: "Trevolan", Creator: "Trevolan backend" },
     });
-    const chunks: Buffer[] = [];
+    if (remember) measureOnce(doc);
     const charts: ChartBox[] = [];
     let page = 1;
+    let full = false;
     doc.on("pageAdded", () => page++);
-    doc.on("data", (c: Buffer) => chunks.push(c));
-    doc.on("end", () => resolve({ pdf: Buffer.concat(chunks), charts }));
+    doc.on("data", (c: Buffer) => {
+      if (!sink.write(c)) full = true;
+    });
+    doc.on("end", () => {
+      sink.end();
+      resolve(charts);
+    });
     doc.on("error", reject);
+    // What the document has written reaches the sink; a full sink is waited for.
+    const handOver = async () => {
+      await new Promise((r) => setImmediate(r));
+      if (full && sink.once) await new Promise<void>((r) => sink.once!("drain", r));
+      full = false;
+    };
     const violet = VIOLET;
     const root = doc.struct("Document");
     doc.addStructure(root);
@@ -228,7 +312,7 @@ export function renderPdfWithLayout(title: string, blocks: Block[]): Promise<{ p
       group = null;
       root.add(doc.struct(type, options, draw));
     };
-    for (const b of blocks) {
+    const draw = (b: Block) => {
       switch (b.kind) {
         case "title":
           alone("H1", () => doc.font("Helvetica-Bold").fontSize(20).fillColor(violet).text(pdfText(b.text)));
@@ -278,9 +362,16 @@ export function renderPdfWithLayout(title: string, blocks: Block[]): Promise<{ p
           break;
         }
       }
-    }
-    (group as { elem: Struct } | null)?.elem.end();
-    root.end();
-    doc.end();
+    };
+    void (async () => {
+      let drawn = 0;
+      for (const b of blocks) {
+        draw(b);
+        if (++drawn % SLICE === 0) await handOver();
+      }
+      (group as { elem: Struct } | null)?.elem.end();
+      root.end();
+      doc.end();
+    })().catch(reject);
   });
 }

@@ -36,6 +36,9 @@ export function guarded(name: string, handler: (req: ReqLike, res: ResLike) => P
       await handler(req, res);
     } catch (err) {
       logger.error(`${name} failed`, err);
+      // Part of the answer is already sent: cut it off, so that it is not taken for a whole one.
+      const sent = res as { headersSent?: boolean; destroy?: () => void };
+      if (sent.headersSent) return void sent.destroy?.();
       sendError(res, 500, "Report unavailable", "The report could not be made just now. Please try again later.");
     }
   };

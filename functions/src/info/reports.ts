@@ -4,7 +4,7 @@
 import { onRequest } from "firebase-functions/v2/https";
 
 import { fileHeaders, queryText, sendError, sendHtml, type ReqLike, type ResLike } from "./html";
-import { renderPdf } from "./pdf";
+import { writePdf, type PdfSink } from "./pdf";
 import { reportLookups } from "./reportData";
 import { assessmentBlocks, deviceUsagePage, guarded, type Student } from "./reportViews";
 import { adminAuth } from "../admin";
@@ -96,7 +96,6 @@ export const allReportforStudent = onRequest(
     await ensureContent();
     const rows = await store().assessments(student.uid);
     const look = await reportLookups(rows, store());
-    const pdf = await renderPdf("Trevolan assessments report", assessmentBlocks(student, rows, look));
     fileHeaders(res)
       .status(200)
       .set("Content-Type", "application/pdf")
@@ -104,7 +103,8 @@ export const allReportforStudent = onRequest(
       // credential, so letting any origin read it gives no one more than the address already does.
       .set("Access-Control-Allow-Origin", "*")
       .set("Content-Disposition", 'inline; filename="trevolan-assessments.pdf"')
-      .set("Cache-Control", "no-store")
-      .send(pdf);
+      .set("Cache-Control", "no-store");
+    // Sent as it is drawn: a long report is never whole in memory.
+    await writePdf("Trevolan assessments report", assessmentBlocks(student, rows, look), res as ResLike & PdfSink);
   }),
 );
