@@ -160,27 +160,25 @@ describe("the PDF as it is streamed", () => {
     assert.equal(await written(true), await written(false));
   });
 
-  test("a sink that says it is full is waited for, and gets every byte in order", async () => {
+  test("a sink that says it is full is waited for, even when it drains at once, and gets every byte in order", async () => {
+    const { EventEmitter } = await import("node:events");
+    // As a fast socket: full at every 50th part, and drained on the next tick, listened for or not.
     const parts = [];
-    let drains = 0;
-    let listener;
-    const sink = {
-      write: (c) => parts.push(c) % 50 !== 0,
-      end() {},
-      once(event, fn) {
-        assert.equal(event, "drain");
-        drains++;
-        listener = fn;
-        setImmediate(() => listener());
-      },
+    const sink = new EventEmitter();
+    let fulls = 0;
+    sink.write = (c) => {
+      if (parts.push(c) % 50 !== 0) return true;
+      fulls++;
+      process.nextTick(() => sink.emit("drain"));
+      return false;
     };
+    sink.end = () => {};
     await writePdf("t", blocks, sink);
-    assert.ok(drains > 0, "the sink was waited for");
-    const expected = await written(true);
+    assert.ok(fulls > 1, "the sink was full more than once");
     const got = Buffer.concat(parts)
       .toString("latin1")
       .replace(/\/CreationDate \(D:[^)]*\)/, "")
       .replace(/\/ID \[<[0-9a-f]+> <[0-9a-f]+>\]/, "");
-    assert.equal(got, expected);
+    assert.equal(got, await written(true));
   });
 });

@@ -278,10 +278,16 @@ export function writePdf(
     if (remember) measureOnce(doc);
     const charts: ChartBox[] = [];
     let page = 1;
-    let full = false;
+    // Set when the sink says it is full, with its "drain" listened for at once: a drain that came
+    // while the document was still drawing must not be missed.
+    let drained: Promise<void> | null = null;
     doc.on("pageAdded", () => page++);
     doc.on("data", (c: Buffer) => {
-      if (!sink.write(c)) full = true;
+      if (!sink.write(c) && !drained && sink.once) {
+        drained = new Promise<void>((r) => sink.once!("drain", r)).then(() => {
+          drained = null;
+        });
+      }
     });
     doc.on("end", () => {
       sink.end();
@@ -291,8 +297,7 @@ export function writePdf(
     // What the document has written reaches the sink; a full sink is waited for.
     const handOver = async () => {
       await new Promise((r) => setImmediate(r));
-      if (full && sink.once) await new Promise<void>((r) => sink.once!("drain", r));
-      full = false;
+      if (drained) await drained;
     };
     const violet = VIOLET;
     const root = doc.struct("Document");
