@@ -4,7 +4,7 @@
 // functions emulator (its worker's memory is not seen from here).
 // node scripts/with-emulators.mjs -- node --expose-gc bench/reports/run.mjs
 // Exits 1 when the assessments PDF misses a target: 10,000 rows within 1.5 s, and at most 50 MB more
-// memory at 10,000 rows than at 1,000 (memory flat in the rows: the PDF is sent as it is drawn).
+// memory kept alive at 10,000 rows than at 1,000 (the PDF is sent as it is drawn).
 // 50,000 rows are measured without a target.
 import fs from "node:fs";
 import { createRequire } from "node:module";
@@ -105,7 +105,28 @@ async function measure(fn, query, runs) {
   }
   if (res.statusCode !== 200)
     throw new Error(`The report answered ${res.statusCode}: ${String(res.body).slice(0, 300)}`);
-  return { first, ms: Math.min(...timings), mb: peak / 2 ** 20, bytes: res.bytes || res.body.length };
+  // What the request keeps alive: one more run, collecting garbage every few milliseconds (its time
+  // is not counted). RSS alone mostly tells how far V8 lets garbage pile up before it collects.
+  let live = 0;
+  if (globalThis.gc) {
+    globalThis.gc();
+    const before = process.memoryUsage();
+    const base = before.heapUsed + before.external;
+    const sampler = setInterval(() => {
+      globalThis.gc();
+      const m = process.memoryUsage();
+      live = Math.max(live, m.heapUsed + m.external - base);
+    }, 20);
+    await fn({ method: "GET", url: "/", query, headers: { host: "127.0.0.1" } }, fakeRes({ keep: false }));
+    clearInterval(sampler);
+  }
+  return {
+    first,
+    ms: Math.min(...timings),
+    mb: peak / 2 ** 20,
+    live: live / 2 ** 20,
+    bytes: res.bytes || res.body.length,
+  };
 }
 
 let missed = false;
@@ -117,7 +138,9 @@ try {
   const warm = await newStudent();
   const sql = new Database(process.env.TREVOLAN_DB);
   const emulatorSql = new Database(emulatorDb);
-  console.log("report                 rows   first: time  RSS added   then: best time  RSS added     size   over HTTP");
+  console.log(
+    "report                 rows   first: time  RSS added   then: best time  RSS added  kept alive     size   over HTTP",
+  );
   for (const n of SIZES) {
     const s = await newStudent();
     for (const into of [sql, emulatorSql]) {
@@ -142,13 +165,14 @@ try {
         [`${r.first.mb.toFixed(1)} MB`, 11],
         [`${r.ms.toFixed(0)} ms`, 17],
         [`${r.mb.toFixed(1)} MB`, 11],
+        [`${r.live.toFixed(1)} MB`, 12],
         [`${(r.bytes / 1024).toFixed(0)} KB`, 9],
         [`${http.toFixed(0)} ms`, 12],
       ];
       console.log(`${name.padEnd(21)}${String(n).padStart(6)}${cols.map(([t, w]) => t.padStart(w)).join("")}`);
       // The target holds for the first request too: a report is mostly asked for once.
       if (name.startsWith("assessments")) {
-        pdfMb[n] = Math.max(r.mb, r.first.mb);
+        pdfMb[n] = r.live;
         if (n === 10000 && Math.max(r.ms, r.first.ms) > TARGET_PDF_10K_MS) {
           console.error(`MISS the 10,000-assessment PDF took longer than ${TARGET_PDF_10K_MS} ms.`);
           missed = true;
@@ -167,7 +191,7 @@ if (pdfMb[10000] !== undefined) {
   const more = pdfMb[10000] - pdfMb[1000];
   const ok = more <= TARGET_PDF_MB_10K_OVER_1K;
   console.log(
-    `${ok ? "ok  " : "MISS"} PDF memory, 10,000 rows over 1,000: ${more >= 0 ? "+" : ""}${more.toFixed(1)} MB ` +
+    `${ok ? "ok  " : "MISS"} PDF memory kept alive, 10,000 rows over 1,000: ${more >= 0 ? "+" : ""}${more.toFixed(1)} MB ` +
       `(target ≤ ${TARGET_PDF_MB_10K_OVER_1K} MB)`,
   );
   if (!ok) missed = true;

@@ -147,12 +147,12 @@ describe("the PDF as it is streamed", () => {
     { kind: "item", text: "No benchmarks in this activity." },
   ]).flat();
   const blocks = [{ kind: "title", text: "Report" }, { kind: "heading", text: "Activity" }, ...rows];
-  /** The bytes a sink got; the creation date and the id made from it are the only parts that may differ. */
+  /** The bytes a sink got; the creation date (a second later, say) and the id made from it may differ. */
   const written = async (remember, sink = []) => {
     await writePdf("t", blocks, { write: (c) => sink.push(c) > 0, end() {} }, { remember });
     return Buffer.concat(sink)
       .toString("latin1")
-      .replace(/\/CreationDate \(D:[^)]*\)/, "")
+      .replace(/\(D:\d{14}Z\)/g, "")
       .replace(/\/ID \[<[0-9a-f]+> <[0-9a-f]+>\]/, "");
   };
 
@@ -162,12 +162,12 @@ describe("the PDF as it is streamed", () => {
 
   test("a sink that says it is full is waited for, even when it drains at once, and gets every byte in order", async () => {
     const { EventEmitter } = await import("node:events");
-    // As a fast socket: full at every 50th part, and drained on the next tick, listened for or not.
+    // As a fast socket: full at every second part, and drained on the next tick, listened for or not.
     const parts = [];
     const sink = new EventEmitter();
     let fulls = 0;
     sink.write = (c) => {
-      if (parts.push(c) % 50 !== 0) return true;
+      if (parts.push(c) % 2 !== 0) return true;
       fulls++;
       process.nextTick(() => sink.emit("drain"));
       return false;
@@ -177,7 +177,7 @@ describe("the PDF as it is streamed", () => {
     assert.ok(fulls > 1, "the sink was full more than once");
     const got = Buffer.concat(parts)
       .toString("latin1")
-      .replace(/\/CreationDate \(D:[^)]*\)/, "")
+      .replace(/\(D:\d{14}Z\)/g, "")
       .replace(/\/ID \[<[0-9a-f]+> <[0-9a-f]+>\]/, "");
     assert.equal(got, await written(true));
   });

@@ -195,12 +195,15 @@ export interface PdfSink {
 
 /** Blocks drawn between two hand-overs to the sink: what is written waits no longer than this. */
 const SLICE = 250;
+const GATHER_BYTES = 64 * 1024;
 
 /**
  * The standard fonts' measuring looks every pair of letters up in a kerning table, and a long report
  * measures the same labels and words thousands of times. The document's fonts remember each text's
  * glyphs and width instead; what they give is what they gave the first time, so the PDF is the same.
+ * What they remember is bounded (dates make most lines unique): past REMEMBERED texts they start over.
  */
+const REMEMBERED = 2000;
 function measureOnce(doc: Doc): void {
   interface MeasuringFont {
     encode(text: string, features?: unknown): unknown;
@@ -217,13 +220,19 @@ function measureOnce(doc: Doc): void {
     const widths = new Map<string, number>();
     font.encode = (text, features) => {
       let e = encoded.get(text);
-      if (e === undefined) encoded.set(text, (e = encode(text, features)));
+      if (e === undefined) {
+        if (encoded.size >= REMEMBERED) encoded.clear();
+        encoded.set(text, (e = encode(text, features)));
+      }
       return e;
     };
     // Kept per 1000 units, scaled as the font itself scales: the same figure to the last bit.
     font.widthOfString = (text, size, features) => {
       let w = widths.get(text);
-      if (w === undefined) widths.set(text, (w = width(text, 1000, features)));
+      if (w === undefined) {
+        if (widths.size >= REMEMBERED) widths.clear();
+        widths.set(text, (w = width(text, 1000, features)));
+      }
       return w * (size / 1000);
     };
   };
@@ -276,6 +285,28 @@ export function writePdf(
       info: { Title: pdfText(title), Author: "Trevolan", Creator: "Trevolan backend" },
     });
     if (remember) measureOnce(doc);
+    // The document hands over every line it writes as a chunk of its own, hundreds of thousands in a
+    // long report; they are passed on gathered, in the same order.
+    const pass = doc.push.bind(doc);
+    let gathered: Uint8Array[] = [];
+    let size = 0;
+    const passGathered = () => {
+      if (size === 0) return;
+      const chunk = Buffer.concat(gathered, size);
+      gathered = [];
+      size = 0;
+      pass(chunk);
+    };
+    doc.push = (chunk: unknown) => {
+      if (chunk === null) {
+        passGathered();
+        return pass(null);
+      }
+      gathered.push(chunk as Uint8Array);
+      size += (chunk as Uint8Array).length;
+      if (size >= GATHER_BYTES) passGathered();
+      return true;
+    };
     const charts: ChartBox[] = [];
     let page = 1;
     // Set when the sink says it is full, with its "drain" listened for at once: a drain that came
@@ -296,6 +327,7 @@ export function writePdf(
     doc.on("error", reject);
     // What the document has written reaches the sink; a full sink is waited for.
     const handOver = async () => {
+      passGathered();
       await new Promise((r) => setImmediate(r));
       if (drained) await drained;
     };
