@@ -16,6 +16,14 @@ config.transformer.getTransformOptions = async () => ({
   },
 });
 
+// No comment reaches a bundle: which licence comments the minifier kept depended on Metro's cache
+// (an export from a warm cache came out with twice as many, so a build was not the same twice), and
+// they are gathered into one file beside the web export instead (scripts/lib/licences.mjs).
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig?.output, comments: false },
+};
+
 // On the web, imports that would keep a whole package in the first page get only what they use.
 const webRedirects = [
   {

@@ -52,6 +52,8 @@ if (!insideEmulators) {
       "scripts/lib/splashLogo.test.mjs",
       "scripts/lib/errorLines.test.mjs",
       "scripts/lib/webBuildKey.test.mjs",
+      "scripts/lib/licences.test.mjs",
+      "scripts/lib/warmFunctions.test.mjs",
       "e2e/lib/tapResults.test.mjs",
     ]),
   );

@@ -105,8 +105,8 @@ async function measure(fn, query, runs) {
   }
   if (res.statusCode !== 200)
     throw new Error(`The report answered ${res.statusCode}: ${String(res.body).slice(0, 300)}`);
-  // What the request keeps alive: one more run, collecting garbage every few milliseconds (its time
-  // is not counted). RSS alone mostly tells how far V8 lets garbage pile up before it collects.
+  // What the request keeps alive: one more run, collecting garbage as often as it can (its time is
+  // not counted). RSS alone mostly tells how far V8 lets garbage pile up before it collects.
   let live = 0;
   if (globalThis.gc) {
     globalThis.gc();
@@ -116,7 +116,7 @@ async function measure(fn, query, runs) {
       globalThis.gc();
       const m = process.memoryUsage();
       live = Math.max(live, m.heapUsed + m.external - base);
-    }, 20);
+    }, 2);
     await fn({ method: "GET", url: "/", query, headers: { host: "127.0.0.1" } }, fakeRes({ keep: false }));
     clearInterval(sampler);
   }

@@ -9,6 +9,7 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
+import { gatherLicences } from "./licences.mjs";
 import { writeServiceWorker } from "./service-worker.mjs";
 import { inlineSplashLogo } from "./splashLogo.mjs";
 
@@ -38,7 +39,8 @@ export function exportWeb(outDir, given = process.env, { cwd = root } = {}) {
     .slice(0, 16);
   const tmp = path.join(os.tmpdir(), `trevolan-metro-${key}`);
   fs.mkdirSync(tmp, { recursive: true });
-  const r = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", outDir], {
+  // With source maps, for the licences: they say which packages each script holds (then go again).
+  const r = spawnSync("npx", ["expo", "export", "--platform", "web", "--source-maps", "--output-dir", outDir], {
     cwd,
     stdio: ["ignore", "ignore", "pipe"],
     env: { ...env, CI: "1", TMPDIR: tmp },
@@ -49,6 +51,7 @@ export function exportWeb(outDir, given = process.env, { cwd = root } = {}) {
   const said = (r.stderr ?? "").replace(/^Experimental (bundle optimization|tree shaking) is enabled\.\n/gm, "");
   if (said.trim()) process.stderr.write(said);
   if (r.status !== 0) throw new Error(`The web build in ${cwd} failed.`);
+  gatherLicences(outDir, cwd);
   if (fs.existsSync(path.join(outDir, "logo.webp"))) inlineSplashLogo(outDir); // the hello references have none
   writeServiceWorker(outDir);
 }

@@ -6,11 +6,14 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
+import { LICENCES_FILE } from "./licences.mjs";
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 export const SERVICE_WORKER = "sw.js";
 
-/** Files the worker keeps: everything the export holds but source maps and the export's own notes. */
-const kept = (rel) => !rel.endsWith(".map") && rel !== "metadata.json" && rel !== SERVICE_WORKER;
+/** Files the worker keeps: everything the export holds but source maps, the export's own notes and the licences. */
+const kept = (rel) =>
+  !rel.endsWith(".map") && rel !== "metadata.json" && rel !== SERVICE_WORKER && !rel.endsWith(`/${LICENCES_FILE}`);
 
 function filesOf(dir, base = dir) {
   return fs
