@@ -48,7 +48,7 @@ function detailOf(flags: Record<string, Record<string, boolean>>) {
 }
 
 /** The lesson's answers; an override replaces one callable's reply (an Error makes it fail). */
-function backend(overrides: Replies = {}, flags = cleared) {
+function backend(overrides: Replies = {}, flags: Record<string, Record<string, boolean>> = cleared) {
   fakeBackend({
     "students-getStudentLessonsFull": lessons,
     "students-getClearedLessonDetail": detailOf(flags),
