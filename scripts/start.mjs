@@ -64,7 +64,8 @@ try {
   await emulators.stop();
   process.exit(1);
 }
-const warm = await warming;
+// The files go out brotli-compressed; compressed ahead, no first visitor waits for it.
+const [warm] = await Promise.all([warming, server.prepare().catch(() => {})]);
 if (warm?.error || warm?.failed.length) {
   console.warn(
     `Starting the functions' workers ahead failed (${warm.error ?? warm.failed.join(", ")}); first calls wait.`,

@@ -106,16 +106,15 @@ async function measure(fn, query, runs) {
   if (res.statusCode !== 200)
     throw new Error(`The report answered ${res.statusCode}: ${String(res.body).slice(0, 300)}`);
   // What the request keeps alive: one more run, collecting garbage as often as it can (its time is
-  // not counted). RSS alone mostly tells how far V8 lets garbage pile up before it collects.
+  // not counted). RSS alone mostly tells how far V8 lets garbage pile up before it collects. The
+  // answer's own bytes are not kept (they are passed on), so the heap alone is counted.
   let live = 0;
   if (globalThis.gc) {
     globalThis.gc();
-    const before = process.memoryUsage();
-    const base = before.heapUsed + before.external;
+    const base = process.memoryUsage().heapUsed;
     const sampler = setInterval(() => {
       globalThis.gc();
-      const m = process.memoryUsage();
-      live = Math.max(live, m.heapUsed + m.external - base);
+      live = Math.max(live, process.memoryUsage().heapUsed - base);
     }, 2);
     await fn({ method: "GET", url: "/", query, headers: { host: "127.0.0.1" } }, fakeRes({ keep: false }));
     clearInterval(sampler);

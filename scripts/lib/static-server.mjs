@@ -5,6 +5,7 @@ import fs from "node:fs";
 import http from "node:http";
 import net from "node:net";
 import path from "node:path";
+import { promisify } from "node:util";
 import zlib from "node:zlib";
 
 import { StartError } from "./backendData.mjs";
@@ -32,24 +33,42 @@ const types = {
 const compressible = new Set([".html", ".js", ".mjs", ".css", ".json", ".map", ".svg", ".txt", ".webmanifest"]);
 const pageRe = new RegExp(pageRewrite.regex);
 
-/** A file's bytes as the client takes them, compressed once per file version and kept. */
+const BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } };
+
+/**
+ * A file's bytes as the client takes them, compressed once per file version and kept. `prepare`
+ * compresses every file of a folder for brotli ahead (off the main thread), so that no first visitor
+ * waits for it.
+ */
 function encoder() {
   const cache = new Map();
-  return (file, stat, accept) => {
+  const encode = (file, stat, accept) => {
     const encoding = /\bbr\b/.test(accept) ? "br" : /\bgzip\b/.test(accept) ? "gzip" : null;
     if (!encoding || !compressible.has(path.extname(file))) return { encoding: null };
     const key = `${encoding} ${file}`;
     const hit = cache.get(key);
     if (hit && hit.mtimeMs === stat.mtimeMs && hit.size === stat.size) return hit;
     const raw = fs.readFileSync(file);
-    const body =
-      encoding === "br"
-        ? zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } })
-        : zlib.gzipSync(raw, { level: 9 });
+    const body = encoding === "br" ? zlib.brotliCompressSync(raw, BROTLI) : zlib.gzipSync(raw, { level: 9 });
     const entry = { encoding, body, mtimeMs: stat.mtimeMs, size: stat.size };
     cache.set(key, entry);
     return entry;
   };
+  const filesIn = (dir) =>
+    fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+      const full = path.join(dir, e.name);
+      return e.isDirectory() ? filesIn(full) : compressible.has(path.extname(e.name)) ? [full] : [];
+    });
+  const prepare = (dir) =>
+    Promise.all(
+      filesIn(dir).map(async (file) => {
+        const stat = fs.statSync(file);
+        const body = await promisify(zlib.brotliCompress)(await fs.promises.readFile(file), BROTLI);
+        // A request that came first has put the same bytes in already.
+        cache.set(`br ${file}`, { encoding: "br", body, mtimeMs: stat.mtimeMs, size: stat.size });
+      }),
+    ).then(() => undefined);
+  return { encode, prepare };
 }
 
 /** The file an address names, or undefined (a folder is no file). */
@@ -67,7 +86,7 @@ export function serveStatic(root, port = 0, { env = process.env, onRequest } = {
   const rules = headerRules(env);
   const headers = appHeaders(env);
   const base = path.resolve(root);
-  const encode = encoder();
+  const { encode, prepare } = encoder();
   const server = http.createServer((req, res) => {
     onRequest?.(req.url ?? "/");
     let rel;
@@ -113,6 +132,8 @@ export function serveStatic(root, port = 0, { env = process.env, onRequest } = {
   });
   return listen(server, port).then(({ port: actual }) => ({
     url: `http://127.0.0.1:${actual}`,
+    /** Compresses every file ahead; resolves once all are ready. */
+    prepare: () => prepare(base),
     close: () => new Promise((r) => server.close(r)),
   }));
 }

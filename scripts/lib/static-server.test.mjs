@@ -150,3 +150,28 @@ describe("the web app's server", () => {
     await app.close();
   });
 });
+
+test("every file compressed ahead: the first request gets what was prepared", async () => {
+  const own = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-static-ahead-"));
+  const file = path.join(own, "a.js");
+  fs.writeFileSync(file, "globalThis.v = 'prepared';");
+  const when = new Date("2026-01-01T00:00:00Z"); // a whole second: set again exactly below
+  fs.utimesSync(file, when, when);
+  const ahead = await serveStatic(own, 0, { env: {} });
+  try {
+    await ahead.prepare();
+    // The same size and time, other bytes: only a copy made ahead still says "prepared".
+    fs.writeFileSync(file, "globalThis.v = 'replaced';");
+    fs.utimesSync(file, when, when);
+    const res = await new Promise((resolve, reject) =>
+      http.get(`${ahead.url}/a.js`, { headers: { "Accept-Encoding": "br" } }, resolve).on("error", reject),
+    );
+    const parts = [];
+    for await (const c of res) parts.push(c);
+    assert.equal(res.headers["content-encoding"], "br");
+    assert.equal(zlib.brotliDecompressSync(Buffer.concat(parts)).toString(), "globalThis.v = 'prepared';");
+  } finally {
+    await ahead.close();
+    fs.rmSync(own, { recursive: true, force: true });
+  }
+});
