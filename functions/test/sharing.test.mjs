@@ -83,6 +83,7 @@ describe("who may call what, once a student's progress is shared", needsEmulator
     ["students-getStudentLessonsFull", { studentId: A }, readable],
     ["students-getClearedLessons", { studentId: A }, readable],
     ["students-getAssessedActivities", { studentId: A }, readable],
+    ["students-getClearedLessonDetail", { studentId: A }, readable],
     ["ml-getPredictionHistory", { studentId: A }, readable],
     ["students-getLastAssessedValues", { studentId: A, activityId: ACTIVITY }, readable],
     ["sharing-getStudentOverview", { studentId: A }, readable],
