@@ -5,6 +5,7 @@
 //   node scripts/with-emulators.mjs -- node bench/web/run.mjs
 //   BENCH_APP_ROOT=<another checkout> ...   measures that checkout's app (node_modules shared)
 import { spawn } from "node:child_process";
+import crypto from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -20,12 +21,12 @@ import { serveStatic } from "../../scripts/lib/static-server.mjs";
 // Targets, each from figures measured in this run, the sides taking turns round by round so that the
 // machine's load falls on both alike; ratios are per round, then their median.
 // - The first page's JS, gzip: what the browser downloads before the sign-in form.
-const TARGET_INITIAL_JS_GZIP = 250 * 1024;
+const TARGET_INITIAL_JS_GZIP = 200 * 1024;
 // - Sign-in form painted (ready to use) against the bare hello's "Hello" painted, in a browser with
 //   no DevTools attached, as a visitor's is. Under the DevTools protocol the first exception thrown
 //   costs tens of milliseconds in a large script (the inspector takes its stack's source positions),
 //   which weighs on the app far more than on the hello; that figure is printed too, without a target.
-const TARGET_START_VS_BARE = 2.4;
+const TARGET_START_VS_BARE = 2.0;
 // - Sign-in → dashboard painted against the sum of its three round trips (sign-in, account lookup,
 //   first account read), on loopback and with 50 ms added to every request (a phone's network).
 const TARGET_DASHBOARD_VS_ROUND_TRIPS = 2.5;
@@ -75,9 +76,46 @@ function referenceProject(name, imports) {
   return dir;
 }
 
-function exportIn(cwd, out) {
+function exportIn(cwd, out, env = process.env) {
   fs.rmSync(out, { recursive: true, force: true });
-  exportWeb(out, process.env, { cwd });
+  exportWeb(out, env, { cwd });
+}
+
+/** Every file of an export with its bytes' hash, by path. */
+function filesOf(out) {
+  const files = {};
+  const walk = (d) =>
+    fs.readdirSync(d, { withFileTypes: true }).forEach((e) => {
+      const p = path.join(d, e.name);
+      if (e.isDirectory()) walk(p);
+      else files[path.relative(out, p)] = crypto.createHash("sha256").update(fs.readFileSync(p)).digest("hex");
+    });
+  walk(out);
+  return files;
+}
+
+/**
+ * The app exported twice with a Metro cache of its own, first empty, then warm from the first: the
+ * names of the files that differ (none, for a build that does not depend on the cache).
+ */
+function cacheDependence(cwd) {
+  const cacheRoot = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-bench-cache-"));
+  const saved = process.env.TMPDIR;
+  try {
+    // exportWeb keeps Metro's cache under the temporary folder: a new one starts it empty.
+    process.env.TMPDIR = cacheRoot;
+    const fresh = path.join(work, "fresh-dist");
+    const warm = path.join(work, "warm-dist");
+    exportIn(cwd, fresh);
+    exportIn(cwd, warm);
+    const a = filesOf(fresh);
+    const b = filesOf(warm);
+    return [...new Set([...Object.keys(a), ...Object.keys(b)])].filter((f) => a[f] !== b[f]).sort();
+  } finally {
+    if (saved === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = saved;
+    fs.rmSync(cacheRoot, { recursive: true, force: true });
+  }
 }
 
 const gzipSize = (buf) => zlib.gzipSync(buf, { level: 9 }).length;
@@ -331,6 +369,8 @@ if (!quick) {
 } else if (!fs.existsSync(path.join(outs.app, "index.html"))) {
   exportWeb(outs.app);
 }
+// The same sources, the same export, whatever Metro's cache holds.
+const cacheDiffers = quick ? [] : cacheDependence(appRoot);
 
 const controlOf = (name) => (name === "app" ? "Sign in" : "Hello");
 const servers = {};
@@ -405,7 +445,9 @@ const checks = [
   ["ready, app / bare hello", perRound((r) => r.app.plain / r.bare.plain), TARGET_START_VS_BARE],
   ["sign-in → dashboard / round trips, loopback", dashRatio, TARGET_DASHBOARD_VS_ROUND_TRIPS],
   [`sign-in → dashboard / round trips, +${ADDED_LATENCY_MS} ms`, dashSlowRatio, TARGET_DASHBOARD_VS_ROUND_TRIPS_50MS],
+  ["export files that differ, fresh cache / warm cache", cacheDiffers.length, 0],
 ];
+if (cacheDiffers.length) console.log(`from a fresh and a warm cache these differ: ${cacheDiffers.join(", ")}`);
 let missed = 0;
 for (const [name, value, target] of checks) {
   const ok = value <= target;
