@@ -147,13 +147,17 @@ describe("the PDF as it is streamed", () => {
     { kind: "item", text: "No benchmarks in this activity." },
   ]).flat();
   const blocks = [{ kind: "title", text: "Report" }, { kind: "heading", text: "Activity" }, ...rows];
-  /** The bytes a sink got; the creation date (a second later, say) and the id made from it may differ. */
+  /** A PDF's bytes without its creation time (in the info and the metadata) and the id made from it. */
+  const undated = (pdf) =>
+    pdf
+      .toString("latin1")
+      .replace(/\(D:\d{14}[^)]*\)/g, "")
+      .replace(/\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?Z/g, "")
+      .replace(/\/ID \[<[0-9a-f]+> <[0-9a-f]+>\]/, "");
+  /** The bytes a sink got, undated. */
   const written = async (remember, sink = []) => {
     await writePdf("t", blocks, { write: (c) => sink.push(c) > 0, end() {} }, { remember });
-    return Buffer.concat(sink)
-      .toString("latin1")
-      .replace(/\(D:\d{14}Z\)/g, "")
-      .replace(/\/ID \[<[0-9a-f]+> <[0-9a-f]+>\]/, "");
+    return undated(Buffer.concat(sink));
   };
 
   test("remembering the fonts' measures gives the same bytes as measuring every text afresh", async () => {
@@ -175,10 +179,6 @@ describe("the PDF as it is streamed", () => {
     sink.end = () => {};
     await writePdf("t", blocks, sink);
     assert.ok(fulls > 1, "the sink was full more than once");
-    const got = Buffer.concat(parts)
-      .toString("latin1")
-      .replace(/\(D:\d{14}Z\)/g, "")
-      .replace(/\/ID \[<[0-9a-f]+> <[0-9a-f]+>\]/, "");
-    assert.equal(got, await written(true));
+    assert.equal(undated(Buffer.concat(parts)), await written(true));
   });
 });
