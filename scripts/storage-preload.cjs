@@ -75,9 +75,9 @@ require("./lib/workerCap.cjs").install({
   RuntimeWorkerPool: runtimeWorker.RuntimeWorkerPool,
   RuntimeWorkerState: runtimeWorker.RuntimeWorkerState,
   perFunction: Number(process.env.TREVOLAN_WORKERS_PER_FUNCTION) || 2,
-  // Room for a warm worker of each of the 16 functions (15 the app calls, and the local site), and a
-  // few second ones for bursts.
-  total: Number(process.env.TREVOLAN_WORKERS_TOTAL) || 20,
+  // Room for a warm worker of each of the 27 functions (npm start warms them all), and a few second
+  // ones for bursts.
+  total: Number(process.env.TREVOLAN_WORKERS_TOTAL) || 32,
 });
 
 // Storage's Java is only its rules evaluator, which is replaced below; every other emulator keeps its check.
