@@ -75,7 +75,7 @@ require("./lib/workerCap.cjs").install({
   RuntimeWorkerPool: runtimeWorker.RuntimeWorkerPool,
   RuntimeWorkerState: runtimeWorker.RuntimeWorkerState,
   perFunction: Number(process.env.TREVOLAN_WORKERS_PER_FUNCTION) || 2,
-  // Room for a warm worker of each of the 27 functions (npm start warms them all), and a few second
+  // Room for a warm worker of each of the 28 functions (npm start warms them all), and a few second
   // ones for bursts.
   total: Number(process.env.TREVOLAN_WORKERS_TOTAL) || 32,
 });
