@@ -18,7 +18,7 @@ jest.mock("firebase/functions", () => ({
 // The uploader's Storage calls, over whichever Storage client it was handed.
 jest.mock("../backend/storage", () => ({
   ref: async (storage: Promise<{ app: { name: string } }>, path: string) => ({ app: (await storage).app.name, path }),
-  uploadBytes: async (ref: Promise<{ app: string; path: string }>) => {
+  uploadBlob: async (ref: Promise<{ app: string; path: string }>) => {
     const r = await ref;
     mockWire.push({ app: r.app, to: r.path });
   },
@@ -30,6 +30,7 @@ jest.mock("../platform/fileStore", () => ({
   fileStore: {
     list: async () => [...mockFiles.keys()],
     readBytes: async (path: string) => new TextEncoder().encode(mockFiles.get(path) ?? ""),
+    readBlob: async (path: string) => new Blob([mockFiles.get(path) ?? ""]),
     remove: async (path: string) => void mockFiles.delete(path),
     writeText: async (path: string, text: string) => void mockFiles.set(path, text),
     makeDirectory: async () => {},
@@ -109,7 +110,7 @@ describe("work for Ada while Bo is shown goes with Ada's sign-in", () => {
     ],
     [
       "a recording's upload",
-      (m) => m.uploader.uploadToStorage("ada", "ada/ola-1-2.txt", new Uint8Array([1])),
+      (m) => m.uploader.uploadToStorage("ada", "ada/ola-1-2.txt", new Blob(["1"])),
       ["ada/ola-1-2.txt"],
     ],
     ["the mark after it", (m) => m.uploader.markNewSensorData("ada", "ada/ola-1-2.txt"), ["students-updateDevAge"]],
@@ -157,7 +158,7 @@ describe("work for Ada while Bo is shown goes with Ada's sign-in", () => {
     await m.apps.leaveStudent("ada");
     const lapse = expect.objectContaining({ code: "functions/unauthenticated" });
     await expect(m.send.backendSender(() => ({}))(entry("profile"))).rejects.toEqual(lapse);
-    await expect(m.uploader.uploadToStorage("ada", "ada/ola-1-2.txt", new Uint8Array([1]))).rejects.toEqual(lapse);
+    await expect(m.uploader.uploadToStorage("ada", "ada/ola-1-2.txt", new Blob(["1"]))).rejects.toEqual(lapse);
     await expect(m.uploader.markNewSensorData("ada", "ada/ola-1-2.txt")).rejects.toEqual(lapse);
     expect(mockWire).toEqual([]);
   });

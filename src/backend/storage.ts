@@ -11,7 +11,11 @@ export async function ref(storage: Maybe<FirebaseStorage>, path: string): Promis
   return makeRef(s, path);
 }
 
-export async function uploadBytes(reference: Maybe<StorageReference>, bytes: Uint8Array): Promise<UploadResult> {
+/**
+ * Sends a Blob the platform made (a phone's own, from its file; the browser's File): React Native's
+ * Blob refuses typed arrays, and the SDK builds its request from typed arrays when given bytes.
+ */
+export async function uploadBlob(reference: Maybe<StorageReference>, body: Blob): Promise<UploadResult> {
   const [{ uploadBytes: upload }, r] = await Promise.all([library(), reference]);
-  return upload(r, bytes);
+  return upload(r, body);
 }

@@ -25,6 +25,25 @@ function fileAt(path: string): File {
 
 const directoryAt = (path: string): Directory => new Directory(root(), ...pathSegments(path));
 
+/**
+ * A file as React Native's own Blob, read by the native networking (XMLHttpRequest with a blob
+ * response): the bytes never pass through JavaScript, and the Blob can be a request body.
+ */
+function nativeBlob(uri: string): Promise<Blob> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.responseType = "blob";
+    xhr.onload = () => {
+      // A file answers with 200, or 0 where the platform gives no status for a file.
+      if (xhr.status === 0 || xhr.status === 200) resolve(xhr.response as Blob);
+      else reject(new Error(`Could not read ${uri}: status ${xhr.status}`));
+    };
+    xhr.onerror = () => reject(new Error(`Could not read ${uri}`));
+    xhr.open("GET", uri);
+    xhr.send(null);
+  });
+}
+
 /** The app's files through expo-file-system; its writes are synchronous, so no reader sees half a file. */
 export const fileStore: FileStore = {
   async list(directory = "") {
@@ -37,6 +56,11 @@ export const fileStore: FileStore = {
   },
   async readBytes(path) {
     return fileAt(path).bytes();
+  },
+  async readBlob(path) {
+    const file = fileAt(path);
+    if (!file.exists) throw new Error(`No file ${path}`);
+    return nativeBlob(file.uri);
   },
   async remove(path) {
     fileAt(path).delete();

@@ -45,6 +45,10 @@ export function createOpfsFileStore(root: () => Promise<FileSystemDirectoryHandl
       const file = await (await dir.getFileHandle(name)).getFile();
       return new Uint8Array(await file.arrayBuffer());
     },
+    async readBlob(path) {
+      const { dir, name } = await place(path);
+      return (await dir.getFileHandle(name)).getFile();
+    },
     async remove(path) {
       const { dir, name } = await place(path);
       await dir.removeEntry(name);

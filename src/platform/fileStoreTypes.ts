@@ -9,6 +9,11 @@ export interface FileStore {
   writeText(path: string, text: string): Promise<void>;
   /** The file's bytes exactly as stored. */
   readBytes(path: string): Promise<Uint8Array>;
+  /**
+   * The file as a Blob this platform's networking can send as a request body. On a phone that is
+   * React Native's own Blob, made natively from the file: it refuses bytes handed over from JavaScript.
+   */
+  readBlob(path: string): Promise<Blob>;
   /** Deletes a file. */
   remove(path: string): Promise<void>;
   /** Creates a directory and any missing parents; an existing one is no failure. */

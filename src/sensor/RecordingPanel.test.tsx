@@ -37,6 +37,11 @@ function bench(failures: Record<number, number> = {}) {
       if (!bytes) throw new Error(`no ${path}`);
       return bytes;
     },
+    readBlob: async (path) => {
+      const bytes = files.get(path);
+      if (!bytes) throw new Error(`no ${path}`);
+      return new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    },
     remove: async (path) => void files.delete(path),
     makeDirectory: async () => {},
   };

@@ -36,10 +36,15 @@ function world(names: string[], studentId: string | null = "uid-7") {
       files.set(path, encode(text));
     },
     async readBytes(path) {
-      await step("read", path);
       const bytes = files.get(path);
       if (!bytes) throw new Error(`No file ${path}`);
       return bytes;
+    },
+    async readBlob(path) {
+      await step("read", path);
+      const bytes = files.get(path);
+      if (!bytes) throw new Error(`No file ${path}`);
+      return new Blob([bytes as Uint8Array<ArrayBuffer>]);
     },
     async remove(path) {
       await step("remove", path);
@@ -54,9 +59,9 @@ function world(names: string[], studentId: string | null = "uid-7") {
     ledger,
     log,
     studentId: () => studentId,
-    upload: async (_owner, path, bytes) => {
+    upload: async (_owner, path, body) => {
       await step("upload", path);
-      uploaded.set(path, decode(bytes));
+      uploaded.set(path, decode(new Uint8Array(await body.arrayBuffer())));
     },
     mark: async (id) => step("mark", id),
   };

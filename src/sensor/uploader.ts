@@ -4,7 +4,7 @@ import { recordingOwners } from "./recordingOwners";
 import { recordingQueue } from "./recordingQueue";
 import { isNetworkError } from "../backend/errorText";
 import { noteCallOutcome } from "../backend/reachability";
-import { ref, uploadBytes } from "../backend/storage";
+import { ref, uploadBlob } from "../backend/storage";
 import { currentRoster } from "../backend/studentApps";
 import { studentClient } from "../backend/studentClient";
 import { fileStore } from "../platform/fileStore";
@@ -17,8 +17,8 @@ export interface UploaderLog {
 
 export interface UploaderDeps {
   store: FileStore;
-  /** Sends bytes to a path of the default bucket, replacing any object there, with the owner's sign-in. */
-  upload(owner: string, path: string, bytes: Uint8Array): Promise<void>;
+  /** Sends a file's Blob (from the store's readBlob) to a path of the default bucket, replacing any object there, with the owner's sign-in. */
+  upload(owner: string, path: string, body: Blob): Promise<void>;
   /** Marks the account as having new sensor data, naming the file just sent. */
   mark(studentId: string, recordingPath: string): Promise<void>;
   /** The signed-in user's id, read at the start of each pass. */
@@ -53,6 +53,15 @@ export interface Uploader {
   waiting(): Promise<number | null>;
   /** Writes the directory listing to the log. Never rejects. */
   _fsys(): Promise<void>;
+}
+
+/** A phone's Blob holds native memory until closed; a browser's has no close. */
+function closeBlob(body: Blob): void {
+  try {
+    (body as Blob & { close?: () => void }).close?.();
+  } catch {
+    // already closed
+  }
 }
 
 export function createUploader(deps: UploaderDeps): Uploader {
@@ -109,15 +118,15 @@ export function createUploader(deps: UploaderDeps): Uploader {
       while (taken.length > 0) {
         const name = taken[0];
         const path = recordingPath(name);
-        let bytes: Uint8Array;
+        let body: Blob;
         try {
-          bytes = await store.readBytes(path);
+          body = await store.readBlob(path);
         } catch (e) {
           out.warn(`Upload pass ended: could not read ${name}:`, e);
           giveBack();
           return;
         }
-        const outcome = await sent(studentId, name, path, bytes);
+        const outcome = await sent(studentId, name, path, body).finally(() => closeBlob(body));
         if (outcome === "offline") {
           out.warn(`Upload pass ended: no connection; ${taken.length} recording(s) wait on the phone`);
           giveBack();
@@ -151,10 +160,10 @@ export function createUploader(deps: UploaderDeps): Uploader {
     studentId: string,
     name: string,
     path: string,
-    bytes: Uint8Array,
+    body: Blob,
   ): Promise<"sent" | "kept" | "offline"> {
     try {
-      await deps.upload(studentId, `${studentId}/${name}`, bytes);
+      await deps.upload(studentId, `${studentId}/${name}`, body);
     } catch (e) {
       out.warn(`Upload of ${name} failed; kept for the next pass:`, e);
       return isOffline(e) ? "offline" : "kept";
@@ -238,12 +247,12 @@ export function createUploader(deps: UploaderDeps): Uploader {
 }
 
 /**
- * Sends a recording's bytes to a path of the default bucket; no content type or other metadata. It
+ * Sends a recording's Blob to a path of the default bucket; no content type or other metadata. It
  * goes with the owner's sign-in, whoever is shown meanwhile.
  */
-export async function uploadToStorage(owner: string, path: string, bytes: Uint8Array): Promise<void> {
+export async function uploadToStorage(owner: string, path: string, body: Blob): Promise<void> {
   try {
-    await uploadBytes(ref(studentClient(owner).storage(), path), bytes);
+    await uploadBlob(ref(studentClient(owner).storage(), path), body);
   } catch (e) {
     noteCallOutcome(e); // the banner hears of an outage from an upload too
     throw e;

@@ -48,6 +48,11 @@ function memoryFileStore(): FileStore {
       if (!bytes) throw new Error(`No file ${path}`);
       return bytes;
     },
+    readBlob: async (path) => {
+      const bytes = files.get(path);
+      if (!bytes) throw new Error(`No file ${path}`);
+      return new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    },
     remove: async (path) => {
       if (!files.delete(path)) throw new Error(`No file ${path}`);
     },
@@ -56,14 +61,14 @@ function memoryFileStore(): FileStore {
 }
 
 /** The signed-in user's upload to a path of the default bucket. */
-async function upload(_owner: string, path: string, bytes: Uint8Array) {
+async function upload(_owner: string, path: string, body: Blob) {
   const emu = settings.emulators;
   if (!emu) throw new Error("These tests run against the emulators.");
   const token = await currentUser()!.getIdToken();
   const bucket = settings.firebase.storageBucket;
   const res = await fetch(
     `http://${emu.host}:${emu.storagePort}/v0/b/${bucket}/o?name=${encodeURIComponent(path)}&uploadType=media`,
-    { method: "POST", headers: { Authorization: `Firebase ${token}` }, body: new TextDecoder().decode(bytes) },
+    { method: "POST", headers: { Authorization: `Firebase ${token}` }, body: await body.text() },
   );
   if (!res.ok) throw new Error(`upload of ${path}: ${res.status} ${await res.text()}`);
 }
