@@ -46,7 +46,9 @@ function send({ method, url, headers, body }) {
     if (u.protocol !== "http:" || (u.hostname !== "127.0.0.1" && u.hostname !== "localhost")) {
       return reject(new Error(`This test phone reaches loopback only, not ${u.host}`));
     }
-    const req = http.request(u, { method, headers }, (res) => {
+    // The phone's networking sends a fixed body with its length, as NSURLSession and OkHttp do.
+    const length = body && body.length ? { "Content-Length": String(body.length) } : {};
+    const req = http.request(u, { method, headers: { ...headers, ...length } }, (res) => {
       const chunks = [];
       res.on("data", (c) => chunks.push(c));
       res.on("end", () => {
