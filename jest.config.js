@@ -4,7 +4,14 @@ module.exports = {
   preset: "jest-expo/ios",
   setupFiles: ["./jest.setup.js"],
   setupFilesAfterEnv: ["./jest/setup-after-env.js"],
-  testPathIgnorePatterns: ["/node_modules/", "/functions/", "/e2e/", "/bench/", "\\.integration\\.test\\.tsx?$", "\\.phone\\.test\\.tsx?$"],
+  testPathIgnorePatterns: [
+    "/node_modules/",
+    "/functions/",
+    "/e2e/",
+    "/bench/",
+    "\\.integration\\.test\\.tsx?$",
+    "\\.phone\\.test\\.tsx?$",
+  ],
   transform: { "\\.mjs$": "babel-jest" },
   transformIgnorePatterns: [
     "node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|firebase|@firebase/.*))",

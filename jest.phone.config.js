@@ -2,8 +2,9 @@
 // resolution (.native files, the react-native export condition, the phone bundle's Babel preset),
 // with fakes only for the native modules, against the local emulators. Run inside
 // scripts/with-emulators.mjs (npm run test:phone starts them).
-const base = require("./jest.config");
 const preset = require("jest-expo/ios/jest-preset.js");
+
+const base = require("./jest.config");
 
 // The preset's Babel step (babel-preset-expo, as Metro runs it for iOS), and import() as the bundle has it.
 const [babelJest, babelOptions] = preset.transform["\\.[jt]sx?$"];

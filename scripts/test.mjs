@@ -1,5 +1,6 @@
 // The whole test suite: type checks, lint, format, dependency rules, unit and screen tests, then
-// (inside one run of the emulators) the backend tests, the client integration tests, the browser
+// (inside one run of the emulators) the backend tests, the client integration tests, the phone's
+// runtime tests, the browser
 // end-to-end tests and every bench in its quick mode; then the backend tests again with the functions'
 // store on Firestore.
 import { spawnSync } from "node:child_process";
@@ -83,6 +84,7 @@ if (!insideEmulators) {
 } else {
   results.push(step("backend tests", "npm", ["--prefix", "functions", "test"]));
   results.push(step("client integration tests", "npx", ["jest", "--ci", "-c", "jest.integration.config.js"]));
+  results.push(step("the phone's journey in its own runtime", "npx", ["jest", "--ci", "-c", "jest.phone.config.js"]));
   results.push(step("browser end-to-end tests", process.execPath, ["e2e/run.mjs"]));
   // Every bench in its quick mode: tiny sizes, no targets; the benches' figures are not tests.
   results.push(step("benches, quick mode", process.execPath, ["bench/quick.mjs"]));

@@ -34,7 +34,8 @@ function beltLine(counter) {
   );
 }
 
-const bleError = (errorCode, reason) => Object.assign(new Error(JSON.stringify({ errorCode, reason })), { code: String(errorCode) });
+const bleError = (errorCode, reason) =>
+  Object.assign(new Error(JSON.stringify({ errorCode, reason })), { code: String(errorCode) });
 
 function blePlx(world, emit) {
   const belt = (world.belt ??= {

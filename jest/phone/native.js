@@ -3,7 +3,6 @@
 // FileReader, XMLHttpRequest, Expo's fetch, AsyncStorage, NetInfo, expo-file-system, ble-plx) is
 // their own JavaScript, unchanged. State lives on globalThis so that a restart of the app
 // (jest.resetModules) finds the same disk, storage and network, as a phone's relaunch does.
-/* global jest */
 const fs = require("node:fs");
 const http = require("node:http");
 const os = require("node:os");
@@ -54,7 +53,12 @@ function send({ method, url, headers, body }) {
       res.on("end", () => {
         const headerPairs = [];
         for (let i = 0; i < res.rawHeaders.length; i += 2) headerPairs.push([res.rawHeaders[i], res.rawHeaders[i + 1]]);
-        resolve({ status: res.statusCode, statusText: res.statusMessage ?? "", headers: headerPairs, body: Buffer.concat(chunks) });
+        resolve({
+          status: res.statusCode,
+          statusText: res.statusMessage ?? "",
+          headers: headerPairs,
+          body: Buffer.concat(chunks),
+        });
       });
       res.on("error", reject);
     });
@@ -131,7 +135,10 @@ const Networking = {
         if (responseType !== "blob") throw new Error("This test phone reads files as blobs only");
         const blobId = newBlobId();
         world.blobs.set(blobId, bytes);
-        emit("didReceiveNetworkData", [id, { blobId, offset: 0, size: bytes.length, type: "", lastModified: Date.now() }]);
+        emit("didReceiveNetworkData", [
+          id,
+          { blobId, offset: 0, size: bytes.length, type: "", lastModified: Date.now() },
+        ]);
         return finish("");
       }
       const res = await send({ method, url, headers, body: requestBody(query.data) });
@@ -213,7 +220,11 @@ function expoFetchModule() {
 
 const ok = (cb, ...rest) => cb?.(null, ...rest);
 const RNCAsyncStorage = {
-  multiGet: (keys, cb) => ok(cb, keys.map((k) => [k, world.asyncStorage.get(k) ?? null])),
+  multiGet: (keys, cb) =>
+    ok(
+      cb,
+      keys.map((k) => [k, world.asyncStorage.get(k) ?? null]),
+    ),
   multiSet: (pairs, cb) => {
     for (const [k, v] of pairs) world.asyncStorage.set(k, v);
     cb?.(null);
@@ -281,7 +292,10 @@ function expoFileSystem() {
     write(content, options = {}) {
       const p = local(this.uri);
       if (!fs.existsSync(path.dirname(p))) throw new Error(`No directory for ${this.uri}`);
-      fs.writeFileSync(p, typeof content === "string" ? Buffer.from(content, options.encoding === "base64" ? "base64" : "utf8") : content);
+      fs.writeFileSync(
+        p,
+        typeof content === "string" ? Buffer.from(content, options.encoding === "base64" ? "base64" : "utf8") : content,
+      );
     }
     bytesSync() {
       return new Uint8Array(fs.readFileSync(local(this.uri)));
@@ -349,7 +363,10 @@ function expoFileSystem() {
     documentDirectory: asUri(world.sandbox.documents, true),
     cacheDirectory: asUri(world.sandbox.caches, true),
     bundleDirectory: asUri(world.disk, true),
-    info: (uri) => ({ exists: fs.existsSync(local(uri)), isDirectory: fs.existsSync(local(uri)) && fs.statSync(local(uri)).isDirectory() }),
+    info: (uri) => ({
+      exists: fs.existsSync(local(uri)),
+      isDirectory: fs.existsSync(local(uri)) && fs.statSync(local(uri)).isDirectory(),
+    }),
   };
 }
 
@@ -377,10 +394,9 @@ function installNativeFakes() {
   for (const [name, value] of Object.entries(fakes)) {
     Object.defineProperty(NativeModules, name, { value, configurable: true, enumerable: true, writable: true });
   }
-  globalThis.expo.modules.ExpoFetchModule = (world.expoFetch ??= expoFetchModule());
-  globalThis.expo.modules.FileSystem = (world.expoFileSystem ??= expoFileSystem());
+  globalThis.expo.modules.ExpoFetchModule = world.expoFetch ??= expoFetchModule();
+  globalThis.expo.modules.FileSystem = world.expoFileSystem ??= expoFileSystem();
   globalThis.expo.modules.ExpoKeepAwake = ExpoKeepAwake;
 }
 
 module.exports = { world, installNativeFakes, setOnline, OFFLINE };
-void jest;

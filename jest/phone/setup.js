@@ -3,13 +3,20 @@
 // FileReader, URL, AbortController, over the Networking and BlobModule native modules), then Expo's
 // as its runtime installs them on a phone (fetch over ExpoFetchModule, URL, TextDecoder), with the
 // native modules underneath faked in jest/phone/native.js.
-/* global jest */
 const { installNativeFakes } = require("./native");
 
 // Each of these modules only fetches its native module; on a phone the native side answers.
-jest.mock("../../node_modules/expo-file-system/src/ExpoFileSystem", () => ({ __esModule: true, default: globalThis.expo.modules.FileSystem }));
-jest.mock("../../node_modules/expo-keep-awake/src/ExpoKeepAwake", () => ({ __esModule: true, default: globalThis.expo.modules.ExpoKeepAwake }));
-jest.mock("../../node_modules/expo/src/winter/fetch/ExpoFetchModule", () => ({ ExpoFetchModule: globalThis.expo.modules.ExpoFetchModule }));
+jest.mock("../../node_modules/expo-file-system/src/ExpoFileSystem", () => ({
+  __esModule: true,
+  default: globalThis.expo.modules.FileSystem,
+}));
+jest.mock("../../node_modules/expo-keep-awake/src/ExpoKeepAwake", () => ({
+  __esModule: true,
+  default: globalThis.expo.modules.ExpoKeepAwake,
+}));
+jest.mock("../../node_modules/expo/src/winter/fetch/ExpoFetchModule", () => ({
+  ExpoFetchModule: globalThis.expo.modules.ExpoFetchModule,
+}));
 // The build's settings, which the native side embeds in the app (app.config.ts with its local defaults).
 jest.mock("expo-constants", () => {
   const config = require("../../app.config").default;

@@ -47,6 +47,8 @@ function load() {
     outboxSend: require("../state/outbox/outboxSend") as typeof import("../state/outbox/outboxSend"),
     progress: require("../screens/tracking/progressFigures") as typeof import("../screens/tracking/progressFigures"),
     benchmarks: require("../screens/lessons/benchmarks") as typeof import("../screens/lessons/benchmarks"),
+    backendCall: (require("../screens/lessons/backendCall") as typeof import("../screens/lessons/backendCall"))
+      .backendCall,
     agePrediction: require("../screens/insights/agePrediction") as typeof import("../screens/insights/agePrediction"),
     reports: require("../screens/insights/reportAddresses") as typeof import("../screens/insights/reportAddresses"),
     dialog: require("../sensor/sensorDialog") as typeof import("../sensor/sensorDialog"),
@@ -156,17 +158,39 @@ async function beltRun(uid: string) {
   return notifications;
 }
 
-/** Waits until no recording is on the phone and none is being sent. */
+/** Uploads the uploader kept for a reason other than a missing network: what would stall a phone. */
+const refusedUploads: string[] = [];
+const refusalListeners = new Set<() => void>();
+
+/**
+ * Waits until no recording is on the phone and none is being sent; fails at once when an upload is
+ * refused with the network up, which no later pass would mend.
+ */
 const allSent = () =>
-  when(app.queue.recordingQueue.subscribe, () => app.queue.recordingQueue.state().waiting === 0).then(async () => {
-    await app.sender.recordingSender.send();
-    expect(await recordingsOnPhone()).toEqual([]);
+  new Promise<void>((resolve, reject) => {
+    const refused = () =>
+      refusedUploads.length > 0 &&
+      reject(new Error(`${refusedUploads.length} upload(s) refused, the first: ${refusedUploads[0]}`));
+    refusalListeners.add(refused);
+    refused();
+    when(app.queue.recordingQueue.subscribe, () => app.queue.recordingQueue.state().waiting === 0)
+      .then(() => app.sender.recordingSender.send())
+      .then(async () => {
+        expect(await recordingsOnPhone()).toEqual([]);
+        resolve();
+      }, reject)
+      .finally(() => refusalListeners.delete(refused));
   });
 
 // The app's diagnostics (listings, countdown, the offline run's failed uploads) would bury the figures.
 beforeAll(() => {
   jest.spyOn(console, "log").mockImplementation(() => {});
-  jest.spyOn(console, "warn").mockImplementation(() => {});
+  jest.spyOn(console, "warn").mockImplementation((...args: unknown[]) => {
+    const [what, error] = args;
+    if (typeof what !== "string" || !what.includes("kept for the next pass") || !phone.network.online) return;
+    refusedUploads.push(`${what} ${error instanceof Error ? error.message : String(error)}`);
+    refusalListeners.forEach((l) => l());
+  });
 });
 
 const email = `coach-${Date.now()}@example.com`;
@@ -184,7 +208,12 @@ describe("a coach's session on a phone, against the local backend", () => {
   it("signs in, and the sign-in is kept in AsyncStorage and back after a relaunch", async () => {
     const made = await app.auth.createUser(email, password);
     uid = made.user.uid;
-    await app.catalogue.callBackend("students-updateStudentAccount", { uid, f_name: "Noa", l_name: "Berg", dev_age: 0 });
+    await app.catalogue.callBackend("students-updateStudentAccount", {
+      uid,
+      f_name: "Noa",
+      l_name: "Berg",
+      dev_age: 0,
+    });
     await app.auth.signOutAll();
     await step("sign-in", () => app.auth.signIn(email, password));
     expect(app.auth.currentUser()?.uid).toBe(uid);
@@ -211,12 +240,19 @@ describe("a coach's session on a phone, against the local backend", () => {
 
     const send = app.outboxSend.backendSender(app.progress.wearUpdate);
     await step("assessment: benchmarks read and the assessment sent", async () => {
-      const list = await app.benchmarks.loadBenchmarks(activityId, app.catalogue.callBackend);
+      const list = await app.benchmarks.loadBenchmarks(activityId, app.backendCall);
       const assessed = list.map((b, i) =>
         i > 0 ? b : app.benchmarks.isNumericField(b) ? app.benchmarks.withText(b, "3") : app.benchmarks.withPress(b),
       );
       const payload = app.benchmarks.assessmentRequest(activityId, assessed);
-      const answer = await send({ id: `a-${Date.now()}`, kind: "assessment", uid, payload, label: "", createdAt: Date.now() } as never);
+      const answer = await send({
+        id: `a-${Date.now()}`,
+        kind: "assessment",
+        uid,
+        payload,
+        label: "",
+        createdAt: Date.now(),
+      } as never);
       expect(answer).toMatchObject({ message: expect.any(String) });
     });
     await step("wear session: 25 minutes sent", async () => {

@@ -7,8 +7,8 @@
 import { deleteApp, getApps } from "firebase/app";
 import { ref, uploadBytes, uploadString, type StorageReference } from "firebase/storage";
 
-import { backendStorage } from "./backendApp";
 import { createUser, currentUser, signOut } from "./auth";
+import { backendStorage } from "./backendApp";
 import { settings } from "./settings";
 import { fileStore } from "../platform/fileStore";
 import { uploadToStorage } from "../sensor/uploader";
@@ -46,10 +46,14 @@ afterAll(async () => {
 
 describe("a recording on its way to Storage from a phone", () => {
   it("runs on the phone's globals: React Native's Blob and XMLHttpRequest, Expo's fetch; the Blob refuses typed arrays", () => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
     expect(Blob).toBe(require("react-native/Libraries/Blob/Blob").default);
     expect(XMLHttpRequest).toBe(require("react-native/Libraries/Network/XMLHttpRequest").default);
     expect(fetch).toBe(require("expo/src/winter/fetch/fetch").fetch);
-    expect(() => new Blob([bytes])).toThrow("Creating blobs from 'ArrayBuffer' and 'ArrayBufferView' are not supported");
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    expect(() => new Blob([bytes])).toThrow(
+      "Creating blobs from 'ArrayBuffer' and 'ArrayBufferView' are not supported",
+    );
   });
 
   it.each<[string, (r: StorageReference) => Promise<unknown>]>([

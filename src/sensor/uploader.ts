@@ -156,12 +156,7 @@ export function createUploader(deps: UploaderDeps): Uploader {
    * Upload, mark, delete: each must succeed before the next; a failure leaves the file for the next
    * pass. "offline" when the upload or mark found no connection.
    */
-  async function sent(
-    studentId: string,
-    name: string,
-    path: string,
-    body: Blob,
-  ): Promise<"sent" | "kept" | "offline"> {
+  async function sent(studentId: string, name: string, path: string, body: Blob): Promise<"sent" | "kept" | "offline"> {
     try {
       await deps.upload(studentId, `${studentId}/${name}`, body);
     } catch (e) {
