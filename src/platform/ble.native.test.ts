@@ -24,6 +24,7 @@ let cancelDeviceConnection: () => Promise<unknown>;
 let startDeviceScan: () => Promise<void>;
 let stopDeviceScan: () => Promise<void>;
 let connectToDevice: (id: string, options: unknown) => Promise<unknown>;
+let readState: () => Promise<string>;
 
 const events = ["ScanEvent", "StateChangeEvent", "ReadEvent", "RestoreStateEvent", "DisconnectionEvent"];
 const fakeNative = {
@@ -32,7 +33,7 @@ const fakeNative = {
   removeListeners: () => {},
   createClient: () => void calls.push("createClient"),
   destroyClient: () => (calls.push("destroyClient"), destroyClient()),
-  state: () => Promise.resolve(adapter),
+  state: () => readState(),
   startDeviceScan: () => (calls.push("startDeviceScan"), startDeviceScan()),
   stopDeviceScan: () => (calls.push("stopDeviceScan"), stopDeviceScan()),
   connectToDevice: (id: string, options: unknown) => (
@@ -47,7 +48,8 @@ const fakeNative = {
 (NativeModules as Record<string, unknown>).BlePlx = fakeNative;
 // Loaded after the fake is in place: the library reads the native module when it is first imported.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createCentral } = require("./ble.native") as typeof import("./ble.native");
+const { ANDROID_SCAN_WINDOW_MS, createCentral, nextScanStart } =
+  require("./ble.native") as typeof import("./ble.native");
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { centralTexts } = require("./centralErrors") as typeof import("./centralErrors");
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -72,7 +74,13 @@ const central = () => {
   return c;
 };
 
+// Each test starts a minute after the last: Android's allowance of scan starts is the process's.
+const realNow = Date.now.bind(Date);
+let clockOffset = 0;
+jest.spyOn(Date, "now").mockImplementation(() => realNow() + clockOffset);
+
 beforeEach(() => {
+  clockOffset += 60_000;
   calls.length = 0;
   adapter = "PoweredOn";
   destroyClient = () => Promise.resolve();
@@ -80,6 +88,7 @@ beforeEach(() => {
   startDeviceScan = () => Promise.resolve();
   stopDeviceScan = () => Promise.resolve();
   connectToDevice = (id) => Promise.resolve({ id, name: null, localName: null });
+  readState = () => Promise.resolve(adapter);
 });
 afterEach(async () => {
   // Every test leaves the process-wide manager closed, as a closed progress screen does.
@@ -205,6 +214,80 @@ describe("leaving and reopening the progress screen while the sensor disconnects
 });
 
 describe("searching", () => {
+  it("a stop while a restarted search is still stopping the old scan stays a stop", async () => {
+    const c = central();
+    c.startScan(() => {});
+    await flush();
+    const stopping = deferred();
+    stopDeviceScan = () => stopping.promise;
+    c.startScan(() => {}); // a second search stops the running scan first
+    await flush();
+    expect(calls).toEqual(["createClient", "startDeviceScan", "stopDeviceScan"]);
+    c.stopScan(); // the header button, while that stop is pending
+    stopping.resolve();
+    await flush();
+    expect(calls).toEqual(["createClient", "startDeviceScan", "stopDeviceScan"]);
+  });
+
+  it("a manager closed while the adapter's state is being read leaves no unhandled rejection", async () => {
+    setOS("android");
+    const reading = deferred<string>();
+    readState = () => reading.promise;
+    const unhandled: unknown[] = [];
+    const onUnhandled = (e: unknown) => void unhandled.push(e);
+    process.on("unhandledRejection", onUnhandled);
+    try {
+      const c = central();
+      const states: string[] = [];
+      c.onAdapterState((s) => states.push(s), true);
+      c.startScan(() => {});
+      await flush();
+      await c.destroy();
+      reading.resolve("PoweredOn");
+      await flush();
+      expect(unhandled).toEqual([]);
+      expect(states).toEqual([]);
+      expect(calls).toEqual(["createClient", "destroyClient"]);
+    } finally {
+      process.off("unhandledRejection", onUnhandled);
+    }
+  });
+
+  it.each([
+    ["no start yet", [], 0, 0],
+    ["four starts in the window", [1, 2, 3, 4], 10, 10],
+    ["five in the window: once the oldest is 30 s old", [1, 2, 3, 4, 5], 10, 30_001],
+    ["five, the oldest already past the window", [1, 2, 3, 4, 5], 30_001, 30_001],
+    ["six kept: the oldest of the last five counts", [0, 1, 2, 3, 4, 5], 10, 30_001],
+  ])("on Android the next scan starts with %s", (_, starts, now, expected) => {
+    expect(nextScanStart(starts, now)).toBe(expected);
+  });
+
+  it("on Android a sixth search within 30 s starts only when Android allows it, and a stop meanwhile cancels it", async () => {
+    setOS("android");
+    jest.useFakeTimers({ now: realNow() + clockOffset });
+    try {
+      const c = central();
+      for (let i = 0; i < 6; i++) {
+        c.startScan(() => {});
+        await jest.advanceTimersByTimeAsync(1000);
+      }
+      expect(calls.filter((x) => x === "startDeviceScan")).toHaveLength(5);
+      await jest.advanceTimersByTimeAsync(ANDROID_SCAN_WINDOW_MS - 7000); // 1 s before the first start is 30 s old
+      expect(calls.filter((x) => x === "startDeviceScan")).toHaveLength(5);
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(calls.filter((x) => x === "startDeviceScan")).toHaveLength(6);
+
+      c.startScan(() => {}); // held back again, until the second start is 30 s old
+      await jest.advanceTimersByTimeAsync(500);
+      c.stopScan();
+      await jest.advanceTimersByTimeAsync(ANDROID_SCAN_WINDOW_MS);
+      expect(calls.filter((x) => x === "startDeviceScan")).toHaveLength(6);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it("waits for Bluetooth to be on, and a stop before that cancels the search", async () => {
     adapter = "PoweredOff";
     const c = central();

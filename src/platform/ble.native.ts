@@ -75,6 +75,48 @@ const owner = {
   },
 };
 
+/**
+ * The adapter's state now (when asked) and at each change. The library's own `onStateChange(…, true)`
+ * reads the state with no catch, so a manager destroyed while that read is pending leaves an unhandled
+ * rejection: here the read is ours, and its failure is only logged.
+ */
+function watchState(m: BleManager, listener: (state: State) => void, emitCurrent: boolean): Subscription {
+  let live = true;
+  const sub = m.onStateChange((state) => {
+    if (live) listener(state);
+  }, false);
+  if (emitCurrent) {
+    m.state().then(
+      (state) => {
+        if (live) listener(state);
+      },
+      (e) => {
+        if (live) console.log("Bluetooth LE: reading the adapter state failed", e);
+      },
+    );
+  }
+  return {
+    remove() {
+      live = false;
+      sub.remove();
+    },
+  };
+}
+
+/** Android lets an app start this many scans per window; past that a scan silently finds nothing. */
+export const ANDROID_SCAN_STARTS = 5;
+export const ANDROID_SCAN_WINDOW_MS = 30_000;
+
+/** When the next scan may start, given the starts so far (newest last): now, or once the oldest in the window ages out. */
+export function nextScanStart(starts: readonly number[], now: number): number {
+  const inWindow = starts.filter((t) => t > now - ANDROID_SCAN_WINDOW_MS);
+  if (inWindow.length < ANDROID_SCAN_STARTS) return now;
+  return inWindow[inWindow.length - ANDROID_SCAN_STARTS] + ANDROID_SCAN_WINDOW_MS;
+}
+
+/** The process's scan starts: the limit is the app's, whichever dialog starts them. */
+const scanStarts: number[] = [];
+
 /** Where the native module is missing (Expo Go): every search says why, nothing else works. */
 function centralWithoutBluetooth(): BleCentral {
   const missing = () => Promise.reject(new Error(centralTexts.noNativeModule));
@@ -137,20 +179,40 @@ export function createCentral(_options?: CentralOptions): BleCentral | null {
         resolve(ok);
       };
       cancelWait = () => finish(false);
-      sub = m.onStateChange((state: State) => {
-        if (done) return;
-        if (generation !== scanGeneration) return finish(false);
-        // Any other state is the adapter watch's to tell: the search waits for the radio quietly.
-        if (state === "PoweredOn") return finish(true);
-      }, true);
+      sub = watchState(
+        m,
+        (state: State) => {
+          if (done) return;
+          if (generation !== scanGeneration) return finish(false);
+          // Any other state is the adapter watch's to tell: the search waits for the radio quietly.
+          if (state === "PoweredOn") return finish(true);
+        },
+        true,
+      );
       if (done) sub.remove();
+    });
+
+  /** Waits, on Android, until a scan start is allowed again; false when a stop or a new search came first. */
+  const waitForScanSlot = (generation: number) =>
+    new Promise<boolean>((resolve) => {
+      const wait = Platform.OS === "android" ? nextScanStart(scanStarts, Date.now()) - Date.now() : 0;
+      if (wait <= 0) return resolve(true);
+      const timer = setTimeout(() => {
+        cancelWait = null;
+        resolve(generation === scanGeneration);
+      }, wait);
+      cancelWait = () => {
+        clearTimeout(timer);
+        cancelWait = null;
+        resolve(false);
+      };
     });
 
   const onAdapterState = (listener: (s: AdapterState) => void, emitCurrent: boolean): BleSubscription => {
     let sub: Subscription | null = null;
     const watch = {
       attach(m: BleManager) {
-        sub ??= m.onStateChange((s) => listener(s as AdapterState), emitCurrent);
+        sub ??= watchState(m, (s) => listener(s as AdapterState), emitCurrent);
       },
       detach() {
         sub?.remove();
@@ -181,7 +243,11 @@ export function createCentral(_options?: CentralOptions): BleCentral | null {
             scanning = false;
             await m.stopDeviceScan();
           }
+          // A stop (or another search) while that stop or the wait for a slot was pending wins.
+          if (!(await waitForScanSlot(generation)) || generation !== scanGeneration) return;
           scanning = true;
+          scanStarts.push(Date.now());
+          if (scanStarts.length > ANDROID_SCAN_STARTS) scanStarts.shift();
           await m.startDeviceScan(null, null, (error, device) => {
             if (error) listener(toFailure(error), null);
             else if (device) listener(null, toDevice(device));

@@ -64,6 +64,11 @@ export default function BLEsensor({ visible, onClose, studentId, onSensorData, s
               </Text>
             </>
           )}
+          {view.notice ? (
+            <Text style={styles.subText} role="status">
+              {view.notice}
+            </Text>
+          ) : null}
           {view.sources.length > 1 ? (
             <View style={styles.switchRow}>
               <Text style={styles.switchLabel}>{texts.useSimulated}</Text>

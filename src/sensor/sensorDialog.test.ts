@@ -1,5 +1,12 @@
 import type { MonitorHooks, RecordingRunHandle } from "./monitor";
-import { CONNECT_TIMEOUT_MS, createSensorDialog, macAddressOf, texts, type DialogDeps } from "./sensorDialog";
+import {
+  CONNECT_TIMEOUT_MS,
+  createSensorDialog,
+  macAddressOf,
+  NOTHING_FOUND_MS,
+  texts,
+  type DialogDeps,
+} from "./sensorDialog";
 import { centralTexts } from "../platform/centralErrors";
 import { device, fakeCentral } from "../testing/fakeCentral";
 
@@ -428,5 +435,31 @@ describe("sensor dialog: the browser's chooser and the simulated belt", () => {
       expect.stringMatching(/^The recording was stopped early after 0 seconds\./),
     );
     expect(t.dialog.status.canStop()).toBe(false);
+  });
+});
+
+describe("a search that finds nothing", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ["ios", texts.nothingFound],
+    ["android", texts.nothingFoundAndroid],
+  ])("says so on %s after a while, and a found belt or a stop takes the words away", async (os, words) => {
+    const t = setup({ os });
+    await t.dialog._on();
+    await jest.advanceTimersByTimeAsync(NOTHING_FOUND_MS - 1);
+    expect(t.dialog.view().notice).toBeNull();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(t.dialog.view().notice).toBe(words);
+    t.fake.advertise("D1", "vqaAA:BB");
+    expect(t.dialog.view().notice).toBeNull();
+
+    t.dialog.handleConnect(); // closed before anything is found the next time: no words later
+    await t.dialog._on();
+    t.dialog.handleConnect();
+    await jest.advanceTimersByTimeAsync(NOTHING_FOUND_MS);
+    expect(t.dialog.view().notice).toBeNull();
+    await t.dialog.remove();
   });
 });

@@ -27,9 +27,16 @@ export const texts = {
   openSettings: "Open Settings",
   connectTimedOut: (sensor: string) =>
     `${sensor} did not answer within ${CONNECT_TIMEOUT_MS / 1000} seconds. Check that the belt is switched on and close to the phone, then choose the sensor again.`,
+  nothingFound:
+    "No belt sensor found yet. Check that the belt is switched on and close to the phone; the search goes on.",
+  nothingFoundAndroid:
+    "No belt sensor found yet. Check that the belt is switched on and close to the phone; the search goes on. After several searches in a row, Android holds the next one back for up to 30 seconds.",
   missingPermission: (names: readonly string[]) =>
     `The sensor search needs the ${names.join(" and ")} permission${names.length > 1 ? "s" : ""}, which ${names.length > 1 ? "were" : "was"} refused. Open Settings, allow ${names.length > 1 ? "them" : "it"} under Permissions, then come back here: the search goes on by itself.`,
 };
+
+/** How long a search runs without finding a belt before the dialog says so. */
+export const NOTHING_FOUND_MS = 10_000;
 
 /** From the press on a sensor to a run that records: connection and discovery together. */
 export const CONNECT_TIMEOUT_MS = 10_000;
@@ -70,6 +77,8 @@ export interface DialogView {
   blocked: string | null;
   /** Whether the dialog offers a way to the app's settings, where the refusal can be undone. */
   canOpenSettings: boolean;
+  /** Said while a search has found no belt for a while, or null. */
+  notice: string | null;
 }
 
 export interface Permissions {
@@ -155,6 +164,7 @@ export function createSensorDialog(deps: DialogDeps) {
     busy: false,
     blocked: null,
     canOpenSettings: false,
+    notice: null,
   };
   const listeners = new Set<() => void>();
   let callbacks: DialogCallbacks = { onClose: () => {}, onSensorData: () => {} };
@@ -179,6 +189,22 @@ export function createSensorDialog(deps: DialogDeps) {
     seen = new Set();
     if (view.found.length) setView({ found: [] });
   };
+  // A search that finds nothing says so after a while, rather than spinning on in silence.
+  let nothingFoundTimer: ReturnType<typeof setTimeout> | null = null;
+  const quiet = () => {
+    if (nothingFoundTimer) clearTimeout(nothingFoundTimer);
+    nothingFoundTimer = null;
+    if (view.notice) setView({ notice: null });
+  };
+  const listen = () => {
+    quiet();
+    nothingFoundTimer = setTimeout(() => {
+      nothingFoundTimer = null;
+      if (phase.kind === "scanning" && view.found.length === 0) {
+        setView({ notice: deps.os === "android" ? texts.nothingFoundAndroid : texts.nothingFound });
+      }
+    }, NOTHING_FOUND_MS);
+  };
   const sourceView = (): Partial<DialogView> => ({
     simulated: central?.simulated === true,
     sources: central?.sources ?? [],
@@ -197,8 +223,10 @@ export function createSensorDialog(deps: DialogDeps) {
   const perform = (effect: DialogEffect): Promise<void> | void => {
     switch (effect.do) {
       case "startScan":
+        listen();
         return central?.startScan(onScan);
       case "stopScan":
+        quiet();
         try {
           central?.stopScan();
         } catch (e) {
@@ -242,6 +270,7 @@ export function createSensorDialog(deps: DialogDeps) {
     if (macAddress == null || !device) return;
     if (!seen.has(macAddress)) {
       seen.add(macAddress);
+      quiet();
       setView({ found: [...view.found, { device, macAddress }] });
     }
     if (view.headerText !== texts.exit || view.subText !== texts.available) {
@@ -522,6 +551,7 @@ export function createSensorDialog(deps: DialogDeps) {
 
     /** Closing work, when the progress screen goes away. */
     async remove() {
+      quiet();
       adapterWatch?.remove();
       adapterWatch = null;
       clearFound();
