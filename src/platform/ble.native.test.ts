@@ -47,8 +47,8 @@ const fakeNative = {
 };
 (NativeModules as Record<string, unknown>).BlePlx = fakeNative;
 // Loaded after the fake is in place: the library reads the native module when it is first imported.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { ANDROID_SCAN_WINDOW_MS, createCentral, nextScanStart } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require("./ble.native") as typeof import("./ble.native");
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { centralTexts } = require("./centralErrors") as typeof import("./centralErrors");
