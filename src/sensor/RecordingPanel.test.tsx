@@ -71,7 +71,6 @@ function bench(failures: Record<number, number> = {}) {
     writeFile: makeInfile(store, ledger),
     pathFor: recordingPath,
     upload: (_id, onResult) => uploader._up(onResult),
-    listing: async () => {},
     log: () => {},
   };
   const status = createRecordingStatus();

@@ -25,7 +25,6 @@ function setup() {
     writeFile: jest.fn(async (_text: string, _path: string) => {}),
     pathFor: jest.fn((name: string) => `/docs/${name}`),
     upload: jest.fn(async (_id: string) => {}),
-    listing: jest.fn(async () => {}),
     log: jest.fn(),
   } satisfies MonitorDeps;
   const hooks = {
@@ -81,11 +80,11 @@ describe("recording run", () => {
     expect(t.deps.writeFile).toHaveBeenCalledWith("text of F1", "/docs/ola-F1.txt");
     await settle();
     expect(t.deps.upload).not.toHaveBeenCalled();
-    expect(t.deps.listing).not.toHaveBeenCalled();
+    expect(t.deps.log).not.toHaveBeenCalledWith("Recording: wrote", "ola-F1.txt");
     finishWrite();
     await settle();
     expect(t.deps.upload).toHaveBeenCalledWith("student-1");
-    expect(t.deps.listing).toHaveBeenCalledTimes(1); // the directory is logged after each write
+    expect(t.deps.log).toHaveBeenCalledWith("Recording: wrote", "ola-F1.txt"); // the file, not the directory
   });
 
   it("a failed write is logged and the upload pass still starts; a failed pass is logged", async () => {

@@ -10,7 +10,7 @@ import {
 import { _infile, recordingPath } from "./recordingFiles";
 import { recordingOwners } from "./recordingOwners";
 import type { RunReport } from "./recordingStatus";
-import { _fsys, _up } from "./uploader";
+import { _up } from "./uploader";
 import type { BleCentral, BleFailure, BleSubscription } from "../platform/bleTypes";
 
 /** What a recording run needs from the outside world; tests hand in fakes. */
@@ -31,8 +31,6 @@ export interface MonitorDeps {
   own?(name: string, studentId: string): Promise<void>;
   /** One upload pass; `onResult` hears of each file it tried. */
   upload(studentId: string, onResult?: (name: string, ok: boolean) => void): Promise<void>;
-  /** Writes the document directory's listing to the log: `_fsys`. */
-  listing(): Promise<void>;
   log(...args: unknown[]): void;
 }
 
@@ -65,7 +63,6 @@ export const defaultMonitorDeps: MonitorDeps = {
   pathFor: recordingPath,
   own: (name, studentId) => recordingOwners.own(name, studentId),
   upload: _up,
-  listing: _fsys,
   log: (...args) => console.log(...args),
 };
 
@@ -121,16 +118,17 @@ export async function _monitor(
     deps
       .writeFile(file.text, deps.pathFor(file.name))
       .then(
-        () => report?.written(file.name),
+        () => {
+          // The file that changed, not the whole directory: a run writes one every half second.
+          deps.log("Recording: wrote", file.name);
+          report?.written(file.name);
+        },
         (e) => {
           deps.log("Recording: writing", file.name, "failed", e);
           report?.lost(file.name);
         },
       )
-      .then(() => {
-        deps.listing().catch((e) => deps.log("Recording: listing the files failed", e));
-        return upload();
-      })
+      .then(() => upload())
       .catch((e) => deps.log("Recording: the upload pass failed", e));
   };
 

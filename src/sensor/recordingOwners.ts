@@ -1,18 +1,15 @@
 // Which student each recording on the device belongs to: the one shown when its run started. Files
-// keep their contract name (ola-<start>-<end>.txt), so the owner is kept beside them, by name.
+// keep their contract name (ola-<start>-<end>.txt), so the owner is kept beside them, by name: one
+// entry per recording, so that a run's file writes its own entry and nothing else.
 import AsyncStorage from "@react-native-async-storage/async-storage";
 
-const OWNERS_STORE_KEY = "trevolan.recordingOwners.v1";
+/** Where earlier builds kept every owner in one map; it is moved to one entry per recording once. */
+export const OWNERS_STORE_KEY = "trevolan.recordingOwners.v1";
+/** The entry of one recording's owner: this prefix and the file's name. */
+export const OWNER_KEY_PREFIX = "trevolan.recordingOwner.v2.";
 
-export interface OwnerStore {
-  read(): Promise<string | null>;
-  write(text: string): Promise<void>;
-}
-
-const asyncStorageOwners: OwnerStore = {
-  read: () => AsyncStorage.getItem(OWNERS_STORE_KEY),
-  write: (text) => AsyncStorage.setItem(OWNERS_STORE_KEY, text),
-};
+/** The part of AsyncStorage the owners use. */
+export type OwnerStore = Pick<typeof AsyncStorage, "getItem" | "setItem" | "removeItem" | "getAllKeys" | "multiGet">;
 
 function parse(text: string | null): Record<string, string> {
   try {
@@ -24,27 +21,42 @@ function parse(text: string | null): Record<string, string> {
   }
 }
 
-export function createRecordingOwners(store: OwnerStore = asyncStorageOwners) {
-  // One change at a time, each reading the store afresh: two runs' files may be kept at once.
+const keyOf = (name: string) => OWNER_KEY_PREFIX + name;
+
+export function createRecordingOwners(store: OwnerStore = AsyncStorage) {
+  let moved: Promise<void> | null = null;
+  const moveOldMap = (): Promise<void> =>
+    (moved ??= (async () => {
+      const text = await store.getItem(OWNERS_STORE_KEY);
+      if (text == null) return;
+      await Promise.all(Object.entries(parse(text)).map(([name, uid]) => store.setItem(keyOf(name), uid)));
+      await store.removeItem(OWNERS_STORE_KEY);
+    })().catch((e) => {
+      moved = null; // tried again by the next change
+      throw e;
+    }));
+  // Changes in the order they were made: a forget never overtakes the note it undoes.
   let chain: Promise<unknown> = Promise.resolve();
-  const change = (fn: (owners: Record<string, string>) => Record<string, string>) => {
-    const run = chain.then(async () => store.write(JSON.stringify(fn(parse(await store.read())))));
+  const change = (write: () => Promise<void>) => {
+    const run = chain.then(moveOldMap).then(write);
     chain = run.catch(() => {});
     return run;
   };
   return {
     /** Notes the owner of a recording, before its file is written. */
-    own: (name: string, uid: string) => change((o) => ({ ...o, [name]: uid })),
+    own: (name: string, uid: string) => change(() => store.setItem(keyOf(name), uid)),
     /** Forgets a recording that has left the device. */
-    forget: (name: string) =>
-      change((o) => {
-        const { [name]: _gone, ...rest } = o;
-        return rest;
-      }),
+    forget: (name: string) => change(() => store.removeItem(keyOf(name))),
     /** Every recording's owner; a file missing here was recorded before students had their own (the first one's). */
     all: async (): Promise<Record<string, string>> => {
       await chain;
-      return parse(await store.read());
+      await moveOldMap();
+      const keys = (await store.getAllKeys()).filter((k) => k.startsWith(OWNER_KEY_PREFIX));
+      const owners: Record<string, string> = {};
+      for (const [key, uid] of await store.multiGet(keys)) {
+        if (typeof uid === "string") owners[key.slice(OWNER_KEY_PREFIX.length)] = uid;
+      }
+      return owners;
     },
   };
 }

@@ -1,6 +1,6 @@
 import { createFileLedger, type FileLedger } from "./fileLedger";
 import { makeInfile } from "./recordingFiles";
-import { createRecordingOwners, type OwnerStore } from "./recordingOwners";
+import { createRecordingOwners, OWNER_KEY_PREFIX, OWNERS_STORE_KEY, type OwnerStore } from "./recordingOwners";
 import { createUploader, ownedBy, type UploaderDeps } from "./uploader";
 import type { FileStore } from "../platform/fileStoreTypes";
 
@@ -78,9 +78,17 @@ function world(names: string[], studentId: string | null = "uid-7") {
   };
 }
 
-function memoryOwners(): OwnerStore {
-  let text: string | null = null;
-  return { read: async () => text, write: async (t) => void (text = t) };
+/** AsyncStorage in memory, counting the entries each change writes. */
+function memoryOwners(items = new Map<string, string>()) {
+  const writes: string[] = [];
+  const store: OwnerStore = {
+    getItem: async (k) => items.get(k) ?? null,
+    setItem: async (k, v) => void (writes.push(k), items.set(k, v)),
+    removeItem: async (k) => void (writes.push(k), items.delete(k)),
+    getAllKeys: async () => [...items.keys()],
+    multiGet: async (keys) => keys.map((k) => [k, items.get(k) ?? null] as [string, string | null]),
+  };
+  return { store, items, writes };
 }
 
 function deferred() {
@@ -101,16 +109,18 @@ describe("upload pass", () => {
       "upload uid-7/ola-1-2.txt",
       "mark uid-7",
       "remove ola-1-2.txt",
-      "list ", // the listing written to the log
       "read ola-3-4.txt",
       "upload uid-7/ola-3-4.txt",
       "mark uid-7",
       "remove ola-3-4.txt",
-      "list ",
     ]);
     expect(w.uploaded.get("uid-7/ola-1-2.txt")).toBe("content of ola-1-2.txt");
     expect(w.left()).toEqual(["notes.txt"]);
-    expect(w.log.log).toHaveBeenLastCalledWith("Document directory:", ["notes.txt"]);
+    // Each file that left is logged by name; the directory is not listed again after each.
+    expect(w.log.log.mock.calls).toEqual([
+      ["Recording sent:", "ola-1-2.txt"],
+      ["Recording sent:", "ola-3-4.txt"],
+    ]);
   });
 
   it("takes every name holding the letters ola, in any position and in that case only", async () => {
@@ -163,7 +173,7 @@ describe("upload pass", () => {
       });
       const uploader = w.uploader();
       await uploader._up();
-      expect(w.events).toEqual([...firstPass, "list "]);
+      expect(w.events).toEqual(firstPass);
       expect(w.left()).toEqual(["ola-1.txt"]);
       expect(w.log.warn).toHaveBeenCalledWith(expect.stringContaining("ola-1.txt"), expect.any(Error));
 
@@ -216,14 +226,7 @@ describe("upload pass", () => {
     const uploader = w.uploader();
     const results: [string, boolean][] = [];
     await uploader._up((name, ok) => results.push([name, ok]));
-    expect(w.events).toEqual([
-      "list ",
-      "read ola-1.txt",
-      "upload uid-7/ola-1.txt",
-      "mark uid-7",
-      "remove ola-1.txt",
-      "list ",
-    ]);
+    expect(w.events).toEqual(["list ", "read ola-1.txt", "upload uid-7/ola-1.txt", "mark uid-7", "remove ola-1.txt"]);
     // No file of the pass is left counted as still being sent, and none stays held.
     expect(results).toEqual([
       ["ola-1.txt", true],
@@ -255,7 +258,7 @@ describe("upload pass", () => {
 
   it("sends only the student's own recordings; the others' wait on the phone for their owner's pass", async () => {
     const w = world(["ola-1-2.txt", "ola-3-4.txt", "ola-5-6.txt"]);
-    const owners = createRecordingOwners(memoryOwners());
+    const owners = createRecordingOwners(memoryOwners().store);
     await owners.own("ola-1-2.txt", "ada");
     await owners.own("ola-3-4.txt", "bo");
     // The app's own rule: one kept from before belongs to the first student, Ada.
@@ -487,4 +490,27 @@ it("each mark names the file its pass has just sent, for the age prediction to r
     ["uid-7", "uid-7/ola-1-2.txt"],
     ["uid-7", "uid-7/ola-3-4.txt"],
   ]);
+});
+
+describe("recording owners", () => {
+  const key = (name: string) => OWNER_KEY_PREFIX + name;
+
+  it("writes one entry per change, not the whole map, and keeps the order of a note and its forget", async () => {
+    const m = memoryOwners();
+    const owners = createRecordingOwners(m.store);
+    void owners.own("ola-1-2.txt", "ada");
+    void owners.own("ola-3-4.txt", "bo");
+    void owners.forget("ola-1-2.txt"); // not awaited: it still comes after its note
+    expect(await owners.all()).toEqual({ "ola-3-4.txt": "bo" });
+    expect(m.writes).toEqual([key("ola-1-2.txt"), key("ola-3-4.txt"), key("ola-1-2.txt")]);
+  });
+
+  it("moves the map an earlier build kept into one entry per recording, once", async () => {
+    const m = memoryOwners(new Map([[OWNERS_STORE_KEY, JSON.stringify({ "ola-1-2.txt": "ada", bad: 7 })]]));
+    const owners = createRecordingOwners(m.store);
+    expect(await owners.all()).toEqual({ "ola-1-2.txt": "ada" });
+    expect([...m.items.keys()]).toEqual([key("ola-1-2.txt")]);
+    await owners.own("ola-3-4.txt", "bo");
+    expect(m.writes).toEqual([key("ola-1-2.txt"), OWNERS_STORE_KEY, key("ola-3-4.txt")]);
+  });
 });

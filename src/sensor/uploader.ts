@@ -144,7 +144,8 @@ export function createUploader(deps: UploaderDeps): Uploader {
         } catch (e) {
           out.warn("The upload's listener failed:", e);
         }
-        if (ok) await _fsys();
+        // The file that left, not the whole listing: a run sends one every half second.
+        if (ok) out.log("Recording sent:", name);
       }
     } finally {
       for (const name of taken) ledger.release(name);
