@@ -273,6 +273,9 @@ function setOnline(online) {
 function expoFileSystem() {
   const local = (uri) => fileURLToPath(uri);
   const asUri = (p, dir) => pathToFileURL(p).href + (dir && !p.endsWith("/") ? "/" : "");
+  // A move into a directory keeps the name; to a file's address, takes that one.
+  const into = (to, from) =>
+    to instanceof FileSystemDirectory ? path.join(local(to.uri), path.basename(local(from))) : local(to.uri);
   class FileSystemFile {
     constructor(uri) {
       this.uri = uri;
@@ -316,13 +319,10 @@ function expoFileSystem() {
       fs.writeFileSync(local(this.uri), "", { flag: "wx" });
     }
     move(to) {
-      const target = to.uri.endsWith("/") ? path.join(local(to.uri), path.basename(local(this.uri))) : local(to.uri);
+      const target = into(to, this.uri);
+      if (fs.existsSync(target)) throw new Error(`${target} exists`);
       fs.renameSync(local(this.uri), target);
       this.uri = asUri(target, false);
-    }
-    copy(to) {
-      const target = to.uri.endsWith("/") ? path.join(local(to.uri), path.basename(local(this.uri))) : local(to.uri);
-      fs.copyFileSync(local(this.uri), target);
     }
   }
   class FileSystemDirectory {
@@ -345,6 +345,12 @@ function expoFileSystem() {
     }
     delete() {
       fs.rmSync(local(this.uri), { recursive: true });
+    }
+    move(to) {
+      const target = into(to, this.uri);
+      if (fs.existsSync(target)) throw new Error(`${target} exists`);
+      fs.renameSync(local(this.uri), target);
+      this.uri = asUri(target, true);
     }
     listAsRecords() {
       const p = local(this.uri);

@@ -6,8 +6,15 @@ import { fileStore } from "./fileStore.native";
 jest.mock("expo-file-system", () => {
   const bases = ["file:///doc", "file:///cache"];
   const disk = new Map<string, Uint8Array | "dir">(bases.map((b) => [b, "dir"]));
-  const join = (parts: unknown[]) =>
-    parts.map((p) => (typeof p === "string" ? p : (p as { uri: string }).uri)).join("/");
+  const join = (parts: unknown[]) => {
+    const joined = parts.map((p) => (typeof p === "string" ? p : (p as { uri: string }).uri)).join("/");
+    const out: string[] = [];
+    for (const seg of joined.slice("file:///".length).split("/")) {
+      if (seg === "..") out.pop();
+      else if (seg !== "") out.push(seg);
+    }
+    return `file:///${out.join("/")}`;
+  };
   const parentOf = (uri: string) => uri.slice(0, uri.lastIndexOf("/"));
   class File {
     uri: string;
@@ -37,6 +44,9 @@ jest.mock("expo-file-system", () => {
     get name() {
       return this.uri.slice(this.uri.lastIndexOf("/") + 1);
     }
+    get exists() {
+      return disk.get(this.uri) === "dir";
+    }
     list() {
       return [...disk.keys()]
         .filter((k) => parentOf(k) === this.uri)
@@ -64,9 +74,9 @@ afterEach(() => setOS(originalOS));
 
 describe("native file store", () => {
   it.each([
-    ["ios", "file:///cache/recordings"],
+    ["ios", "file:///Library/Application Support/recordings"],
     ["android", "file:///doc"],
-  ])("on %s keeps its files out of cloud backups, in %s", async (os, root) => {
+  ])("on %s keeps its files where the system does not clear them, in %s", async (os, root) => {
     setOS(os);
     await fileStore.writeText("ola-5-6.txt", "a");
     expect(disk.has(`${root}/ola-5-6.txt`)).toBe(true);

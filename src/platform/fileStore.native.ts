@@ -6,15 +6,35 @@ import { pathSegments, type FileStore } from "./fileStoreTypes";
 export type { FileStore } from "./fileStoreTypes";
 
 /**
- * Where the store keeps its files. A child's recordings stay out of cloud backups: Android's are off
- * for the whole app (allowBackup false); iOS backs up Documents and Application Support, not Caches,
- * which the system clears only when the disk is nearly full and never while the app runs.
+ * Where the store keeps its files. Android: the app's files (backups are off for the whole app). iOS:
+ * Library/Application Support/recordings, which the system never clears; Caches, where they were
+ * before, it may clear while the app is closed, losing what was not sent yet. (iCloud backups do
+ * include Application Support: leaving a folder out needs NSURLIsExcludedFromBackupKey, which
+ * expo-file-system cannot set; a recording stays only until it is sent.)
  */
+let iosRoot: Directory | null = null;
 function root(): Directory {
   if (Platform.OS !== "ios") return Paths.document;
-  const dir = new Directory(Paths.cache, "recordings");
+  if (iosRoot) return iosRoot;
+  const dir = new Directory(Paths.document, "..", "Library", "Application Support", "recordings");
   dir.create({ intermediates: true, idempotent: true });
+  moveFromCaches(dir);
+  iosRoot = dir;
   return dir;
+}
+
+/** Files an earlier build kept under Caches go to the new folder, once; one that cannot move stays there. */
+function moveFromCaches(to: Directory): void {
+  const earlier = new Directory(Paths.cache, "recordings");
+  if (!earlier.exists) return;
+  for (const entry of earlier.list()) {
+    try {
+      entry.move(to);
+    } catch (e) {
+      console.log(`Files: moving ${entry.name} out of Caches failed`, e);
+    }
+  }
+  if (earlier.list().length === 0) earlier.delete();
 }
 
 function fileAt(path: string): File {
