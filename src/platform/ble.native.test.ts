@@ -18,6 +18,34 @@ const nativeError = (errorCode: number, reason: string | null = null) =>
   Object.assign(new Error(JSON.stringify({ errorCode, reason })), { code: String(errorCode) });
 
 const calls: string[] = [];
+// A test waits for what it expects to see: `until` checks again at each native call and each report.
+const checks = new Set<() => void>();
+const changed = () => [...checks].forEach((check) => check());
+function until(ready: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!ready()) return;
+      checks.delete(check);
+      resolve();
+    };
+    checks.add(check);
+    check();
+  });
+}
+const record = (call: string) => {
+  calls.push(call);
+  changed();
+};
+/** A listener's reports, in a list a test can wait on, and the listener that adds to it. */
+function reports<T>(): [T[], (v: T) => void] {
+  const list: T[] = [];
+  return [list, (v) => (list.push(v), changed())];
+}
+/**
+ * For what must not happen: resolves once every reaction to what happened so far has run (promise
+ * reactions all run before an immediate does), so nothing that follows from it is still pending.
+ */
+const quiet = () => new Promise((resolve) => setImmediate(resolve));
 let adapter = "PoweredOn";
 let destroyClient: () => Promise<void>;
 let cancelDeviceConnection: () => Promise<unknown>;
@@ -31,19 +59,19 @@ const fakeNative = {
   ...Object.fromEntries(events.map((e) => [e, e])),
   addListener: () => {},
   removeListeners: () => {},
-  createClient: () => void calls.push("createClient"),
-  destroyClient: () => (calls.push("destroyClient"), destroyClient()),
+  createClient: () => void record("createClient"),
+  destroyClient: () => (record("destroyClient"), destroyClient()),
   state: () => readState(),
-  startDeviceScan: () => (calls.push("startDeviceScan"), startDeviceScan()),
-  stopDeviceScan: () => (calls.push("stopDeviceScan"), stopDeviceScan()),
+  startDeviceScan: () => (record("startDeviceScan"), startDeviceScan()),
+  stopDeviceScan: () => (record("stopDeviceScan"), stopDeviceScan()),
   connectToDevice: (id: string, options: unknown) => (
-    calls.push(`connect ${id} ${JSON.stringify(options)}`),
+    record(`connect ${id} ${JSON.stringify(options)}`),
     connectToDevice(id, options)
   ),
   discoverAllServicesAndCharacteristicsForDevice: (id: string) => Promise.resolve({ id }),
   servicesForDevice: () => Promise.resolve([]),
   isDeviceConnected: () => Promise.resolve(true),
-  cancelDeviceConnection: (id: string) => (calls.push(`cancel ${id}`), cancelDeviceConnection()),
+  cancelDeviceConnection: (id: string) => (record(`cancel ${id}`), cancelDeviceConnection()),
 };
 (NativeModules as Record<string, unknown>).BlePlx = fakeNative;
 // Loaded after the fake is in place: the library reads the native module when it is first imported.
@@ -55,9 +83,6 @@ const { centralTexts } = require("./centralErrors") as typeof import("./centralE
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { CONNECT_TIMEOUT_MS, texts } = require("../sensor/sensorDialog") as typeof import("../sensor/sensorDialog");
 
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
 const advertise = (id: string, localName: string) =>
   DeviceEventEmitter.emit("ScanEvent", [null, { id, localName, name: null, rssi: -50, mtu: 23 }]);
 const setAdapter = (state: string) => {
@@ -93,20 +118,19 @@ beforeEach(() => {
 afterEach(async () => {
   // Every test leaves the process-wide manager closed, as a closed progress screen does.
   await Promise.all(open.splice(0).map((c) => c.destroy()));
-  await flush();
   setOS(originalOS);
 });
 
 describe("manager lifecycle", () => {
   it("makes the native manager on iOS only at the first search, so the prompt comes on connect", async () => {
     const c = central();
-    const states: string[] = [];
-    c.onAdapterState((s) => states.push(s), true);
+    const [states, heard] = reports<string>();
+    c.onAdapterState(heard, true);
     c.stopScan(); // the header button before any search
-    await flush();
+    await quiet();
     expect(calls).toEqual([]);
     c.startScan(() => {});
-    await flush();
+    await until(() => calls.includes("startDeviceScan") && states.length > 0);
     expect(calls).toEqual(["createClient", "startDeviceScan"]);
     expect(states).toEqual(["PoweredOn"]);
   });
@@ -114,9 +138,9 @@ describe("manager lifecycle", () => {
   it("makes it at once on Android, where the adapter watch reports Bluetooth off on opening", async () => {
     setOS("android");
     adapter = "PoweredOff";
-    const states: string[] = [];
-    central().onAdapterState((s) => states.push(s), true);
-    await flush();
+    const [states, heard] = reports<string>();
+    central().onAdapterState(heard, true);
+    await until(() => states.length > 0);
     expect(calls).toEqual(["createClient"]);
     expect(states).toEqual(["PoweredOff"]);
   });
@@ -126,7 +150,7 @@ describe("manager lifecycle", () => {
     const b = central();
     a.startScan(() => {});
     b.startScan(() => {});
-    await flush();
+    await until(() => calls.filter((c) => c === "startDeviceScan").length === 2);
     await a.destroy();
     expect(calls).not.toContain("destroyClient");
     await b.destroy();
@@ -141,15 +165,16 @@ describe("manager lifecycle", () => {
     destroyClient = () => destroying.promise;
     const a = central();
     a.startScan(() => {});
-    await flush();
+    await until(() => calls.includes("startDeviceScan"));
     const closing = a.destroy();
-    const found: (BleDevice | null)[] = [];
-    central().startScan((_, d) => found.push(d));
-    await flush();
+    const [found, heard] = reports<BleDevice | null>();
+    central().startScan((_, d) => heard(d));
+    await until(() => calls.includes("destroyClient"));
+    await quiet(); // the new central waits for the destroy: no manager of its own yet
     expect(calls).toEqual(["createClient", "startDeviceScan", "destroyClient"]);
     destroying.resolve();
     await closing;
-    await flush();
+    await until(() => calls.length === 5);
     expect(calls.slice(3)).toEqual(["createClient", "startDeviceScan"]);
     advertise("AA", "vqa01");
     expect(found.map((d) => d?.localName)).toEqual(["vqa01"]);
@@ -184,26 +209,23 @@ describe("leaving and reopening the progress screen while the sensor disconnects
     const first = createSensorDialog(dialogDeps(showAlert));
     first.start();
     await first._on();
-    await flush();
+    await until(() => calls.includes("startDeviceScan"));
     advertise("AA", "vqa01");
     await first.connectToDevice(first.view().found[0].device);
     const leaving = first.remove();
-    await flush();
-    expect(calls).toContain("cancel AA");
+    await until(() => calls.includes("cancel AA"));
 
     if (afterDisconnect) {
       disconnecting.resolve({ id: "AA" });
-      await flush();
-      expect(calls).toContain("destroyClient");
+      await until(() => calls.includes("destroyClient"));
     }
     const second = createSensorDialog(dialogDeps(showAlert));
     second.start();
-    void second._on();
-    await flush();
+    await second._on(); // its search has started and waits for the old manager to go
     disconnecting.resolve({ id: "AA" });
     destroying.resolve();
     await leaving;
-    await flush();
+    await until(() => calls.filter((c) => c === "startDeviceScan").length === 2);
 
     advertise("BB", "vqa02");
     expect(second.view().found.map((f) => f.macAddress)).toEqual(["02"]);
@@ -217,15 +239,14 @@ describe("searching", () => {
   it("a stop while a restarted search is still stopping the old scan stays a stop", async () => {
     const c = central();
     c.startScan(() => {});
-    await flush();
+    await until(() => calls.includes("startDeviceScan"));
     const stopping = deferred();
     stopDeviceScan = () => stopping.promise;
     c.startScan(() => {}); // a second search stops the running scan first
-    await flush();
-    expect(calls).toEqual(["createClient", "startDeviceScan", "stopDeviceScan"]);
+    await until(() => calls.includes("stopDeviceScan"));
     c.stopScan(); // the header button, while that stop is pending
     stopping.resolve();
-    await flush();
+    await quiet();
     expect(calls).toEqual(["createClient", "startDeviceScan", "stopDeviceScan"]);
   });
 
@@ -241,10 +262,10 @@ describe("searching", () => {
       const states: string[] = [];
       c.onAdapterState((s) => states.push(s), true);
       c.startScan(() => {});
-      await flush();
+      await until(() => calls.includes("createClient"));
       await c.destroy();
       reading.resolve("PoweredOn");
-      await flush();
+      await quiet(); // Node tells of an unhandled rejection once the reactions have run
       expect(unhandled).toEqual([]);
       expect(states).toEqual([]);
       expect(calls).toEqual(["createClient", "destroyClient"]);
@@ -292,19 +313,20 @@ describe("searching", () => {
     adapter = "PoweredOff";
     const c = central();
     c.startScan(() => {});
-    await flush();
+    await until(() => calls.includes("createClient"));
+    await quiet();
     expect(calls).toEqual(["createClient"]);
     setAdapter("PoweredOn");
-    await flush();
+    await until(() => calls.includes("startDeviceScan"));
     expect(calls).toEqual(["createClient", "startDeviceScan"]);
 
     c.stopScan();
     adapter = "PoweredOff";
     c.startScan(() => {});
-    await flush();
+    await until(() => calls.includes("stopDeviceScan"));
     c.stopScan();
     setAdapter("PoweredOn");
-    await flush();
+    await quiet();
     expect(calls).toEqual(["createClient", "startDeviceScan", "stopDeviceScan"]);
   });
 
@@ -312,9 +334,9 @@ describe("searching", () => {
     const c = central();
     const found: string[] = [];
     c.startScan(() => {});
-    await flush();
+    await until(() => calls.includes("startDeviceScan"));
     c.startScan((_, d) => d && found.push(d.id));
-    await flush();
+    await until(() => calls.filter((x) => x === "startDeviceScan").length === 2);
     advertise("AA", "vqa01");
     expect(calls).toEqual(["createClient", "startDeviceScan", "stopDeviceScan", "startDeviceScan"]);
     expect(found).toEqual(["AA"]);
@@ -325,18 +347,18 @@ describe("searching", () => {
     async (state) => {
       adapter = state;
       const c = central();
-      const states: string[] = [];
+      const [states, heard] = reports<string>();
       const errors: string[] = [];
-      c.onAdapterState((s) => states.push(s), true);
+      c.onAdapterState(heard, true);
       c.startScan((e) => e && errors.push(e.reason!));
-      await flush();
+      await until(() => states.length > 0);
+      await quiet();
       expect(states).toEqual([state]);
       expect(errors).toEqual([]);
       expect(calls).not.toContain("startDeviceScan");
       // Granted in Settings, or switched on, and back: the search goes on.
       setAdapter("PoweredOn");
-      await flush();
-      expect(calls).toContain("startDeviceScan");
+      await until(() => calls.includes("startDeviceScan"));
       expect(states).toEqual([state, "PoweredOn"]);
     },
   );
@@ -344,7 +366,7 @@ describe("searching", () => {
   it("a refused permission on opening is one alert of the dialog, saying where to grant it", async () => {
     setOS("android");
     adapter = "Unauthorized";
-    const showAlert = jest.fn();
+    const showAlert = jest.fn(changed);
     const dialog = createSensorDialog({
       createCentral: () => central(),
       // Granted here (the library refuses on its own): a refusal the dialog hears of stops it before the search.
@@ -357,7 +379,8 @@ describe("searching", () => {
     });
     dialog.start();
     await dialog._on();
-    await flush();
+    await until(() => showAlert.mock.calls.length > 0);
+    await quiet();
     expect(showAlert.mock.calls).toEqual([["", centralTexts.unauthorizedAndroid]]);
     await dialog.remove();
   });
@@ -381,28 +404,28 @@ describe("searching", () => {
     ],
   ])("a rejected start of the search (%s) reaches the listener", async (_, arrange, text) => {
     arrange();
-    const errors: string[] = [];
-    central().startScan((e) => e && errors.push(e.reason!));
-    await flush();
+    const [errors, heard] = reports<string>();
+    central().startScan((e) => e && heard(e.reason!));
+    await until(() => errors.length > 0);
     expect(errors).toEqual([text]);
   });
 
   it("a scan error event and a rejected stop reach the listener too", async () => {
     stopDeviceScan = () => Promise.reject(nativeError(0, "stop failed"));
-    const errors: string[] = [];
+    const [errors, heard] = reports<string>();
     const c = central();
-    c.startScan((e) => e && errors.push(e.reason!));
-    await flush();
+    c.startScan((e) => e && heard(e.reason!));
+    await until(() => calls.includes("startDeviceScan"));
     DeviceEventEmitter.emit("ScanEvent", [JSON.stringify({ errorCode: 101, reason: null }), null]);
     c.stopScan();
-    await flush();
+    await until(() => errors.length === 2);
     expect(errors).toEqual([centralTexts.unauthorizedIos, "stop failed"]);
   });
 
   it("shows the dialog's alert for a rejected search, with no unhandled rejection", async () => {
     setOS("android");
     startDeviceScan = () => Promise.reject(nativeError(101, "Missing permission"));
-    const showAlert = jest.fn();
+    const showAlert = jest.fn(changed);
     const dialog = createSensorDialog({
       createCentral: () => central(),
       // Granted here (the library refuses on its own): a refusal the dialog hears of stops it before the search.
@@ -414,7 +437,7 @@ describe("searching", () => {
     });
     dialog.start();
     await dialog._on();
-    await flush();
+    await until(() => showAlert.mock.calls.length > 0);
     expect(showAlert).toHaveBeenCalledWith("", centralTexts.unauthorizedAndroid);
     await dialog.remove();
   });
