@@ -174,7 +174,6 @@ const allSent = () =>
     refusalListeners.add(refused);
     refused();
     when(app.queue.recordingQueue.subscribe, () => app.queue.recordingQueue.state().waiting === 0)
-      .then(() => app.sender.recordingSender.send())
       .then(async () => {
         expect(await recordingsOnPhone()).toEqual([]);
         resolve();
