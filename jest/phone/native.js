@@ -376,6 +376,16 @@ function expoFileSystem() {
   };
 }
 
+// ---- the runtime's own timers: React Native (bridgeless) takes setTimeout and setInterval from the
+// host, queueMicrotask and idle callbacks from these modules, and setImmediate from queueMicrotask ----
+
+const hostQueueMicrotask = globalThis.queueMicrotask;
+const NativeMicrotasksCxx = { queueMicrotask: (callback) => hostQueueMicrotask(callback) };
+const NativeIdleCallbacksCxx = {
+  requestIdleCallback: (callback) => setTimeout(() => callback({ didTimeout: false, timeRemaining: () => 50 }), 1),
+  cancelIdleCallback: (id) => clearTimeout(id),
+};
+
 const ExpoKeepAwake = {
   activate: async (tag) => void world.keepAwake.add(tag),
   deactivate: async (tag) => void world.keepAwake.delete(tag),
@@ -395,6 +405,8 @@ function installNativeFakes() {
     FileReaderModule,
     RNCAsyncStorage,
     RNCNetInfo,
+    NativeMicrotasksCxx,
+    NativeIdleCallbacksCxx,
     BlePlx: require("./belt").blePlx(world, emit),
   };
   for (const [name, value] of Object.entries(fakes)) {

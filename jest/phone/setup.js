@@ -1,8 +1,9 @@
-// The phone's JavaScript runtime in Jest, after the preset's own setup: React Native's globals as
-// its setUpXHR installs them (XMLHttpRequest, fetch's Headers/Request/Response, Blob, File,
-// FileReader, URL, AbortController, over the Networking and BlobModule native modules), then Expo's
-// as its runtime installs them on a phone (fetch over ExpoFetchModule, URL, TextDecoder), with the
-// native modules underneath faked in jest/phone/native.js.
+// The phone's JavaScript runtime in Jest, after the preset's own setup: React Native's timers as its
+// setUpTimers installs them on a bridgeless phone (setImmediate as a microtask), its globals as its
+// setUpXHR installs them (XMLHttpRequest, fetch's Headers/Request/Response, Blob, File, FileReader,
+// URL, AbortController, over the Networking and BlobModule native modules), then Expo's as its
+// runtime installs them on a phone (fetch over ExpoFetchModule, URL), with the native modules
+// underneath faked in jest/phone/native.js.
 const { installNativeFakes } = require("./native");
 
 // Each of these modules only fetches its native module; on a phone the native side answers.
@@ -27,6 +28,9 @@ installNativeFakes();
 
 /** React Native's and Expo's globals, in the order a phone's start installs them. */
 function installPhoneGlobals() {
+  // A phone runs bridgeless: setImmediate is a microtask there, and idle callbacks come from native.
+  globalThis.RN$Bridgeless = true;
+  require("react-native/Libraries/Core/setUpTimers");
   // Node's own (the test environment's) go: a phone has none of them before React Native's.
   for (const name of ["fetch", "Headers", "Request", "Response"]) delete globalThis[name];
   require("react-native/Libraries/Core/setUpXHR");

@@ -45,11 +45,12 @@ afterAll(async () => {
 });
 
 describe("a recording on its way to Storage from a phone", () => {
-  it("runs on the phone's globals: React Native's Blob and XMLHttpRequest, Expo's fetch; the Blob refuses typed arrays", () => {
+  it("runs on the phone's globals: React Native's Blob, XMLHttpRequest and timers, Expo's fetch; the Blob refuses typed arrays", () => {
     /* eslint-disable @typescript-eslint/no-require-imports */
     expect(Blob).toBe(require("react-native/Libraries/Blob/Blob").default);
     expect(XMLHttpRequest).toBe(require("react-native/Libraries/Network/XMLHttpRequest").default);
     expect(fetch).toBe(require("expo/src/winter/fetch/fetch").fetch);
+    expect(setImmediate).toBe(require("react-native/Libraries/Core/Timers/immediateShim").setImmediate);
     /* eslint-enable @typescript-eslint/no-require-imports */
     expect(() => new Blob([bytes])).toThrow(
       "Creating blobs from 'ArrayBuffer' and 'ArrayBufferView' are not supported",
