@@ -5,7 +5,7 @@
  * dashboard's reads, an assessment, a wear session, a 20-second run of the belt from the scan to its
  * last notification, every file in the student's folder with the mark, a prediction from that
  * recording and its history, a report; then a run with the network cut and restored, each file sent
- * once. Each step's time is logged.
+ * once; and a run whose belt drops the link. Each step's time is logged.
  */
 import type { FirebaseApp } from "firebase/app";
 
@@ -25,6 +25,8 @@ interface PhoneWorld {
     lastNotificationAt: number | null;
     connected: boolean;
     connectOptions?: unknown;
+    /** The belt drops the link, as one switched off or carried out of range does. */
+    disconnect(why: string): void;
   };
   installPhoneGlobals(): void;
 }
@@ -343,5 +345,30 @@ describe("a coach's session on a phone, against the local backend", () => {
     }
     const account = await app.catalogue.callBackend("students-getStudentAccount", { uid });
     expect(account.dev_age).toBe(-1);
+  });
+
+  it("the belt drops the link mid-run: the run ends at once, and what it wrote is sent", async () => {
+    const before = new Set(await folder(uid));
+    const showAlert = jest.fn();
+    const dialog = app.dialog.createSensorDialog({ ...app.wiring.appDialogDeps(), showAlert });
+    dialog.setStudentId(uid);
+    let told!: (summary?: string) => void;
+    const end = new Promise<string | undefined>((resolve) => (told = resolve));
+    dialog.setCallbacks({ onClose: () => {}, onSensorData: (summary) => told(summary) });
+    dialog.start();
+    await dialog._on();
+    await when(dialog.subscribe, () => dialog.view().found.length > 0);
+    await dialog.connectToDevice(dialog.view().found[0].device);
+    const started = Date.now();
+    await when(dialog.status.subscribe, () => dialog.status.figures().filesUploaded >= 3);
+    phone.belt.disconnect("out of range");
+    const summary = await step("belt: link lost, the run's end told", () => end);
+    expect(Date.now() - started).toBeLessThan(15_000); // well before the 20-s stop
+    expect(summary).toEqual(expect.any(String));
+    expect(showAlert).not.toHaveBeenCalled();
+    await step("uploads: what the cut run wrote", allSent);
+    const sent = (await folder(uid)).filter((n) => !before.has(n));
+    expect(sent.length).toBe(dialog.status.figures().filesWritten);
+    await dialog.remove();
   });
 });
