@@ -121,11 +121,18 @@ const Networking = {
   abortRequest(id) {
     aborted.add(id);
   },
-  sendRequest(query, callback) {
-    const id = ++requestSeq;
-    callback(id);
+  // iOS: (query, callback(id)); Android: (method, url, id, headers as pairs, data, responseType, …).
+  sendRequest(...args) {
+    const android = typeof args[0] === "string";
+    const query = android
+      ? { method: args[0], url: args[1], headers: Object.fromEntries(args[3]), data: args[4], responseType: args[5] }
+      : args[0];
+    const id = android ? args[2] : ++requestSeq;
+    if (!android) args[1](id);
     const finish = (error) => !aborted.has(id) && emit("didCompleteNetworkResponse", [id, error, false]);
     (async () => {
+      // A native answer never comes within the call: Android's JavaScript learns the id only after it.
+      await Promise.resolve();
       const { method, url, headers, responseType } = query;
       if (url.startsWith("file:")) {
         // A file read natively, as iOS's file handler and Android's blob handler do for a blob response.
@@ -386,6 +393,14 @@ const NativeIdleCallbacksCxx = {
   cancelIdleCallback: (id) => clearTimeout(id),
 };
 
+/** The user allows what the sensor search asks for. */
+const PermissionsAndroid = {
+  checkPermission: async () => true,
+  requestPermission: async () => "granted",
+  shouldShowRequestPermissionRationale: async () => false,
+  requestMultiplePermissions: async (names) => Object.fromEntries(names.map((n) => [n, "granted"])),
+};
+
 const ExpoKeepAwake = {
   activate: async (tag) => void world.keepAwake.add(tag),
   deactivate: async (tag) => void world.keepAwake.delete(tag),
@@ -407,6 +422,7 @@ function installNativeFakes() {
     RNCNetInfo,
     NativeMicrotasksCxx,
     NativeIdleCallbacksCxx,
+    PermissionsAndroid,
     BlePlx: require("./belt").blePlx(world, emit),
   };
   for (const [name, value] of Object.entries(fakes)) {

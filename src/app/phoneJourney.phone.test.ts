@@ -8,6 +8,7 @@
  * once; and a run whose belt drops the link. Each step's time is logged.
  */
 import type { FirebaseApp } from "firebase/app";
+import { Platform } from "react-native";
 
 interface PhoneWorld {
   network: { online: boolean; requests: { method: string; url: string; online: boolean }[] };
@@ -143,6 +144,8 @@ async function beltRun(uid: string) {
     await dialog.connectToDevice(dialog.view().found[0].device);
   });
   expect(phone.keepAwake.size).toBe(1);
+  // Android applies the link's size and priority only when asked; iOS negotiates them itself.
+  if (Platform.OS === "android") expect(phone.belt.connectOptions).toMatchObject({ requestMTU: 517 });
   expect(phone.belt.commands.at(-1)).toEqual({
     uuid: "19B10012-E8F2-537E-4F6C-D104768A1214",
     value: "AQ==",
