@@ -8,8 +8,8 @@ import { deleteApp, getApps } from "firebase/app";
 import { ref, uploadBytes, uploadString, type StorageReference } from "firebase/storage";
 
 import { createUser, currentUser, signOut } from "./auth";
-import { backendStorage } from "./backendApp";
 import { settings } from "./settings";
+import { studentClient } from "./studentClient";
 import { fileStore } from "../platform/fileStore";
 import { uploadToStorage } from "../sensor/uploader";
 
@@ -63,7 +63,7 @@ describe("a recording on its way to Storage from a phone", () => {
     ["uploadString with base64", (r) => uploadString(r, base64, "base64")],
   ])("the SDK's %s is refused before a request is made", async (_, send) => {
     const uid = currentUser()!.uid;
-    const target = ref(await backendStorage(), `${uid}/ola-1-2.txt`);
+    const target = ref(await studentClient(uid).storage(), `${uid}/ola-1-2.txt`);
     const before = storageRequests().length;
     await expect((async () => send(target))()).rejects.toThrow(
       "Creating blobs from 'ArrayBuffer' and 'ArrayBufferView' are not supported",
@@ -79,7 +79,7 @@ describe("a recording on its way to Storage from a phone", () => {
     expect(body).toBeInstanceOf(Blob);
     expect(body.size).toBe(bytes.length);
     const before = storageRequests().length;
-    await uploadToStorage(`${uid}/${name}`, body);
+    await uploadToStorage(uid, `${uid}/${name}`, body);
     expect(storageRequests().length).toBeGreaterThan(before);
     expect(await stored(`${uid}/${name}`)).toBe(text);
   });
