@@ -185,11 +185,13 @@ test(
       await page.clock.runFor(20_000);
       const kept = await partsOnDevice(page);
       assert.ok(kept.length >= 2, `the run kept its parts on the device (${kept.length})`);
-      const ownersOnDevice = await page.evaluate(() =>
-        JSON.parse(localStorage.getItem("trevolan.recordingOwners.v1") ?? "{}"),
+      // Each recording's owner is an entry of its own, by the file's name.
+      const ownersOnDevice = await page.evaluate(
+        (names) => names.map((n) => localStorage.getItem(`trevolan.recordingOwner.v2.${n}`)),
+        kept,
       );
       assert.deepEqual(
-        kept.map((n) => ownersOnDevice[n]).filter((o) => o !== ada.uid),
+        ownersOnDevice.filter((o) => o !== ada.uid),
         [],
         "each part is noted as Ada's",
       );
