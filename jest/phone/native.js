@@ -30,6 +30,8 @@ function makeWorld() {
     blobs: new Map(),
     asyncStorage: new Map(),
     keepAwake: new Set(),
+    /** Paths the app left out of backups; `refuse` makes the next marks fail, as a full disk would. */
+    backups: { excluded: new Set(), refuse: false },
     belt: null,
   };
 }
@@ -409,6 +411,23 @@ const ExpoKeepAwake = {
 };
 
 /**
+ * The app's own module (modules/backup-exclusion), as its Swift answers: a file:// address that
+ * exists is marked and reads back as marked; anything else throws.
+ */
+const BackupExclusion = {
+  excludeFromBackup(address) {
+    if (!String(address).startsWith("file://")) throw new Error(`Not a file address: ${address}`);
+    const p = path.resolve(fileURLToPath(address));
+    if (!fs.existsSync(p))
+      throw new Error(`The file “${path.basename(p)}” couldn’t be opened because there is no such file.`);
+    if (world.backups.refuse)
+      throw new Error(`You can’t save the file “${path.basename(p)}” because the volume is read only.`);
+    world.backups.excluded.add(p);
+    return true;
+  },
+};
+
+/**
  * Puts every fake under the app's JavaScript: on the bridge's module table (which a restart makes
  * anew) and on Expo's. Called by the setup before any test, and again after each restart.
  */
@@ -431,6 +450,9 @@ function installNativeFakes() {
   globalThis.expo.modules.ExpoFetchModule = world.expoFetch ??= expoFetchModule();
   globalThis.expo.modules.FileSystem = world.expoFileSystem ??= expoFileSystem();
   globalThis.expo.modules.ExpoKeepAwake = ExpoKeepAwake;
+  // Only the iOS app builds it in (its module config names Apple alone).
+  if (require("react-native").Platform.OS === "ios") globalThis.expo.modules.BackupExclusion = BackupExclusion;
+  else delete globalThis.expo.modules.BackupExclusion;
 }
 
 module.exports = { world, installNativeFakes, setOnline, OFFLINE };

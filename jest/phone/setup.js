@@ -30,6 +30,9 @@ installNativeFakes();
 function installPhoneGlobals() {
   // A phone runs bridgeless: setImmediate is a microtask there, and idle callbacks come from native.
   globalThis.RN$Bridgeless = true;
+  // Bridgeless, the runtime keeps the modules native code calls into (AppRegistry among them).
+  const callable = (globalThis.__phone.callableModules ??= new Map());
+  globalThis.RN$registerCallableModule = (name, factory) => callable.set(name, factory);
   require("react-native/Libraries/Core/setUpTimers");
   // Node's own (the test environment's) go: a phone has none of them before React Native's.
   for (const name of ["fetch", "Headers", "Request", "Response"]) delete globalThis[name];

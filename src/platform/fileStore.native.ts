@@ -1,6 +1,7 @@
 import { Directory, File, Paths } from "expo-file-system";
 import { Platform } from "react-native";
 
+import { excludeFromBackup } from "./backupExclusion";
 import { pathSegments, type FileStore } from "./fileStoreTypes";
 
 export type { FileStore } from "./fileStoreTypes";
@@ -8,9 +9,9 @@ export type { FileStore } from "./fileStoreTypes";
 /**
  * Where the store keeps its files. Android: the app's files (backups are off for the whole app). iOS:
  * Library/Application Support/recordings, which the system never clears; Caches, where they were
- * before, it may clear while the app is closed, losing what was not sent yet. (iCloud backups do
- * include Application Support: leaving a folder out needs NSURLIsExcludedFromBackupKey, which
- * expo-file-system cannot set; a recording stays only until it is sent.)
+ * before, it may clear while the app is closed, losing what was not sent yet. Backups include
+ * Application Support, so the folder is marked as left out (the app's own native module), at
+ * each start: that also covers a folder an earlier build made.
  */
 let iosRoot: Directory | null = null;
 function root(): Directory {
@@ -18,6 +19,7 @@ function root(): Directory {
   if (iosRoot) return iosRoot;
   const dir = new Directory(Paths.document, "..", "Library", "Application Support", "recordings");
   dir.create({ intermediates: true, idempotent: true });
+  excludeFromBackup(dir.uri);
   moveFromCaches(dir);
   iosRoot = dir;
   return dir;
