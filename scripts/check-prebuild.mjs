@@ -3,7 +3,8 @@
 // flags, no permission the app does not use (no wake lock: keep-awake holds the screen on without
 // one), plain http only in debug builds, no backups, one light appearance, the back button and
 // edge-to-edge as the screens expect, the iOS Bluetooth usage text, no background Bluetooth, the dev
-// launcher's local-network entries only in Debug builds, and a complete splash. Offline, a few seconds; android/ and ios/ never appear in the repo.
+// launcher's local-network entries only in Debug builds, a complete splash, and the app's own
+// native modules (modules/) picked up by the Podfile's autolinking and registered at start. Offline, a few seconds; android/ and ios/ never appear in the repo.
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -11,7 +12,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 
 import { nameOf } from "./lib/nativeDeps.mjs";
-import { androidProblems, iosProblems } from "./lib/prebuildRules.mjs";
+import { androidProblems, iosProblems, ownModuleProblems } from "./lib/prebuildRules.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const keep = process.argv.includes("--keep");
@@ -41,11 +42,44 @@ function libraryManifests() {
   return out;
 }
 
+/**
+ * The two autolinking steps the generated Podfile's `use_expo_modules!` runs during `pod install`,
+ * run the same way from ios/: which modules it installs, and the modules provider it writes.
+ */
+function iosAutolinking(env, targetName) {
+  const autolinking = (command, ...args) => {
+    const r = spawnSync(
+      process.execPath,
+      [
+        "--no-warnings",
+        "--eval",
+        "require('expo/bin/autolinking')",
+        "expo-modules-autolinking",
+        command,
+        "--platform",
+        "apple",
+        ...args,
+      ],
+      { cwd: path.join(dir, "ios"), env, encoding: "utf8" },
+    );
+    if (r.status !== 0) throw new Error(`expo-modules-autolinking ${command} failed:\n${r.stdout}\n${r.stderr}`);
+    return r.stdout;
+  };
+  const resolved = JSON.parse(autolinking("resolve", "--json"));
+  const target = path.join(dir, "ExpoModulesProvider.swift");
+  autolinking(
+    "generate-modules-provider",
+    ...["--target", target, "--target-name", targetName, "--podfile-properties-file-path", "Podfile.properties.json"],
+    ...["--packages", ...resolved.modules.map((m) => m.packageName)],
+  );
+  return { resolved, provider: read("ExpoModulesProvider.swift") };
+}
+
 let problems;
 try {
   for (const f of ["package.json", "app.config.ts", "tsconfig.json"])
     fs.copyFileSync(path.join(root, f), path.join(dir, f));
-  fs.cpSync(path.join(root, "assets"), path.join(dir, "assets"), { recursive: true });
+  for (const d of ["assets", "modules"]) fs.cpSync(path.join(root, d), path.join(dir, d), { recursive: true });
   fs.symlinkSync(path.join(root, "node_modules"), path.join(dir, "node_modules"), "dir");
 
   const env = { ...process.env, CI: "1", EXPO_NO_TELEMETRY: "1", EXPO_OFFLINE: "1" };
@@ -91,7 +125,8 @@ try {
     storyboard: storyboardName ? read("ios", appDir, `${storyboardName}.storyboard`) : null,
     imagesets,
   });
-  problems = [...android.map((p) => `android: ${p}`), ...ios.map((p) => `ios: ${p}`)];
+  const own = ownModuleProblems(iosAutolinking(env, appDir));
+  problems = [...android.map((p) => `android: ${p}`), ...ios.map((p) => `ios: ${p}`), ...own.map((p) => `ios: ${p}`)];
 } finally {
   if (keep) console.log(`Generated projects kept in ${dir}`);
   else fs.rmSync(dir, { recursive: true, force: true });
@@ -103,5 +138,5 @@ if (problems.length) {
   process.exit(1);
 }
 console.log(
-  `Android manifest, resources, Info.plist, Xcode build phases and splash of the generated native projects are as intended (${secs} s).`,
+  `Android manifest, resources, Info.plist, Xcode build phases, splash and the app's own iOS modules of the generated native projects are as intended (${secs} s).`,
 );

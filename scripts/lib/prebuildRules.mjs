@@ -176,3 +176,37 @@ export function iosProblems({ infoPlist, storyboard, imagesets, pbxproj = "" }) 
   }
   return problems;
 }
+
+/** The app's own Expo modules (modules/), each with the pod and the Swift class the iOS app must link. */
+export const OWN_IOS_MODULES = [
+  { packageName: "backup-exclusion", pod: "BackupExclusion", moduleClass: "BackupExclusionModule" },
+];
+
+/**
+ * Problems of the app's own iOS modules as the Podfile's autolinking sees them: `resolved` is what
+ * its `resolve` step answers (what `use_expo_modules!` installs), `provider` the modules provider
+ * Swift it generates (what the app registers at start).
+ */
+export function ownModuleProblems({ resolved, provider }) {
+  const problems = [];
+  for (const own of OWN_IOS_MODULES) {
+    const found = (resolved?.modules ?? []).find((m) => m.packageName === own.packageName);
+    if (!found) {
+      problems.push(`modules/${own.packageName} is not autolinked`);
+      continue;
+    }
+    const pod = (found.pods ?? []).find((p) => p.podName === own.pod);
+    const dir = `/modules/${own.packageName}/ios`;
+    if (!pod) problems.push(`modules/${own.packageName} brings no ${own.pod} pod`);
+    else if (!pod.podspecDir.split("\\").join("/").endsWith(dir))
+      problems.push(`the ${own.pod} pod comes from ${pod.podspecDir}, not the app's ${dir.slice(1)}`);
+    if (!(found.modules ?? []).some((m) => m.class === own.moduleClass))
+      problems.push(`modules/${own.packageName} names no ${own.moduleClass}`);
+    if (
+      !new RegExp(`\\bimport ${own.pod}\\b`).test(provider ?? "") ||
+      !(provider ?? "").includes(`${own.moduleClass}.self`)
+    )
+      problems.push(`the app's modules provider does not register ${own.moduleClass}`);
+  }
+  return problems;
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "@jest/globals";
 
-import { androidProblems, iosProblems } from "./prebuildRules.mjs";
+import { androidProblems, iosProblems, ownModuleProblems } from "./prebuildRules.mjs";
 
 const P = "android.permission.";
 const perm = (name, extra = "") => `<uses-permission android:name="${P}${name}"${extra}/>`;
@@ -209,6 +209,56 @@ describe("iosProblems", () => {
     ["a strip phase no target runs", { pbxproj: stripPhase(undefined, false) }, "reach release builds"],
   ])("names %s", (_, change, problem) => {
     const problems = iosProblems({ ...good, ...change });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(problem);
+  });
+});
+
+describe("ownModuleProblems", () => {
+  // What the Podfile's autolinking answers for the app's module, and the provider it writes.
+  const entry = {
+    packageName: "backup-exclusion",
+    pods: [{ podName: "BackupExclusion", podspecDir: "/tmp/x/modules/backup-exclusion/ios" }],
+    modules: [{ name: null, class: "BackupExclusionModule" }],
+  };
+  const other = { packageName: "expo-file-system", pods: [], modules: [{ class: "FileSystemModule" }] };
+  const provider = `internal import ExpoModulesCore
+internal import BackupExclusion
+    return [
+      (module: BackupExclusionModule.self, name: nil),
+    ]`;
+
+  it("accepts the module autolinked from the app's folder and registered at start", () => {
+    expect(ownModuleProblems({ resolved: { modules: [other, entry] }, provider })).toEqual([]);
+  });
+
+  it.each([
+    ["a module autolinking does not find", { resolved: { modules: [other] } }, "is not autolinked"],
+    ["no pod", { resolved: { modules: [{ ...entry, pods: [] }] } }, "brings no BackupExclusion pod"],
+    [
+      "a pod of the same name from elsewhere",
+      {
+        resolved: {
+          modules: [
+            { ...entry, pods: [{ podName: "BackupExclusion", podspecDir: "/x/node_modules/backup-exclusion/ios" }] },
+          ],
+        },
+      },
+      "not the app's modules/backup-exclusion/ios",
+    ],
+    ["a module config without the class", { resolved: { modules: [{ ...entry, modules: [] }] } }, "names no"],
+    [
+      "a provider without the module",
+      { provider: provider.replace("BackupExclusionModule.self", "") },
+      "does not register",
+    ],
+    [
+      "a provider that does not import the pod",
+      { provider: provider.replace("import BackupExclusion", "") },
+      "does not register",
+    ],
+  ])("names %s", (_, change, problem) => {
+    const problems = ownModuleProblems({ resolved: { modules: [other, entry] }, provider, ...change });
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(problem);
   });
