@@ -178,7 +178,7 @@ export function iosProblems({ infoPlist, storyboard, imagesets, pbxproj = "" }) 
 }
 
 /** The app's own Expo modules (modules/), each with the pod and the Swift class the iOS app must link. */
-export const OWN_IOS_MODULES = [
+const OWN_IOS_MODULES = [
   { packageName: "backup-exclusion", pod: "BackupExclusion", moduleClass: "BackupExclusionModule" },
 ];
 
