@@ -3,66 +3,13 @@
 // The outage is every request to the backend's ports failing, as when a phone loses its connection;
 // the app's own files still load, as from a phone's bundle.
 import assert from "node:assert/strict";
-import { createRequire } from "node:module";
-import path from "node:path";
 import { test } from "node:test";
-import { fileURLToPath } from "node:url";
 
 import { withApp } from "./lib/harness.mjs";
+import { backendPorts, held, OUTBOX_STORE_KEY, SAVED, uidOf } from "./lib/offlineWorld.mjs";
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const require = createRequire(import.meta.url);
-
-const SAVED = "Saved on this phone. It will be sent when you are online.";
 /** Where a student's running session's start is kept on this device. */
 const sessionStoreKey = (uid) => `trevolan.wearSession.start.${uid}`;
-const OUTBOX_STORE_KEY = "trevolan.outbox.v1";
-
-function openDb() {
-  const file = process.env.TREVOLAN_DB;
-  if (!file) throw new Error("TREVOLAN_DB is not set: run the browser tests inside scripts/with-emulators.mjs.");
-  const Database = require(path.join(root, "functions", "node_modules", "better-sqlite3"));
-  return new Database(file, { readonly: true, fileMustExist: true });
-}
-
-/** The uid of the student whose record names this e-mail address. */
-function uidOf(email) {
-  const db = openDb();
-  try {
-    return db.prepare("SELECT uid FROM students WHERE json_extract(record, '$.email') = ?").pluck().get(email);
-  } finally {
-    db.close();
-  }
-}
-
-/** What the backend holds of one student, read from its SQLite file. */
-function held(uid) {
-  const db = openDb();
-  try {
-    const record = db.prepare("SELECT record FROM students WHERE uid = ?").pluck().get(uid);
-    return {
-      record: record ? JSON.parse(record) : undefined,
-      wear: db.prepare("SELECT pbc_min, pbc_daily FROM wear_history WHERE uid = ? ORDER BY id").all(uid),
-      assessments: db
-        .prepare("SELECT activity_id, benchmarks FROM assessments WHERE uid = ? ORDER BY id")
-        .all(uid)
-        .map((r) => ({ activity_id: r.activity_id, benchmarks: JSON.parse(r.benchmarks) })),
-    };
-  } finally {
-    db.close();
-  }
-}
-
-const backendPorts = () => {
-  const env = process.env;
-  return new Set(
-    [
-      env.TREVOLAN_FUNCTIONS_PORT,
-      env.FIREBASE_AUTH_EMULATOR_HOST?.split(":").pop(),
-      env.FIREBASE_STORAGE_EMULATOR_HOST?.split(":").pop(),
-    ].filter(Boolean),
-  );
-};
 
 test("offline: an assessment, a wear session and a profile change are kept, survive a reload and are sent once", async () => {
   await withApp("offline-outbox", async (app) => {

@@ -125,12 +125,15 @@ test("Recordings made offline stay on the phone through reopenings and go once o
     await ended.waitFor({ timeout: 90_000 });
     const words = await ended.getAttribute("aria-label");
     assert.match(words, /0 of \d+ parts sent to Trevolan\./);
+    // Offline nothing is on its way: what did not go stays on the phone, and the panel says so.
+    assert.doesNotMatch(words, /still being sent/);
+    assert.match(words, /not sent yet: they stay on this phone/);
     console.log(`# the offline run ended with: ${words.replace(/\n/g, " / ")}`);
     await ended.getByRole("button", { name: "OK" }).click();
     await ended.waitFor({ state: "detached" });
 
     // Uploads keep failing for longer than the SDK's own retry; the screen is left and opened again.
-    const waiting = page.getByText(/^\d+ recordings are waiting on this phone to be sent\./);
+    const waiting = page.getByText(/^\d+ recording parts are waiting on this phone to be sent\./);
     await waiting.waitFor({ timeout: 60_000 });
     for (let visit = 0; visit < 2; visit++) {
       await back(page);
@@ -146,7 +149,7 @@ test("Recordings made offline stay on the phone through reopenings and go once o
     await restore();
     const cameBack = Date.now();
     await page.evaluate(() => window.dispatchEvent(new Event("online")));
-    // Until none waits: the last one is told in the singular ("1 recording is waiting").
+    // Until none waits: the last one is told in the singular ("1 recording part is waiting").
     await page.getByText(/waiting on this phone to be sent\./).waitFor({ state: "detached", timeout: 120_000 });
     console.log(
       `# ${count} waiting recordings sent ${((Date.now() - cameBack) / 1000).toFixed(1)} s after the network came back`,

@@ -7,8 +7,8 @@ import {
   type UserCredential,
 } from "firebase/auth";
 
-import { clearAccountCache } from "./accountCache";
 import { backendAuth } from "./backendApp";
+import { forgetReads } from "./readStore";
 import {
   activeUser,
   currentRoster,
@@ -23,6 +23,11 @@ export type { User };
 
 /** The student the app shows, signed in; null when nobody is (or their sign-in lapsed). */
 export const currentUser = (): User | null => activeUser();
+/** The student shown, once the sign-ins kept on the device are back (at a reload, a screen may be first). */
+export const readyUser = async (): Promise<User | null> => {
+  await studentsReady();
+  return activeUser();
+};
 /** Called with the student shown once their sign-in is back, then at every sign-in, sign-out and switch; returns the remover. */
 export const onUserChanged = (cb: (user: User | null) => void): (() => void) => onActiveUserChanged(cb);
 
@@ -46,7 +51,7 @@ export const setDisplayName = (user: User, displayName: string) => updateProfile
 /** Signs one student out (the one shown by default); their figures kept on this phone go first. */
 export const signOut = async (uid = currentUser()?.uid ?? currentRoster().active): Promise<void> => {
   if (!uid) return;
-  await clearAccountCache(uid);
+  await forgetReads(uid);
   await leaveStudent(uid);
 };
 

@@ -33,6 +33,21 @@ export function noteCallOutcome(error?: unknown): void {
 
 export const backendReachability = (): Reachability => state;
 
+/**
+ * Asks the server at `address` for anything at all: an answer of any status means it is there. For a
+ * page the app hands to a viewer, which would otherwise show the browser's own error page offline.
+ */
+export async function probeBackend(address: string, fetcher: typeof fetch = fetch): Promise<boolean> {
+  try {
+    await fetcher(`${new URL(address).origin}/`, { method: "HEAD", mode: "no-cors", cache: "no-store" });
+    markReachable();
+    return true;
+  } catch {
+    markUnreachable();
+    return false;
+  }
+}
+
 function watchConnectivity(): void {
   if (stopConnectivity) return;
   // Losing the network means no answer can come; getting it back is worth a try (the next call tells).

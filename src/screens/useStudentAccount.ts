@@ -1,10 +1,10 @@
 import { useFocusEffect } from "@react-navigation/native";
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from "react";
 
-import { cachedAccount, saveAccount } from "../backend/accountCache";
-import { takeAccountRead } from "../backend/accountReadAhead";
 import { currentUser } from "../backend/auth";
 import { callBackend } from "../backend/catalogue";
+import { keepAnswer, keptAnswer, takeAhead } from "../backend/readCache";
+import { useOutboxSent } from "../state/outbox/OutboxContext";
 
 export interface AccountReadRule<T, I> {
   /** The screen's name; its log lines begin with it. */
@@ -55,7 +55,7 @@ export function useStudentAccount<T, I = T>({
   // Until an answer comes, the last one kept on the phone stands in, with its time.
   const fallBack = useCallback(
     async (uid: string) => {
-      const kept = await cachedAccount(uid);
+      const kept = await keptAnswer(uid, "students-getStudentAccount", { uid });
       if (!kept || lastAt.current != null) return;
       setAccount(shape(kept.answer));
       setReadFor(uid);
@@ -70,14 +70,15 @@ export function useStudentAccount<T, I = T>({
     if (user && lastAt.current == null) void fallBack(user.uid);
     try {
       if (!user) throw new Error("Nobody is signed in.");
-      const answer = await (takeAccountRead(user.uid) ?? callBackend("students-getStudentAccount", { uid: user.uid }));
+      const answer = await (takeAhead(user.uid, "students-getStudentAccount", { uid: user.uid }) ??
+        callBackend("students-getStudentAccount", { uid: user.uid }));
       const shaped = shape(answer);
       lastAt.current = Date.now();
       setAccount(shaped);
       setReadFor(user.uid);
       setAnswered(true);
       setAsOf(null);
-      void saveAccount(user.uid, answer);
+      void keepAnswer(user.uid, "students-getStudentAccount", { uid: user.uid }, answer);
       return shaped;
     } catch (e) {
       // What the screen shows is now older than this moment: say since when.
@@ -102,6 +103,15 @@ export function useStudentAccount<T, I = T>({
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the effect starts a backend read, whose loading flag is set with it
     if (when === "once") reload();
   }, [when, reload]);
+  // A waiting write of the student's reached the backend: what the screen shows may have changed.
+  const sent = useOutboxSent();
+  const seenSent = useRef(sent);
+  useEffect(() => {
+    if (seenSent.current === sent) return;
+    seenSent.current = sent;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the effect starts a backend read, whose loading flag is set with it
+    if (when === "focus") reload();
+  }, [sent, when, reload]);
 
   return { account, setAccount, loading, answered, asOf, readFor, reload, read };
 }

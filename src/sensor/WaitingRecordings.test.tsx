@@ -14,17 +14,17 @@ describe("WaitingRecordings", () => {
 
     act(() => queue.setWaiting(1));
     expect(screen.getByRole("status").props.children).toBe(
-      "1 recording is waiting on this phone to be sent. It goes when you are online.",
+      "1 recording part is waiting on this phone to be sent. It goes when you are online.",
     );
     act(() => {
       queue.setWaiting(39);
       queue.addExpired(2);
     });
     expect(
-      screen.getByText("39 recordings are waiting on this phone to be sent. They go when you are online."),
+      screen.getByText("39 recording parts are waiting on this phone to be sent. They go when you are online."),
     ).toBeTruthy();
     expect(screen.getByRole("alert").props.children).toBe(
-      "2 recordings older than 30 days could not be sent and were deleted from this phone.",
+      "2 recording parts older than 30 days could not be sent and were deleted from this phone.",
     );
 
     view.unmount();

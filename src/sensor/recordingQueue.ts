@@ -42,11 +42,11 @@ export function queueWords({ waiting, expired }: RecordingQueueState): {
   return {
     waiting:
       waiting > 0
-        ? `${count(waiting, "recording is", "recordings are")} waiting on this phone to be sent. ${waiting === 1 ? "It goes" : "They go"} when you are online.`
+        ? `${count(waiting, "recording part is", "recording parts are")} waiting on this phone to be sent. ${waiting === 1 ? "It goes" : "They go"} when you are online.`
         : null,
     expired:
       expired > 0
-        ? `${count(expired, "recording", "recordings")} older than 30 days could not be sent and ${expired === 1 ? "was" : "were"} deleted from this phone.`
+        ? `${count(expired, "recording part", "recording parts")} older than 30 days could not be sent and ${expired === 1 ? "was" : "were"} deleted from this phone.`
         : null,
   };
 }

@@ -1,5 +1,6 @@
 import { recordingQueue } from "./recordingQueue";
 import { _del, _up } from "./uploader";
+import { noteUpload } from "./uploadResults";
 import { signedInUids } from "../backend/studentApps";
 
 export interface SenderDeps {
@@ -48,7 +49,7 @@ export function createRecordingSender(deps: SenderDeps) {
 }
 
 const recordingSender = createRecordingSender({
-  pass: (id) => _up(id),
+  pass: (id) => _up(id, noteUpload),
   studentIds: signedInUids,
 });
 

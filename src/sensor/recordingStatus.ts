@@ -1,4 +1,5 @@
 import { createMotionTrace } from "./motionTrace";
+import { subscribeUploads } from "./uploadResults";
 
 /** How a run ended: its full time, or cut short, and why. */
 export type RunOutcome = "complete" | "left" | "background" | "disconnected" | "stopped" | "failed";
@@ -76,12 +77,13 @@ export function runSummary(f: RunFigures): string {
       `${f.filesUploaded.toLocaleString("en-US")} of ${count(f.filesWritten + f.filesLost, "part")} sent to Trevolan.`,
     );
   }
-  if (f.filesFailed > 0) {
+  // Once a part could not go, the pass stopped: the parts it did not reach wait on the phone too.
+  const staying = f.filesFailed > 0 ? f.filesFailed + f.filesSending : 0;
+  if (staying > 0) {
     parts.push(
-      `${count(f.filesFailed, "part")} not sent yet: ${f.filesFailed === 1 ? "it stays" : "they stay"} on this phone and will be sent when the connection is back.`,
+      `${count(staying, "part")} not sent yet: ${staying === 1 ? "it stays" : "they stay"} on this phone and will be sent when the connection is back.`,
     );
-  }
-  if (f.filesSending > 0) parts.push(`${count(f.filesSending, "part")} still being sent.`);
+  } else if (f.filesSending > 0) parts.push(`${count(f.filesSending, "part")} still being sent.`);
   if (f.filesLost > 0) parts.push(`${count(f.filesLost, "part")} could not be saved on this phone.`);
   return parts.join(" ");
 }
@@ -129,6 +131,9 @@ export function createRecordingStatus({ redrawEvery = 250, traceWindowMs = 5000 
   let startedAt = 0;
   let recording = false;
   let settledWaiters: (() => void)[] = [];
+  // The last run's own handling of an upload's outcome: later passes report to it too.
+  let lastUploaded: ((name: string, ok: boolean) => void) | null = null;
+  const stopHearing = subscribeUploads((name, ok) => lastUploaded?.(name, ok));
 
   const publish = () => {
     if (redraw != null) clearTimeout(redraw);
@@ -185,7 +190,7 @@ export function createRecordingStatus({ redrawEvery = 250, traceWindowMs = 5000 
       figures.announcement = connectingWords(sensor);
       publish();
       const current = () => mine === run;
-      return {
+      const report: RunReport = {
         // Called for every line: a count, the trace's step test, and a redraw asked for at most once.
         line(counterMs, line) {
           lines++;
@@ -228,6 +233,8 @@ export function createRecordingStatus({ redrawEvery = 250, traceWindowMs = 5000 
           checkSettled();
         },
       };
+      lastUploaded = report.uploaded;
+      return report;
     },
 
     /** The run is over; its uploads may still finish and are counted. */
@@ -296,6 +303,8 @@ export function createRecordingStatus({ redrawEvery = 250, traceWindowMs = 5000 
     /** Publishes now rather than at the next redraw: the end of a run, and tests. */
     flush: publish,
     dispose() {
+      stopHearing();
+      lastUploaded = null;
       if (redraw != null) clearTimeout(redraw);
       redraw = null;
       listeners.clear();

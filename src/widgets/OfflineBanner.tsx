@@ -1,8 +1,8 @@
 import React, { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { asOfText } from "../backend/accountCache";
 import { useBackendReachable } from "../backend/reachability";
+import { asOfText } from "../backend/readCache";
 import { fontSizes, palette, spacing } from "../theme/tokens";
 
 const offlineTexts = {
@@ -27,10 +27,14 @@ export function OfflineBanner() {
   );
 }
 
-/** "Last read …, as of <time>": the figures shown are the ones kept from the last answer. */
-export function AsOfNote({ at }: { at: number | null }) {
+/**
+ * "Last figures read, as of <time>": what is shown is kept from the last answer. `what` names it
+ * where it is not figures ("Lessons" gives "Lessons as last read, as of <time>").
+ */
+export function AsOfNote({ at, what }: { at: number | null; what?: string }) {
   if (at == null) return null;
-  return <Text style={styles.asOf}>{`Last figures read, ${asOfText(at)}.`}</Text>;
+  const text = what ? `${what} as last read, ${asOfText(at)}.` : `Last figures read, ${asOfText(at)}.`;
+  return <Text style={styles.asOf}>{text}</Text>;
 }
 
 const styles = StyleSheet.create({

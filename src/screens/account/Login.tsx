@@ -120,7 +120,8 @@ export default function Login({ navigation }: Props) {
     const shown = activeStudent(r);
     if (!signInTarget() && shown?.lapsed) beginSignIn(shown.uid);
     const target = signInTarget();
-    const renew = r.students.find((k) => k.app === target && k.lapsed) ?? null;
+    // A free app is no student's: a target that is one's own is a renewal, lapsed or refused by the backend.
+    const renew = r.students.find((k) => k.app === target) ?? null;
     setRenewing(renew);
     if (renew) setEmail(renew.email);
     else if (target && currentUser()) setEmail("");
@@ -140,7 +141,8 @@ export default function Login({ navigation }: Props) {
   }, [lapsedShown, navigation, prepare]);
   const shownUser = currentUser();
   const shownStudent = activeStudent(roster);
-  const adding = shownUser !== null && shownStudent && !shownStudent.lapsed && signInTarget() !== null;
+  const adding =
+    shownUser !== null && shownStudent && !shownStudent.lapsed && signInTarget() !== null && renewing === null;
   const others = roster.students.filter((k) => !k.lapsed);
 
   const backTo = (k: RosterStudent) => {

@@ -1,3 +1,4 @@
+import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import ManageAccount from "./ManageAccount";
@@ -6,6 +7,8 @@ import * as catalogue from "../../backend/catalogue";
 import { fakeBackend, requestsTo, type Replies } from "../../backend/testing/fakeBackend";
 import * as alert from "../../platform/alert";
 import type { AlertButton } from "../../platform/alertTypes";
+import { enqueue, parseQueue } from "../../state/outbox/outboxCore";
+import { OUTBOX_STORE_KEY } from "../../state/outbox/outboxStore";
 import { renderInStack } from "../../testing/renderInStack";
 
 jest.mock("../../backend/catalogue", () => ({ callBackend: jest.fn() }));
@@ -136,6 +139,29 @@ describe("reading the account", () => {
 });
 
 describe("Update", () => {
+  it("with a change still waiting: shows it, marked, and the next edit sends only its own field", async () => {
+    const offline = () => Promise.reject(new TypeError("Failed to fetch"));
+    await AsyncStorage.setItem(
+      OUTBOX_STORE_KEY,
+      JSON.stringify(
+        enqueue([], { kind: "profile", uid: "u1", payload: { update: { f_name: "Mia" } }, label: "Profile changes" }, 1)
+          .queue,
+      ),
+    );
+    await open({ "students-getStudentAccount": account, "students-updateStudentAccount": offline });
+    await waitFor(() => expect(screen.getByLabelText("First Name").props.value).toBe("Mia"));
+    expect(screen.getByText("First Name: waiting to be sent")).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText("Last Name"), "Cruz");
+    press("Update");
+    expect(await screen.findByText("Saved on this phone. It will be sent when you are online.")).toBeTruthy();
+    const queued = parseQueue(await AsyncStorage.getItem(OUTBOX_STORE_KEY));
+    expect(queued.map((e) => e.kind === "profile" && e.payload.update)).toEqual([
+      { f_name: "Mia" },
+      { l_name: "Cruz" },
+    ]);
+    expect(screen.getByText("Last Name: waiting to be sent")).toBeTruthy();
+  });
+
   it("without edits sends exactly the six fields, the substitutes included", async () => {
     await open({
       "students-getStudentAccount": { f_name: "Ana", l_name: "Lee", dob: "", p_pic: "profilePic1", pbc_min: 9 },

@@ -1,16 +1,16 @@
 import { Picker } from "@react-native-picker/picker";
 import type { StackScreenProps } from "@react-navigation/stack";
-import React, { useCallback, useState } from "react";
+import React, { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Image, StyleSheet, Text, TextInput, useWindowDimensions, View } from "react-native";
 
 import { dateControlText, formatDate, pickerStartDate } from "./dateOfBirth";
 import { DatePicker } from "./DatePicker";
 import { fieldTexts, texts } from "./manageAccountTexts";
 import { emptyForm, formFromAccount, GENDERS, genderChoice, NO_GENDER, profileUpdate } from "./profileForm";
-import { clearAccountCache } from "../../backend/accountCache";
 import { currentUser, signOut } from "../../backend/auth";
 import { callBackend } from "../../backend/catalogue";
 import { errorText } from "../../backend/errorText";
+import { forgetReads } from "../../backend/readCache";
 import type { ProfileFields } from "../../backend/studentAccount";
 import { activeUser } from "../../backend/studentApps";
 import { goTo } from "../../navigation/navigate";
@@ -18,7 +18,7 @@ import type { RootStackParamList } from "../../navigation/routes";
 import { showAlert } from "../../platform/alert";
 import { forgetFirstSteps } from "../../state/firstStepMarks";
 import { useOutbox } from "../../state/outbox/OutboxContext";
-import { outboxTexts } from "../../state/outbox/outboxCore";
+import { changedFields, outboxTexts, pendingProfile } from "../../state/outbox/outboxCore";
 import { fontSizes, palette, spacing } from "../../theme/tokens";
 import { appStyles } from "../../widgets/appStyles";
 import { Button } from "../../widgets/Button";
@@ -36,12 +36,25 @@ import { useStudentAccount } from "../useStudentAccount";
 
 type Props = StackScreenProps<RootStackParamList, "ManageAccount">;
 type SetField = (field: keyof ProfileFields) => (value: string) => void;
+/** The fields shown as a change waiting on this phone will make them, not as the backend has them. */
+type Waiting = ReadonlySet<keyof ProfileFields>;
 
-function FieldRow({ field, children }: { field: keyof typeof fieldTexts; children: React.ReactNode }) {
+function FieldRow({
+  field,
+  waiting,
+  children,
+}: {
+  field: keyof typeof fieldTexts;
+  waiting: Waiting;
+  children: React.ReactNode;
+}) {
   return (
     <View style={styles.row}>
       <Text style={[appStyles.lessonTitle, styles.label]}>{fieldTexts[field].label}</Text>
       {children}
+      {waiting.has(field) ? (
+        <Text style={styles.waiting}>{`${fieldTexts[field].name}: ${outboxTexts.waitingMark}`}</Text>
+      ) : null}
     </View>
   );
 }
@@ -50,14 +63,16 @@ function TypedField({
   field,
   form,
   set,
+  waiting,
 }: {
   field: "f_name" | "l_name" | "sensor_id";
   form: ProfileFields;
   set: SetField;
+  waiting: Waiting;
 }) {
   const { name, placeholder } = fieldTexts[field];
   return (
-    <FieldRow field={field}>
+    <FieldRow field={field} waiting={waiting}>
       <TextInput
         style={[appStyles.textInput, styles.input]}
         accessibilityLabel={name}
@@ -74,6 +89,7 @@ function TypedField({
 interface AccountFormProps {
   form: ProfileFields;
   set: SetField;
+  waiting: Waiting;
   updating: boolean;
   /** False while no read has answered: the form then holds nothing of the student's. */
   loaded: boolean;
@@ -85,7 +101,7 @@ interface AccountFormProps {
 }
 
 /** The form; the picture chooser covers it while open, so no read can remove it then. */
-function AccountForm({ form, set, updating, loaded, asOf, onUpdate, onDelete, onShare }: AccountFormProps) {
+function AccountForm({ form, set, waiting, updating, loaded, asOf, onUpdate, onDelete, onShare }: AccountFormProps) {
   const [choosingPicture, setChoosingPicture] = useState(false);
   // The shared look caps the picture at 16% of the screen's height and 28% of its width; inside a
   // scrolling form percentages have nothing to measure against, so the cap is worked out here.
@@ -109,10 +125,10 @@ function AccountForm({ form, set, updating, loaded, asOf, onUpdate, onDelete, on
           />
         ) : null}
       </View>
-      <TypedField field="f_name" form={form} set={set} />
-      <TypedField field="l_name" form={form} set={set} />
-      <TypedField field="sensor_id" form={form} set={set} />
-      <FieldRow field="dob">
+      <TypedField field="f_name" form={form} set={set} waiting={waiting} />
+      <TypedField field="l_name" form={form} set={set} waiting={waiting} />
+      <TypedField field="sensor_id" form={form} set={set} waiting={waiting} />
+      <FieldRow field="dob" waiting={waiting}>
         <DatePicker
           buttonText={dateControlText(form.dob)}
           date={pickerStartDate(form.dob, new Date())}
@@ -120,7 +136,7 @@ function AccountForm({ form, set, updating, loaded, asOf, onUpdate, onDelete, on
           onConfirm={(date) => set("dob")(formatDate(date))}
         />
       </FieldRow>
-      <FieldRow field="gender">
+      <FieldRow field="gender" waiting={waiting}>
         <View style={[appStyles.textInput, styles.pickerBox]}>
           <Picker
             accessibilityLabel={fieldTexts.gender.name}
@@ -153,19 +169,42 @@ function AccountForm({ form, set, updating, loaded, asOf, onUpdate, onDelete, on
 /** The student's profile to edit and send back, and the way to delete the account. */
 export default function ManageAccount({ navigation }: Props) {
   const {
-    account: form,
-    setAccount: setForm,
+    account: read,
     loading,
     answered,
     asOf,
     reload,
   } = useStudentAccount({ screen: "ManageAccount", when: "once", shape: formFromAccount, initial: emptyForm });
-  const { outbox } = useOutbox();
+  const { outbox, entries, uid } = useOutbox();
+  // What the form shows: the profile as read, the changes still waiting on this phone over it, and
+  // the edits of this visit over those. Only the edits are sent, so no change undoes another.
+  const pending = useMemo(() => (uid ? pendingProfile(entries, uid) : {}), [entries, uid]);
+  const shown = useMemo(() => ({ ...read, ...pick(pending) }), [read, pending]);
+  const [edits, setEdits] = useState<Partial<ProfileFields>>({});
+  const form = useMemo(() => ({ ...shown, ...edits }), [shown, edits]);
+  const waiting: Waiting = useMemo(
+    () => new Set((Object.keys(pick(pending)) as (keyof ProfileFields)[]).filter((k) => !(k in edits))),
+    [pending, edits],
+  );
+  // A change that waited and has now been sent: the profile is read again, unless the user is
+  // editing. (One sent from this visit's Update reads again itself.)
+  const mine = useRef(new Set<string>());
+  const editing = useRef(false);
+  useEffect(() => {
+    editing.current = Object.keys(edits).length > 0;
+  }, [edits]);
+  useEffect(
+    () =>
+      outbox.subscribeSent((e) => {
+        if (e.uid === uid && e.kind === "profile" && !mine.current.has(e.id) && !editing.current) reload();
+      }),
+    [outbox, uid, reload],
+  );
   const [updating, setUpdating] = useState(false);
   const [message, setMessage] = useState("");
   const [messageShown, setMessageShown] = useState(false);
 
-  const set: SetField = (field) => (value) => setForm((f) => ({ ...f, [field]: value }));
+  const set: SetField = (field) => (value) => setEdits((e) => ({ ...e, [field]: value }));
 
   const showMessage = (text: string) => {
     setMessage(text);
@@ -177,16 +216,26 @@ export default function ManageAccount({ navigation }: Props) {
   const onUpdate = async () => {
     setUpdating(true);
     try {
-      const result = await outbox.submit({
+      const changed = changedFields(shown, profileUpdate(form));
+      // Without edits the form goes whole, as it shows (substitutes included).
+      const update = Object.keys(changed).length > 0 ? changed : profileUpdate(form);
+      const kept = await outbox.add({
         kind: "profile",
         uid: currentUser()?.uid ?? "",
-        payload: { update: profileUpdate(form) },
+        payload: { update },
         label: outboxTexts.profileLabel,
       });
+      mine.current.add(kept.id);
+      const result = await outbox.sendKept(kept);
       if (result.status === "sent") {
+        setEdits({});
         showMessage(texts.updated);
         reload();
-      } else showMessage(result.status === "queued" ? outboxTexts.savedOffline : result.text);
+      } else if (result.status === "queued") {
+        // Kept: from now the form shows the change as waiting.
+        setEdits({});
+        showMessage(outboxTexts.saved(result.entry));
+      } else showMessage(result.text);
     } catch (e) {
       showMessage(errorText(e));
     } finally {
@@ -199,7 +248,7 @@ export default function ManageAccount({ navigation }: Props) {
       const uid = currentUser()?.uid;
       await callBackend("students-deleteUserAccount");
       // Only this student goes: the others signed in on this phone stay so.
-      await clearAccountCache(uid);
+      await forgetReads(uid);
       if (uid) await forgetFirstSteps(uid);
       // Nothing waiting of a deleted account may be sent: it would start a new record.
       if (uid) await outbox.discardUser(uid).catch((e) => console.log("ManageAccount: clearing the outbox failed", e));
@@ -234,6 +283,7 @@ export default function ManageAccount({ navigation }: Props) {
         <AccountForm
           form={form}
           set={set}
+          waiting={waiting}
           updating={updating}
           loaded={answered || asOf != null}
           asOf={asOf}
@@ -247,7 +297,18 @@ export default function ManageAccount({ navigation }: Props) {
   );
 }
 
+/** The profile's own fields of a waiting change (a session's write carries others). */
+function pick(fields: Record<string, unknown>): Partial<ProfileFields> {
+  const out: Partial<ProfileFields> = {};
+  for (const k of Object.keys(emptyForm) as (keyof ProfileFields)[]) {
+    const v = fields[k];
+    if (typeof v === "string") out[k] = v;
+  }
+  return out;
+}
+
 const styles = StyleSheet.create({
+  waiting: { fontSize: fontSizes.note, color: palette.onNotice, backgroundColor: palette.notice, padding: spacing.xxs },
   pictureArea: { alignItems: "center", marginBottom: spacing.lg },
   // The field goes under its label when the two do not fit side by side.
   row: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", marginBottom: spacing.md, gap: spacing.sm },

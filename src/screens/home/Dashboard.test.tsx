@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import Dashboard, { nameLine } from "./Dashboard";
-import { readAccountAhead, takeAccountRead } from "../../backend/accountReadAhead";
+import { readAccountAhead } from "../../backend/accountReadAhead";
 import * as auth from "../../backend/auth";
 import * as catalogue from "../../backend/catalogue";
+import { resetReadAhead } from "../../backend/readCache";
 import { fakeBackend, offContract } from "../../backend/testing/fakeBackend";
 import * as alert from "../../platform/alert";
 import * as device from "../../platform/device";
@@ -48,7 +49,7 @@ describe("Dashboard", () => {
   });
 
   describe("after a sign-in, whose read of the account went out ahead", () => {
-    afterEach(() => takeAccountRead("u1"));
+    afterEach(resetReadAhead);
     const record = { f_name: "Maya", l_name: "Rivera", p_pic: "profilePic4" };
 
     it("an answer still on its way is waited for, not asked for again", async () => {

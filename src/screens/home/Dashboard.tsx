@@ -2,7 +2,7 @@ import { useFocusEffect, useIsFocused } from "@react-navigation/native";
 import type { NavigationProp } from "@react-navigation/native";
 import type { StackScreenProps } from "@react-navigation/stack";
 import React, { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { Image, Platform, StyleSheet, View, type ViewStyle } from "react-native";
+import { Image, Platform, StyleSheet, Text, View, type ViewStyle } from "react-native";
 
 import { DashboardTiles } from "./DashboardTiles";
 import { FirstSteps } from "./FirstSteps";
@@ -18,6 +18,8 @@ import type { RootStackParamList } from "../../navigation/routes";
 import { showAlert } from "../../platform/alert";
 import { exitApp, onHardwareBack } from "../../platform/device";
 import { afterPaint } from "../../platform/idle";
+import { useOutbox } from "../../state/outbox/OutboxContext";
+import { outboxTexts, pendingProfile } from "../../state/outbox/outboxCore";
 import { fontSizes, palette, radii, spacing } from "../../theme/tokens";
 import { appStyles } from "../../widgets/appStyles";
 import { imagePaths } from "../../widgets/imagePaths";
@@ -50,7 +52,15 @@ export default function Dashboard({ navigation, route }: Props) {
     shape: nameAndPicture,
     initial: noNameOrPicture,
   });
-  const { firstName, lastName, picture, steps } = account;
+  const { steps } = account;
+  // A profile change still waiting on this phone shows as it will be, marked so.
+  const { entries, uid: outboxUid } = useOutbox();
+  const pending = outboxUid ? pendingProfile(entries, outboxUid) : {};
+  const waitingText = (k: string) => (typeof pending[k] === "string" ? (pending[k] as string) : undefined);
+  const firstName = waitingText("f_name") ?? account.firstName;
+  const lastName = waitingText("l_name") ?? account.lastName;
+  const picture = waitingText("p_pic") ?? account.picture;
+  const profileWaiting = ["f_name", "l_name", "p_pic"].some((k) => waitingText(k) !== undefined);
   // Drawn ahead, out of sight, it shows no spinner: one would turn there unseen until the move.
   const focused = useIsFocused();
   const paramFirst = route.params?.f_name;
@@ -138,6 +148,7 @@ export default function Dashboard({ navigation, route }: Props) {
           lastName={lastName}
           picture={picture}
           asOf={asOf}
+          profileWaiting={profileWaiting}
           answered={!loading}
           owner={readFor}
           hasBirthDate={steps.hasBirthDate}
@@ -169,6 +180,8 @@ interface RecordProps {
   lastName: string;
   picture: string;
   asOf: number | null;
+  /** The name or picture shown is a change that waits to be sent. */
+  profileWaiting: boolean;
   /** Whether the record is shown (not under the loading view). */
   answered: boolean;
   /** The student the record was read for. */
@@ -193,6 +206,7 @@ const Record = memo(function Record({
   lastName,
   picture,
   asOf,
+  profileWaiting,
   answered,
   owner,
   hasBirthDate,
@@ -225,6 +239,7 @@ const Record = memo(function Record({
             </ScreenHeading>
           ) : null}
         </View>
+        {profileWaiting ? <Text style={styles.waiting}>{`Profile change ${outboxTexts.waitingMark}`}</Text> : null}
         <AsOfNote at={asOf} />
         <FirstSteps owner={owner} facts={facts} navigation={navigation} />
         <DashboardTiles navigation={navigation} columns={tileColumns} />
@@ -243,6 +258,13 @@ const styles = StyleSheet.create({
   picture: { width: 150, height: 150, borderRadius: radii.dialog },
   name: { fontWeight: "bold", fontSize: fontSizes.title, color: palette.text, textAlign: "center" },
   nameBeside: { flexShrink: 1 },
+  waiting: {
+    fontSize: fontSizes.note,
+    color: palette.onNotice,
+    backgroundColor: palette.notice,
+    padding: spacing.xxs,
+    textAlign: "center",
+  },
   fill: { flex: 1 },
   // Neither shown, nor read out or reached by the keyboard. In a browser it stays laid out, so
   // that the answer only fills in the name and paints; a phone's views have no such style.

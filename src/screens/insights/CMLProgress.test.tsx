@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
 import CML from "./CML";
-import { clearAccountCache } from "../../backend/accountCache";
 import * as auth from "../../backend/auth";
+import { forgetReads } from "../../backend/readCache";
 import { settings } from "../../backend/settings";
 import { fakeBackend, requestsTo } from "../../backend/testing/fakeBackend";
 import { renderInStack } from "../../testing/renderInStack";
@@ -76,7 +76,7 @@ describe("CML: the progress picture", () => {
     expect(await screen.findByText("No age predictions have been made yet.")).toBeTruthy();
     expect(screen.queryByTestId("progress-picture", { includeHiddenElements: true })).toBeNull();
     r.unmount();
-    await clearAccountCache(); // nothing kept on the phone either
+    await forgetReads(); // nothing kept on the phone either
     backend({ "students-getStudentAccount": { dev_age: -1 }, "ml-getPredictionHistory": new Error("unavailable") });
     renderInStack({ CML }, "CML");
     await waitFor(() =>

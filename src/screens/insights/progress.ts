@@ -1,6 +1,5 @@
 // The age prediction history as the screen draws and words it: each prediction's months beside the
 // child's age that day (from the date of birth, when one is set).
-import { asOfText } from "../../backend/accountCache";
 import { isRecord } from "../../backend/answers";
 import {
   ageInMonths as childAgeInMonths,
@@ -11,6 +10,7 @@ import {
   NO_PREDICTIONS,
   type CalendarDay,
 } from "../../backend/contract";
+import { asOfText } from "../../backend/readCache";
 
 export interface HistoryEntry {
   at: number; // ms since epoch

@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from "react";
 
 import { historyOf, type HistoryEntry } from "./progress";
 import { currentUser } from "../../backend/auth";
-import { readOwn } from "../../backend/reads";
+import { readThrough } from "../../backend/readCache";
 
 export interface PredictionHistory {
   /** null until the first answer; a failed read keeps what there was. */
@@ -23,7 +23,7 @@ export function usePredictionHistory(): PredictionHistory {
     const user = currentUser();
     if (!user) return;
     const mine = ++latest.current;
-    readOwn("ml-getPredictionHistory", { studentId: user.uid }, { uid: user.uid, as: "history" }).then(
+    readThrough(user.uid, "ml-getPredictionHistory", { studentId: user.uid }).then(
       (r) => {
         if (mine === latest.current) setState({ history: historyOf(r.value), asOf: r.asOf });
       },

@@ -1,17 +1,15 @@
 import type { StackScreenProps } from "@react-navigation/stack";
-import React, { useEffect, useState } from "react";
+import React, { useCallback, useEffect, useState } from "react";
 import { FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
-import { textMember } from "./answerReads";
-import { backendCall } from "./backendCall";
+import { textMember, type Call } from "./answerReads";
 import { BenchmarkCard } from "./BenchmarkCard";
 import { assessmentRequest, loadBenchmarks, withPress, withStepBack, withText, type Benchmark } from "./benchmarks";
 import { lastHint, lastValuesOf, type LastValue } from "./lastValues";
-import { asOfText } from "../../backend/accountCache";
 import { isRecord } from "../../backend/answers";
-import { currentUser } from "../../backend/auth";
+import { currentUser, readyUser } from "../../backend/auth";
 import { errorText } from "../../backend/errorText";
-import { readOwn } from "../../backend/reads";
+import { asOfText, readSession, readThrough } from "../../backend/readCache";
 import { settings } from "../../backend/settings";
 import type { RootStackParamList } from "../../navigation/routes";
 import { useOutbox } from "../../state/outbox/OutboxContext";
@@ -21,6 +19,7 @@ import { appStyles } from "../../widgets/appStyles";
 import { Button } from "../../widgets/Button";
 import { images } from "../../widgets/images";
 import { LoadingView } from "../../widgets/LoadingView";
+import { AsOfNote } from "../../widgets/OfflineBanner";
 import { openURL } from "../../widgets/openURL";
 import { PopUpAlert } from "../../widgets/PopUpAlert";
 import { Screen } from "../../widgets/Screen";
@@ -28,6 +27,8 @@ import { ScreenHeading } from "../../widgets/ScreenHeading";
 import { useSinglePress } from "../../widgets/useSinglePress";
 
 type Props = StackScreenProps<RootStackParamList, "ActivityAssessment">;
+
+const noStudent = () => Promise.reject(new Error("Nobody is signed in."));
 
 export default function ActivityAssessment({ navigation, route }: Props) {
   const { activityId } = route.params;
@@ -44,34 +45,58 @@ export default function ActivityAssessment({ navigation, route }: Props) {
   const { outbox } = useOutbox();
   // The "Last:" hints, from one read of the student's own submissions; the form itself starts blank.
   const [last, setLast] = useState<{ values: Map<string, LastValue>; asOf?: number }>({ values: new Map() });
+  // When the form was read, if it is the one kept on the phone (opened without the backend).
+  const [formAsOf, setFormAsOf] = useState<number | null>(null);
+
+  const load = useCallback(
+    (user: ReturnType<typeof currentUser>) => {
+      // Each read keeps its answer on the phone for this student, so the form opens again offline.
+      const reads = user ? readSession(user.uid) : null;
+      const backendCall = (reads?.call ?? noStudent) as Call;
+      const noteAsOf = () => setFormAsOf(reads?.asOf() ?? null);
+      // A failed read leaves its part empty rather than keeping the loading view up for good.
+      backendCall("activities-getActivityById", { activityId }).then(
+        (answer) => {
+          noteAsOf();
+          setActivity(isRecord(answer) ? answer : {});
+        },
+        (e) => {
+          console.log(`ActivityAssessment: reading activity ${activityId} failed`, e);
+          setActivity({});
+        },
+      );
+      loadBenchmarks(activityId, backendCall).then(
+        (list) => {
+          noteAsOf();
+          setBenchmarks(list);
+        },
+        (e) => {
+          console.log(`ActivityAssessment: reading the benchmarks of ${activityId} failed`, e);
+          setListFailed(true);
+          setBenchmarks([]);
+        },
+      );
+      if (user) {
+        readThrough(user.uid, "students-getLastAssessedValues", { studentId: user.uid, activityId }).then(
+          (r) => setLast({ values: lastValuesOf(r.value), asOf: r.asOf }),
+          (e) => console.log(`ActivityAssessment: reading the last values of ${activityId} failed`, e),
+        );
+      }
+    },
+    [activityId],
+  );
 
   // Read once, on the first show: the activity and the benchmark list are asked for together.
   useEffect(() => {
-    // A failed read leaves its part empty rather than keeping the loading view up for good.
-    backendCall("activities-getActivityById", { activityId }).then(
-      (answer) => setActivity(isRecord(answer) ? answer : {}),
-      (e) => {
-        console.log(`ActivityAssessment: reading activity ${activityId} failed`, e);
-        setActivity({});
-      },
-    );
-    loadBenchmarks(activityId, backendCall).then(setBenchmarks, (e) => {
-      console.log(`ActivityAssessment: reading the benchmarks of ${activityId} failed`, e);
-      setListFailed(true);
-      setBenchmarks([]);
-    });
-    const user = currentUser();
-    if (user) {
-      readOwn(
-        "students-getLastAssessedValues",
-        { studentId: user.uid, activityId },
-        { uid: user.uid, as: `last.${activityId}` },
-      ).then(
-        (r) => setLast({ values: lastValuesOf(r.value), asOf: r.asOf }),
-        (e) => console.log(`ActivityAssessment: reading the last values of ${activityId} failed`, e),
-      );
-    }
-  }, [activityId]);
+    let live = true;
+    void (async () => {
+      const user = currentUser() ?? (await readyUser());
+      if (live) load(user);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [load]);
 
   const hintOf = (b: Benchmark) => {
     const found = typeof b.benchmarkId === "string" ? last.values.get(b.benchmarkId) : undefined;
@@ -99,7 +124,7 @@ export default function ActivityAssessment({ navigation, route }: Props) {
         label: outboxTexts.assessmentLabel(textMember(activity, "name")),
       });
       if (result.status === "sent") setPopUpMessage(textMember(result.answer, "message") || "Results submitted.");
-      else if (result.status === "queued") setPopUpMessage(outboxTexts.savedOffline);
+      else if (result.status === "queued") setPopUpMessage(outboxTexts.saved(result.entry));
       else {
         console.log("ActivityAssessment: submitting the assessment failed", result.text);
         setPopUpMessage(result.text);
@@ -149,6 +174,7 @@ export default function ActivityAssessment({ navigation, route }: Props) {
               >
                 <Image source={images.thumbnail1} style={styles.thumbnail} resizeMode="cover" />
               </Pressable>
+              <AsOfNote at={formAsOf} what="This form" />
               {last.asOf !== undefined ? <Text style={styles.asOf}>{`Last values ${asOfText(last.asOf)}`}</Text> : null}
             </>
           }

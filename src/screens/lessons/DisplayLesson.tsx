@@ -2,8 +2,7 @@ import type { StackScreenProps } from "@react-navigation/stack";
 import React from "react";
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { hasNoEntries, member, textMember } from "./answerReads";
-import { backendCall } from "./backendCall";
+import { hasNoEntries, member, textMember, type Call } from "./answerReads";
 import { CentredText } from "./CentredText";
 import { ErrorView } from "./ErrorView";
 import { fetchClearedLessons, gridRows, isGameActivity, type ActivityDetail } from "./lessonDetail";
@@ -13,6 +12,7 @@ import { fontSizes, palette, radii, spacing } from "../../theme/tokens";
 import { appStyles } from "../../widgets/appStyles";
 import { images } from "../../widgets/images";
 import { LoadingView } from "../../widgets/LoadingView";
+import { AsOfNote } from "../../widgets/OfflineBanner";
 import { Screen } from "../../widgets/Screen";
 import { ScreenHeading } from "../../widgets/ScreenHeading";
 import { useTextRoom } from "../../widgets/useTextRoom";
@@ -23,14 +23,14 @@ type Props = StackScreenProps<RootStackParamList, "displayLesson">;
 export const noOpenActivity = "No activity of this lesson is open for this student yet.";
 
 /** The lessons and the cleared lessons' detail, or null where either is empty; the lessons go early. */
-async function clearedLessons(studentId: string, early: (lessons: unknown) => void) {
-  const result = await fetchClearedLessons(studentId, backendCall, early);
+async function clearedLessons(studentId: string, call: Call, early: (lessons: unknown) => void) {
+  const result = await fetchClearedLessons(studentId, call, early);
   return result.kind === "none" ? null : result;
 }
 
 export default function DisplayLesson({ navigation, route }: Props) {
   const { currentLessonId } = route.params;
-  const { loading, early, data, error } = useLessonLoad({
+  const { loading, early, data, error, asOf } = useLessonLoad({
     load: clearedLessons,
     emptyAlert: "No assigned lessons",
     failureLog: "displayLesson: fetching cleared lessons failed",
@@ -57,6 +57,7 @@ export default function DisplayLesson({ navigation, route }: Props) {
           <ScreenHeading style={styles.title}>{textMember(lesson, "name")}</ScreenHeading>
           <Text style={styles.summary}>{textMember(lesson, "summary")}</Text>
         </View>
+        <AsOfNote at={asOf} what="This lesson" />
         {band ? (
           <LoadingView />
         ) : entry ? (

@@ -15,6 +15,7 @@ import { fontSizes, palette, radii, spacing } from "../../theme/tokens";
 import { appStyles } from "../../widgets/appStyles";
 import { images } from "../../widgets/images";
 import { LoadingView } from "../../widgets/LoadingView";
+import { AsOfNote } from "../../widgets/OfflineBanner";
 import { openURL } from "../../widgets/openURL";
 import { Screen } from "../../widgets/Screen";
 import { ScreenHeading } from "../../widgets/ScreenHeading";
@@ -27,6 +28,7 @@ export default function GettingStarted({ navigation }: Props) {
     loading,
     data: lessons,
     error,
+    asOf,
   } = useLessonLoad({
     load: studentLessons,
     emptyAlert: "No assigned lessons",
@@ -58,6 +60,7 @@ export default function GettingStarted({ navigation }: Props) {
         <View style={styles.band}>
           <ScreenHeading style={styles.heading}>Let&apos;s get started!</ScreenHeading>
         </View>
+        <AsOfNote at={asOf} what="These pages" />
         <FlatList
           key={`columns-${columns}`}
           data={resourceLinks(lessons, settings.gettingStartedLessonId)}

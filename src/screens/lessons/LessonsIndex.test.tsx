@@ -107,7 +107,8 @@ describe("LessonsIndex", () => {
     await waitFor(() => expect(lessonReads()).toHaveLength(2));
     expect(await screen.findByText("Turning")).toBeTruthy();
     expect(showAlert).not.toHaveBeenCalled();
-    expect(console.log).toHaveBeenCalledWith("LessonsIndex: reading the lessons failed", expect.any(Error));
+    // The lessons kept on the phone from the good read stand in, and say since when.
+    expect(await screen.findByText(/^Lessons as last read, as of /)).toBeTruthy();
   });
 
   it.each([

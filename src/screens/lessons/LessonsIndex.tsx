@@ -2,17 +2,17 @@ import type { StackScreenProps } from "@react-navigation/stack";
 import React from "react";
 import { FlatList, Image, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { member, textMember } from "./answerReads";
+import { member, textMember, type Call } from "./answerReads";
 import { CentredText } from "./CentredText";
 import { assessedSet, lessonProgress, progressText } from "./lessonProgress";
 import { drawLessonTypeKey, imagePaths } from "./lessonTypePictures";
 import { studentLessons, useLessonLoad } from "./useLessonLoad";
 import { orderedKeys } from "../../backend/answers";
-import { readOwn } from "../../backend/reads";
 import type { RootStackParamList } from "../../navigation/routes";
 import { fontSizes, palette, spacing } from "../../theme/tokens";
 import { appStyles } from "../../widgets/appStyles";
 import { LoadingView } from "../../widgets/LoadingView";
+import { AsOfNote } from "../../widgets/OfflineBanner";
 import { Screen } from "../../widgets/Screen";
 import { ScreenHeading } from "../../widgets/ScreenHeading";
 import { useTextRoom } from "../../widgets/useTextRoom";
@@ -20,9 +20,9 @@ import { useTextRoom } from "../../widgets/useTextRoom";
 type Props = StackScreenProps<RootStackParamList, "LessonsIndex">;
 
 /** An answer for the tiles' counts, or null (logged) when its read fails: the grid goes without counts. */
-const forCounts = <T,>(read: Promise<{ value: T }>, what: string): Promise<T | null> =>
+const forCounts = <T,>(read: Promise<T>, what: string): Promise<T | null> =>
   read.then(
-    (r) => r.value,
+    (value) => value,
     (e) => {
       console.log(`LessonsIndex: reading ${what} failed`, e);
       return null;
@@ -36,15 +36,13 @@ const forCounts = <T,>(read: Promise<{ value: T }>, what: string): Promise<T | n
  */
 async function lessonsWithProgress(
   studentId: string,
+  call: Call,
 ): Promise<{ lessons: unknown; cleared: unknown; assessed: ReadonlySet<string> | null } | null> {
   const own = { studentId };
   const [lessons, cleared, assessed] = await Promise.all([
-    studentLessons(studentId),
-    forCounts(readOwn("students-getClearedLessons", own, { uid: studentId, as: "cleared" }), "the activities"),
-    forCounts(
-      readOwn("students-getAssessedActivities", own, { uid: studentId, as: "assessed" }),
-      "the assessed activities",
-    ),
+    studentLessons(studentId, call),
+    forCounts(call("students-getClearedLessons", own), "the activities"),
+    forCounts(call("students-getAssessedActivities", own), "the assessed activities"),
   ]);
   return lessons === null ? null : { lessons, cleared, assessed: assessedSet(assessed) };
 }
@@ -56,7 +54,7 @@ const described = (done: string | null, id: string): object =>
 
 export default function LessonsIndex({ navigation }: Props) {
   // A failed read leaves what the screen showed before: it has no error view.
-  const { loading, data } = useLessonLoad({
+  const { loading, data, asOf } = useLessonLoad({
     load: lessonsWithProgress,
     emptyAlert: "No lessons assigned.",
     failureLog: "LessonsIndex: reading the lessons failed",
@@ -78,6 +76,7 @@ export default function LessonsIndex({ navigation }: Props) {
   return (
     <Screen scroll={false} contentStyle={appStyles.container}>
       <ScreenHeading>Lessons</ScreenHeading>
+      <AsOfNote at={asOf} what="Lessons" />
       <View style={[appStyles.parentContainer, styles.panel]}>
         <FlatList
           key={`columns-${columns}`}

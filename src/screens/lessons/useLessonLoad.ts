@@ -1,18 +1,20 @@
 import { useFocusEffect } from "@react-navigation/native";
 import { useCallback, useState } from "react";
 
-import { hasNoEntries } from "./answerReads";
-import { backendCall } from "./backendCall";
-import { currentUser } from "../../backend/auth";
+import { hasNoEntries, type Call } from "./answerReads";
+import { currentUser, readyUser } from "../../backend/auth";
 import { errorText, failureText } from "../../backend/errorText";
+import { readSession } from "../../backend/readCache";
 import { showAlert } from "../../platform/alert";
+import { useOutboxSent } from "../../state/outbox/OutboxContext";
 
 export interface LessonLoadRule<T, E = never> {
   /**
-   * The student's data, or null where nothing is assigned. Declared outside the component: a new one
-   * reads again. It may hand a first part to `early` while the rest is still on its way.
+   * The student's data, or null where nothing is assigned, read with `call` (which keeps each answer
+   * on the phone). Declared outside the component: a new one reads again. It may hand a first part
+   * to `early` while the rest is still on its way.
    */
-  load: (studentId: string, early: (part: E) => void) => Promise<T | null>;
+  load: (studentId: string, call: Call, early: (part: E) => void) => Promise<T | null>;
   /** The alert at every answer with nothing assigned. */
   emptyAlert: string;
   /** The log line of a failed read. */
@@ -30,6 +32,8 @@ export interface LessonLoad<T, E = never> {
   data: T | null;
   /** The last failure's message; never cleared while the screen is on the stack. */
   error: { message: string } | null;
+  /** When the oldest answer shown was read, if the backend could not be reached and kept ones stand in. */
+  asOf: number | null;
 }
 
 /** A lesson screen's data, read every time the screen gains focus, with the loading view during the read. */
@@ -43,24 +47,30 @@ export function useLessonLoad<T, E = never>({
   const [early, setEarly] = useState<E | null>(null);
   const [data, setData] = useState<T | null>(null);
   const [error, setError] = useState<{ message: string } | null>(null);
+  const [asOf, setAsOf] = useState<number | null>(null);
+  // A write of this student's that reached the backend may change what is shown: read again.
+  const sent = useOutboxSent();
 
   const read = useCallback(async () => {
-    const user = currentUser();
+    const user = currentUser() ?? (await readyUser());
     if (!user && signedOut === "wait") return;
     setLoading(true);
     setEarly(null);
     try {
       if (!user) throw new Error("Nobody is signed in.");
-      const answer = await load(user.uid, (part) => setEarly(() => part));
+      const reads = readSession(user.uid);
+      const answer = await load(user.uid, reads.call as Call, (part) => setEarly(() => part));
       if (answer === null) showAlert("", emptyAlert);
       setData(answer);
+      setAsOf(reads.asOf());
     } catch (e) {
       console.log(failureLog, e);
       setError({ message: errorText(e, failureText(e)) });
     } finally {
       setLoading(false);
     }
-  }, [load, emptyAlert, failureLog, signedOut]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `sent` is a reason to read again, not an input
+  }, [load, emptyAlert, failureLog, signedOut, sent]);
 
   useFocusEffect(
     useCallback(() => {
@@ -68,11 +78,11 @@ export function useLessonLoad<T, E = never>({
     }, [read]),
   );
 
-  return { loading, early, data, error };
+  return { loading, early, data, error, asOf };
 }
 
 /** The student's lessons, or null where none is assigned. */
-export async function studentLessons(studentId: string): Promise<unknown> {
-  const answer = await backendCall("students-getStudentLessonsFull", { studentId });
+export async function studentLessons(studentId: string, call: Call): Promise<unknown> {
+  const answer = await call("students-getStudentLessonsFull", { studentId });
   return hasNoEntries(answer) ? null : answer;
 }

@@ -1,5 +1,6 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { FunctionsError } from "firebase/functions";
 
 import Outbox from "./Outbox";
 import { dashboardLine, madeAtText, statusLine } from "./outboxLines";
@@ -83,6 +84,60 @@ describe("what waits on this phone", () => {
     renderInStack({ Outbox }, "Outbox");
     expect(await screen.findByText("Everything has been sent.")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Send now" })).toBeNull();
+  });
+});
+
+describe("what the dashboard and the list say of waiting changes", () => {
+  const waitingEntries = (more: { lapsed?: boolean; lastError?: string } = {}) => {
+    let q = enqueue(
+      [],
+      { kind: "profile", uid: "u1", payload: { update: { f_name: "Mia" } }, label: "Profile changes" },
+      at,
+      "key-prof-0002",
+    ).queue;
+    q = [{ ...q[0], ...more }];
+    q = enqueue(
+      q,
+      { kind: "wear", uid: "u2", payload: { minutes: 4, sessionStart: 9 }, label: "Wear", owner: "Bo Reed" },
+      at,
+      "key-wear-0002",
+    ).queue;
+    return q;
+  };
+
+  it("the dashboard shows the waiting name, marked, and another student's waiting change", async () => {
+    fakeBackend({ "students-getStudentAccount": { f_name: "Maya", l_name: "Rivera" } }, new Error("offline"));
+    await AsyncStorage.setItem(OUTBOX_STORE_KEY, JSON.stringify(waitingEntries()));
+    renderInStack({ Dashboard, Outbox }, "Dashboard");
+    expect(await screen.findByText("Profile change waiting to be sent")).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Mia  Rivera\n" })).toBeTruthy();
+    expect(screen.getByText("Bo Reed has 1 change waiting on this phone, sent at their next sign-in.")).toBeTruthy();
+  });
+
+  it("a change whose sign-in lapsed asks for the sign-in, on the dashboard and in the list", async () => {
+    // Every try finds the sign-in lapsed still.
+    fakeBackend(
+      { "students-getStudentAccount": { f_name: "Maya", l_name: "Rivera" } },
+      new FunctionsError("unauthenticated", "The request does not have valid credentials."),
+    );
+    await AsyncStorage.setItem(
+      OUTBOX_STORE_KEY,
+      JSON.stringify(waitingEntries({ lapsed: true, lastError: "Your sign-in has lapsed." })),
+    );
+    renderInStack({ Dashboard, Outbox }, "Dashboard");
+    expect(await screen.findByRole("button", { name: "Sign in again to send 1 waiting change" })).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "1 change is waiting to be sent" }));
+    expect(await screen.findByRole("heading", { name: "Waiting to be sent" })).toBeTruthy();
+    expect(screen.getAllByRole("button", { name: "Sign in again to send 1 waiting change" }).length).toBeGreaterThan(0);
+    expect(screen.queryByRole("button", { name: "Send now" })).toBeNull();
+  });
+
+  it("'Send now' that leaves the change waiting says why", async () => {
+    fakeBackend({}, new TypeError("Failed to fetch"));
+    await AsyncStorage.setItem(OUTBOX_STORE_KEY, JSON.stringify(waitingEntries()));
+    renderInStack({ Outbox }, "Outbox");
+    fireEvent.press(await screen.findByRole("button", { name: "Send now" }));
+    expect(await screen.findByText(/^Not sent yet\. /)).toBeTruthy();
   });
 });
 

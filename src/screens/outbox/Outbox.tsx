@@ -1,28 +1,43 @@
+import type { StackScreenProps } from "@react-navigation/stack";
 import React, { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { madeAtText, statusLine } from "./outboxLines";
+import { beginSignIn } from "../../backend/studentApps";
+import { goTo } from "../../navigation/navigate";
+import type { RootStackParamList } from "../../navigation/routes";
 import { showAlert } from "../../platform/alert";
 import { useOutbox } from "../../state/outbox/OutboxContext";
-import { outboxTexts, type OutboxEntry } from "../../state/outbox/outboxCore";
+import { outboxTexts, waitingOf, type OutboxEntry } from "../../state/outbox/outboxCore";
 import { fontSizes, palette, radii, spacing } from "../../theme/tokens";
 import { Button } from "../../widgets/Button";
 import { Screen } from "../../widgets/Screen";
 import { ScreenHeading } from "../../widgets/ScreenHeading";
 
 /** The changes kept on this phone until the backend has them: why each waits, and a way to drop a refused one. */
-export default function Outbox() {
+export default function Outbox({ navigation }: StackScreenProps<RootStackParamList, "Outbox">) {
   const { outbox, entries, uid } = useOutbox();
   const [sending, setSending] = useState(false);
+  // What the last "Send now" came to, when it left something waiting.
+  const [outcome, setOutcome] = useState<string | null>(null);
   const waiting = entries.some((e) => e.refusal === undefined);
+  const lapsed = waitingOf(entries).filter((e) => e.lapsed);
 
   const sendNow = async () => {
     setSending(true);
+    setOutcome(null);
     try {
       await outbox.flush(uid);
+      const left = waitingOf(outbox.current()).filter((e) => e.uid === uid);
+      if (left.length > 0) setOutcome(outboxTexts.notSentNow(left[0].lastError ?? ""));
     } finally {
       setSending(false);
     }
+  };
+  const signInAgain = () => {
+    if (!uid) return;
+    beginSignIn(uid);
+    goTo(navigation, "Login");
   };
 
   const askDiscard = (entry: OutboxEntry) =>
@@ -59,9 +74,16 @@ export default function Outbox() {
           ))}
         </View>
       )}
-      {waiting && (
+      {outcome ? (
+        <Text style={styles.text} role="alert">
+          {outcome}
+        </Text>
+      ) : null}
+      {lapsed.length > 0 ? (
+        <Button label={outboxTexts.lapsedLine(lapsed.length)} onPress={signInAgain} />
+      ) : waiting ? (
         <Button label={outboxTexts.sendNow} busy={sending} busyLabel="Sending" onPress={() => void sendNow()} />
-      )}
+      ) : null}
     </Screen>
   );
 }

@@ -6,11 +6,11 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { caseloadOf, weekShare } from "./caseloadLines";
 import { readShared } from "./sharedRead";
 import { sharingTexts as t, studentName } from "./sharingTexts";
-import { clearAccountCache } from "../../backend/accountCache";
 import { currentUser, signOut } from "../../backend/auth";
 import { callBackend } from "../../backend/catalogue";
 import type { CaseloadRow } from "../../backend/contract";
 import { errorText } from "../../backend/errorText";
+import { forgetReads } from "../../backend/readCache";
 import { activeUser, describeStudent } from "../../backend/studentApps";
 import { goTo } from "../../navigation/navigate";
 import type { RootStackParamList } from "../../navigation/routes";
@@ -76,7 +76,7 @@ export default function Caseload({ navigation }: Props) {
 
   const load = useCallback(() => {
     if (!uid) return;
-    readShared("sharing-getCaseload", undefined, `${uid}.caseload`).then(
+    readShared("sharing-getCaseload", undefined, uid).then(
       (r) => {
         setFailure("");
         setRows({ list: caseloadOf(r.value), asOf: r.asOf });
@@ -107,7 +107,7 @@ export default function Caseload({ navigation }: Props) {
   const remove = useSinglePress(async () => {
     try {
       await callBackend("students-deleteUserAccount");
-      await clearAccountCache(uid);
+      await forgetReads(uid);
       await outbox.discardUser(uid).catch((e) => console.log("Caseload: clearing the outbox failed", e));
       await signOut(uid).catch((e) => console.log("Caseload: ending the sign-in failed", e));
       showAlert(accountTexts.deleted);

@@ -9,7 +9,7 @@ import { callBackend } from "../../backend/catalogue";
 import { GrantSchema, InvitationSchema, itemsOf, type Grant } from "../../backend/contractSchemas";
 import { errorText, isNetworkError } from "../../backend/errorText";
 import { useBackendReachable } from "../../backend/reachability";
-import { readOwn } from "../../backend/reads";
+import { readThrough } from "../../backend/readCache";
 import type { RootStackParamList } from "../../navigation/routes";
 import { showAlert } from "../../platform/alert";
 import { useOutbox } from "../../state/outbox/OutboxContext";
@@ -48,7 +48,7 @@ export default function Sharing(_props: Props) {
 
   const load = useCallback(() => {
     if (!uid) return;
-    readOwn("sharing-getGrants", { studentId: uid }, { uid, as: "grants" }).then(
+    readThrough(uid, "sharing-getGrants", { studentId: uid }).then(
       (r) => setShared({ ...readShared(r.value), asOf: r.asOf }),
       (e) => {
         console.log("Sharing: reading who can see the progress failed", e);

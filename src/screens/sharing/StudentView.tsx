@@ -37,7 +37,7 @@ export default function StudentView({ navigation, route }: Props) {
   const load = useCallback(() => {
     const uid = currentUser()?.uid;
     if (!uid) return;
-    readShared("sharing-getStudentOverview", { studentId }, `${uid}.shared.${studentId}`).then(
+    readShared("sharing-getStudentOverview", { studentId }, uid).then(
       (r) => {
         const [view] = itemsOf(StudentOverviewSchema, [r.value]);
         setState(

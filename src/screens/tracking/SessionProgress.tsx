@@ -24,7 +24,7 @@ import { RecordingPanel } from "../../sensor/RecordingPanel";
 import { createRecordingStatus } from "../../sensor/recordingStatus";
 import { WaitingRecordings } from "../../sensor/WaitingRecordings";
 import { useOutbox } from "../../state/outbox/OutboxContext";
-import { outboxTexts } from "../../state/outbox/outboxCore";
+import { outboxTexts, waitingWearMinutes } from "../../state/outbox/outboxCore";
 import { useSession } from "../../state/SessionContext";
 import { columnMaxWidth, fontSizes, palette, radii, spacing, textSize } from "../../theme/tokens";
 import { appStyles } from "../../widgets/appStyles";
@@ -51,7 +51,7 @@ export const backTexts = {
 /** The motion tracker: wear time against the goals, wear sessions, the belt sensor, the way to the prediction. */
 export default function SessionProgress({ navigation }: Props) {
   const { sessionStarted, toggleSession, elapsedTime, sessionStart } = useSession();
-  const { outbox } = useOutbox();
+  const { outbox, entries } = useOutbox();
   const [uid] = useState(() => currentUser()?.uid ?? "");
   // Until the first answer the starting values show; a failed read keeps what is shown.
   const {
@@ -119,7 +119,7 @@ export default function SessionProgress({ navigation }: Props) {
         result.status === "sent"
           ? texts.done
           : result.status === "queued"
-            ? outboxTexts.savedOffline
+            ? outboxTexts.saved(result.entry)
             : outboxTexts.keptAfterFailure(result.text);
     } catch (e) {
       // The phone's own store failed: the stored start stays, so the session comes back at the next start.
@@ -156,7 +156,9 @@ export default function SessionProgress({ navigation }: Props) {
   const runningMinutes = sessionStarted ? Math.floor(elapsedTime) : 0;
   const sessionOwner = (r: typeof record) =>
     `${r.f_name} ${r.l_name}`.trim() || (roster.find((s) => s.uid === uid)?.email ?? "");
-  const figures = answered ? figuresOf(withRunningSession(answered, runningMinutes)) : initialFigures;
+  // Ended sessions still waiting on this phone count too: they are the student's wear all the same.
+  const waitingMinutes = waitingWearMinutes(entries, uid);
+  const figures = answered ? figuresOf(withRunningSession(answered, runningMinutes + waitingMinutes)) : initialFigures;
   // Unknown until the first answer: a press before it could open the prediction without new data.
   const predictionEnabled = answered !== null && isPredictionEnabled(record.age);
 
@@ -195,6 +197,9 @@ export default function SessionProgress({ navigation }: Props) {
             label="Today's progress"
             valueText={texts.dailyLine(figures.dailyToGo)}
           />
+          {answered && waitingMinutes > 0 ? (
+            <Text style={styles.waiting}>{texts.waitingMinutes(waitingMinutes)}</Text>
+          ) : null}
           <Button
             label={sessionStarted ? texts.end : texts.start}
             variant={sessionStarted ? "danger" : "success"}
@@ -231,6 +236,13 @@ export default function SessionProgress({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
+  waiting: {
+    fontSize: fontSizes.note,
+    color: palette.onNotice,
+    backgroundColor: palette.notice,
+    padding: spacing.xs,
+    marginTop: spacing.xs,
+  },
   screen: { flex: 1, backgroundColor: palette.surface },
   content: { flexGrow: 1, gap: 14, width: "100%", maxWidth: columnMaxWidth, alignSelf: "center" },
   name: { fontWeight: "bold", fontSize: fontSizes.name, color: palette.text, textAlign: "center" },

@@ -137,6 +137,9 @@ export const texts = {
   dailyHeading: "Today's Progress",
   monthlyLine: (n: number) => `${n} out of ${MONTHLY_GOAL_HOURS} hours completed`,
   dailyLine: (n: number) => `${n} minutes to go`,
+  /** The ended sessions counted above that the backend does not have yet. */
+  waitingMinutes: (minutes: number) =>
+    `Includes ${Math.round(minutes)} ${Math.round(minutes) === 1 ? "minute" : "minutes"} of wear not yet sent.`,
   running: (minutes: number) => `Session running: ${minutes} ${minutes === 1 ? "minute" : "minutes"} so far`,
   /** Whose session runs: each student on the phone has their own. */
   sessionOf: (name: string) => `Wear session of ${name}`,

@@ -1,12 +1,16 @@
 import type { StackScreenProps } from "@react-navigation/stack";
-import React, { useEffect, useState } from "react";
+import React, { useCallback, useEffect, useState } from "react";
+import { StyleSheet, Text, View } from "react-native";
 
 import { ViewerFrame } from "./ViewerFrame";
 import { useViewerHeader, viewerStyles } from "./viewerHeader";
 import { webViewAddresses } from "./webViewAddresses";
 import { currentUser } from "../../backend/auth";
+import { probeBackend } from "../../backend/reachability";
 import type { RootStackParamList } from "../../navigation/routes";
 import { AppWebView } from "../../platform/webView";
+import { fontSizes, palette, spacing } from "../../theme/tokens";
+import { Button } from "../../widgets/Button";
 import { LoadingView } from "../../widgets/LoadingView";
 import { OfflineBanner } from "../../widgets/OfflineBanner";
 import { ScreenHeading } from "../../widgets/ScreenHeading";
@@ -15,6 +19,11 @@ import { hasToken, isPdfReport, withToken } from "../insights/reportAddresses";
 type Props = StackScreenProps<RootStackParamList, "ReportViewer">;
 
 const loading = () => <LoadingView text="Loading..." />;
+
+export const reportTexts = {
+  needsConnection: "Reports are made by Trevolan's server, so they need a connection. Try again when you are online.",
+  tryAgain: "Try again",
+};
 
 /**
  * Shows a backend report; a report that comes as a file goes to the system's downloads. An address
@@ -26,6 +35,15 @@ export default function ReportViewer({ navigation, route }: Props) {
   const link = route.params?.link ?? "";
   const [fetched, setFetched] = useState<{ for: string; address: string } | null>(null);
   const address = hasToken(link) ? link : fetched?.for === link ? fetched.address : null;
+  // Asked beside the page: offline, the viewer would show the browser's own error page, not words.
+  const [online, setOnline] = useState<boolean | null>(null);
+  useEffect(() => {
+    void probeBackend(link).then(setOnline);
+  }, [link]);
+  const check = useCallback(() => {
+    setOnline(null);
+    void probeBackend(link).then(setOnline);
+  }, [link]);
   useEffect(() => {
     if (hasToken(link)) return;
     let live = true;
@@ -48,7 +66,14 @@ export default function ReportViewer({ navigation, route }: Props) {
     <ViewerFrame title={title}>
       <ScreenHeading style={viewerStyles.heading}>{title}</ScreenHeading>
       <OfflineBanner />
-      {address === null ? (
+      {online === false ? (
+        <View style={styles.offline}>
+          <Text style={styles.offlineText} role="alert">
+            {reportTexts.needsConnection}
+          </Text>
+          <Button label={reportTexts.tryAgain} onPress={check} />
+        </View>
+      ) : address === null ? (
         loading()
       ) : (
         <AppWebView
@@ -62,3 +87,8 @@ export default function ReportViewer({ navigation, route }: Props) {
     </ViewerFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  offline: { flex: 1, alignItems: "center", justifyContent: "center", padding: spacing.xl, gap: spacing.md },
+  offlineText: { fontSize: fontSizes.body, color: palette.text, textAlign: "center" },
+});

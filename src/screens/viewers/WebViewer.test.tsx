@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import React from "react";
 
 import { EMPTY_TITLE_RELOAD_BOUND } from "./reloadRule";
@@ -24,6 +24,12 @@ jest.mock("../../platform/webView", () => {
     }),
   };
 });
+
+const mockProbe = jest.fn(async (_address: string) => true);
+jest.mock("../../backend/reachability", () => ({
+  ...jest.requireActual("../../backend/reachability"),
+  probeBackend: (address: string) => mockProbe(address),
+}));
 
 const mockUser = jest.fn();
 jest.mock("../../backend/auth", () => ({ currentUser: () => mockUser() }));
@@ -82,6 +88,20 @@ describe("ReportViewer opened from an address without its token", () => {
     expect(mockViews).toHaveLength(0);
     await act(async () => {});
     expect(latest().props.address).toBe(expected);
+  });
+});
+
+describe("ReportViewer without a connection", () => {
+  it("says in words that reports need one, and tries again when asked", async () => {
+    mockUser.mockReturnValue(null);
+    mockProbe.mockResolvedValueOnce(false);
+    show(ReportViewer as Viewer, "https://a.test/r?studentId=u1&idToken=t");
+    expect(await screen.findByText(/^Reports are made by Trevolan's server, so they need a connection\./)).toBeTruthy();
+    expect(screen.queryByTestId("web-view")).toBeNull();
+    mockProbe.mockResolvedValueOnce(true);
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Try again" })));
+    expect(screen.getByTestId("web-view")).toBeTruthy();
+    expect(mockProbe).toHaveBeenLastCalledWith("https://a.test/r?studentId=u1&idToken=t");
   });
 });
 

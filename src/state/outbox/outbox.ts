@@ -24,6 +24,8 @@ export interface OutboxDeps {
   now?: () => number;
   newKey?: (now: number) => string;
   log?: (message: string, e?: unknown) => void;
+  /** The student's name now, kept with each new write of theirs. */
+  nameOf?: (uid: string) => string | undefined;
 }
 
 /** What became of a write handed to submit. */
@@ -48,6 +50,7 @@ export function createOutbox(deps: OutboxDeps) {
   const log = deps.log ?? ((m: string, e?: unknown) => console.log(m, e ?? ""));
   let entries: OutboxEntry[] = [];
   const listeners = new Set<(entries: readonly OutboxEntry[]) => void>();
+  const sentListeners = new Set<(entry: OutboxEntry) => void>();
 
   // Every change reads the stored queue, changes it and writes it back, one change at a time: the
   // store, not this object, is the truth (another tab, or the app started again, may have changed it).
@@ -62,8 +65,14 @@ export function createOutbox(deps: OutboxDeps) {
     chain = run.catch(() => {});
     return run;
   }
+  // Listeners hear of what they can show: a try that changed only the count of tries (the retry's,
+  // every few seconds offline) would redraw every screen for nothing.
+  let shown = "";
   function publish(queue: OutboxEntry[]): void {
     entries = queue;
+    const now = JSON.stringify(queue.map(({ attempts: _attempts, ...seen }) => seen));
+    if (now === shown) return;
+    shown = now;
     for (const l of [...listeners]) l(entries);
   }
 
@@ -71,7 +80,8 @@ export function createOutbox(deps: OutboxDeps) {
   const add = (entry: NewEntry): Promise<OutboxEntry> =>
     change((queue) => {
       const t = now();
-      const r = enqueue(queue, entry, t, deps.newKey?.(t));
+      const owner = entry.owner ?? deps.nameOf?.(entry.uid);
+      const r = enqueue(queue, owner ? { ...entry, owner } : entry, t, deps.newKey?.(t));
       return { queue: r.queue, result: r.entry };
     });
 
@@ -100,6 +110,7 @@ export function createOutbox(deps: OutboxDeps) {
         const r = afterOutcome(queue, entry.id, outcome);
         return { queue: r.queue, result: r };
       });
+      if (outcome.kind === "sent") for (const l of [...sentListeners]) l(entry);
       if (stop) return;
     }
   }
@@ -133,7 +144,8 @@ export function createOutbox(deps: OutboxDeps) {
 
   /**
    * Keeps the write, then sends it behind any older ones. It stays kept only when it failed for want
-   * of a network (or a backend that did not answer); any other failure is the user's to read now.
+   * of a network (or a backend that did not answer) or of a sign-in that lapsed; any other failure is
+   * the user's to read now.
    */
   const submit = async (entry: NewEntry): Promise<SubmitResult> => sendKept(await add(entry));
 
@@ -157,7 +169,9 @@ export function createOutbox(deps: OutboxDeps) {
       return waiting ? { status: "queued", entry: waiting } : { status: "sent", answer: undefined };
     }
     if (outcome.kind === "sent") return { status: "sent", answer: outcome.answer };
-    if (outcome.kind === "offline") return { status: "queued", entry: current().find((e) => e.id === kept.id) ?? kept };
+    // A lapsed sign-in keeps the write too: the dashboard asks for the sign-in that sends it.
+    if (outcome.kind === "offline" || outcome.kind === "signedOut")
+      return { status: "queued", entry: current().find((e) => e.id === kept.id) ?? kept };
     if (!keepFailed) await discard(kept.id);
     return { status: "failed", text: outcome.text, kept: keepFailed };
   }
@@ -180,5 +194,13 @@ export function createOutbox(deps: OutboxDeps) {
     };
   }
 
-  return { add, flush, submit, sendKept, discard, discardUser, load, current, subscribe };
+  /** Told of every write the backend took, once it is off the queue. */
+  function subscribeSent(listener: (entry: OutboxEntry) => void): () => void {
+    sentListeners.add(listener);
+    return () => {
+      sentListeners.delete(listener);
+    };
+  }
+
+  return { add, flush, submit, sendKept, discard, discardUser, load, current, subscribe, subscribeSent };
 }

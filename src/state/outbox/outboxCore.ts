@@ -13,6 +13,7 @@ export interface WearPayload {
 }
 export type AssessmentPayload = Omit<RequestOf<"students-addStudentAssessment">, "idempotencyKey">;
 export interface ProfilePayload {
+  /** Only the fields the user changed: a later change queued before it is sent must not be undone by it. */
   update: Record<string, unknown>;
 }
 /** "Stop sharing": the end of one specialist's access to the student's progress. */
@@ -43,10 +44,14 @@ export type OutboxEntry = {
     lastError?: string;
     /** Set when the backend refused it: it is not sent again, the user reads why and may discard it. */
     refusal?: string;
+    /** The last try found the student's sign-in lapsed: it waits for them to sign in again. */
+    lapsed?: boolean;
+    /** The student's name when it was made, for the other students' screens on this phone. */
+    owner?: string;
   };
 }[OutboxKind];
 
-export type NewEntry = Pick<OutboxEntry, "kind" | "uid" | "payload" | "label">;
+export type NewEntry = Pick<OutboxEntry, "kind" | "uid" | "payload" | "label"> & { owner?: string };
 
 /** How one try ended. */
 export type Outcome =
@@ -107,8 +112,8 @@ export function afterOutcome(
   const next = queue.map((e): OutboxEntry => {
     if (e.id !== id) return e;
     const tried = { ...e, attempts: e.attempts + 1 };
-    if (outcome.kind === "refused") return { ...tried, refusal: outcome.text, lastError: undefined };
-    return { ...tried, lastError: outcome.text };
+    if (outcome.kind === "refused") return { ...tried, refusal: outcome.text, lastError: undefined, lapsed: undefined };
+    return { ...tried, lastError: outcome.text, lapsed: outcome.kind === "signedOut" ? true : undefined };
   });
   // A refused write is set aside and the next one goes; any other failure would fail the next one too.
   return { queue: next, stop: outcome.kind !== "refused" };
@@ -118,6 +123,60 @@ export const withoutEntry = (queue: readonly OutboxEntry[], id: string) => queue
 
 /** The entries uid sees, oldest first. */
 export const entriesOf = (queue: readonly OutboxEntry[], uid: string) => queue.filter((e) => e.uid === uid);
+
+/** The writes that will still be sent (refused ones will not). */
+export const waitingOf = (queue: readonly OutboxEntry[]) => queue.filter((e) => e.refusal === undefined);
+
+/**
+ * The profile as it will be once uid's waiting changes are sent: each change's fields over the one
+ * before, in the order they were made. Empty when none waits.
+ */
+export function pendingProfile(queue: readonly OutboxEntry[], uid: string): Record<string, unknown> {
+  let fields: Record<string, unknown> = {};
+  for (const e of waitingOf(entriesOf(queue, uid)))
+    if (e.kind === "profile") fields = { ...fields, ...e.payload.update };
+  return fields;
+}
+
+/** The minutes of uid's ended sessions that wait to be sent. */
+export function waitingWearMinutes(queue: readonly OutboxEntry[], uid: string): number {
+  let minutes = 0;
+  for (const e of waitingOf(entriesOf(queue, uid))) if (e.kind === "wear") minutes += e.payload.minutes;
+  return minutes;
+}
+
+/** What waits for students other than uid, one row per student in the order their first write was made. */
+export function othersWaiting(queue: readonly OutboxEntry[], uid: string | null) {
+  const rows = new Map<string, { uid: string; owner: string; count: number }>();
+  for (const e of waitingOf(queue)) {
+    if (e.uid === uid) continue;
+    const row = rows.get(e.uid) ?? { uid: e.uid, owner: "", count: 0 };
+    row.count += 1;
+    if (e.owner) row.owner = e.owner;
+    rows.set(e.uid, row);
+  }
+  return [...rows.values()];
+}
+
+/** The only fields of `form` that differ from what it showed before the user's edits. */
+export function changedFields<T extends Record<string, unknown>>(shown: T, form: T): Partial<T> {
+  const changed: Partial<T> = {};
+  for (const k of Object.keys(form) as (keyof T)[]) if (form[k] !== shown[k]) changed[k] = form[k];
+  return changed;
+}
+
+export const RETRY_FIRST_MS = 5_000;
+export const RETRY_MOST_MS = 5 * 60_000;
+
+/**
+ * How long to wait before the try after `failedTries` fruitless ones: doubling from 5 s up to 5 min,
+ * each drawn between half and all of it, so phones that lost the backend together do not come back
+ * all at once.
+ */
+export function retryDelay(failedTries: number, random: () => number = Math.random): number {
+  const full = Math.min(RETRY_MOST_MS, RETRY_FIRST_MS * 2 ** Math.max(0, failedTries));
+  return Math.round(full / 2 + (random() * full) / 2);
+}
 
 /** A stored queue read back: anything that is not a well-formed entry is dropped rather than trusted. */
 export function parseQueue(text: string | null): OutboxEntry[] {
@@ -156,6 +215,9 @@ function isEntry(v: unknown): v is OutboxEntry {
 
 export const outboxTexts = {
   savedOffline: "Saved on this phone. It will be sent when you are online.",
+  savedLapsed: "Saved on this phone. The sign-in has ended: sign in again to send it.",
+  /** What a write kept on the phone tells, by why it waits. */
+  saved: (entry: { lapsed?: boolean }) => (entry.lapsed ? outboxTexts.savedLapsed : outboxTexts.savedOffline),
   keptAfterFailure: (why: string) =>
     `${why} The minutes are kept on this phone, in the list of changes waiting to be sent.`,
   waitingLine: (n: number) => (n === 1 ? "1 change is waiting to be sent" : `${n} changes are waiting to be sent`),
@@ -172,4 +234,19 @@ export const outboxTexts = {
   assessmentLabel: (name: string) => (name ? `Assessment: ${name}` : "Assessment"),
   profileLabel: "Profile changes",
   unshareLabel: (name: string) => `Stop sharing with ${name}`,
+  /** Beside a value shown as it will be once sent. */
+  waitingMark: "waiting to be sent",
+  lapsedLine: (n: number) =>
+    n === 1 ? "Sign in again to send 1 waiting change" : `Sign in again to send ${n} waiting changes`,
+  /** On a student's dashboard, about another student on this phone. */
+  othersLine: (owner: string, n: number, signedIn: boolean) =>
+    `${owner || "Another student on this phone"} has ${n === 1 ? "1 change" : `${n} changes`} waiting on this phone${signedIn ? "" : ", sent at their next sign-in"}.`,
+  signOutTitle: "Changes waiting to be sent",
+  signOutAsk: (owner: string, n: number) =>
+    `${n === 1 ? "1 change" : `${n} changes`} of ${owner || "this student"} ${n === 1 ? "is" : "are"} waiting to be sent. Send ${n === 1 ? "it" : "them"} before signing out, or keep ${n === 1 ? "it" : "them"} on this phone for the next sign-in.`,
+  sendFirst: "Send first",
+  keepForNext: "Keep for the next sign-in",
+  notSentNow: (why: string) => `Not sent yet. ${why}`.trim(),
+  notSentYet: (why: string) =>
+    `Not everything could be sent: ${why} You are still signed in; the changes stay on this phone.`,
 };
