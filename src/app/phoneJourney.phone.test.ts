@@ -50,8 +50,7 @@ function load() {
     outboxSend: require("../state/outbox/outboxSend") as typeof import("../state/outbox/outboxSend"),
     progress: require("../screens/tracking/progressFigures") as typeof import("../screens/tracking/progressFigures"),
     benchmarks: require("../screens/lessons/benchmarks") as typeof import("../screens/lessons/benchmarks"),
-    backendCall: (require("../screens/lessons/backendCall") as typeof import("../screens/lessons/backendCall"))
-      .backendCall,
+    readCache: require("../backend/readCache") as typeof import("../backend/readCache"),
     agePrediction: require("../screens/insights/agePrediction") as typeof import("../screens/insights/agePrediction"),
     reports: require("../screens/insights/reportAddresses") as typeof import("../screens/insights/reportAddresses"),
     dialog: require("../sensor/sensorDialog") as typeof import("../sensor/sensorDialog"),
@@ -244,7 +243,9 @@ describe("a coach's session on a phone, against the local backend", () => {
 
     const send = app.outboxSend.backendSender(app.progress.wearUpdate);
     await step("assessment: benchmarks read and the assessment sent", async () => {
-      const list = await app.benchmarks.loadBenchmarks(activityId, app.backendCall);
+      // As the form reads them: through the read cache, which keeps each answer in the phone's store.
+      const call = app.readCache.readSession(uid).call as Parameters<typeof app.benchmarks.loadBenchmarks>[1];
+      const list = await app.benchmarks.loadBenchmarks(activityId, call);
       const assessed = list.map((b, i) =>
         i > 0 ? b : app.benchmarks.isNumericField(b) ? app.benchmarks.withText(b, "3") : app.benchmarks.withPress(b),
       );
