@@ -37,16 +37,16 @@ function loadCore() {
   const ts = createRequire(import.meta.url)(path.join(root, "node_modules/typescript"));
   const out = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-bench-"));
   fs.writeFileSync(path.join(out, "package.json"), '{"type":"commonjs"}');
-  // Laid out as in src/, so that the modules' relative imports hold.
-  const modules = [
-    "sensor/recorderCore",
-    "sensor/sensorText",
-    "sensor/motionTrace",
-    "sensor/recordingStatus",
-    "platform/base64",
-  ];
-  for (const name of modules) {
+  // Laid out as in src/, so that the modules' relative imports hold; each module's own relative
+  // imports come along, so a helper split out of the core needs no change here.
+  const modules = ["sensor/recorderCore", "sensor/recordingStatus"];
+  for (let i = 0; i < modules.length; i++) {
+    const name = modules[i];
     const source = fs.readFileSync(path.join(root, "src", `${name}.ts`), "utf8");
+    for (const [, spec] of source.matchAll(/^import[^;]*?from\s+"(\.{1,2}\/[^"]+)"/gm)) {
+      const dep = path.posix.join(path.posix.dirname(name), spec);
+      if (!modules.includes(dep)) modules.push(dep);
+    }
     const { outputText } = ts.transpileModule(source, {
       compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
     });
