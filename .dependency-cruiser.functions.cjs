@@ -2,12 +2,12 @@
 // From the bottom: the contract with the app (contract/: the kept records, the callables' requests
 // and answers with their checks, the shared facts, the date-of-birth rule and the child-age
 // arithmetic), which imports nothing of ours and nothing but valibot, because the app builds it too;
-// the shared helpers (the admin app, the guard at each callable's door, the site's address, the demo
-// student); the store; who may read a student (sharing/access.ts); the areas in order (content and ml,
-// then students, then info, then the rest of sharing); and at the top the entry points (index.ts, the
-// seed script), which nothing imports.
+// the shared helpers (the admin app, the guard at each callable's door, the token check, write keys,
+// the site's address, the demo student); the store; who may read a student (sharing/access.ts); the
+// areas in order (content and ml, then students, then info, then the rest of sharing); and at the top
+// the entry points (index.ts, the seed script), which nothing imports.
 const contract = "^functions/src/contract/";
-const helpers = "^functions/src/(admin|guard|site|demoStudent)\\.ts$";
+const helpers = "^functions/src/(admin|guard|writeKey|site|demoStudent|idToken|callerToken)\\.ts$";
 const store = "^functions/src/store/";
 const areas = "^functions/src/(students|content|ml|info)/";
 const entries = "^functions/src/(index|seed)\\.ts$";

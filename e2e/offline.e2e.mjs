@@ -7,7 +7,7 @@ import os from "node:os";
 import path from "node:path";
 import { test } from "node:test";
 
-import { callAsDemo, demo, withApp } from "./lib/harness.mjs";
+import { backendAdmin, callAsDemo, demo, withApp } from "./lib/harness.mjs";
 import { writeServiceWorker } from "../scripts/lib/service-worker.mjs";
 import { serveStatic } from "../scripts/lib/static-server.mjs";
 
@@ -43,7 +43,7 @@ const storage = {
     const host = process.env.FIREBASE_STORAGE_EMULATOR_HOST;
     const bucket = process.env.TREVOLAN_STORAGE_BUCKET;
     const res = await fetch(`http://${host}/v0/b/${bucket}/o?prefix=${encodeURIComponent(prefix)}`, {
-      headers: { Authorization: "Bearer owner" },
+      headers: backendAdmin(),
     });
     assert.equal(res.status, 200, "listing the Storage emulator");
     return ((await res.json()).items ?? []).map((i) => i.name).filter((n) => /\/ola-\d+-\d+\.txt$/.test(n));

@@ -9,7 +9,7 @@ import { deleteApp, initializeApp } from "firebase/app";
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from "firebase/auth";
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from "firebase/functions";
 
-import { withApp } from "./lib/harness.mjs";
+import { backendAdmin, withApp } from "./lib/harness.mjs";
 
 const password = "belt-cane-123";
 const stamp = Date.now();
@@ -42,7 +42,7 @@ async function recordingsOf(uid) {
   const host = process.env.FIREBASE_STORAGE_EMULATOR_HOST;
   const bucket = process.env.TREVOLAN_STORAGE_BUCKET;
   const res = await fetch(`http://${host}/v0/b/${bucket}/o?prefix=${encodeURIComponent(`${uid}/`)}`, {
-    headers: { Authorization: "Bearer owner" },
+    headers: backendAdmin(),
   });
   assert.equal(res.status, 200);
   return ((await res.json()).items ?? []).map((i) => i.name).filter((n) => /\/ola-\d+-\d+\.txt$/.test(n));
@@ -58,8 +58,8 @@ const partsOnDevice = (page) =>
     return names.sort();
   });
 
-/** The payload of an ID token (the emulator's are unsigned JWTs). */
-const tokenUser = (token) => JSON.parse(Buffer.from(token.split(".")[1], "base64url").toString()).user_id;
+/** The student a report ticket is for (its first part is the ticket's content, in base64url JSON). */
+const ticketUser = (ticket) => JSON.parse(Buffer.from(ticket.split(".")[0], "base64url").toString()).u;
 
 const dashboardHeading = (s) => `${s.first}  ${s.last}`;
 
@@ -239,7 +239,7 @@ test(
       );
       assert.notEqual((await accountOf(bo)).dev_age, -1);
 
-      // Each student's reports are their own: the report is asked for with the shown student's sign-in.
+      // Each student's reports are their own: the report's ticket is asked for with the shown student's sign-in.
       for (const s of [bo, ada]) {
         if (s === ada) await switchTo(ada);
         await button("View Assessments").click();
@@ -248,7 +248,8 @@ test(
         await frame.waitFor();
         const src = new URL(await frame.getAttribute("src"));
         assert.equal(src.searchParams.get("studentId"), s.uid);
-        assert.equal(tokenUser(src.searchParams.get("idToken")), s.uid);
+        assert.equal(src.searchParams.get("idToken"), null, "no ID token in the address");
+        assert.equal(ticketUser(src.searchParams.get("ticket")), s.uid);
         const body = page.frameLocator("iframe").last().locator("body");
         await body.getByText(`${s.first} ${s.last}`).first().waitFor();
         const other = s === ada ? bo : ada;

@@ -4,7 +4,7 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 
-import { callAsDemo, demo, withApp } from "./lib/harness.mjs";
+import { backendAdmin, callAsDemo, demo, withApp } from "./lib/harness.mjs";
 
 const NEW_DATA = "New sensor data available. Refer to AI Age Prediction section.";
 const BELT = "D4:36:39:8A:1C:52"; // the first simulated belt's address
@@ -19,7 +19,9 @@ const storage = {
     return `http://${host}/v0/b/${bucket}/o`;
   },
   // The emulator's administrator token passes the owner-only policy, as the backend's own access does.
-  headers: { Authorization: "Bearer owner" },
+  get headers() {
+    return backendAdmin();
+  },
   async list(prefix) {
     const res = await fetch(`${storage.base()}?prefix=${encodeURIComponent(prefix)}`, { headers: storage.headers });
     assert.equal(res.status, 200, "listing the Storage emulator");

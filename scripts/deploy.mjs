@@ -4,6 +4,7 @@
 // Storage rules to a real Firebase project (signed in with `npx firebase login` first); writes the
 // sample recording that age predictions read, for uploading to the project's bucket.
 import { spawnSync } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
@@ -45,6 +46,17 @@ const webEnv = {
 if (webEnv.EXPO_PUBLIC_FIREBASE_PROJECT_ID !== project) {
   console.error(`EXPO_PUBLIC_FIREBASE_PROJECT_ID is "${webEnv.EXPO_PUBLIC_FIREBASE_PROJECT_ID}", not "${project}".`);
   process.exit(2);
+}
+
+// The key report tickets are signed with, kept in the project's deploy settings (made once).
+{
+  const file = path.join(root, "functions", `.env.${project}`);
+  const text = fs.existsSync(file) ? fs.readFileSync(file, "utf8") : "";
+  if (!/^TREVOLAN_TICKET_KEY=/m.test(text)) {
+    const line = `TREVOLAN_TICKET_KEY=${randomBytes(32).toString("base64url")}\n`;
+    fs.writeFileSync(file, text + (text && !text.endsWith("\n") ? "\n" : "") + line, { mode: 0o600 });
+    console.log(`Wrote a key for report tickets into ${path.relative(root, file)}.`);
+  }
 }
 
 run("npm", ["--prefix", "functions", "run", "build"]);

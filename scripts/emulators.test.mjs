@@ -28,7 +28,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const ports = portsFor(parsePortOffset(process.env.TREVOLAN_PORT_OFFSET));
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-run-test-"));
 after(() => fs.rmSync(scratch, { recursive: true, force: true }));
-// While this file exists, the run's exports wait (scripts/lib/persist.cjs) and say so in <gate>.held.
+// While this file exists, the run's exports wait (scripts/local-backend/persist.cjs) and say so in <gate>.held.
 const exportGate = path.join(scratch, "export-gate");
 
 /** Starts the run command as a terminal would: its own process group, output to the "terminal". */

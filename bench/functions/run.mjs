@@ -26,13 +26,16 @@ try {
   const activityId = "4";
   const [benchmark] = await s.call("activities-getActivityBenchmarks", { activityId });
   const functionsUrl = backend.env.TREVOLAN_FUNCTIONS_URL;
-  const page = async (url) => {
-    const res = await fetch(url);
+  const page = async (url, headers = {}) => {
+    const res = await fetch(url, { headers });
     await res.arrayBuffer();
     if (!res.ok) throw new Error(`${url}: ${res.status}`);
   };
+  // The ID token in a header, as a caller that can send one gives it (the app's viewers use a ticket).
   const report = async (name) =>
-    page(`${functionsUrl}/${name}?studentId=${s.uid}&idToken=${await s.auth.currentUser.getIdToken()}`);
+    page(`${functionsUrl}/${name}?studentId=${s.uid}`, {
+      Authorization: `Bearer ${await s.auth.currentUser.getIdToken()}`,
+    });
 
   // Every function the app calls, with what the app sends; the account deletion on a student of its own.
   const calls = {
@@ -53,6 +56,7 @@ try {
     "about-getAboutInfo": () => s.call("about-getAboutInfo"),
     "reports-generateDeviceUsageReportForStudent": () => report("reports-generateDeviceUsageReportForStudent"),
     "reports-allReportforStudent": () => report("reports-allReportforStudent"),
+    "reports-getReportTicket": () => s.call("reports-getReportTicket", { studentId: s.uid }),
     "students-deleteUserAccount": async () => {
       const gone = await newStudent();
       await gone.call("students-deleteUserAccount");

@@ -60,13 +60,20 @@ const signIn = await fetch(
   },
 );
 const { idToken } = await signIn.json();
+// A report opens with a ticket of the student's, asked for with the ID token as the app's callable does.
+const ticketAnswer = await fetch(`${base}/reports-getReportTicket`, {
+  method: "POST",
+  headers: { "Content-Type": "application/json", Authorization: `Bearer ${idToken}` },
+  body: JSON.stringify({ data: { studentId: uid } }),
+});
+const { ticket } = (await ticketAnswer.json()).result;
 
 const shots = [];
 const executablePath = findChromium();
 if (!executablePath) throw new Error("The report screenshots need Chromium: install it or set CHROMIUM_PATH.");
 const browser = await chromium.launch({ executablePath });
 try {
-  const wearUrl = `${base}/reports-generateDeviceUsageReportForStudent?studentId=${uid}&idToken=${idToken}`;
+  const wearUrl = `${base}/reports-generateDeviceUsageReportForStudent?studentId=${uid}&ticket=${encodeURIComponent(ticket)}`;
   const phone = await browser.newPage({ viewport: { width: 390, height: 844 } });
   const blocked = [];
   phone.on("console", (m) => /Content Security Policy/i.test(m.text()) && blocked.push(m.text()));
@@ -97,7 +104,9 @@ try {
   console.log(`axe-core on the wear page: ${violations.length} violations`);
   for (const v of violations) console.log(`  ${v.impact} ${v.id}: ${v.help}`);
 
-  const res = await fetch(`${base}/reports-allReportforStudent?studentId=${uid}&idToken=${idToken}`);
+  const res = await fetch(`${base}/reports-allReportforStudent?studentId=${uid}`, {
+    headers: { Authorization: `Bearer ${idToken}` },
+  });
   if (res.headers.get("content-type") !== "application/pdf") throw new Error(`no PDF: ${res.status}`);
   const pdf = path.join(out, "assessments.pdf");
   fs.writeFileSync(pdf, Buffer.from(await res.arrayBuffer()));

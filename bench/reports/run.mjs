@@ -67,13 +67,15 @@ function fill(sql, uid, n) {
 }
 
 /** The first request (cold: nothing cached yet), then the best of RUNS more. */
-async function overHttp(name, query, runs) {
+async function overHttp(name, query, runs, authorization) {
   let best = Infinity;
   for (let run = 0; run < runs; run++) {
     const url = `${functionsUrl}/${name}?${new URLSearchParams(query)}`;
     const t = performance.now();
     // A kept-alive connection the emulator closed while this process was busy fails once: ask again.
-    const res = await fetch(url).catch(() => fetch(url));
+    const res = await fetch(url, { headers: { authorization } }).catch(() =>
+      fetch(url, { headers: { authorization } }),
+    );
     await res.arrayBuffer();
     if (res.status !== 200) throw new Error(`${name} answered ${res.status} over HTTP`);
     best = Math.min(best, performance.now() - t);
@@ -81,7 +83,7 @@ async function overHttp(name, query, runs) {
   return best;
 }
 
-async function measure(fn, query, runs) {
+async function measure(fn, query, runs, authorization) {
   const timings = [];
   let peak = 0;
   let first;
@@ -93,7 +95,7 @@ async function measure(fn, query, runs) {
     const sampler = setInterval(() => (top = Math.max(top, process.memoryUsage().rss)), 5);
     const t = performance.now();
     res = fakeRes({ keep: false });
-    await fn({ method: "GET", url: "/", query, headers: { host: "127.0.0.1" } }, res);
+    await fn({ method: "GET", url: "/", query, headers: { host: "127.0.0.1", authorization } }, res);
     const ms = performance.now() - t;
     clearInterval(sampler);
     top = Math.max(top, process.memoryUsage().rss);
@@ -148,7 +150,9 @@ try {
         .run(s.uid, JSON.stringify({ uid: s.uid, f_name: "Bench", l_name: `${n}`, pbc_min: 600, pbc_daily: 50 }), 0);
       fill(into, s.uid, n);
     }
-    const query = { studentId: s.uid, idToken: await s.auth.currentUser.getIdToken() };
+    // The ID token in a header, as a caller that can send one gives it (the app's viewers use a ticket).
+    const query = { studentId: s.uid };
+    const authorization = `Bearer ${await s.auth.currentUser.getIdToken()}`;
     for (const [name, fn, fnName] of [
       [
         "wear by date (HTML)",
@@ -157,8 +161,8 @@ try {
       ],
       ["assessments (PDF)", reports.allReportforStudent, "reports-allReportforStudent"],
     ]) {
-      const r = await measure(fn, query, runsFor(n));
-      const http = await overHttp(fnName, query, runsFor(n));
+      const r = await measure(fn, query, runsFor(n), authorization);
+      const http = await overHttp(fnName, query, runsFor(n), authorization);
       const cols = [
         [`${r.first.ms.toFixed(0)} ms`, 13],
         [`${r.first.mb.toFixed(1)} MB`, 11],

@@ -10,6 +10,10 @@ import { connectFunctionsEmulator, getFunctions, httpsCallable } from "firebase/
 import { chromium } from "playwright-core";
 
 import { ensureChromium } from "../../scripts/lib/chromium.mjs";
+import trustedClient from "../../scripts/local-backend/trustedClient.cjs";
+
+/** The admin headers of the local backend's own programs: the emulator's owner, with this run's key. */
+export const backendAdmin = () => ({ Authorization: "Bearer owner", ...trustedClient.backendHeaders() });
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 export const artifacts = path.join(root, "artifacts", "e2e");
@@ -161,13 +165,13 @@ export const authEmulator = {
     return `http://${host}/emulator/v1/projects/${process.env.GCLOUD_PROJECT ?? "demo-trevolan"}`;
   },
   async oobCodes() {
-    const res = await fetch(`${authEmulator.base()}/oobCodes`);
+    const res = await fetch(`${authEmulator.base()}/oobCodes`, { headers: backendAdmin() });
     return (await res.json()).oobCodes ?? [];
   },
   async setEnumerationProtection(on) {
     await fetch(`${authEmulator.base()}/config`, {
       method: "PATCH",
-      headers: { "Content-Type": "application/json" },
+      headers: { "Content-Type": "application/json", ...backendAdmin() },
       body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: on } }),
     });
   },

@@ -1,25 +1,16 @@
 import { HttpsError, type CallableRequest } from "firebase-functions/v2/https";
 import { safeParse } from "valibot";
 
+import { callClaims } from "./callerToken";
 import { callables, isPlainObject, refusalOf, type CallableName, type CheckedRequestOf } from "./contract";
 
-// A token issued a little ahead of this machine's clock is still the user's own.
-const CLOCK_SKEW_S = 300;
-
 /**
- * The signed-in caller's uid; a call without a signed-in user, or with an expired sign-in, is refused.
- * Cloud Functions checks the token itself; the local Functions emulator takes any well-formed one, so
- * its times are checked here as the reports' token check does.
+ * The signed-in caller's uid; a call without a signed-in user, or whose token does not pass the one
+ * token check (callerToken.ts), is refused. A write asks writerUid there, which also asks that the
+ * account still exists.
  */
 export function callerUid(request: CallableRequest<unknown>, nowMs = Date.now()): string {
-  const uid = request.auth?.uid;
-  if (!uid) throw new HttpsError("unauthenticated", "Sign in first.");
-  const { exp, iat } = (request.auth?.token ?? {}) as { exp?: unknown; iat?: unknown };
-  const now = nowMs / 1000;
-  if (typeof exp !== "number" || exp <= now || typeof iat !== "number" || iat > now + CLOCK_SKEW_S) {
-    throw new HttpsError("unauthenticated", "Your sign-in has expired. Sign in again.");
-  }
-  return uid;
+  return callClaims(request, nowMs).uid;
 }
 
 /** A student may name only themselves. */

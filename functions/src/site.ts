@@ -14,7 +14,7 @@ type Headers = Record<string, string | string[] | undefined> | undefined;
 // host, IPv4 or [IPv6], with an optional port; anything else in Host is not echoed back.
 const HOST = /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]{0,253})|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
-function projectId(): string {
+export function projectId(): string {
   if (process.env.GCLOUD_PROJECT) return process.env.GCLOUD_PROJECT;
   try {
     const cfg = JSON.parse(process.env.FIREBASE_CONFIG ?? "{}") as { projectId?: unknown };

@@ -219,7 +219,25 @@ const WHOLE_SHAPES = [
   ["an unknown member of 150 kB", "big member"],
   ["__proto__ as a member", "proto"],
   ["a body over 1 MB", "over 1 MB"],
+  // What the functions runtime decodes before any check of ours: it answered these with a 500.
+  ["an Int64Value NaN", "int64 NaN"],
+  ["an Int64Value NaN as a member", "int64 NaN member"],
+  ["a UInt64Value NaN", "uint64 NaN"],
+  ["an unknown @type", "unknown type"],
+  ["5,000 object levels", "objects 5000"],
+  ["100,000 array levels", "arrays 100000"],
+  ["300,000 array levels", "arrays 300000"],
 ];
+
+const INT64 = "type.googleapis.com/google.protobuf.Int64Value";
+/** A body given as its text, for shapes JSON.stringify cannot make (it recurses too). */
+class Raw {
+  constructor(text) {
+    this.text = text;
+  }
+}
+const nested = (open, close, levels, bottom = "") =>
+  new Raw(`{"data":${open.repeat(levels)}${bottom}${close.repeat(levels)}}`);
 
 function wholePayloads(base) {
   return WHOLE_SHAPES.map(([what, shape]) => {
@@ -227,6 +245,14 @@ function wholePayloads(base) {
     if (shape === "big member") return [what, { ...base, extra: "e".repeat(150_000) }];
     if (shape === "proto") return [what, Object.assign(protoMember(), base)];
     if (shape === "over 1 MB") return [what, { ...base, padding: "p".repeat(1_100_000) }];
+    if (shape === "int64 NaN") return [what, { "@type": INT64, value: "NaN" }];
+    if (shape === "int64 NaN member") return [what, { ...base, extra: { "@type": INT64, value: "NaN" } }];
+    if (shape === "uint64 NaN")
+      return [what, { ...base, extra: { "@type": INT64.replace("Int", "UInt"), value: "x" } }];
+    if (shape === "unknown type") return [what, { ...base, extra: { "@type": "type.googleapis.com/no.Such" } }];
+    if (shape === "objects 5000") return [what, nested('{"a":', "}", 5000, "0")];
+    if (typeof shape === "string" && shape.startsWith("arrays "))
+      return [what, nested("[", "]", Number(shape.slice(7)))];
     return [what, shape];
   });
 }
@@ -318,6 +344,7 @@ describe("bad input to every callable", needsEmulators, () => {
       ["students-getAssessedActivities", { studentId: uid }, { studentId: "self" }],
       ["students-getClearedLessonDetail", { studentId: uid }, { studentId: "self" }],
       ["ml-getPredictionHistory", { studentId: uid }, { studentId: "self" }],
+      ["reports-getReportTicket", { studentId: uid }, { studentId: "self" }],
       [
         "students-getLastAssessedValues",
         { studentId: uid, activityId: ACTIVITY },
@@ -393,7 +420,8 @@ describe("bad input to every callable", needsEmulators, () => {
   // As an attacker sends it: the request body exactly as given (an SDK would drop a __proto__ member).
   const rawCall = async (name, payload, caller = s) => {
     const token = await caller.auth.currentUser.getIdToken();
-    const body = payload === undefined ? "{}" : `{"data":${JSON.stringify(payload)}}`;
+    const body =
+      payload instanceof Raw ? payload.text : payload === undefined ? "{}" : `{"data":${JSON.stringify(payload)}}`;
     const r = await fetch(`${env.TREVOLAN_FUNCTIONS_URL}/${name}`, {
       method: "POST",
       headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },

@@ -3,6 +3,7 @@ import assert from "node:assert/strict";
 import { createRequire } from "node:module";
 import { describe, test } from "node:test";
 
+import { asCaller, withAccounts } from "./helpers/caller.mjs";
 import { setUpOwnStore } from "./helpers/store.mjs";
 
 setUpOwnStore("assess");
@@ -12,15 +13,17 @@ const { BM } = require("../lib/content/catalog.js");
 const { store } = require("../lib/store/index.js");
 const { addStudentAssessment } = require("../lib/students/lessons.js");
 
-const send = async (data, uid = "s1") =>
-  JSON.parse(
+const send = async (data, uid = "s1") => {
+  if (uid) await withAccounts(uid);
+  return JSON.parse(
     JSON.stringify(
       await addStudentAssessment.run({
         data,
-        auth: uid && { uid, token: { iat: Date.now() / 1000, exp: Date.now() / 1000 + 3600 } },
+        ...asCaller(uid),
       }),
     ),
   );
+};
 const stored = async (uid) =>
   (await store().assessments(uid)).map((r) => ({ ...r, benchmarks: JSON.parse(r.benchmarks) }));
 

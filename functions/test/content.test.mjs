@@ -5,6 +5,7 @@ import { describe, test } from "node:test";
 
 import Database from "better-sqlite3";
 
+import { asCaller, withAccounts } from "./helpers/caller.mjs";
 import { onSqlite, setUpOwnStore } from "./helpers/store.mjs";
 
 setUpOwnStore("content");
@@ -27,10 +28,10 @@ const INTRO = "-NgeUZ4e3Xpt0qMdK2A6";
 
 /** Calls a callable as the functions runtime would; uid undefined means signed out. */
 async function call(fn, data, uid, host = HOST) {
+  if (uid) await withAccounts(uid);
   const out = await fn.run({
     data,
-    auth: uid ? { uid, token: { iat: Date.now() / 1000, exp: Date.now() / 1000 + 3600 } } : undefined,
-    rawRequest: { headers: { host } },
+    ...asCaller(uid, { host }),
   });
   return JSON.parse(JSON.stringify(out)); // what the client gets after the wire
 }
@@ -246,7 +247,8 @@ describe("cleared lessons", () => {
 });
 
 describe("assignment reads", () => {
-  test("a lesson read looks the assignment up once, for a new student and for an assigned one", async () => {
+  // A new student's first read looks, finds none, and then (its account checked) assigns in one transaction.
+  test("a lesson read looks the assignment up once for an assigned student, twice for a new one's first", async () => {
     const s = store();
     const looks = [];
     const kept = { assignedLessons: s.assignedLessons, assignIfNone: s.assignIfNone };
@@ -257,11 +259,16 @@ describe("assignment reads", () => {
       };
     }
     try {
-      for (const uid of ["once-new", "once-new", "demo-student"]) {
-        for (const fn of [studentFns.getStudentLessonsFull, studentFns.getClearedLessons]) {
+      const expected = [
+        ["once-new", ["assignedLessons", "assignIfNone"], ["assignedLessons"]],
+        ["once-new", ["assignedLessons"], ["assignedLessons"]],
+        ["demo-student", ["assignedLessons"], ["assignedLessons"]],
+      ];
+      for (const [uid, ...perFn] of expected) {
+        for (const [i, fn] of [studentFns.getStudentLessonsFull, studentFns.getClearedLessons].entries()) {
           looks.length = 0;
           await call(fn, { studentId: uid }, uid);
-          assert.equal(looks.length, 1, `${uid}: ${looks.join(", ")}`);
+          assert.deepEqual(looks, perFn[i], uid);
         }
       }
     } finally {

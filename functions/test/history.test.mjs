@@ -3,6 +3,7 @@ import assert from "node:assert/strict";
 import { createRequire } from "node:module";
 import { after, describe, test } from "node:test";
 
+import { asCaller, withAccounts } from "./helpers/caller.mjs";
 import { setUpOwnStore } from "./helpers/store.mjs";
 
 setUpOwnStore("history");
@@ -18,8 +19,10 @@ after(() => closeStore());
 
 const asPlain = (v) => JSON.parse(JSON.stringify(v));
 // A sign-in issued just now, good for an hour.
-const signedIn = (uid) => ({ uid, token: { iat: Date.now() / 1000, exp: Date.now() / 1000 + 3600 } });
-const run = async (fn, data, uid) => asPlain(await fn.run({ data, auth: uid && signedIn(uid) }));
+const run = async (fn, data, uid) => {
+  if (uid) await withAccounts(uid);
+  return asPlain(await fn.run({ data, ...asCaller(uid) }));
+};
 async function code(promise) {
   try {
     await promise;

@@ -16,14 +16,23 @@ const { getAboutInfo } = require("../lib/info/about.js");
 const { pdfText } = require("../lib/info/pdf.js");
 const { wearByDate, assessmentSections, reportLookups } = require("../lib/info/reportData.js");
 const reports = require("../lib/info/reports.js");
+process.env.TREVOLAN_TICKET_KEY = "a key for the report tickets of these tests";
+const { issueTicket, TICKET_TTL_MS } = require("../lib/info/reportTicket.js");
+// A ticket of the right shape signed with another key.
+const forgedTicket = (uid) => {
+  const body = Buffer.from(JSON.stringify({ u: uid, e: Date.now() + 60_000 })).toString("base64url");
+  return `${body}.${Buffer.alloc(32, 7).toString("base64url")}`;
+};
 const { store } = require("../lib/store/index.js");
 
-async function get(fn, query, method = "GET") {
+// `bearer` goes in the Authorization header, as a caller that can send headers gives its ID token.
+async function get(fn, { bearer, ...query }, method = "GET") {
   const res = fakeRes();
   const qs = new URLSearchParams(
     Object.entries(query).flatMap(([k, v]) => (Array.isArray(v) ? v.map((x) => [k, x]) : [[k, v]])),
   );
-  await fn({ method, url: `/?${qs}`, query, headers: { host: "127.0.0.1:5201" } }, res);
+  const headers = { host: "127.0.0.1:5201", ...(bearer === undefined ? {} : { authorization: `Bearer ${bearer}` }) };
+  await fn({ method, url: `/?${qs}`, query, headers }, res);
   return res;
 }
 
@@ -112,8 +121,18 @@ describe("report requests", () => {
     ["a repeated studentId", { studentId: ["kid-1", "kid-1"] }, "GET", 400],
     ["a POST", { studentId: "kid-1" }, "POST", 405],
     ["no token", { studentId: "kid-1" }, "GET", 401],
-    ["an empty token", { studentId: "kid-1", idToken: "" }, "GET", 401],
-    ["a repeated token", { studentId: "kid-1", idToken: [unsignedToken("kid-1"), unsignedToken("kid-1")] }, "GET", 401],
+    ["an empty token", { studentId: "kid-1", bearer: "" }, "GET", 401],
+    ["an ID token in the address", { studentId: "kid-1", idToken: unsignedToken("kid-1") }, "GET", 401],
+    ["an empty ticket", { studentId: "kid-1", ticket: "" }, "GET", 401],
+    ["a repeated ticket", { studentId: "kid-1", ticket: [issueTicket("kid-1"), issueTicket("kid-1")] }, "GET", 401],
+    ["a forged ticket", { studentId: "kid-1", ticket: forgedTicket("kid-1") }, "GET", 401],
+    [
+      "an expired ticket",
+      { studentId: "kid-1", ticket: issueTicket("kid-1", Date.now() - TICKET_TTL_MS - 1) },
+      "GET",
+      401,
+    ],
+    ["another student's ticket", { studentId: "kid-1", ticket: issueTicket("kid-2") }, "GET", 403],
   ];
   for (const [name, fn] of both) {
     for (const [what, query, method, status] of refusals) {
@@ -141,7 +160,7 @@ describe("report requests on a deployed function", () => {
     });
     try {
       for (const fn of [reports.generateDeviceUsageReportForStudent, reports.allReportforStudent]) {
-        const res = await get(fn, { studentId: "kid-1", idToken: unsignedToken("kid-1") });
+        const res = await get(fn, { studentId: "kid-1", bearer: unsignedToken("kid-1") });
         assert.equal(res.statusCode, 500);
         assert.ok(!res.body.includes("kid-1"));
       }
@@ -196,28 +215,38 @@ describe("report requests with real sign-ins", needsEmulators, () => {
   for (const [name, fn] of both) {
     for (const [what, make] of badTokens) {
       test(`${name} report: ${what} gets a 401 page`, async () => {
-        const res = await get(fn(), { studentId: kid.uid, idToken: make() });
+        const res = await get(fn(), { studentId: kid.uid, bearer: make() });
         assert.equal(res.statusCode, 401);
         assert.match(res.body, /Sign-in needed/);
         assert.ok(!res.body.includes("Jerry"));
       });
     }
     test(`${name} report: another student's token gets a 403 page that shows nothing of the student`, async () => {
-      const res = await get(fn(), { studentId: kid.uid, idToken: await token(other) });
+      const res = await get(fn(), { studentId: kid.uid, bearer: await token(other) });
       assert.equal(res.statusCode, 403);
       assert.match(res.headers["content-type"], /^text\/html/);
       assert.ok(!res.body.includes("Jerry") && !res.body.includes("Other"));
     });
     test(`${name} report: the owner's token for an id with no record gets a 404 page`, async () => {
-      const res = await get(fn(), { studentId: noRecord.uid, idToken: await token(noRecord) });
+      const res = await get(fn(), { studentId: noRecord.uid, bearer: await token(noRecord) });
       assert.equal(res.statusCode, 404);
     });
   }
 
+  test("a ticket opens its student's reports, from the address or from the gate's header", async () => {
+    for (const [, fn] of both) {
+      assert.equal((await get(fn(), { studentId: kid.uid, ticket: issueTicket(kid.uid) })).statusCode, 200);
+      const res = fakeRes();
+      const headers = { host: "127.0.0.1:5201", "x-trevolan-ticket": issueTicket(kid.uid) };
+      await fn()({ method: "GET", url: `/?studentId=${kid.uid}`, query: { studentId: kid.uid }, headers }, res);
+      assert.equal(res.statusCode, 200);
+    }
+  });
+
   test("the wear page escapes the student's name and lists the dates", async () => {
     const res = await get(reports.generateDeviceUsageReportForStudent, {
       studentId: kid.uid,
-      idToken: await token(kid),
+      bearer: await token(kid),
     });
     assert.equal(res.statusCode, 200);
     assert.ok(!res.body.includes("<script>alert(1)"));
@@ -233,7 +262,7 @@ describe("report requests with real sign-ins", needsEmulators, () => {
       benchmarks: JSON.stringify([{ benchmarkId: BM.stepPairs, assessedValue: 6 }]),
       submitted_at: at("2025-03-01T11:00Z"),
     });
-    const res = await get(reports.allReportforStudent, { studentId: kid.uid, idToken: await token(kid) });
+    const res = await get(reports.allReportforStudent, { studentId: kid.uid, bearer: await token(kid) });
     assert.equal(res.statusCode, 200);
     assert.equal(res.headers["content-type"], "application/pdf");
     assert.ok(Buffer.isBuffer(res.body));
@@ -257,14 +286,14 @@ describe("report requests with real sign-ins", needsEmulators, () => {
         submitted_at: at(`${day}T11:00Z`),
       });
     }
-    const res = await get(reports.allReportforStudent, { studentId: kid.uid, idToken: await token(kid) });
+    const res = await get(reports.allReportforStudent, { studentId: kid.uid, bearer: await token(kid) });
     assert.equal(res.statusCode, 200);
     assert.equal(res.headers["content-type"], "application/pdf");
     assert.ok(res.body.subarray(-8).toString().includes("%%EOF"));
   });
 
   test("a student with no assessments still gets a PDF", async () => {
-    const res = await get(reports.allReportforStudent, { studentId: other.uid, idToken: await token(other) });
+    const res = await get(reports.allReportforStudent, { studentId: other.uid, bearer: await token(other) });
     assert.equal(res.headers["content-type"], "application/pdf");
     assert.equal(res.body.subarray(0, 5).toString(), "%PDF-");
   });

@@ -237,18 +237,28 @@ describe("mergeAccount", () => {
     assert.equal((await history("t1")).length, 1);
   });
 
-  test("a write under a key already recorded changes nothing and answers the record as it is", async () => {
-    await mergeAccount("i1", { pbc_min: 10, pbc_daily: 10 }, 1000, "key-i1-0001");
-    const again = await mergeAccount("i1", { pbc_min: 20, pbc_daily: 20 }, 2000, "key-i1-0001");
-    assert.deepEqual(again, { uid: "i1", pbc_min: 10, pbc_daily: 10 });
-    await mergeAccount("i1", { pbc_min: 20, pbc_daily: 20 }, 3000, "key-i1-0002");
+  test("a write under a key already recorded changes nothing and answers as the first time; another request under it is refused", async () => {
+    const key = (k, fingerprint = "same-request") => ({ key: `students-updateStudentAccount:${k}`, fingerprint });
+    await mergeAccount("i1", { pbc_min: 10, pbc_daily: 10 }, 1000, key("key-i1-0001"));
+    await mergeAccount("i1", { f_name: "Later" }, 1500);
+    const again = await mergeAccount("i1", { pbc_min: 10, pbc_daily: 10 }, 2000, key("key-i1-0001"));
+    assert.deepEqual(again, { uid: "i1", pbc_min: 10, pbc_daily: 10 }, "the first write's answer");
+    await assert.rejects(
+      mergeAccount("i1", { pbc_min: 20, pbc_daily: 20 }, 2500, key("key-i1-0001", "another-request")),
+      (e) => e.code === "already-exists" && /nothing was saved/.test(e.message),
+    );
+    await mergeAccount("i1", { pbc_min: 20, pbc_daily: 20 }, 3000, key("key-i1-0002"));
     assert.deepEqual(
       (await history("i1")).map((r) => r.pbc_min),
       [10, 20],
     );
+    // A write that fails keeps no key: its resend is a write of its own.
+    await assert.rejects(mergeAccount("i1", { dob: "02/30/1969" }, 3500, key("key-i1-0003")));
+    await mergeAccount("i1", { dob: "02/28/1969" }, 3600, key("key-i1-0003", "mended"));
+    assert.equal((await readStudentRecord("i1")).dob, "02/28/1969");
     // Keys go with the student: a deleted account's keys do not hold back a new account's writes.
     await deleteStudentRows("i1");
-    await mergeAccount("i1", { pbc_min: 5 }, 4000, "key-i1-0001");
+    await mergeAccount("i1", { pbc_min: 5 }, 4000, key("key-i1-0001", "another-request"));
     assert.equal((await readStudentRecord("i1")).pbc_min, 5);
   });
 

@@ -8,6 +8,9 @@ import path from "node:path";
 import { describe, test } from "node:test";
 import { fileURLToPath } from "node:url";
 
+import { withAccounts } from "./helpers/caller.mjs";
+import { needsEmulators } from "./helpers/emulators.mjs";
+
 const require = createRequire(import.meta.url);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 const policy = require(path.join(root, "scripts", "lib", "storagePolicy.cjs"));
@@ -70,16 +73,25 @@ describe("the rules evaluator", () => {
   });
 });
 
-describe("storage-preload", () => {
-  require(path.join(root, "scripts", "storage-preload.cjs"));
+describe("the local backend's preload", () => {
+  require(path.join(root, "scripts", "local-backend", "preload.cjs"));
   const tools = path.join(root, "node_modules", "firebase-tools", "lib", "emulator");
   const runtime = require(path.join(tools, "storage", "rules", "runtime.js"));
   const downloadable = require(path.join(tools, "downloadableEmulators.js"));
   // An unsigned ID token as the Auth emulator issues them.
+  const now = Math.floor(Date.now() / 1000);
+  const project = process.env.TREVOLAN_PROJECT_ID || "demo-trevolan";
   const token = (uid) =>
     [
       { alg: "none", typ: "JWT" },
-      { user_id: uid, sub: uid },
+      {
+        user_id: uid,
+        sub: uid,
+        aud: project,
+        iss: `https://securetoken.google.com/${project}`,
+        iat: now,
+        exp: now + 3600,
+      },
     ]
       .map((p) => Buffer.from(JSON.stringify(p)).toString("base64url"))
       .join(".") + ".";
@@ -89,7 +101,9 @@ describe("storage-preload", () => {
     assert.equal(downloadable.requiresJava("firestore"), true);
   });
 
-  test("the rules runtime answers with the owner-only policy", async () => {
+  test("the rules runtime answers with the owner-only policy", needsEmulators, async () => {
+    // A write needs its account to exist in the Auth emulator.
+    await withAccounts("u1");
     const rt = new runtime.StorageRulesRuntime();
     await rt.start();
     const rules = fs.readFileSync(path.join(root, "storage.rules"), "utf8");
@@ -115,18 +129,19 @@ describe("storage-preload", () => {
   });
 });
 
-describe("storage-preload against firebase-tools it does not know", () => {
+describe("the local backend's preload against firebase-tools it does not know", () => {
   // A copy of the preload beside a stand-in firebase-tools: it must stop the CLI, not half-patch it.
   function runWith(version, withLib) {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "trevolan-preload-"));
     try {
       fs.mkdirSync(path.join(dir, "scripts", "lib"), { recursive: true });
+      fs.mkdirSync(path.join(dir, "scripts", "local-backend"), { recursive: true });
       for (const f of [
-        "storage-preload.cjs",
+        "local-backend/preload.cjs",
         "lib/storagePolicy.cjs",
         "lib/storageRules.cjs",
         "lib/storageRuleTable.cjs",
-        "lib/requestGuard.cjs",
+        "local-backend/requestGuard.cjs",
       ]) {
         fs.copyFileSync(path.join(root, "scripts", f), path.join(dir, "scripts", f));
       }
@@ -134,7 +149,7 @@ describe("storage-preload against firebase-tools it does not know", () => {
       fs.mkdirSync(path.join(tools, "lib"), { recursive: true });
       fs.writeFileSync(path.join(tools, "package.json"), JSON.stringify({ name: "firebase-tools", version }));
       if (withLib) fs.mkdirSync(path.join(tools, "lib", "emulator", "storage", "rules"), { recursive: true });
-      return spawnSync(process.execPath, ["-r", path.join(dir, "scripts", "storage-preload.cjs"), "-e", "0"], {
+      return spawnSync(process.execPath, ["-r", path.join(dir, "scripts", "local-backend", "preload.cjs"), "-e", "0"], {
         encoding: "utf8",
       });
     } finally {

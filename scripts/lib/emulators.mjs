@@ -2,6 +2,7 @@
 // then the seed. Used by the run command (scripts/emulators.mjs, scripts/start.mjs) and by the tests
 // (scripts/with-emulators.mjs).
 import { spawn, spawnSync } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import { createRequire } from "node:module";
 import os from "node:os";
@@ -29,7 +30,8 @@ export const STORAGE_BUCKET = `${PROJECT_ID}.appspot.com`;
 export const REGION = "us-central1";
 
 const cli = path.join(root, "node_modules", "firebase-tools", "lib", "bin", "firebase.js");
-const preload = path.join(root, "scripts", "storage-preload.cjs");
+const preload = path.join(root, "scripts", "local-backend", "preload.cjs");
+const trustedClient = path.join(root, "scripts", "local-backend", "trustedClient.cjs");
 const READY_TIMEOUT_MS = 180_000;
 const STOP_TIMEOUT_MS = 60_000;
 
@@ -58,9 +60,15 @@ function sampleRecordingPath(env) {
 }
 
 /** The variables a client (test, seed, web build) needs to reach this run's emulators. */
-function clientEnv({ ports, dbFile, demo, samplePath, offset }) {
+function clientEnv({ ports, dbFile, demo, samplePath, offset, key }) {
   const functionsUrl = `http://${HOST}:${ports.functions}/${PROJECT_ID}/${REGION}`;
+  const trusted = `--require "${trustedClient}"`;
+  const nodeOptions = process.env.NODE_OPTIONS ?? "";
   return {
+    // The run's key: our scripts and tests (never the app) pass the gate's admin routes with it, their
+    // firebase-admin and Google Cloud clients by themselves (scripts/local-backend/trustedClient.cjs).
+    TREVOLAN_BACKEND_KEY: key,
+    NODE_OPTIONS: nodeOptions.includes(trusted) ? nodeOptions : `${nodeOptions} ${trusted}`.trim(),
     // firebase-admin and the Google client libraries
     FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${ports.auth}`,
     FIREBASE_STORAGE_EMULATOR_HOST: `${HOST}:${ports.storage}`,
@@ -95,6 +103,19 @@ function clientEnv({ ports, dbFile, demo, samplePath, offset }) {
   };
 }
 
+/**
+ * The emulators' output without sign-in tokens, report tickets or this run's key, so that the log
+ * and the terminal never keep a credential (a function that logs its request, say).
+ */
+export function scrubCredentials(text, key = process.env.TREVOLAN_BACKEND_KEY) {
+  let out = text
+    .replace(/eyJ[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]*\.[A-Za-z0-9_-]*/g, "[token]")
+    .replace(/([?&](?:ticket|idToken|access_token|refresh_token)=)[^&\s"']+/g, "$1[removed]")
+    .replace(/("(?:idToken|refreshToken|ticket)"\s*:\s*")[^"]+/g, "$1[removed]");
+  if (key) out = out.split(key).join("[key]");
+  return out;
+}
+
 /** Runs the seed (scripts/seed.mjs) against running emulators. */
 export function runSeed(env) {
   return new Promise((resolve, reject) => {
@@ -114,7 +135,7 @@ export function runSeed(env) {
  * dataDir: where this run keeps its SQLite file (trevolan.sqlite), its effective firebase.json, its
  *   log (emulators.log) and, with persist, the emulators' saved state (backend/).
  * persist: check the data at start, import the saved state and write every change of Auth and Storage
- *   to disk before it is acknowledged (scripts/lib/persist.cjs), so a crash loses nothing.
+ *   to disk before it is acknowledged (scripts/local-backend/persist.cjs), so a crash loses nothing.
  * echo: also copy the emulators' output to this process's stdout (default: persist).
  * seed: run the seed once ready (default true).
  * removeOnExit: folders the emulator CLI removes should this process vanish without stopping it.
@@ -161,7 +182,8 @@ export async function startEmulators({
 
   const demo = demoAccount();
   const samplePath = sampleRecordingPath(process.env);
-  const env = clientEnv({ ports, dbFile, demo, samplePath, offset });
+  const key = randomBytes(24).toString("base64url");
+  const env = clientEnv({ ports, dbFile, demo, samplePath, offset, key });
   const configFile = writeFirebaseConfig({ root, dir: dataDir, ports });
   // The CLI keeps its hub locator, worker sockets and Storage blobs under the temp dir, and deletes the
   // blobs folder on exit: a temp dir of our own keeps parallel runs apart.
@@ -211,7 +233,7 @@ export async function startEmulators({
     });
   });
   const onData = (chunk) => {
-    const text = chunk.toString();
+    const text = scrubCredentials(chunk.toString(), key);
     output = (output + text).slice(-20000);
     log.write(text);
     // Every saved change makes the hub say so; that belongs in the log, not on the terminal.

@@ -14,10 +14,22 @@ const MAX_UPLOAD_BYTES = 1024 * 1024;
 // A Firebase user id: letters and digits (the emulator's and production's), never a path piece.
 const UID = /^[A-Za-z0-9_-]{1,128}$/;
 
+// Metadata the app never sets: a recording stored with contentEncoding gzip is inflated on every
+// download (a small upload becomes a bomb), and a disposition or custom fields only serve someone else.
+const KEPT_CUSTOM = new Set(["firebaseStorageDownloadTokens"]);
+function setsOtherMetadata(resource) {
+  const encoding = resource.contentEncoding;
+  if (encoding !== undefined && encoding !== null && encoding !== "" && encoding !== "identity") return true;
+  if (resource.contentDisposition !== undefined && resource.contentDisposition !== null) return true;
+  const custom = resource.metadata ?? {};
+  return typeof custom !== "object" || Object.keys(custom).some((k) => !KEPT_CUSTOM.has(k));
+}
+
 /**
  * Whether a request is allowed: `rulesPath` as the emulator hands it to its evaluator
  * ("/b/<bucket>/o/<object name>"), `method` get, list, create, update or delete, `uid` the signed-in
- * user's (undefined when signed out), `resource` the object as a write would leave it ({size, contentType}).
+ * user's (undefined when signed out), `resource` the object as a write would leave it ({size, contentType},
+ * and the emulator's contentEncoding, contentDisposition and custom metadata, none of which the app sets).
  */
 function isAllowed({ rulesPath, method, uid, resource }) {
   if (typeof uid !== "string" || !UID.test(uid)) return false;
@@ -33,6 +45,7 @@ function isAllowed({ rulesPath, method, uid, resource }) {
   const size = Number(resource?.size);
   return (
     resource != null &&
+    !setsOtherMetadata(resource) &&
     Number.isFinite(size) &&
     size <= MAX_UPLOAD_BYTES &&
     typeof resource.contentType === "string" &&

@@ -114,17 +114,19 @@ describe("another student's data", () => {
 });
 
 describe("the reports", () => {
-  const report = (path: string, studentId?: string, idToken?: string) =>
+  // As the app's viewers open them: the address and a ticket the signed-in student asked for.
+  const report = (path: string, studentId?: string, ticket?: string) =>
     fetch(
       `${settings.functionsBaseUrl}/${path}${studentId === undefined ? "" : `?studentId=${encodeURIComponent(studentId)}`}` +
-        (idToken === undefined ? "" : `&idToken=${encodeURIComponent(idToken)}`),
+        (ticket === undefined ? "" : `&ticket=${encodeURIComponent(ticket)}`),
     );
+  const ticketFor = async (studentId: string) => (await callBackend("reports-getReportTicket", { studentId })).ticket;
   const paths = ["reports-generateDeviceUsageReportForStudent", "reports-allReportforStudent"];
 
   it("answer the owner a page of wear by date, and a PDF of the assessments", async () => {
     const { uid } = await newStudent("Reported");
     await callBackend("students-updateStudentAccount", { pbc_min: 30, pbc_daily: 30 });
-    const token = await currentUser()!.getIdToken();
+    const token = await ticketFor(uid);
     const usage = await report("reports-generateDeviceUsageReportForStudent", uid, token);
     expect(usage.status).toBe(200);
     expect(usage.headers.get("content-type")).toMatch(/^text\/html/);
@@ -140,7 +142,7 @@ describe("the reports", () => {
   it("answer nobody else: no token 401, another student's token 403, neither shows the student", async () => {
     const owner = await newStudent("Owner");
     const intruder = await newStudent("Intruder");
-    const intruderToken = await currentUser()!.getIdToken();
+    const intruderToken = await ticketFor(intruder.uid);
     for (const path of paths) {
       const anonymous = await report(path, owner.uid);
       expect(anonymous.status).toBe(401);

@@ -61,11 +61,16 @@ describe("addresses and screens", () => {
     });
   });
 
-  it("keeps a report's sign-in token out of the address, whatever the parameters around it", () => {
+  it("keeps a report's ticket (and an older build's sign-in token) out of the address, whatever the parameters around it", () => {
     const report = `${site}/p/r/reports-allReportforStudent?studentId=u1`;
-    for (const link of [`${report}&idToken=eyJ.a-b.c_d`, `${report}&idToken=x&idToken=y`]) {
+    for (const link of [
+      `${report}&ticket=eyJ.a-b`,
+      `${report}&ticket=x&ticket=y`,
+      `${report}&idToken=eyJ.a-b.c_d`,
+      `${report}&idToken=x&ticket=y`,
+    ]) {
       const path = pathOf({ index: 1, routes: [{ name: "Login" }, { name: "ReportViewer", params: { link } }] });
-      expect(path).not.toMatch(/idToken/);
+      expect(path).not.toMatch(/idToken|ticket/);
       expect(targetOfPath(path)).toEqual({ name: "ReportViewer", params: { link: report } });
     }
   });

@@ -172,6 +172,11 @@ export const callables = {
     request: fields({ studentId: requiredText }),
     answer: object({ activities: array(text) }),
   },
+  /** A short-lived ticket that opens the student's reports, so that no sign-in token goes in an address. */
+  "reports-getReportTicket": {
+    request: fields({ studentId: requiredText }),
+    answer: object({ ticket: text, expiresInS: finiteNumber }),
+  },
   /** Looks through the newest 50 submissions of the activity. */
   "students-getLastAssessedValues": {
     request: fields({ studentId: requiredText, activityId: contentId }),

@@ -39,13 +39,15 @@ video,iframe{width:100%;border:0;background:#000}iframe{height:75vh;background:#
 
 // Who may frame what we serve: this site itself and the app. TREVOLAN_APP_ORIGINS lists the app's
 // origins; on the emulator the app is served from a loopback port chosen at run time, so any loopback
-// origin may, and a deployment without the setting allows only its own pages.
+// origin may, and a deployment without the setting allows its Hosting site (the deploy's web app).
 const ORIGIN = /^https?:\/\/(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::(?:\d{1,5}|\*))?$/;
 
-function appOrigins(): string[] {
+export function appOrigins(): string[] {
   const configured = (process.env.TREVOLAN_APP_ORIGINS ?? "").split(/[\s,]+/).filter((o) => ORIGIN.test(o));
   if (configured.length) return configured;
-  return process.env.FUNCTIONS_EMULATOR === "true" ? ["http://127.0.0.1:*", "http://localhost:*"] : [];
+  if (process.env.FUNCTIONS_EMULATOR === "true") return ["http://127.0.0.1:*", "http://localhost:*"];
+  const project = process.env.GCLOUD_PROJECT;
+  return project ? [`https://${project}.web.app`, `https://${project}.firebaseapp.com`] : [];
 }
 
 const frameAncestors = () => ["'self'", ...appOrigins()].join(" ");

@@ -1,37 +1,71 @@
 // The two reports the app opens in a web view. A web view sends no credentials of its own, so the app
-// adds the signed-in user's ID token to the address (idToken); a report is made only for the student
-// whose token it is, or for a specialist the student shares their progress with.
-import { onRequest } from "firebase-functions/v2/https";
+// asks for a short-lived ticket (reports-getReportTicket, reportTicket.ts) and adds it to the address;
+// a caller that can send headers may give its ID token as `Authorization: Bearer …` instead. A report
+// is made only for the student whose ticket or token it is, or for a specialist the student shares
+// their progress with.
+import { HttpsError, onCall, onRequest } from "firebase-functions/v2/https";
 
-import { fileHeaders, queryText, sendError, sendHtml, type ReqLike, type ResLike } from "./html";
+import { appOrigins, fileHeaders, queryText, sendError, sendHtml, type ReqLike, type ResLike } from "./html";
 import { writePdf, type PdfSink } from "./pdf";
 import { reportLookups } from "./reportData";
+import { issueTicket, TICKET_PARAM, TICKET_TTL_MS, ticketUid } from "./reportTicket";
 import { assessmentBlocks, deviceUsagePage, guarded, type Student } from "./reportViews";
-import { adminAuth } from "../admin";
+import { reportClaims, writerUid } from "../callerToken";
 import { ensureContent } from "../content/seedContent";
+import type { AnswerOf } from "../contract";
+import { checkedRequest } from "../guard";
+import { bearerToken } from "../idToken";
 import { sampleRecordingPath } from "../ml/sampleRecording";
 import { mayRead } from "../sharing/access";
 import { store, deployed } from "../store";
 import { readStudentRecord } from "../students/record";
 
-export const TOKEN_PARAM = "idToken";
+// Where the local backend's gate puts a ticket it takes out of the address, before the emulator logs it.
+const TICKET_HEADER = "x-trevolan-ticket";
 
-/** The uid of a valid, unexpired ID token of this project, or undefined. */
-async function tokenUid(token: string): Promise<string | undefined> {
+const header = (req: ReqLike, name: string): string | undefined => {
+  const v = req.headers?.[name];
+  return typeof v === "string" ? v : undefined;
+};
+
+/** Who a report request is made by: the holder of its ticket, or of the ID token in its Authorization header. */
+async function requestUid(req: ReqLike): Promise<string | undefined> {
   // The Auth emulator's tokens are unsigned and the admin SDK takes them whenever this variable is
   // set: on Cloud Functions it may never be.
   if (deployed() && process.env.FIREBASE_AUTH_EMULATOR_HOST) {
     throw new Error("FIREBASE_AUTH_EMULATOR_HOST is set on a deployed function.");
   }
-  try {
-    // checkRevoked: a session ended by a password change or a deleted account opens nothing either.
-    return (await adminAuth().verifyIdToken(token, true)).uid;
-  } catch (e) {
-    // A token that is malformed, expired, revoked or another project's; anything else (the key
-    // service out of reach) is the server's failure, not the user's.
-    if (String((e as { code?: unknown }).code).startsWith("auth/")) return undefined;
-    throw e;
+  const ticket = queryText(req, TICKET_PARAM) ?? header(req, TICKET_HEADER);
+  if (ticket) return ticketUid(ticket);
+  const token = bearerToken(req.headers?.authorization);
+  return token ? (await reportClaims(token))?.uid : undefined;
+}
+
+/**
+ * A ticket for the reports of a student the caller may read (their own, or one who shares with them);
+ * only a live account gets one. The report checks again who may read when it is opened.
+ */
+export const getReportTicket = onCall(async (request): Promise<AnswerOf<"reports-getReportTicket">> => {
+  const uid = await writerUid(request);
+  const { studentId } = checkedRequest(request, "reports-getReportTicket");
+  if (!(await mayRead(uid, studentId))) {
+    throw new HttpsError("permission-denied", "studentId must be your own student id or one shared with you.");
   }
+  try {
+    return { ticket: issueTicket(uid), expiresInS: TICKET_TTL_MS / 1000 };
+  } catch (e) {
+    throw new HttpsError("failed-precondition", (e as Error).message);
+  }
+});
+
+/** The app's origin, when the request comes from one of the app's pages (the PDF is drawn there). */
+function readerOrigin(req: ReqLike): string | undefined {
+  const origin = header(req, "origin");
+  if (!origin) return undefined;
+  const allowed = appOrigins().some((o) =>
+    o.endsWith(":*") ? origin.startsWith(o.slice(0, -1)) && /^\d{1,5}$/.test(origin.slice(o.length - 1)) : o === origin,
+  );
+  return allowed ? origin : undefined;
 }
 
 /** The student the query names, when the token is theirs; undefined after an error page was sent. */
@@ -46,8 +80,7 @@ export async function reportStudent(req: ReqLike, res: ResLike): Promise<Student
     sendError(res, 400, "Student id missing", "Open the report with ?studentId= followed by the student's id.");
     return undefined;
   }
-  const token = queryText(req, TOKEN_PARAM);
-  const uid = token ? await tokenUid(token) : undefined;
+  const uid = await requestUid(req);
   if (!uid) {
     res.set("WWW-Authenticate", 'Bearer realm="reports"');
     sendError(
@@ -96,12 +129,13 @@ export const allReportforStudent = onRequest(
     await ensureContent();
     const rows = await store().assessments(student.uid);
     const look = await reportLookups(rows, store());
+    const reader = readerOrigin(req);
+    if (reader) res.set("Access-Control-Allow-Origin", reader);
     fileHeaders(res)
       .status(200)
       .set("Content-Type", "application/pdf")
-      // The web app draws the PDF itself. The answer depends on no cookie or other ambient
-      // credential, so letting any origin read it gives no one more than the address already does.
-      .set("Access-Control-Allow-Origin", "*")
+      // The web app draws the PDF itself, so the app's origins may read it; no other may.
+      .set("Vary", "Origin")
       .set("Content-Disposition", 'inline; filename="trevolan-assessments.pdf"')
       .set("Cache-Control", "no-store");
     // Sent as it is drawn: a long report is never whole in memory.

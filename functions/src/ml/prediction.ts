@@ -3,6 +3,7 @@
 import { HttpsError, onCall } from "firebase-functions/v2/https";
 
 import { bucket } from "../admin";
+import { writerUid } from "../callerToken";
 import type { AnswerOf } from "../contract";
 import { callerUid, checkedRequest } from "../guard";
 import { refuseSpecialist, requireReader } from "../sharing/access";
@@ -17,12 +18,37 @@ type StoredFile = ReturnType<ReturnType<typeof bucket>["file"]>;
 // A recording of 50 lines is a few kB, a 20-second run about 150 kB; anything far larger is not one.
 const MAX_RECORDING_BYTES = 5 * 1024 * 1024;
 
+/**
+ * A stored recording's text. The recorder writes plain text; a file stored with another encoding
+ * (gzip, which the emulator would inflate on every read) or that cannot be read is refused with a
+ * clear error, never read into memory as it inflates.
+ */
+async function recordingText(file: StoredFile, encoding: unknown, objectPath: string): Promise<string> {
+  if (encoding !== undefined && encoding !== null && encoding !== "" && encoding !== "identity") {
+    throw new HttpsError(
+      "failed-precondition",
+      `${objectPath} is stored with the encoding ${String(encoding).slice(0, 40)}, which no recording has; it was not read.`,
+    );
+  }
+  try {
+    const [bytes] = await file.download();
+    return bytes.toString("utf8");
+  } catch (e) {
+    if ((e as { code?: number }).code === 404) {
+      throw new HttpsError("not-found", `There is no recording at ${objectPath}.`);
+    }
+    throw new HttpsError("failed-precondition", `${objectPath} could not be read as a recording.`);
+  }
+}
+
 async function readRecording(objectPath: string): Promise<string> {
   const file = bucket().file(objectPath);
   let size: number;
+  let encoding: unknown;
   try {
     const [meta] = await file.getMetadata();
     size = Number(meta.size);
+    encoding = meta.contentEncoding;
   } catch (e) {
     if ((e as { code?: number }).code === 404) {
       throw new HttpsError("not-found", `There is no recording at ${objectPath}.`);
@@ -32,8 +58,7 @@ async function readRecording(objectPath: string): Promise<string> {
   if (size > MAX_RECORDING_BYTES) {
     throw new HttpsError("failed-precondition", `${objectPath} is too large to be a recording.`);
   }
-  const [bytes] = await file.download();
-  return bytes.toString("utf8");
+  return recordingText(file, encoding, objectPath);
 }
 
 /**
@@ -64,7 +89,8 @@ async function readRun(objectPath: string, lines: number): Promise<{ paths: stri
   let usable = 0;
   for (const r of run) {
     if (usable >= lines) break;
-    const text = (await listed.get(r.path)!.download())[0].toString("utf8");
+    const file = listed.get(r.path)!;
+    const text = await recordingText(file, file.metadata.contentEncoding, r.path);
     paths.push(r.path);
     texts.push(text);
     usable += accelerationLines(text).length;
@@ -73,7 +99,7 @@ async function readRun(objectPath: string, lines: number): Promise<{ paths: stri
 }
 
 export const getAgePrediction = onCall(async (request): Promise<AnswerOf<"ml-getAgePrediction">> => {
-  const uid = callerUid(request);
+  const uid = await writerUid(request);
   const { fileName, start, N: n } = checkedRequest(request, "ml-getAgePrediction");
   await refuseSpecialist(uid);
   const samplePath = sampleRecordingPath();

@@ -49,9 +49,32 @@ import {
   type Assignment,
   type ClearedRow,
   type Content,
+  type Replay,
   type Store,
+  type WriteKey,
 } from "./types";
 import { hasLoneSurrogate, type StudentAccount } from "../contract";
+import { writeKeyReused } from "../writeKey";
+
+/** A key document as kept: its request's fingerprint and, as JSON text, what its write answered. */
+function keyData(writeKey: WriteKey, now: number, answer: unknown): Record<string, unknown> {
+  return {
+    written_at: now,
+    fingerprint: writeKey.fingerprint,
+    ...(answer === undefined ? {} : { answer: JSON.stringify(answer) }),
+  };
+}
+
+/** A key recorded before: the first write's answer, or the reused-key error for another request. */
+function replayOf(
+  seen: { exists: boolean; get(field: string): unknown } | undefined,
+  writeKey?: WriteKey,
+): Replay | undefined {
+  if (!writeKey || !seen?.exists) return undefined;
+  if (seen.get("fingerprint") !== writeKey.fingerprint) throw writeKeyReused();
+  const answer = seen.get("answer");
+  return { replay: true, answer: typeof answer === "string" ? (JSON.parse(answer) as unknown) : undefined };
+}
 
 /** Firestore's limit of writes in one batch is 500; stay well below it. */
 export const DELETE_BATCH = 300;
@@ -211,14 +234,18 @@ export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRES
       uid: string,
       decide: (before: StudentAccount | undefined) => AccountChange<R>,
       now: number,
-      writeKey?: string,
+      writeKey?: WriteKey,
     ) {
       checkedUid(uid);
       return fs.runTransaction(async (t) => {
-        const [snap, seen] = await t.getAll(student(uid), ...(writeKey === undefined ? [] : [keyDoc(uid, writeKey)]));
+        const [snap, seen] = await t.getAll(
+          student(uid),
+          ...(writeKey === undefined ? [] : [keyDoc(uid, writeKey.key)]),
+        );
         const before = accountOf(snap);
         // A key seen before: the write went in the first time, and its answer was lost.
-        if (seen?.exists) return before as R;
+        const replay = replayOf(seen, writeKey);
+        if (replay) return (replay.answer ?? before) as R;
         const change = decide(before);
         const flagsNow = change.assign
           ? await flagsFor(
@@ -239,7 +266,7 @@ export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRES
         } else if (change.record) t.set(student(uid), { record: change.record, updated_at: now });
         if (change.wear) t.create(student(uid).collection("wear").doc(), { recorded_at: now, ...change.wear });
         if (change.assign) await assignIn(t, uid, change.assign, flagsNow!);
-        if (writeKey !== undefined) t.set(keyDoc(uid, writeKey), { written_at: now });
+        if (writeKey !== undefined) t.set(keyDoc(uid, writeKey.key), keyData(writeKey, now, change.record));
         return change.record;
       });
     },
@@ -269,11 +296,12 @@ export function openFirestoreStore(app: App, prefix = process.env.TREVOLAN_FIRES
           .add({ ...r });
         return true;
       }
-      const key = keyDoc(uid, writeKey);
-      return fs.runTransaction(async (t) => {
-        if ((await t.get(key)).exists) return false;
+      const key = keyDoc(uid, writeKey.key);
+      return fs.runTransaction(async (t): Promise<true | Replay> => {
+        const replay = replayOf(await t.get(key), writeKey);
+        if (replay) return replay;
         t.create(student(uid).collection("assessments").doc(), { ...r });
-        t.set(key, { written_at: r.submitted_at });
+        t.set(key, keyData(writeKey, r.submitted_at, writeKey.answer));
         return true;
       });
     },

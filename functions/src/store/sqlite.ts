@@ -22,8 +22,17 @@ import {
   decodeInvitation,
   decodeSpecialist,
 } from "./rows";
-import { MAX_PREDICTIONS, type AccountChange, type Assignment, type Content, type Store } from "./types";
+import {
+  MAX_PREDICTIONS,
+  type AccountChange,
+  type Assignment,
+  type Content,
+  type Replay,
+  type Store,
+  type WriteKey,
+} from "./types";
 import type { StudentAccount } from "../contract";
+import { writeKeyReused } from "../writeKey";
 
 const defaultPath = path.resolve(__dirname, "..", "..", "..", ".data", "trevolan.sqlite");
 
@@ -85,7 +94,7 @@ CREATE TABLE IF NOT EXISTS cleared (
 );
 CREATE TABLE IF NOT EXISTS write_keys (
   uid TEXT NOT NULL,
-  key TEXT NOT NULL,               -- a write's idempotency key, recorded with the write
+  key TEXT NOT NULL,               -- a write's idempotency key (callable:key), recorded with the write
   written_at INTEGER NOT NULL,
   PRIMARY KEY (uid, key)
 );
@@ -138,6 +147,12 @@ export function openSqliteStore(file = sqlitePath()): Store {
   d.pragma("journal_mode = WAL");
   d.pragma("busy_timeout = 5000");
   d.exec(schema);
+  // Files from before keys kept their request's fingerprint and answer.
+  const keyColumns = new Set(
+    (d.prepare("PRAGMA table_info(write_keys)").all() as { name: string }[]).map((c) => c.name),
+  );
+  if (!keyColumns.has("fingerprint")) d.exec("ALTER TABLE write_keys ADD COLUMN fingerprint TEXT");
+  if (!keyColumns.has("answer")) d.exec("ALTER TABLE write_keys ADD COLUMN answer TEXT");
 
   // Statements are prepared once per store, not per call.
   const q = {
@@ -154,7 +169,8 @@ export function openSqliteStore(file = sqlitePath()): Store {
     assessments: d.prepare(
       "SELECT activity_id, benchmarks, submitted_at FROM assessments WHERE uid = ? ORDER BY submitted_at, id",
     ),
-    addKey: d.prepare("INSERT OR IGNORE INTO write_keys (uid, key, written_at) VALUES (?, ?, ?)"),
+    addKey: d.prepare("INSERT INTO write_keys (uid, key, written_at, fingerprint, answer) VALUES (?, ?, ?, ?, ?)"),
+    seenKey: d.prepare("SELECT fingerprint, answer FROM write_keys WHERE uid = ? AND key = ?"),
     lastAssessments: d.prepare(
       "SELECT activity_id, benchmarks, submitted_at FROM assessments WHERE uid = ? AND activity_id = ? " +
         "ORDER BY submitted_at DESC, id DESC LIMIT ?",
@@ -260,6 +276,20 @@ export function openSqliteStore(file = sqlitePath()): Store {
   }
   const ids = (uid: string) => decodeIds(q.assigned.all(uid), `The lessons assigned to ${uid}`);
 
+  /** A key recorded before: the first write's answer, or the reused-key error for another request. */
+  function replayOf(uid: string, writeKey: WriteKey | undefined): Replay | undefined {
+    if (writeKey === undefined) return undefined;
+    const seen = q.seenKey.get(uid, writeKey.key) as { fingerprint: unknown; answer: unknown } | undefined;
+    if (!seen) return undefined;
+    if (seen.fingerprint !== writeKey.fingerprint) throw writeKeyReused();
+    return { replay: true, answer: typeof seen.answer === "string" ? (JSON.parse(seen.answer) as unknown) : undefined };
+  }
+  const keep = (uid: string, writeKey: WriteKey | undefined, now: number, answer: unknown) => {
+    if (writeKey !== undefined) {
+      q.addKey.run(uid, writeKey.key, now, writeKey.fingerprint, answer === undefined ? null : JSON.stringify(answer));
+    }
+  };
+
   return {
     kind: "sqlite",
 
@@ -271,17 +301,17 @@ export function openSqliteStore(file = sqlitePath()): Store {
       uid: string,
       decide: (before: StudentAccount | undefined) => AccountChange<R>,
       now: number,
-      writeKey?: string,
+      writeKey?: WriteKey,
     ) {
       return tx(() => {
         // A key seen before: the write went in the first time, and its answer was lost.
-        if (writeKey !== undefined && q.addKey.run(uid, writeKey, now).changes === 0) {
-          return readAccountSync(uid) as R;
-        }
+        const seen = replayOf(uid, writeKey);
+        if (seen) return (seen.answer ?? readAccountSync(uid)) as R;
         const change = decide(readAccountSync(uid));
         if (change.record) q.putAccount.run(uid, JSON.stringify(change.record), now);
         if (change.wear) q.addWear.run(uid, now, change.wear.pbc_min, change.wear.pbc_daily);
         if (change.assign) assignSync(uid, change.assign);
+        keep(uid, writeKey, now, change.record);
         return change.record;
       });
     },
@@ -298,9 +328,11 @@ export function openSqliteStore(file = sqlitePath()): Store {
     },
 
     async addAssessment(uid, r, writeKey) {
-      return tx(() => {
-        if (writeKey !== undefined && q.addKey.run(uid, writeKey, r.submitted_at).changes === 0) return false;
+      return tx((): true | Replay => {
+        const seen = replayOf(uid, writeKey);
+        if (seen) return seen;
         q.addAssessment.run(uid, r.activity_id, r.benchmarks, r.submitted_at);
+        keep(uid, writeKey, r.submitted_at, writeKey?.answer);
         return true;
       });
     },

@@ -25,6 +25,20 @@ export interface GrantRow {
 /** Predictions kept per student: a weekly one for nearly ten years. A new one past it drops the oldest. */
 export const MAX_PREDICTIONS = 500;
 
+/**
+ * A write's idempotency key as kept with the write, in the same transaction: the key (named with its
+ * callable, so each callable and each student has keys of its own), the fingerprint of the request it
+ * came with, and what that write answered (the record, for an account write).
+ */
+export interface WriteKey {
+  key: string;
+  fingerprint: string;
+  answer?: unknown;
+}
+
+/** What a write under a key recorded before finds: the first write's answer (same request) or a conflict. */
+export type Replay = { replay: true; answer: unknown };
+
 /** A lesson set to give a student: the lessons in order, and the flags they start with. */
 export interface Assignment {
   lessonIds: readonly string[];
@@ -64,14 +78,15 @@ export interface Store {
    * Reads uid's record, lets `decide` work out the change and stores all of it in one transaction.
    * `decide` may run more than once (a store may retry after a conflict), so it must not have side
    * effects; what it throws is thrown from here and nothing is stored. With a `writeKey` already
-   * recorded for uid nothing is decided or stored and the answer is the record as it is; a new key is
-   * recorded in the same transaction as the write.
+   * recorded for uid nothing is decided or stored: the same request gets the first write's answer, another
+   * one the error of writeKeyReused (writeKey.ts). A new key is recorded, with the record as its answer,
+   * in the same transaction as the write, so a write that fails keeps no key.
    */
   updateAccount<R extends StudentAccount | undefined>(
     uid: string,
     decide: (before: StudentAccount | undefined) => AccountChange<R>,
     now: number,
-    writeKey?: string,
+    writeKey?: WriteKey,
   ): Promise<R>;
   /**
    * Removes everything of uid's: record, wear history, assessments, predictions, assignment, cleared
@@ -80,8 +95,11 @@ export interface Store {
   deleteStudent(uid: string): Promise<void>;
 
   wearHistory(uid: string): Promise<WearRow[]>; // in time order
-  /** Stores the row unless `writeKey` is recorded for uid already; false when it was (nothing stored). */
-  addAssessment(uid: string, row: AssessmentRow, writeKey?: string): Promise<boolean>;
+  /**
+   * Stores the row unless `writeKey` is recorded for uid already: then nothing is stored and the answer
+   * is the first write's (its key's `answer`), or the error of writeKeyReused for another request.
+   */
+  addAssessment(uid: string, row: AssessmentRow, writeKey?: WriteKey): Promise<true | Replay>;
   assessments(uid: string): Promise<AssessmentRow[]>; // in submission order
   /** uid's newest `limit` submissions of one activity, newest first. */
   lastAssessments(uid: string, activityId: string, limit: number): Promise<AssessmentRow[]>;

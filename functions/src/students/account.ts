@@ -4,6 +4,7 @@ import { posix } from "node:path";
 import { HttpsError, onCall } from "firebase-functions/v2/https";
 
 import { adminAuth, bucket } from "../admin";
+import { writerUid } from "../callerToken";
 import { isPlainObject, type AnswerOf } from "../contract";
 import { callerUid, checkedRequest, NOTHING_SAVED, requireSelf } from "../guard";
 import { accountPatch, deleteStudentRows, mergeAccount, readStudentRecord, setDevAge } from "./record";
@@ -11,6 +12,7 @@ import { ownRecordingPath } from "../ml/recordingPath";
 import { sampleRecordingPath } from "../ml/sampleRecording";
 import { refuseSpecialist, requireReader } from "../sharing/access";
 import { store } from "../store";
+import { writeKeyFor } from "../writeKey";
 
 export const getStudentAccount = onCall(async (request): Promise<AnswerOf<"students-getStudentAccount">> => {
   const uid = callerUid(request);
@@ -25,22 +27,22 @@ export const getStudentAccount = onCall(async (request): Promise<AnswerOf<"stude
 // name no user: either way the write goes to the caller's own record. A write sent again under a key
 // already recorded is not applied again; its answer is the record as it is.
 export const updateStudentAccount = onCall(async (request): Promise<AnswerOf<"students-updateStudentAccount">> => {
-  const uid = callerUid(request);
+  const uid = await writerUid(request);
   await refuseSpecialist(uid);
   const data: unknown = request.data;
   // Whose record first: another student's write is refused as that, whatever else it holds.
   if (isPlainObject(data) && data.uid !== undefined) requireSelf(uid, data.uid, "uid");
   const token = (request.auth?.token ?? {}) as { email?: unknown };
   const patch = accountPatch(data, { email: typeof token.email === "string" ? token.email : undefined });
-  const key = isPlainObject(data) ? (data.idempotencyKey as string | undefined) : undefined;
-  return mergeAccount(uid, patch, Date.now(), key);
+  return mergeAccount(uid, patch, Date.now(), writeKeyFor("students-updateStudentAccount", data));
 });
 
 export const updateDevAge = onCall(async (request): Promise<AnswerOf<"students-updateDevAge">> => {
-  const uid = callerUid(request);
+  const uid = await writerUid(request);
   const { studentId, devAge, recordingPath } = checkedRequest(request, "students-updateDevAge", NOTHING_SAVED);
   requireSelf(uid, studentId, "studentId");
   await refuseSpecialist(uid);
+  const key = writeKeyFor("students-updateDevAge", request.data);
   // The upload's mark names the file it sent: the prediction reads the student's newest recording.
   const recording = recordingPath === undefined ? {} : { last_recording: ownRecordingPath(uid, recordingPath) };
   if (recording.last_recording !== undefined) {
@@ -48,7 +50,9 @@ export const updateDevAge = onCall(async (request): Promise<AnswerOf<"students-u
     if (!exists) throw new HttpsError("not-found", "recordingPath names no uploaded recording, so nothing was saved.");
   }
   // One transaction: the new age, the mark and the lessons the age selects are stored together or not at all.
-  await setDevAge(uid, devAge, recording);
+  // Under a key recorded before, nothing is written again: an older age resent after a newer one
+  // does not roll it back.
+  await setDevAge(uid, devAge, recording, Date.now(), key);
   return { dev_age: devAge };
 });
 

@@ -1,6 +1,7 @@
 // The student's own lessons, cleared flags and assessments, over the content the lessons are made of.
 import { HttpsError, onCall, type CallableRequest } from "firebase-functions/v2/https";
 
+import { writerUid } from "../callerToken";
 import { ensureAssigned } from "../content/assignment";
 import { ensureContent } from "../content/seedContent";
 import { activityById, benchmarkListOf, clearedMapFor, lessonMapFor } from "../content/store";
@@ -10,6 +11,7 @@ import { callerUid, checkedRequest, NOTHING_SAVED } from "../guard";
 import { refuseSpecialist, requireReader } from "../sharing/access";
 import { siteBase } from "../site";
 import { store } from "../store";
+import { writeKeyFor } from "../writeKey";
 
 /** The student named by studentId, who must be the caller or shared with the caller. */
 async function readable(
@@ -26,16 +28,24 @@ async function readable(
   return studentId;
 }
 
+/** The caller's lessons; a first read assigns them, which only a live account may. */
+async function assigned(request: CallableRequest<unknown>, uid: string): Promise<string[]> {
+  const now = await store().assignedLessons(uid);
+  if (now) return now;
+  await writerUid(request);
+  return ensureAssigned(uid);
+}
+
 export const getStudentLessonsFull = onCall(async (request): Promise<AnswerOf<"students-getStudentLessonsFull">> => {
   const uid = await readable(request, "students-getStudentLessonsFull");
   await ensureContent();
-  return lessonMapFor(await ensureAssigned(uid), siteBase(request.rawRequest?.headers));
+  return lessonMapFor(await assigned(request, uid), siteBase(request.rawRequest?.headers));
 });
 
 export const getClearedLessons = onCall(async (request): Promise<AnswerOf<"students-getClearedLessons">> => {
   const uid = await readable(request, "students-getClearedLessons");
   await ensureContent();
-  return clearedMapFor(uid, await ensureAssigned(uid));
+  return clearedMapFor(uid, await assigned(request, uid));
 });
 
 export const getAssessedActivities = onCall(async (request): Promise<AnswerOf<"students-getAssessedActivities">> => {
@@ -76,12 +86,9 @@ export const getClearedLessonDetail = onCall(async (request): Promise<AnswerOf<"
 });
 
 export const addStudentAssessment = onCall(async (request): Promise<AnswerOf<"students-addStudentAssessment">> => {
-  const uid = callerUid(request);
-  const {
-    activityId,
-    benchmarksArray: list,
-    idempotencyKey: key,
-  } = checkedRequest(request, "students-addStudentAssessment", NOTHING_SAVED);
+  const uid = await writerUid(request);
+  const { activityId, benchmarksArray: list } = checkedRequest(request, "students-addStudentAssessment", NOTHING_SAVED);
+  const key = writeKeyFor("students-addStudentAssessment", request.data);
   await refuseSpecialist(uid);
   await ensureContent();
   const activity = await activityById(activityId);
@@ -89,18 +96,23 @@ export const addStudentAssessment = onCall(async (request): Promise<AnswerOf<"st
   const definitions = await store().benchmarks(benchmarkListOf(activity).map((b) => b.benchmarkId));
   const benchmarksArray = validateSubmission(list, activity, definitions);
   const now = Date.now();
-  // Sent again under a recorded key (its first answer lost), it is stored once and answered alike.
-  await store().addAssessment(
+  const total = benchmarksArray.length;
+  const recorded = benchmarksArray.filter((b) => b.assessedValue !== undefined && b.assessedValue !== null).length;
+  const answer = {
+    message:
+      total === 0
+        ? `Thank you! "${activity.name}" was saved; it has no benchmarks to score.`
+        : `Thank you! Your results for "${activity.name}" were saved (${recorded} of ${total} benchmarks recorded).`,
+  };
+  // Sent again under a recorded key (its first answer lost), it is stored once and answered as the first time.
+  const stored = await store().addAssessment(
     uid,
     { activity_id: activityId, benchmarks: JSON.stringify(benchmarksArray), submitted_at: now },
-    key,
+    key && { ...key, answer },
   );
-  const total = benchmarksArray.length;
-  if (total === 0) return { message: `Thank you! "${activity.name}" was saved; it has no benchmarks to score.` };
-  const recorded = benchmarksArray.filter((b) => b.assessedValue !== undefined && b.assessedValue !== null).length;
-  return {
-    message: `Thank you! Your results for "${activity.name}" were saved (${recorded} of ${total} benchmarks recorded).`,
-  };
+  if (stored === true) return answer;
+  const first = (stored.answer as { message?: unknown } | undefined)?.message;
+  return typeof first === "string" ? { message: first } : answer;
 });
 
 // The form's "Last:" hints: each benchmark's newest recorded value among the newest submissions of the activity.

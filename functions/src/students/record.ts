@@ -5,6 +5,7 @@ import { assignmentFor } from "../content/assignment";
 import { isStorableDob, type NumberField, type StudentAccount, type TextField } from "../contract";
 import { checked, NOTHING_SAVED } from "../guard";
 import { store } from "../store";
+import type { WriteKey } from "../store/types";
 
 /** A write: a value per field it changes; null removes the field. */
 export type AccountPatch = Partial<Record<TextField | NumberField, string | number | null>>;
@@ -51,7 +52,7 @@ function merge(
   patch: RecordPatch,
   now: number,
   assignAlways: boolean,
-  writeKey?: string,
+  writeKey?: WriteKey,
 ): Promise<StudentAccount> {
   return store().updateAccount(
     uid,
@@ -99,13 +100,13 @@ function merge(
  * pbc_daily, the new totals go into the wear history too, so the wear report can show them by date.
  * A dev_age that changes brings the lesson set for that age with it, as students-updateDevAge does;
  * -1 (new sensor data) keeps the lessons there are. A write under a `writeKey` already recorded for
- * uid changes nothing and answers the record as it is.
+ * uid changes nothing and answers what its first write answered (another request under it is refused).
  */
 export function mergeAccount(
   uid: string,
   patch: AccountPatch,
   now = Date.now(),
-  writeKey?: string,
+  writeKey?: WriteKey,
 ): Promise<StudentAccount> {
   return merge(uid, patch, now, false, writeKey);
 }
@@ -119,8 +120,9 @@ export function setDevAge(
   devAge: number,
   also: StudentAccount = {},
   now = Date.now(),
+  writeKey?: WriteKey,
 ): Promise<StudentAccount> {
-  return merge(uid, { ...also, dev_age: devAge }, now, true);
+  return merge(uid, { ...also, dev_age: devAge }, now, true, writeKey);
 }
 
 /** Removes all of uid's data: record, wear history, assessments, predictions, lesson assignments, cleared flags. */

@@ -3,10 +3,12 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import Reports from "./Reports";
 import * as auth from "../../backend/auth";
 import { settings } from "../../backend/settings";
+import { fakeBackend, requestsTo } from "../../backend/testing/fakeBackend";
 import * as alert from "../../platform/alert";
 import { renderInStack } from "../../testing/renderInStack";
 
 jest.mock("../../backend/auth", () => ({ ...jest.requireActual("../../backend/auth"), currentUser: jest.fn() }));
+jest.mock("../../backend/catalogue", () => ({ callBackend: jest.fn() }));
 jest.mock("../../platform/alert", () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 let mockPlatform = "android";
 jest.mock("../../platform/device", () => ({
@@ -19,12 +21,13 @@ const user = auth.currentUser as jest.Mock;
 const showAlert = alert.showAlert as jest.Mock;
 const base = settings.functionsBaseUrl;
 
-const TOKEN = "eyJhbGciOiJub25lIn0.eyJzdWIiOiJhYmMxMjMifQ.";
-const signedIn = (uid: string, getIdToken = jest.fn().mockResolvedValue(TOKEN)) => ({ uid, getIdToken });
+const TICKET = "eyJ1IjoiYWJjMTIzIn0.c2lnbmF0dXJl";
+const signedIn = (uid: string) => ({ uid, getIdToken: jest.fn().mockResolvedValue("an ID token") });
 
 beforeEach(() => {
   jest.clearAllMocks();
   user.mockReturnValue(signedIn("abc123"));
+  fakeBackend({ "reports-getReportTicket": { ticket: TICKET, expiresInS: 120 } });
 });
 
 describe("Reports", () => {
@@ -39,7 +42,8 @@ describe("Reports", () => {
     const { navigation } = renderInStack({ Reports }, "Reports");
     fireEvent.press(screen.getByRole("button", { name: button }));
     await screen.findByText("screen:ReportViewer");
-    expect(navigation.getCurrentRoute()?.params).toEqual({ link: `${link}&idToken=${TOKEN}` });
+    expect(navigation.getCurrentRoute()?.params).toEqual({ link: `${link}&ticket=${TICKET}` });
+    expect(requestsTo("reports-getReportTicket")).toEqual([{ studentId: "abc123" }]);
     if (notice) expect(showAlert).toHaveBeenCalledWith("", "PDF report is being downloaded to Download folder");
     else expect(showAlert).not.toHaveBeenCalled();
   });
@@ -62,14 +66,14 @@ describe("Reports", () => {
     fireEvent.press(screen.getByRole("button", { name: "PBC Worn by Date" }));
     await screen.findByText("screen:ReportViewer");
     expect(navigation.getCurrentRoute()?.params).toEqual({
-      link: `${base}/reports-generateDeviceUsageReportForStudent?studentId=abc123&idToken=${TOKEN}`,
+      link: `${base}/reports-generateDeviceUsageReportForStudent?studentId=abc123&ticket=${TICKET}`,
     });
   });
 
-  it("without a token (offline, sign-in gone) still opens the address, which then asks to sign in", async () => {
+  it("without a ticket (offline, sign-in gone) still opens the address, which then asks to sign in", async () => {
     mockPlatform = "ios";
     const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
-    user.mockReturnValue(signedIn("abc123", jest.fn().mockRejectedValue(new Error("auth/network-request-failed"))));
+    fakeBackend({}, new Error("functions/unavailable"));
     const { navigation } = renderInStack({ Reports }, "Reports");
     fireEvent.press(screen.getByRole("button", { name: "Complete Assessments Report" }));
     await screen.findByText("screen:ReportViewer");
@@ -79,10 +83,10 @@ describe("Reports", () => {
     warn.mockRestore();
   });
 
-  it("asks for the token at each press, so an hour-old sign-in gets a fresh one", async () => {
+  it("asks for a ticket at each press, so a ticket past its two minutes is never reused", async () => {
     mockPlatform = "ios";
-    const getIdToken = jest.fn().mockResolvedValueOnce("first").mockResolvedValueOnce("second");
-    user.mockReturnValue(signedIn("abc123", getIdToken));
+    const tickets = ["first", "second"];
+    fakeBackend({ "reports-getReportTicket": () => ({ ticket: tickets.shift()!, expiresInS: 120 }) });
     const { navigation } = renderInStack({ Reports }, "Reports");
     fireEvent.press(screen.getByRole("button", { name: "PBC Worn by Date" }));
     await screen.findByText("screen:ReportViewer");
@@ -90,6 +94,7 @@ describe("Reports", () => {
     fireEvent.press(await screen.findByRole("button", { name: "PBC Worn by Date" }));
     await screen.findByText("screen:ReportViewer");
     const { link } = navigation.getCurrentRoute()?.params as { link: string };
-    expect(link).toMatch(/idToken=second$/);
+    expect(link).toMatch(/ticket=second$/);
+    expect(link).not.toMatch(/idToken/);
   });
 });

@@ -3,6 +3,7 @@ import React, { useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { reportAddress, type ReportKind } from "./reportAddresses";
+import { reportTicket } from "./reportTicket";
 import { currentUser } from "../../backend/auth";
 import { settings } from "../../backend/settings";
 import type { RootStackParamList } from "../../navigation/routes";
@@ -34,12 +35,9 @@ export default function Reports({ navigation }: Props) {
       showAlert("", "PDF report is being downloaded to Download folder");
     }
     try {
-      // The report opens only with the user's ID token; without one the report says to sign in again.
-      const token = await user.getIdToken().catch((e: unknown) => {
-        console.warn("Reports: no ID token for the report address", e);
-        return undefined;
-      });
-      navigation.navigate("ReportViewer", { link: reportAddress(settings.functionsBaseUrl, kind, studentId, token) });
+      // The report opens only with a ticket of the signed-in student; without one it says to sign in again.
+      const ticket = await reportTicket(studentId);
+      navigation.navigate("ReportViewer", { link: reportAddress(settings.functionsBaseUrl, kind, studentId, ticket) });
     } finally {
       opening.current = false;
     }

@@ -10,11 +10,11 @@ it.each([
     "deviceUsage",
     "abc123",
     "eyJh.eyJz.sig-_",
-    `${BASE}/reports-generateDeviceUsageReportForStudent?studentId=abc123&idToken=eyJh.eyJz.sig-_`,
+    `${BASE}/reports-generateDeviceUsageReportForStudent?studentId=abc123&ticket=eyJh.eyJz.sig-_`,
   ],
-  // a token is opaque to the app: whatever it holds cannot end the parameter
-  ["allReport", "abc123", "a&b=c#d", `${BASE}/reports-allReportforStudent?studentId=abc123&idToken=a%26b%3Dc%23d`],
-] as const)("%s for %s with token %p", (kind, id, token, address) => {
+  // a ticket is opaque to the app: whatever it holds cannot end the parameter
+  ["allReport", "abc123", "a&b=c#d", `${BASE}/reports-allReportforStudent?studentId=abc123&ticket=a%26b%3Dc%23d`],
+] as const)("%s for %s with ticket %p", (kind, id, token, address) => {
   expect(reportAddress(BASE, kind, id, token)).toBe(address);
 });
 

@@ -6,33 +6,44 @@ const paths: Record<ReportKind, string> = {
   allReport: "/reports-allReportforStudent?studentId=",
 };
 
-/** The query key of the signed-in user's ID token, which our report functions check. */
-const TOKEN_PARAM = "idToken";
+/**
+ * The query key of the short-lived report ticket (a web view sends no sign-in of its own), which our
+ * report functions check; the ID token itself never goes into an address.
+ */
+const TOKEN_PARAM = "ticket";
+// What addresses of older builds carried: taken out wherever an address is kept.
+const OLD_TOKEN_PARAM = "idToken";
 
 /**
  * A report's address: the functions origin, the report's path and the student id as it is, then the
- * user's ID token as one more parameter (a web view sends no sign-in of its own). A backend that does
- * not look for the token still answers the same address.
+ * report ticket as one more parameter. A backend that does not look for the ticket still answers the
+ * same address.
  */
-export function reportAddress(functionsBaseUrl: string, kind: ReportKind, studentId: string, idToken?: string): string {
+export function reportAddress(functionsBaseUrl: string, kind: ReportKind, studentId: string, ticket?: string): string {
   const address = functionsBaseUrl + paths[kind] + studentId;
-  return idToken ? `${address}&${TOKEN_PARAM}=${encodeURIComponent(idToken)}` : address;
+  return ticket ? `${address}&${TOKEN_PARAM}=${encodeURIComponent(ticket)}` : address;
 }
 
 /**
- * The address without its token: what the browser's address bar and history keep, so that a sign-in
- * token is never written where the next user of a shared device can read it.
+ * The address without its ticket: what the browser's address bar and history keep, so that a
+ * credential is never written where the next user of a shared device can read it.
  */
 export function withoutToken(address: string): string {
-  return address.replace(new RegExp(`&${TOKEN_PARAM}=[^&#]*`, "g"), "");
+  return address.replace(new RegExp(`&(?:${TOKEN_PARAM}|${OLD_TOKEN_PARAM})=[^&#]*`, "g"), "");
 }
 
-/** The address with this token, replacing any it carried. */
-export function withToken(address: string, idToken: string): string {
-  return `${withoutToken(address)}&${TOKEN_PARAM}=${encodeURIComponent(idToken)}`;
+/** The address with this ticket, replacing any it carried. */
+export function withToken(address: string, ticket: string): string {
+  return `${withoutToken(address)}&${TOKEN_PARAM}=${encodeURIComponent(ticket)}`;
 }
 
 export const hasToken = (address: string) => new RegExp(`&${TOKEN_PARAM}=`).test(address);
+
+/** The student an address of ours names, or undefined. */
+export function studentOf(address: string): string | undefined {
+  const m = /[?&]studentId=([^&#]*)/.exec(address);
+  return m ? m[1] : undefined;
+}
 
 /** Whether the address is the report that answers with a PDF (the other is a web page). */
 export const isPdfReport = (address: string) => address.includes(paths.allReport);

@@ -5,7 +5,6 @@ import { StyleSheet, Text, View } from "react-native";
 import { ViewerFrame } from "./ViewerFrame";
 import { useViewerHeader, viewerStyles } from "./viewerHeader";
 import { webViewAddresses } from "./webViewAddresses";
-import { currentUser } from "../../backend/auth";
 import { probeBackend } from "../../backend/reachability";
 import type { RootStackParamList } from "../../navigation/routes";
 import { AppWebView } from "../../platform/webView";
@@ -14,7 +13,8 @@ import { Button } from "../../widgets/Button";
 import { LoadingView } from "../../widgets/LoadingView";
 import { OfflineBanner } from "../../widgets/OfflineBanner";
 import { ScreenHeading } from "../../widgets/ScreenHeading";
-import { hasToken, isPdfReport, withToken } from "../insights/reportAddresses";
+import { hasToken, isPdfReport, studentOf, withToken } from "../insights/reportAddresses";
+import { reportTicket } from "../insights/reportTicket";
 
 type Props = StackScreenProps<RootStackParamList, "ReportViewer">;
 
@@ -27,8 +27,8 @@ export const reportTexts = {
 
 /**
  * Shows a backend report; a report that comes as a file goes to the system's downloads. An address
- * opened from the browser's history has no sign-in token (it is kept out of the address bar), so a
- * fresh one is asked for here.
+ * opened from the browser's history has no ticket (it is kept out of the address bar), so a fresh one
+ * is asked for here.
  */
 export default function ReportViewer({ navigation, route }: Props) {
   useViewerHeader(navigation);
@@ -47,15 +47,11 @@ export default function ReportViewer({ navigation, route }: Props) {
   useEffect(() => {
     if (hasToken(link)) return;
     let live = true;
-    const user = currentUser();
-    const ask = user ? user.getIdToken() : Promise.reject(new Error("Nobody is signed in."));
-    ask
-      .then((token) => live && setFetched({ for: link, address: withToken(link, token) }))
-      .catch((e: unknown) => {
-        // The report then answers with its own sign-in page.
-        console.log("ReportViewer: no sign-in token for the report", e);
-        if (live) setFetched({ for: link, address: link });
-      });
+    const student = studentOf(link);
+    void (student ? reportTicket(student) : Promise.resolve(undefined)).then((ticket) => {
+      // Without one, the report answers with its own sign-in page.
+      if (live) setFetched({ for: link, address: ticket ? withToken(link, ticket) : link });
+    });
     return () => {
       live = false;
     };

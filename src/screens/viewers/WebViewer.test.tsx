@@ -31,8 +31,8 @@ jest.mock("../../backend/reachability", () => ({
   probeBackend: (address: string) => mockProbe(address),
 }));
 
-const mockUser = jest.fn();
-jest.mock("../../backend/auth", () => ({ currentUser: () => mockUser() }));
+const mockTicket = jest.fn();
+jest.mock("../insights/reportTicket", () => ({ reportTicket: (studentId: string) => mockTicket(studentId) }));
 
 const latest = () => mockViews[mockViews.length - 1];
 const endLoad = (title: string | undefined) => act(() => latest().props.onLoadEnd?.(title));
@@ -58,9 +58,9 @@ describe("both viewers", () => {
   ])(
     "%s names the app in the header with a 'Back' label, and shows the link with the loading placeholder",
     (_n, Viewer) => {
-      const navigation = show(Viewer as Viewer, "https://a.test/r?studentId=u1&idToken=t");
+      const navigation = show(Viewer as Viewer, "https://a.test/r?studentId=u1&ticket=t");
       expect(navigation.setOptions).toHaveBeenCalledWith({ title: "Trevolan", headerBackTitle: "Back" });
-      expect(latest().props.address).toBe("https://a.test/r?studentId=u1&idToken=t");
+      expect(latest().props.address).toBe("https://a.test/r?studentId=u1&ticket=t");
       expect(screen.getByText("Loading...")).toBeTruthy();
       expect(screen.getByLabelText("Loading")).toBeTruthy();
     },
@@ -70,38 +70,37 @@ describe("both viewers", () => {
     show(WebViewer as Viewer);
     expect(latest().props.iosOriginWhitelist).toEqual(["file://*", "http://*", "https://*"]);
     mockViews.length = 0;
-    show(ReportViewer as Viewer, "https://a.test/r?studentId=u1&idToken=t");
+    show(ReportViewer as Viewer, "https://a.test/r?studentId=u1&ticket=t");
     expect(latest().props.iosOriginWhitelist).toBeUndefined();
     expect(latest().props.onLoadEnd).toBeUndefined();
   });
 });
 
-describe("ReportViewer opened from an address without its token", () => {
+describe("ReportViewer opened from an address without its ticket", () => {
   const report = "https://a.test/r?studentId=u1";
   it.each([
-    ["a signed-in user's fresh token", { getIdToken: async () => "fresh" }, `${report}&idToken=fresh`],
-    ["nobody signed in: the report's own sign-in page", null, report],
-    ["a token that cannot be had: the same", { getIdToken: async () => Promise.reject(new Error("offline")) }, report],
-  ])("asks the report with %s", async (_n, user, expected) => {
-    mockUser.mockReturnValue(user);
+    ["a fresh ticket of the student named", "fresh", `${report}&ticket=fresh`],
+    ["no ticket to be had (offline, signed out): the report's own sign-in page", undefined, report],
+  ])("asks the report with %s", async (_n, ticket, expected) => {
+    mockTicket.mockResolvedValue(ticket);
     show(ReportViewer as Viewer, report);
     expect(mockViews).toHaveLength(0);
     await act(async () => {});
+    expect(mockTicket).toHaveBeenCalledWith("u1");
     expect(latest().props.address).toBe(expected);
   });
 });
 
 describe("ReportViewer without a connection", () => {
   it("says in words that reports need one, and tries again when asked", async () => {
-    mockUser.mockReturnValue(null);
     mockProbe.mockResolvedValueOnce(false);
-    show(ReportViewer as Viewer, "https://a.test/r?studentId=u1&idToken=t");
+    show(ReportViewer as Viewer, "https://a.test/r?studentId=u1&ticket=t");
     expect(await screen.findByText(/^Reports are made by Trevolan's server, so they need a connection\./)).toBeTruthy();
     expect(screen.queryByTestId("web-view")).toBeNull();
     mockProbe.mockResolvedValueOnce(true);
     await act(async () => fireEvent.press(screen.getByRole("button", { name: "Try again" })));
     expect(screen.getByTestId("web-view")).toBeTruthy();
-    expect(mockProbe).toHaveBeenLastCalledWith("https://a.test/r?studentId=u1&idToken=t");
+    expect(mockProbe).toHaveBeenLastCalledWith("https://a.test/r?studentId=u1&ticket=t");
   });
 });
 

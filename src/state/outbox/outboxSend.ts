@@ -23,10 +23,17 @@ export function backendSender(wearUpdate: WearUpdate, clientOf: (uid: string) =>
         return client.call("students-updateStudentAccount", { ...entry.payload.update, idempotencyKey });
       case "wear": {
         const fresh = await client.call("students-getStudentAccount", { uid: entry.uid });
-        return client.call("students-updateStudentAccount", {
-          ...wearUpdate(fresh, entry.payload.minutes),
-          idempotencyKey,
-        });
+        try {
+          return await client.call("students-updateStudentAccount", {
+            ...wearUpdate(fresh, entry.payload.minutes),
+            idempotencyKey,
+          });
+        } catch (e) {
+          // The key went in with this session's first send (whose answer was lost): the totals read now
+          // hold its minutes already, so the backend finds another request under the key. It is done.
+          if ((e as { code?: unknown } | null)?.code === "functions/already-exists") return fresh;
+          throw e;
+        }
       }
     }
   };

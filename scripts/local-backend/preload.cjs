@@ -7,21 +7,21 @@
 const fs = require("node:fs");
 const path = require("node:path");
 
-const policy = require("./lib/storagePolicy.cjs");
+const policy = require("../lib/storagePolicy.cjs");
 
 const SUPPORTED_VERSION = "15.38.1";
 
 function fail(what) {
   const msg =
-    `storage-preload: ${what}. It patches firebase-tools ${SUPPORTED_VERSION} internals; ` +
-    "re-check scripts/storage-preload.cjs before changing the firebase-tools version.";
+    `local-backend preload: ${what}. It patches firebase-tools ${SUPPORTED_VERSION} internals; ` +
+    "re-check scripts/local-backend/ (its README lists them) before changing the firebase-tools version.";
   // Printed as well as thrown: the CLI may swallow an error thrown while it loads.
   process.stderr.write(msg + "\n");
   throw new Error(msg);
 }
 
 const toolsDir = path.dirname(
-  require.resolve("firebase-tools/package.json", { paths: [path.resolve(__dirname, "..")] }),
+  require.resolve("firebase-tools/package.json", { paths: [path.resolve(__dirname, "..", "..")] }),
 );
 const version = JSON.parse(fs.readFileSync(path.join(toolsDir, "package.json"), "utf8")).version;
 if (version !== SUPPORTED_VERSION) fail(`found firebase-tools ${version}`);
@@ -49,7 +49,6 @@ if (typeof Runtime !== "function" || needed.some((m) => typeof Runtime.prototype
 if (typeof runtime.StorageRulesetInstance !== "function" || typeof runtime.StorageRulesIssues !== "function") {
   fail("StorageRulesetInstance / StorageRulesIssues were not found");
 }
-if (typeof runtime.createAuthExpressionValue !== "function") fail("createAuthExpressionValue was not found");
 if (typeof downloadable.requiresJava !== "function" || downloadable.requiresJava("storage") !== true) {
   fail("downloadableEmulators.requiresJava no longer marks Storage as needing Java");
 }
@@ -69,13 +68,13 @@ if (
 ) {
   fail("the Storage emulator's StorageLayer.export / StoredFileMetadata.toJSON were not found");
 }
-// Worker processes per function and in all (scripts/lib/workerCap.cjs).
-require("./lib/workerCap.cjs").install({
+// Worker processes per function and in all (workerCap.cjs).
+require("./workerCap.cjs").install({
   FunctionsEmulator: functionsEmulator.FunctionsEmulator,
   RuntimeWorkerPool: runtimeWorker.RuntimeWorkerPool,
   RuntimeWorkerState: runtimeWorker.RuntimeWorkerState,
   perFunction: Number(process.env.TREVOLAN_WORKERS_PER_FUNCTION) || 2,
-  // Room for a warm worker of each of the 28 functions (npm start warms them all), and a few second
+  // Room for a warm worker of each of the 29 functions (npm start warms them all), and a few second
   // ones for bursts.
   total: Number(process.env.TREVOLAN_WORKERS_TOTAL) || 32,
 });
@@ -85,12 +84,45 @@ const requiresJava = downloadable.requiresJava;
 downloadable.requiresJava = (emulator) => (emulator === "storage" ? false : requiresJava(emulator));
 if (downloadable.requiresJava("storage") !== false) fail("could not replace downloadableEmulators.requiresJava");
 
-/** The signed-in uid from the request's ID token, read exactly as the emulator's own evaluator reads it. */
+// The one ID-token check of the functions (functions/src/idToken.ts, built before the CLI starts).
+const idToken = require(path.join(__dirname, "..", "..", "functions", "lib", "idToken.js"));
+const PROJECT_ID = process.env.TREVOLAN_PROJECT_ID || "demo-trevolan";
+
+/** The signed-in uid of a request's ID token, when the token passes the check; else undefined. */
 function uidOf(token) {
-  const auth = runtime.createAuthExpressionValue({ token });
-  return auth && auth.map_value && auth.map_value.fields && auth.map_value.fields.uid
-    ? auth.map_value.fields.uid.string_value
-    : undefined;
+  const verdict = idToken.checkEmulatorToken(token, PROJECT_ID, Date.now());
+  return verdict.ok ? verdict.claims.uid : undefined;
+}
+
+/** Whether uid still has an account that is not disabled (asked of the Auth emulator in this process). */
+function accountLive(uid) {
+  const http = require("node:http");
+  const body = JSON.stringify({ localId: [uid] });
+  return new Promise((resolve) => {
+    const req = http.request(
+      {
+        host: process.env.TREVOLAN_EMULATOR_HOST || "127.0.0.1",
+        port: Number(process.env.TREVOLAN_AUTH_PORT),
+        path: `/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:lookup`,
+        method: "POST",
+        headers: { "Content-Type": "application/json", Authorization: "Bearer owner" },
+      },
+      (res) => {
+        let text = "";
+        res.on("data", (c) => (text += c));
+        res.on("end", () => {
+          try {
+            const users = JSON.parse(text).users ?? [];
+            resolve(res.statusCode === 200 && users.length === 1 && users[0].localId === uid && !users[0].disabled);
+          } catch {
+            resolve(false);
+          }
+        });
+      },
+    );
+    req.on("error", () => resolve(false));
+    req.end(body);
+  });
 }
 
 let firstLoad = true;
@@ -117,12 +149,15 @@ Object.assign(Runtime.prototype, {
     return { issues: new runtime.StorageRulesIssues(), ruleset: new runtime.StorageRulesetInstance(this, 2, name) };
   },
   async verifyWithRuleset(_rulesetName, opts) {
-    const permitted = policy.isAllowed({
+    const uid = uidOf(opts.token);
+    let permitted = policy.isAllowed({
       rulesPath: opts.path,
       method: opts.method,
-      uid: uidOf(opts.token),
+      uid,
       resource: opts.file && opts.file.after,
     });
+    // A write needs an account that still exists: a deleted student's token uploads nothing.
+    if (permitted && opts.method !== "get" && opts.method !== "list") permitted = await accountLive(uid);
     return { issues: new runtime.StorageRulesIssues(), permitted };
   },
 });
@@ -130,9 +165,51 @@ Object.assign(Runtime.prototype, {
 // What the run's data is written with: readable by this user only (the workers inherit it too).
 process.umask(0o077);
 
-// Auth and Storage written to disk before each change is acknowledged (scripts/lib/persist.cjs).
+// The gate in front of Auth, Functions and Storage (gate.cjs). Installed before the persistence hook,
+// so that a refused request is answered before anything waits for an export.
+{
+  const http = require("node:http");
+  const net = require("node:net");
+  const env = process.env;
+  // The CLI's own requests to its emulators (the hub's exports, for one): the local ports of the
+  // connections this process opened.
+  const own = new Set();
+  const connect = net.Socket.prototype.connect;
+  net.Socket.prototype.connect = function (...args) {
+    this.once("connect", () => {
+      const port = this.localPort;
+      own.add(port);
+      this.once("close", () => own.delete(port));
+    });
+    return connect.apply(this, args);
+  };
+  const services = new Map([
+    [Number(env.TREVOLAN_AUTH_PORT), "auth"],
+    [Number(env.TREVOLAN_FUNCTIONS_PORT), "functions"],
+    [Number(env.TREVOLAN_STORAGE_PORT), "storage"],
+  ]);
+  const guard = require("./gate.cjs").createGate({
+    services,
+    key: env.TREVOLAN_BACKEND_KEY,
+    isOwnRequest: (req) => req.socket.remoteAddress === req.socket.localAddress && own.has(req.socket.remotePort),
+  });
+  const createServer = http.createServer;
+  http.createServer = function (...args) {
+    const i = args.findIndex((a) => typeof a === "function");
+    if (i >= 0) {
+      const handler = args[i];
+      args[i] = function (req, res) {
+        if (guard(req, res)) return undefined;
+        return handler.call(this, req, res);
+      };
+    }
+    return createServer.apply(this, args);
+  };
+}
+
+// Auth and Storage written to disk before each change is acknowledged (persist.cjs).
 if (process.env.TREVOLAN_PERSIST_DIR) {
-  require("./lib/persist.cjs").install({
+  require("./persist.cjs").install({
     root: process.env.TREVOLAN_PERSIST_DIR,
     hubPort: process.env.TREVOLAN_HUB_PORT,
     authPort: process.env.TREVOLAN_AUTH_PORT,
@@ -143,7 +220,7 @@ if (process.env.TREVOLAN_PERSIST_DIR) {
 
 // The CLI runs in a process group of its own (so a Ctrl-C reaches only the run, which stops it once);
 // when the run is gone however it ended, the CLI takes its workers and temporary folders with it.
-require("./lib/orphanWatch.cjs").watchParent(() => {
+require("../lib/orphanWatch.cjs").watchParent(() => {
   for (const dir of (process.env.TREVOLAN_RUN_TMP || "").split(path.delimiter).filter(Boolean)) {
     fs.rmSync(dir, { recursive: true, force: true });
   }
@@ -151,8 +228,16 @@ require("./lib/orphanWatch.cjs").watchParent(() => {
 });
 // The workers are the CLI's children and inherit this: each one ends when the CLI is gone.
 process.env.TREVOLAN_ORPHAN_EXIT = "1";
-process.env.NODE_OPTIONS =
-  `${process.env.NODE_OPTIONS || ""} --require "${path.join(__dirname, "lib", "orphanWatch.cjs")}"`.trim();
+// They carry the run's key past the gate too (trustedClient.cjs): firebase-admin reaches Auth and Storage.
+process.env.NODE_OPTIONS = [
+  process.env.NODE_OPTIONS || "",
+  `--require "${path.join(__dirname, "..", "lib", "orphanWatch.cjs")}"`,
+  ...(/trustedClient\.cjs/.test(process.env.NODE_OPTIONS || "")
+    ? []
+    : [`--require "${path.join(__dirname, "trustedClient.cjs")}"`]),
+]
+  .join(" ")
+  .trim();
 
 // Every emulator's answers: never sniffed into another type, and not to be framed, except the Functions
 // emulator's, whose pages say themselves who may frame them.
@@ -178,7 +263,7 @@ process.env.NODE_OPTIONS =
           };
         }
         if (req.socket.localPort !== functionsPort) res.setHeader("Content-Security-Policy", "frame-ancestors 'none'");
-        else if (require("./lib/requestGuard.cjs").guardFunctionsRequest(req, res)) return undefined;
+        else if (require("./requestGuard.cjs").guardFunctionsRequest(req, res)) return undefined;
         return handler.call(this, req, res);
       };
     }

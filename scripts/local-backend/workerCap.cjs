@@ -1,5 +1,5 @@
 "use strict";
-// Runs inside the emulator CLI (loaded by scripts/storage-preload.cjs). The Functions emulator starts a
+// Runs inside the emulator CLI (loaded by preload.cjs). The Functions emulator starts a
 // new worker process (~130 MB) whenever a request finds no idle worker of its function, so 50 students
 // at once meant a process each. In front of it: a request waits for an idle worker once its function
 // has PER_FUNCTION of them, and past TOTAL workers an idle worker of another function makes room.

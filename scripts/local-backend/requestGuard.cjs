@@ -1,5 +1,5 @@
 "use strict";
-// In front of the Functions emulator's own HTTP server (installed by scripts/storage-preload.cjs):
+// In front of the Functions emulator's own HTTP server (installed by preload.cjs):
 // a request body over 1 MB is refused before anything parses it, and the server's own error pages
 // (malformed JSON, say), which are HTML with a stack trace and this machine's paths, become the
 // callable protocol's JSON error. The functions' own pages pass unchanged.
@@ -88,6 +88,84 @@ function rewriteErrorPages(res) {
   };
 }
 
+// Deeper than any request of the app (a form's value is four levels down); the runtime's decoder
+// recurses, and 5,000 levels made it fail with a 500.
+const MAX_DEPTH = 64;
+const NUMBER_TYPES = new Set([
+  "type.googleapis.com/google.protobuf.Int64Value",
+  "type.googleapis.com/google.protobuf.UInt64Value",
+]);
+
+/** How deeply a JSON text nests, counted without parsing it (so without recursion). */
+function depthOf(text) {
+  let depth = 0;
+  let max = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92)
+        i++; // a backslash: the next character is escaped
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 123 || c === 91) max = Math.max(max, ++depth);
+    else if (c === 125 || c === 93) depth--;
+  }
+  return max;
+}
+
+/**
+ * Why a callable's body cannot be decoded by the runtime, which answers such a body with a 500: too
+ * deep, or a value marked with an `@type` the runtime decodes only when it is a finite number.
+ */
+function bodyProblem(text) {
+  if (depthOf(text) > MAX_DEPTH) return `The request is nested more than ${MAX_DEPTH} levels deep.`;
+  let body;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return undefined; // the server's own answer to malformed JSON is made a JSON error below
+  }
+  const pending = [body];
+  while (pending.length) {
+    const v = pending.pop();
+    if (v === null || typeof v !== "object") continue;
+    if (!Array.isArray(v) && Object.prototype.hasOwnProperty.call(v, "@type")) {
+      const type = v["@type"];
+      if (!NUMBER_TYPES.has(type)) return "The request holds a value marked with an @type no request takes.";
+      if (!Number.isFinite(Number.parseFloat(v.value)))
+        return "The request holds a 64-bit number that is not a number.";
+      continue;
+    }
+    for (const child of Object.values(v)) pending.push(child);
+  }
+  return undefined;
+}
+
+/**
+ * Holds the body back until it is whole and checked: a body the runtime cannot decode is answered
+ * here with a 400 and never reaches it; a good one is handed on as it came.
+ */
+function checkBody(req, res) {
+  const push = req.push;
+  const chunks = [];
+  req.push = function (chunk, encoding) {
+    if (chunk !== null) {
+      chunks.push(Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk, encoding));
+      return true;
+    }
+    req.push = push;
+    const problem = bodyProblem(Buffer.concat(chunks).toString("utf8"));
+    if (problem) {
+      res.setHeader("Connection", "close");
+      sendJsonError(res, 400, "INVALID_ARGUMENT", problem);
+      return false;
+    }
+    for (const c of chunks) push.call(req, c);
+    return push.call(req, null);
+  };
+}
+
 /** True when the request was answered here (and must not reach the emulator). */
 function guardFunctionsRequest(req, res) {
   const length = req.headers["content-length"];
@@ -99,8 +177,9 @@ function guardFunctionsRequest(req, res) {
     refuseBody(req, res, 413, "The request is larger than 1 MB.");
     return true;
   }
+  if (req.method === "POST") checkBody(req, res);
   rewriteErrorPages(res);
   return false;
 }
 
-module.exports = { guardFunctionsRequest, MAX_BODY_BYTES };
+module.exports = { guardFunctionsRequest, bodyProblem, MAX_BODY_BYTES, MAX_DEPTH };

@@ -1,5 +1,5 @@
 "use strict";
-// Runs inside the emulator CLI (loaded by scripts/storage-preload.cjs). The Auth and Storage emulators
+// Runs inside the emulator CLI (loaded by preload.cjs). The Auth and Storage emulators
 // keep their state in memory; this writes it to disk before a change is acknowledged: every request
 // that may change either of them waits, before its answer goes out, for an export of the hub that began
 // after the change. Exports are grouped (one export serves every change that came in while the last
@@ -11,7 +11,7 @@ const fs = require("node:fs");
 const http = require("node:http");
 const path = require("node:path");
 
-const { latestExport, pruneExports, exportName, STORAGE_DIR } = require("./exportDirs.cjs");
+const { latestExport, pruneExports, exportName, STORAGE_DIR } = require("../lib/exportDirs.cjs");
 
 const READY_TEXT = "All emulators ready";
 const quietMethods = new Set(["GET", "HEAD", "OPTIONS"]);
