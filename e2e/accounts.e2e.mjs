@@ -234,7 +234,7 @@ test("a new account from sign-up to deletion", () =>
     await frame.waitFor();
     assert.match(
       await frame.getAttribute("src"),
-      /\/reports-generateDeviceUsageReportForStudent\?studentId=[A-Za-z0-9]+&idToken=[\w.-]+$/,
+      /\/reports-generateDeviceUsageReportForStudent\?studentId=[A-Za-z0-9]+&ticket=[\w.-]+$/,
     );
     // Our own functions' page: it keeps its origin, still sandboxed from the app.
     assert.equal(
@@ -248,9 +248,9 @@ test("a new account from sign-up to deletion", () =>
     await h.button("Complete Assessments Report").click();
     // A sandboxed frame cannot show a PDF in Chromium: the app draws it, and offers the browser's own tab.
     await page.getByRole("region", { name: /PDF document, \d+ pages?$/ }).waitFor();
-    // The report is asked for with the student's sign-in token, which stays out of the address bar.
+    // The report is asked for with a ticket of the student's sign-in, which stays out of the address bar.
     const pdfAddress = (await asked).url();
-    assert.match(pdfAddress, /\/reports-allReportforStudent\?studentId=[A-Za-z0-9]+&idToken=[\w.-]+$/);
+    assert.match(pdfAddress, /\/reports-allReportforStudent\?studentId=[A-Za-z0-9]+&ticket=[\w.-]+$/);
     assert.match(
       new URL(page.url()).searchParams.get("link"),
       /\/reports-allReportforStudent\?studentId=[A-Za-z0-9]+$/,

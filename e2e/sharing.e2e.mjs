@@ -154,7 +154,7 @@ test("share a child's progress with a specialist, and stop sharing", { timeout: 
       await s.reload();
       await s.getByText("This child's progress is not shared with you (any more).").waitFor();
       await specialist.screen("sharing-refused-phone");
-      const report = (await fetch(await reportUrl(s))).status;
+      const report = (await fetch(...(await reportRequest(s)))).status;
       assert.equal(report, 403);
       await s.goto(new URL("/caseload", s.url()).toString());
       await s.getByText("No students yet.", { exact: false }).waitFor();
@@ -188,8 +188,8 @@ test("share a child's progress with a specialist, and stop sharing", { timeout: 
   }),
 );
 
-/** The all-assessments report's address for the student in the view, with the specialist's token. */
-async function reportUrl(page) {
+/** The all-assessments report's address for the student in the view, with the specialist's token as a header. */
+async function reportRequest(page) {
   const studentId = decodeURIComponent(new URL(page.url()).pathname.split("/").pop());
   const token = await page.evaluate(async () => {
     for (let i = 0; i < localStorage.length; i++) {
@@ -200,5 +200,8 @@ async function reportUrl(page) {
     return "";
   });
   const base = process.env.TREVOLAN_FUNCTIONS_URL;
-  return `${base}/reports-allReportforStudent?studentId=${encodeURIComponent(studentId)}&idToken=${token}`;
+  return [
+    `${base}/reports-allReportforStudent?studentId=${encodeURIComponent(studentId)}`,
+    { headers: { Authorization: `Bearer ${token}` } },
+  ];
 }

@@ -28,11 +28,16 @@ async function outcome(client, name, data) {
   }
 }
 
-/** A report's status, opened as the app opens it: the caller's ID token in the address. */
+/**
+ * A report's status, opened with the caller's ID token in its header; the app's viewers open it with a
+ * ticket of the same sign-in (reports-getReportTicket), which the report checks the same way.
+ */
 async function report(client, name, studentId) {
   const token = client.auth.currentUser ? await client.auth.currentUser.getIdToken() : "";
-  const q = new URLSearchParams({ studentId, ...(token ? { idToken: token } : {}) });
-  const r = await fetch(`${env.TREVOLAN_FUNCTIONS_URL}/${name}?${q}`);
+  const q = new URLSearchParams({ studentId });
+  const r = await fetch(`${env.TREVOLAN_FUNCTIONS_URL}/${name}?${q}`, {
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+  });
   await r.arrayBuffer();
   return r.status;
 }

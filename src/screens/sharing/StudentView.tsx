@@ -22,6 +22,7 @@ import { ScreenHeading } from "../../widgets/ScreenHeading";
 import { dayText, historyOf, progressFigures } from "../insights/progress";
 import { ProgressPicture } from "../insights/ProgressPicture";
 import { reportAddress, type ReportKind } from "../insights/reportAddresses";
+import { reportTicket } from "../insights/reportTicket";
 
 type Props = StackScreenProps<RootStackParamList, "StudentView">;
 
@@ -57,14 +58,14 @@ export default function StudentView({ navigation, route }: Props) {
   }, [studentId]);
   useFocusEffect(load);
 
-  // The reports open with the specialist's own sign-in, as the student's open with theirs.
+  // The reports open with a ticket of the specialist's own sign-in, as the student's open with theirs.
   const openReport = async (kind: ReportKind) => {
     const user = currentUser();
     if (!user || opening.current) return;
     opening.current = true;
     try {
-      const token = await user.getIdToken().catch(() => undefined);
-      navigation.navigate("ReportViewer", { link: reportAddress(settings.functionsBaseUrl, kind, studentId, token) });
+      const ticket = await reportTicket(studentId);
+      navigation.navigate("ReportViewer", { link: reportAddress(settings.functionsBaseUrl, kind, studentId, ticket) });
     } finally {
       opening.current = false;
     }

@@ -216,14 +216,18 @@ describe("one shared child's progress", () => {
     expect(requestsTo("sharing-getStudentOverview")).toEqual([{ studentId: "kid-1" }]);
   });
 
-  it("opens a report for the child with the specialist's own sign-in", async () => {
-    fakeBackend({ "sharing-getStudentOverview": overview });
+  it("opens a report for the child with a ticket of the specialist's own sign-in", async () => {
+    fakeBackend({
+      "sharing-getStudentOverview": overview,
+      "reports-getReportTicket": { ticket: TOKEN, expiresInS: 120 },
+    });
     const { navigation } = renderInStack({ StudentView }, "StudentView", { studentId: "kid-1" });
     fireEvent.press(await screen.findByRole("button", { name: "Complete Assessments Report" }));
     await screen.findByText("screen:ReportViewer");
     expect(navigation.getCurrentRoute()?.params).toEqual({
-      link: `${settings.functionsBaseUrl}/reports-allReportforStudent?studentId=kid-1&idToken=${TOKEN}`,
+      link: `${settings.functionsBaseUrl}/reports-allReportforStudent?studentId=kid-1&ticket=${TOKEN}`,
     });
+    expect(requestsTo("reports-getReportTicket")).toEqual([{ studentId: "kid-1" }]);
   });
 
   it("once sharing has stopped, says so and shows nothing kept, even when a copy was kept", async () => {
