@@ -74,7 +74,7 @@ test("a function that cannot be reached is named; the warm-up still ends", async
 
 test("the local backend's worker cap has room for a warm worker of every function and its second ones", async () => {
   const fs = await import("node:fs");
-  const preload = fs.readFileSync(new URL("../storage-preload.cjs", import.meta.url), "utf8");
+  const preload = fs.readFileSync(new URL("../local-backend/preload.cjs", import.meta.url), "utf8");
   const total = Number(/TREVOLAN_WORKERS_TOTAL\) \|\| (\d+)/.exec(preload)?.[1]);
   // A worker more for the function a screen calls several times at once (see SEVERAL_AT_ONCE).
   assert.ok(functionList().length + 1 <= total, `${functionList().length} functions, room for ${total} workers`);
