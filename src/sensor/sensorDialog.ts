@@ -148,62 +148,383 @@ type DialogPhase = Phase<BleDevice, RecordingRunHandle>;
 type DialogEvent = PhaseEvent<BleDevice, RecordingRunHandle>;
 type DialogEffect = Effect<BleDevice, RecordingRunHandle>;
 
+/** What the dialog's parts share: its wiring, its figures, the central it holds and the way to move its phase on. */
+interface DialogCore {
+  deps: DialogDeps;
+  status: RecordingStatus;
+  central(): BleCentral | null;
+  removed(): boolean;
+  dispatch(event: DialogEvent): Promise<unknown>;
+  /** Tells the progress screen of new data. */
+  sendData(summary?: string): void;
+}
+
+/** The dialog's view, and who hears of its changes. */
+function createViewStore(initial: DialogView) {
+  let view = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => view,
+    set(next: Partial<DialogView>) {
+      view = { ...view, ...next };
+      listeners.forEach((l) => l());
+    },
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+type ViewStore = ReturnType<typeof createViewStore>;
+
+const initialView: DialogView = {
+  headerText: texts.searching,
+  subText: texts.clickToStop,
+  found: [],
+  simulated: false,
+  sources: [],
+  canChoose: false,
+  busy: false,
+  blocked: null,
+  canOpenSettings: false,
+  notice: null,
+};
+
+/**
+ * The search's side of the view: the found list (each sensor once), and the notice of a search that
+ * finds nothing for a while, rather than spinning on in silence.
+ */
+function createSearchList(core: DialogCore, views: ViewStore, scanning: () => boolean) {
+  let seen = new Set<string>();
+  let nothingFoundTimer: ReturnType<typeof setTimeout> | null = null;
+  const quiet = () => {
+    if (nothingFoundTimer) clearTimeout(nothingFoundTimer);
+    nothingFoundTimer = null;
+    if (views.get().notice) views.set({ notice: null });
+  };
+  return {
+    quiet,
+    clearFound() {
+      seen = new Set();
+      if (views.get().found.length) views.set({ found: [] });
+    },
+    listen() {
+      quiet();
+      nothingFoundTimer = setTimeout(() => {
+        nothingFoundTimer = null;
+        if (scanning() && views.get().found.length === 0) {
+          views.set({ notice: core.deps.os === "android" ? texts.nothingFoundAndroid : texts.nothingFound });
+        }
+      }, NOTHING_FOUND_MS);
+    },
+    onScan: ((error, device) => {
+      if (core.removed()) return;
+      if (error) {
+        core.deps.showAlert("", failureReason(error));
+        return;
+      }
+      const macAddress = macAddressOf(device?.localName);
+      if (macAddress == null || !device) return;
+      if (!seen.has(macAddress)) {
+        seen.add(macAddress);
+        quiet();
+        views.set({ found: [...views.get().found, { device, macAddress }] });
+      }
+      const view = views.get();
+      if (view.headerText !== texts.exit || view.subText !== texts.available) {
+        views.set({ headerText: texts.exit, subText: texts.available });
+      }
+    }) satisfies ScanListener,
+  };
+}
+type SearchList = ReturnType<typeof createSearchList>;
+
+/**
+ * Tells how the run went, once its last uploads have settled (or waited long enough): a failed
+ * file gets one more pass first. With something to show for it, the progress screen hears of new
+ * data; otherwise the dialog's own alert says why nothing came.
+ */
+async function tellRunEnd(
+  core: DialogCore,
+  handle: RecordingRunHandle,
+  connectedAtEnd: boolean,
+  reason: string | null,
+) {
+  const { status, deps } = core;
+  try {
+    await status.settled(SETTLE_MS);
+    if (status.hasFailures()) {
+      await Promise.race([handle.retry(), new Promise((r) => setTimeout(r, SETTLE_MS))]);
+    }
+  } catch (e) {
+    deps.log("Sensor: waiting for the last uploads failed", e);
+  }
+  const words = status.announceEnd();
+  if (connectedAtEnd || status.figures().filesUploaded > 0) core.sendData(words);
+  else if (!core.removed()) deps.showAlert("", reason ? `${reason}\n${words}` : words);
+}
+
+/** Ends the run: disconnects a sensor that is still linked, and says how it went. */
+async function endRun(core: DialogCore, sensor: BleDevice, handle: RecordingRunHandle, outcome: RunOutcome) {
+  // Its own hold on the central: a removal while the end is told lets go of the dialog's.
+  const ble = core.central();
+  try {
+    if (!ble) throw new Error("no Bluetooth LE central");
+    const connected = await ble.isConnected(sensor.id);
+    core.status.end(connected ? outcome : "disconnected");
+    if (!connected) {
+      await tellRunEnd(core, handle, false, null);
+      return;
+    }
+    handle.subscription.remove();
+    await ble.cancelConnection(sensor.id);
+  } catch (e) {
+    core.deps.log("Sensor: ending the run failed", e);
+    core.status.end(outcome);
+    return;
+  }
+  await tellRunEnd(core, handle, true, null);
+}
+
+/** After a failed stream: disconnect a sensor that is still linked, and say how the run ended. */
+async function endAfterStreamError(core: DialogCore, sensor: BleDevice, handle: RecordingRunHandle, error: unknown) {
+  const ble = core.central();
+  let connected = false;
+  try {
+    if (!ble) throw new Error("no Bluetooth LE central");
+    connected = await ble.isConnected(sensor.id);
+    if (connected) await ble.cancelConnection(sensor.id);
+  } catch (e) {
+    core.deps.log("Sensor: ending the failed run failed", e);
+  }
+  core.status.end(connected ? "failed" : "disconnected");
+  await tellRunEnd(core, handle, false, failureReason(error));
+}
+
+/** The screen closed while the run was starting: end it as the removal would have. */
+async function discardRun(core: DialogCore, sensor: BleDevice, handle: RecordingRunHandle) {
+  handle.cancelTimers();
+  handle.subscription.remove();
+  core.status.end("left");
+  try {
+    await core.central()?.cancelConnection(sensor.id);
+  } catch (e) {
+    core.deps.log("Sensor: disconnecting after a failed start failed", e);
+  }
+}
+
+/** What a run asks of the dialog while it records. */
+interface RunLinks {
+  studentId(): string;
+  /** The run's stop timer ran out. */
+  onStop(run: RecordingRunHandle): void;
+}
+
+/** From the press on a sensor to its run: connection and discovery within the deadline, then `_monitor`. */
+async function connectSensor(core: DialogCore, links: RunLinks, device: BleDevice, label: string) {
+  const { deps, status, dispatch } = core;
+  const ble = core.central();
+  if (!ble) return void dispatch({ type: "startFailed" });
+  const name = label.trim();
+  status.connecting(name);
+  let linked = false;
+  let gaveUp = false;
+  const letGo = () =>
+    ble.cancelConnection(device.id).catch((e) => deps.log("Sensor: cancelling the connection failed", e));
+  try {
+    await withDeadline(
+      (async () => {
+        await ble.connect(device.id, { timeoutMs: CONNECT_TIMEOUT_MS });
+        // A link that comes after the deadline is nobody's: the user was told, and may press again.
+        if (gaveUp) return void letGo();
+        linked = true;
+        await ble.discoverAll(device.id);
+      })(),
+      CONNECT_TIMEOUT_MS,
+      () => {
+        gaveUp = true;
+        // Let the platform give up too, so a pending link does not linger.
+        void letGo();
+        return { message: "connection timed out", reason: texts.connectTimedOut(name) };
+      },
+    );
+    const report = status.begin(name, RUN_SECONDS);
+    let handle: RecordingRunHandle | undefined;
+    const hooks: MonitorHooks = {
+      studentId: links.studentId,
+      report,
+      onStop: () => {
+        if (handle) links.onStop(handle);
+      },
+      onStreamError: (error) => {
+        // The run cannot go on without its stream: end it now rather than at its stop timer.
+        if (handle) void dispatch({ type: "streamError", run: handle, error });
+      },
+    };
+    handle = await deps.monitor(ble, device.id, RUN_SECONDS, hooks);
+    await dispatch({ type: "started", sensor: device, run: handle });
+  } catch (e) {
+    deps.log("Sensor: connecting failed", failureReason(e), e);
+    status.abandon();
+    void dispatch({ type: "startFailed" });
+    if (!core.removed()) deps.showAlert("", failureReason(e));
+    if (linked) {
+      // No run came of it: let the sensor go, so that no later end reports a run that never recorded.
+      try {
+        await ble.cancelConnection(device.id);
+      } catch (err) {
+        deps.log("Sensor: disconnecting after a failed start failed", err);
+      }
+    }
+  }
+}
+
+/** What the effect runner reaches beyond the shared core. */
+interface EffectParts {
+  search: SearchList;
+  block(text: string | null): void;
+  askAgain(): Promise<void>;
+  connect(sensor: BleDevice, label: string): Promise<void>;
+}
+
+/** Does one effect of a phase move (`sensorPhase.ts`); the outcomes come back as events. */
+function performEffect(core: DialogCore, parts: EffectParts, effect: DialogEffect): Promise<void> | void {
+  const { deps, status, dispatch } = core;
+  switch (effect.do) {
+    case "startScan":
+      parts.search.listen();
+      return core.central()?.startScan(parts.search.onScan);
+    case "stopScan":
+      parts.search.quiet();
+      try {
+        core.central()?.stopScan();
+      } catch (e) {
+        deps.log("Sensor: stopping the search failed", e);
+      }
+      return;
+    case "block":
+      return parts.block(effect.text);
+    case "askAgain":
+      return parts.askAgain();
+    case "refuseBusy":
+      return deps.showAlert("", texts.busy);
+    case "connect":
+      return parts.connect(effect.sensor, effect.label);
+    case "begin": {
+      const mine = effect.run;
+      status.setStopper(() => void dispatch({ type: "cut", outcome: "stopped", run: mine }));
+      return parts.search.clearFound();
+    }
+    case "discard":
+      return discardRun(core, effect.sensor, effect.run);
+    case "stopRun":
+      return effect.run.stopNow();
+    case "cancelTimers":
+      return effect.run.cancelTimers();
+    case "endRun":
+      return endRun(core, effect.sensor, effect.run, effect.outcome).finally(() => dispatch({ type: "told" }));
+    case "endFailedRun":
+      status.setStopper(null);
+      return endAfterStreamError(core, effect.sensor, effect.run, effect.error).finally(() =>
+        dispatch({ type: "told" }),
+      );
+  }
+}
+
+/** The central of the wiring, or none where the phone has no Bluetooth LE. */
+function openCentral(deps: DialogDeps): BleCentral | null {
+  try {
+    return deps.createCentral();
+  } catch (e) {
+    deps.log("Sensor: no Bluetooth LE central", e);
+    return null;
+  }
+}
+
+/**
+ * The watch of the adapter: alerts for a radio that is off or refused; iOS refuses Bluetooth through
+ * the adapter's state, so a refusal there holds the search up, and the waiting search goes on once it is allowed.
+ */
+function watchAdapter(
+  core: DialogCore,
+  central: BleCentral | null,
+  block: (text: string | null) => void,
+  blocked: () => boolean,
+): BleSubscription | null {
+  const { deps } = core;
+  return (
+    central?.onAdapterState((state) => {
+      const text = core.removed() ? null : adapterAlertText(state, deps.os ?? "");
+      if (text) deps.showAlert("", text);
+      if (state === "Unauthorized" && text) block(text);
+      else if (state === "PoweredOn" && !blocked()) block(null);
+    }, true) ?? null
+  );
+}
+
+/** Asks for each permission in turn; gives the names of those refused (a failed request counts as one). */
+async function askPermissions(deps: DialogDeps): Promise<string[]> {
+  const refused: string[] = [];
+  for (const key of ["enaCONNECT", "enaFINE", "enaCOARSE"] as const) {
+    let granted = false;
+    try {
+      granted = await deps.permissions[key]();
+    } catch (e) {
+      deps.log("Sensor: a permission request failed", e);
+    }
+    if (!granted && !refused.includes(permissionNames[key])) refused.push(permissionNames[key]);
+  }
+  return refused;
+}
+
+/** Lets go of the central, once the dialog is removed. */
+async function closeCentral(deps: DialogDeps, ble: BleCentral | null) {
+  try {
+    await ble?.destroy();
+  } catch (e) {
+    deps.log("Sensor: closing Bluetooth LE failed", e);
+  }
+}
+
 /**
  * The sensor dialog's workings apart from its looks: the central, the found list, and one phase
  * (`sensorPhase.ts`) that says what the dialog is doing. `start` is the opening work of the progress
  * screen, `remove` its closing work.
  */
 export function createSensorDialog(deps: DialogDeps) {
-  let view: DialogView = {
-    headerText: texts.searching,
-    subText: texts.clickToStop,
-    found: [],
-    simulated: false,
-    sources: [],
-    canChoose: false,
-    busy: false,
-    blocked: null,
-    canOpenSettings: false,
-    notice: null,
-  };
-  const listeners = new Set<() => void>();
+  const views = createViewStore(initialView);
+  const setView = views.set;
   let callbacks: DialogCallbacks = { onClose: () => {}, onSensorData: () => {} };
   let studentId = "";
   const status = deps.status ?? createRecordingStatus();
 
   let central: BleCentral | null = null;
   let adapterWatch: BleSubscription | null = null;
-  let seen = new Set<string>();
   let phase: DialogPhase = { kind: "idle" };
   const removed = () => phase.kind === "removed";
 
-  const setView = (next: Partial<DialogView>) => {
-    view = { ...view, ...next };
-    listeners.forEach((l) => l());
+  /** Moves the phase on by `event`, then does what the move asks; settles once that work is done. */
+  const dispatch = (event: DialogEvent): Promise<unknown> => {
+    const step = next(phase, event);
+    phase = step.phase;
+    const busy = isBusy(phase);
+    if (busy !== views.get().busy) setView({ busy });
+    return Promise.all(step.effects.map(perform));
   };
+  const core: DialogCore = {
+    deps,
+    status,
+    central: () => central,
+    removed,
+    dispatch,
+    sendData: (summary) => dialog.sendData(summary),
+  };
+
+  const search = createSearchList(core, views, () => phase.kind === "scanning");
+  const { clearFound } = search;
   const block = (text: string | null) => {
-    if (text === view.blocked) return;
+    if (text === views.get().blocked) return;
     setView({ blocked: text, canOpenSettings: text != null && deps.openSettings != null });
-  };
-  const clearFound = () => {
-    seen = new Set();
-    if (view.found.length) setView({ found: [] });
-  };
-  // A search that finds nothing says so after a while, rather than spinning on in silence.
-  let nothingFoundTimer: ReturnType<typeof setTimeout> | null = null;
-  const quiet = () => {
-    if (nothingFoundTimer) clearTimeout(nothingFoundTimer);
-    nothingFoundTimer = null;
-    if (view.notice) setView({ notice: null });
-  };
-  const listen = () => {
-    quiet();
-    nothingFoundTimer = setTimeout(() => {
-      nothingFoundTimer = null;
-      if (phase.kind === "scanning" && view.found.length === 0) {
-        setView({ notice: deps.os === "android" ? texts.nothingFoundAndroid : texts.nothingFound });
-      }
-    }, NOTHING_FOUND_MS);
   };
   const sourceView = (): Partial<DialogView> => ({
     simulated: central?.simulated === true,
@@ -211,198 +532,17 @@ export function createSensorDialog(deps: DialogDeps) {
     canChoose: typeof central?.chooseDevice === "function",
   });
 
-  /** Moves the phase on by `event`, then does what the move asks; settles once that work is done. */
-  const dispatch = (event: DialogEvent): Promise<unknown> => {
-    const step = next(phase, event);
-    phase = step.phase;
-    const busy = isBusy(phase);
-    if (busy !== view.busy) setView({ busy });
-    return Promise.all(step.effects.map(perform));
+  const links: RunLinks = {
+    studentId: () => studentId,
+    onStop: (run) => void off({ type: "end", run }),
   };
-
-  const perform = (effect: DialogEffect): Promise<void> | void => {
-    switch (effect.do) {
-      case "startScan":
-        listen();
-        return central?.startScan(onScan);
-      case "stopScan":
-        quiet();
-        try {
-          central?.stopScan();
-        } catch (e) {
-          deps.log("Sensor: stopping the search failed", e);
-        }
-        return;
-      case "block":
-        return block(effect.text);
-      case "askAgain":
-        return dialog._on();
-      case "refuseBusy":
-        return deps.showAlert("", texts.busy);
-      case "connect":
-        return connect(effect.sensor, effect.label);
-      case "begin": {
-        const mine = effect.run;
-        status.setStopper(() => void dispatch({ type: "cut", outcome: "stopped", run: mine }));
-        return clearFound();
-      }
-      case "discard":
-        return discard(effect.sensor, effect.run);
-      case "stopRun":
-        return effect.run.stopNow();
-      case "cancelTimers":
-        return effect.run.cancelTimers();
-      case "endRun":
-        return endRun(effect.sensor, effect.run, effect.outcome).finally(() => dispatch({ type: "told" }));
-      case "endFailedRun":
-        status.setStopper(null);
-        return endAfterStreamError(effect.sensor, effect.run, effect.error).finally(() => dispatch({ type: "told" }));
-    }
+  const parts: EffectParts = {
+    search,
+    block,
+    askAgain: () => dialog._on(),
+    connect: (sensor, label) => connectSensor(core, links, sensor, label),
   };
-
-  const onScan: ScanListener = (error, device) => {
-    if (removed()) return;
-    if (error) {
-      deps.showAlert("", failureReason(error));
-      return;
-    }
-    const macAddress = macAddressOf(device?.localName);
-    if (macAddress == null || !device) return;
-    if (!seen.has(macAddress)) {
-      seen.add(macAddress);
-      quiet();
-      setView({ found: [...view.found, { device, macAddress }] });
-    }
-    if (view.headerText !== texts.exit || view.subText !== texts.available) {
-      setView({ headerText: texts.exit, subText: texts.available });
-    }
-  };
-
-  /**
-   * Tells how the run went, once its last uploads have settled (or waited long enough): a failed
-   * file gets one more pass first. With something to show for it, the progress screen hears of new
-   * data; otherwise the dialog's own alert says why nothing came.
-   */
-  async function tellEnd(handle: RecordingRunHandle, connectedAtEnd: boolean, reason: string | null) {
-    try {
-      await status.settled(SETTLE_MS);
-      if (status.hasFailures()) {
-        await Promise.race([handle.retry(), new Promise((r) => setTimeout(r, SETTLE_MS))]);
-      }
-    } catch (e) {
-      deps.log("Sensor: waiting for the last uploads failed", e);
-    }
-    const words = status.announceEnd();
-    if (connectedAtEnd || status.figures().filesUploaded > 0) dialog.sendData(words);
-    else if (!removed()) deps.showAlert("", reason ? `${reason}\n${words}` : words);
-  }
-
-  /** Ends the run: disconnects a sensor that is still linked, and says how it went. */
-  async function endRun(sensor: BleDevice, handle: RecordingRunHandle, outcome: RunOutcome) {
-    // Its own hold on the central: a removal while the end is told lets go of the dialog's.
-    const ble = central;
-    try {
-      if (!ble) throw new Error("no Bluetooth LE central");
-      const connected = await ble.isConnected(sensor.id);
-      status.end(connected ? outcome : "disconnected");
-      if (!connected) {
-        await tellEnd(handle, false, null);
-        return;
-      }
-      handle.subscription.remove();
-      await ble.cancelConnection(sensor.id);
-    } catch (e) {
-      deps.log("Sensor: ending the run failed", e);
-      status.end(outcome);
-      return;
-    }
-    await tellEnd(handle, true, null);
-  }
-
-  /** After a failed stream: disconnect a sensor that is still linked, and say how the run ended. */
-  async function endAfterStreamError(sensor: BleDevice, handle: RecordingRunHandle, error: unknown) {
-    const ble = central;
-    let connected = false;
-    try {
-      if (!ble) throw new Error("no Bluetooth LE central");
-      connected = await ble.isConnected(sensor.id);
-      if (connected) await ble.cancelConnection(sensor.id);
-    } catch (e) {
-      deps.log("Sensor: ending the failed run failed", e);
-    }
-    status.end(connected ? "failed" : "disconnected");
-    await tellEnd(handle, false, failureReason(error));
-  }
-
-  /** The screen closed while the run was starting: end it as the removal would have. */
-  async function discard(sensor: BleDevice, handle: RecordingRunHandle) {
-    handle.cancelTimers();
-    handle.subscription.remove();
-    status.end("left");
-    try {
-      await central?.cancelConnection(sensor.id);
-    } catch (e) {
-      deps.log("Sensor: disconnecting after a failed start failed", e);
-    }
-  }
-
-  /** From the press on a sensor to its run: connection and discovery within the deadline, then `_monitor`. */
-  async function connect(device: BleDevice, label: string) {
-    const ble = central;
-    if (!ble) return void dispatch({ type: "startFailed" });
-    const name = label.trim();
-    status.connecting(name);
-    let linked = false;
-    let gaveUp = false;
-    const letGo = () =>
-      ble.cancelConnection(device.id).catch((e) => deps.log("Sensor: cancelling the connection failed", e));
-    try {
-      await withDeadline(
-        (async () => {
-          await ble.connect(device.id, { timeoutMs: CONNECT_TIMEOUT_MS });
-          // A link that comes after the deadline is nobody's: the user was told, and may press again.
-          if (gaveUp) return void letGo();
-          linked = true;
-          await ble.discoverAll(device.id);
-        })(),
-        CONNECT_TIMEOUT_MS,
-        () => {
-          gaveUp = true;
-          // Let the platform give up too, so a pending link does not linger.
-          void letGo();
-          return { message: "connection timed out", reason: texts.connectTimedOut(name) };
-        },
-      );
-      const report = status.begin(name, RUN_SECONDS);
-      let handle: RecordingRunHandle | undefined;
-      const hooks: MonitorHooks = {
-        studentId: () => studentId,
-        report,
-        onStop: () => {
-          if (handle) void off({ type: "end", run: handle });
-        },
-        onStreamError: (error) => {
-          // The run cannot go on without its stream: end it now rather than at its stop timer.
-          if (handle) void dispatch({ type: "streamError", run: handle, error });
-        },
-      };
-      handle = await deps.monitor(ble, device.id, RUN_SECONDS, hooks);
-      await dispatch({ type: "started", sensor: device, run: handle });
-    } catch (e) {
-      deps.log("Sensor: connecting failed", failureReason(e), e);
-      status.abandon();
-      void dispatch({ type: "startFailed" });
-      if (!removed()) deps.showAlert("", failureReason(e));
-      if (linked) {
-        // No run came of it: let the sensor go, so that no later end reports a run that never recorded.
-        try {
-          await ble.cancelConnection(device.id);
-        } catch (err) {
-          deps.log("Sensor: disconnecting after a failed start failed", err);
-        }
-      }
-    }
-  }
+  const perform = (effect: DialogEffect) => performEffect(core, parts, effect);
 
   /** The end of the search and of the run, by the stop timer or by `_off`. */
   function off(event: DialogEvent) {
@@ -415,12 +555,9 @@ export function createSensorDialog(deps: DialogDeps) {
   }
 
   const dialog = {
-    view: () => view,
+    view: () => views.get(),
     status,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: views.subscribe,
     setCallbacks(next: DialogCallbacks) {
       callbacks = next;
     },
@@ -433,37 +570,13 @@ export function createSensorDialog(deps: DialogDeps) {
     /** Opening work: clean-up of old files, the central, and the watch of the adapter. */
     start() {
       deps.cleanUp().catch((e) => deps.log("Sensor: clearing old recordings failed", e));
-      try {
-        central = deps.createCentral();
-      } catch (e) {
-        deps.log("Sensor: no Bluetooth LE central", e);
-        central = null;
-      }
+      central = openCentral(deps);
       if (central) setView(sourceView());
-      adapterWatch =
-        central?.onAdapterState((state) => {
-          const text = removed() ? null : adapterAlertText(state, deps.os ?? "");
-          if (text) deps.showAlert("", text);
-          // iOS refuses Bluetooth through the adapter's state; the waiting search goes on once it is allowed.
-          if (state === "Unauthorized" && text) block(text);
-          else if (state === "PoweredOn" && phase.kind !== "blocked") block(null);
-        }, true) ?? null;
+      adapterWatch = watchAdapter(core, central, block, () => phase.kind === "blocked");
     },
 
     /** Asks for each permission in turn; gives the names of those refused (a failed request counts as one). */
-    async _enaBLE(): Promise<string[]> {
-      const refused: string[] = [];
-      for (const key of ["enaCONNECT", "enaFINE", "enaCOARSE"] as const) {
-        let granted = false;
-        try {
-          granted = await deps.permissions[key]();
-        } catch (e) {
-          deps.log("Sensor: a permission request failed", e);
-        }
-        if (!granted && !refused.includes(permissionNames[key])) refused.push(permissionNames[key]);
-      }
-      return refused;
-    },
+    _enaBLE: (): Promise<string[]> => askPermissions(deps),
 
     async _conn() {
       const refused = await dialog._enaBLE();
@@ -510,15 +623,15 @@ export function createSensorDialog(deps: DialogDeps) {
       if (!central?.chooseDevice || removed()) return;
       try {
         const device = await central.chooseDevice();
-        onScan(null, device);
+        search.onScan(null, device);
       } catch (e) {
-        onScan({ message: failureReason(e) }, null);
+        search.onScan({ message: failureReason(e) }, null);
       }
     },
 
     /** Switches between the real and the simulated belt; not while a sensor is connecting or recording. */
     setSource(source: BeltSource) {
-      if (!central?.setSource || view.busy || central.source?.() === source) return;
+      if (!central?.setSource || views.get().busy || central.source?.() === source) return;
       const searching = phase.kind === "scanning";
       if (searching) void perform({ do: "stopScan" });
       central.setSource(source);
@@ -551,7 +664,7 @@ export function createSensorDialog(deps: DialogDeps) {
 
     /** Closing work, when the progress screen goes away. */
     async remove() {
-      quiet();
+      search.quiet();
       adapterWatch?.remove();
       adapterWatch = null;
       clearFound();
@@ -559,11 +672,7 @@ export function createSensorDialog(deps: DialogDeps) {
       await dispatch({ type: "remove" });
       const ble = central;
       central = null;
-      try {
-        await ble?.destroy();
-      } catch (e) {
-        deps.log("Sensor: closing Bluetooth LE failed", e);
-      }
+      await closeCentral(deps, ble);
     },
   };
   return dialog;
