@@ -4,11 +4,8 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 
-import { deleteApp, initializeApp } from "firebase/app";
-import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from "firebase/auth";
-import { connectFunctionsEmulator, getFunctions, httpsCallable } from "firebase/functions";
-
 import { withApp } from "./lib/harness.mjs";
+import { callAsStudent } from "./lib/studentCall.mjs";
 
 const password = "belt-cane-123";
 const stamp = Date.now();
@@ -21,21 +18,7 @@ const ZOOM200 = { width: 640, height: 400 };
 
 /** Calls a backend function with the student's own sign-in, as the app would. */
 async function asStudent(student, name, data) {
-  const env = process.env;
-  const client = initializeApp(
-    { apiKey: "demo-e2e", projectId: env.GCLOUD_PROJECT ?? "demo-trevolan" },
-    `e2e-${Math.random()}`,
-  );
-  try {
-    const auth = getAuth(client);
-    connectAuthEmulator(auth, `http://${env.FIREBASE_AUTH_EMULATOR_HOST}`, { disableWarnings: true });
-    const functions = getFunctions(client, "us-central1");
-    connectFunctionsEmulator(functions, env.TREVOLAN_EMULATOR_HOST, Number(env.TREVOLAN_FUNCTIONS_PORT));
-    const { user } = await signInWithEmailAndPassword(auth, student.email, password);
-    return (await httpsCallable(functions, name)(typeof data === "function" ? data(user.uid) : data)).data;
-  } finally {
-    await deleteApp(client);
-  }
+  return (await callAsStudent(student.email, password, name, data)).data;
 }
 
 function helpers(app) {

@@ -5,11 +5,8 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 
-import { deleteApp, initializeApp } from "firebase/app";
-import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from "firebase/auth";
-import { connectFunctionsEmulator, getFunctions, httpsCallable } from "firebase/functions";
-
 import { backendAdmin, withApp } from "./lib/harness.mjs";
+import { callAsStudent } from "./lib/studentCall.mjs";
 
 const password = "belt-cane-123";
 const stamp = Date.now();
@@ -19,22 +16,11 @@ const BELT = "D4:36:39:8A:1C:52"; // the first simulated belt's address
 
 /** Reads a student's record through the backend with their own sign-in. */
 async function accountOf(student) {
-  const env = process.env;
-  const client = initializeApp(
-    { apiKey: "demo-e2e", projectId: env.GCLOUD_PROJECT ?? "demo-trevolan" },
-    `e2e-${Math.random()}`,
-  );
-  try {
-    const auth = getAuth(client);
-    connectAuthEmulator(auth, `http://${env.FIREBASE_AUTH_EMULATOR_HOST}`, { disableWarnings: true });
-    const functions = getFunctions(client, "us-central1");
-    connectFunctionsEmulator(functions, env.TREVOLAN_EMULATOR_HOST, Number(env.TREVOLAN_FUNCTIONS_PORT));
-    const { user } = await signInWithEmailAndPassword(auth, student.email, password);
-    student.uid = user.uid;
-    return (await httpsCallable(functions, "students-getStudentAccount")({ uid: user.uid })).data;
-  } finally {
-    await deleteApp(client);
-  }
+  const { uid, data } = await callAsStudent(student.email, password, "students-getStudentAccount", (id) => ({
+    uid: id,
+  }));
+  student.uid = uid;
+  return data;
 }
 
 /** The recordings in a student's Storage folder. */

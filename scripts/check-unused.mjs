@@ -116,6 +116,18 @@ const LIB =
 const VIA_HELPER = /(?:(?:const|let)\s+(\{[^}]*\}|\w+)\s*=\s*)?\blib\(\s*["']([\w/]+?)(?:\.js)?["']\s*\)(?:\.(\w+))?/g;
 const definesHelper = (text) => /\blib\s*=\s*\([^)]*\)\s*=>\s*require\([^)]*functions(?:\/|["'],\s*["'])lib/.test(text);
 
+/** The names a script takes from a module: `{ a, b: c }` gives a and b; a plain binding, its `x.name` uses. */
+function namesTaken(binding, text) {
+  if (binding.startsWith("{")) {
+    return binding
+      .slice(1, -1)
+      .split(",")
+      .map((n) => n.split(":")[0].trim())
+      .filter(Boolean);
+  }
+  return [...text.matchAll(new RegExp(`\\b${binding}\\.(\\w+)`, "g"))].map((m) => m[1]);
+}
+
 function scanScripts(dir) {
   for (const entry of fs.readdirSync(path.join(root, dir), { withFileTypes: true })) {
     const f = path.join(dir, entry.name);
@@ -129,31 +141,14 @@ function scanScripts(dir) {
       const module = `functions/src/${spec.replace(/^.*lib\//, "")}.ts`;
       reached.add(module);
       addEdge(f, module);
-      const names = binding.startsWith("{")
-        ? binding
-            .slice(1, -1)
-            .split(",")
-            .map((n) => n.split(":")[0].trim())
-            .filter(Boolean)
-        : [...text.matchAll(new RegExp(`\\b${binding}\\.(\\w+)`, "g"))].map((m) => m[1]);
-      for (const n of names) used.add(`${module}#${n}`);
+      for (const n of namesTaken(binding, text)) used.add(`${module}#${n}`);
     }
     if (!definesHelper(text)) continue;
     for (const [, binding, spec, member] of text.matchAll(VIA_HELPER)) {
       const module = `functions/src/${spec}.ts`;
       reached.add(module);
       addEdge(f, module);
-      const names = member
-        ? [member]
-        : !binding
-          ? []
-          : binding.startsWith("{")
-            ? binding
-                .slice(1, -1)
-                .split(",")
-                .map((n) => n.split(":")[0].trim())
-                .filter(Boolean)
-            : [...text.matchAll(new RegExp(`\\b${binding}\\.(\\w+)`, "g"))].map((m) => m[1]);
+      const names = member ? [member] : binding ? namesTaken(binding, text) : [];
       for (const n of names) used.add(`${module}#${n}`);
     }
   }
