@@ -53,6 +53,7 @@ function load() {
     readCache: require("../backend/readCache") as typeof import("../backend/readCache"),
     agePrediction: require("../screens/insights/agePrediction") as typeof import("../screens/insights/agePrediction"),
     reports: require("../screens/insights/reportAddresses") as typeof import("../screens/insights/reportAddresses"),
+    reportTicket: require("../screens/insights/reportTicket") as typeof import("../screens/insights/reportTicket"),
     dialog: require("../sensor/sensorDialog") as typeof import("../sensor/sensorDialog"),
     wiring: require("../sensor/sensorWiring") as typeof import("../sensor/sensorWiring"),
     sender: require("../sensor/recordingSender") as typeof import("../sensor/recordingSender"),
@@ -314,9 +315,11 @@ describe("a coach's session on a phone, against the local backend", () => {
     );
     expect(history.predictions.at(-1)).toMatchObject({ months });
 
-    await step("report: the usage report's address answers", async () => {
-      const token = await app.auth.currentUser()!.getIdToken();
-      const address = app.reports.reportAddress(app.settings.functionsBaseUrl, "deviceUsage", uid, token);
+    await step("report: the usage report's address, with its ticket, answers", async () => {
+      const ticket = await app.reportTicket.reportTicket(uid);
+      expect(ticket).toBeDefined();
+      const address = app.reports.reportAddress(app.settings.functionsBaseUrl, "deviceUsage", uid, ticket);
+      expect(address).not.toContain("idToken");
       const res = await fetch(address);
       expect(res.status).toBe(200);
       expect(await res.text()).toContain("<html");
