@@ -326,19 +326,11 @@ function install({ root, hubPort, authPort, storagePort, storage }) {
     return ready && service !== undefined && mayChange(service, req.method, req.url) ? service : undefined;
   };
 
-  const createServer = http.createServer;
-  http.createServer = function (...args) {
-    const i = args.findIndex((a) => typeof a === "function");
-    if (i >= 0) {
-      const handler = args[i];
-      args[i] = function (req, res) {
-        const service = changes(req);
-        if (service) holdAnswer(res, service === "storage" ? persistStorage : persist);
-        return handler.call(this, req, res);
-      };
-    }
-    return createServer.apply(this, args);
-  };
+  require("./requestHook.cjs").beforeEveryRequest((req, res) => {
+    const service = changes(req);
+    if (service) holdAnswer(res, service === "storage" ? persistStorage : persist);
+    return false;
+  });
 }
 
 /**

@@ -168,7 +168,6 @@ process.umask(0o077);
 // The gate in front of Auth, Functions and Storage (gate.cjs). Installed before the persistence hook,
 // so that a refused request is answered before anything waits for an export.
 {
-  const http = require("node:http");
   const net = require("node:net");
   const env = process.env;
   // The CLI's own requests to its emulators (the hub's exports, for one): the local ports of the
@@ -193,18 +192,7 @@ process.umask(0o077);
     key: env.TREVOLAN_BACKEND_KEY,
     isOwnRequest: (req) => req.socket.remoteAddress === req.socket.localAddress && own.has(req.socket.remotePort),
   });
-  const createServer = http.createServer;
-  http.createServer = function (...args) {
-    const i = args.findIndex((a) => typeof a === "function");
-    if (i >= 0) {
-      const handler = args[i];
-      args[i] = function (req, res) {
-        if (guard(req, res)) return undefined;
-        return handler.call(this, req, res);
-      };
-    }
-    return createServer.apply(this, args);
-  };
+  require("./requestHook.cjs").beforeEveryRequest((req, res) => guard(req, res));
 }
 
 // Auth and Storage written to disk before each change is acknowledged (persist.cjs).
