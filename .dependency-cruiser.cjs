@@ -86,6 +86,15 @@ module.exports = {
       to: { path: "^functions/src/contract/", pathNot: schemaFree, dependencyTypesNot: ["type-only"] },
     },
     {
+      name: "sign-in-store-with-the-sdk",
+      severity: "error",
+      comment:
+        "Where sign-ins are kept is chosen with the SDK's code, in the chunk the web fetches after the first " +
+        "paint (the first page carries no Firebase code; bench/web checks the export).",
+      from: { path: "^src/", pathNot: [test, "^src/backend/firebaseSdk\\.ts$"] },
+      to: { path: "^src/backend/authPersistence\\." },
+    },
+    {
       name: "app-is-the-top",
       severity: "error",
       comment: "The app's entry puts the layers together; nothing below it imports it.",

@@ -42,15 +42,16 @@ const work = path.join(root, ".data", "bench-web");
 const quick = process.env.BENCH_QUICK === "1";
 const runs = quick ? 1 : Number(process.env.BENCH_RUNS ?? 15);
 
-/** The packages the app's sign-in page loads; the second reference imports exactly these. */
+/**
+ * The packages the app's sign-in page loads; the second reference imports exactly these. Firebase
+ * is not one: its chunk comes after the form has painted (checked below, in every mode).
+ */
 const firstPagePackages = [
   "@react-navigation/native",
   "@react-navigation/elements",
   "react-native-safe-area-context",
   "expo-status-bar",
   "@react-native-async-storage/async-storage",
-  "firebase/app",
-  "firebase/auth",
 ];
 
 function referenceProject(name, imports) {
@@ -437,6 +438,15 @@ if (rounds.length > 1 && outs.bare) {
   console.log(
     `per-round ready ratios app / bare: ${rounds.map((r) => (r.app.plain / r.bare.plain).toFixed(2)).join(" ")}`,
   );
+}
+
+// Firebase registers each of its packages by name: a first-page script with one of them carries its code.
+const firebaseOnFirstPage = rounds[0].app.scripts.filter((p) =>
+  fs.readFileSync(path.join(outs.app, decodeURIComponent(p)), "utf8").includes('"@firebase/'),
+);
+if (firebaseOnFirstPage.length) {
+  console.log(`MISS the first page carries Firebase's code: ${firebaseOnFirstPage.join(", ")}`);
+  process.exit(1);
 }
 
 if (quick) process.exit(0);

@@ -11,7 +11,6 @@ import { Platform } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { currentUser, onUserChanged } from "../backend/auth";
-import { loadFunctionsClient } from "../backend/functionsClient";
 import { subscribeReachable } from "../backend/reachability";
 import { startStudents } from "../backend/studentApps";
 import { whenDashboardShown } from "../navigation/dashboardShown";
@@ -65,19 +64,6 @@ navigation.addListener("__unsafe_action__", (e) => {
 if (Platform.OS === "web") whenDashboardShown(preloadScreens);
 
 /**
- * The web's functions client is a chunk of its own: fetched once the first screen has painted (the
- * next frame) and the page is idle, it is there by the first call (the dashboard's, after sign-in)
- * without holding up that first paint.
- */
-function fetchFunctionsClient(): void {
-  const load = () => void loadFunctionsClient().catch(() => {}); // the first call tries again
-  requestAnimationFrame(() => {
-    if (typeof window.requestIdleCallback === "function") window.requestIdleCallback(load, { timeout: 1000 });
-    else setTimeout(load, 0);
-  });
-}
-
-/**
  * Browser history can bring back a signed-in screen after sign-out (Back, Forward). Nobody signed
  * in sees sign-in instead, and that screen once somebody signs in.
  */
@@ -102,7 +88,6 @@ function startStudentsAfterPaint(): () => void {
 export default function App() {
   useEffect(() => {
     if (Platform.OS !== "web") return;
-    fetchFunctionsClient();
     return startStudentsAfterPaint();
   }, []);
   // Recordings left on the phone go when the network comes back, at the foreground and at start

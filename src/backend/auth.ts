@@ -1,11 +1,4 @@
-import {
-  createUserWithEmailAndPassword,
-  sendPasswordResetEmail,
-  signInWithEmailAndPassword,
-  updateProfile,
-  type User,
-  type UserCredential,
-} from "firebase/auth";
+import type { User, UserCredential } from "firebase/auth";
 
 import { backendAuth } from "./backendApp";
 import { forgetReads } from "./readStore";
@@ -15,6 +8,7 @@ import {
   leaveStudent,
   onActiveUserChanged,
   signInAuth,
+  backendSdk,
   signInDone,
   studentsReady,
 } from "./studentApps";
@@ -37,16 +31,24 @@ async function joined(made: Promise<UserCredential>): Promise<UserCredential> {
   await signInDone(credential.user);
   return credential;
 }
+// The SDK first: a download that fails (no network) is told as such, rather than waited out.
 export const signIn = async (email: string, password: string) => {
+  const { signInWithEmailAndPassword } = await backendSdk();
   await studentsReady();
   return joined(signInWithEmailAndPassword(signInAuth(), email, password));
 };
 export const createUser = async (email: string, password: string) => {
+  const { createUserWithEmailAndPassword } = await backendSdk();
   await studentsReady();
   return joined(createUserWithEmailAndPassword(signInAuth(), email, password));
 };
-export const sendPasswordReset = (email: string) => sendPasswordResetEmail(backendAuth(), email);
-export const setDisplayName = (user: User, displayName: string) => updateProfile(user, { displayName });
+export const sendPasswordReset = async (email: string) => {
+  const { sendPasswordResetEmail } = await backendSdk();
+  await studentsReady();
+  return sendPasswordResetEmail(backendAuth(), email);
+};
+export const setDisplayName = async (user: User, displayName: string) =>
+  (await backendSdk()).updateProfile(user, { displayName });
 
 /** Signs one student out (the one shown by default); their figures kept on this phone go first. */
 export const signOut = async (uid = currentUser()?.uid ?? currentRoster().active): Promise<void> => {

@@ -2,8 +2,8 @@ import type { Functions } from "firebase/functions";
 
 import { backendFunctions } from "./backendApp";
 import type { AnswerOf as ContractAnswer, CallableName, RequestOf } from "./contract";
-import { loadFunctionsClient } from "./functionsClient";
 import { noteCallOutcome } from "./reachability";
+import { backendSdk } from "./studentApps";
 
 export type { CallableName, RequestOf };
 
@@ -14,7 +14,7 @@ export type { CallableName, RequestOf };
 export type AnswerOf<N extends CallableName> = ContractAnswer<N>;
 
 /**
- * The functions client is a chunk of its own on the web. Failing to download it is failing for want
+ * The backend's client is a chunk of its own on the web. Failing to download it is failing for want
  * of a network: the call never left, and is told as such (as a fetch that got no answer).
  */
 function clientLoad<T>(load: Promise<T>): Promise<T> {
@@ -43,7 +43,7 @@ export async function callThrough<N extends CallableName>(
   let result;
   try {
     const chosen = client();
-    const [{ httpsCallable }, functions] = await clientLoad(Promise.all([loadFunctionsClient(), chosen]));
+    const [{ httpsCallable }, functions] = await clientLoad(Promise.all([backendSdk(), chosen]));
     const fn = httpsCallable<RequestOf<N> | undefined, AnswerOf<N>>(functions, name);
     result = await fn(arg[0] as RequestOf<N> | undefined);
   } catch (e) {

@@ -5,7 +5,7 @@ import { callBackend, type AnswerOf, type CallableName, type RequestOf } from ".
 import { backendReachability } from "./reachability";
 import { keepAnswer, keptAnswer, keyOf } from "./readStore";
 
-export { asOfText, forgetReads, keepAnswer, keptAnswer, type Kept } from "./readStore";
+export { asOfText, forgetReads, keepAnswer, keptAnswer, lastRead, rememberRead, type Kept } from "./readStore";
 
 /** An answer, and when it was read if it comes from the copy kept on the phone. */
 export interface ReadAnswer<T> {

@@ -39,8 +39,22 @@ export async function keptAnswer(uid: string, name: string, arg: unknown): Promi
   }
 }
 
+// This run's last answer of each read, in memory: a screen shown again (a student switched back to)
+// draws it at once while it reads anew.
+const lastReads = new Map<string, Kept>();
+
+/** Notes the answer a read just got, for this run. */
+export function rememberRead(uid: string, name: string, arg: unknown, answer: unknown, at = Date.now()): void {
+  lastReads.set(keyOf(uid, name, arg), { answer, at });
+}
+
+/** The last answer this run got for this read, or null. */
+export const lastRead = (uid: string, name: string, arg: unknown): Kept | null =>
+  lastReads.get(keyOf(uid, name, arg)) ?? null;
+
 /** Forgets what is kept of one student (at their sign-out and account deletion), or of every one. */
 export async function forgetReads(uid?: string): Promise<void> {
+  for (const k of [...lastReads.keys()]) if (!uid || k.startsWith(`${PREFIX}${uid}/`)) lastReads.delete(k);
   const mine = (k: string) =>
     uid ? k.startsWith(`${PREFIX}${uid}/`) || k === OLD_PREFIX + uid || k.startsWith(`${OLD_PREFIX}${uid}.`) : false;
   const any = (k: string) => k.startsWith(PREFIX) || k.startsWith(OLD_PREFIX);

@@ -1,13 +1,13 @@
 import type { FirebaseStorage, StorageReference, UploadResult } from "firebase/storage";
 
+import { loadFirebase } from "./firebaseLoad";
+
 // The storage calls the uploader makes, over the lazily loaded Cloud Storage of backendApp.
 
 type Maybe<T> = T | Promise<T>;
 
-const library = () => import("firebase/storage");
-
 export async function ref(storage: Maybe<FirebaseStorage>, path: string): Promise<StorageReference> {
-  const [{ ref: makeRef }, s] = await Promise.all([library(), storage]);
+  const [{ ref: makeRef }, s] = await Promise.all([loadFirebase(), storage]);
   return makeRef(s, path);
 }
 
@@ -16,6 +16,6 @@ export async function ref(storage: Maybe<FirebaseStorage>, path: string): Promis
  * Blob refuses typed arrays, and the SDK builds its request from typed arrays when given bytes.
  */
 export async function uploadBlob(reference: Maybe<StorageReference>, body: Blob): Promise<UploadResult> {
-  const [{ uploadBytes: upload }, r] = await Promise.all([library(), reference]);
+  const [{ uploadBytes: upload }, r] = await Promise.all([loadFirebase(), reference]);
   return upload(r, body);
 }

@@ -3,24 +3,14 @@
 // in IndexedDB on the web and in AsyncStorage on a phone). Calls go out with the sign-in of the
 // student shown, or, for work done on a student's behalf, with that student's own (`clientsFor`).
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import { getApps, initializeApp, type FirebaseApp } from "firebase/app";
-import {
-  connectAuthEmulator,
-  getAuth,
-  initializeAuth,
-  onAuthStateChanged,
-  signOut as fbSignOut,
-  type Auth,
-  type User,
-} from "firebase/auth";
+import type { FirebaseApp } from "firebase/app";
+import type { Auth, User } from "firebase/auth";
 import type { Functions } from "firebase/functions";
 import type { FirebaseStorage } from "firebase/storage";
 import { Platform } from "react-native";
 
-import { authPersistence, authPersistenceSettled } from "./authPersistence";
-import { loadFunctionsClient } from "./functionsClient";
+import { loadFirebase } from "./firebaseLoad";
 import { settings } from "./settings";
-import { loadStorageClient } from "./storageClient";
 import {
   activeStudent,
   described,
@@ -46,16 +36,43 @@ export const STORAGE_RETRY_MS = 15_000;
 interface Clients {
   app: FirebaseApp;
   auth: Auth;
-  functions?: Promise<Functions>;
-  storage?: Promise<FirebaseStorage>;
+  functions?: Functions;
+  storage?: FirebaseStorage;
 }
+
+type Sdk = Awaited<ReturnType<typeof loadFirebase>>;
 
 const emu = settings.emulators;
 const clients = new Map<string, Clients>();
+let sdk: Sdk | null = null;
+
+/** The Firebase SDK (on the web a chunk fetched after the first paint); a failed download throws. */
+export async function backendSdk(): Promise<Sdk> {
+  return (sdk ??= await loadFirebase());
+}
+
+/** The SDK for the list's first read: a download that fails (the network gone) is tried until it comes. */
+async function sdkForTheList(): Promise<Sdk> {
+  for (;;) {
+    try {
+      return await backendSdk();
+    } catch (e) {
+      console.log("Students: the backend's client did not load; trying again", e);
+      await new Promise((resolve) => setTimeout(resolve, 2_000));
+    }
+  }
+}
+
+function loadedSdk(): Sdk {
+  if (!sdk) throw new Error("The backend's client is not loaded yet.");
+  return sdk;
+}
 
 function clientsOf(name: string): Clients {
   let c = clients.get(name);
   if (c) return c;
+  const { authPersistence, connectAuthEmulator, getApps, getAuth, initializeApp, initializeAuth, onAuthStateChanged } =
+    loadedSdk();
   const existing = getApps().find((a) => a.name === name);
   const app =
     existing ?? (name === FIRST_APP ? initializeApp(settings.firebase) : initializeApp(settings.firebase, name));
@@ -72,33 +89,25 @@ function clientsOf(name: string): Clients {
   return c;
 }
 
-/** The student's Cloud Functions; on the web its client is a chunk of its own, loaded with the first call. */
-function functionsOf(c: Clients): Promise<Functions> {
-  const made = (c.functions ??= loadFunctionsClient().then(({ connectFunctionsEmulator, getFunctions }) => {
-    const f = getFunctions(c.app, settings.region);
-    if (emu) connectFunctionsEmulator(f, emu.host, emu.functionsPort);
-    return f;
-  }));
-  made.catch(() => {
-    if (c.functions === made) c.functions = undefined; // a failed download is tried again by the next call
-  });
-  return made;
+/** The student's Cloud Functions, made with the first call. */
+function functionsOf(c: Clients): Functions {
+  if (c.functions) return c.functions;
+  const { connectFunctionsEmulator, getFunctions } = loadedSdk();
+  const f = getFunctions(c.app, settings.region);
+  if (emu) connectFunctionsEmulator(f, emu.host, emu.functionsPort);
+  return (c.functions = f);
 }
 
-function storageOf(c: Clients): Promise<FirebaseStorage> {
-  const made = (c.storage ??= loadStorageClient().then(({ connectStorageEmulator, getStorage }) => {
-    const s = getStorage(c.app);
-    // The app keeps unsent recordings and tries them again itself: the SDK's own retry (10 minutes
-    // by default) would only hide an outage from it.
-    s.maxUploadRetryTime = STORAGE_RETRY_MS;
-    s.maxOperationRetryTime = STORAGE_RETRY_MS;
-    if (emu) connectStorageEmulator(s, emu.host, emu.storagePort);
-    return s;
-  }));
-  made.catch(() => {
-    if (c.storage === made) c.storage = undefined; // a failed download is tried again by the next upload
-  });
-  return made;
+function storageOf(c: Clients): FirebaseStorage {
+  if (c.storage) return c.storage;
+  const { connectStorageEmulator, getStorage } = loadedSdk();
+  const s = getStorage(c.app);
+  // The app keeps unsent recordings and tries them again itself: the SDK's own retry (10 minutes
+  // by default) would only hide an outage from it.
+  s.maxUploadRetryTime = STORAGE_RETRY_MS;
+  s.maxOperationRetryTime = STORAGE_RETRY_MS;
+  if (emu) connectStorageEmulator(s, emu.host, emu.storagePort);
+  return (c.storage = s);
 }
 
 // ---- the roster ----
@@ -140,6 +149,7 @@ export const startStudents = (): void => begin();
 /** Reads the list once; a sign-in kept before the list existed (the default app's) becomes its first student. */
 const ready: Promise<void> = begun.then(async () => {
   let next = emptyRoster;
+  const { authPersistenceSettled } = await sdkForTheList();
   try {
     const text = await AsyncStorage.getItem(ROSTER_STORE_KEY);
     next = text == null ? emptyRoster : parseRoster(text);
@@ -227,7 +237,10 @@ export function onActiveUserChanged(cb: (user: User | null) => void): () => void
 
 const shown = (): Clients => clientsOf(activeStudent(roster)?.app ?? FIRST_APP);
 
-export const chosenFunctions = (): Promise<Functions> => functionsOf(shown());
+export const chosenFunctions = async (): Promise<Functions> => {
+  await backendSdk();
+  return functionsOf(shown());
+};
 /** The Auth of a sign-in being made on the sign-in screen, else of the student shown. */
 export const chosenAuth = (): Auth => (target ? clientsOf(target).auth : shown().auth);
 
@@ -254,8 +267,14 @@ export function clientsFor(uid: string): StudentClients {
   };
   return {
     uid,
-    functions: async () => functionsOf(own()),
-    storage: async () => storageOf(own()),
+    functions: async () => {
+      await backendSdk();
+      return functionsOf(own());
+    },
+    storage: async () => {
+      await backendSdk();
+      return storageOf(own());
+    },
   };
 }
 
@@ -279,7 +298,7 @@ export function beginSignIn(renewUid?: string): boolean {
 export function prepareSignIn(): void {
   void ready.then(() => {
     const app = target ?? freeApp(roster);
-    if (app) void functionsOf(clientsOf(app)).catch(() => {}); // the first call tries again
+    if (app) functionsOf(clientsOf(app));
   });
 }
 
@@ -310,7 +329,9 @@ export async function signInDone(user: User): Promise<void> {
   const r = signedIn(roster, app, user.uid, user.email ?? "");
   if (r.kind === "duplicate") {
     leaving.add(r.release);
-    await fbSignOut(clientsOf(r.release).auth).finally(() => leaving.delete(r.release));
+    await loadedSdk()
+      .signOut(clientsOf(r.release).auth)
+      .finally(() => leaving.delete(r.release));
   }
   if (r.kind === "full") throw new StudentsFullError("This device holds 20 students. Sign one out to add another.");
   publish(r.roster);
@@ -328,7 +349,7 @@ export async function leaveStudent(uid: string): Promise<void> {
   if (!s) return;
   leaving.add(s.app);
   try {
-    await fbSignOut(clientsOf(s.app).auth);
+    await loadedSdk().signOut(clientsOf(s.app).auth);
   } finally {
     leaving.delete(s.app);
   }

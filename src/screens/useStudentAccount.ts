@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateA
 
 import { currentUser } from "../backend/auth";
 import { callBackend } from "../backend/catalogue";
-import { keepAnswer, keptAnswer, takeAhead } from "../backend/readCache";
+import { keepAnswer, keptAnswer, lastRead, rememberRead, takeAhead } from "../backend/readCache";
 import { useOutboxSent } from "../state/outbox/OutboxContext";
 
 export interface AccountReadRule<T, I> {
@@ -15,7 +15,16 @@ export interface AccountReadRule<T, I> {
   shape: (answer: unknown) => T;
   /** What the screen holds before the first answer, and keeps after failed reads. */
   initial: I;
+  /**
+   * Draws the record this run last read for the student at once and reads anew behind it, with no
+   * loading view (the dashboard of a student switched to, or gone back to); a failed read then tells
+   * the record's time. Without it, every read shows the loading view until it answers.
+   */
+  drawLastRead?: boolean;
 }
+
+const ACCOUNT = "students-getStudentAccount";
+const lastAccount = (uid: string) => lastRead(uid, ACCOUNT, { uid });
 
 export interface StudentAccountRead<T, I> {
   account: T | I;
@@ -44,18 +53,26 @@ export function useStudentAccount<T, I = T>({
   when,
   shape,
   initial,
+  drawLastRead = false,
 }: AccountReadRule<T, I>): StudentAccountRead<T, I> {
-  const [account, setAccount] = useState<T | I>(initial);
-  const [loading, setLoading] = useState(true);
+  const [drawn] = useState(() => {
+    const uid = drawLastRead ? currentUser()?.uid : undefined;
+    const last = uid ? lastAccount(uid) : null;
+    return last && uid ? { uid, ...last } : null;
+  });
+  const [account, setAccount] = useState<T | I>(() => (drawn ? shape(drawn.answer) : initial));
+  const [loading, setLoading] = useState(drawn === null);
   const [answered, setAnswered] = useState(false);
   const [asOf, setAsOf] = useState<number | null>(null);
-  const [readFor, setReadFor] = useState<string | null>(null);
-  const lastAt = useRef<number | null>(null);
+  const [readFor, setReadFor] = useState<string | null>(drawn?.uid ?? null);
+  const lastAt = useRef<number | null>(drawn?.at ?? null);
+  /** Whose record is on screen (drawn or answered), for a read behind it. */
+  const shownFor = useRef<string | null>(drawn?.uid ?? null);
 
   // Until an answer comes, the last one kept on the phone stands in, with its time.
   const fallBack = useCallback(
     async (uid: string) => {
-      const kept = await keptAnswer(uid, "students-getStudentAccount", { uid });
+      const kept = await keptAnswer(uid, ACCOUNT, { uid });
       if (!kept || lastAt.current != null) return;
       setAccount(shape(kept.answer));
       setReadFor(uid);
@@ -65,20 +82,22 @@ export function useStudentAccount<T, I = T>({
   );
 
   const read = useCallback(async () => {
-    setLoading(true);
     const user = currentUser();
+    const behind = drawLastRead && user !== null && shownFor.current === user.uid;
+    if (!behind) setLoading(true);
     if (user && lastAt.current == null) void fallBack(user.uid);
     try {
       if (!user) throw new Error("Nobody is signed in.");
-      const answer = await (takeAhead(user.uid, "students-getStudentAccount", { uid: user.uid }) ??
-        callBackend("students-getStudentAccount", { uid: user.uid }));
+      const answer = await (takeAhead(user.uid, ACCOUNT, { uid: user.uid }) ?? callBackend(ACCOUNT, { uid: user.uid }));
       const shaped = shape(answer);
       lastAt.current = Date.now();
+      rememberRead(user.uid, ACCOUNT, { uid: user.uid }, answer, lastAt.current);
+      shownFor.current = user.uid;
       setAccount(shaped);
       setReadFor(user.uid);
       setAnswered(true);
       setAsOf(null);
-      void keepAnswer(user.uid, "students-getStudentAccount", { uid: user.uid }, answer);
+      void keepAnswer(user.uid, ACCOUNT, { uid: user.uid }, answer);
       return shaped;
     } catch (e) {
       // What the screen shows is now older than this moment: say since when.
@@ -88,7 +107,7 @@ export function useStudentAccount<T, I = T>({
     } finally {
       setLoading(false);
     }
-  }, [shape, fallBack]);
+  }, [shape, fallBack, drawLastRead]);
 
   const reload = useCallback(() => {
     read().catch((e) => console.log(`${screen}: reading the account failed`, e));

@@ -4,8 +4,8 @@ import Dashboard, { nameLine } from "./Dashboard";
 import { readAccountAhead } from "../../backend/accountReadAhead";
 import * as auth from "../../backend/auth";
 import * as catalogue from "../../backend/catalogue";
-import { resetReadAhead } from "../../backend/readCache";
-import { fakeBackend, offContract } from "../../backend/testing/fakeBackend";
+import { forgetReads, rememberRead, resetReadAhead } from "../../backend/readCache";
+import { fakeBackend, heldBackend, offContract } from "../../backend/testing/fakeBackend";
 import * as alert from "../../platform/alert";
 import * as device from "../../platform/device";
 import { renderInStack } from "../../testing/renderInStack";
@@ -72,6 +72,44 @@ describe("Dashboard", () => {
       await screen.findByText("Maya  Rivera\n");
       expect(call).toHaveBeenLastCalledWith("students-getStudentAccount", { uid: "u1" });
       expect(call).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  describe("a student switched to, whom this run has read", () => {
+    const before = { f_name: "Maya", l_name: "Rivera", p_pic: "profilePic4" };
+    const readEarlier = (uid = "u1", answer: unknown = before) =>
+      rememberRead(uid, "students-getStudentAccount", { uid }, answer, Date.UTC(2026, 11, 1, 15, 30));
+
+    it("is drawn at once, with no loading view, and read anew behind it", async () => {
+      readEarlier();
+      const held = heldBackend();
+      renderInStack({ Dashboard }, "Dashboard");
+      expect(screen.getByRole("heading", { name: "Maya  Rivera" })).toBeTruthy();
+      expect(screen.queryByLabelText("Loading")).toBeNull();
+      await act(async () => held.find("students-getStudentAccount").resolve({ ...before, f_name: "Mia" }));
+      expect(await screen.findByRole("heading", { name: "Mia  Rivera" })).toBeTruthy();
+      expect(screen.queryByLabelText("Loading")).toBeNull();
+      expect(screen.queryByText(/as of/)).toBeNull();
+    });
+
+    it("a read behind it that fails keeps the record and tells its time", async () => {
+      jest.spyOn(console, "log").mockImplementation(() => {});
+      readEarlier();
+      fakeBackend({ "students-getStudentAccount": new Error("offline") });
+      renderInStack({ Dashboard }, "Dashboard");
+      expect(await screen.findByText(/as of Dec 1/)).toBeTruthy();
+      expect(screen.getByRole("heading", { name: "Maya  Rivera" })).toBeTruthy();
+    });
+
+    it.each<[string, () => Promise<void> | void]>([
+      ["another student's record", () => readEarlier("u2")],
+      ["a record forgotten at sign-out", async () => (readEarlier(), await forgetReads("u1"))],
+    ])("%s is not drawn: the loading view shows until the read answers", async (_case, arrange) => {
+      await arrange();
+      fakeBackend({ "students-getStudentAccount": { f_name: "Bo", l_name: "Two", p_pic: "" } });
+      renderInStack({ Dashboard }, "Dashboard");
+      expect(screen.getByLabelText("Loading")).toBeTruthy();
+      expect(await screen.findByRole("heading", { name: "Bo  Two" })).toBeTruthy();
     });
   });
 

@@ -9,6 +9,7 @@ import { FirstSteps } from "./FirstSteps";
 import { firstStepFacts } from "./firstSteps";
 import { SignOutControls, StudentControls } from "./StudentControls";
 import { useStudents } from "./useStudents";
+import { readOtherAccountsAhead } from "../../backend/accountReadAhead";
 import { currentUser } from "../../backend/auth";
 import { textField } from "../../backend/studentAccount";
 import { describeStudent } from "../../backend/studentApps";
@@ -51,6 +52,8 @@ export default function Dashboard({ navigation, route }: Props) {
     when: "focus",
     shape: nameAndPicture,
     initial: noNameOrPicture,
+    // A student switched to (or gone back to) shows at once, as this run last read them.
+    drawLastRead: true,
   });
   const { steps } = account;
   // A profile change still waiting on this phone shows as it will be, marked so.
@@ -129,9 +132,12 @@ export default function Dashboard({ navigation, route }: Props) {
     return afterPaint(() => describeStudent(owner, `${firstName} ${lastName}`, picture));
   }, [loading, owner, firstName, lastName, picture]);
 
+  // Once the record is painted, the other students' are read ahead for a switch to draw at once.
   useEffect(() => {
-    if (!loading) dashboardShown();
-  }, [loading]);
+    if (loading) return;
+    dashboardShown();
+    return afterPaint(() => readOtherAccountsAhead(readFor));
+  }, [loading, readFor]);
 
   // Opening a screen drawn ahead of time gives it a new navigation object; the parts drawn once
   // reach the current one through this, so they need not be drawn again for it.
