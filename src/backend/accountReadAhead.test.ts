@@ -3,13 +3,15 @@ import { lastRead, rememberRead } from "./readCache";
 
 const mockSent: { through: string; name: string; arg: unknown }[] = [];
 let mockFail = new Set<string>();
+let mockRefuse = new Set<string>();
 jest.mock("./studentApps", () => ({ signedInUids: () => ["a", "b", "c"] }));
 jest.mock("./studentClient", () => ({
   studentClient: (uid: string) => ({
     uid,
     call: async (name: string, arg: { uid: string }) => {
       mockSent.push({ through: uid, name, arg });
-      if (mockFail.has(uid)) throw new Error("offline");
+      if (mockFail.has(uid)) throw new TypeError("Failed to fetch");
+      if (mockRefuse.has(uid)) throw Object.assign(new Error("not a student"), { code: "functions/permission-denied" });
       return { f_name: `name of ${arg.uid}` };
     },
   }),
@@ -21,6 +23,7 @@ describe("the other students' accounts, read ahead for a switch", () => {
   beforeEach(() => {
     mockSent.length = 0;
     mockFail = new Set();
+    mockRefuse = new Set();
   });
 
   it("reads each other student once, with their own sign-in, and not the one shown nor one read already", async () => {
@@ -35,7 +38,7 @@ describe("the other students' accounts, read ahead for a switch", () => {
     expect(mockSent).toHaveLength(1);
   });
 
-  it("a failed read is left, and tried at the next dashboard shown", async () => {
+  it("a read failed for want of a network is tried at the next dashboard shown", async () => {
     jest.spyOn(console, "log").mockImplementation(() => {});
     mockFail = new Set(["b"]);
     readOtherAccountsAhead("c");
@@ -46,5 +49,16 @@ describe("the other students' accounts, read ahead for a switch", () => {
     await settle();
     expect(mockSent.filter((s) => s.through === "b")).toHaveLength(2);
     expect(lastRead("b", "students-getStudentAccount", { uid: "b" })).not.toBeNull();
+  });
+
+  it("a refused read (a specialist's sign-in has no record) is not asked again this run", async () => {
+    jest.spyOn(console, "log").mockImplementation(() => {});
+    mockRefuse = new Set(["a"]);
+    readOtherAccountsAhead("c");
+    await settle();
+    readOtherAccountsAhead("c");
+    await settle();
+    expect(mockSent.filter((s) => s.through === "a")).toHaveLength(1);
+    expect(mockSent.filter((s) => s.through === "b")).toHaveLength(1);
   });
 });

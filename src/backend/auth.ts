@@ -4,11 +4,11 @@ import { backendAuth } from "./backendApp";
 import { forgetReads } from "./readStore";
 import {
   activeUser,
+  backendSdk,
   currentRoster,
   leaveStudent,
   onActiveUserChanged,
   signInAuth,
-  backendSdk,
   signInDone,
   studentsReady,
 } from "./studentApps";

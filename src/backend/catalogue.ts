@@ -13,19 +13,6 @@ export type { CallableName, RequestOf };
  */
 export type AnswerOf<N extends CallableName> = ContractAnswer<N>;
 
-/**
- * The backend's client is a chunk of its own on the web. Failing to download it is failing for want
- * of a network: the call never left, and is told as such (as a fetch that got no answer).
- */
-function clientLoad<T>(load: Promise<T>): Promise<T> {
-  return load.catch((e: unknown) => {
-    // A failure in the functions' own words (no such student on this device) is no failed download.
-    const code = (e as { code?: unknown } | null)?.code;
-    if (typeof code === "string" && code.startsWith("functions/")) throw e;
-    throw new TypeError(`Load failed: the backend's client (${e instanceof Error ? e.message : String(e)})`);
-  });
-}
-
 /** Calls a backend function by name, as the student shown, and gives its answer's data. */
 export function callBackend<N extends CallableName>(
   name: N,
@@ -42,8 +29,9 @@ export async function callThrough<N extends CallableName>(
 ): Promise<AnswerOf<N>> {
   let result;
   try {
-    const chosen = client();
-    const [{ httpsCallable }, functions] = await clientLoad(Promise.all([backendSdk(), chosen]));
+    // On the web the SDK is a chunk of its own: failing to download it is told as a fetch that got
+    // no answer (backendSdk), since the call never left.
+    const [{ httpsCallable }, functions] = await Promise.all([backendSdk(), client()]);
     const fn = httpsCallable<RequestOf<N> | undefined, AnswerOf<N>>(functions, name);
     result = await fn(arg[0] as RequestOf<N> | undefined);
   } catch (e) {

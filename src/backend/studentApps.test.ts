@@ -122,3 +122,55 @@ describe("a client of its own for each student", () => {
     expect((await apps.chosenFunctions()).app.name).toBe(FIRST_APP);
   });
 });
+
+describe("the backend's client, a download of its own on the web", () => {
+  /** A fresh registry whose SDK download fails `failures` times, then comes. */
+  function withDownload(failures: number) {
+    let tries = 0;
+    let apps!: Apps;
+    jest.isolateModules(() => {
+      jest.doMock("./firebaseLoad", () => {
+        const sdk = jest.requireActual("./firebaseSdk");
+        return {
+          loadFirebase: async () => {
+            tries++;
+            if (tries <= failures) throw new Error("Loading chunk firebaseSdk failed");
+            return sdk;
+          },
+        };
+      });
+      apps = require("./studentApps"); // eslint-disable-line @typescript-eslint/no-require-imports -- a fresh module per test
+    });
+    return { apps, tries: () => tries };
+  }
+  afterEach(() => {
+    jest.dontMock("./firebaseLoad");
+    jest.useRealTimers();
+  });
+
+  it("a failed download reads as no connection, and the next call downloads again", async () => {
+    const { errorText, errorTexts, isNetworkError } = jest.requireActual("./errorText");
+    const { apps, tries } = withDownload(1);
+    const failed = await apps.backendSdk().catch((e: unknown) => e);
+    expect(isNetworkError(failed)).toBe(true);
+    expect(errorText(failed)).toBe(errorTexts.offline);
+    await expect(apps.backendSdk()).resolves.toHaveProperty("initializeApp");
+    expect(tries()).toBe(2);
+  });
+
+  it("the list's first read waits for the download, trying again until it comes, and loses no student", async () => {
+    jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
+    jest.spyOn(console, "log").mockImplementation(() => {});
+    await AsyncStorage.setItem("trevolan.students.v1", JSON.stringify(stored));
+    const { apps, tries } = withDownload(2);
+    let read = false;
+    void apps.studentsReady().then(() => (read = true));
+    await jest.advanceTimersByTimeAsync(apps.SDK_RETRY_MS);
+    expect(read).toBe(false);
+    await jest.advanceTimersByTimeAsync(apps.SDK_RETRY_MS);
+    jest.useRealTimers();
+    await apps.studentsReady();
+    expect(tries()).toBe(3);
+    expect(apps.currentRoster().students.map((s) => s.uid)).toEqual(["a", "b"]);
+  });
+});

@@ -46,9 +46,21 @@ const emu = settings.emulators;
 const clients = new Map<string, Clients>();
 let sdk: Sdk | null = null;
 
-/** The Firebase SDK (on the web a chunk fetched after the first paint); a failed download throws. */
+/** How long the list's first read waits before it asks again for an SDK that did not download. */
+export const SDK_RETRY_MS = 2_000;
+
+/**
+ * The Firebase SDK (on the web a chunk fetched after the first paint). A download that fails is a
+ * failure for want of a network, told as fetch tells one (the words say "no connection"); the next
+ * caller downloads again.
+ */
 export async function backendSdk(): Promise<Sdk> {
-  return (sdk ??= await loadFirebase());
+  if (sdk) return sdk;
+  try {
+    return (sdk = await loadFirebase());
+  } catch (e) {
+    throw new TypeError(`Load failed: the backend's client (${e instanceof Error ? e.message : String(e)})`);
+  }
 }
 
 /** The SDK for the list's first read: a download that fails (the network gone) is tried until it comes. */
@@ -58,7 +70,7 @@ async function sdkForTheList(): Promise<Sdk> {
       return await backendSdk();
     } catch (e) {
       console.log("Students: the backend's client did not load; trying again", e);
-      await new Promise((resolve) => setTimeout(resolve, 2_000));
+      await new Promise((resolve) => setTimeout(resolve, SDK_RETRY_MS));
     }
   }
 }

@@ -92,6 +92,17 @@ describe("Dashboard", () => {
       expect(screen.queryByText(/as of/)).toBeNull();
     });
 
+    it("the dashboard's own read is what a later one draws (a switch back)", async () => {
+      fakeBackend({ "students-getStudentAccount": before });
+      const first = renderInStack({ Dashboard }, "Dashboard");
+      await screen.findByRole("heading", { name: "Maya  Rivera" });
+      first.unmount();
+      heldBackend();
+      renderInStack({ Dashboard }, "Dashboard");
+      expect(screen.getByRole("heading", { name: "Maya  Rivera" })).toBeTruthy();
+      expect(screen.queryByLabelText("Loading")).toBeNull();
+    });
+
     it("a read behind it that fails keeps the record and tells its time", async () => {
       jest.spyOn(console, "log").mockImplementation(() => {});
       readEarlier();
